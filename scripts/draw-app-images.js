@@ -1,0 +1,129 @@
+#!/usr/bin/env node
+// Draws the app's raster artwork (app symbol) into assets/images as PNG.
+// Shapes are filled with 4x4 supersampling; no image library is needed.
+const fs = require('node:fs');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+function crc32(buf) {
+  let c;
+  const table = [];
+  for (let n = 0; n < 256; n++) {
+    c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  let crc = 0xffffffff;
+  for (const byte of buf) crc = table[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function encodePng(width, height, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0;
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function hex(color) {
+  const v = parseInt(color.slice(1), 16);
+  return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
+}
+
+/** Paints shapes ({inside(x, y), color}) in order onto a transparent canvas. */
+function render(size, shapes) {
+  const rgba = Buffer.alloc(size * size * 4);
+  const S = 4;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      let r = 0, g = 0, b = 0, a = 0;
+      for (let sy = 0; sy < S; sy++) {
+        for (let sx = 0; sx < S; sx++) {
+          const px = (x + (sx + 0.5) / S) / size;
+          const py = (y + (sy + 0.5) / S) / size;
+          let hit = null;
+          for (const shape of shapes) if (shape.inside(px, py)) hit = shape.color;
+          if (hit) {
+            const [cr, cg, cb] = hex(hit);
+            r += cr; g += cg; b += cb; a += 1;
+          }
+        }
+      }
+      const i = (y * size + x) * 4;
+      if (a > 0) {
+        rgba[i] = Math.round(r / a);
+        rgba[i + 1] = Math.round(g / a);
+        rgba[i + 2] = Math.round(b / a);
+      }
+      rgba[i + 3] = Math.round((a / (S * S)) * 255);
+    }
+  }
+  return encodePng(size, size, rgba);
+}
+
+const roundRect = (x0, y0, x1, y1, radius, color) => ({
+  color,
+  inside(x, y) {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+    const cx = Math.min(Math.max(x, x0 + radius), x1 - radius);
+    const cy = Math.min(Math.max(y, y0 + radius), y1 - radius);
+    return (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
+  },
+});
+
+const circle = (cx, cy, radius, color) => ({
+  color,
+  inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2,
+});
+
+const polygon = (points, color) => ({
+  color,
+  inside(x, y) {
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  },
+});
+
+const out = path.join(__dirname, '..', 'assets', 'images');
+fs.mkdirSync(out, { recursive: true });
+
+// The app symbol: a teal tile with a white "N" and an amber dot.
+const N = [
+  [0.29, 0.72], [0.29, 0.28], [0.37, 0.28], [0.63, 0.6], [0.63, 0.28],
+  [0.71, 0.28], [0.71, 0.72], [0.63, 0.72], [0.37, 0.4], [0.37, 0.72],
+];
+fs.writeFileSync(
+  path.join(out, 'nuvi-app-symbol.png'),
+  render(512, [
+    roundRect(0.06, 0.06, 0.94, 0.94, 0.21, '#0F766E'),
+    polygon(N, '#FFFFFF'),
+    circle(0.76, 0.22, 0.055, '#F59E0B'),
+  ]),
+);
+console.log(`Wrote ${path.join(out, 'nuvi-app-symbol.png')}`);

@@ -1,0 +1,305 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import {
+  clearMobileQueryCache,
+  MOBILE_CACHE_BUSTER,
+  MOBILE_CACHE_GC_MS,
+  MOBILE_CACHE_STALE_MS,
+  mobileQueryKeys,
+  queryClient,
+  restoreMobileQueryCache,
+  subscribeMobileQueryCache,
+} from './query-cache';
+
+const STORAGE_KEY = 'tavelora-mobile-query-cache';
+// The persister writes at most once a second.
+const PERSIST_WAIT = { timeout: 3000 };
+
+async function storedCopy(): Promise<{ buster: string; timestamp: number; clientState: { queries: { queryKey: unknown[] }[] } } | null> {
+  const raw = await AsyncStorage.getItem(STORAGE_KEY);
+  return raw ? JSON.parse(raw) : null;
+}
+
+function storedKeys(copy: Awaited<ReturnType<typeof storedCopy>>): unknown[][] {
+  return copy?.clientState.queries.map((q) => q.queryKey) ?? [];
+}
+
+let unsubscribe: (() => void) | null = null;
+
+afterEach(() => {
+  unsubscribe?.();
+  unsubscribe = null;
+  queryClient.clear();
+});
+
+describe('mobileQueryKeys', () => {
+  it.each<[string, readonly unknown[]]>([
+    ['me', mobileQueryKeys.me],
+    ['consents', mobileQueryKeys.consents],
+    ['packages', mobileQueryKeys.packages],
+    ['capabilities', mobileQueryKeys.capabilities],
+    ['mealPlanHistory', mobileQueryKeys.mealPlanHistory],
+    ['measurements', mobileQueryKeys.measurements('2026-03-01', '2026-03-08')],
+    ['shopping', mobileQueryKeys.shopping('2026-03-02', '2026-03-08')],
+    ['mealPlan', mobileQueryKeys.mealPlan('active')],
+    ['dailyCheckins', mobileQueryKeys.dailyCheckins('2026-03-02', '2026-03-08')],
+    ['latestDailyCheckin', mobileQueryKeys.latestDailyCheckin],
+    ['dailyCheckinCalendar', mobileQueryKeys.dailyCheckinCalendar('2026-03-01', '2026-03-31')],
+    ['weeklyComparisons', mobileQueryKeys.weeklyComparisons],
+    ['feedbacks', mobileQueryKeys.feedbacks],
+    ['messageRecipients', mobileQueryKeys.messageRecipients],
+    ['messageParticipants', mobileQueryKeys.messageParticipants],
+    ['messageThread', mobileQueryKeys.messageThread('staff-7')],
+    ['notifications', mobileQueryKeys.notifications],
+    ['injectionAdministrations', mobileQueryKeys.injectionAdministrations],
+    ['blogPosts', mobileQueryKeys.blogPosts],
+    ['solverOptions', mobileQueryKeys.solverOptions('a', 2)],
+  ])('%s', (name, key) => {
+    const expected: Record<string, unknown[]> = {
+      me: ['mobile', 'me'],
+      consents: ['mobile', 'consents'],
+      packages: ['mobile', 'packages'],
+      capabilities: ['mobile', 'capabilities'],
+      mealPlanHistory: ['mobile', 'meal-plan', 'history'],
+      measurements: ['mobile', 'measurements', '2026-03-01', '2026-03-08'],
+      shopping: ['mobile', 'shopping', '2026-03-02', '2026-03-08'],
+      mealPlan: ['mobile', 'meal-plan', 'active'],
+      dailyCheckins: ['mobile', 'daily-checkins', '2026-03-02', '2026-03-08'],
+      latestDailyCheckin: ['mobile', 'daily-checkins', 'latest'],
+      dailyCheckinCalendar: ['mobile', 'daily-checkin-calendar', '2026-03-01', '2026-03-31'],
+      weeklyComparisons: ['mobile', 'weekly-comparisons'],
+      feedbacks: ['mobile', 'feedbacks'],
+      messageRecipients: ['mobile', 'messages', 'recipients'],
+      messageParticipants: ['mobile', 'messages', 'participants'],
+      messageThread: ['mobile', 'messages', 'thread', 'staff-7'],
+      notifications: ['mobile', 'notifications'],
+      injectionAdministrations: ['mobile', 'injection-administrations'],
+      blogPosts: ['mobile', 'blog-posts'],
+      solverOptions: ['mobile', 'solver-options', 'a', 2],
+    };
+    expect(key).toEqual(expected[name]);
+  });
+
+  it('builds a new list on every call', () => {
+    expect(mobileQueryKeys.mealPlan('active')).not.toBe(mobileQueryKeys.mealPlan('active'));
+  });
+
+  it('gives every catalogue entry a distinct key', () => {
+    const keys = [
+      mobileQueryKeys.me,
+      mobileQueryKeys.consents,
+      mobileQueryKeys.packages,
+      mobileQueryKeys.capabilities,
+      mobileQueryKeys.mealPlanHistory,
+      mobileQueryKeys.latestDailyCheckin,
+      mobileQueryKeys.weeklyComparisons,
+      mobileQueryKeys.feedbacks,
+      mobileQueryKeys.messageRecipients,
+      mobileQueryKeys.messageParticipants,
+      mobileQueryKeys.notifications,
+      mobileQueryKeys.injectionAdministrations,
+      mobileQueryKeys.blogPosts,
+    ].map((key) => JSON.stringify(key));
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe('prefix invalidation', () => {
+  function seed(keys: readonly (readonly unknown[])[]): void {
+    for (const key of keys) queryClient.setQueryData(key, { ok: true });
+  }
+
+  function staleKeys(): string[] {
+    return queryClient
+      .getQueryCache()
+      .getAll()
+      .filter((q) => q.state.isInvalidated)
+      .map((q) => JSON.stringify(q.queryKey))
+      .sort();
+  }
+
+  it.each<[string, readonly unknown[], readonly (readonly unknown[])[], readonly (readonly unknown[])[]]>([
+    [
+      'measurements with and without history',
+      ['mobile', 'measurements'],
+      [mobileQueryKeys.measurements('2026-03-01', '2026-03-08'), [...mobileQueryKeys.measurements('2026-03-01', '2026-03-08'), 'history']],
+      [mobileQueryKeys.me],
+    ],
+    [
+      'every meal-plan week and the history',
+      ['mobile', 'meal-plan'],
+      [mobileQueryKeys.mealPlan('active'), mobileQueryKeys.mealPlan('2026-03-02'), mobileQueryKeys.mealPlanHistory],
+      [mobileQueryKeys.shopping('2026-03-02', '2026-03-08')],
+    ],
+    [
+      'every check-in range and the latest check-in',
+      ['mobile', 'daily-checkins'],
+      [mobileQueryKeys.dailyCheckins('2026-03-02', '2026-03-08'), mobileQueryKeys.latestDailyCheckin],
+      [mobileQueryKeys.dailyCheckinCalendar('2026-03-01', '2026-03-31')],
+    ],
+    [
+      'the inbox, the care team and every thread',
+      ['mobile', 'messages'],
+      [mobileQueryKeys.messageRecipients, mobileQueryKeys.messageParticipants, mobileQueryKeys.messageThread('s1')],
+      [mobileQueryKeys.notifications],
+    ],
+  ])('%s', async (_name, prefix, covered, untouched) => {
+    seed([...covered, ...untouched]);
+    await queryClient.invalidateQueries({ queryKey: prefix });
+    expect(staleKeys()).toEqual(covered.map((k) => JSON.stringify(k)).sort());
+  });
+
+  it('keeps the literal prefixes equal to the catalogue', () => {
+    expect(mobileQueryKeys.mealPlanHistory.slice(0, 2)).toEqual(['mobile', 'meal-plan']);
+    expect(mobileQueryKeys.latestDailyCheckin.slice(0, 2)).toEqual(['mobile', 'daily-checkins']);
+    expect(mobileQueryKeys.measurements('a', 'b').slice(0, 2)).toEqual(['mobile', 'measurements']);
+    expect(mobileQueryKeys.messageRecipients.slice(0, 2)).toEqual(['mobile', 'messages']);
+  });
+});
+
+describe('query client defaults', () => {
+  it('has the cache-wide defaults and none for mutations', () => {
+    const { queries, mutations } = queryClient.getDefaultOptions();
+    expect(queries).toMatchObject({
+      staleTime: MOBILE_CACHE_STALE_MS,
+      gcTime: MOBILE_CACHE_GC_MS,
+      refetchOnWindowFocus: false,
+      refetchInterval: 3_600_000,
+      refetchIntervalInBackground: false,
+      retry: 1,
+    });
+    expect(mutations).toBeUndefined();
+  });
+});
+
+describe('persisted cache', () => {
+  async function writeCopy(copy: unknown): Promise<void> {
+    await AsyncStorage.setItem(STORAGE_KEY, typeof copy === 'string' ? copy : JSON.stringify(copy));
+  }
+
+  async function persistSomeResults(): Promise<void> {
+    unsubscribe = subscribeMobileQueryCache();
+    await queryClient.fetchQuery({ queryKey: mobileQueryKeys.me, queryFn: async () => [{ id: 'p1' }] });
+    await queryClient.fetchQuery({ queryKey: mobileQueryKeys.notifications, queryFn: async () => [] });
+    await queryClient.fetchQuery({ queryKey: mobileQueryKeys.capabilities, queryFn: async () => null });
+    await queryClient
+      .fetchQuery({
+        queryKey: mobileQueryKeys.packages,
+        queryFn: async () => {
+          throw new Error('HTTP 500');
+        },
+        retry: false,
+      })
+      .catch(() => undefined);
+    void queryClient.prefetchQuery({ queryKey: mobileQueryKeys.blogPosts, queryFn: () => new Promise(() => undefined) });
+  }
+
+  it('writes successful results, empty lists and null, but not failed or pending queries', async () => {
+    await persistSomeResults();
+    await waitFor(async () => expect(storedKeys(await storedCopy())).toHaveLength(3), PERSIST_WAIT);
+    const copy = await storedCopy();
+    expect(copy?.buster).toBe(MOBILE_CACHE_BUSTER);
+    expect(storedKeys(copy)).toEqual(
+      expect.arrayContaining([['mobile', 'me'], ['mobile', 'notifications'], ['mobile', 'capabilities']]),
+    );
+  });
+
+  it('restores the copy after a restart', async () => {
+    await persistSomeResults();
+    await waitFor(async () => expect(storedKeys(await storedCopy())).toHaveLength(3), PERSIST_WAIT);
+    unsubscribe?.();
+    unsubscribe = null;
+    queryClient.clear();
+
+    await restoreMobileQueryCache();
+    expect(queryClient.getQueryData(mobileQueryKeys.me)).toEqual([{ id: 'p1' }]);
+    expect(queryClient.getQueryData(mobileQueryKeys.notifications)).toEqual([]);
+    expect(queryClient.getQueryState(mobileQueryKeys.capabilities)?.status).toBe('success');
+    expect(queryClient.getQueryData(mobileQueryKeys.packages)).toBeUndefined();
+  });
+
+  function copyWith(buster: string, ageMs: number) {
+    return {
+      buster,
+      timestamp: Date.now() - ageMs,
+      clientState: {
+        mutations: [],
+        queries: [
+          {
+            queryKey: ['mobile', 'me'],
+            queryHash: '["mobile","me"]',
+            state: {
+              data: [{ id: 'old' }],
+              dataUpdateCount: 1,
+              dataUpdatedAt: Date.now() - ageMs,
+              error: null,
+              errorUpdateCount: 0,
+              errorUpdatedAt: 0,
+              fetchFailureCount: 0,
+              fetchFailureReason: null,
+              fetchMeta: null,
+              isInvalidated: false,
+              status: 'success',
+              fetchStatus: 'idle',
+            },
+          },
+        ],
+      },
+    };
+  }
+
+  it.each<[string, string, number, boolean]>([
+    ['a copy of this version, a minute old', MOBILE_CACHE_BUSTER, 60_000, true],
+    ['a copy just under seven days old', MOBILE_CACHE_BUSTER, MOBILE_CACHE_GC_MS - 60_000, true],
+    ['a copy older than seven days', MOBILE_CACHE_BUSTER, MOBILE_CACHE_GC_MS + 60_000, false],
+    ['a copy of another version', 'tavelora-mobile-cache-v3', 60_000, false],
+  ])('%s is restored: %p', async (_name, buster, age, restored) => {
+    await writeCopy(copyWith(buster, age));
+    await restoreMobileQueryCache();
+    expect(queryClient.getQueryData(mobileQueryKeys.me)).toEqual(restored ? [{ id: 'old' }] : undefined);
+  });
+
+  it('restores nothing of the previous patient after a clear', async () => {
+    await persistSomeResults();
+    await waitFor(async () => expect(storedKeys(await storedCopy())).toHaveLength(3), PERSIST_WAIT);
+
+    await clearMobileQueryCache();
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    // Whatever the throttled writer still flushes holds no query of before.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(storedKeys(await storedCopy())).toEqual([]);
+
+    await restoreMobileQueryCache();
+    expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeUndefined();
+  });
+
+  it('keeps persisting the next patient after a clear', async () => {
+    unsubscribe = subscribeMobileQueryCache();
+    await clearMobileQueryCache();
+    queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p2' }]);
+    await waitFor(async () => expect(storedKeys(await storedCopy())).toEqual([['mobile', 'me']]), PERSIST_WAIT);
+  });
+
+  describe('a broken copy is a failed restore, not a crash', () => {
+    beforeEach(() => {
+      // The persistence library reports the failure on the console in development.
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, unknown]>([
+      ['text that is not JSON', '{"buster": "tavelora-mobile-cache-v4", "timest'],
+      ['queries that are not a list', { buster: MOBILE_CACHE_BUSTER, timestamp: Date.now(), clientState: { queries: 'x' } }],
+      ['a query without a key', { buster: MOBILE_CACHE_BUSTER, timestamp: Date.now(), clientState: { queries: [{ state: {} }] } }],
+      ['a list at the top', [1, 2, 3]],
+    ])('%s', async (_name, copy) => {
+      await writeCopy(copy);
+      await expect(restoreMobileQueryCache()).rejects.toThrow();
+      expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+      // The broken copy is discarded, so the next start is clean.
+      expect(await AsyncStorage.getItem(STORAGE_KEY)).toBeNull();
+    });
+  });
+});

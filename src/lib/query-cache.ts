@@ -1,0 +1,130 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { QueryClient, type Query } from '@tanstack/react-query';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSubscribe,
+  type PersistedClient,
+  type Persister,
+} from '@tanstack/react-query-persist-client';
+
+export const MOBILE_CACHE_STALE_MS = 3_600_000;
+export const MOBILE_CACHE_GC_MS = 604_800_000;
+export const MOBILE_CACHE_BUSTER = 'tavelora-mobile-cache-v4';
+const MOBILE_CACHE_STORAGE_KEY = 'tavelora-mobile-query-cache';
+
+export const MOBILE_CACHE_DEHYDRATE_OPTIONS = {
+  // Written explicitly rather than trusting the library default: a stored null
+  // or empty list is a real answer and must survive a restart.
+  shouldDehydrateQuery: (query: Query) => query.state.status === 'success' && query.state.data !== undefined,
+};
+
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      staleTime: MOBILE_CACHE_STALE_MS,
+      // Unobserved results live as long as a persisted copy may be restored.
+      gcTime: MOBILE_CACHE_GC_MS,
+      refetchOnMount: true,
+      refetchOnReconnect: true,
+      // A phone app has no window focus worth refetching on; foreground
+      // returns are handled by the auth provider and the push controller.
+      refetchOnWindowFocus: false,
+      refetchInterval: MOBILE_CACHE_STALE_MS,
+      refetchIntervalInBackground: false,
+      retry: 1,
+    },
+  },
+});
+
+export const mobileCachePersister: Persister = createAsyncStoragePersister({
+  storage: AsyncStorage,
+  key: MOBILE_CACHE_STORAGE_KEY,
+});
+
+type Key = readonly unknown[];
+
+export const mobileQueryKeys = {
+  me: ['mobile', 'me'] as const,
+  consents: ['mobile', 'consents'] as const,
+  packages: ['mobile', 'packages'] as const,
+  capabilities: ['mobile', 'capabilities'] as const,
+  mealPlanHistory: ['mobile', 'meal-plan', 'history'] as const,
+  measurements: (start: string, end: string) => ['mobile', 'measurements', start, end] as const,
+  shopping: (start: string, end: string) => ['mobile', 'shopping', start, end] as const,
+  mealPlan: (week: string) => ['mobile', 'meal-plan', week] as const,
+  dailyCheckins: (start: string, end: string) => ['mobile', 'daily-checkins', start, end] as const,
+  latestDailyCheckin: ['mobile', 'daily-checkins', 'latest'] as const,
+  dailyCheckinCalendar: (start: string, end: string) =>
+    ['mobile', 'daily-checkin-calendar', start, end] as const,
+  weeklyComparisons: ['mobile', 'weekly-comparisons'] as const,
+  feedbacks: ['mobile', 'feedbacks'] as const,
+  messageRecipients: ['mobile', 'messages', 'recipients'] as const,
+  messageParticipants: ['mobile', 'messages', 'participants'] as const,
+  messageThread: (staffId: string) => ['mobile', 'messages', 'thread', staffId] as const,
+  notifications: ['mobile', 'notifications'] as const,
+  injectionAdministrations: ['mobile', 'injection-administrations'] as const,
+  blogPosts: ['mobile', 'blog-posts'] as const,
+  solverOptions: (first: unknown, second: unknown) => ['mobile', 'solver-options', first, second] as const,
+} satisfies Record<string, Key | ((...args: never[]) => Key)>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isPersistedClient(value: unknown): value is PersistedClient {
+  if (!isRecord(value) || typeof value.timestamp !== 'number' || typeof value.buster !== 'string') return false;
+  const state = value.clientState;
+  if (!isRecord(state) || !Array.isArray(state.queries)) return false;
+  if (state.mutations !== undefined && !Array.isArray(state.mutations)) return false;
+  return state.queries.every(
+    (query) =>
+      isRecord(query) &&
+      Array.isArray(query.queryKey) &&
+      typeof query.queryHash === 'string' &&
+      isRecord(query.state),
+  );
+}
+
+// A copy of the wrong shape would make hydration throw halfway; refuse it up
+// front so a failed restore leaves nothing behind.
+const validatingPersister: Persister = {
+  ...mobileCachePersister,
+  restoreClient: async () => {
+    const restored = await mobileCachePersister.restoreClient();
+    if (restored !== undefined && !isPersistedClient(restored)) {
+      throw new Error('Persisted query cache has an unexpected shape');
+    }
+    return restored;
+  },
+};
+
+export async function restoreMobileQueryCache(): Promise<void> {
+  try {
+    await persistQueryClientRestore({
+      queryClient,
+      persister: validatingPersister,
+      maxAge: MOBILE_CACHE_GC_MS,
+      buster: MOBILE_CACHE_BUSTER,
+    });
+  } catch (error) {
+    queryClient.clear();
+    throw error;
+  }
+}
+
+export function subscribeMobileQueryCache(): () => void {
+  return persistQueryClientSubscribe({
+    queryClient,
+    persister: mobileCachePersister,
+    buster: MOBILE_CACHE_BUSTER,
+    dehydrateOptions: MOBILE_CACHE_DEHYDRATE_OPTIONS,
+  });
+}
+
+export async function clearMobileQueryCache(): Promise<void> {
+  queryClient.clear();
+  await mobileCachePersister.removeClient();
+}
+
+export default queryClient;

@@ -1,0 +1,18 @@
+import { registerPatientRecordRoutes } from './routes/patient-record';
+import { FakeBackend } from './server';
+
+export { FakeBackend, json } from './server';
+export type { Fault, FakeRequest, Handler, Reply } from './server';
+export { makePatient, publicRecord } from './state';
+export type { FakePatient } from './state';
+export { signJwt, verifyJwt } from './jwt';
+
+/** A fake clinic with every route the app calls. */
+export function createFakeBackend(): FakeBackend {
+  const backend = new FakeBackend();
+  registerPatientRecordRoutes(backend);
+  return backend;
+}
+
+/** The backend of the running test file; the harness starts and resets it. */
+export const backend = createFakeBackend();

@@ -1,0 +1,322 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { randomUUID } from 'node:crypto';
+
+import { signJwt, verifyJwt } from './jwt';
+import { ClinicState, makePatient, type FakePatient } from './state';
+
+export type FakeRequest = {
+  method: string;
+  /** The path with repeated slashes collapsed ("//api/v1/x" is "/api/v1/x"). */
+  path: string;
+  /** The path exactly as the client sent it. */
+  rawPath: string;
+  query: Record<string, string>;
+  headers: http.IncomingHttpHeaders;
+  /** Parsed JSON when the body was JSON, else the raw text (or undefined when empty). */
+  body: unknown;
+  rawBody: string;
+};
+
+export type Reply = {
+  status: number;
+  body?: unknown;
+  /** Sent as is instead of JSON. */
+  raw?: string;
+  headers?: Record<string, string>;
+};
+
+export type RouteContext = { backend: FakeBackend; params: Record<string, string> };
+export type Handler = (req: FakeRequest, ctx: RouteContext) => Reply | Promise<Reply>;
+
+/** What the next answer of a route is made into. */
+export type Fault =
+  | { kind: 'status'; status: number; body?: unknown; headers?: Record<string, string> }
+  | { kind: 'non-json'; status?: number; raw?: string }
+  | { kind: 'empty'; status?: number }
+  | { kind: 'drop' }
+  | { kind: 'hold'; until: Promise<void> };
+
+type Route = { method: string; pattern: string; regex: RegExp; keys: string[]; handler: Handler };
+
+function compile(pattern: string): { regex: RegExp; keys: string[] } {
+  const keys: string[] = [];
+  const source = pattern
+    .split('/')
+    .map((segment) => {
+      if (segment.startsWith(':')) {
+        keys.push(segment.slice(1));
+        return '([^/]+)';
+      }
+      return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  return { regex: new RegExp(`^${source}$`), keys };
+}
+
+export const json = (status: number, body: unknown, headers?: Record<string, string>): Reply => ({
+  status,
+  body,
+  headers,
+});
+
+/**
+ * The fake clinic backend: one HTTP server on 127.0.0.1 with the REST contract
+ * of the clinic and the auth service, and its data in memory.
+ */
+export class FakeBackend {
+  state = new ClinicState();
+  requests: FakeRequest[] = [];
+  private routes: Route[] = [];
+  private faults = new Map<string, Fault[]>();
+  private server: http.Server | null = null;
+  private sockets = new Set<Socket>();
+  private resetHooks: ((backend: FakeBackend) => void)[] = [];
+
+  route(method: string, pattern: string, handler: Handler): void {
+    const { regex, keys } = compile(pattern);
+    this.routes.push({ method: method.toUpperCase(), pattern, regex, keys, handler });
+  }
+
+  /** Route modules register here what they keep outside ClinicState. */
+  onReset(hook: (backend: FakeBackend) => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.state = new ClinicState();
+    this.requests = [];
+    this.faults.clear();
+    for (const hook of this.resetHooks) hook(this);
+  }
+
+  /** The next answer of "METHOD /path" (a concrete path or a route pattern) is this fault. */
+  failNext(route: string, fault: Fault): void {
+    const key = normaliseRouteKey(route);
+    this.faults.set(key, [...(this.faults.get(key) ?? []), fault]);
+  }
+
+  /** Holds the next answer of a route until the returned release is called. */
+  holdNext(route: string): () => void {
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.failNext(route, { kind: 'hold', until });
+    return release;
+  }
+
+  requestsTo(route: string): FakeRequest[] {
+    const [method, path] = normaliseRouteKey(route).split(' ') as [string, string];
+    return this.requests.filter((r) => r.method === method && (r.path === path || this.patternOf(r) === path));
+  }
+
+  // --- patients and sessions -------------------------------------------------
+
+  seedPatient(overrides: Partial<FakePatient> = {}): FakePatient {
+    const patient = makePatient(overrides);
+    this.state.patients.set(patient.id, patient);
+    return patient;
+  }
+
+  issueSession(patientId: string, lifetimeSeconds = 3600) {
+    const patient = this.state.patients.get(patientId);
+    if (!patient) throw new Error(`Unknown patient ${patientId}`);
+    const now = Math.floor(Date.now() / 1000);
+    const expiresAt = now + lifetimeSeconds;
+    const sessionId = randomUUID();
+    const accessToken = signJwt({
+      sub: patient.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: patient.email,
+      phone: patient.phone ?? '',
+      session_id: sessionId,
+      iat: now,
+      exp: expiresAt,
+    });
+    const refreshToken = randomUUID().replace(/-/g, '');
+    this.state.sessions.set(accessToken, {
+      accessToken,
+      refreshToken,
+      patientId: patient.id,
+      expiresAt,
+      revoked: false,
+    });
+    return { accessToken, refreshToken, expiresAt, expiresIn: lifetimeSeconds, patient };
+  }
+
+  /** The patient behind the request's bearer token, or null. */
+  authenticate(req: FakeRequest): FakePatient | null {
+    const header = req.headers.authorization;
+    if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+    const token = header.slice('Bearer '.length);
+    const claims = verifyJwt(token);
+    const session = this.state.sessions.get(token);
+    if (!claims || !session || session.revoked) return null;
+    if (session.expiresAt * 1000 <= Date.now()) return null;
+    return this.state.patients.get(session.patientId) ?? null;
+  }
+
+  // --- server ----------------------------------------------------------------
+
+  listen(port: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const server = http.createServer((req, res) => {
+        void this.dispatch(req, res);
+      });
+      server.on('connection', (socket) => {
+        this.sockets.add(socket);
+        socket.on('close', () => this.sockets.delete(socket));
+      });
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        this.server = server;
+        resolve();
+      });
+    });
+  }
+
+  get origin(): string {
+    const address = this.server?.address() as AddressInfo | null;
+    if (!address) throw new Error('Fake backend is not listening');
+    return `http://127.0.0.1:${address.port}`;
+  }
+
+  close(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server) return Promise.resolve();
+    for (const socket of this.sockets) socket.destroy();
+    return new Promise((resolve) => server.close(() => resolve()));
+  }
+
+  private patternOf(req: FakeRequest): string | undefined {
+    return this.routes.find((r) => r.method === req.method && r.regex.test(req.path))?.pattern;
+  }
+
+  private takeFault(method: string, path: string, pattern: string | undefined): Fault | undefined {
+    for (const key of [`${method} ${path}`, pattern ? `${method} ${pattern}` : null]) {
+      if (!key) continue;
+      const queue = this.faults.get(key);
+      if (queue && queue.length > 0) {
+        const fault = queue.shift();
+        if (queue.length === 0) this.faults.delete(key);
+        return fault;
+      }
+    }
+    return undefined;
+  }
+
+  private async dispatch(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const rawBody = await readBody(req);
+    const rawUrl = req.url ?? '/';
+    const [rawPath = '/', search = ''] = rawUrl.split('?', 2);
+    const path = decodePath(rawPath.replace(/\/{2,}/g, '/'));
+    const query = Object.fromEntries(new URLSearchParams(search));
+    let body: unknown = rawBody === '' ? undefined : rawBody;
+    if (rawBody !== '') {
+      try {
+        body = JSON.parse(rawBody);
+      } catch {
+        // not JSON: keep the text
+      }
+    }
+    const method = (req.method ?? 'GET').toUpperCase();
+    const request: FakeRequest = { method, path, rawPath, query, headers: req.headers, body, rawBody };
+
+    if (method === 'OPTIONS') {
+      send(res, { status: 204 });
+      return;
+    }
+    this.requests.push(request);
+
+    const route = this.routes.find((r) => r.method === method && r.regex.test(path));
+    const fault = this.takeFault(method, path, route?.pattern);
+    if (fault) {
+      if (fault.kind === 'hold') {
+        await fault.until;
+      } else {
+        applyFault(res, req, fault);
+        return;
+      }
+    }
+    if (!route) {
+      send(res, json(404, { detail: `No fake route for ${method} ${path}` }));
+      return;
+    }
+    const match = route.regex.exec(path);
+    const params: Record<string, string> = {};
+    route.keys.forEach((key, i) => {
+      params[key] = decodeURIComponent(match?.[i + 1] ?? '');
+    });
+    try {
+      send(res, await route.handler(request, { backend: this, params }));
+    } catch (error) {
+      send(res, json(500, { detail: error instanceof Error ? error.message : String(error) }));
+    }
+  }
+}
+
+function decodePath(path: string): string {
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+function normaliseRouteKey(route: string): string {
+  const [method = 'GET', path = '/'] = route.trim().split(/\s+/, 2);
+  return `${method.toUpperCase()} ${path.replace(/\/{2,}/g, '/')}`;
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolve(''));
+  });
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET,POST,PUT,PATCH,DELETE,OPTIONS',
+  'access-control-expose-headers': 'retry-after',
+};
+
+function send(res: http.ServerResponse, reply: Reply): void {
+  const headers: Record<string, string> = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
+  let payload = '';
+  if (reply.raw !== undefined) {
+    payload = reply.raw;
+  } else if (reply.body !== undefined) {
+    payload = JSON.stringify(reply.body);
+    headers['content-type'] = 'application/json';
+  }
+  res.writeHead(reply.status, headers);
+  res.end(payload);
+}
+
+function applyFault(res: http.ServerResponse, req: http.IncomingMessage, fault: Exclude<Fault, { kind: 'hold' }>): void {
+  switch (fault.kind) {
+    case 'status':
+      send(res, { status: fault.status, body: fault.body, headers: fault.headers });
+      return;
+    case 'non-json':
+      send(res, {
+        status: fault.status ?? 502,
+        raw: fault.raw ?? '<html><body>Bad gateway</body></html>',
+        headers: { 'content-type': 'text/html' },
+      });
+      return;
+    case 'empty':
+      send(res, { status: fault.status ?? 200 });
+      return;
+    case 'drop':
+      req.socket.destroy();
+      return;
+  }
+}

@@ -1,0 +1,49 @@
+import { act } from '@testing-library/react-native';
+
+type AppStateStatus = 'active' | 'background' | 'inactive';
+type Listener = (state: AppStateStatus) => void;
+
+/** The app's foreground state; tests move it with moveAppTo. */
+class FakeAppState {
+  currentState: AppStateStatus = 'active';
+  private listeners = new Map<string, Set<Listener>>();
+
+  reset(): void {
+    this.currentState = 'active';
+    this.listeners.clear();
+  }
+
+  emit(state: AppStateStatus): void {
+    this.currentState = state;
+    for (const listener of [...(this.listeners.get('change') ?? [])]) listener(state);
+  }
+
+  listenerCount(): number {
+    return this.listeners.get('change')?.size ?? 0;
+  }
+
+  module = {
+    get currentState() {
+      return appState.currentState;
+    },
+    isAvailable: true,
+    addEventListener: (type: string, listener: Listener) => {
+      const set = this.listeners.get(type) ?? new Set<Listener>();
+      set.add(listener);
+      this.listeners.set(type, set);
+      return { remove: () => set.delete(listener) };
+    },
+    removeEventListener: (type: string, listener: Listener) => {
+      this.listeners.get(type)?.delete(listener);
+    },
+  };
+}
+
+export const appState = new FakeAppState();
+
+/** Moves the app between foreground and background inside act(). */
+export async function moveAppTo(state: AppStateStatus): Promise<void> {
+  await act(async () => {
+    appState.emit(state);
+  });
+}

@@ -1,0 +1,53 @@
+// Every native module the app talks to is replaced here by a stateful fake
+// from test/fakes, and every fake is reset before each test.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import { resetCalls } from '../fakes/calls';
+import { appState } from '../fakes/app-state';
+import { localAuthentication } from '../fakes/local-authentication';
+import { notifications } from '../fakes/notifications';
+import { screenCapture } from '../fakes/screen-capture';
+import { secureStore } from '../fakes/secure-store';
+import { splashScreen } from '../fakes/splash-screen';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('expo-secure-store', () => ({
+  ...jest.requireActual('expo-secure-store'),
+  ...require('../fakes/secure-store').secureStore.module,
+}));
+
+jest.mock('expo-local-authentication', () => ({
+  ...jest.requireActual('expo-local-authentication'),
+  ...require('../fakes/local-authentication').localAuthentication.module,
+}));
+
+jest.mock('expo-screen-capture', () => ({
+  ...jest.requireActual('expo-screen-capture'),
+  ...require('../fakes/screen-capture').screenCapture.module,
+}));
+
+jest.mock('expo-haptics', () => ({
+  ...jest.requireActual('expo-haptics'),
+  ...require('../fakes/haptics').haptics.module,
+}));
+
+jest.mock('expo-splash-screen', () => require('../fakes/splash-screen').splashScreen.module);
+
+jest.mock('expo-notifications', () => require('../fakes/notifications').notifications.module);
+
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: require('../fakes/app-state').appState.module,
+}));
+
+beforeEach(async () => {
+  resetCalls();
+  secureStore.reset();
+  localAuthentication.reset();
+  notifications.reset();
+  screenCapture.reset();
+  splashScreen.reset();
+  appState.reset();
+  await mockAsyncStorage.clear();
+});
