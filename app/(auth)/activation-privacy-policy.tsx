@@ -1,0 +1,3 @@
+import PrivacyPolicyScreen from '../(tabs)/profile/settings/privacy-policy';
+
+export default PrivacyPolicyScreen;

@@ -1,0 +1,5 @@
+import MedicationsScreen from '../medications';
+
+export default function InjectionHistoryScreen() {
+  return <MedicationsScreen readOnly />;
+}

@@ -1,0 +1,5 @@
+import MeasurementsScreen from '../../telemetry/measurements';
+
+export default function AdvancedMeasurementsHistoryScreen() {
+  return <MeasurementsScreen readOnly />;
+}

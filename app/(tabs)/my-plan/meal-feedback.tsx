@@ -1,0 +1,5 @@
+import FeedbacksScreen from '../contact/feedbacks';
+
+export default function MealFeedbackScreen() {
+  return <FeedbacksScreen mode="meal" />;
+}
