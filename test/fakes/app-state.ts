@@ -1,3 +1,4 @@
+import { singleton } from './calls';
 import { act } from '@testing-library/react-native';
 
 type AppStateStatus = 'active' | 'background' | 'inactive';
@@ -39,7 +40,7 @@ class FakeAppState {
   };
 }
 
-export const appState = new FakeAppState();
+export const appState = singleton('appState', () => new FakeAppState());
 
 /** Moves the app between foreground and background inside act(). */
 export async function moveAppTo(state: AppStateStatus): Promise<void> {

@@ -1,7 +1,17 @@
 /** A shared, ordered log of native calls, so tests can assert order across modules. */
 export type NativeCall = { module: string; method: string; args: unknown[] };
 
-export const nativeCalls: NativeCall[] = [];
+/**
+ * One instance per test file, even across jest.isolateModules or
+ * resetModules, so a test and the module under test see the same fake.
+ */
+export function singleton<T>(name: string, create: () => T): T {
+  const store = ((globalThis as { __nativeFakes__?: Record<string, unknown> }).__nativeFakes__ ??= {});
+  if (!(name in store)) store[name] = create();
+  return store[name] as T;
+}
+
+export const nativeCalls: NativeCall[] = singleton('nativeCalls', () => []);
 
 export function recordCall(module: string, method: string, args: unknown[]): void {
   nativeCalls.push({ module, method, args });

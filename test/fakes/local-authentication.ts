@@ -1,4 +1,4 @@
-import { recordCall, type Deferred } from './calls';
+import { type Deferred, recordCall, singleton } from './calls';
 
 type AuthResult = { success: true } | { success: false; error: string; warning?: string };
 
@@ -51,4 +51,4 @@ class FakeLocalAuthentication {
   };
 }
 
-export const localAuthentication = new FakeLocalAuthentication();
+export const localAuthentication = singleton('localAuthentication', () => new FakeLocalAuthentication());

@@ -1,4 +1,4 @@
-import { recordCall } from './calls';
+import { recordCall, singleton } from './calls';
 
 type Listener = (payload: unknown) => void;
 type Permission = { status: 'granted' | 'denied' | 'undetermined'; granted: boolean; canAskAgain: boolean };
@@ -95,4 +95,4 @@ class FakeNotifications {
   };
 }
 
-export const notifications = new FakeNotifications();
+export const notifications = singleton('notifications', () => new FakeNotifications());

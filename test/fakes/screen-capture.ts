@@ -1,4 +1,4 @@
-import { recordCall, type Deferred } from './calls';
+import { type Deferred, recordCall, singleton } from './calls';
 
 /** Screen-capture prevention, with a queue of calls the test can hold back. */
 class FakeScreenCapture {
@@ -42,4 +42,4 @@ class FakeScreenCapture {
   };
 }
 
-export const screenCapture = new FakeScreenCapture();
+export const screenCapture = singleton('screenCapture', () => new FakeScreenCapture());

@@ -1,4 +1,4 @@
-import { recordCall } from './calls';
+import { recordCall, singleton } from './calls';
 
 type Failure = boolean | ((key: string) => boolean);
 
@@ -49,4 +49,4 @@ class FakeSecureStore {
   };
 }
 
-export const secureStore = new FakeSecureStore();
+export const secureStore = singleton('secureStore', () => new FakeSecureStore());

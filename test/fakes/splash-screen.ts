@@ -1,4 +1,4 @@
-import { recordCall } from './calls';
+import { recordCall, singleton } from './calls';
 
 class FakeSplashScreen {
   visible = true;
@@ -27,4 +27,4 @@ class FakeSplashScreen {
   };
 }
 
-export const splashScreen = new FakeSplashScreen();
+export const splashScreen = singleton('splashScreen', () => new FakeSplashScreen());
