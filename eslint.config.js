@@ -26,5 +26,7 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.jest } },
+    // jest.isolateModules needs a lazy require.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
