@@ -51,17 +51,21 @@ function hex(color) {
   return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 }
 
-/** Paints shapes ({inside(x, y), color}) in order onto a transparent canvas. */
-function render(size, shapes) {
-  const rgba = Buffer.alloc(size * size * 4);
+/**
+ * Paints shapes ({inside(x, y), color}) in order onto a transparent canvas.
+ * Shapes see coordinates scaled to the unit square of the canvas's shorter side.
+ */
+function render(width, height, shapes) {
+  const rgba = Buffer.alloc(width * height * 4);
   const S = 4;
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
+  const unit = Math.min(width, height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
       let r = 0, g = 0, b = 0, a = 0;
       for (let sy = 0; sy < S; sy++) {
         for (let sx = 0; sx < S; sx++) {
-          const px = (x + (sx + 0.5) / S) / size;
-          const py = (y + (sy + 0.5) / S) / size;
+          const px = (x + (sx + 0.5) / S) / unit;
+          const py = (y + (sy + 0.5) / S) / unit;
           let hit = null;
           for (const shape of shapes) if (shape.inside(px, py)) hit = shape.color;
           if (hit) {
@@ -70,7 +74,7 @@ function render(size, shapes) {
           }
         }
       }
-      const i = (y * size + x) * 4;
+      const i = (y * width + x) * 4;
       if (a > 0) {
         rgba[i] = Math.round(r / a);
         rgba[i + 1] = Math.round(g / a);
@@ -79,7 +83,7 @@ function render(size, shapes) {
       rgba[i + 3] = Math.round((a / (S * S)) * 255);
     }
   }
-  return encodePng(size, size, rgba);
+  return encodePng(width, height, rgba);
 }
 
 const roundRect = (x0, y0, x1, y1, radius, color) => ({
@@ -110,6 +114,17 @@ const polygon = (points, color) => ({
   },
 });
 
+// Half a ring: the upper half (top = true) or the lower half of an annulus.
+const halfRing = (cx, cy, outer, inner, top, color) => ({
+  color,
+  inside(x, y) {
+    const d = (x - cx) ** 2 + (y - cy) ** 2;
+    return d <= outer ** 2 && d >= inner ** 2 && (top ? y <= cy : y >= cy);
+  },
+});
+
+const rect = (x0, y0, x1, y1, color) => roundRect(x0, y0, x1, y1, 0, color);
+
 const out = path.join(__dirname, '..', 'assets', 'images');
 fs.mkdirSync(out, { recursive: true });
 
@@ -120,10 +135,47 @@ const N = [
 ];
 fs.writeFileSync(
   path.join(out, 'nuvi-app-symbol.png'),
-  render(512, [
+  render(512, 512, [
     roundRect(0.06, 0.06, 0.94, 0.94, 0.21, '#0F766E'),
     polygon(N, '#FFFFFF'),
     circle(0.76, 0.22, 0.055, '#F59E0B'),
   ]),
 );
-console.log(`Wrote ${path.join(out, 'nuvi-app-symbol.png')}`);
+
+// The welcome wordmark, one glyph per image, white strokes with amber dots.
+// Each canvas keeps the aspect ratio of the glyph's box on the welcome screen.
+const INK = '#FFFFFF';
+const ACCENT = '#F59E0B';
+const glyphs = {
+  // 173 x 173
+  'nuvi-wordmark-n': [346, 346, [
+    rect(0.12, 0.3, 0.32, 0.96, INK),
+    halfRing(0.5, 0.52, 0.38, 0.18, true, INK),
+    rect(0.68, 0.52, 0.88, 0.96, INK),
+    rect(0.12, 0.3, 0.32, 0.52, INK),
+  ]],
+  // 137 x 135
+  'nuvi-wordmark-u': [274, 270, [
+    rect(0.1, 0.04, 0.34, 0.56, INK),
+    halfRing(0.507, 0.56, 0.41, 0.17, false, INK),
+    rect(0.68, 0.04, 0.92, 0.96, INK),
+  ]],
+  // 126 x 135
+  'nuvi-wordmark-v': [252, 270, [
+    polygon([[0.02, 0.04], [0.3, 0.04], [0.5, 0.66], [0.7, 0.04], [0.98, 0.04], [0.64, 1.04], [0.36, 1.04]], INK),
+  ]],
+  // 122 x 183
+  'nuvi-wordmark-i': [244, 366, [
+    roundRect(0.32, 0.5, 0.68, 1.46, 0.04, INK),
+    circle(0.5, 0.24, 0.2, ACCENT),
+  ]],
+  // 60 x 173
+  'nuvi-wordmark-bang': [120, 346, [
+    roundRect(0.2, 0.1, 0.8, 2.02, 0.3, INK),
+    circle(0.5, 2.5, 0.32, ACCENT),
+  ]],
+};
+for (const [name, [width, height, shapes]] of Object.entries(glyphs)) {
+  fs.writeFileSync(path.join(out, `${name}.png`), render(width, height, shapes));
+}
+console.log(`Wrote the app symbol and ${Object.keys(glyphs).length} wordmark glyphs to ${out}`);
