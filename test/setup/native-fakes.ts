@@ -9,6 +9,7 @@ import { notifications } from '../fakes/notifications';
 import { screenCapture } from '../fakes/screen-capture';
 import { secureStore } from '../fakes/secure-store';
 import { splashScreen } from '../fakes/splash-screen';
+import { systemUi } from '../fakes/system-ui';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -32,6 +33,11 @@ jest.mock('expo-haptics', () => ({
   ...require('../fakes/haptics').haptics.module,
 }));
 
+jest.mock('expo-system-ui', () => ({
+  ...jest.requireActual('expo-system-ui'),
+  ...require('../fakes/system-ui').systemUi.module,
+}));
+
 jest.mock('expo-splash-screen', () => require('../fakes/splash-screen').splashScreen.module);
 
 jest.mock('expo-notifications', () => require('../fakes/notifications').notifications.module);
@@ -49,5 +55,6 @@ beforeEach(async () => {
   screenCapture.reset();
   splashScreen.reset();
   appState.reset();
+  systemUi.reset();
   await mockAsyncStorage.clear();
 });
