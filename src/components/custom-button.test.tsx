@@ -60,7 +60,7 @@ describe('CustomButton', () => {
 
   it('draws the disabled background for the mode in force, whichever mode the module was loaded in', () => {
     // Load the button afresh while dark is in force, as after a dark start.
-    /* eslint-disable @typescript-eslint/no-require-imports */
+     
     jest.isolateModules(() => {
       const theme: typeof import('@/lib/dynamic-theme') = require('@/lib/dynamic-theme');
       theme.setDynamicThemeMode('dark');
@@ -81,6 +81,6 @@ describe('CustomButton', () => {
       expect(background()).toBe('#684b5a');
       view.unmount();
     });
-    /* eslint-enable @typescript-eslint/no-require-imports */
+     
   });
 });

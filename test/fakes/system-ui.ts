@@ -1,4 +1,4 @@
-import { recordCall } from './calls';
+import { recordCall, singleton } from './calls';
 
 /** The window's system background colour. */
 class FakeSystemUi {
@@ -20,4 +20,4 @@ class FakeSystemUi {
   };
 }
 
-export const systemUi = new FakeSystemUi();
+export const systemUi = singleton('systemUi', () => new FakeSystemUi());
