@@ -25,7 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'hr.nuvi.patient',
     adaptiveIcon: {
       foregroundImage: './assets/images/nuvi-app-symbol.png',
-      backgroundColor: '#FFFFFF',
+      backgroundColor: '#F6F4EF',
     },
   },
   web: {
@@ -54,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         image: './assets/images/nuvi-app-symbol.png',
         imageWidth: 160,
         resizeMode: 'contain',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: '#F6F4EF',
       },
     ],
   ],

@@ -1,21 +1,32 @@
 import { Link } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export default function NotFoundScreen() {
+  useThemeRevision();
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>Stranica nije pronađena</Text>
-      <Text style={styles.message}>Traženi sadržaj ne postoji ili više nije dostupan.</Text>
-      <Link href="/" accessibilityLabel="Povratak na početnu" style={styles.link}>
-        Povratak na početnu
-      </Link>
+      <View style={styles.card}>
+        <AppText style={styles.title}>Stranica nije pronađena</AppText>
+        <AppText style={styles.message}>Traženi sadržaj ne postoji ili više nije dostupan.</AppText>
+        <Link href="/" asChild>
+          <Pressable accessibilityRole="link" accessibilityLabel="Povratak na početnu" style={styles.button}>
+            <AppText style={styles.buttonText}>Povratak na početnu</AppText>
+          </Pressable>
+        </Link>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 20, fontWeight: '700', color: '#111827' },
-  message: { fontSize: 15, color: '#4B5563', textAlign: 'center' },
-  link: { marginTop: 8, fontSize: 15, fontWeight: '600', color: '#0F766E' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F6F4EF' },
+  card: { alignItems: 'center', gap: 12, maxWidth: 420 },
+  title: { fontSize: 22, fontWeight: '800', color: '#1F2230', textAlign: 'center' },
+  message: { fontSize: 15, lineHeight: 22, color: '#666B76', textAlign: 'center' },
+  button: { marginTop: 12, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 14, backgroundColor: '#5B2A4A' },
+  buttonText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
 });

@@ -128,7 +128,7 @@ const rect = (x0, y0, x1, y1, color) => roundRect(x0, y0, x1, y1, 0, color);
 const out = path.join(__dirname, '..', 'assets', 'images');
 fs.mkdirSync(out, { recursive: true });
 
-// The app symbol: a teal tile with a white "N" and an amber dot.
+// The app symbol: a plum tile with a white "N" and an amber dot.
 const N = [
   [0.29, 0.72], [0.29, 0.28], [0.37, 0.28], [0.63, 0.6], [0.63, 0.28],
   [0.71, 0.28], [0.71, 0.72], [0.63, 0.72], [0.37, 0.4], [0.37, 0.72],
@@ -136,7 +136,7 @@ const N = [
 fs.writeFileSync(
   path.join(out, 'nuvi-app-symbol.png'),
   render(512, 512, [
-    roundRect(0.06, 0.06, 0.94, 0.94, 0.21, '#0F766E'),
+    roundRect(0.06, 0.06, 0.94, 0.94, 0.21, '#5B2A4A'),
     polygon(N, '#FFFFFF'),
     circle(0.76, 0.22, 0.055, '#F59E0B'),
   ]),
