@@ -1,16 +1,22 @@
+import { registerAuthServiceRoutes } from './routes/auth-service';
+import { registerMobileAuthRoutes } from './routes/mobile-auth';
+import { registerNotificationRoutes } from './routes/notifications';
 import { registerPatientRecordRoutes } from './routes/patient-record';
 import { FakeBackend } from './server';
 
-export { FakeBackend, json } from './server';
+export { authUser, FakeBackend, json } from './server';
 export type { Fault, FakeRequest, Handler, Reply } from './server';
 export { makePatient, publicRecord } from './state';
-export type { FakePatient } from './state';
+export type { FakeDevice, FakePatient, SentCode } from './state';
 export { signJwt, verifyJwt } from './jwt';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
   const backend = new FakeBackend();
   registerPatientRecordRoutes(backend);
+  registerAuthServiceRoutes(backend);
+  registerMobileAuthRoutes(backend);
+  registerNotificationRoutes(backend);
   return backend;
 }
 
