@@ -104,17 +104,14 @@ describe('supabaseSignIn', () => {
     expect(manifest.chunks).toBeGreaterThan(1);
     expect((await getPersistedAuthSession())?.user.id).toBe(patient.id);
 
-    const stored = new Map(secureStore.entries);
     let restored: AuthSession | null = null;
     // A second copy of the app's modules reinstalls the platform globals.
     const nodeFetch = globalThis.fetch;
     await new Promise<void>((resolve, reject) => {
       jest.isolateModules(() => {
-        /* eslint-disable @typescript-eslint/no-require-imports -- a second copy of the modules */
-        const isolatedStore = require('@test/fakes/secure-store').secureStore;
-        for (const [key, value] of stored) isolatedStore.entries.set(key, value);
+        // A second copy of the module is a fresh client over the same secure store.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         const fresh = require('@/lib/supabase') as typeof import('@/lib/supabase');
-        /* eslint-enable @typescript-eslint/no-require-imports */
         fresh.supabase.auth
           .getSession()
           .then(({ data }) => {
