@@ -7,12 +7,14 @@ describe('toCamelCaseDeep', () => {
       activation: { is_activated: false },
       injection_therapy: { therapies: [{ dose_unit_label: 'mg', next_dose_at: null }] },
       tags: ['keep_me'],
+      _links: { self_href: '/x' },
     };
     expect(toCamelCaseDeep(input)).toEqual({
       firstName: 'Ana',
       activation: { isActivated: false },
       injectionTherapy: { therapies: [{ doseUnitLabel: 'mg', nextDoseAt: null }] },
       tags: ['keep_me'],
+      _links: { selfHref: '/x' },
     });
   });
 });

@@ -5,7 +5,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 export function snakeToCamel(key: string): string {
-  return key.replace(/_+([a-zA-Z0-9])/g, (_match, letter: string) => letter.toUpperCase());
+  // A leading underscore is part of the name, not a word break.
+  return key.replace(/_+([a-zA-Z0-9])/g, (match: string, letter: string, offset: number) =>
+    offset === 0 ? match : letter.toUpperCase(),
+  );
 }
 
 /** Renames snake_case keys to camelCase at every depth; values are kept. */

@@ -426,6 +426,11 @@ describe('supabaseSignOut', () => {
     await moveAppTo('background');
     await moveAppTo('active');
     expect(start).not.toHaveBeenCalled();
+
+    // A new sign-in has a session worth refreshing again.
+    secureStore.failDeletes = false;
+    await signedInPatient();
+    expect(start).toHaveBeenCalledTimes(1);
     stop.mockRestore();
     start.mockRestore();
   });

@@ -150,13 +150,19 @@ export const supabase = createClient(appConfig.supabaseUrl, appConfig.supabaseAn
 let tokenRefreshSuspended = false;
 
 function stopTokenRefreshAfterFailedSignOut(): void {
-  tokenRefreshSuspended = true;
   void supabase.auth.stopAutoRefresh().catch((error: unknown) => logger.warn('Token refresh could not be stopped', error));
+  if (tokenRefreshSuspended) return;
+  tokenRefreshSuspended = true;
+  // The next sign-in brings a session worth refreshing again.
+  const { data } = supabase.auth.onAuthStateChange((event) => {
+    if (event !== 'SIGNED_IN') return;
+    tokenRefreshSuspended = false;
+    data.subscription.unsubscribe();
+    if (AppState.currentState === 'active') {
+      void supabase.auth.startAutoRefresh().catch((error: unknown) => logger.warn('Token refresh could not be started', error));
+    }
+  });
 }
-
-supabase.auth.onAuthStateChange((event) => {
-  if (event === 'SIGNED_IN') tokenRefreshSuspended = false;
-});
 
 AppState.addEventListener('change', (state) => {
   const change =
