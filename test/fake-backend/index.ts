@@ -1,12 +1,14 @@
+import { registerAuthServiceRoutes } from './routes/auth-service';
 import { registerCapabilityRoutes } from './routes/capabilities';
+import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPatientRecordRoutes } from './routes/patient-record';
 import { FakeBackend } from './server';
 
-export { FakeBackend, json } from './server';
+export { authUser, FakeBackend, json } from './server';
 export type { Fault, FakeRequest, Handler, Reply } from './server';
 export { makePatient, publicRecord } from './state';
-export type { FakePatient } from './state';
+export type { FakeDevice, FakePatient, SentCode } from './state';
 export { signJwt, verifyJwt } from './jwt';
 export { defaultCapabilities, setCapabilities } from './routes/capabilities';
 export type { FakeCapabilities } from './routes/capabilities';
@@ -17,6 +19,8 @@ export type { FakeNotification } from './routes/notifications';
 export function createFakeBackend(): FakeBackend {
   const backend = new FakeBackend();
   registerPatientRecordRoutes(backend);
+  registerAuthServiceRoutes(backend);
+  registerMobileAuthRoutes(backend);
   registerCapabilityRoutes(backend);
   registerNotificationRoutes(backend);
   return backend;

@@ -146,6 +146,18 @@ export class FakeBackend {
     return { accessToken, refreshToken, expiresAt, expiresIn: lifetimeSeconds, patient };
   }
 
+  /** The body the auth service answers a new session with. */
+  sessionBody(issued: ReturnType<FakeBackend['issueSession']>): Record<string, unknown> {
+    return {
+      access_token: issued.accessToken,
+      token_type: 'bearer',
+      expires_in: issued.expiresIn,
+      expires_at: issued.expiresAt,
+      refresh_token: issued.refreshToken,
+      user: authUser(issued.patient),
+    };
+  }
+
   /** The patient behind the request's bearer token, or null. */
   authenticate(req: FakeRequest): FakePatient | null {
     const header = req.headers.authorization;
@@ -256,6 +268,21 @@ export class FakeBackend {
       send(res, json(500, { detail: error instanceof Error ? error.message : String(error) }));
     }
   }
+}
+
+/** The auth service's user object of a patient. */
+export function authUser(patient: FakePatient): Record<string, unknown> {
+  return {
+    id: patient.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: patient.email,
+    phone: patient.phone ? patient.phone.replace(/^\+/, '') : '',
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: {},
+    created_at: patient.created_at,
+    updated_at: patient.created_at,
+  };
 }
 
 function decodePath(path: string): string {

@@ -34,10 +34,46 @@ export type FakeSession = {
   revoked: boolean;
 };
 
+/** A phone enrolled as a trusted device; the clinic checks its PIN and key. */
+export type FakeDevice = {
+  id: string;
+  patientId: string;
+  pin: string;
+  /** SPKI DER, base64, as the phone's key facility hands it out. */
+  publicKey: string | null;
+  revoked: boolean;
+  failedPins: number;
+  lockedUntil: number;
+};
+
+/** A one-time code the clinic or the auth service sent; tests read it from here. */
+export type SentCode = {
+  purpose: 'otp-login' | 'pin-recovery' | 'auth-sign-in' | 'email_change' | 'phone_change';
+  patientId: string;
+  /** Where it went: the login, an e-mail address or a phone number. */
+  to: string;
+  code: string;
+  used: boolean;
+};
+
 /** The whole in-memory clinic. Route modules keep their data here. */
 export class ClinicState {
   patients = new Map<string, FakePatient>();
   sessions = new Map<string, FakeSession>();
+  /** Enrollment grants handed out at fresh sign-ins. */
+  grants = new Map<string, { patientId: string; used: boolean }>();
+  devices = new Map<string, FakeDevice>();
+  challenges = new Map<string, { deviceId: string; payload: string; used: boolean }>();
+  /** One-time token hashes that the auth service turns into sessions. */
+  tokenHashes = new Map<string, { patientId: string; type: string; used: boolean }>();
+  sentCodes: SentCode[] = [];
+  /** Contact changes waiting for their code, by patient. */
+  pendingContacts = new Map<string, { email?: string; phone?: string }>();
+  pushRegistrations = new Map<string, unknown>();
+
+  lastCode(purpose: SentCode['purpose']): SentCode | undefined {
+    return [...this.sentCodes].reverse().find((c) => c.purpose === purpose);
+  }
 
   patientByLogin(login: string): FakePatient | undefined {
     const wanted = login.trim().toLowerCase();

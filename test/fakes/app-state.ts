@@ -9,9 +9,10 @@ class FakeAppState {
   currentState: AppStateStatus = 'active';
   private listeners = new Map<string, Set<Listener>>();
 
+  // Listeners stay: modules register theirs once, when they load, for the
+  // whole run; components remove their own when the test unmounts them.
   reset(): void {
     this.currentState = 'active';
-    this.listeners.clear();
   }
 
   emit(state: AppStateStatus): void {

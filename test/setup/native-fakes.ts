@@ -3,7 +3,9 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { resetCalls } from '../fakes/calls';
+import { alerts } from '../fakes/alerts';
 import { appState } from '../fakes/app-state';
+import { biometrics } from '../fakes/biometrics';
 import { localAuthentication } from '../fakes/local-authentication';
 import { notifications } from '../fakes/notifications';
 import { screenCapture } from '../fakes/screen-capture';
@@ -47,7 +49,22 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
   default: require('../fakes/app-state').appState.module,
 }));
 
+jest.mock('react-native-biometrics', () => require('../fakes/biometrics').biometrics.module);
+
+// Random ids come from Node's generator; the native one is not there in tests.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
+
+jest.mock('react-native/Libraries/Alert/Alert', () => ({
+  __esModule: true,
+  default: require('../fakes/alerts').alerts.module,
+}));
+
 beforeEach(async () => {
+  alerts.reset();
+  biometrics.reset();
   resetCalls();
   secureStore.reset();
   localAuthentication.reset();
@@ -57,4 +74,9 @@ beforeEach(async () => {
   appState.reset();
   systemUi.reset();
   await mockAsyncStorage.clear();
+});
+
+// Foreground-driven work (the auth client's token refresh) stops with the app.
+afterAll(() => {
+  appState.emit('background');
 });

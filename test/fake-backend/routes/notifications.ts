@@ -65,6 +65,7 @@ export function registerNotificationRoutes(backend: FakeBackend): void {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     pushOf(patient.id).registrations.push(req.body);
+    b.state.pushRegistrations.set(patient.id, req.body);
     return json(200, { ok: true });
   });
 

@@ -1,0 +1,516 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { backend } from '@test/fake-backend';
+import { alerts } from '@test/fakes/alerts';
+import { appState, moveAppTo } from '@test/fakes/app-state';
+import { secureStore } from '@test/fakes/secure-store';
+
+import { enrollTrustedDevice, getTrustedDeviceId } from '@/lib/device-auth';
+import { ENROLLMENT_GRANT_KEY, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import {
+  AUTH_SESSION_STORAGE_KEY,
+  authSessionStorageKey,
+  discardIncompleteAuthSession,
+  getPersistedAuthSession,
+  isActiveSession,
+  isRestorableSession,
+  supabase,
+  supabaseFetchUser,
+  supabaseSignIn,
+  supabaseSignOut,
+  type AuthSession,
+} from '@/lib/supabase';
+
+const PERSISTED_CACHE_KEY = 'tavelora-mobile-query-cache';
+
+async function signedInPatient() {
+  const patient = backend.seedPatient();
+  const result = await supabaseSignIn(patient.login, patient.password);
+  if (result.error) throw result.error;
+  return { patient, session: result.data.session! };
+}
+
+/** Requests the sign-out can make, in the order the backend saw them. */
+function signOutTrail(): string[] {
+  const watched = [
+    '/api/v1/mobile/notifications/permission',
+    '/api/v1/auth/mobile/device/revoke',
+    '/api/v1/auth/mobile/device/session/revoke',
+    '/auth/v1/logout',
+  ];
+  return backend.requests.filter((r) => watched.includes(r.path)).map((r) => r.path);
+}
+
+beforeEach(async () => {
+  // The client outlives each test; start every one signed out.
+  await supabase.auth.signOut({ scope: 'local' });
+  backend.reset();
+  secureStore.reset();
+  queryClient.clear();
+});
+
+describe('session storage key and session tests', () => {
+  it.each([
+    ['https://abcd1234.supabase.co', 'sb-abcd1234-auth-token'],
+    ['http://127.0.0.1:54321', 'sb-127-auth-token'],
+    ['not a url', 'sb-auth-token'],
+  ])('derives the key of %s', (url, key) => {
+    expect(authSessionStorageKey(url)).toBe(key);
+  });
+
+  const now = Date.UTC(2026, 0, 1);
+  const base = { access_token: 'a', refresh_token: 'r', expires_at: now / 1000 + 60, user: { id: 'u1' } };
+  it.each([
+    ['a whole session', base, true, true],
+    ['no refresh token', { ...base, refresh_token: '' }, false, true],
+    ['no user id', { ...base, user: { id: '' } }, false, false],
+    ['no access token', { ...base, access_token: '' }, false, false],
+    ['an expired one', { ...base, expires_at: now / 1000 - 1 }, true, false],
+    ['expiry 0', { ...base, expires_at: 0 }, true, false],
+    ['no expiry', { ...base, expires_at: undefined }, true, false],
+  ])('%s', (_name, session, restorable, active) => {
+    expect(isRestorableSession(session as unknown as AuthSession)).toBe(restorable);
+    expect(isActiveSession(session as unknown as AuthSession, now)).toBe(active);
+  });
+});
+
+describe('supabaseSignIn', () => {
+  it.each([
+    ['', 'Lozinka123'],
+    ['ana', ''],
+  ])('throws for empty input (%j, %j) and sends nothing', async (login, password) => {
+    await expect(supabaseSignIn(login, password)).rejects.toThrow('Login and password are required');
+    expect(backend.requestsTo('POST /api/v1/auth/mobile/sign-in')).toHaveLength(0);
+  });
+
+  it('signs in, keeps the grant and stores the session chunked, readable by a fresh client', async () => {
+    const patient = backend.seedPatient();
+    const result = await supabaseSignIn(patient.login, patient.password);
+
+    expect(result.error).toBeNull();
+    expect(result.data?.user?.id).toBe(patient.id);
+    const [request] = backend.requestsTo('POST /api/v1/auth/mobile/sign-in');
+    expect(request?.rawPath).toBe('//api/v1/auth/mobile/sign-in');
+    expect(request?.headers['ngrok-skip-browser-warning']).toBe('true');
+    expect(request?.body).toEqual({ login: patient.login, password: patient.password });
+    expect(await getEnrollmentGrant()).toEqual(expect.any(String));
+
+    const manifest = JSON.parse(secureStore.entries.get(AUTH_SESSION_STORAGE_KEY)!);
+    expect(manifest).toMatchObject({ marker: 'tavelora-secure-chunks-v1', chunks: expect.any(Number) });
+    expect(manifest.chunks).toBeGreaterThan(1);
+    expect((await getPersistedAuthSession())?.user.id).toBe(patient.id);
+
+    let restored: AuthSession | null = null;
+    // A second copy of the app's modules reinstalls the platform globals.
+    const nodeFetch = globalThis.fetch;
+    await new Promise<void>((resolve, reject) => {
+      jest.isolateModules(() => {
+        // A second copy of the module is a fresh client over the same secure store.
+         
+        const fresh = require('@/lib/supabase') as typeof import('@/lib/supabase');
+        fresh.supabase.auth
+          .getSession()
+          .then(({ data }) => {
+            restored = data.session;
+            resolve();
+          })
+          .catch(reject);
+      });
+    }).finally(() => {
+      globalThis.fetch = nodeFetch;
+    });
+    expect(restored!.access_token).toBe(result.data?.session?.access_token);
+    expect(restored!.user.id).toBe(patient.id);
+  });
+
+  it.each([401, 500])('gives "Invalid login credentials" for a %i', async (status) => {
+    const patient = backend.seedPatient();
+    backend.failNext('POST /api/v1/auth/mobile/sign-in', { kind: 'status', status, body: { detail: 'x' } });
+    const result = await supabaseSignIn(patient.login, patient.password);
+    expect(result).toEqual({ data: null, error: new Error('Invalid login credentials') });
+  });
+
+  it.each([
+    ['no refresh token', { kind: 'status', status: 200, body: { access_token: 'eyJ.a.b' } }],
+    ['a JSON list', { kind: 'status', status: 200, body: [] }],
+    ['a body that is not JSON', { kind: 'non-json', status: 200 }],
+    ['an empty body', { kind: 'empty', status: 200 }],
+  ] as const)('gives "Session token not found" for %s', async (_name, fault) => {
+    const patient = backend.seedPatient();
+    await saveEnrollmentGrant('earlier-grant');
+    backend.failNext('POST /api/v1/auth/mobile/sign-in', fault);
+    const result = await supabaseSignIn(patient.login, patient.password);
+    expect(result.error?.message).toBe('Session token not found');
+    expect(secureStore.entries.get(ENROLLMENT_GRANT_KEY)).toBe('earlier-grant');
+  });
+
+  it('deletes an earlier grant when the answer carries none', async () => {
+    const patient = backend.seedPatient();
+    await saveEnrollmentGrant('earlier-grant');
+    const { accessToken, refreshToken } = backend.issueSession(patient.id);
+    backend.failNext('POST /api/v1/auth/mobile/sign-in', {
+      kind: 'status',
+      status: 200,
+      body: { access_token: accessToken, refresh_token: refreshToken },
+    });
+    const result = await supabaseSignIn(patient.login, patient.password);
+    expect(result.error).toBeNull();
+    expect(secureStore.entries.has(ENROLLMENT_GRANT_KEY)).toBe(false);
+  });
+
+  it('gives "User ID not found" when the service answers a user without an id', async () => {
+    const patient = backend.seedPatient();
+    backend.failNext('GET /auth/v1/user', { kind: 'status', status: 200, body: { aud: 'authenticated' } });
+    const result = await supabaseSignIn(patient.login, patient.password);
+    expect(result.error?.message).toBe('User ID not found');
+  });
+
+  it('passes on the service error when the session cannot be set', async () => {
+    const patient = backend.seedPatient();
+    backend.failNext('GET /auth/v1/user', {
+      kind: 'status',
+      status: 401,
+      body: { code: 401, error_code: 'bad_jwt', msg: 'invalid JWT' },
+    });
+    const result = await supabaseSignIn(patient.login, patient.password);
+    expect(result.data).toBeNull();
+    expect(result.error?.message).toBe('invalid JWT');
+  });
+
+  it('removes the legacy session keys of the plain store, and only those', async () => {
+    await AsyncStorage.multiSet([
+      ['sb-old-auth-token', '{}'],
+      ['sb-abcd.x-auth-token', '{}'],
+      ['sb--auth-token', '{}'],
+      [PERSISTED_CACHE_KEY, '{}'],
+    ]);
+    await signedInPatient();
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['sb--auth-token', PERSISTED_CACHE_KEY]);
+  });
+
+  it('rejects on a dropped connection', async () => {
+    const patient = backend.seedPatient();
+    backend.failNext('POST /api/v1/auth/mobile/sign-in', { kind: 'drop' });
+    await expect(supabaseSignIn(patient.login, patient.password)).rejects.toThrow('Network request failed');
+  });
+});
+
+describe('supabaseFetchUser', () => {
+  it('returns the record in camelCase, fetched with the session token', async () => {
+    const { patient } = await signedInPatient();
+    const { data, error } = await supabaseFetchUser();
+    expect(error).toBeNull();
+    expect(data?.[0]).toMatchObject({ id: patient.id, activation: { isActivated: true }, weightGoal: 70 });
+    expect(backend.requestsTo('GET /api/v1/mobile/me')[0]?.headers.authorization).toMatch(/^Bearer eyJ/);
+  });
+
+  it.each([
+    ['a 404', { kind: 'status', status: 404 }],
+    ['a 200 that is not JSON', { kind: 'non-json', status: 200 }],
+    ['an empty 200', { kind: 'empty', status: 200 }],
+  ] as const)('returns "Failed to fetch user profile" for %s', async (_name, fault) => {
+    const { session } = await signedInPatient();
+    backend.failNext('GET /api/v1/mobile/me', fault);
+    expect(await supabaseFetchUser(session.access_token)).toEqual({
+      data: null,
+      error: new Error('Failed to fetch user profile'),
+    });
+  });
+
+  it('returns a dropped connection as the error', async () => {
+    backend.failNext('GET /api/v1/mobile/me', { kind: 'drop' });
+    const result = await supabaseFetchUser('eyJhbGciOiJIUzI1NiJ9.e30.x');
+    expect(result.error?.message).toBe('Network request failed');
+  });
+
+  it('returns "Session token not found" without a token or session', async () => {
+    expect((await supabaseFetchUser()).error?.message).toBe('Session token not found');
+  });
+});
+
+function renderApp() {
+  renderRouter(
+    {
+      index: () => <Text>Početna</Text>,
+      settings: () => <Text>Postavke</Text>,
+      welcome: () => <Text>Dobrodošli</Text>,
+    },
+    { initialUrl: '/settings' },
+  );
+}
+
+async function signOut(options?: { removeTrustedDevice?: boolean }): Promise<boolean> {
+  let result = false;
+  await act(async () => {
+    result = await supabaseSignOut(options);
+  });
+  return result;
+}
+
+describe('supabaseSignOut', () => {
+  async function enrolledPatient() {
+    const signedIn = await signedInPatient();
+    await enrollTrustedDevice(signedIn.session.access_token, '123456');
+    await saveEnrollmentGrant('grant-of-a-later-sign-in');
+    return signedIn;
+  }
+
+  it('signs out fully: unregisters push, revokes device and session, clears everything, opens /welcome', async () => {
+    const { patient } = await enrolledPatient();
+    queryClient.setQueryData(mobileQueryKeys.me, [{ id: patient.id }]);
+    await AsyncStorage.setItem(PERSISTED_CACHE_KEY, '{"clientState":{}}');
+    renderApp();
+
+    expect(await signOut({ removeTrustedDevice: true })).toBe(true);
+
+    expect(signOutTrail()).toEqual([
+      '/api/v1/mobile/notifications/permission',
+      '/api/v1/auth/mobile/device/revoke',
+      '/api/v1/auth/mobile/device/session/revoke',
+      '/auth/v1/logout',
+    ]);
+    expect(backend.state.pushRegistrations.get(patient.id)).toEqual({
+      pushToken: null,
+      pushProvider: 'expo',
+      pushPermissionStatus: 'unknown',
+      pushNotificationsEnabled: false,
+    });
+    const sessionRevoke = backend.requestsTo('POST /api/v1/auth/mobile/device/session/revoke')[0];
+    expect(sessionRevoke?.headers.authorization).toMatch(/^Bearer eyJ/);
+    expect(sessionRevoke?.rawBody).toBe('');
+    expect([...backend.state.devices.values()].every((d) => d.revoked)).toBe(true);
+    expect([...secureStore.entries.keys()].filter((k) => !k.endsWith('-code-verifier'))).toEqual([]);
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(await AsyncStorage.getItem(PERSISTED_CACHE_KEY)).toBeNull();
+    expect(await getPersistedAuthSession()).toBeNull();
+    expect(alerts.shown).toEqual([]);
+    expect(screen).toHavePathname('/welcome');
+  });
+
+  it('without a session skips the backend and still signs out locally', async () => {
+    await saveEnrollmentGrant('grant');
+    renderApp();
+    expect(await signOut()).toBe(true);
+    expect(signOutTrail()).toEqual([]);
+    expect(await getEnrollmentGrant()).toBeNull();
+    expect(screen).toHavePathname('/welcome');
+  });
+
+  type Stop = {
+    name: string;
+    removeTrustedDevice: boolean;
+    signedIn: boolean;
+    fail?: string;
+    trail: string[];
+    alert: { title: string; message: string };
+  };
+  const stops: Stop[] = [
+    {
+      name: 'device removal without a session',
+      removeTrustedDevice: true,
+      signedIn: false,
+      trail: [],
+      alert: {
+        title: 'Uređaj nije uklonjen',
+        message: 'Sigurnosni ključ nije moguće opozvati bez aktivne sesije. Prijavite se i pokušajte ponovno.',
+      },
+    },
+    {
+      name: 'push unregistration failing',
+      removeTrustedDevice: true,
+      signedIn: true,
+      fail: 'POST /api/v1/mobile/notifications/permission',
+      trail: ['/api/v1/mobile/notifications/permission'],
+      alert: {
+        title: 'Odjava nije uspjela',
+        message:
+          'Radi zaštite vaših podataka odjava je zaustavljena jer se uređaj nije mogao odjaviti iz obavijesti. Provjerite vezu i pokušajte ponovno.',
+      },
+    },
+    {
+      name: 'device revocation failing',
+      removeTrustedDevice: true,
+      signedIn: true,
+      fail: 'POST /api/v1/auth/mobile/device/revoke',
+      trail: ['/api/v1/mobile/notifications/permission', '/api/v1/auth/mobile/device/revoke'],
+      alert: {
+        title: 'Uređaj nije uklonjen',
+        message:
+          'Odjava je zaustavljena jer sigurnosni ključ uređaja nije mogao biti opozvan. Provjerite vezu i pokušajte ponovno.',
+      },
+    },
+    {
+      name: 'session revocation failing',
+      removeTrustedDevice: false,
+      signedIn: true,
+      fail: 'POST /api/v1/auth/mobile/device/session/revoke',
+      trail: ['/api/v1/mobile/notifications/permission', '/api/v1/auth/mobile/device/session/revoke'],
+      alert: {
+        title: 'Odjava nije uspjela',
+        message: 'Trenutačnu sesiju nije moguće sigurno opozvati. Provjerite vezu i pokušajte ponovno.',
+      },
+    },
+  ];
+
+  it.each(stops)('stops on $name, leaving everything in place', async ({ removeTrustedDevice, signedIn, fail, trail, alert }) => {
+    if (signedIn) await enrolledPatient();
+    else await saveEnrollmentGrant('grant-of-a-later-sign-in');
+    if (fail) backend.failNext(fail, { kind: 'status', status: 503, body: { detail: 'Unavailable' } });
+    queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p' }]);
+    const before = new Map(secureStore.entries);
+    renderApp();
+
+    expect(await signOut({ removeTrustedDevice })).toBe(false);
+
+    expect(signOutTrail()).toEqual(trail);
+    expect(alerts.shown).toEqual([alert]);
+    expect(new Map(secureStore.entries)).toEqual(before);
+    expect(queryClient.getQueryData(mobileQueryKeys.me)).toEqual([{ id: 'p' }]);
+    expect(screen).toHavePathname('/settings');
+  });
+
+  it('stops on a dropped session revocation too', async () => {
+    await signedInPatient();
+    backend.failNext('POST /api/v1/auth/mobile/device/session/revoke', { kind: 'drop' });
+    renderApp();
+    expect(await signOut()).toBe(false);
+    expect(alerts.shown.map((a) => a.title)).toEqual(['Odjava nije uspjela']);
+    expect(await getPersistedAuthSession()).not.toBeNull();
+  });
+
+  it('retries a failed local sign-out once after removing the stored session', async () => {
+    await signedInPatient();
+    backend.failNext('POST /auth/v1/logout', { kind: 'status', status: 500, body: { msg: 'boom' } });
+    renderApp();
+    expect(await signOut()).toBe(true);
+    expect(secureStore.entries.has(AUTH_SESSION_STORAGE_KEY)).toBe(false);
+    expect(alerts.shown).toEqual([]);
+    expect(screen).toHavePathname('/welcome');
+  });
+
+  it('reports a local sign-out that fails twice and stops the token refresh', async () => {
+    await signedInPatient();
+    await saveEnrollmentGrant('grant');
+    backend.failNext('POST /auth/v1/logout', { kind: 'status', status: 500, body: { msg: 'boom' } });
+    backend.failNext('POST /auth/v1/logout', { kind: 'status', status: 500, body: { msg: 'boom' } });
+    // The fallback removal fails too, so the retry still finds the session.
+    secureStore.failDeletes = (key) => key === AUTH_SESSION_STORAGE_KEY;
+    const stop = jest.spyOn(supabase.auth, 'stopAutoRefresh');
+    const start = jest.spyOn(supabase.auth, 'startAutoRefresh');
+    renderApp();
+
+    expect(await signOut()).toBe(false);
+
+    expect(alerts.shown).toEqual([
+      {
+        title: 'Odjava nije potpuno dovršena',
+        message:
+          'Lokalne podatke nije bilo moguće potpuno obrisati. Nemojte predati uređaj drugoj osobi; ponovno pokrenite aplikaciju i očistite njezine podatke ako se upozorenje ponovi.',
+      },
+    ]);
+    expect(signOutTrail()).toEqual([
+      '/api/v1/mobile/notifications/permission',
+      '/api/v1/auth/mobile/device/session/revoke',
+      '/auth/v1/logout',
+      '/auth/v1/logout',
+    ]);
+    expect(await getEnrollmentGrant()).toBeNull();
+    expect(screen).toHavePathname('/welcome');
+    expect(stop).toHaveBeenCalled();
+
+    // Coming back to the foreground must not bring the refresh back.
+    await moveAppTo('background');
+    await moveAppTo('active');
+    expect(start).not.toHaveBeenCalled();
+
+    // A new sign-in has a session worth refreshing again.
+    secureStore.failDeletes = false;
+    await signedInPatient();
+    expect(start).toHaveBeenCalledTimes(1);
+    stop.mockRestore();
+    start.mockRestore();
+  });
+
+  it('reports a failed removal of the persisted cache after signing out', async () => {
+    await signedInPatient();
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk full'));
+    renderApp();
+    expect(await signOut()).toBe(false);
+    removeItem.mockRestore();
+    expect(alerts.shown.map((a) => a.title)).toEqual(['Odjava nije potpuno dovršena']);
+    expect(await getEnrollmentGrant()).toBeNull();
+    expect(screen).toHavePathname('/welcome');
+  });
+
+  it('tells the patient when the session cannot even be read', async () => {
+    await signedInPatient();
+    secureStore.failReads = (key) => key.startsWith(AUTH_SESSION_STORAGE_KEY);
+    renderApp();
+    expect(await signOut()).toBe(false);
+    secureStore.failReads = false;
+    expect(signOutTrail()).toEqual([]);
+    expect(alerts.shown.map((a) => a.title)).toEqual(['Odjava nije uspjela']);
+    expect(screen).toHavePathname('/settings');
+  });
+
+  it('goes on once the device is revoked though a local entry could not be deleted', async () => {
+    await enrolledPatient();
+    secureStore.failDeletes = (key) => key === 'tavelora-trusted-device-id-v1';
+    renderApp();
+
+    expect(await signOut({ removeTrustedDevice: true })).toBe(false);
+
+    expect(signOutTrail()).toEqual([
+      '/api/v1/mobile/notifications/permission',
+      '/api/v1/auth/mobile/device/revoke',
+      '/api/v1/auth/mobile/device/session/revoke',
+      '/auth/v1/logout',
+    ]);
+    expect(alerts.shown.map((a) => a.title)).toEqual(['Odjava nije potpuno dovršena']);
+    expect(await getTrustedDeviceId()).not.toBeNull();
+    expect(secureStore.entries.has('tavelora-device-setup-required-v1')).toBe(false);
+    expect(secureStore.entries.has('tavelora-native-unlock-enabled-v1')).toBe(false);
+    expect(secureStore.entries.has(ENROLLMENT_GRANT_KEY)).toBe(false);
+    expect(screen).toHavePathname('/welcome');
+  });
+});
+
+describe('discardIncompleteAuthSession', () => {
+  it('drops the session, the cache and the grant without calling the clinic', async () => {
+    await signedInPatient();
+    queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p' }]);
+    await discardIncompleteAuthSession();
+    expect(signOutTrail()).toEqual(['/auth/v1/logout']);
+    expect(await getPersistedAuthSession()).toBeNull();
+    expect(await getEnrollmentGrant()).toBeNull();
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('removes the stored session itself when the sign-out fails', async () => {
+    await signedInPatient();
+    backend.failNext('POST /auth/v1/logout', { kind: 'status', status: 500, body: { msg: 'boom' } });
+    await discardIncompleteAuthSession();
+    expect(secureStore.entries.has(AUTH_SESSION_STORAGE_KEY)).toBe(false);
+    expect(await getEnrollmentGrant()).toBeNull();
+  });
+});
+
+describe('foreground token refresh', () => {
+  it('runs only while the app is active', async () => {
+    const start = jest.spyOn(supabase.auth, 'startAutoRefresh');
+    const stop = jest.spyOn(supabase.auth, 'stopAutoRefresh');
+    await moveAppTo('background');
+    expect(stop).toHaveBeenCalledTimes(1);
+    await moveAppTo('active');
+    expect(start).toHaveBeenCalledTimes(1);
+    await moveAppTo('background');
+    start.mockRestore();
+    stop.mockRestore();
+    expect(appState.currentState).toBe('background');
+  });
+});

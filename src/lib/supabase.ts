@@ -1,0 +1,357 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient, processLock, type Session } from '@supabase/supabase-js';
+import { router } from 'expo-router';
+import { Alert, AppState } from 'react-native';
+
+import type { MobileUser } from '@/hooks/use-auth-context';
+import { saveNotificationPermission } from '@/hooks/use-notifications-query';
+import { apiUrl, bearer, isRecord, readJsonBody, textField, TUNNEL_HEADER } from '@/lib/api-request';
+import { appConfig } from '@/lib/app-config';
+import { toCamelCaseDeep } from '@/lib/case-convert';
+import { chunkedSecureStore, type TextStorage } from '@/lib/chunked-secure-store';
+import { clearEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
+import { logger } from '@/lib/logger';
+import { CLEARED_PUSH_REGISTRATION } from '@/lib/notification-permissions';
+import { mobileCachePersister, queryClient } from '@/lib/query-cache';
+
+export {
+  chunkedSecureStore,
+  getNativeSecureItem,
+  removeNativeSecureItem,
+  setNativeSecureItem,
+  SECURE_CHUNKS_MARKER,
+  SECURE_STORE_CHUNK_LENGTH,
+  secureStoreChunkKey,
+} from '@/lib/chunked-secure-store';
+
+export type AuthSession = Session;
+
+/** The body of a successful password or one-time-code sign-in. */
+export type MobileSessionGrant = {
+  access_token: string;
+  refresh_token: string;
+  enrollment_grant?: string | null;
+};
+
+export type Result<T> = { data: T; error: null } | { data: null; error: Error };
+
+export function authSessionStorageKey(projectUrl: string): string {
+  try {
+    const label = new URL(projectUrl).hostname.split('.')[0];
+    return label ? `sb-${label}-auth-token` : 'sb-auth-token';
+  } catch {
+    return 'sb-auth-token';
+  }
+}
+
+export const AUTH_SESSION_STORAGE_KEY = authSessionStorageKey(appConfig.supabaseUrl);
+
+const SIGN_OUT_FAILED_TITLE = 'Odjava nije uspjela';
+const DEVICE_NOT_REMOVED_TITLE = 'Uređaj nije uklonjen';
+const SIGN_OUT_INCOMPLETE_TITLE = 'Odjava nije potpuno dovršena';
+const PUSH_NOT_CLEARED_MESSAGE =
+  'Radi zaštite vaših podataka odjava je zaustavljena jer se uređaj nije mogao odjaviti iz obavijesti. Provjerite vezu i pokušajte ponovno.';
+const DEVICE_NEEDS_SESSION_MESSAGE =
+  'Sigurnosni ključ nije moguće opozvati bez aktivne sesije. Prijavite se i pokušajte ponovno.';
+const DEVICE_NOT_REVOKED_MESSAGE =
+  'Odjava je zaustavljena jer sigurnosni ključ uređaja nije mogao biti opozvan. Provjerite vezu i pokušajte ponovno.';
+const SESSION_NOT_REVOKED_MESSAGE = 'Trenutačnu sesiju nije moguće sigurno opozvati. Provjerite vezu i pokušajte ponovno.';
+const SESSION_UNREADABLE_MESSAGE =
+  'Sesiju na ovom uređaju nije moguće pročitati. Ponovno pokrenite aplikaciju i pokušajte ponovno.';
+const SIGN_OUT_INCOMPLETE_MESSAGE =
+  'Lokalne podatke nije bilo moguće potpuno obrisati. Nemojte predati uređaj drugoj osobi; ponovno pokrenite aplikaciju i očistite njezine podatke ako se upozorenje ponovi.';
+
+// --- stored session ------------------------------------------------------------
+
+export function parsePersistedSession(text: string | null): AuthSession | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!isRecord(parsed)) return null;
+    const user = parsed.user;
+    if (!textField(parsed, 'access_token') || !textField(parsed, 'refresh_token') || !textField(user, 'id')) {
+      return null;
+    }
+    return parsed as unknown as AuthSession;
+  } catch {
+    return null;
+  }
+}
+
+// undefined until the session key is first read or written.
+let cachedPersistedSession: AuthSession | null | undefined;
+
+export const trackedSessionStorage: TextStorage = {
+  getItem: async (key) => {
+    const value = await chunkedSecureStore.getItem(key);
+    if (key === AUTH_SESSION_STORAGE_KEY) cachedPersistedSession = parsePersistedSession(value);
+    return value;
+  },
+  setItem: async (key, value) => {
+    await chunkedSecureStore.setItem(key, value);
+    if (key === AUTH_SESSION_STORAGE_KEY) cachedPersistedSession = parsePersistedSession(value);
+  },
+  removeItem: async (key) => {
+    await chunkedSecureStore.removeItem(key);
+    if (key === AUTH_SESSION_STORAGE_KEY) cachedPersistedSession = null;
+  },
+};
+
+/** The stored session without any network; it may have expired. */
+export async function getPersistedAuthSession(): Promise<AuthSession | null> {
+  if (cachedPersistedSession !== undefined) return cachedPersistedSession;
+  await trackedSessionStorage.getItem(AUTH_SESSION_STORAGE_KEY);
+  return cachedPersistedSession ?? null;
+}
+
+export function isRestorableSession(session: AuthSession | null | undefined): session is AuthSession {
+  return Boolean(session?.access_token && session.refresh_token && session.user?.id);
+}
+
+export function isActiveSession(session: AuthSession | null | undefined, now = Date.now()): session is AuthSession {
+  if (!session?.access_token || !session.user?.id || !session.expires_at) return false;
+  return session.expires_at * 1000 > now;
+}
+
+// --- the client ----------------------------------------------------------------
+
+type LockOutcome<R> = { ok: true; value: R } | { ok: false; error: unknown };
+
+/**
+ * The library's in-process lock, with failures carried out of it as values:
+ * the lock keeps a failed operation's promise for the next waiter, which is
+ * an unhandled rejection when no operation follows (a secure-store failure).
+ */
+async function sessionLock<R>(name: string, acquireTimeout: number, fn: () => Promise<R>): Promise<R> {
+  const outcome = await processLock<LockOutcome<R>>(name, acquireTimeout, async () => {
+    try {
+      return { ok: true, value: await fn() };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  });
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value;
+}
+
+export const supabase = createClient(appConfig.supabaseUrl, appConfig.supabaseAnonKey, {
+  auth: {
+    storage: trackedSessionStorage,
+    storageKey: AUTH_SESSION_STORAGE_KEY,
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
+    lock: sessionLock,
+  },
+});
+
+// Set when a sign-out could not drop the client's session: refreshing it
+// would write it back to the store and sign the patient in on the next start.
+let tokenRefreshSuspended = false;
+
+function stopTokenRefreshAfterFailedSignOut(): void {
+  void supabase.auth.stopAutoRefresh().catch((error: unknown) => logger.warn('Token refresh could not be stopped', error));
+  if (tokenRefreshSuspended) return;
+  tokenRefreshSuspended = true;
+  // The next sign-in brings a session worth refreshing again.
+  const { data } = supabase.auth.onAuthStateChange((event) => {
+    if (event !== 'SIGNED_IN') return;
+    tokenRefreshSuspended = false;
+    data.subscription.unsubscribe();
+    if (AppState.currentState === 'active') {
+      void supabase.auth.startAutoRefresh().catch((error: unknown) => logger.warn('Token refresh could not be started', error));
+    }
+  });
+}
+
+AppState.addEventListener('change', (state) => {
+  const change =
+    state === 'active' && !tokenRefreshSuspended ? supabase.auth.startAutoRefresh() : supabase.auth.stopAutoRefresh();
+  void change.catch((error: unknown) => logger.warn('Token refresh could not be switched', error));
+});
+
+// --- sign-in -------------------------------------------------------------------
+
+async function removeLegacyAsyncStorageSessions(): Promise<void> {
+  const keys = await AsyncStorage.getAllKeys();
+  const legacy = keys.filter((key) => /^sb-.+-auth-token$/.test(key));
+  if (legacy.length > 0) await AsyncStorage.multiRemove(legacy);
+}
+
+type SignInData = { session: AuthSession | null; user: AuthSession['user'] | null };
+
+export async function supabaseSignIn(login: string, password: string): Promise<Result<SignInData>> {
+  if (!login || !password) throw new Error('Login and password are required');
+  const response = await fetch(apiUrl('/api/v1/auth/mobile/sign-in'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...TUNNEL_HEADER },
+    body: JSON.stringify({ login, password }),
+  });
+  if (!response.ok) return { data: null, error: new Error('Invalid login credentials') };
+
+  const grant = await readJsonBody(response);
+  const accessToken = textField(grant, 'access_token');
+  const refreshToken = textField(grant, 'refresh_token');
+  if (!accessToken || !refreshToken) return { data: null, error: new Error('Session token not found') };
+
+  await saveEnrollmentGrant(textField(grant, 'enrollment_grant'));
+
+  const { data, error } = await supabase.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
+  if (error) return { data: null, error };
+  if (!data.user?.id) return { data: null, error: new Error('User ID not found') };
+
+  await removeLegacyAsyncStorageSessions();
+  return { data, error: null };
+}
+
+// --- sign-out ------------------------------------------------------------------
+
+function showAlert(title: string, message: string): void {
+  Alert.alert(title, message);
+}
+
+/** True when the client dropped its session; an error, returned or thrown, is false. */
+async function signOutLocally(): Promise<boolean> {
+  try {
+    const { error } = await supabase.auth.signOut({ scope: 'local' });
+    if (error) {
+      logger.warn('Local sign out returned an error', error);
+      return false;
+    }
+    return true;
+  } catch (error) {
+    logger.warn('Local sign out threw', error);
+    return false;
+  }
+}
+
+async function revokeCurrentSession(token: string): Promise<boolean> {
+  try {
+    const response = await fetch(apiUrl('/api/v1/auth/mobile/device/session/revoke'), {
+      method: 'POST',
+      headers: { ...bearer(token), ...TUNNEL_HEADER },
+    });
+    return response.ok;
+  } catch (error) {
+    logger.warn('Session revoke request failed', error);
+    return false;
+  }
+}
+
+export async function supabaseSignOut({ removeTrustedDevice = false }: { removeTrustedDevice?: boolean } = {}): Promise<boolean> {
+  let token: string | null;
+  try {
+    const { data, error } = await supabase.auth.getSession();
+    if (error) throw error;
+    token = data.session?.access_token ?? null;
+  } catch (error) {
+    // The patient pressed sign-out: say it did not happen rather than nothing.
+    logger.error('Session could not be read before sign out', error);
+    showAlert(SIGN_OUT_FAILED_TITLE, SESSION_UNREADABLE_MESSAGE);
+    return false;
+  }
+
+  if (token) {
+    try {
+      await saveNotificationPermission(token, CLEARED_PUSH_REGISTRATION);
+    } catch (error) {
+      logger.error('Push token could not be removed before sign out', error);
+      showAlert(SIGN_OUT_FAILED_TITLE, PUSH_NOT_CLEARED_MESSAGE);
+      return false;
+    }
+  }
+
+  let deviceEntriesLeft = false;
+  if (removeTrustedDevice) {
+    if (!token) {
+      showAlert(DEVICE_NOT_REMOVED_TITLE, DEVICE_NEEDS_SESSION_MESSAGE);
+      return false;
+    }
+    // Required here, not at the top: the device client itself imports this module.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const deviceAuth = require('@/lib/device-auth') as typeof import('@/lib/device-auth');
+    try {
+      await deviceAuth.removeTrustedDevice(token);
+    } catch (error) {
+      if (!(error instanceof deviceAuth.TrustedDeviceCleanupError)) {
+        logger.error('Trusted device could not be removed', error);
+        showAlert(DEVICE_NOT_REMOVED_TITLE, DEVICE_NOT_REVOKED_MESSAGE);
+        return false;
+      }
+      // Revoked on the backend: the sign-out goes on and reports the leftovers.
+      logger.error('Trusted device was revoked but local entries remain', error);
+      deviceEntriesLeft = true;
+    }
+  }
+
+  if (token && !(await revokeCurrentSession(token))) {
+    logger.error('Session could not be revoked before sign out');
+    showAlert(SIGN_OUT_FAILED_TITLE, SESSION_NOT_REVOKED_MESSAGE);
+    return false;
+  }
+
+  let signedOut = await signOutLocally();
+  if (!signedOut) {
+    logger.error('Supabase sign out failed after backend revocation');
+    try {
+      await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
+    } catch (error) {
+      logger.error('Stored session could not be removed', error);
+    }
+    signedOut = await signOutLocally();
+    if (!signedOut) {
+      logger.error('Local sign out retry failed');
+      stopTokenRefreshAfterFailedSignOut();
+    }
+  }
+
+  queryClient.clear();
+  const removals = await Promise.allSettled([mobileCachePersister.removeClient(), clearEnrollmentGrant()]);
+  try {
+    router.replace('/welcome');
+  } catch (error) {
+    logger.error('Could not open the welcome screen after sign out', error);
+  }
+
+  const cleanedUp = removals.every((removal) => removal.status === 'fulfilled') && !deviceEntriesLeft;
+  if (!cleanedUp || !signedOut) {
+    logger.error('Local sign-out cleanup was incomplete');
+    showAlert(SIGN_OUT_INCOMPLETE_TITLE, SIGN_OUT_INCOMPLETE_MESSAGE);
+  }
+  return signedOut && cleanedUp;
+}
+
+/** Drops an unfinished activation's session on this phone only; the caller navigates. */
+export async function discardIncompleteAuthSession(): Promise<void> {
+  if (!(await signOutLocally())) {
+    logger.warn('Incomplete activation session could not be revoked online');
+    await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
+  }
+  queryClient.clear();
+  await Promise.allSettled([mobileCachePersister.removeClient(), clearEnrollmentGrant()]);
+}
+
+// --- patient record --------------------------------------------------------------
+
+export async function supabaseFetchUser(accessToken?: string): Promise<Result<MobileUser[]>> {
+  let token = accessToken;
+  if (!token) {
+    const { data, error } = await supabase.auth.getSession();
+    if (error) return { data: null, error };
+    token = data.session?.access_token;
+    if (!token) return { data: null, error: new Error('Session token not found') };
+  }
+  try {
+    const response = await fetch(apiUrl('/api/v1/mobile/me'), {
+      headers: { ...bearer(token), ...TUNNEL_HEADER },
+    });
+    if (!response.ok) return { data: null, error: new Error('Failed to fetch user profile') };
+    const body = await readJsonBody(response);
+    if (!isRecord(body)) return { data: null, error: new Error('Failed to fetch user profile') };
+    return { data: [toCamelCaseDeep<MobileUser>(body)], error: null };
+  } catch (error) {
+    return { data: null, error: error instanceof Error ? error : new Error(String(error)) };
+  }
+}
+
+export default supabase;
