@@ -1,12 +1,50 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppSwitcherProtection } from '@/components/app-switcher-protection';
+import { LoadingScreen } from '@/components/loading-screen';
+import { PersistedCacheGate } from '@/components/persisted-cache-gate';
+import { SplashScreenController } from '@/components/splash-screen-controller';
 import { queryClient } from '@/lib/query-cache';
+// Loading the session module creates the hosted-auth client and its
+// foreground-only token refresh before anything else runs.
+import '@/lib/supabase';
+import { AppearanceProvider, useAppearance } from '@/providers/appearance-provider';
+import { AppLockProvider } from '@/providers/app-lock-provider';
+import { AuthProvider } from '@/providers/auth-provider';
+
+export function RootLayoutContent() {
+  const { mode, isReady, colors } = useAppearance();
+  if (!isReady) return <LoadingScreen backgroundColor={colors.canvas} />;
+  return (
+    <QueryClientProvider client={queryClient}>
+      <PersistedCacheGate>
+        <AuthProvider>
+          <AppSwitcherProtection />
+          <AppLockProvider>
+            <SplashScreenController />
+            <Stack
+              // A new mode rebuilds the stack, so every screen mounts afresh in the new palette.
+              key={mode}
+              screenOptions={{ headerShown: false, animation: 'none', contentStyle: { backgroundColor: colors.canvas } }}
+            />
+            {/* Edge to edge: the canvas behind the stack shows through the bar. */}
+            <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
+          </AppLockProvider>
+        </AuthProvider>
+      </PersistedCacheGate>
+    </QueryClientProvider>
+  );
+}
 
 export default function RootLayout() {
   return (
-    <QueryClientProvider client={queryClient}>
-      <Stack screenOptions={{ headerShown: false }} />
-    </QueryClientProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AppearanceProvider>
+        <RootLayoutContent />
+      </AppearanceProvider>
+    </SafeAreaProvider>
   );
 }

@@ -67,6 +67,8 @@ export const json = (status: number, body: unknown, headers?: Record<string, str
 export class FakeBackend {
   state = new ClinicState();
   requests: FakeRequest[] = [];
+  /** While set, every connection is dropped, as on a phone without a network. */
+  offline = false;
   private routes: Route[] = [];
   private faults = new Map<string, Fault[]>();
   private server: http.Server | null = null;
@@ -87,6 +89,7 @@ export class FakeBackend {
     this.state = new ClinicState();
     this.requests = [];
     this.faults.clear();
+    this.offline = false;
     for (const hook of this.resetHooks) hook(this);
   }
 
@@ -237,6 +240,10 @@ export class FakeBackend {
     const method = (req.method ?? 'GET').toUpperCase();
     const request: FakeRequest = { method, path, rawPath, query, headers: req.headers, body, rawBody };
 
+    if (this.offline) {
+      req.socket.destroy();
+      return;
+    }
     if (method === 'OPTIONS') {
       send(res, { status: 204 });
       return;
