@@ -10,6 +10,8 @@ class FakeSecureStore {
   failReads: Failure = false;
   failWrites: Failure = false;
   failDeletes: Failure = false;
+  /** Reads of these keys wait until the promise settles. */
+  readonly heldReads = new Map<string, Promise<void>>();
 
   private fails(rule: Failure, key: string): boolean {
     return typeof rule === 'function' ? rule(key) : rule;
@@ -21,12 +23,15 @@ class FakeSecureStore {
     this.failReads = false;
     this.failWrites = false;
     this.failDeletes = false;
+    this.heldReads.clear();
   }
 
   module = {
     isAvailableAsync: async () => true,
     getItemAsync: async (key: string, options?: unknown) => {
       recordCall('secure-store', 'getItemAsync', [key, options]);
+      const hold = this.heldReads.get(key);
+      if (hold) await hold;
       if (this.fails(this.failReads, key)) throw new Error(`Secure store read failed: ${key}`);
       return this.entries.get(key) ?? null;
     },

@@ -1,0 +1,309 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { setTimeout as realSetTimeout } from 'node:timers/promises';
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { backend } from './fake-backend';
+import { callsOf, deferred } from './fakes/calls';
+import { secureStore } from './fakes/secure-store';
+import {
+  persistCachedRecord,
+  storeEnrolledDevice,
+  storeEnrollmentGrant,
+  storeSessionFromEarlierRun,
+} from './support/earlier-run';
+
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { DEVICE_SETUP_REQUIRED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { AUTH_SESSION_STORAGE_KEY, getPersistedAuthSession, supabase, supabaseSignIn } from '@/lib/supabase';
+import { useAppearance } from '@/providers/appearance-provider';
+
+import NotFoundScreen from '../app/+not-found';
+import RootLayout from '../app/_layout';
+import Index from '../app/index';
+
+let homeMounts = 0;
+
+/** Shows what a screen reads from the auth context. */
+function Probe({ path }: { path: string }) {
+  const { token, user, isLoading } = useAuthContext();
+  const userText = user === undefined ? 'absent' : user === null ? 'null' : user.id;
+  return (
+    <Text>
+      {`${path} token:${token ? 'yes' : 'no'} user:${userText} loading:${isLoading ? 'yes' : 'no'}`}
+    </Text>
+  );
+}
+
+function Home() {
+  const { setMode } = useAppearance();
+  useEffect(() => {
+    homeMounts += 1;
+  }, []);
+  return (
+    <>
+      <Probe path="/home" />
+      <Pressable accessibilityRole="button" onPress={() => setMode('dark')}>
+        <Text>Tamni prikaz</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const probeAt = (path: string) =>
+  function ProbeRoute() {
+    return <Probe path={path} />;
+  };
+
+// The real root layout and entry route, with screens that show the auth state.
+const routes = {
+  _layout: RootLayout,
+  index: Index,
+  '+not-found': NotFoundScreen,
+  home: Home,
+  welcome: probeAt('/welcome'),
+  'set-pin': probeAt('/set-pin'),
+  'password-login': probeAt('/password-login'),
+  'activation-password': probeAt('/activation-password'),
+  'activation-privacy-policy': probeAt('/activation-privacy-policy'),
+};
+
+// The router's test renderer runs on fake timers; backend answers need real time.
+async function realWait(ms: number): Promise<void> {
+  await act(async () => {
+    await realSetTimeout(ms);
+    jest.advanceTimersByTime(1);
+  });
+}
+
+function start(initialUrl = '/') {
+  return renderRouter(routes, { initialUrl });
+}
+
+const startingWith = (prefix: string) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`);
+const textStarting = (prefix: string) => screen.findByText(startingWith(prefix), {}, { timeout: 4000 });
+
+beforeEach(async () => {
+  // The hosted-auth client outlives each test: begin signed out and empty.
+  await supabase.auth.signOut({ scope: 'local' });
+  backend.reset();
+  secureStore.reset();
+  queryClient.clear();
+  await AsyncStorage.clear();
+  homeMounts = 0;
+});
+
+describe('restore at start-up', () => {
+  it('starts offline on /home from the stored session and the cached record', async () => {
+    const patient = backend.seedPatient();
+    await storeSessionFromEarlierRun(patient);
+    await persistCachedRecord(patient);
+    storeEnrolledDevice();
+    backend.offline = true;
+
+    start();
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('goes to /welcome without a stored session', async () => {
+    start();
+    expect(await textStarting('/welcome token:no')).toBeTruthy();
+  });
+
+  it.each([
+    ['the cached record is not activated', { activation: false, setup: false }],
+    ['the device set-up was left unfinished', { activation: true, setup: true }],
+  ])('discards the stored session when %s', async (_name, { activation, setup }) => {
+    const patient = backend.seedPatient({ activation: { is_activated: activation } });
+    await storeSessionFromEarlierRun(patient);
+    await persistCachedRecord(patient);
+    storeEnrolledDevice();
+    if (setup) secureStore.entries.set(DEVICE_SETUP_REQUIRED_KEY, '1');
+    storeEnrollmentGrant();
+
+    start();
+    expect(await textStarting('/welcome token:no')).toBeTruthy();
+    await waitFor(async () => expect(await getPersistedAuthSession()).toBeNull());
+    expect(secureStore.entries.has('tavelora-device-enrollment-grant-v1')).toBe(false);
+    expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeUndefined();
+    // The trusted device itself stays enrolled.
+    expect(secureStore.entries.get(TRUSTED_DEVICE_ID_KEY)).toBe('device-1');
+  });
+
+  it('waits for the patient record when none is cached', async () => {
+    const patient = backend.seedPatient();
+    await storeSessionFromEarlierRun(patient);
+    storeEnrolledDevice();
+    const release = backend.holdNext('GET /api/v1/mobile/me');
+    start();
+    expect(await screen.findByText('Loading...')).toBeTruthy();
+    await realWait(150);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    release();
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+  });
+
+  it('keeps the token and no record when the record fetch fails', async () => {
+    const patient = backend.seedPatient();
+    await storeSessionFromEarlierRun(patient);
+    storeEnrolledDevice();
+    // The query client tries twice.
+    backend.failNext('GET /api/v1/mobile/me', { kind: 'status', status: 500, body: { detail: 'boom' } });
+    backend.failNext('GET /api/v1/mobile/me', { kind: 'status', status: 500, body: { detail: 'boom' } });
+
+    start();
+    expect(await textStarting('/home token:yes user:absent loading:no')).toBeTruthy();
+  });
+
+  it('discards the session when the freshly fetched record is not activated', async () => {
+    const patient = backend.seedPatient({ activation: { is_activated: false } });
+    await storeSessionFromEarlierRun(patient);
+
+    start();
+    expect(await textStarting('/welcome token:no')).toBeTruthy();
+    await waitFor(async () => expect(await getPersistedAuthSession()).toBeNull());
+  });
+
+  it('drops a record fetch answered after a sign-out', async () => {
+    const patient = backend.seedPatient();
+    await storeSessionFromEarlierRun(patient);
+    await persistCachedRecord(patient);
+    storeEnrolledDevice();
+    const release = backend.holdNext('GET /api/v1/mobile/me');
+
+    start();
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+    await waitFor(() => expect(backend.requestsTo('GET /api/v1/mobile/me')).toHaveLength(1));
+
+    await act(async () => {
+      await supabase.auth.signOut({ scope: 'local' });
+    });
+    expect(await textStarting('/welcome token:no user:null')).toBeTruthy();
+    release();
+    await realWait(150);
+    expect(screen.getByText(startingWith('/welcome token:no user:null'))).toBeTruthy();
+    expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeUndefined();
+  });
+});
+
+describe('gates', () => {
+  async function signedInOnHome(patientFields = {}) {
+    const patient = backend.seedPatient(patientFields);
+    await storeSessionFromEarlierRun(patient);
+    await persistCachedRecord(patient);
+    return patient;
+  }
+
+  it('sends a patient whose fresh record says activation is unfinished to /activation-password', async () => {
+    const patient = await signedInOnHome();
+    storeEnrolledDevice();
+    // The cached copy says activated; the backend now says otherwise.
+    patient.activation = { is_activated: false };
+
+    start();
+    expect(await textStarting('/activation-password token:yes')).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no device id, a grant stored', () => storeEnrollmentGrant(), '/set-pin'],
+    ['no device id, no grant', () => undefined, '/password-login'],
+    [
+      'the secure store failing',
+      () => {
+        storeEnrolledDevice();
+        secureStore.failReads = (key) => key === TRUSTED_DEVICE_ID_KEY;
+      },
+      '/password-login',
+    ],
+  ])('%s goes to %s', async (_name, arrange, destination) => {
+    await signedInOnHome();
+    arrange();
+    start();
+    expect(await textStarting(`${destination} token:yes`)).toBeTruthy();
+  });
+
+  it('sends a phone whose set-up is still required to /set-pin once a grant is there', async () => {
+    await signedInOnHome();
+    storeEnrolledDevice();
+    start();
+    expect(await textStarting('/home token:yes')).toBeTruthy();
+
+    secureStore.entries.set(DEVICE_SETUP_REQUIRED_KEY, '1');
+    storeEnrollmentGrant();
+    await act(async () => router.push('/welcome'));
+    expect(await textStarting('/set-pin')).toBeTruthy();
+  });
+
+  it('does not navigate when its input changed while it was reading', async () => {
+    await signedInOnHome();
+    const hold = deferred();
+    secureStore.heldReads.set(TRUSTED_DEVICE_ID_KEY, hold.promise);
+
+    start();
+    expect(await textStarting('/home token:yes')).toBeTruthy();
+    await act(async () => router.replace('/set-pin'));
+    expect(await textStarting('/set-pin')).toBeTruthy();
+    hold.resolve();
+    await realWait(150);
+    expect(screen.getByText(startingWith('/set-pin'))).toBeTruthy();
+  });
+});
+
+describe('root layout', () => {
+  it('rebuilds the stack on a change of mode while the session and the cache survive', async () => {
+    const patient = backend.seedPatient();
+    await storeSessionFromEarlierRun(patient);
+    await persistCachedRecord(patient);
+    storeEnrolledDevice();
+
+    start('/home');
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+    expect(homeMounts).toBe(1);
+
+    fireEvent.press(screen.getByText('Tamni prikaz'));
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+    await waitFor(() => expect(homeMounts).toBe(2));
+    expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeDefined();
+    expect(await AsyncStorage.getItem('tavelora:appearance-mode')).toBe('dark');
+  });
+
+  it('starts on a broken persisted cache', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('tavelora-mobile-query-cache', '{broken');
+    start();
+    expect(await textStarting('/welcome token:no')).toBeTruthy();
+    jest.restoreAllMocks();
+  });
+
+  it('allows capture at mount, prevents it on sign-in and allows it on sign-out, in that order', async () => {
+    const patient = backend.seedPatient();
+    storeEnrolledDevice();
+    start();
+    expect(await textStarting('/welcome token:no')).toBeTruthy();
+
+    await act(async () => {
+      await supabaseSignIn(patient.login, patient.password);
+    });
+    await waitFor(() => expect(callsOf('screen-capture')).toHaveLength(2));
+    await act(async () => {
+      await supabase.auth.signOut({ scope: 'local' });
+    });
+    await waitFor(() => expect(callsOf('screen-capture')).toHaveLength(3));
+    expect(callsOf('screen-capture').map((c) => c.method)).toEqual([
+      'allowScreenCaptureAsync',
+      'preventScreenCaptureAsync',
+      'allowScreenCaptureAsync',
+    ]);
+  });
+
+  it('shows the fallback screen for an unknown path', async () => {
+    start('/nema-takve-stranice');
+    expect(await screen.findByText('Stranica nije pronađena')).toBeTruthy();
+  });
+});
