@@ -19,7 +19,7 @@ import {
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { DEVICE_SETUP_REQUIRED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
-import { AUTH_SESSION_STORAGE_KEY, getPersistedAuthSession, supabase, supabaseSignIn } from '@/lib/supabase';
+import { getPersistedAuthSession, supabase, supabaseSignIn } from '@/lib/supabase';
 import { useAppearance } from '@/providers/appearance-provider';
 
 import NotFoundScreen from '../app/+not-found';
