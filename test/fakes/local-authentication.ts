@@ -14,6 +14,16 @@ class FakeLocalAuthentication {
   /** When set, the next prompt waits for the test to settle it. */
   pending: Deferred<AuthResult> | null = null;
   prompts: unknown[] = [];
+  /** When set, the hardware and enrolment reads wait until it settles. */
+  checksHeld: Deferred<void> | null = null;
+  failChecks = false;
+
+  private async check(method: string, answer: boolean): Promise<boolean> {
+    recordCall('local-authentication', method, []);
+    if (this.checksHeld) await this.checksHeld.promise;
+    if (this.failChecks) throw new Error(`${method} failed`);
+    return answer;
+  }
 
   reset(): void {
     this.hasHardware = true;
@@ -24,17 +34,13 @@ class FakeLocalAuthentication {
     this.defaultResult = { success: true };
     this.pending = null;
     this.prompts = [];
+    this.checksHeld = null;
+    this.failChecks = false;
   }
 
   module = {
-    hasHardwareAsync: async () => {
-      recordCall('local-authentication', 'hasHardwareAsync', []);
-      return this.hasHardware;
-    },
-    isEnrolledAsync: async () => {
-      recordCall('local-authentication', 'isEnrolledAsync', []);
-      return this.isEnrolled;
-    },
+    hasHardwareAsync: () => this.check('hasHardwareAsync', this.hasHardware),
+    isEnrolledAsync: () => this.check('isEnrolledAsync', this.isEnrolled),
     getEnrolledLevelAsync: async () => this.enrolledLevel,
     supportedAuthenticationTypesAsync: async () => this.supportedTypes,
     authenticateAsync: async (options?: unknown) => {

@@ -6,6 +6,8 @@ import { resetCalls } from '../fakes/calls';
 import { alerts } from '../fakes/alerts';
 import { appState } from '../fakes/app-state';
 import { biometrics } from '../fakes/biometrics';
+import { linking } from '../fakes/linking';
+import { installNativeAnimatedFake } from '../fakes/native-animated';
 import { localAuthentication } from '../fakes/local-authentication';
 import { notifications } from '../fakes/notifications';
 import { screenCapture } from '../fakes/screen-capture';
@@ -49,6 +51,11 @@ jest.mock('react-native/Libraries/AppState/AppState', () => ({
   default: require('../fakes/app-state').appState.module,
 }));
 
+jest.mock('react-native/Libraries/Linking/Linking', () => ({
+  __esModule: true,
+  default: require('../fakes/linking').linking.module,
+}));
+
 jest.mock('react-native-biometrics', () => require('../fakes/biometrics').biometrics.module);
 
 // Random ids come from Node's generator; the native one is not there in tests.
@@ -63,11 +70,13 @@ jest.mock('react-native/Libraries/Alert/Alert', () => ({
 }));
 
 beforeEach(async () => {
+  installNativeAnimatedFake();
   alerts.reset();
   biometrics.reset();
   resetCalls();
   secureStore.reset();
   localAuthentication.reset();
+  linking.reset();
   notifications.reset();
   screenCapture.reset();
   splashScreen.reset();

@@ -1,0 +1,461 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { dehydrate, QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Pressable, Text, View } from 'react-native';
+
+import { backend, publicRecord, type FakePatient } from '@test/fake-backend';
+import { moveAppTo } from '@test/fakes/app-state';
+import { callsOf, deferred } from '@test/fakes/calls';
+import { linking } from '@test/fakes/linking';
+import { localAuthentication } from '@test/fakes/local-authentication';
+import { secureStore } from '@test/fakes/secure-store';
+
+import { toCamelCaseDeep } from '@/lib/case-convert';
+import { NATIVE_UNLOCK_ENABLED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
+import { MOBILE_CACHE_BUSTER, MOBILE_CACHE_DEHYDRATE_OPTIONS, mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { AUTH_SESSION_STORAGE_KEY, supabaseSignIn, supabaseSignOut, trackedSessionStorage } from '@/lib/supabase';
+import { useAppLock } from '@/providers/app-lock-provider';
+
+const DEVICE_ID = 'device-1';
+const PIN = '246810';
+const PIN_SIGN_IN = 'POST /api/v1/auth/mobile/device/pin-sign-in';
+
+// --- what an earlier run left on the phone ---------------------------------------
+
+function seedEnrolledPatient({ nativeUnlock = false }: { nativeUnlock?: boolean } = {}): FakePatient {
+  const patient = backend.seedPatient();
+  backend.state.devices.set(DEVICE_ID, {
+    id: DEVICE_ID,
+    patientId: patient.id,
+    pin: PIN,
+    publicKey: null,
+    revoked: false,
+    failedPins: 0,
+    lockedUntil: 0,
+  });
+  secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, DEVICE_ID);
+  if (nativeUnlock) secureStore.entries.set(NATIVE_UNLOCK_ENABLED_KEY, '1');
+  return patient;
+}
+
+async function storeEarlierSession(patient: FakePatient): Promise<void> {
+  const issued = backend.issueSession(patient.id);
+  await trackedSessionStorage.setItem(AUTH_SESSION_STORAGE_KEY, JSON.stringify(backend.sessionBody(issued)));
+  const client = new QueryClient();
+  client.setQueryData(mobileQueryKeys.me, [toCamelCaseDeep(publicRecord(patient))]);
+  const copy = { buster: MOBILE_CACHE_BUSTER, timestamp: Date.now(), clientState: dehydrate(client, MOBILE_CACHE_DEHYDRATE_OPTIONS) };
+  client.clear();
+  await AsyncStorage.setItem('tavelora-mobile-query-cache', JSON.stringify(copy));
+}
+
+// --- the app -----------------------------------------------------------------------
+
+let signedInPatient: FakePatient | null = null;
+
+/** The password sign-in as the sign-in screens finish it. */
+function PasswordLoginProbe() {
+  const { unlockWithPassword } = useAppLock();
+  const signIn = async () => {
+    if (!signedInPatient) throw new Error('No patient to sign in');
+    const result = await supabaseSignIn(signedInPatient.login, signedInPatient.password);
+    if (result.error) throw result.error;
+    unlockWithPassword();
+  };
+  return (
+    <View>
+      <Text>/password-login</Text>
+      <Pressable accessibilityRole="button" onPress={() => void signIn()}>
+        <Text>Prijavi se</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const lockShown = () => screen.queryByTestId('app-lock') !== null;
+function renderApp(initialUrl: string) {
+  return renderRouter(
+    {
+      appDir: './app',
+      overrides: { '(auth)/password-login': PasswordLoginProbe },
+    },
+    { initialUrl },
+  );
+}
+
+
+// renderRouter switches to fake timers; the backend and the stores answer on
+// real ones, so waiting yields in real time and moves the fake clock by a tick.
+const realSetTimeout = globalThis.setTimeout;
+const realPause = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+async function settle(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await realPause(5);
+    });
+  }
+}
+
+async function until(check: () => void, rounds = 300): Promise<void> {
+  for (let i = 0; ; i += 1) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (i >= rounds) throw error;
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await realPause(10);
+    });
+  }
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function go(path: string): Promise<void> {
+  await act(async () => {
+    router.replace(path as never);
+  });
+  await until(() => expect(screen).toHavePathname(path));
+  await settle();
+}
+
+async function signIn(): Promise<void> {
+  fireEvent.press(screen.getByText('Prijavi se'));
+  await until(() => expect(backend.requestsTo('POST /api/v1/auth/mobile/sign-in')).toHaveLength(1));
+  await settle(20);
+}
+
+async function typePin(pin: string): Promise<void> {
+  for (const digit of pin) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));
+  await settle();
+}
+
+async function backgroundFor(ms: number): Promise<void> {
+  await moveAppTo('background');
+  jest.setSystemTime(Date.now() + ms);
+  await moveAppTo('active');
+  await settle();
+}
+
+/** Starts the app as a patient with an enrolled phone, with or without a session from an earlier run. */
+async function startApp(url: string, { session, nativeUnlock = false }: { session: boolean; nativeUnlock?: boolean }) {
+  const patient = seedEnrolledPatient({ nativeUnlock });
+  signedInPatient = patient;
+  if (session) await storeEarlierSession(patient);
+  renderApp(url);
+  await settle(20);
+  return patient;
+}
+
+/** A cold start with a stored session, on the PIN page of the lock over /home. */
+async function startLocked(options: { nativeUnlock?: boolean } = {}) {
+  const patient = await startApp('/', { session: true, ...options });
+  await until(() => expect(screen).toHavePathname('/home'));
+  await until(() => expect(lockShown()).toBe(true));
+  return patient;
+}
+
+beforeEach(async () => {
+  queryClient.clear();
+  await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
+  signedInPatient = null;
+});
+
+type Step =
+  | { go: string; locked: boolean }
+  | { signIn: true; locked: boolean }
+  | { signOut: true; locked: boolean; path: string };
+
+describe('when the lock closes', () => {
+  const cases: { name: string; url: string; session: boolean; at: string; locked: boolean; steps: Step[] }[] = [
+    { name: 'a cold start with a stored session locks over /home', url: '/', session: true, at: '/home', locked: true, steps: [] },
+    { name: 'a cold start without a session never locks', url: '/', session: false, at: '/welcome', locked: false, steps: [] },
+    {
+      name: 'a sign-in keeps it open through /set-pin to /home once, and between lockable routes',
+      url: '/password-login',
+      session: false,
+      at: '/password-login',
+      locked: false,
+      steps: [
+        { signIn: true, locked: false },
+        { go: '/set-pin', locked: false },
+        { go: '/home', locked: false },
+        { go: '/profile', locked: false },
+        { go: '/my-plan', locked: false },
+        { go: '/set-pin', locked: false },
+        { go: '/home', locked: true },
+      ],
+    },
+    {
+      name: 'a never-lock route opens it and the way back closes it',
+      url: '/',
+      session: true,
+      at: '/home',
+      locked: true,
+      steps: [
+        { go: '/profile', locked: true },
+        { go: '/recover-pin', locked: false },
+        { go: '/profile', locked: true },
+      ],
+    },
+    {
+      name: 'a sign-out opens it',
+      url: '/',
+      session: true,
+      at: '/home',
+      locked: true,
+      steps: [{ signOut: true, locked: false, path: '/welcome' }],
+    },
+    { name: 'a signed-out patient on a lockable route never sees it', url: '/qr-code-activate', session: false, at: '/qr-code-activate', locked: false, steps: [] },
+  ];
+
+  it.each(cases)('$name', async ({ url, session, at, locked, steps }) => {
+    await startApp(url, { session });
+    await until(() => expect(screen).toHavePathname(at));
+    await settle();
+    expect(lockShown()).toBe(locked);
+
+    for (const step of steps) {
+      if ('go' in step) {
+        await go(step.go);
+      } else if ('signIn' in step) {
+        await signIn();
+      } else {
+        await act(async () => {
+          await supabaseSignOut();
+        });
+        await until(() => expect(screen).toHavePathname(step.path));
+        await settle();
+      }
+      expect({ step, locked: lockShown() }).toEqual({ step, locked: step.locked });
+    }
+  });
+
+  it('covers the screen while the native-unlock check runs, then leaves an open app open', async () => {
+    const check = deferred();
+    localAuthentication.checksHeld = check;
+    await startApp('/password-login', { session: false, nativeUnlock: true });
+    await signIn();
+    await go('/home');
+    expect(lockShown()).toBe(true);
+    expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy();
+
+    await act(async () => check.resolve());
+    await settle();
+    expect(lockShown()).toBe(false);
+    expect(localAuthentication.prompts).toHaveLength(0);
+  });
+
+  it('hides every text of the screen beneath from accessibility while it shows', async () => {
+    await startLocked();
+    expect(screen.getByText('/home', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('/home', { includeHiddenElements: false })).toBeNull();
+    expect(screen.getByText('Unesite Nuvi! PIN', { includeHiddenElements: false })).toBeTruthy();
+  });
+});
+
+describe('after the background', () => {
+  it.each([
+    { ms: 59_999, locked: false, path: '/profile' },
+    { ms: 60_000, locked: true, path: '/home' },
+  ])('$ms ms away: locked $locked on $path', async ({ ms, locked, path }) => {
+    await startApp('/password-login', { session: false });
+    await signIn();
+    await go('/profile');
+    expect(lockShown()).toBe(false);
+
+    await backgroundFor(ms);
+    await until(() => expect(screen).toHavePathname(path));
+    expect(lockShown()).toBe(locked);
+  });
+
+  it.each([
+    { ms: 59_999, lockedOnHome: false },
+    { ms: 60_000, lockedOnHome: true },
+  ])('a pending sign-in unlock survives $ms ms on a never-lock route: locked on /home $lockedOnHome', async ({ ms, lockedOnHome }) => {
+    await startApp('/password-login', { session: false });
+    await signIn();
+    await backgroundFor(ms);
+    expect(screen).toHavePathname('/password-login');
+    expect(lockShown()).toBe(false);
+
+    await go('/home');
+    expect(lockShown()).toBe(lockedOnHome);
+  });
+});
+
+describe('native unlock', () => {
+  const PROMPT = {
+    promptMessage: 'Otključajte Nuvi! aplikaciju',
+    promptDescription: 'Za pristup zdravstvenim podacima',
+    cancelLabel: 'Odustani',
+    disableDeviceFallback: false,
+    biometricsSecurityLevel: 'strong',
+  };
+
+  it('prompts once by itself per lock episode; a cancelled prompt leaves "Otključaj"', async () => {
+    localAuthentication.nextResults = [{ success: false, error: 'user_cancel' }];
+    await startLocked({ nativeUnlock: true });
+    await settle();
+    expect(localAuthentication.prompts).toEqual([PROMPT]);
+    expect(screen.getByText('Aplikacija je zaključana')).toBeTruthy();
+    expect(screen.getByText('Otključajte aplikaciju načinom koji koristite za zaključavanje uređaja.')).toBeTruthy();
+
+    await backgroundFor(1_000);
+    expect(localAuthentication.prompts).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Otključaj'));
+    await settle();
+    expect(localAuthentication.prompts).toHaveLength(2);
+    await advance(400);
+    expect(lockShown()).toBe(false);
+
+    // A new episode brings its own prompt, which succeeds.
+    await backgroundFor(60_000);
+    await advance(400);
+    expect(localAuthentication.prompts).toHaveLength(3);
+    expect(lockShown()).toBe(false);
+  });
+
+  it('shows "Provjera u tijeku..." while the prompt is up, and comes after a check still running at the lock', async () => {
+    const check = deferred();
+    localAuthentication.checksHeld = check;
+    const prompt = deferred<{ success: true } | { success: false; error: string }>();
+    localAuthentication.pending = prompt;
+    await startLocked({ nativeUnlock: true });
+    // The flag is not read yet: the PIN page, without its way back.
+    expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy();
+    expect(screen.queryByLabelText('Natrag na otključavanje uređaja')).toBeNull();
+
+    await act(async () => check.resolve());
+    await settle();
+    expect(localAuthentication.prompts).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Natrag na otključavanje uređaja'));
+    expect(screen.getAllByText('Provjera u tijeku...').length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Otključaj PIN-om' })).toBeDisabled();
+
+    await act(async () => prompt.resolve({ success: false, error: 'user_cancel' }));
+    await settle();
+    expect(screen.getByText('Otključaj')).toBeTruthy();
+    fireEvent.press(screen.getByText('Otključaj PIN-om'));
+    expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy();
+    expect(localAuthentication.prompts).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'no enrolled biometric', setUp: () => (localAuthentication.isEnrolled = false), failIntent: false },
+    { name: 'no biometric hardware', setUp: () => (localAuthentication.hasHardware = false), failIntent: false },
+    { name: 'a failing check, with the app settings as fallback', setUp: () => (localAuthentication.failChecks = true), failIntent: true },
+  ])('offers the device settings instead of a prompt: $name', async ({ setUp, failIntent }) => {
+    setUp();
+    linking.failSendIntent = failIntent;
+    await startLocked({ nativeUnlock: true });
+    await settle();
+    expect(localAuthentication.prompts).toHaveLength(0);
+    expect(screen.getByText('Za otključavanje Nuvi! aplikacije najprije postavite zaključavanje zaslona na uređaju.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Otvori postavke uređaja'));
+    await settle();
+    const opened = callsOf('linking').map((call) => [call.method, ...call.args.filter((arg) => arg !== undefined)]);
+    expect(opened).toEqual(
+      failIntent
+        ? [['sendIntent', 'android.settings.SECURITY_SETTINGS'], ['openSettings']]
+        : [['sendIntent', 'android.settings.SECURITY_SETTINGS']],
+    );
+  });
+});
+
+describe('PIN unlock', () => {
+  it('submits at the sixth digit and fades out over 360 ms before the lock opens', async () => {
+    await startLocked();
+    expect(screen.queryByLabelText('Natrag na otključavanje uređaja')).toBeNull();
+    await typePin(PIN.slice(0, 5));
+    expect(screen.getByLabelText('Uneseno 5 od 6 znamenki')).toBeTruthy();
+    expect(backend.requestsTo(PIN_SIGN_IN)).toHaveLength(0);
+
+    await typePin(PIN.slice(5));
+    await until(() => expect(screen.queryByTestId('app-lock-exit-cover')).not.toBeNull());
+    expect(backend.requestsTo(PIN_SIGN_IN).map((req) => req.body)).toEqual([{ device_id: DEVICE_ID, pin: PIN }]);
+    expect(screen.queryByText('/home', { includeHiddenElements: false })).toBeNull();
+
+    await advance(340);
+    expect(screen.queryByTestId('app-lock-exit-cover')).not.toBeNull();
+    await advance(40);
+    expect(screen.queryByTestId('app-lock-exit-cover')).toBeNull();
+    expect(screen.getByText('/home', { includeHiddenElements: false })).toBeTruthy();
+
+    // The new session is taken over quietly: nothing decides again.
+    await settle(20);
+    expect(lockShown()).toBe(false);
+  });
+
+  it.each([
+    { name: 'a wrong PIN', fault: null, message: 'PIN nije ispravan.' },
+    { name: 'a server error', fault: { kind: 'status', status: 500 } as const, message: 'PIN nije moguće provjeriti. Provjerite vezu.' },
+    { name: 'no connection', fault: { kind: 'drop' } as const, message: 'PIN nije moguće provjeriti. Provjerite vezu.' },
+    {
+      name: 'a 429 without a usable delay',
+      fault: { kind: 'status', status: 429, headers: { 'Retry-After': 'soon' } } as const,
+      message: 'PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.',
+    },
+  ])('$name: its text, an empty entry and the keypad back', async ({ fault, message }) => {
+    await startLocked();
+    if (fault) backend.failNext(PIN_SIGN_IN, fault);
+    await typePin(fault ? PIN : '135790');
+    await until(() => expect(screen.getByText('Otključavanje nije uspjelo')).toBeTruthy());
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeTruthy();
+    expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
+
+    fireEvent.press(screen.getByText('U redu'));
+    expect(screen.queryByText('Otključavanje nije uspjelo')).toBeNull();
+    expect(screen.getByLabelText('Broj 1')).toBeEnabled();
+    expect(lockShown()).toBe(true);
+  });
+
+  it('counts a 429 cooldown down with the keypad disabled, then enables it', async () => {
+    await startLocked();
+    const device = backend.state.devices.get(DEVICE_ID);
+    if (!device) throw new Error('device missing');
+    device.lockedUntil = Date.now() + 2_000;
+    await typePin(PIN);
+    await until(() => expect(screen.getByText('PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.')).toBeTruthy());
+    expect(screen.getByText('Pokušajte ponovno za 0:02')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('U redu'));
+    expect(screen.getByLabelText('Broj 1')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Broj 1'));
+    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeTruthy();
+
+    await advance(1_000);
+    expect(screen.getByText('Pokušajte ponovno za 0:01')).toBeTruthy();
+    await advance(1_000);
+    expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
+    expect(screen.getByLabelText('Broj 1')).toBeEnabled();
+  });
+
+  it('"Zaboravio/la sam PIN" opens /recover-pin from the app lock, where the lock goes away', async () => {
+    await startLocked();
+    fireEvent.press(screen.getByText('Zaboravio/la sam PIN'));
+    await until(() => expect(screen).toHavePathname('/recover-pin'));
+    expect(screen).toHaveSearchParams({ source: 'app-lock' });
+    expect(lockShown()).toBe(false);
+  });
+});
+
+describe('useAppLock outside the provider', () => {
+  it('gives a checking, open lock that cannot unlock', async () => {
+    const { result } = renderHook(() => useAppLock());
+    expect(result.current).toMatchObject({ capability: 'checking', isLocked: false });
+    await expect(result.current.unlock()).resolves.toBe(false);
+  });
+});
