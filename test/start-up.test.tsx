@@ -85,7 +85,9 @@ function start(initialUrl = '/') {
 }
 
 const startingWith = (prefix: string) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`);
-const textStarting = (prefix: string) => screen.findByText(startingWith(prefix), {}, { timeout: 4000 });
+// The lock covers a signed-in patient's screens; the state beneath is what these tests read.
+const beneath = { includeHiddenElements: true } as const;
+const textStarting = (prefix: string) => screen.findByText(startingWith(prefix), beneath, { timeout: 4000 });
 
 beforeEach(async () => {
   // The hosted-auth client outlives each test: begin signed out and empty.
@@ -107,6 +109,7 @@ describe('restore at start-up', () => {
 
     start();
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+    expect(await screen.findByText('Unesite Nuvi! PIN')).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
   });
 
@@ -143,7 +146,7 @@ describe('restore at start-up', () => {
     start();
     expect(await screen.findByText('Loading...')).toBeTruthy();
     await realWait(150);
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.getByText('Loading...', beneath)).toBeTruthy();
     release();
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
   });
@@ -186,7 +189,7 @@ describe('restore at start-up', () => {
     expect(await textStarting('/welcome token:no user:null')).toBeTruthy();
     release();
     await realWait(150);
-    expect(screen.getByText(startingWith('/welcome token:no user:null'))).toBeTruthy();
+    expect(screen.getByText(startingWith('/welcome token:no user:null'), beneath)).toBeTruthy();
     expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeUndefined();
   });
 });
@@ -250,7 +253,7 @@ describe('gates', () => {
     expect(await textStarting('/set-pin')).toBeTruthy();
     hold.resolve();
     await realWait(150);
-    expect(screen.getByText(startingWith('/set-pin'))).toBeTruthy();
+    expect(screen.getByText(startingWith('/set-pin'), beneath)).toBeTruthy();
   });
 });
 
@@ -265,7 +268,7 @@ describe('root layout', () => {
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
     expect(homeMounts).toBe(1);
 
-    fireEvent.press(screen.getByText('Tamni prikaz'));
+    fireEvent.press(screen.getByText('Tamni prikaz', beneath));
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
     await waitFor(() => expect(homeMounts).toBe(2));
     expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeDefined();
