@@ -194,6 +194,28 @@ describe('restore at start-up', () => {
   });
 });
 
+describe('a session of another patient', () => {
+  it('clears the previous patient before applying it', async () => {
+    const first = backend.seedPatient({ firstname: 'Prva' });
+    const second = backend.seedPatient({ firstname: 'Druga' });
+    await storeSessionFromEarlierRun(first);
+    await persistCachedRecord(first);
+    storeEnrolledDevice();
+
+    start('/home');
+    expect(await textStarting(`/home token:yes user:${first.id}`)).toBeTruthy();
+    queryClient.setQueryData(mobileQueryKeys.notifications, [{ id: 'n-of-first' }]);
+
+    await act(async () => {
+      await supabaseSignIn(second.login, second.password);
+    });
+    expect(await textStarting(`/home token:yes user:${second.id}`)).toBeTruthy();
+    expect(queryClient.getQueryData(mobileQueryKeys.notifications)).toBeUndefined();
+    const cached = queryClient.getQueryData<{ id: string }[]>(mobileQueryKeys.me);
+    expect(cached?.map((r) => r.id)).toEqual([second.id]);
+  });
+});
+
 describe('gates', () => {
   async function signedInOnHome(patientFields = {}) {
     const patient = backend.seedPatient(patientFields);
