@@ -1,6 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { secureStore } from '@test/fakes/secure-store';
+
+import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
+
 // Every path of the app resolves to its screen, and an unknown one to the
 // fallback, through the real route tree.
 const PATHS = [
@@ -45,10 +49,21 @@ const PATHS = [
   '/profile/settings/activities',
 ];
 
+// Built screens show their own text instead of their path.
+const SCREEN_TEXTS: Record<string, string> = {
+  '/welcome': 'Aktiviraj račun',
+  '/login': 'AKTIVACIJA',
+  '/password-login': 'PRIJAVA',
+  '/otp-login': 'Prijava jednokratnim kodom',
+  '/device-login': 'Dobrodošli natrag',
+};
+
 describe('route table', () => {
   it.each(PATHS)('%s', async (path) => {
+    // The trusted-device sign-in stays only on a phone that has a device.
+    if (path === '/device-login') secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, 'device-1');
     renderRouter('./app', { initialUrl: path });
-    expect(await screen.findByText(path)).toBeTruthy();
+    expect(await screen.findByText(SCREEN_TEXTS[path] ?? path)).toBeTruthy();
     expect(screen).toHavePathname(path);
   });
 

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { PasswordLoginScreen } from './login';
 
 export default function PasswordLogin() {
-  return <RoutePlaceholder name="/password-login" />;
+  return <PasswordLoginScreen purpose="fallback" />;
 }

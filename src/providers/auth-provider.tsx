@@ -27,6 +27,10 @@ type Claims = JwtPayload | Record<string, unknown>;
 
 const PUSH_EXEMPT_PATHS = new Set(['/set-pin', '/activation-password', '/activation-privacy-policy']);
 const ACTIVATION_PATHS = new Set(['/activation-password', '/activation-privacy-policy']);
+// These screens route by the device rule themselves once their sign-in ends,
+// and drop a sign-in they cannot finish; the gate and the sign-out redirect
+// would otherwise take the patient away from their message.
+const SIGN_IN_PATHS = new Set(['/login', '/password-login', '/otp-login']);
 
 function cachedUser(): MobileUser | null {
   const cached = queryClient.getQueryData<unknown>(mobileQueryKeys.me);
@@ -38,6 +42,10 @@ function cachedUser(): MobileUser | null {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const router = useRouter();
   const pathname = usePathname();
+  const pathnameRef = useRef(pathname);
+  useEffect(() => {
+    pathnameRef.current = pathname;
+  }, [pathname]);
 
   const [claims, setClaims] = useState<Claims | null | undefined>(undefined);
   const [user, setUser] = useState<MobileUser | null | undefined>(undefined);
@@ -231,7 +239,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (event === 'SIGNED_OUT') {
         clearAuthState();
         setIsLoading(false);
-        router.replace('/welcome');
+        if (!SIGN_IN_PATHS.has(pathnameRef.current)) router.replace('/welcome');
         return;
       }
       if (!session) return;
@@ -278,7 +286,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const deviceGateRun = useRef(0);
   useEffect(() => {
     const run = ++deviceGateRun.current;
-    if (isLoading || !isLoggedIn || !user || isActivationUnfinished(user) || pathname === '/set-pin') return;
+    if (isLoading || !isLoggedIn || !user || isActivationUnfinished(user)) return;
+    if (pathname === '/set-pin' || SIGN_IN_PATHS.has(pathname)) return;
     const current = () => mounted.current && run === deviceGateRun.current;
     Promise.all([getTrustedDeviceId(), isTrustedDeviceSetupRequired(), getEnrollmentGrant()]).then(
       ([deviceId, setupRequired, grant]) => {

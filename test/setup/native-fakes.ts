@@ -3,6 +3,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { resetCalls } from '../fakes/calls';
+import { accessibilityInfo } from '../fakes/accessibility-info';
 import { alerts } from '../fakes/alerts';
 import { appState } from '../fakes/app-state';
 import { biometrics } from '../fakes/biometrics';
@@ -56,6 +57,11 @@ jest.mock('react-native/Libraries/Linking/Linking', () => ({
   default: require('../fakes/linking').linking.module,
 }));
 
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () => ({
+  __esModule: true,
+  default: require('../fakes/accessibility-info').accessibilityInfo.module,
+}));
+
 jest.mock('react-native-biometrics', () => require('../fakes/biometrics').biometrics.module);
 
 // Random ids come from Node's generator; the native one is not there in tests.
@@ -71,6 +77,7 @@ jest.mock('react-native/Libraries/Alert/Alert', () => ({
 
 beforeEach(async () => {
   installNativeAnimatedFake();
+  accessibilityInfo.reset();
   alerts.reset();
   biometrics.reset();
   resetCalls();

@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { AppText, AppTextInput } from '@/components/app-text';
+import { useAppearance } from '@/providers/appearance-provider';
+
+export type OtpInputProps = {
+  value: string;
+  onChange: (code: string) => void;
+  length?: number;
+  disabled?: boolean;
+};
+
+/**
+ * The code an edit of the hidden input leads to, or null when the edit is
+ * refused. Spaces and hyphens of a pasted code are dropped; a code that is
+ * still too long is refused whole rather than cut, so no wrong digits are kept.
+ */
+export function acceptOtpEdit(text: string, value: string, length: number): string | null {
+  const code = text.replace(/[\s-]/g, '');
+  if (!/^\d*$/.test(code) || code.length > length || code === value) return null;
+  return code;
+}
+
+/** One cell per digit over a single hidden input that takes typing, paste and SMS autofill. */
+export default function OtpInput({ value, onChange, length = 6, disabled = false }: OtpInputProps) {
+  const { colors } = useAppearance();
+  const [focused, setFocused] = useState(false);
+  const [caret, setCaret] = useState(value.length);
+
+  const activeIndex = Math.min(caret, value.length, length - 1);
+  const showActive = focused && !disabled;
+
+  const handleChange = (text: string) => {
+    if (disabled) return;
+    const code = acceptOtpEdit(text, value, length);
+    if (code === null) return;
+    setCaret(code.length);
+    onChange(code);
+  };
+
+  return (
+    <View>
+      <View style={{ backgroundColor: colors.canvas }}>
+        <AppTextInput
+          value={value}
+          onChangeText={handleChange}
+          onSelectionChange={(event) => setCaret(event.nativeEvent.selection.start)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          autoFocus
+          editable={!disabled}
+          keyboardType="number-pad"
+          textContentType="oneTimeCode"
+          autoComplete="sms-otp"
+          importantForAutofill="yes"
+          autoCapitalize="none"
+          autoCorrect={false}
+          // Paste lives in the context menu.
+          contextMenuHidden={false}
+          caretHidden
+          selectionColor={colors.primary}
+          accessibilityLabel="Jednokratni kod"
+          accessibilityHint={`Unesite ili zalijepite kod od ${length} znamenki. Provjera se pokreće automatski.`}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            bottom: 0,
+            color: 'transparent',
+            backgroundColor: 'transparent',
+            opacity: disabled ? 0 : 1,
+          }}
+        />
+        <View
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={{ flexDirection: 'row', gap: 8 }}
+        >
+          {Array.from({ length }, (_, index) => {
+            const active = showActive && index === activeIndex;
+            return (
+              <View
+                key={index}
+                testID={`otp-cell-${index}`}
+                style={{
+                  flex: 1,
+                  minHeight: 60,
+                  borderRadius: 14,
+                  backgroundColor: colors.surfaceSoft,
+                  borderWidth: active ? 2 : 1,
+                  borderColor: active ? colors.primary : colors.line,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <AppText style={{ fontSize: 26, color: colors.ink, opacity: disabled ? 0.55 : 1 }}>
+                  {value.charAt(index)}
+                </AppText>
+                {active ? (
+                  <View
+                    testID="otp-caret"
+                    style={{
+                      position: 'absolute',
+                      bottom: 7,
+                      width: 14,
+                      height: 2,
+                      backgroundColor: colors.primary,
+                    }}
+                  />
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      </View>
+      <AppText style={{ marginTop: 12, fontSize: 13, color: colors.inkSoft }}>
+        Ovdje unesite dostavljeni kod od 6 znamenki, ako ga niste dobili pokušajte ponovno poslati kod.
+      </AppText>
+    </View>
+  );
+}

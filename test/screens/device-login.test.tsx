@@ -1,0 +1,175 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { backend } from '@test/fake-backend';
+import { biometrics } from '@test/fakes/biometrics';
+import { nativeCalls } from '@test/fakes/calls';
+import { secureStore } from '@test/fakes/secure-store';
+import { trail, watchPatientRecordFetches } from '@test/screens/sign-in-trail';
+
+import { enrollTrustedDevice, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
+import { saveEnrollmentGrant } from '@/lib/enrollment-grant';
+import { supabase } from '@/lib/supabase';
+
+jest.mock('@/providers/app-lock-provider', () => require('@test/screens/sign-in-trail').spiedAppLockModule());
+
+watchPatientRecordFetches();
+
+const PIN = '246810';
+const DEVICE = '/api/v1/auth/mobile/device';
+const PIN_SIGN_IN = `POST ${DEVICE}/pin-sign-in`;
+
+beforeEach(async () => {
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+/** A phone enrolled for a patient who has since signed out. */
+async function enrolledPhone({ nativeUnlock = false, activated = true } = {}) {
+  const patient = backend.seedPatient({ activation: { is_activated: activated } });
+  const { accessToken } = backend.issueSession(patient.id);
+  const grant = `grant-${patient.id}`;
+  backend.state.grants.set(grant, { patientId: patient.id, used: false });
+  await saveEnrollmentGrant(grant);
+  await enrollTrustedDevice(accessToken, PIN, { enableNativeUnlock: nativeUnlock });
+  backend.requests = [];
+  nativeCalls.length = 0;
+  return patient;
+}
+
+async function open() {
+  renderRouter('./app', { initialUrl: '/device-login' });
+  await screen.findByText('Dobrodošli natrag');
+}
+
+function typePin(pin: string) {
+  for (const digit of pin) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));
+}
+
+const filledDots = () => screen.queryAllByTestId('pin-dot-filled', { includeHiddenElements: true }).length;
+const deviceRequests = () => backend.requests.filter((r) => r.path.startsWith(DEVICE));
+
+describe('trusted-device sign-in without a device', () => {
+  it.each([
+    ['no stored device id', () => undefined],
+    ['a failing read', () => {
+      secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, 'device-1');
+      secureStore.failReads = (key: string) => key === TRUSTED_DEVICE_ID_KEY;
+    }],
+  ])('with %s opens the one-time-code sign-in and sends nothing', async (_name, arrange) => {
+    arrange();
+    renderRouter('./app', { initialUrl: '/device-login' });
+    await waitFor(() => expect(screen).toHavePathname('/otp-login'));
+    expect(screen.queryByText('Dobrodošli natrag')).toBeNull();
+    expect(deviceRequests()).toHaveLength(0);
+  });
+});
+
+describe('PIN sign-in', () => {
+  it.each([
+    [true, '/home'],
+    [false, '/activation-password'],
+  ])('with the right PIN and activation %s opens %s, unlocked after the refresh', async (activated, route) => {
+    await enrolledPhone({ activated });
+    await open();
+    typePin(PIN.slice(0, 5));
+    expect(backend.requestsTo(PIN_SIGN_IN)).toHaveLength(0);
+    typePin(PIN.slice(5));
+    await waitFor(() => expect(screen).toHavePathname(route));
+    expect(backend.requestsTo(PIN_SIGN_IN)).toHaveLength(1);
+    expect(trail()).toEqual(['record fetched', 'unlockWithPassword']);
+  });
+
+  it.each([
+    ['401', { kind: 'status', status: 401, body: { detail: 'Invalid PIN' } }, 'PIN nije ispravan. Pokušajte ponovno.'],
+    ['500', { kind: 'status', status: 500, body: { detail: 'x' } }, 'Prijava PIN-om nije uspjela. Provjerite vezu.'],
+    ['a dropped connection', { kind: 'drop' }, 'Prijava PIN-om nije uspjela. Provjerite vezu.'],
+    [
+      '429 without a usable Retry-After',
+      { kind: 'status', status: 429, body: { detail: 'PIN is locked' } },
+      'PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.',
+    ],
+  ] as const)('answered with %s shows its message, empties the PIN and keeps the keypad', async (_name, fault, message) => {
+    await enrolledPhone();
+    await open();
+    backend.failNext(PIN_SIGN_IN, fault);
+    typePin(PIN);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(filledDots()).toBe(0);
+    expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
+    fireEvent.press(screen.getByText('U redu'));
+    typePin('1');
+    expect(filledDots()).toBe(1);
+  });
+
+  it('counts down after a 429 with Retry-After, with the keypad disabled, and signs in afterwards', async () => {
+    await enrolledPhone();
+    await open();
+    backend.failNext(PIN_SIGN_IN, { kind: 'status', status: 429, body: { detail: 'PIN is locked' }, headers: { 'Retry-After': '1' } });
+    typePin(PIN);
+    expect(await screen.findByText('PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.')).toBeTruthy();
+    expect(screen.getByText('Pokušajte ponovno za 0:01')).toBeTruthy();
+    fireEvent.press(screen.getByText('U redu'));
+    typePin('1');
+    expect(filledDots()).toBe(0);
+
+    // The router's test renderer runs on fake timers, the cooldown's clock included.
+    act(() => jest.advanceTimersByTime(1100));
+    expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
+    typePin(PIN);
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+  });
+});
+
+describe('native sign-in', () => {
+  it('runs once by itself and opens /home', async () => {
+    await enrolledPhone({ nativeUnlock: true });
+    renderRouter('./app', { initialUrl: '/device-login' });
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+    expect(biometrics.prompts).toHaveLength(1);
+    expect(trail()).toEqual(['record fetched', 'unlockWithPassword']);
+  });
+
+  it('after a cancelled prompt stays silent, and does not prompt again after a failed PIN', async () => {
+    await enrolledPhone({ nativeUnlock: true });
+    biometrics.promptAnswer = 'cancel';
+    await open();
+    await waitFor(() => expect(biometrics.prompts).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('device-login-busy')).toBeNull());
+    expect(screen.queryByText('Prijava nije uspjela')).toBeNull();
+
+    typePin('000000');
+    expect(await screen.findByText('PIN nije ispravan. Pokušajte ponovno.')).toBeTruthy();
+    fireEvent.press(screen.getByText('U redu'));
+    typePin('1');
+    await waitFor(() => expect(filledDots()).toBe(1));
+    expect(biometrics.prompts).toHaveLength(1);
+  });
+
+  it('is not tried while native unlock is off', async () => {
+    await enrolledPhone();
+    await open();
+    typePin('1');
+    expect(filledDots()).toBe(1);
+    expect(biometrics.prompts).toHaveLength(0);
+  });
+});
+
+describe('ways off the trusted-device sign-in', () => {
+  it.each([
+    ['the back button', 'Natrag na početni ekran', '/welcome'],
+    ['the password link', 'Prijavi se korisničkim imenom i lozinkom', '/password-login'],
+  ])('%s (%s) opens %s', async (_name, control, route) => {
+    await enrolledPhone();
+    await open();
+    const element = screen.queryByLabelText(control) ?? screen.getByText(control);
+    fireEvent.press(element);
+    await waitFor(() => expect(screen).toHavePathname(route));
+  });
+
+  it('opens the PIN recovery above it, from the device sign-in', async () => {
+    await enrolledPhone();
+    await open();
+    fireEvent.press(screen.getByText('Zaboravio/la sam PIN'));
+    await waitFor(() => expect(screen).toHavePathnameWithParams('/recover-pin?source=device-login'));
+  });
+});

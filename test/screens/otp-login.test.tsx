@@ -1,0 +1,169 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { backend } from '@test/fake-backend';
+import { trail, watchPatientRecordFetches } from '@test/screens/sign-in-trail';
+
+import { supabase } from '@/lib/supabase';
+
+jest.mock('@/providers/app-lock-provider', () => require('@test/screens/sign-in-trail').spiedAppLockModule());
+
+watchPatientRecordFetches();
+
+const REQUEST = 'POST /api/v1/auth/mobile/device/otp-login/request';
+const VERIFY = 'POST /api/v1/auth/mobile/device/otp-login/verify';
+const FALLBACK_REQUEST_MESSAGE = 'OTP prijavu nije moguće pokrenuti. Provjerite korisničko ime i pokušajte ponovno.';
+
+beforeEach(async () => {
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+async function open() {
+  renderRouter('./app', { initialUrl: '/otp-login' });
+  await screen.findByText('Prijava jednokratnim kodom');
+}
+
+async function requestCode(login: string) {
+  fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), login);
+  fireEvent.press(screen.getByLabelText('Pošalji kod'));
+  await screen.findByText('Unesite jednokratni kod');
+}
+
+const codeInput = () => screen.getByLabelText('Jednokratni kod');
+const sentCode = () => backend.state.lastCode('otp-login')?.code ?? '';
+const cellText = (index: number) =>
+  within(screen.getByTestId(`otp-cell-${index}`, { includeHiddenElements: true })).queryByText(/\d/, {
+    includeHiddenElements: true,
+  });
+
+describe('asking for a one-time code', () => {
+  it.each([
+    [409, 'Za ovaj račun OTP prijava nije dostupna. Prijavite se lozinkom.'],
+    [429, 'Poslano je previše zahtjeva. Pričekajte nekoliko minuta pa pokušajte ponovno.'],
+    [503, 'Slanje koda trenutačno nije dostupno. Pokušajte ponovno kasnije.'],
+    [400, FALLBACK_REQUEST_MESSAGE],
+    ['no status (the connection drops)', FALLBACK_REQUEST_MESSAGE],
+  ])('answered with %s shows its message and stays at the login', async (status, message) => {
+    backend.failNext(REQUEST, typeof status === 'number' ? { kind: 'status', status, body: { detail: 'x' } } : { kind: 'drop' });
+    await open();
+    fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), 'ana');
+    fireEvent.press(screen.getByLabelText('Pošalji kod'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Prijava nije uspjela')).toBeTruthy();
+    expect(screen.getByLabelText('E-mail ili korisničko ime')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty', ''],
+    ['a blank', '   '],
+  ])('with %s login asks for one and sends nothing', async (_name, login) => {
+    await open();
+    fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), login);
+    fireEvent.press(screen.getByLabelText('Pošalji kod'));
+    expect(await screen.findByText('Unesite korisničko ime ili e-mail.')).toBeTruthy();
+    expect(backend.requestsTo(REQUEST)).toHaveLength(0);
+  });
+
+  it('sends the trimmed login, verifies with it and keeps it after going back', async () => {
+    const patient = backend.seedPatient();
+    await open();
+    await requestCode(`  ${patient.login}  `);
+    expect(backend.requestsTo(REQUEST)[0]?.body).toEqual({ login: patient.login });
+
+    fireEvent.changeText(codeInput(), sentCode() === '000000' ? '111111' : '000000');
+    expect(await screen.findByText('Kod nije ispravan ili je istekao. Pokušajte ponovno.')).toBeTruthy();
+    expect(backend.requestsTo(VERIFY)[0]?.body).toMatchObject({ login: patient.login });
+
+    fireEvent.press(screen.getByText('U redu'));
+    fireEvent.press(screen.getByText('Promijeni korisničko ime'));
+    expect(screen.getByLabelText('E-mail ili korisničko ime').props.value).toBe(patient.login);
+  });
+
+  it('sends a new code and stays at the code with empty cells', async () => {
+    const patient = backend.seedPatient();
+    await open();
+    await requestCode(patient.login);
+    fireEvent.changeText(codeInput(), '12');
+    fireEvent.press(screen.getByText('Pošalji novi kod'));
+    await waitFor(() => expect(backend.requestsTo(REQUEST)).toHaveLength(2));
+    await waitFor(() => expect(cellText(0)).toBeNull());
+    expect(screen.getByText('Unesite jednokratni kod')).toBeTruthy();
+  });
+});
+
+describe('entering the one-time code', () => {
+  it('starts nothing at five digits and verifies at the sixth, then opens the PIN set-up', async () => {
+    const patient = backend.seedPatient();
+    await open();
+    await requestCode(patient.login);
+    const code = sentCode();
+    fireEvent.changeText(codeInput(), code.slice(0, 5));
+    expect(backend.requestsTo(VERIFY)).toHaveLength(0);
+    fireEvent.changeText(codeInput(), code);
+    await waitFor(() => expect(screen).toHavePathname('/set-pin'));
+    expect(backend.requestsTo(VERIFY)).toHaveLength(1);
+    // The set-up mark comes with the verification itself, before the refresh.
+    expect(trail()).toEqual(['set-up mark', 'record fetched', 'unlockWithPassword']);
+  });
+
+  it('opens the activation for an account whose activation is unfinished', async () => {
+    const patient = backend.seedPatient({ activation: { is_activated: false } });
+    await open();
+    await requestCode(patient.login);
+    fireEvent.changeText(codeInput(), sentCode());
+    await waitFor(() => expect(screen).toHavePathname('/activation-password'));
+  });
+
+  it.each([
+    [400, 'Kod nije ispravan ili je istekao. Pokušajte ponovno.'],
+    [429, 'Previše pogrešnih pokušaja. Pričekajte prije novog unosa.'],
+  ])('a verification answered with %s empties the code and stays', async (status, message) => {
+    const patient = backend.seedPatient();
+    await open();
+    await requestCode(patient.login);
+    backend.failNext(VERIFY, { kind: 'status', status, body: { detail: 'x' } });
+    fireEvent.changeText(codeInput(), sentCode());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen).toHavePathname('/otp-login');
+    for (let index = 0; index < 6; index += 1) expect(cellText(index)).toBeNull();
+    expect(trail()).not.toContain('unlockWithPassword');
+  });
+
+  it('stays with a message, signed out, when the sign-in brings no enrollment grant', async () => {
+    const patient = backend.seedPatient();
+    const issued = backend.issueSession(patient.id);
+    await open();
+    await requestCode(patient.login);
+    backend.failNext(VERIFY, {
+      kind: 'status',
+      status: 200,
+      body: { access_token: issued.accessToken, refresh_token: issued.refreshToken },
+    });
+    fireEvent.changeText(codeInput(), sentCode());
+    expect(
+      await screen.findByText('Uređaj nije bilo moguće pripremiti za prijavu. Pokušajte se ponovno prijaviti.'),
+    ).toBeTruthy();
+    expect(screen).toHavePathname('/otp-login');
+    await waitFor(async () => expect((await supabase.auth.getSession()).data.session).toBeNull());
+    expect(trail()).not.toContain('unlockWithPassword');
+  });
+});
+
+describe('leaving the one-time-code sign-in', () => {
+  it('goes back to the login from the code, and to the welcome screen from the login', async () => {
+    const patient = backend.seedPatient();
+    await open();
+    await requestCode(patient.login);
+    fireEvent.press(screen.getByLabelText('Natrag na korisničko ime'));
+    expect(await screen.findByText('Prijava jednokratnim kodom')).toBeTruthy();
+    expect(screen).toHavePathname('/otp-login');
+    fireEvent.press(screen.getByLabelText('Natrag na početni ekran'));
+    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+  });
+
+  it('opens the password sign-in', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Prijavi se korisničkim imenom i lozinkom'));
+    await waitFor(() => expect(screen).toHavePathname('/password-login'));
+  });
+});

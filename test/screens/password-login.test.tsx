@@ -1,0 +1,218 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { backend } from '@test/fake-backend';
+import { secureStore } from '@test/fakes/secure-store';
+import { trail, watchPatientRecordFetches, type TrailStep } from '@test/screens/sign-in-trail';
+
+import { DEVICE_SETUP_REQUIRED_KEY } from '@/lib/device-auth';
+import { ENROLLMENT_GRANT_KEY } from '@/lib/enrollment-grant';
+import { supabase } from '@/lib/supabase';
+
+jest.mock('@/providers/app-lock-provider', () => require('@test/screens/sign-in-trail').spiedAppLockModule());
+
+watchPatientRecordFetches();
+
+const SIGN_IN = 'POST /api/v1/auth/mobile/sign-in';
+const ME = 'GET /api/v1/mobile/me';
+
+beforeEach(async () => {
+  await supabase.auth.signOut({ scope: 'local' });
+});
+
+async function open(path: '/login' | '/password-login', params = '') {
+  renderRouter('./app', { initialUrl: `${path}${params}` });
+  await screen.findByLabelText('E-mail ili korisničko ime');
+}
+
+function fill(login: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), login);
+  fireEvent.changeText(screen.getByLabelText('Lozinka'), password);
+}
+
+describe.each([
+  ['/login', 'Aktiviraj', 'Aktivacija nije uspjela'],
+  ['/password-login', 'Prijavi se', 'Prijava nije uspjela'],
+] as const)('password sign-in on %s', (path, button, alertTitle) => {
+  type Row = {
+    name: string;
+    arrange?: () => { login: string; password: string };
+    login?: string;
+    password?: string;
+    message?: string;
+    route?: string;
+    steps: TrailStep[];
+    sent: number;
+  };
+
+  const rows: Row[] = [
+    { name: 'an empty login', login: '', password: 'tajna', message: 'Molimo ispunite sve podatke.', steps: [], sent: 0 },
+    { name: 'an empty password', login: 'ana', password: '', message: 'Molimo ispunite sve podatke.', steps: [], sent: 0 },
+    {
+      name: 'a login of spaces, sent as typed',
+      login: '   ',
+      password: 'tajna',
+      message: 'Korisničko ime, e-mail ili lozinka nisu ispravni. Pokušajte ponovno.',
+      steps: [],
+      sent: 1,
+    },
+    {
+      name: 'wrong credentials',
+      arrange: () => ({ login: backend.seedPatient().login, password: 'kriva' }),
+      message: 'Korisničko ime, e-mail ili lozinka nisu ispravni. Pokušajte ponovno.',
+      steps: [],
+      sent: 1,
+    },
+    {
+      name: 'a request that fails outright',
+      arrange: () => {
+        const patient = backend.seedPatient();
+        backend.failNext(SIGN_IN, { kind: 'drop' });
+        return { login: patient.login, password: patient.password };
+      },
+      message: 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.',
+      steps: [],
+      sent: 1,
+    },
+    {
+      name: 'an activated account',
+      arrange: () => {
+        const patient = backend.seedPatient();
+        return { login: patient.login, password: patient.password };
+      },
+      route: '/set-pin',
+      steps: ['record fetched', 'set-up mark', 'unlockWithPassword'],
+      sent: 1,
+    },
+    {
+      name: 'an account whose activation is unfinished',
+      arrange: () => {
+        const patient = backend.seedPatient({ activation: { is_activated: false } });
+        return { login: patient.login, password: patient.password };
+      },
+      route: '/activation-password',
+      steps: ['record fetched', 'set-up mark', 'unlockWithPassword'],
+      sent: 1,
+    },
+    {
+      name: 'a patient record that cannot be fetched',
+      arrange: () => {
+        const patient = backend.seedPatient({ activation: { is_activated: false } });
+        // Enough for every fetch and retry until the screen moves on.
+        for (let i = 0; i < 6; i += 1) backend.failNext(ME, { kind: 'status', status: 500 });
+        return { login: patient.login, password: patient.password };
+      },
+      route: '/set-pin',
+      steps: ['record fetched', 'set-up mark', 'unlockWithPassword'],
+      sent: 1,
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    const credentials = row.arrange?.() ?? { login: row.login ?? '', password: row.password ?? '' };
+    await open(path);
+    fill(credentials.login, credentials.password);
+    fireEvent.press(screen.getByText(button));
+
+    if (row.route) {
+      // A failing record fetch is retried once, a second later.
+      await waitFor(() => expect(screen).toHavePathname(row.route!), { timeout: 4000 });
+      expect(secureStore.entries.get(DEVICE_SETUP_REQUIRED_KEY)).toBe('1');
+    } else {
+      expect(await screen.findByText(row.message!)).toBeTruthy();
+      expect(screen.getByText(alertTitle)).toBeTruthy();
+      expect(screen).toHavePathname(path);
+      // The fields keep their texts and the button works again.
+      expect(screen.getByLabelText('E-mail ili korisničko ime').props.value).toBe(credentials.login);
+      expect(screen.getByLabelText('Lozinka').props.value).toBe(credentials.password);
+      expect(screen.getByText(button)).toBeTruthy();
+    }
+    expect(trail()).toEqual(row.steps);
+    expect(backend.requestsTo(SIGN_IN)).toHaveLength(row.sent);
+    if (row.sent) expect(backend.requestsTo(SIGN_IN)[0]?.body).toEqual(credentials);
+  });
+
+  it('sends one request for a double press', async () => {
+    const patient = backend.seedPatient();
+    await open(path);
+    fill(patient.login, patient.password);
+    const pressable = screen.getByText(button);
+    act(() => {
+      fireEvent.press(pressable);
+      fireEvent.press(pressable);
+    });
+    await waitFor(() => expect(screen).toHavePathname('/set-pin'));
+    expect(backend.requestsTo(SIGN_IN)).toHaveLength(1);
+  });
+
+  it('stays with a message, signed out, when the sign-in brings no enrollment grant', async () => {
+    const patient = backend.seedPatient();
+    const issued = backend.issueSession(patient.id);
+    backend.failNext(SIGN_IN, {
+      kind: 'status',
+      status: 200,
+      body: { access_token: issued.accessToken, refresh_token: issued.refreshToken },
+    });
+    await open(path);
+    fill(patient.login, patient.password);
+    fireEvent.press(screen.getByText(button));
+
+    expect(
+      await screen.findByText('Uređaj nije bilo moguće pripremiti za prijavu. Pokušajte se ponovno prijaviti.'),
+    ).toBeTruthy();
+    expect(screen).toHavePathname(path);
+    await waitFor(async () => expect((await supabase.auth.getSession()).data.session).toBeNull());
+    expect(trail()).not.toContain('unlockWithPassword');
+    expect(secureStore.entries.has(DEVICE_SETUP_REQUIRED_KEY)).toBe(false);
+
+    // A second try that brings a grant goes on to the PIN set-up.
+    fireEvent.press(screen.getByText('U redu'));
+    fireEvent.press(screen.getByText(button));
+    await waitFor(() => expect(screen).toHavePathname('/set-pin'));
+    expect(secureStore.entries.has(ENROLLMENT_GRANT_KEY)).toBe(true);
+  });
+});
+
+describe('password sign-in screen', () => {
+  it.each([
+    ['/login', true],
+    ['/password-login', false],
+  ] as const)('%s shows the QR activation: %s', async (path, shown) => {
+    await open(path);
+    expect(screen.queryByText('ILI') !== null).toBe(shown);
+    expect(screen.queryByText('Aktiviraj QR kodom') !== null).toBe(shown);
+  });
+
+  it('opens the QR activation from /login', async () => {
+    await open('/login');
+    fireEvent.press(screen.getByText('Aktiviraj QR kodom'));
+    await waitFor(() => expect(screen).toHavePathname('/qr-code-activate'));
+  });
+
+  it.each([
+    ['a login', '?login=ana.horvat', 'ana.horvat'],
+    ['a list of logins', '?login=prvi&login=drugi', 'prvi'],
+  ])('takes the first value from %s in the parameter', async (_name, params, expected) => {
+    await open('/login', params);
+    expect(screen.getByLabelText('E-mail ili korisničko ime').props.value).toBe(expected);
+    expect(screen.getByLabelText('Lozinka').props.value).toBe('');
+  });
+
+  it('shows the eye toggle only for a typed password, and toggles the hidden entry', async () => {
+    await open('/password-login');
+    expect(screen.queryByLabelText('Prikaži lozinku')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Lozinka'), 'tajna');
+    expect(screen.getByLabelText('Lozinka').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Prikaži lozinku'));
+    expect(screen.getByLabelText('Lozinka').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Sakrij lozinku'));
+    expect(screen.getByLabelText('Lozinka').props.secureTextEntry).toBe(true);
+  });
+
+  it('goes back to the welcome screen it was opened from', async () => {
+    renderRouter('./app', { initialUrl: '/welcome' });
+    fireEvent.press(await screen.findByText('Aktiviraj račun'));
+    fireEvent.press(await screen.findByLabelText('Natrag na početni ekran'));
+    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+  });
+});
