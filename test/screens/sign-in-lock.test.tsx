@@ -1,0 +1,79 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { backend } from '@test/fake-backend';
+import { moveAppTo } from '@test/fakes/app-state';
+import { secureStore } from '@test/fakes/secure-store';
+
+import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
+import { queryClient } from '@/lib/query-cache';
+import { supabase } from '@/lib/supabase';
+
+// After a sign-in the patient is let in without unlocking again, and the lock
+// still closes after a minute in the background.
+const DEVICE_ID = 'device-1';
+const PIN = '246810';
+
+beforeEach(async () => {
+  await supabase.auth.signOut({ scope: 'local' });
+  queryClient.clear();
+});
+
+const lockShown = () => screen.queryByTestId('app-lock') !== null;
+
+async function backgroundForAMinute(): Promise<void> {
+  await moveAppTo('background');
+  jest.setSystemTime(Date.now() + 60_000);
+  await moveAppTo('active');
+}
+
+function enrolledPhone() {
+  const patient = backend.seedPatient();
+  backend.state.devices.set(DEVICE_ID, {
+    id: DEVICE_ID,
+    patientId: patient.id,
+    pin: PIN,
+    publicKey: null,
+    revoked: false,
+    failedPins: 0,
+    lockedUntil: 0,
+  });
+  secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, DEVICE_ID);
+  return patient;
+}
+
+describe('the lock after a sign-in', () => {
+  it('lets a PIN sign-in into /home and locks after a minute away', async () => {
+    enrolledPhone();
+    renderRouter('./app', { initialUrl: '/device-login' });
+    await screen.findByText('Dobrodošli natrag');
+    for (const digit of PIN) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));
+
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await act(async () => undefined);
+    expect(lockShown()).toBe(false);
+
+    await backgroundForAMinute();
+    await waitFor(() => expect(lockShown()).toBe(true));
+  });
+
+  it('lets a password sign-in through the PIN set-up into /home, and locks after a minute away', async () => {
+    const patient = backend.seedPatient();
+    renderRouter('./app', { initialUrl: '/password-login' });
+    fireEvent.changeText(await screen.findByLabelText('E-mail ili korisničko ime'), patient.login);
+    fireEvent.changeText(screen.getByLabelText('Lozinka'), patient.password);
+    fireEvent.press(screen.getByText('Prijavi se'));
+
+    await waitFor(() => expect(screen).toHavePathname('/set-pin'));
+    // The set-up is left for the home screen, as when it completes.
+    secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, DEVICE_ID);
+    secureStore.entries.delete('tavelora-device-setup-required-v1');
+    await act(async () => router.replace('/home'));
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+    expect(lockShown()).toBe(false);
+
+    await backgroundForAMinute();
+    await waitFor(() => expect(lockShown()).toBe(true));
+  });
+});
