@@ -1,20 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { dehydrate, QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Pressable, Text, View } from 'react-native';
 
-import { backend, publicRecord, type FakePatient } from '@test/fake-backend';
+import { backend, type FakePatient } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
 import { callsOf, deferred } from '@test/fakes/calls';
 import { linking } from '@test/fakes/linking';
 import { localAuthentication } from '@test/fakes/local-authentication';
 import { secureStore } from '@test/fakes/secure-store';
+import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from '@test/support/earlier-run';
 
-import { toCamelCaseDeep } from '@/lib/case-convert';
-import { NATIVE_UNLOCK_ENABLED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
-import { MOBILE_CACHE_BUSTER, MOBILE_CACHE_DEHYDRATE_OPTIONS, mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { NATIVE_UNLOCK_ENABLED_KEY } from '@/lib/device-auth';
+import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, supabaseSignIn, supabaseSignOut, trackedSessionStorage } from '@/lib/supabase';
 import { useAppLock } from '@/providers/app-lock-provider';
 
@@ -26,28 +24,14 @@ const PIN_SIGN_IN = 'POST /api/v1/auth/mobile/device/pin-sign-in';
 
 function seedEnrolledPatient({ nativeUnlock = false }: { nativeUnlock?: boolean } = {}): FakePatient {
   const patient = backend.seedPatient();
-  backend.state.devices.set(DEVICE_ID, {
-    id: DEVICE_ID,
-    patientId: patient.id,
-    pin: PIN,
-    publicKey: null,
-    revoked: false,
-    failedPins: 0,
-    lockedUntil: 0,
-  });
-  secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, DEVICE_ID);
+  enrollPhoneOnBackend(patient, { deviceId: DEVICE_ID, pin: PIN });
   if (nativeUnlock) secureStore.entries.set(NATIVE_UNLOCK_ENABLED_KEY, '1');
   return patient;
 }
 
 async function storeEarlierSession(patient: FakePatient): Promise<void> {
-  const issued = backend.issueSession(patient.id);
-  await trackedSessionStorage.setItem(AUTH_SESSION_STORAGE_KEY, JSON.stringify(backend.sessionBody(issued)));
-  const client = new QueryClient();
-  client.setQueryData(mobileQueryKeys.me, [toCamelCaseDeep(publicRecord(patient))]);
-  const copy = { buster: MOBILE_CACHE_BUSTER, timestamp: Date.now(), clientState: dehydrate(client, MOBILE_CACHE_DEHYDRATE_OPTIONS) };
-  client.clear();
-  await AsyncStorage.setItem('tavelora-mobile-query-cache', JSON.stringify(copy));
+  await storeSessionFromEarlierRun(patient);
+  await persistCachedRecord(patient);
 }
 
 // --- the app -----------------------------------------------------------------------

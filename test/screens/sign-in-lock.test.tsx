@@ -5,6 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { backend } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
 import { secureStore } from '@test/fakes/secure-store';
+import { enrollPhoneOnBackend } from '@test/support/earlier-run';
 
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { queryClient } from '@/lib/query-cache';
@@ -28,24 +29,10 @@ async function backgroundForAMinute(): Promise<void> {
   await moveAppTo('active');
 }
 
-function enrolledPhone() {
-  const patient = backend.seedPatient();
-  backend.state.devices.set(DEVICE_ID, {
-    id: DEVICE_ID,
-    patientId: patient.id,
-    pin: PIN,
-    publicKey: null,
-    revoked: false,
-    failedPins: 0,
-    lockedUntil: 0,
-  });
-  secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, DEVICE_ID);
-  return patient;
-}
 
 describe('the lock after a sign-in', () => {
   it('lets a PIN sign-in into /home and locks after a minute away', async () => {
-    enrolledPhone();
+    enrollPhoneOnBackend(backend.seedPatient(), { deviceId: DEVICE_ID, pin: PIN });
     renderRouter('./app', { initialUrl: '/device-login' });
     await screen.findByText('Dobrodošli natrag');
     for (const digit of PIN) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));

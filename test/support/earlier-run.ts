@@ -34,6 +34,20 @@ export async function persistCachedRecord(patient: FakePatient | Record<string, 
   await AsyncStorage.setItem('tavelora-mobile-query-cache', JSON.stringify(copy));
 }
 
+/** A phone the backend enrolled for the patient with this PIN, as a PIN set-up leaves it. */
+export function enrollPhoneOnBackend(patient: FakePatient, { deviceId = 'device-1', pin = '246810' } = {}): void {
+  backend.state.devices.set(deviceId, {
+    id: deviceId,
+    patientId: patient.id,
+    pin,
+    publicKey: null,
+    revoked: false,
+    failedPins: 0,
+    lockedUntil: 0,
+  });
+  storeEnrolledDevice(deviceId);
+}
+
 /** An enrolled phone: a trusted-device id and no set-up pending. */
 export function storeEnrolledDevice(deviceId = 'device-1'): void {
   secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, deviceId);
