@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
+import { RoundBackButton } from '@/components/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { usePinCooldown } from '@/hooks/use-pin-cooldown';
 import { isCompactCodeLayout } from '@/lib/compact-layout';
@@ -142,24 +142,10 @@ export default function DeviceLogin() {
         }}
       >
         <View style={{ width: '100%', maxWidth: 430 }}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Natrag na početni ekran"
+          <RoundBackButton
+            label="Natrag na početni ekran"
             onPress={() => router.replace('/welcome')}
-            style={({ pressed }) => ({
-              width: 44,
-              height: 44,
-              borderRadius: 22,
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: colors.surface,
-              borderWidth: 1,
-              borderColor: colors.line,
-              opacity: pressed ? 0.7 : 1,
-            })}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={22} color={colors.ink} />
-          </Pressable>
+          />
 
           <View style={{ alignItems: 'center', marginTop: compact ? 4 : 12 }}>
             <View

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import OtpInput from '@/components/otp-input';
+import { RoundBackButton } from '@/components/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { isCompactCodeLayout } from '@/lib/compact-layout';
 import { requestOtpLogin, verifyOtpLogin } from '@/lib/device-auth';
@@ -145,24 +146,10 @@ export default function OtpLoginScreen() {
           keyboardShouldPersistTaps="handled"
         >
           <View style={{ width: '100%', maxWidth: 430 }}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={identity ? 'Natrag na početni ekran' : 'Natrag na korisničko ime'}
+            <RoundBackButton
+              label={identity ? 'Natrag na početni ekran' : 'Natrag na korisničko ime'}
               onPress={identity ? () => router.replace('/welcome') : restart}
-              style={({ pressed }) => ({
-                width: 44,
-                height: 44,
-                borderRadius: 22,
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: colors.surface,
-                borderWidth: 1,
-                borderColor: colors.line,
-                opacity: pressed ? 0.7 : 1,
-              })}
-            >
-              <MaterialCommunityIcons name="arrow-left" size={22} color={colors.ink} />
-            </Pressable>
+            />
 
             <View style={{ alignItems: 'center', paddingHorizontal: compact ? 2 : 5, marginTop: 8, marginBottom: 20 }}>
               <MaterialCommunityIcons
