@@ -56,6 +56,7 @@ const SCREEN_TEXTS: Record<string, string> = {
   '/password-login': 'PRIJAVA',
   '/otp-login': 'Prijava jednokratnim kodom',
   '/device-login': 'Dobrodošli natrag',
+  '/verify-contact': 'ZAŠTITA KONTAKTA',
 };
 
 describe('route table', () => {

@@ -1,5 +1,475 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppText, AppTextInput } from '@/components/app-text';
+import { CustomAlert } from '@/components/custom-alert';
+import OtpInput from '@/components/otp-input';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { isCompactCodeLayout } from '@/lib/compact-layout';
+import {
+  contactConflictMessage,
+  getContactVerificationStatus,
+  isValidE164,
+  normalizeEmail,
+  normalizeMobilePhone,
+  sameContact,
+  startContactChange,
+  syncVerifiedContact,
+  verifyContactOtp,
+  type ContactChangeMode,
+  type ContactChannel,
+} from '@/lib/contact-verification';
+import { logger } from '@/lib/logger';
+import { useAppearance } from '@/providers/appearance-provider';
+
+export type VerifyContactStep = 'input' | 'new-code' | 'sync-pending';
+
+const CODE_LENGTH = 6;
+const EMAIL_PATTERN = /^\S+@\S+\.\S+$/;
+
+type Dialog = { visible: boolean; title: string; message: string; success: boolean };
+const HIDDEN_DIALOG: Dialog = { visible: false, title: '', message: '', success: false };
+
+function fieldOf(error: unknown, name: 'status' | 'code'): unknown {
+  return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
+}
+
+export function codeRequestFailureMessage(error: unknown, channel: ContactChannel): string {
+  const conflict = contactConflictMessage(error);
+  if (conflict) return conflict;
+  const code = fieldOf(error, 'code');
+  if (code === 'phone_exists' || code === 'phone_exsits') {
+    return 'Taj je broj već povezan s drugim prijavnim računom. Radi sigurnosti ga ne možemo dodati ovom računu; obratite se podršci za provjeru podataka.';
+  }
+  if (fieldOf(error, 'status') === 429) {
+    return 'Poslano je previše zahtjeva. Pričekajte nekoliko minuta pa pokušajte ponovno.';
+  }
+  return channel === 'phone'
+    ? 'SMS nije poslan. Provjerite broj i pozivni broj države pa pokušajte ponovno.'
+    : 'E-mail nije poslan. Provjerite adresu pa pokušajte ponovno.';
+}
+
+export function verificationFailureMessage(error: unknown): string {
+  const conflict = contactConflictMessage(error);
+  if (conflict) return conflict;
+  if (fieldOf(error, 'code') === 'identity_mismatch') {
+    return 'Sigurnosna provjera prijave nije uspjela. Sesija je odjavljena; obratite se podršci.';
+  }
+  return 'Kod nije prihvaćen. Provjerite da unosite posljednji poslani kod i pokušajte ponovno.';
+}
+
+function normalized(channel: ContactChannel, value: string): string {
+  return channel === 'email' ? normalizeEmail(value) : normalizeMobilePhone(value);
+}
+
+type ButtonProps = { label: string; onPress: () => void };
+
+function PrimaryButton({ label, onPress, busy }: ButtonProps & { busy: boolean }) {
+  const { colors } = useAppearance();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        minHeight: 54,
+        borderRadius: 17,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.primary,
+        opacity: busy ? 0.55 : pressed ? 0.8 : 1,
+      })}
+    >
+      {busy ? (
+        <ActivityIndicator color={colors.onPrimary} />
+      ) : (
+        <AppText style={{ color: colors.onPrimary, fontSize: 14, fontWeight: '800' }}>{label}</AppText>
+      )}
+    </Pressable>
+  );
+}
+
+function LinkButton({ label, onPress, disabled }: ButtonProps & { disabled: boolean }) {
+  const { colors } = useAppearance();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={{ opacity: disabled ? 0.55 : 1, paddingVertical: 4 }}
+    >
+      <AppText style={{ color: colors.primary, fontSize: 14, fontWeight: '700', textAlign: 'center' }}>{label}</AppText>
+    </Pressable>
+  );
+}
 
 export default function VerifyContactScreen() {
-  return <RoutePlaceholder name="/verify-contact" />;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ channel?: string; onboarding?: string }>();
+  const onboarding = params.onboarding === '1';
+  const { colors } = useAppearance();
+  const compact = isCompactCodeLayout(useWindowDimensions());
+  const { token, user, updateUserData } = useAuthContext();
+
+  const profileContact = (of: ContactChannel) => (of === 'email' ? user?.email : user?.phone) ?? '';
+
+  const [channel, setChannel] = useState<ContactChannel>(() => (params.channel === 'email' ? 'email' : 'phone'));
+  const [step, setStep] = useState<VerifyContactStep>('input');
+  const [mode, setMode] = useState<ContactChangeMode>('change');
+  const [value, setValue] = useState(() => profileContact(params.channel === 'email' ? 'email' : 'phone'));
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState<Dialog>(HIDDEN_DIALOG);
+  // Refs: the start-up read and a quick second trigger must see the latest, not a render's copy.
+  const acted = useRef(false);
+  const busyRef = useRef(false);
+
+  const isEmail = channel === 'email';
+  const normalizedValue = normalized(channel, value);
+
+  const startBusy = () => {
+    busyRef.current = true;
+    setBusy(true);
+  };
+  const endBusy = () => {
+    busyRef.current = false;
+    setBusy(false);
+  };
+  const markActed = () => {
+    acted.current = true;
+  };
+
+  const leave = () => {
+    if (onboarding) router.replace('/home');
+    else router.back();
+  };
+
+  const showAlert = (title: string, message: string, success = false) =>
+    setDialog({ visible: true, title, message, success });
+
+  // A confirmed sign-in phone that the profile lacks can be saved without a new code.
+  useEffect(() => {
+    if (!token) return;
+    let current = true;
+    getContactVerificationStatus(token).then(
+      (status) => {
+        if (!current || acted.current || channel !== 'phone') return;
+        const authPhone = status.authPhone;
+        if (!status.authPhoneConfirmed || !authPhone) return;
+        if (normalizeMobilePhone(authPhone) === normalizeMobilePhone(status.phone ?? '')) return;
+        setValue(authPhone);
+        setStep((shown) => (shown === 'input' ? 'sync-pending' : shown));
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [channel, token]);
+
+  const finish = async () => {
+    const record = await syncVerifiedContact(channel, normalizedValue, token);
+    updateUserData(record);
+    showAlert('Kontakt je potvrđen', isEmail ? 'E-mail je potvrđen i spremljen.' : 'Mobitel je potvrđen i spremljen.', true);
+  };
+
+  const requestCode = async () => {
+    if (busyRef.current) return;
+    if (isEmail ? !EMAIL_PATTERN.test(normalizedValue) : !isValidE164(normalizedValue)) {
+      if (isEmail) showAlert('Neispravan e-mail', 'Upišite ispravnu e-mail adresu.');
+      else showAlert('Neispravan mobitel', 'Upišite broj mobitela s pozivnim brojem države, primjerice +385912345678.');
+      return;
+    }
+    startBusy();
+    markActed();
+    try {
+      const status = await getContactVerificationStatus(token);
+      const profileValue = isEmail ? status.email : status.phone;
+      const profileVerified = isEmail ? status.emailVerified : status.phoneVerified;
+      if (profileVerified && sameContact(channel, profileValue, normalizedValue)) {
+        showAlert(
+          'Kontakt je već potvrđen',
+          isEmail ? 'Ova e-mail adresa već je potvrđena.' : 'Ovaj broj mobitela već je potvrđen.',
+          true,
+        );
+        return;
+      }
+      const accountValue = isEmail ? status.authEmail : status.authPhone;
+      const accountConfirmed = isEmail ? status.authEmailConfirmed : status.authPhoneConfirmed;
+      if (accountConfirmed && sameContact(channel, accountValue, normalizedValue)) {
+        try {
+          updateUserData(await syncVerifiedContact(channel, normalizedValue, token));
+          showAlert(
+            'Kontakt je već potvrđen',
+            isEmail
+              ? 'Ova e-mail adresa već je potvrđena i sada je spremljena u profil.'
+              : 'Ovaj broj mobitela već je potvrđen i sada je spremljen u profil.',
+            true,
+          );
+        } catch (error) {
+          logger.warn('Existing verified contact could not be synchronized', error);
+          const conflict = contactConflictMessage(error);
+          setStep(conflict ? 'input' : 'sync-pending');
+          showAlert(
+            'Kontakt još nije spremljen',
+            conflict ??
+              'Kontakt je već potvrđen, ali ga trenutačno nije moguće spremiti u profil. Dovršite spremanje ponovno; ne trebate novi kod.',
+          );
+        }
+        return;
+      }
+      const nextMode = await startContactChange(channel, normalizedValue);
+      setMode(nextMode);
+      setValue(normalizedValue);
+      setCode('');
+      setStep('new-code');
+    } catch (error) {
+      logger.warn('Contact verification code request failed', error);
+      showAlert('Kod nije poslan', codeRequestFailureMessage(error, channel));
+    } finally {
+      endBusy();
+    }
+  };
+
+  const submitOtp = async (entered: string) => {
+    if (entered.length !== CODE_LENGTH || busyRef.current) return;
+    startBusy();
+    try {
+      await verifyContactOtp(channel, normalizedValue, entered, mode);
+    } catch (error) {
+      logger.warn('Contact OTP verification failed', error);
+      setCode('');
+      if (contactConflictMessage(error)) setStep('input');
+      endBusy();
+      showAlert('Potvrda nije uspjela', verificationFailureMessage(error));
+      return;
+    }
+    try {
+      await finish();
+    } catch (error) {
+      logger.warn('Verified contact could not be synchronized', error);
+      const conflict = contactConflictMessage(error);
+      setStep(conflict ? 'input' : 'sync-pending');
+      showAlert(
+        'Kontakt još nije spremljen',
+        conflict ??
+          'Kod je prihvaćen, ali potvrđeni kontakt nije moguće spremiti u profil. Pokušajte dovršiti spremanje ponovno; ne trebate novi kod.',
+      );
+    } finally {
+      endBusy();
+    }
+  };
+
+  const retrySync = async () => {
+    if (busyRef.current) return;
+    startBusy();
+    try {
+      await finish();
+    } catch (error) {
+      logger.warn('Verified contact sync retry failed', error);
+      const conflict = contactConflictMessage(error);
+      if (conflict) setStep('input');
+      showAlert('Kontakt još nije spremljen', conflict ?? 'Spremanje nije uspjelo. Provjerite vezu i pokušajte ponovno.');
+    } finally {
+      endBusy();
+    }
+  };
+
+  const onOtpChange = (next: string) => {
+    setCode(next);
+    if (next.length === CODE_LENGTH) void submitOtp(next);
+  };
+
+  const switchChannel = (next: ContactChannel) => {
+    markActed();
+    setChannel(next);
+    setValue(profileContact(next));
+  };
+
+  const enterOtherContact = () => {
+    markActed();
+    setValue(profileContact(channel));
+    setStep('input');
+  };
+
+  const closeDialog = () => {
+    const success = dialog.success;
+    setDialog(HIDDEN_DIALOG);
+    if (success) leave();
+  };
+
+  const subtitle =
+    step === 'input'
+      ? isEmail
+        ? 'Na novu adresu poslat ćemo kod od 6 znamenki.'
+        : 'Na broj mobitela poslat ćemo SMS kod od 6 znamenki.'
+      : step === 'new-code'
+        ? `Unesite kod poslan na ${normalizedValue}.`
+        : 'Potvrđeni kontakt iz prijavnog računa još nije spremljen u profil. Dovršite spremanje bez novog koda.';
+
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: colors.canvas }} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={{ flex: 1 }} behavior="height">
+        <ScrollView
+          style={{ flex: 1 }}
+          contentContainerStyle={{ alignItems: 'center', paddingHorizontal: compact ? 14 : 22, paddingTop: 16, paddingBottom: 16 }}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={{ width: '100%', maxWidth: 430 }}>
+            {onboarding ? (
+              <View style={{ width: 44, height: 44 }} />
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Natrag"
+                onPress={() => router.back()}
+                style={({ pressed }) => ({
+                  width: 44,
+                  height: 44,
+                  borderRadius: 22,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  backgroundColor: colors.surface,
+                  borderWidth: 1,
+                  borderColor: colors.line,
+                  opacity: pressed ? 0.7 : 1,
+                })}
+              >
+                <MaterialCommunityIcons name="arrow-left" size={22} color={colors.ink} />
+              </Pressable>
+            )}
+
+            <View style={{ alignItems: 'center', marginTop: 8, marginBottom: 20 }}>
+              <View
+                style={{
+                  width: 58,
+                  height: 58,
+                  borderRadius: 18,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  backgroundColor: colors.surface,
+                  borderWidth: 1,
+                  borderColor: colors.line,
+                }}
+              >
+                <MaterialCommunityIcons name={isEmail ? 'email-check-outline' : 'cellphone'} size={28} color={colors.primary} />
+              </View>
+              <AppText style={{ marginTop: 12, fontSize: 11, fontWeight: '800', letterSpacing: 1.2, color: colors.primary }}>
+                ZAŠTITA KONTAKTA
+              </AppText>
+              <AppText
+                accessibilityRole="header"
+                style={{ marginTop: 6, fontSize: 24, lineHeight: 32, fontWeight: '900', color: colors.ink, textAlign: 'center' }}
+              >
+                {isEmail ? 'Potvrdite e-mail' : 'Potvrdite mobitel'}
+              </AppText>
+              <AppText style={{ marginTop: 6, fontSize: 13, lineHeight: 19, color: colors.inkSoft, textAlign: 'center' }}>
+                {subtitle}
+              </AppText>
+            </View>
+
+            {step === 'input' ? (
+              <View style={{ gap: 14 }}>
+                {onboarding ? null : (
+                  <View style={{ flexDirection: 'row', gap: 8 }}>
+                    {(['email', 'phone'] as const).map((option) => {
+                      const selected = option === channel;
+                      return (
+                        <Pressable
+                          key={option}
+                          accessibilityRole="button"
+                          accessibilityState={{ selected, disabled: busy }}
+                          disabled={busy}
+                          onPress={() => switchChannel(option)}
+                          style={{
+                            flex: 1,
+                            minHeight: 42,
+                            borderRadius: 13,
+                            alignItems: 'center',
+                            justifyContent: 'center',
+                            borderWidth: 1,
+                            borderColor: selected ? colors.primary : colors.line,
+                            backgroundColor: selected ? colors.primary : colors.surface,
+                          }}
+                        >
+                          <AppText style={{ fontSize: 13, fontWeight: '800', color: selected ? colors.onPrimary : colors.ink }}>
+                            {option === 'email' ? 'E-mail' : 'Mobitel'}
+                          </AppText>
+                        </Pressable>
+                      );
+                    })}
+                  </View>
+                )}
+                <AppTextInput
+                  value={value}
+                  onChangeText={(text) => {
+                    markActed();
+                    setValue(text);
+                  }}
+                  accessibilityLabel={isEmail ? 'Novi e-mail' : 'Novi broj mobitela'}
+                  placeholder={isEmail ? 'ime.prezime@primjer.hr' : '+385 91 234 5678'}
+                  placeholderTextColor={colors.inkSoft}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  keyboardType={isEmail ? 'email-address' : 'phone-pad'}
+                  editable={!busy}
+                  style={{
+                    minHeight: 52,
+                    paddingHorizontal: 14,
+                    borderRadius: 15,
+                    borderWidth: 1,
+                    borderColor: colors.line,
+                    backgroundColor: colors.surface,
+                    fontSize: 15,
+                    color: colors.ink,
+                  }}
+                />
+              </View>
+            ) : step === 'new-code' ? (
+              <View>
+                <OtpInput value={code} onChange={onOtpChange} length={CODE_LENGTH} disabled={busy} />
+                <View style={{ minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: 8 }}>
+                  {busy ? <ActivityIndicator color={colors.primary} testID="verify-contact-busy" /> : null}
+                </View>
+              </View>
+            ) : null}
+          </View>
+        </ScrollView>
+
+        <View style={{ alignItems: 'center', paddingHorizontal: compact ? 14 : 22, paddingBottom: 12 }}>
+          <View style={{ width: '100%', maxWidth: 430, gap: 14 }}>
+            {step === 'input' ? (
+              <>
+                <PrimaryButton label="Pošalji kod" busy={busy} onPress={() => void requestCode()} />
+                {onboarding ? <LinkButton label="Preskoči za sada" disabled={false} onPress={leave} /> : null}
+              </>
+            ) : step === 'new-code' ? (
+              <LinkButton
+                label="Promijeni kontakt ili pošalji novi kod"
+                disabled={busy}
+                onPress={() => {
+                  setCode('');
+                  setStep('input');
+                }}
+              />
+            ) : (
+              <>
+                <PrimaryButton label="Dovrši spremanje" busy={busy} onPress={() => void retrySync()} />
+                <LinkButton label="Unesi drugi kontakt" disabled={busy} onPress={enterOtherContact} />
+              </>
+            )}
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+
+      <CustomAlert visible={dialog.visible} title={dialog.title} message={dialog.message} onOkay={closeDialog} />
+    </SafeAreaView>
+  );
 }

@@ -1,5 +1,6 @@
 import { registerAuthServiceRoutes } from './routes/auth-service';
 import { registerCapabilityRoutes } from './routes/capabilities';
+import { registerContactVerificationRoutes } from './routes/contact-verification';
 import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPatientRecordRoutes } from './routes/patient-record';
@@ -13,6 +14,8 @@ export { signJwt, verifyJwt } from './jwt';
 export { defaultCapabilities, setCapabilities } from './routes/capabilities';
 export type { FakeCapabilities } from './routes/capabilities';
 export { addNotification, pushStateOf } from './routes/notifications';
+export { contactProfileOf, setContactProfile } from './routes/contact-verification';
+export type { ContactProfile } from './routes/contact-verification';
 export type { FakeNotification } from './routes/notifications';
 
 /** A fake clinic with every route the app calls. */
@@ -23,6 +26,7 @@ export function createFakeBackend(): FakeBackend {
   registerMobileAuthRoutes(backend);
   registerCapabilityRoutes(backend);
   registerNotificationRoutes(backend);
+  registerContactVerificationRoutes(backend);
   return backend;
 }
 

@@ -1,0 +1,203 @@
+import type { MobileUser } from '@/hooks/use-auth-context';
+import { apiUrl, bearer, isRecord, readJsonBody, TUNNEL_HEADER } from '@/lib/api-request';
+import { toCamelCaseDeep } from '@/lib/case-convert';
+import { logger } from '@/lib/logger';
+import { supabase } from '@/lib/supabase';
+
+export type ContactChannel = 'email' | 'phone';
+/** "change": the code goes to a contact the sign-in account does not hold yet; "existing": to its own. */
+export type ContactChangeMode = 'change' | 'existing';
+
+export type ContactVerificationStatus = {
+  email: string | null;
+  phone: string | null;
+  emailVerified: boolean;
+  phoneVerified: boolean;
+  authEmail: string | null;
+  authPhone: string | null;
+  authEmailConfirmed: boolean;
+  authPhoneConfirmed: boolean;
+};
+
+/** A failure with the status and code the screen picks its text by. */
+export type ContactError = Error & { status?: number; code?: string };
+
+const BASE_PATH = '/api/v1/mobile/contact-verification';
+
+function contactError(message: string, fields: { status?: number; code?: string } = {}): ContactError {
+  const error: ContactError = new Error(message);
+  if (fields.status !== undefined) error.status = fields.status;
+  if (fields.code !== undefined) error.code = fields.code;
+  return error;
+}
+
+// --- phone numbers ---------------------------------------------------------------
+
+export function normalizeMobilePhone(text: string): string {
+  let phone = text.trim().replace(/[\s().-]/g, '');
+  if (phone.startsWith('00')) phone = `+${phone.slice(2)}`;
+  if (phone.startsWith('0')) phone = `+385${phone.slice(1)}`;
+  if (/^[1-9]\d{7,14}$/.test(phone)) phone = `+${phone}`;
+  return phone;
+}
+
+export function isValidE164(text: string): boolean {
+  return /^\+[1-9]\d{7,14}$/.test(text);
+}
+
+export default isValidE164;
+
+export function normalizeEmail(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/** Both contacts present and equal once normalised for the channel. */
+export function sameContact(channel: ContactChannel, a: string | null | undefined, b: string | null | undefined): boolean {
+  if (!a || !b) return false;
+  return channel === 'email' ? normalizeEmail(a) === normalizeEmail(b) : normalizeMobilePhone(a) === normalizeMobilePhone(b);
+}
+
+// --- errors ----------------------------------------------------------------------
+
+export function contactConflictMessage(error: unknown): string | null {
+  const code = isRecord(error) || error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  if (code === 'patient_email_taken') return 'Ova e-mail adresa već pripada drugom pacijentu u klinici.';
+  if (code === 'patient_phone_taken') return 'Ovaj broj mobitela već pripada drugom pacijentu u klinici.';
+  return null;
+}
+
+// --- backend requests ------------------------------------------------------------
+
+function backendUrl(path: string): string {
+  return apiUrl(`${BASE_PATH}${path}`);
+}
+
+/** The session's token comes first, so a session the code verification renewed is used at once. */
+async function authorizedToken(fallback?: string | null): Promise<string> {
+  const { data, error } = await supabase.auth.getSession();
+  const token = error ? null : (data.session?.access_token ?? fallback ?? null);
+  if (!token) throw contactError('Session expired', { status: 401 });
+  return token;
+}
+
+async function backendRequest(path: string, request: { method: string; body?: unknown }, fallback?: string | null): Promise<unknown> {
+  const token = await authorizedToken(fallback);
+  const response = await fetch(backendUrl(path), {
+    method: request.method,
+    headers: { ...bearer(token), 'Content-Type': 'application/json', ...TUNNEL_HEADER },
+    body: request.body === undefined ? undefined : JSON.stringify(request.body),
+  });
+  if (!response.ok) {
+    const body = await readJsonBody(response);
+    const detail = isRecord(body) ? body.detail : undefined;
+    const code = response.status === 409 && isRecord(detail) && typeof detail.code === 'string' ? detail.code : undefined;
+    throw contactError('Contact request failed', { status: response.status, code });
+  }
+  // Parsed here rather than by response.json(), whose objects may come from
+  // another realm and then escape the camel-casing. An OK answer that is no
+  // JSON throws the parser's error, without a status.
+  return JSON.parse(await response.text()) as unknown;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function parseStatus(body: unknown): ContactVerificationStatus {
+  const raw = toCamelCaseDeep<Record<string, unknown>>(isRecord(body) ? body : {});
+  return {
+    email: textOrNull(raw.email),
+    phone: textOrNull(raw.phone),
+    emailVerified: raw.emailVerified === true,
+    phoneVerified: raw.phoneVerified === true,
+    authEmail: textOrNull(raw.authEmail),
+    authPhone: textOrNull(raw.authPhone),
+    authEmailConfirmed: raw.authEmailConfirmed === true,
+    authPhoneConfirmed: raw.authPhoneConfirmed === true,
+  };
+}
+
+export async function getContactVerificationStatus(token?: string | null): Promise<ContactVerificationStatus> {
+  return parseStatus(await backendRequest('', { method: 'GET' }, token));
+}
+
+// No fallback token: a refusal must come from the session that will spend the code.
+async function checkContactAvailable(channel: ContactChannel, expectedValue: string): Promise<void> {
+  await backendRequest('/check', { method: 'POST', body: { channel, expectedValue } });
+}
+
+export async function syncVerifiedContact(
+  channel: ContactChannel,
+  expectedValue: string,
+  token?: string | null,
+): Promise<MobileUser> {
+  const body = await backendRequest('/sync', { method: 'POST', body: { channel, expectedValue } }, token);
+  if (!isRecord(body)) throw contactError('Contact sync returned no patient record');
+  return toCamelCaseDeep<MobileUser>(body);
+}
+
+// --- hosted auth -----------------------------------------------------------------
+
+export async function currentAuthContact(channel: ContactChannel): Promise<string | null> {
+  const { data, error } = await supabase.auth.getUser();
+  if (error) throw error;
+  const user = data.user;
+  return textOrNull(channel === 'email' ? user?.email : user?.phone);
+}
+
+export async function startContactChange(channel: ContactChannel, value: string): Promise<ContactChangeMode> {
+  await checkContactAvailable(channel, value);
+  const current = await currentAuthContact(channel);
+  if (!sameContact(channel, current, value)) {
+    const { error } = await supabase.auth.updateUser(channel === 'email' ? { email: value } : { phone: value });
+    if (error) throw error;
+    return 'change';
+  }
+  const { error } =
+    channel === 'email'
+      ? await supabase.auth.signInWithOtp({ email: value, options: { shouldCreateUser: false } })
+      : await supabase.auth.signInWithOtp({ phone: value, options: { shouldCreateUser: false } });
+  if (error) throw error;
+  return 'existing';
+}
+
+async function signOutLocally(): Promise<void> {
+  try {
+    const { error } = await supabase.auth.signOut({ scope: 'local' });
+    if (error) logger.warn('Local sign out after an identity change failed', error);
+  } catch (error) {
+    logger.warn('Local sign out after an identity change failed', error);
+  }
+}
+
+export async function verifyContactOtp(
+  channel: ContactChannel,
+  value: string,
+  code: string,
+  mode: ContactChangeMode = 'change',
+): Promise<void> {
+  await checkContactAvailable(channel, value);
+
+  const before = await supabase.auth.getUser();
+  if (before.error) throw before.error;
+  if (!before.data.user) throw contactError('Authenticated user is unavailable');
+  const userId = before.data.user.id;
+
+  const existing = mode === 'existing';
+  const verified =
+    channel === 'email'
+      ? await supabase.auth.verifyOtp({ email: value, token: code, type: existing ? 'email' : 'email_change' })
+      : await supabase.auth.verifyOtp({ phone: value, token: code, type: existing ? 'sms' : 'phone_change' });
+  if (verified.error) throw verified.error;
+
+  const after = await supabase.auth.getUser();
+  const verifiedId = verified.data.user?.id;
+  const afterId = after.data.user?.id;
+  // A code of someone else's contact signs this phone in as them: drop that session here.
+  if ((verifiedId && verifiedId !== userId) || (afterId && afterId !== userId)) {
+    await signOutLocally();
+    throw contactError('Contact verification changed the authenticated identity', { code: 'identity_mismatch' });
+  }
+  if (after.error) throw after.error;
+  if (!after.data.user) throw contactError('Authenticated user is unavailable after verification');
+}
