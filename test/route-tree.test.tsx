@@ -1,6 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { signedInPatient } from './support/signed-in-patient';
+
 // Every path of the app resolves to its screen, and an unknown one to the
 // fallback, through the real route tree.
 const PATHS = [
@@ -46,7 +48,11 @@ const PATHS = [
 ];
 
 describe('route table', () => {
+  // The tab frame lets only a signed-in patient in.
+  const IN_TAB_FRAME = /^\/(home|notifications|telemetry|my-plan|contact|profile)(\/|$)/;
+
   it.each(PATHS)('%s', async (path) => {
+    if (IN_TAB_FRAME.test(path)) await signedInPatient();
     renderRouter('./app', { initialUrl: path });
     expect(await screen.findByText(path)).toBeTruthy();
     expect(screen).toHavePathname(path);
