@@ -113,12 +113,13 @@ export function useMarkNotificationReadMutation(token: string | null) {
   const bearerToken = token ?? '';
   return useMutation({
     mutationFn: (id: string) => markNotificationRead(bearerToken, id),
-    onSuccess: async (_answer, id) => {
+    onSuccess: (_answer, id) => {
       // The cache first, so the badge drops before the refetch answers.
       queryClient.setQueryData<MobileNotification[]>(mobileQueryKeys.notifications, (list) =>
         (Array.isArray(list) ? list : []).filter((entry) => entry?.id !== id),
       );
-      await queryClient.invalidateQueries({ queryKey: mobileQueryKeys.notifications });
+      // Not awaited: the mark is done; the refetch only confirms the server's list.
+      void queryClient.invalidateQueries({ queryKey: mobileQueryKeys.notifications });
     },
   });
 }
@@ -127,9 +128,9 @@ export function useMarkAllNotificationsReadMutation(token: string | null) {
   const bearerToken = token ?? '';
   return useMutation({
     mutationFn: () => markAllNotificationsRead(bearerToken),
-    onSuccess: async () => {
+    onSuccess: () => {
       queryClient.setQueryData<MobileNotification[]>(mobileQueryKeys.notifications, []);
-      await queryClient.invalidateQueries({ queryKey: mobileQueryKeys.notifications });
+      void queryClient.invalidateQueries({ queryKey: mobileQueryKeys.notifications });
     },
   });
 }
