@@ -182,7 +182,10 @@ describe('the read marks', () => {
 });
 
 describe('routing a notification', () => {
-  const screenAt = (path: string) => () => <Text>{path}</Text>;
+  const screenAt = (path: string) => {
+    const PathScreen = () => <Text>{path}</Text>;
+    return PathScreen;
+  };
   const ROUTES = {
     index: screenAt('/'),
     home: screenAt('/home'),
