@@ -19,6 +19,16 @@ export class FakeChannel {
     this.subscribed = true;
     return this;
   }
+
+  // What the client's removeChannel calls on a channel.
+  async unsubscribe(): Promise<'ok'> {
+    this.removed = true;
+    return 'ok';
+  }
+
+  teardown(): void {
+    this.removed = true;
+  }
 }
 
 /** Stands in for the realtime socket, which tests cannot reach. */
@@ -46,10 +56,7 @@ class FakeRealtime {
 
 export const realtime = singleton('realtime', () => new FakeRealtime());
 
-type ChannelClient = {
-  channel: (name: string) => unknown;
-  removeChannel: (channel: never) => Promise<unknown>;
-};
+type ChannelClient = { channel: (name: string) => unknown };
 
 /** Points the client's channel calls at the fake; safe to call before every test. */
 export function fakeRealtimeOf(client: ChannelClient): void {
@@ -59,10 +66,6 @@ export function fakeRealtimeOf(client: ChannelClient): void {
       const channel = new FakeChannel(name);
       realtime.channels.push(channel);
       return channel;
-    });
-    jest.spyOn(client, 'removeChannel').mockImplementation(async (channel: never) => {
-      (channel as FakeChannel).removed = true;
-      return 'ok';
     });
   }
 }
