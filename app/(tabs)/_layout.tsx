@@ -140,8 +140,8 @@ export default function TabsLayout() {
           <Tabs.Screen
             name="my-plan"
             options={{
+              // No href: the router's link behind an href would ignore a cancelled press.
               ...tabOptions('Moj plan', 'my-plan'),
-              href: '/my-plan',
               tabBarItemStyle: { opacity: myPlanEnabled ? 1 : DIMMED_TAB_OPACITY },
               tabBarAccessibilityLabel: 'Moj plan',
             }}
