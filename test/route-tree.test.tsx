@@ -1,9 +1,14 @@
-import { screen } from '@testing-library/react-native';
+import { screen , configure } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { secureStore } from '@test/fakes/secure-store';
 
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
+
+import { signedInPatient } from './support/signed-in-patient';
+
+// A restored session opens under the app lock; these tests are about the screens beneath it.
+configure({ defaultIncludeHiddenElements: true });
 
 // Every path of the app resolves to its screen, and an unknown one to the
 // fallback, through the real route tree.
@@ -60,9 +65,13 @@ const SCREEN_TEXTS: Record<string, string> = {
 };
 
 describe('route table', () => {
+  // The tab frame lets only a signed-in patient in.
+  const IN_TAB_FRAME = /^\/(home|notifications|telemetry|my-plan|contact|profile)(\/|$)/;
+
   it.each(PATHS)('%s', async (path) => {
     // The trusted-device sign-in stays only on a phone that has a device.
     if (path === '/device-login') secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, 'device-1');
+    if (IN_TAB_FRAME.test(path)) await signedInPatient();
     renderRouter('./app', { initialUrl: path });
     expect(await screen.findByText(SCREEN_TEXTS[path] ?? path)).toBeTruthy();
     expect(screen).toHavePathname(path);

@@ -1,14 +1,161 @@
-import { Tabs } from 'expo-router';
+import { Redirect, Tabs, usePathname, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { View, useWindowDimensions, type ColorValue } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { FrameHeader, TabIcon, TabLabel, type TabIconName } from '@/components/tab-frame-parts';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
+import { useUnreadNotificationsQuery } from '@/hooks/use-notifications-query';
+import { myPlanTabResponds, telemetryTabTarget } from '@/lib/tab-frame-rules';
+import { loadTelemetryMode, saveTelemetryMode, type TelemetryMode } from '@/lib/telemetry-mode-preference';
+import { useAppearance } from '@/providers/appearance-provider';
+import { radii, shadows } from '@/theme/theme-tokens';
+
+const MAX_COLUMN_WIDTH = 460;
+const DIMMED_TAB_OPACITY = 0.42;
+
+function tabOptions(title: string, icon: TabIconName) {
+  return {
+    title,
+    // The navigator hands over the plain tint colours given below.
+    tabBarLabel: ({ color }: { color: ColorValue }) => <TabLabel color={color as string}>{title}</TabLabel>,
+    tabBarIcon: ({ color, focused }: { color: ColorValue; focused: boolean }) => (
+      <TabIcon color={color as string} focused={focused} icon={icon} />
+    ),
+  };
+}
+
+function shownTelemetryMode(pathname: string): TelemetryMode | null {
+  if (pathname === '/telemetry/measurements') return 'advanced';
+  if (pathname === '/telemetry/daily-checkin') return 'simple';
+  return null;
+}
+
+function useTelemetryMode(pathname: string): TelemetryMode {
+  const [mode, setMode] = useState<TelemetryMode>('simple');
+  const [seenPath, setSeenPath] = useState<string | null>(null);
+  // A stored mode read for an earlier path must not undo a later visit.
+  const run = useRef(0);
+
+  // Showing a telemetry view sets the mode in the same render.
+  if (seenPath !== pathname) {
+    setSeenPath(pathname);
+    const shown = shownTelemetryMode(pathname);
+    if (shown) setMode(shown);
+  }
+
+  useEffect(() => {
+    const current = ++run.current;
+    if (!pathname.startsWith('/telemetry/')) {
+      loadTelemetryMode()
+        .then((stored) => {
+          if (stored === 'advanced' && current === run.current) setMode('advanced');
+        })
+        .catch(() => undefined);
+    }
+    const shown = shownTelemetryMode(pathname);
+    if (shown) saveTelemetryMode(shown).catch(() => undefined);
+  }, [pathname]);
+
+  return mode;
+}
 
 export default function TabsLayout() {
+  const { mode, colors } = useAppearance();
+  const { isLoading, isLoggedIn, user, token } = useAuthContext();
+  const pathname = usePathname();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+
+  // Observed from the first render, whatever the frame shows.
+  const unread = useUnreadNotificationsQuery(token, 25_000);
+  const capabilities = useMobileCapabilitiesQuery(token);
+  const telemetryMode = useTelemetryMode(pathname);
+
+  if (isLoading) {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas }}>
+        <DelayedLoadingIndicator size="large" color={colors.primary} />
+      </View>
+    );
+  }
+  if (!isLoggedIn) return <Redirect href="/welcome" />;
+  if (user?.activation?.isActivated === false) return <Redirect href="/activation-password" />;
+
+  const unreadCount = Array.isArray(unread.data) ? unread.data.length : 0;
+  const record = capabilities.data ?? EMPTY_MOBILE_CAPABILITIES;
+  const myPlanEnabled = myPlanTabResponds({ data: capabilities.data, isError: capabilities.isError });
+  const telemetryTarget = telemetryTabTarget(telemetryMode, record);
+
   return (
-    <Tabs screenOptions={{ headerShown: false, lazy: false }}>
-      <Tabs.Screen name="home" options={{ title: 'Početna' }} />
-      <Tabs.Screen name="telemetry" options={{ title: 'Mjerenja' }} />
-      <Tabs.Screen name="my-plan" options={{ title: 'Moj plan' }} />
-      <Tabs.Screen name="contact" options={{ title: 'Kontakt' }} />
-      <Tabs.Screen name="profile" options={{ title: 'Profil' }} />
-      <Tabs.Screen name="notifications" options={{ href: null }} />
-    </Tabs>
+    <SafeAreaView style={{ flex: 1, backgroundColor: colors.canvas }}>
+      <View
+        style={{
+          flex: 1,
+          width: Math.min(width, MAX_COLUMN_WIDTH),
+          alignSelf: 'center',
+          justifyContent: pathname === '/profile/weekly-comparisons' ? 'flex-start' : 'center',
+          backgroundColor: colors.canvas,
+        }}
+      >
+        <FrameHeader unreadCount={unreadCount} onOpenNotifications={() => router.push('/notifications')} />
+        <Tabs
+          // A new appearance mode rebuilds every tab screen in the new palette.
+          key={mode}
+          screenOptions={{
+            headerShown: false,
+            // Every tab's queries are observed and polled from the start.
+            lazy: false,
+            tabBarActiveTintColor: colors.primary,
+            tabBarInactiveTintColor: colors.inkSoft,
+            tabBarActiveBackgroundColor: 'transparent',
+            tabBarStyle: {
+              position: 'absolute',
+              left: 12,
+              right: 12,
+              bottom: 12,
+              marginHorizontal: 12,
+              height: 70,
+              borderRadius: radii.card,
+              borderTopWidth: 0,
+              borderWidth: 0,
+              backgroundColor: colors.surface,
+              ...shadows.floating,
+            },
+            sceneStyle: { backgroundColor: colors.canvas },
+            transitionSpec: { animation: 'timing', config: { duration: 160 } },
+            sceneStyleInterpolator: ({ current }) => ({
+              sceneStyle: {
+                transform: [
+                  { translateX: current.progress.interpolate({ inputRange: [-1, 0, 1], outputRange: [-width, 0, width] }) },
+                ],
+              },
+            }),
+          }}
+        >
+          <Tabs.Screen name="home" options={{ ...tabOptions('Početna', 'home'), href: '/home' }} />
+          <Tabs.Screen name="telemetry" options={{ ...tabOptions('Mjerenja', 'telemetry'), href: telemetryTarget }} />
+          <Tabs.Screen
+            name="my-plan"
+            options={{
+              // No href: the router's link behind an href would ignore a cancelled press.
+              ...tabOptions('Moj plan', 'my-plan'),
+              tabBarItemStyle: { opacity: myPlanEnabled ? 1 : DIMMED_TAB_OPACITY },
+              tabBarAccessibilityLabel: 'Moj plan',
+            }}
+            listeners={{
+              tabPress: (event) => {
+                if (!myPlanEnabled) event.preventDefault();
+              },
+            }}
+          />
+          <Tabs.Screen name="contact" options={{ ...tabOptions('Kontakt', 'contact'), href: '/contact' }} />
+          <Tabs.Screen name="profile" options={{ ...tabOptions('Profil', 'profile'), href: '/profile' }} />
+          <Tabs.Screen name="notifications" options={{ href: null }} />
+        </Tabs>
+      </View>
+    </SafeAreaView>
   );
 }

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { QueryClient, type Query } from '@tanstack/react-query';
+import { focusManager, QueryClient, type Query } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
   type PersistedClient,
   type Persister,
 } from '@tanstack/react-query-persist-client';
+import { AppState } from 'react-native';
 
 export const MOBILE_CACHE_STALE_MS = 3_600_000;
 export const MOBILE_CACHE_GC_MS = 604_800_000;
@@ -35,6 +36,13 @@ export const queryClient = new QueryClient({
       retry: 1,
     },
   },
+});
+
+// The library knows no foreground on a phone: without this, interval refetches
+// would keep running while the app is in the background.
+focusManager.setEventListener((setFocused) => {
+  const subscription = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
+  return () => subscription.remove();
 });
 
 export const mobileCachePersister: Persister = createAsyncStoragePersister({

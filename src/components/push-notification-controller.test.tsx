@@ -1,0 +1,256 @@
+import { act, configure, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { consumeMyPlanDestination } from '@/lib/my-plan-navigation';
+import { queryClient } from '@/lib/query-cache';
+import { addNotification, backend, pushStateOf, setCapabilities } from '@test/fake-backend';
+import { moveAppTo } from '@test/fakes/app-state';
+import { callsOf } from '@test/fakes/calls';
+import { notifications } from '@test/fakes/notifications';
+import { realtime } from '@test/fakes/realtime';
+import { advance, settle, until } from '@test/support/event-loop';
+import { signedInPatient } from '@test/support/signed-in-patient';
+
+import { pushRegistrationErrorCode } from './push-notification-controller';
+
+// A restored session opens under the app lock; these tests are about the screens beneath it.
+configure({ defaultIncludeHiddenElements: true });
+
+const PRESENCE = 'POST /api/v1/mobile/notifications/presence';
+const REGISTRATION = 'POST /api/v1/mobile/notifications/permission';
+const READ = 'POST /api/v1/mobile/notifications/:id/read';
+const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
+const UNREAD = 'GET /api/v1/mobile/notifications';
+
+const count = (route: string) => backend.requestsTo(route).length;
+const presences = () => backend.requestsTo(PRESENCE).map((r) => (r.body as { activeRoute: unknown }).activeRoute);
+
+function tapResponse(identifier: string, data: unknown) {
+  return {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: { date: 0, request: { identifier, content: { title: 'Nuvi!', body: 'Nova poruka', data }, trigger: null } },
+  };
+}
+
+async function renderSignedIn(path = '/home') {
+  const session = await signedInPatient();
+  renderRouter('./app', { initialUrl: path });
+  await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
+  return session;
+}
+
+// Each test starts the whole app against the fake clinic.
+jest.setTimeout(15_000);
+
+beforeEach(() => {
+  consumeMyPlanDestination();
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await moveAppTo('active');
+  queryClient.clear();
+});
+
+describe('push registration', () => {
+  it('is sent once the patient is in, and again on every return to the foreground', async () => {
+    const { patient } = await renderSignedIn();
+    await until(() => count(REGISTRATION) === 1, 'the registration');
+    expect(backend.requestsTo(REGISTRATION)[0]?.body).toEqual({
+      pushToken: 'ExponentPushToken[fake-device-token]',
+      pushProvider: 'expo',
+      pushPermissionStatus: 'granted',
+      pushNotificationsEnabled: true,
+    });
+    await moveAppTo('background');
+    await settle();
+    expect(count(REGISTRATION)).toBe(1);
+    await moveAppTo('active');
+    await until(() => count(REGISTRATION) === 2, 'the second registration');
+    expect(pushStateOf(patient.id).registrations).toHaveLength(2);
+  });
+
+  it('says there is no token when the permission is missing', async () => {
+    notifications.setPermission('denied');
+    await renderSignedIn();
+    await until(() => count(REGISTRATION) === 1, 'the registration');
+    expect(backend.requestsTo(REGISTRATION)[0]?.body).toMatchObject({
+      pushToken: null,
+      pushPermissionStatus: 'denied',
+      pushNotificationsEnabled: false,
+    });
+  });
+
+  it('sends nothing when no token can be had, and the frame goes on', async () => {
+    notifications.pushToken = null;
+    await renderSignedIn();
+    await until(() => count(PRESENCE) >= 1, 'the first presence');
+    await settle();
+    expect(count(REGISTRATION)).toBe(0);
+    expect(screen.getByLabelText('Otvori obavijesti')).toBeTruthy();
+  });
+
+  it.each(['/set-pin', '/activation-password', '/activation-privacy-policy'])(
+    'is never sent while the patient is on %s',
+    async (path) => {
+      await signedInPatient();
+      renderRouter('./app', { initialUrl: path });
+      await until(() => count('GET /api/v1/mobile/me') >= 1, 'the patient record');
+      await settle(300);
+      expect(screen).toHavePathname(path);
+      expect([count(REGISTRATION), count(PRESENCE)]).toEqual([0, 0]);
+      expect(realtime.live()).toHaveLength(0);
+    },
+  );
+
+  it('is never sent for a patient whose activation is unfinished', async () => {
+    await signedInPatient({ activation: { is_activated: false } });
+    renderRouter('./app', { initialUrl: '/home' });
+    await until(() => count('GET /api/v1/mobile/me') >= 1, 'the patient record');
+    await settle(300);
+    expect([count(REGISTRATION), count(PRESENCE)]).toEqual([0, 0]);
+  });
+});
+
+describe('pushRegistrationErrorCode', () => {
+  it.each([
+    ['no code', new Error('x'), 'unknown'],
+    ['a null code', Object.assign(new Error('x'), { code: null }), 'unknown'],
+    ['a code with blanks around it', { code: '  missing_push_project_id ' }, 'missing_push_project_id'],
+    ['a code with a blank inside', { code: 'bad code' }, 'unknown'],
+    ['an 80-character code', { code: 'a'.repeat(80) }, 'a'.repeat(80)],
+    ['an 81-character code', { code: 'a'.repeat(81) }, 'unknown'],
+    ['a numeric code', { code: 503 }, '503'],
+    ['not an object', 'E_FAIL', 'unknown'],
+  ])('gives the right code for %s', (_name, error, code) => {
+    expect(pushRegistrationErrorCode(error)).toBe(code);
+  });
+});
+
+describe('presence', () => {
+  it('follows the route at once, beats every 30 s from the last change, and says null in the background', async () => {
+    await renderSignedIn();
+    await until(() => presences().length >= 1, 'the first presence');
+    await settle(100);
+    const start = presences().length;
+    const since = () => presences().slice(start);
+    expect(presences()[start - 1]).toBe('/home');
+    // Every route change starts a new heartbeat, now on the fake clock.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+
+    await act(async () => router.push('/contact'));
+    await advance(10_000);
+    await act(async () => router.push('/profile'));
+    await advance(10_000);
+    await act(async () => router.push('/contact/messages'));
+    await until(() => since().length === 3, 'three route presences');
+    expect(since()).toEqual(['/contact', '/profile', '/contact/messages']);
+
+    await advance(29_000);
+    expect(since()).toHaveLength(3);
+    await advance(1_000);
+    await until(() => since().length === 4, 'the heartbeat');
+
+    await moveAppTo('background');
+    await until(() => since().length === 5, 'the presence on leaving');
+    expect(since()[4]).toBeNull();
+    // Long enough for heartbeats, short of the lock's one-minute limit.
+    await advance(50_000);
+    expect(since()).toHaveLength(5);
+
+    await moveAppTo('active');
+    await until(() => since().length === 6, 'the presence on return');
+    expect(since()[5]).toBe('/contact/messages');
+  });
+
+  it('logs a failed presence and goes on with the next one', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backend.failNext(PRESENCE, { kind: 'status', status: 500 });
+    await renderSignedIn();
+    await until(() => presences().length >= 1, 'the failed presence');
+    await act(async () => router.push('/contact'));
+    await until(() => presences().includes('/contact'), 'the next presence');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Mobile presence sync failed'));
+    warn.mockRestore();
+  });
+});
+
+describe('the capability feed and received notifications', () => {
+  it('listens on the capability table and refetches what it can change', async () => {
+    const { patient } = await renderSignedIn();
+    await until(() => realtime.live().length === 1 && count(CAPABILITIES) === 1, 'the channel');
+    const [channel] = realtime.live();
+    expect(channel?.name).toBe('mobile-capability-projection');
+    expect(channel?.bindings.map((b) => [b.type, b.filter])).toEqual([
+      ['postgres_changes', { event: '*', schema: 'public', table: 'patient_mobile_capabilities' }],
+    ]);
+
+    setCapabilities(patient.id, { meal_plan: { access: 'active', history_count: 0 } });
+    await act(async () => realtime.change('patient_mobile_capabilities'));
+    await until(() => count(CAPABILITIES) === 2, 'the capability refetch');
+  });
+
+  it('refetches the capabilities and the unread list when a notification arrives in the foreground', async () => {
+    const { patient } = await renderSignedIn();
+    await until(() => count(CAPABILITIES) === 1 && count(UNREAD) >= 1, 'the first loads');
+    const unreadBefore = count(UNREAD);
+    addNotification(patient.id);
+    await act(async () => notifications.receive({ request: { identifier: 'x', content: { data: {} } } }));
+    await until(() => count(CAPABILITIES) === 2 && count(UNREAD) > unreadBefore, 'the refetches');
+    await waitFor(() => expect(within(screen.getByLabelText('Otvori obavijesti')).getByText('1')).toBeTruthy());
+  });
+});
+
+describe('a tapped notification', () => {
+  it('that launched the app is marked read, then routed, once', async () => {
+    const session = await signedInPatient();
+    const entry = addNotification(session.patient.id, { event_type: 'message_from_staff' });
+    const tap = tapResponse('launch-1', { notificationId: entry.id, eventType: 'message_from_staff' });
+    notifications.lastResponse = tap;
+    renderRouter('./app', { initialUrl: '/home' });
+    await until(() => count(READ) === 1, 'the read mark');
+    // The same tap comes in through the listener as well.
+    await act(async () => notifications.tap(tap));
+    await waitFor(() => expect(screen).toHavePathname('/contact/messages'));
+    expect(screen).toHavePathname('/contact/messages');
+    expect(callsOf('notifications', 'clearLastNotificationResponseAsync')).toHaveLength(1);
+
+    await moveAppTo('background');
+    await moveAppTo('active');
+    await settle(200);
+    expect(count(READ)).toBe(1);
+    expect(backend.requestsTo(READ)[0]?.path).toBe(`/api/v1/mobile/notifications/${entry.id}/read`);
+  });
+
+  it('is routed after a failed read mark', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await renderSignedIn();
+    backend.failNext(READ, { kind: 'drop' });
+    await act(async () => notifications.tap(tapResponse('t-2', { notificationId: 'n-9', eventType: 'meal_log_reminder' })));
+    await waitFor(() => expect(screen).toHavePathname('/my-plan'));
+    expect(consumeMyPlanDestination()).toBe('planner');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Could not mark push notification as read'));
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['data that is a text', 'message_from_staff'],
+    ['a refused route', { eventType: 'unknown', route: '/set-pin' }],
+    ['a non-text notification id', { notificationId: 42, eventType: 'unknown' }],
+  ])('with %s is cleared without routing or a read mark', async (_name, data) => {
+    await renderSignedIn();
+    await act(async () => notifications.tap(tapResponse('t-3', data)));
+    await until(() => callsOf('notifications', 'clearLastNotificationResponseAsync').length === 1, 'the clear');
+    expect(screen).toHavePathname('/home');
+    expect(count(READ)).toBe(0);
+  });
+
+  it('survives a response without a notification inside', async () => {
+    await renderSignedIn();
+    await act(async () => notifications.tap({ actionIdentifier: 'x' }));
+    await until(() => callsOf('notifications', 'clearLastNotificationResponseAsync').length === 1, 'the clear');
+    expect(screen).toHavePathname('/home');
+  });
+});

@@ -1,0 +1,135 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet as PlatformStyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { colors } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+const appSymbol = require('../../assets/images/nuvi-app-symbol.png');
+
+export type TabIconName = 'home' | 'telemetry' | 'my-plan' | 'contact' | 'profile';
+
+const ICON_GLYPHS: Readonly<Record<TabIconName, keyof typeof Ionicons.glyphMap>> = {
+  home: 'home-outline',
+  telemetry: 'pulse-outline',
+  'my-plan': 'sparkles-outline',
+  contact: 'mail-open-outline',
+  profile: 'person-outline',
+};
+
+const FOCUS_SPRING = { damping: 18, stiffness: 220, mass: 0.6 } as const;
+
+export function TabIcon({ color, focused, icon }: { color: string; focused: boolean; icon: TabIconName }) {
+  const [focus] = useState(() => new Animated.Value(focused ? 1 : 0));
+
+  useEffect(() => {
+    const animation = Animated.spring(focus, { toValue: focused ? 1 : 0, ...FOCUS_SPRING, useNativeDriver: true });
+    animation.start();
+    return () => animation.stop();
+  }, [focus, focused]);
+
+  const iconScale = focus.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
+  return (
+    <View style={layout.iconColumn}>
+      <Animated.View
+        style={[layout.indicator, { backgroundColor: color, opacity: focus, transform: [{ scaleX: focus }] }]}
+      />
+      <Animated.View style={{ transform: [{ scale: iconScale }] }}>
+        <Ionicons name={ICON_GLYPHS[icon]} size={24} color={color} />
+      </Animated.View>
+    </View>
+  );
+}
+
+export function TabLabel({ color, children }: { color: string; children: string }) {
+  return <AppText style={[styles.label, { color }]}>{children}</AppText>;
+}
+
+export function formatUnreadBadge(count: number): string {
+  return count > 9 ? '9+' : String(count);
+}
+
+export function FrameHeader({ unreadCount, onOpenNotifications }: { unreadCount: number; onOpenNotifications: () => void }) {
+  return (
+    <View style={layout.header}>
+      <View style={layout.brand}>
+        <View style={layout.symbolFrame}>
+          <Image source={appSymbol} style={layout.symbol} resizeMode="contain" />
+        </View>
+        <View style={layout.brandText}>
+          <AppText style={styles.brandName}>NUVI!</AppText>
+          <AppText style={styles.tagline} numberOfLines={1}>
+            Zdravlje koje pratimo zajedno.
+          </AppText>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Otvori obavijesti"
+        onPress={onOpenNotifications}
+        style={styles.bell}
+      >
+        <Ionicons name="notifications-outline" size={19} color={resolveThemeColor(colors.ink, 'color')} />
+        {unreadCount > 0 ? (
+          <View style={styles.badge}>
+            <AppText style={styles.badgeText}>{formatUnreadBadge(unreadCount)}</AppText>
+          </View>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+// Colour-free layout, kept out of the themed sheet.
+const layout = PlatformStyleSheet.create({
+  iconColumn: { alignItems: 'center' },
+  indicator: { width: 32, height: 3, borderRadius: 999, marginBottom: 8 },
+  header: {
+    minHeight: 64,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  symbolFrame: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  symbol: { width: 40, height: 40 },
+  brandText: { marginLeft: 10, flexShrink: 1 },
+});
+
+const styles = StyleSheet.create({
+  label: { fontSize: 8, fontWeight: '800' },
+  brandName: { fontSize: 9, fontWeight: '900', letterSpacing: 2.4, color: colors.inkMuted },
+  tagline: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  bell: {
+    width: 40,
+    height: 40,
+    borderRadius: 14,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    minWidth: 16,
+    minHeight: 16,
+    paddingHorizontal: 4,
+    borderRadius: 999,
+    backgroundColor: colors.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 9, fontWeight: '800', color: colors.onPrimary },
+});

@@ -1,0 +1,49 @@
+import { screen , configure } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { queryClient } from '@/lib/query-cache';
+import { backend } from '@test/fake-backend';
+import { moveAppTo } from '@test/fakes/app-state';
+import { advance, until } from '@test/support/event-loop';
+import { signedInPatient } from '@test/support/signed-in-patient';
+
+// A restored session opens under the app lock; these tests are about the screens beneath it.
+configure({ defaultIncludeHiddenElements: true });
+
+const count = (route: string) => backend.requestsTo(route).length;
+
+jest.setTimeout(20_000);
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await moveAppTo('active');
+  queryClient.clear();
+});
+
+it('polls the badge every 25 s and the capabilities every 3 min, only in the foreground', async () => {
+  await signedInPatient();
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  renderRouter('./app', { initialUrl: '/home' });
+  await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
+  await until(() => count('GET /api/v1/mobile/notifications') >= 1 && count('GET /api/v1/mobile/capabilities') >= 1, 'the first loads');
+  const unread0 = count('GET /api/v1/mobile/notifications');
+  const caps0 = count('GET /api/v1/mobile/capabilities');
+  const polls = () => [count('GET /api/v1/mobile/notifications') - unread0, count('GET /api/v1/mobile/capabilities') - caps0];
+
+  await advance(24_000);
+  expect(polls()).toEqual([0, 0]);
+  await advance(1_500);
+  await until(() => polls()[0] === 1, 'the badge poll');
+  for (let poll = 2; poll <= 7; poll += 1) {
+    await advance(25_000);
+    await until(() => polls()[0] === poll, `badge poll ${poll}`);
+  }
+  expect(polls()[1]).toBe(0);
+  await advance(5_000);
+  await until(() => polls()[1] === 1, 'the capability poll');
+
+  await moveAppTo('background');
+  const before = polls();
+  for (let step = 0; step < 8; step += 1) await advance(50_000);
+  expect(polls()).toEqual(before);
+});

@@ -1,0 +1,158 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { addNotification, backend, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
+import { realtime } from '@test/fakes/realtime';
+import { settle, until } from '@test/support/event-loop';
+import { signedInPatient } from '@test/support/signed-in-patient';
+
+// A restored session opens under the app lock; these tests are about the screens beneath it.
+configure({ defaultIncludeHiddenElements: true });
+
+const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
+const UNREAD = 'GET /api/v1/mobile/notifications';
+const count = (route: string) => backend.requestsTo(route).length;
+
+jest.setTimeout(15_000);
+
+async function renderFrame(setUp: (patientId: string) => void | Promise<void> = () => undefined, path = '/home') {
+  const session = await signedInPatient();
+  await setUp(session.patient.id);
+  renderRouter('./app', { initialUrl: path });
+  await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
+  await until(() => count(CAPABILITIES) >= 1 && count(UNREAD) >= 1, 'the first loads');
+  await settle(100);
+  return session;
+}
+
+afterEach(() => queryClient.clear());
+
+describe('the unread badge', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [57, '9+'],
+  ])('shows %i unread as %p', async (unread, badge) => {
+    await renderFrame((id) => {
+      for (let i = 0; i < unread; i += 1) addNotification(id);
+    });
+    const bell = screen.getByLabelText('Otvori obavijesti');
+    for (const text of ['1', '9', '9+']) {
+      expect(within(bell).queryByText(text) !== null).toBe(text === badge);
+    }
+  });
+
+  it('counts only usable entries of a bad list, and the bell still opens the centre', async () => {
+    await renderFrame(() => {
+      backend.failNext(UNREAD, { kind: 'status', status: 200, body: [{ id: 'a' }, 'x', null, { title: 'bez ostalog' }] });
+    });
+    expect(within(screen.getByLabelText('Otvori obavijesti')).getByText('2')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Otvori obavijesti'));
+    await waitFor(() => expect(screen).toHavePathname('/notifications'));
+  });
+});
+
+describe('the my-plan tab', () => {
+  const pressMyPlan = async () => {
+    await act(async () => fireEvent.press(screen.getByLabelText('Moj plan')));
+    await settle(100);
+  };
+
+  it.each<[string, FakeCapabilities | null, boolean]>([
+    ['a meal plan in use', { meal_plan: { access: 'active', history_count: 0 } }, true],
+    ['injections in use', { injections: { access: 'active', history_count: 0 } }, true],
+    ['only a shopping-list history', { shopping_list: { access: 'history', history_count: 2 } }, true],
+    ['only a shopping list in use', { shopping_list: { access: 'active', history_count: 0 } }, false],
+    ['a history without records', { meal_plan: { access: 'history', history_count: 0 } }, false],
+    ['grants of the wrong shape', { meal_plan: 'active', injections: null, extra: { access: 'history' } }, false],
+  ])('with %s responds: %p', async (_name, capabilities, responds) => {
+    await renderFrame((id) => {
+      if (capabilities) setCapabilities(id, capabilities);
+    });
+    await pressMyPlan();
+    expect(screen).toHavePathname(responds ? '/my-plan' : '/home');
+  });
+
+  it('responds when the first load failed with nothing cached', async () => {
+    await renderFrame(() => {
+      backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
+      backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
+    });
+    await until(() => queryClient.getQueryState(mobileQueryKeys.capabilities)?.status === 'error', 'the failure', 4000);
+    await pressMyPlan();
+    expect(screen).toHavePathname('/my-plan');
+  });
+
+  it('keeps following a cached record without my-plan content when the refetch fails', async () => {
+    await renderFrame(() => {
+      queryClient.setQueryData(mobileQueryKeys.capabilities, {
+        shoppingList: { access: 'active', historyCount: 0 },
+      });
+      backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
+      backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
+    });
+    await until(() => queryClient.getQueryState(mobileQueryKeys.capabilities)?.status === 'error', 'the failure', 4000);
+    await pressMyPlan();
+    expect(screen).toHavePathname('/home');
+  });
+
+  it('follows a change reported by the capability feed without a restart', async () => {
+    const { patient } = await renderFrame();
+    await pressMyPlan();
+    expect(screen).toHavePathname('/home');
+    setCapabilities(patient.id, { injections: { access: 'active', history_count: 0 } });
+    await act(async () => realtime.change('patient_mobile_capabilities'));
+    await until(() => count(CAPABILITIES) >= 2, 'the refetch');
+    await settle(100);
+    await pressMyPlan();
+    expect(screen).toHavePathname('/my-plan');
+  });
+});
+
+describe('the telemetry tab', () => {
+  const ACTIVE = { advanced_measurements: { access: 'active', history_count: 0 } };
+  const HISTORY = { advanced_measurements: { access: 'history', history_count: 4 } };
+
+  it.each<[string | null, FakeCapabilities | null, string]>([
+    [null, ACTIVE, '/telemetry/daily-checkin'],
+    ['advanced', null, '/telemetry/daily-checkin'],
+    ['advanced', HISTORY, '/telemetry/daily-checkin'],
+    ['advanced', ACTIVE, '/telemetry/measurements'],
+    ['Advanced', ACTIVE, '/telemetry/daily-checkin'],
+    ['advanced ', ACTIVE, '/telemetry/daily-checkin'],
+    ['simple', ACTIVE, '/telemetry/daily-checkin'],
+  ])('with the stored mode %p and %j opens %s', async (stored, capabilities, target) => {
+    await renderFrame(async (id) => {
+      if (stored !== null) await AsyncStorage.setItem('tavelora:telemetry-mode', stored);
+      if (capabilities) setCapabilities(id, capabilities);
+    });
+    await act(async () => fireEvent.press(screen.getByText('Mjerenja')));
+    await until(() => screen.queryByText(target) !== null, target);
+    expect(screen).toHavePathname(target);
+  });
+
+  it('stores the view shown by path, and the tab follows it', async () => {
+    await renderFrame(async (id) => {
+      await AsyncStorage.setItem('tavelora:telemetry-mode', 'advanced');
+      setCapabilities(id, ACTIVE);
+    }, '/telemetry/daily-checkin');
+    await waitFor(() => expect(screen).toHavePathname('/telemetry/daily-checkin'));
+    await settle(100);
+    expect(await AsyncStorage.getItem('tavelora:telemetry-mode')).toBe('simple');
+    await act(async () => fireEvent.press(screen.getByText('Početna')));
+    await act(async () => fireEvent.press(screen.getByText('Mjerenja')));
+    await settle(100);
+    expect(screen).toHavePathname('/telemetry/daily-checkin');
+  });
+});
+
+it('sends a signed-out patient to the welcome screen', async () => {
+  queryClient.clear();
+  renderRouter('./app', { initialUrl: '/home' });
+  await waitFor(() => expect(screen).toHavePathname('/welcome'));
+  expect(screen).toHavePathname('/welcome');
+});

@@ -1,0 +1,47 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { apiUrl, bearer, detailOf, readJsonBody, TUNNEL_HEADER } from '@/lib/api-request';
+import { toCamelCaseDeep } from '@/lib/case-convert';
+import type { CapabilityGrant, MobileCapabilities } from '@/lib/mobile-capability-policy';
+import { mobileQueryKeys } from '@/lib/query-cache';
+
+const CAPABILITIES_UNAVAILABLE_MESSAGE = 'Mogućnosti aplikacije trenutno nisu dostupne.';
+export const CAPABILITIES_REFETCH_INTERVAL_MS = 180_000;
+
+const NO_GRANT: CapabilityGrant = Object.freeze({ access: 'none', historyCount: 0 });
+
+/** Stands in for the record while nothing is loaded: every feature unavailable. */
+export const EMPTY_MOBILE_CAPABILITIES: Readonly<MobileCapabilities> = Object.freeze({
+  mealPlan: NO_GRANT,
+  shoppingList: NO_GRANT,
+  mealFeedback: NO_GRANT,
+  injections: NO_GRANT,
+  advancedMeasurements: NO_GRANT,
+});
+
+export async function fetchMobileCapabilities(token: string): Promise<MobileCapabilities> {
+  const response = await fetch(apiUrl('/api/v1/mobile/capabilities'), {
+    method: 'GET',
+    headers: { ...bearer(token), ...TUNNEL_HEADER },
+  });
+  const body = await readJsonBody(response);
+  if (!response.ok) throw new Error(detailOf(body) ?? CAPABILITIES_UNAVAILABLE_MESSAGE);
+  // Used as it arrives; the policy reads a missing or odd grant as unavailable.
+  return toCamelCaseDeep<MobileCapabilities>(body);
+}
+
+export function useMobileCapabilitiesQuery(token: string | null) {
+  const bearerToken = token ?? '';
+  return useQuery({
+    queryKey: mobileQueryKeys.capabilities,
+    queryFn: () => fetchMobileCapabilities(bearerToken),
+    enabled: bearerToken !== '',
+    staleTime: 0,
+    refetchOnMount: 'always',
+    refetchOnReconnect: true,
+    refetchInterval: CAPABILITIES_REFETCH_INTERVAL_MS,
+    refetchIntervalInBackground: false,
+  });
+}
+
+export default useMobileCapabilitiesQuery;

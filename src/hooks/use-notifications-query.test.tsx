@@ -1,0 +1,277 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { consumeMyPlanDestination } from '@/lib/my-plan-navigation';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { addNotification, backend } from '@test/fake-backend';
+
+import {
+  fetchUnreadNotifications,
+  markAllNotificationsRead,
+  markNotificationRead,
+  openNotificationTarget,
+  openPushNotificationTarget,
+  saveNotificationPermission,
+  updateMobilePresence,
+  useMarkAllNotificationsReadMutation,
+  useMarkNotificationReadMutation,
+  useUnreadNotificationsQuery,
+  type MobileNotification,
+  type PushNotificationData,
+} from './use-notifications-query';
+
+const UNAVAILABLE = 'Obavijesti trenutno nisu dostupne.';
+
+function session() {
+  const patient = backend.seedPatient();
+  return { patient, token: backend.issueSession(patient.id).accessToken };
+}
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
+
+beforeEach(() => {
+  queryClient.clear();
+  consumeMyPlanDestination();
+});
+
+describe('the notification requests', () => {
+  it.each([
+    ['the unread list', (t: string) => fetchUnreadNotifications(t), 'GET', '/api/v1/mobile/notifications', undefined],
+    [
+      'the registration',
+      (t: string) =>
+        saveNotificationPermission(t, {
+          pushToken: null,
+          pushProvider: 'expo',
+          pushPermissionStatus: 'denied',
+          pushNotificationsEnabled: false,
+        }),
+      'POST',
+      '/api/v1/mobile/notifications/permission',
+      { pushToken: null, pushProvider: 'expo', pushPermissionStatus: 'denied', pushNotificationsEnabled: false },
+    ],
+    [
+      'the presence',
+      (t: string) => updateMobilePresence(t, { activeMessageStaffId: null, activeRoute: '/home' }),
+      'POST',
+      '/api/v1/mobile/notifications/presence',
+      { activeMessageStaffId: null, activeRoute: '/home' },
+    ],
+    ['the read-all mark', (t: string) => markAllNotificationsRead(t), 'POST', '/api/v1/mobile/notifications/read-all', undefined],
+  ] as const)('sends %s with JSON content type, bearer and tunnel headers', async (_name, call, method, path, body) => {
+    const { token } = session();
+    await call(token);
+    const [request] = backend.requestsTo(`${method} ${path}`);
+    expect(request?.headers).toMatchObject({
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'ngrok-skip-browser-warning': 'true',
+    });
+    expect(request?.body).toEqual(body);
+  });
+
+  it('keeps an id with a slash and a blank as one encoded path segment', async () => {
+    const { patient, token } = session();
+    addNotification(patient.id, { id: 'a/b c' });
+    await markNotificationRead(token, 'a/b c');
+    const [request] = backend.requestsTo('POST /api/v1/mobile/notifications/:id/read');
+    expect(request?.rawPath).toBe('//api/v1/mobile/notifications/a%2Fb%20c/read');
+    expect(await fetchUnreadNotifications(token)).toEqual([]);
+  });
+
+  it.each([
+    ['detail and message', { kind: 'status', status: 400, body: { detail: 'Detalj', message: 'Poruka' } }, 'Detalj'],
+    ['only a message', { kind: 'status', status: 400, body: { message: 'Poruka' } }, 'Poruka'],
+    ['neither', { kind: 'status', status: 500, body: { error: 'x' } }, UNAVAILABLE],
+    ['a body that is not JSON', { kind: 'non-json', status: 502 }, UNAVAILABLE],
+  ] as const)('fails with the right text for an answer with %s', async (_name, fault, message) => {
+    const { token } = session();
+    backend.failNext('GET /api/v1/mobile/notifications', fault);
+    await expect(fetchUnreadNotifications(token)).rejects.toThrow(message);
+  });
+
+  it('camel-cases the list at every depth, metadata included', async () => {
+    const { patient, token } = session();
+    addNotification(patient.id, { event_type: 'custom', metadata: { route: '/home', staff_member: { first_name: 'Iva' } } });
+    const [entry] = await fetchUnreadNotifications(token);
+    expect(entry).toMatchObject({ eventType: 'custom', readAt: null, metadata: { route: '/home', staffMember: { firstName: 'Iva' } } });
+  });
+
+  it.each([
+    ['an object instead of a list', { items: [] }, 0],
+    ['null', null, 0],
+    ['entries that are not objects', [1, 'x', null, { id: 'n1' }], 1],
+  ])('keeps what is usable of %s', async (_name, body, length) => {
+    const { token } = session();
+    backend.failNext('GET /api/v1/mobile/notifications', { kind: 'status', status: 200, body });
+    expect(await fetchUnreadNotifications(token)).toHaveLength(length);
+  });
+});
+
+describe('the read marks', () => {
+  function renderMarks(token: string) {
+    return renderHook(
+      () => {
+        const list = useUnreadNotificationsQuery(token);
+        const markRead = useMarkNotificationReadMutation(token);
+        const markAll = useMarkAllNotificationsReadMutation(token);
+        return { ids: list.data?.map((n) => n.id), markRead, markAll };
+      },
+      { wrapper },
+    );
+  }
+
+  it('drops the read entry from the cache before the refetch answers', async () => {
+    const { patient, token } = session();
+    const first = addNotification(patient.id);
+    const second = addNotification(patient.id);
+    const { result } = renderMarks(token);
+    await waitFor(() => expect(result.current.ids).toEqual([first.id, second.id]));
+    const release = backend.holdNext('GET /api/v1/mobile/notifications');
+    await act(async () => {
+      await result.current.markRead.mutateAsync(first.id).catch(() => undefined);
+    });
+    // The list refetch is still held: only the cache write can have done this.
+    await waitFor(() => expect(result.current.ids).toEqual([second.id]));
+    release();
+    await waitFor(() => expect(backend.requestsTo('GET /api/v1/mobile/notifications')).toHaveLength(2));
+  });
+
+  it('writes an empty list when none is cached, then refetches', async () => {
+    const { patient, token } = session();
+    const entry = addNotification(patient.id);
+    const { result } = renderHook(() => useMarkNotificationReadMutation(token), { wrapper });
+    await act(async () => {
+      await result.current.mutateAsync(entry.id);
+    });
+    expect(queryClient.getQueryData(mobileQueryKeys.notifications)).toEqual([]);
+  });
+
+  it('empties the list at once on a read-all', async () => {
+    const { patient, token } = session();
+    addNotification(patient.id);
+    addNotification(patient.id);
+    const { result } = renderMarks(token);
+    await waitFor(() => expect(result.current.ids).toHaveLength(2));
+    const release = backend.holdNext('GET /api/v1/mobile/notifications');
+    await act(async () => {
+      await result.current.markAll.mutateAsync().catch(() => undefined);
+    });
+    await waitFor(() => expect(result.current.ids).toEqual([]));
+    release();
+  });
+
+  it('leaves the cache alone when a mark fails', async () => {
+    const { patient, token } = session();
+    const entry = addNotification(patient.id);
+    const { result } = renderMarks(token);
+    await waitFor(() => expect(result.current.ids).toEqual([entry.id]));
+    backend.failNext('POST /api/v1/mobile/notifications/:id/read', { kind: 'status', status: 500 });
+    backend.failNext('POST /api/v1/mobile/notifications/read-all', { kind: 'drop' });
+    await act(async () => {
+      await expect(result.current.markRead.mutateAsync(entry.id)).rejects.toThrow(UNAVAILABLE);
+      await expect(result.current.markAll.mutateAsync()).rejects.toThrow();
+    });
+    expect(result.current.ids).toEqual([entry.id]);
+  });
+});
+
+describe('routing a notification', () => {
+  const screenAt = (path: string) => {
+    const PathScreen = () => <Text>{path}</Text>;
+    return PathScreen;
+  };
+  const ROUTES = {
+    index: screenAt('/'),
+    home: screenAt('/home'),
+    'weekly-comparison': screenAt('/weekly-comparison'),
+    'contact/feedbacks': screenAt('/contact/feedbacks'),
+    'contact/messages': screenAt('/contact/messages'),
+    'telemetry/daily-checkin': screenAt('/telemetry/daily-checkin'),
+    'my-plan/index': screenAt('/my-plan'),
+    'profile/weekly-comparisons': screenAt('/profile/weekly-comparisons'),
+    'set-pin': screenAt('/set-pin'),
+    'password-login': screenAt('/password-login'),
+    '+not-found': () => <Text>Stranica nije pronađena</Text>,
+  };
+
+  function notification(eventType: unknown, metadata?: unknown): MobileNotification {
+    return {
+      id: 'n1',
+      patientId: 'p1',
+      eventType: eventType as string,
+      severity: 'info',
+      title: 'Naslov',
+      body: 'Tekst',
+      metadata: metadata as Record<string, unknown>,
+      createdAt: '2026-01-10T10:00:00Z',
+      readAt: null,
+    };
+  }
+
+  it.each([
+    ['weekly_comparison', undefined, '/weekly-comparison', null],
+    ['patient_feedback_response', undefined, '/contact/feedbacks', null],
+    ['message_from_staff', undefined, '/contact/messages', null],
+    ['daily_checkin', { route: '/home' }, '/telemetry/daily-checkin', null],
+    ['meal_log_reminder', undefined, '/my-plan', 'planner'],
+    ['injection_dose_reminder', undefined, '/my-plan', 'medications'],
+    ['injection_supply_low', { route: '/contact/messages' }, '/my-plan', 'medications'],
+    ['appointment_reminder', undefined, '/home', null],
+    ['custom_event', { route: '/contact/messages' }, '/contact/messages', null],
+    ['custom_event', { route: '/profile/weekly-comparisons?tab=history' }, '/profile/weekly-comparisons', null],
+    [undefined, { route: '/home' }, '/home', null],
+    ['custom_event', { route: 'contact/messages' }, '/', null],
+    ['custom_event', { route: 42 }, '/', null],
+    ['custom_event', undefined, '/', null],
+    ['custom_event', 'not an object', '/', null],
+    ['custom_event', { route: '//evil.example/home' }, '/', null],
+    ['custom_event', { route: '/\\evil.example' }, '/', null],
+    ['custom_event', { route: '/set-pin' }, '/', null],
+    ['custom_event', { route: '/password-login?next=/home' }, '/', null],
+    ['custom_event', { route: '/Set-Pin/' }, '/', null],
+  ])('%s with metadata %j opens %s', async (eventType, metadata, path, destination) => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await act(async () => openNotificationTarget(notification(eventType, metadata)));
+    expect(screen).toHavePathname(path);
+    expect(consumeMyPlanDestination()).toBe(destination);
+  });
+
+  it('opens the fallback for an in-app path that matches no screen', async () => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await act(async () => openNotificationTarget(notification('custom_event', { route: '/nema-toga' })));
+    expect(await screen.findByText('Stranica nije pronađena')).toBeTruthy();
+  });
+
+  it('does not fail on a notification that is not an object', async () => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await act(async () => openNotificationTarget(null as unknown as MobileNotification));
+    expect(screen).toHavePathname('/');
+  });
+
+  it.each([
+    ['an event type', { eventType: 'meal_log_reminder', notificationId: 'n1' }, '/my-plan', 'planner'],
+    ['only a route', { route: '/contact/messages' }, '/contact/messages', null],
+    ['the type under a snake_case key', { event_type: 'message_from_staff' }, '/', null],
+    ['a number as event type and a route', { eventType: 7, route: '/home' }, '/home', null],
+    ['a refused route', { eventType: 'x', route: '/password-login' }, '/', null],
+  ])('routes push data with %s', async (_name, data, path, destination) => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await act(async () => openPushNotificationTarget(data as PushNotificationData));
+    expect(screen).toHavePathname(path);
+    expect(consumeMyPlanDestination()).toBe(destination);
+  });
+
+  it('keeps only the later of two destinations, and hands it over once', async () => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await act(async () => openNotificationTarget(notification('meal_log_reminder')));
+    await act(async () => openNotificationTarget(notification('injection_dose_reminder')));
+    expect(consumeMyPlanDestination()).toBe('medications');
+    expect(consumeMyPlanDestination()).toBeNull();
+  });
+});

@@ -1,0 +1,25 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+/** Lets the app and the fake backend work until the check holds. */
+export async function until(check: () => boolean, what = 'the expected state', timeout = 3000): Promise<void> {
+  await waitFor(
+    () => {
+      if (!check()) throw new Error(`Still waiting for ${what}`);
+    },
+    // A short interval keeps a fake clock close to where the test put it.
+    { timeout, interval: 5 },
+  );
+}
+
+/** Lets the app work for a while, for asserting that nothing more happens. */
+export async function settle(ms = 150): Promise<void> {
+  await until(() => false, 'nothing', ms).catch(() => undefined);
+}
+
+/** Moves the app's fake clock on, letting what it starts reach the backend. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle(60);
+}
