@@ -1,4 +1,4 @@
-import * as ScreenCapture from 'expo-screen-capture';
+import * as ScreenCapture from '@/lib/screen-capture';
 import { useEffect } from 'react';
 
 import { useAuthContext } from '@/hooks/use-auth-context';

@@ -1,4 +1,4 @@
-import * as Haptics from 'expo-haptics';
+import * as Haptics from '@/lib/haptics';
 import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';

@@ -1,5 +1,5 @@
 import * as Crypto from 'expo-crypto';
-import * as SecureStore from 'expo-secure-store';
+import * as SecureStore from '@/lib/secure-store';
 
 import { apiUrl, bearer, detailOf, readJsonBody, textField, TUNNEL_HEADER } from '@/lib/api-request';
 import { createBiometricKeyFacility } from '@/lib/biometric-keys';

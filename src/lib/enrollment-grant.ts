@@ -1,4 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
+import * as SecureStore from '@/lib/secure-store';
 
 export const ENROLLMENT_GRANT_KEY = 'tavelora-device-enrollment-grant-v1';
 

@@ -1,4 +1,4 @@
-import * as LocalAuthentication from 'expo-local-authentication';
+import * as LocalAuthentication from '@/lib/local-authentication';
 import { usePathname, useRouter } from 'expo-router';
 import { useNavigationState } from 'expo-router/react-navigation';
 import {

@@ -1,0 +1,79 @@
+import { createFakeBackend, type FakeBackend, type FakePatient } from '../../test/fake-backend';
+
+// The demo clinic of the local development backend. Everything lives in
+// memory and is seeded again on every start.
+
+export const DEMO = {
+  activation: {
+    login: 'iva.kovac',
+    email: 'iva.kovac@example.com',
+    password: 'Pocetna2026',
+  },
+  activated: {
+    login: 'ana.horvat',
+    email: 'ana.horvat@example.com',
+    password: 'Lozinka123',
+    deviceId: 'demo-web-device-0001',
+    pin: '123456',
+  },
+} as const;
+
+/** The browser storage entry that makes a preview page the enrolled device. */
+export const DEMO_DEVICE_STORAGE_ENTRY = {
+  key: 'nuvi-secure:tavelora-trusted-device-id-v1',
+  value: DEMO.activated.deviceId,
+};
+
+export type DemoClinic = { waiting: FakePatient; activated: FakePatient };
+
+export function seedDemoClinic(backend: FakeBackend): DemoClinic {
+  const waiting = backend.seedPatient({
+    firstname: 'Iva',
+    lastname: 'Kovač',
+    email: DEMO.activation.email,
+    login: DEMO.activation.login,
+    password: DEMO.activation.password,
+    phone: '+385981112233',
+    activation: { is_activated: false },
+  });
+  const activated = backend.seedPatient({
+    firstname: 'Ana',
+    lastname: 'Horvat',
+    email: DEMO.activated.email,
+    login: DEMO.activated.login,
+    password: DEMO.activated.password,
+  });
+  backend.state.devices.set(DEMO.activated.deviceId, {
+    id: DEMO.activated.deviceId,
+    patientId: activated.id,
+    pin: DEMO.activated.pin,
+    publicKey: null,
+    revoked: false,
+    failedPins: 0,
+    lockedUntil: 0,
+  });
+  return { waiting, activated };
+}
+
+/** Empties the clinic and seeds the demo again, as a restart would. */
+export function reseedDemoClinic(backend: FakeBackend): DemoClinic {
+  backend.reset();
+  return seedDemoClinic(backend);
+}
+
+export async function startDemoClinic(port: number): Promise<FakeBackend> {
+  const backend = createFakeBackend();
+  seedDemoClinic(backend);
+  await backend.listen(port);
+  return backend;
+}
+
+export function describeDemoClinic(origin: string): string {
+  return [
+    `Local development backend on ${origin} (demo data in memory, reset on restart)`,
+    `  Waiting for activation: login "${DEMO.activation.login}", initial password "${DEMO.activation.password}"`,
+    `  Activated patient:      login "${DEMO.activated.login}", password "${DEMO.activated.password}"`,
+    `  Enrolled device:        id "${DEMO.activated.deviceId}", PIN ${DEMO.activated.pin}`,
+    `    (a browser becomes this device with localStorage["${DEMO_DEVICE_STORAGE_ENTRY.key}"] = "${DEMO_DEVICE_STORAGE_ENTRY.value}")`,
+  ].join('\n');
+}

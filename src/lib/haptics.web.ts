@@ -1,0 +1,2 @@
+// No vibration for key taps in the browser.
+export async function selectionAsync(): Promise<void> {}
