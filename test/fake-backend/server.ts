@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { randomUUID } from 'node:crypto';
 
 import { signJwt, verifyJwt } from './jwt';
+import { acceptRealtimeSocket, isRealtimeUpgrade } from './realtime';
 import { ClinicState, makePatient, type FakePatient } from './state';
 
 export type FakeRequest = {
@@ -183,6 +184,13 @@ export class FakeBackend {
       server.on('connection', (socket) => {
         this.sockets.add(socket);
         socket.on('close', () => this.sockets.delete(socket));
+      });
+      server.on('upgrade', (req, socket) => {
+        if (this.offline || !isRealtimeUpgrade(req)) {
+          socket.destroy();
+          return;
+        }
+        acceptRealtimeSocket(req, socket);
       });
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => {
