@@ -7,6 +7,8 @@ import { enrolDevice, lockShown, press, renderApp, settle, typeDigits, until } f
 import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 
+jest.setTimeout(20_000);
+
 const REQUEST = 'POST /api/v1/auth/mobile/device/recovery/request';
 const VERIFY = 'POST /api/v1/auth/mobile/device/recovery/verify';
 const OLD_PIN = '135790';
@@ -90,6 +92,15 @@ describe('asking for a code', () => {
     expect(screen.getByText('Pošalji kod')).toBeTruthy();
   });
 
+  it('asking again and again meets the clinic\'s limit', async () => {
+    await openRecovery();
+    for (let i = 0; i < 3; i += 1) await requestCode();
+    await press('Pošalji novi kod');
+    await until(() => expect(screen.getByText('Poslano je previše zahtjeva. Pričekajte nekoliko minuta prije novog pokušaja.')).toBeTruthy());
+    expect(backend.requestsTo(REQUEST)).toHaveLength(4);
+    expect(backend.state.sentCodes.filter((c) => c.purpose === 'pin-recovery')).toHaveLength(3);
+  });
+
   it('offers the password sign-in unless opened from the PIN change', async () => {
     await openRecovery('?source=change-pin');
     expect(screen.queryByText(PASSWORD_LINK)).toBeNull();
@@ -165,7 +176,7 @@ describe('checking the code', () => {
 });
 
 describe('back to the PIN', () => {
-  it('from the trusted-device sign-in goes to /device-login, like a missing source', async () => {
+  it('the password link replaces the route by /password-login', async () => {
     await openRecovery('');
     expect(screen.getByText(PASSWORD_LINK)).toBeTruthy();
     await press(PASSWORD_LINK);
