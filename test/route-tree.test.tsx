@@ -1,6 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { storeEnrolledDevice, storeEnrollmentGrant } from './support/earlier-run';
+
 // Every path of the app resolves to its screen, and an unknown one to the
 // fallback, through the real route tree.
 const PATHS = [
@@ -45,10 +47,23 @@ const PATHS = [
   '/profile/settings/activities',
 ];
 
+// Built screens show their own first text instead of their path.
+const SCREEN_TEXTS: Readonly<Record<string, string>> = {
+  '/set-pin': 'Postavite Nuvi! PIN',
+  '/recover-pin': 'Oporavak PIN-a',
+  '/profile/settings/change-pin': 'Unesite trenutačni PIN',
+};
+
 describe('route table', () => {
+  // What the PIN screens need to stay where they are.
+  beforeEach(() => {
+    storeEnrolledDevice();
+    storeEnrollmentGrant();
+  });
+
   it.each(PATHS)('%s', async (path) => {
     renderRouter('./app', { initialUrl: path });
-    expect(await screen.findByText(path)).toBeTruthy();
+    expect(await screen.findByText(SCREEN_TEXTS[path] ?? path)).toBeTruthy();
     expect(screen).toHavePathname(path);
   });
 
