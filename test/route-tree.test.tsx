@@ -1,10 +1,11 @@
-import { screen , configure } from '@testing-library/react-native';
+import { configure, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { secureStore } from '@test/fakes/secure-store';
 
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 
+import { storeEnrolledDevice, storeEnrollmentGrant } from './support/earlier-run';
 import { signedInPatient } from './support/signed-in-patient';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
@@ -54,24 +55,33 @@ const PATHS = [
   '/profile/settings/activities',
 ];
 
-// Built screens show their own text instead of their path.
-const SCREEN_TEXTS: Record<string, string> = {
+// Built screens show their own first text instead of their path.
+const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/welcome': 'Aktiviraj račun',
   '/login': 'AKTIVACIJA',
   '/password-login': 'PRIJAVA',
   '/otp-login': 'Prijava jednokratnim kodom',
   '/device-login': 'Dobrodošli natrag',
   '/verify-contact': 'ZAŠTITA KONTAKTA',
+  '/set-pin': 'Postavite Nuvi! PIN',
+  '/recover-pin': 'Oporavak PIN-a',
+  '/profile/settings/change-pin': 'Unesite trenutačni PIN',
 };
 
 describe('route table', () => {
   // The tab frame lets only a signed-in patient in.
   const IN_TAB_FRAME = /^\/(home|notifications|telemetry|my-plan|contact|profile)(\/|$)/;
+  // What the PIN screens need to stay where they are.
+  const PIN_SCREENS = new Set(['/set-pin', '/recover-pin']);
 
   it.each(PATHS)('%s', async (path) => {
     // The trusted-device sign-in stays only on a phone that has a device.
     if (path === '/device-login') secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, 'device-1');
     if (IN_TAB_FRAME.test(path)) await signedInPatient();
+    if (PIN_SCREENS.has(path)) {
+      storeEnrolledDevice();
+      storeEnrollmentGrant();
+    }
     renderRouter('./app', { initialUrl: path });
     expect(await screen.findByText(SCREEN_TEXTS[path] ?? path)).toBeTruthy();
     expect(screen).toHavePathname(path);

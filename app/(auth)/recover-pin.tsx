@@ -1,5 +1,217 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText, AppTextInput } from '@/components/app-text';
+import { CustomAlert } from '@/components/custom-alert';
+import {
+  ArrowLeftIcon,
+  pinScreenLayout as layout,
+  MailCheckIcon,
+  useCompactLayout,
+  useInsets,
+} from '@/components/pin-screen-parts';
+import { getTrustedDeviceId, requestPinRecovery, verifyPinRecovery } from '@/lib/device-auth';
+import { logger } from '@/lib/logger';
+import {
+  failureStatus,
+  parseRecoverPinSource,
+  PIN_LENGTH,
+  RECOVERY_CODE_REJECTED,
+  requestErrorMessage,
+  returnToPinTarget,
+  UNNAMED_CONTACT,
+} from '@/lib/pin-screens';
+import { useAppLock } from '@/providers/app-lock-provider';
+import { useAppearance } from '@/providers/appearance-provider';
+
+// Both kinds of contact get a six-digit code.
+const CODE_LENGTH = PIN_LENGTH;
+const CODE_PATTERN = /^\d{6}$/;
 
 export default function RecoverPinScreen() {
-  return <RoutePlaceholder name="/recover-pin" />;
+  const params = useLocalSearchParams<{ source?: string | string[] }>();
+  const source = parseRecoverPinSource(params.source);
+  const offersPasswordSignIn = source !== 'change-pin';
+  const router = useRouter();
+  const { unlockWithPassword } = useAppLock();
+  const { colors } = useAppearance();
+  const insets = useInsets();
+  const compact = useCompactLayout();
+
+  const [code, setCode] = useState('');
+  const [maskedContact, setMaskedContact] = useState('');
+  const [sending, setSending] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const [message, setMessage] = useState('');
+  // State lands a render late; these stop a second request or check at once.
+  const sendingNow = useRef(false);
+  const verifyingNow = useRef(false);
+
+  useEffect(() => {
+    let mounted = true;
+    getTrustedDeviceId()
+      .then((deviceId) => {
+        if (!deviceId && mounted) router.replace('/otp-login');
+      })
+      .catch((error: unknown) => {
+        logger.warn('Trusted device id could not be read', error);
+        if (mounted) router.replace('/otp-login');
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [router]);
+
+  const sendRecoveryCode = async () => {
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    setMessage('');
+    setCode('');
+    try {
+      if (!(await getTrustedDeviceId())) {
+        router.replace('/otp-login');
+        return;
+      }
+      const answer = await requestPinRecovery();
+      setMaskedContact(answer.masked_contact || UNNAMED_CONTACT);
+    } catch (error) {
+      if (failureStatus(error) === 401) {
+        router.replace('/otp-login');
+        return;
+      }
+      logger.warn('PIN recovery code could not be requested', error);
+      setMaskedContact('');
+      setMessage(requestErrorMessage(error, offersPasswordSignIn));
+    } finally {
+      sendingNow.current = false;
+      setSending(false);
+    }
+  };
+
+  const verify = async (value: string) => {
+    if (value.length !== CODE_LENGTH || !CODE_PATTERN.test(value) || verifyingNow.current) return;
+    verifyingNow.current = true;
+    setVerifying(true);
+    setMessage('');
+    try {
+      await verifyPinRecovery(value);
+      // Before the route changes, so the next lockable route opens unlocked.
+      unlockWithPassword();
+      router.replace('/set-pin');
+    } catch (error) {
+      logger.warn('PIN recovery code was not accepted', error);
+      setCode('');
+      setMessage(RECOVERY_CODE_REJECTED);
+    } finally {
+      verifyingNow.current = false;
+      setVerifying(false);
+    }
+  };
+
+  const onCodeChange = (text: string) => {
+    const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    setMessage('');
+    setCode(digits);
+    if (digits.length === CODE_LENGTH) void verify(digits);
+  };
+
+  const requested = maskedContact !== '';
+  const subtitle = sending
+    ? 'Šaljemo jednokratni kod na potvrđeni kontakt vašeg računa.'
+    : requested
+      ? `Kod je poslan na ${maskedContact}.`
+      : 'Zatražite kod na potvrđeni kontakt kada želite obnoviti PIN.';
+
+  return (
+    <View style={[layout.fill, { backgroundColor: colors.canvas, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <KeyboardAvoidingView style={layout.fill} behavior="height">
+        <ScrollView contentContainerStyle={layout.scrollContent} keyboardShouldPersistTaps="handled">
+          <View style={[layout.column, { paddingTop: compact ? 8 : 24 }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Natrag na unos PIN-a"
+              hitSlop={10}
+              onPress={() => router.replace(returnToPinTarget(source) as never)}
+              style={styles.back}
+            >
+              <ArrowLeftIcon color={colors.ink} />
+            </Pressable>
+            <View style={[layout.iconTile, compact && layout.iconTileCompact, { backgroundColor: colors.surfaceSoft }]}>
+              <MailCheckIcon color={colors.primary} size={compact ? 26 : 30} />
+            </View>
+            <AppText accessibilityRole="header" style={[layout.title, compact && layout.titleCompact, { color: colors.ink }]}>
+              {requested ? 'Unesite jednokratni kod' : 'Oporavak PIN-a'}
+            </AppText>
+            <AppText style={[layout.subtitle, { color: colors.inkSoft }]}>{subtitle}</AppText>
+            {requested ? (
+              <AppTextInput
+                accessibilityLabel="Jednokratni kod"
+                value={code}
+                onChangeText={onCodeChange}
+                editable={!sending && !verifying}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                textContentType="oneTimeCode"
+                autoComplete="sms-otp"
+                maxLength={CODE_LENGTH}
+                autoFocus
+                style={[styles.code, { color: colors.ink, borderColor: colors.line, backgroundColor: colors.surface }]}
+              />
+            ) : null}
+            <View style={[layout.status, styles.feedback]}>
+              {sending || verifying ? <ActivityIndicator color={colors.primary} accessibilityLabel="Provjera u tijeku" /> : null}
+            </View>
+          </View>
+        </ScrollView>
+        <View style={styles.footer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: sending }}
+            disabled={sending}
+            onPress={() => void sendRecoveryCode()}
+            style={({ pressed }) => [layout.link, sending && layout.dimmed, pressed && layout.pressed]}
+          >
+            <AppText style={[layout.linkLabel, { color: colors.primary }]}>
+              {requested ? 'Pošalji novi kod' : 'Pošalji kod'}
+            </AppText>
+          </Pressable>
+          {offersPasswordSignIn ? (
+            <View style={[styles.divider, { borderTopColor: colors.line }]}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => router.replace('/password-login')}
+                style={({ pressed }) => [layout.link, styles.wide, pressed && layout.pressed]}
+              >
+                <AppText style={[layout.linkLabel, { color: colors.primary }]}>
+                  Prijavi se korisničkim imenom i lozinkom
+                </AppText>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      </KeyboardAvoidingView>
+      <CustomAlert visible={message !== ''} title="Oporavak nije uspio" message={message} onOkay={() => setMessage('')} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', width: 44, height: 44, justifyContent: 'center', marginBottom: 8 },
+  code: {
+    width: '100%',
+    maxWidth: 300,
+    marginTop: 24,
+    minHeight: 56,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    fontSize: 26,
+    letterSpacing: 10,
+    textAlign: 'center',
+  },
+  feedback: { height: 40, marginTop: 8 },
+  footer: { width: '100%', maxWidth: 430, alignSelf: 'center', paddingHorizontal: 20, paddingBottom: 12 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, marginTop: 4 },
+  wide: { alignSelf: 'stretch' },
+});

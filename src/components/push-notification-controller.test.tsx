@@ -10,6 +10,7 @@ import { callsOf } from '@test/fakes/calls';
 import { notifications } from '@test/fakes/notifications';
 import { realtime } from '@test/fakes/realtime';
 import { advance, settle, until } from '@test/support/event-loop';
+import { storeEnrollmentGrant } from '@test/support/earlier-run';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
 import { pushRegistrationErrorCode } from './push-notification-controller';
@@ -95,6 +96,8 @@ describe('push registration', () => {
     'is never sent while the patient is on %s',
     async (path) => {
       await signedInPatient();
+      // The PIN set-up stays only with an enrollment grant to spend.
+      if (path === '/set-pin') storeEnrollmentGrant();
       renderRouter('./app', { initialUrl: path });
       await until(() => count('GET /api/v1/mobile/me') >= 1, 'the patient record');
       await settle(300);

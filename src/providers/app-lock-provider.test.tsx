@@ -57,12 +57,18 @@ function PasswordLoginProbe() {
   );
 }
 
+function SetPinStandIn() {
+  return <Text>/set-pin</Text>;
+}
+
 const lockShown = () => screen.queryByTestId('app-lock') !== null;
 function renderApp(initialUrl: string) {
   return renderRouter(
     {
       appDir: './app',
-      overrides: { '(auth)/password-login': PasswordLoginProbe },
+      // The real PIN set-up marks the device set-up as pending, which the device
+      // gate then enforces; these cases only pass through the route.
+      overrides: { '(auth)/password-login': PasswordLoginProbe, '(auth)/set-pin': SetPinStandIn },
     },
     { initialUrl },
   );

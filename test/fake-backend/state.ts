@@ -54,6 +54,8 @@ export type SentCode = {
   to: string;
   code: string;
   used: boolean;
+  /** Epoch milliseconds; absent for codes a test put there itself. */
+  sentAt?: number;
 };
 
 /** The whole in-memory clinic. Route modules keep their data here. */

@@ -8,6 +8,9 @@ import type { FakeDevice, FakePatient } from '../state';
 const DEVICE = '/api/v1/auth/mobile/device';
 const PIN_ATTEMPTS = 5;
 const PIN_LOCK_SECONDS = 30;
+/** Recovery codes a device may ask for within the window before the clinic refuses. */
+const RECOVERY_REQUESTS = 3;
+const RECOVERY_WINDOW_SECONDS = 600;
 
 function body(req: FakeRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
@@ -67,7 +70,7 @@ function checkPin(device: FakeDevice, pin: string | undefined): Reply | null {
 
 function sendCode(b: FakeBackend, purpose: 'otp-login' | 'pin-recovery', patient: FakePatient, to: string): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  b.state.sentCodes.push({ purpose, patientId: patient.id, to, code, used: false });
+  b.state.sentCodes.push({ purpose, patientId: patient.id, to, code, used: false, sentAt: Date.now() });
 }
 
 function takeCode(b: FakeBackend, purpose: 'otp-login' | 'pin-recovery', patientId: string, otp: string | undefined) {
@@ -189,7 +192,16 @@ export function registerMobileAuthRoutes(backend: FakeBackend): void {
   backend.route('POST', `${DEVICE}/recovery/request`, (req, { backend: b }) => {
     const device = activeDevice(b, req);
     const patient = device ? b.state.patients.get(device.patientId) : undefined;
-    if (!patient) return json(401, { detail: 'Device not found' });
+    if (!patient || !device) return json(401, { detail: 'Device not found' });
+    const now = Date.now();
+    const recent = b.state.sentCodes.filter(
+      (c) => c.purpose === 'pin-recovery' && c.patientId === patient.id && (c.sentAt ?? 0) > now - RECOVERY_WINDOW_SECONDS * 1000,
+    );
+    const oldest = recent[0];
+    if (recent.length >= RECOVERY_REQUESTS && oldest) {
+      const wait = Math.ceil(((oldest.sentAt ?? now) + RECOVERY_WINDOW_SECONDS * 1000 - now) / 1000);
+      return json(429, { detail: 'Too many recovery requests' }, { 'Retry-After': String(wait) });
+    }
     sendCode(b, 'pin-recovery', patient, patient.email);
     return json(200, { masked_contact: maskEmail(patient.email) });
   });

@@ -1,5 +1,195 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { CustomAlert } from '@/components/custom-alert';
+import { PinDots, PinKeypad } from '@/components/pin-keypad';
+import { ArrowLeftIcon, pinScreenLayout as layout, OpenPadlockIcon, useInsets } from '@/components/pin-screen-parts';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { usePinCooldown } from '@/hooks/use-pin-cooldown';
+import { changeTrustedDevicePin, verifyTrustedDevicePin } from '@/lib/device-auth';
+import { logger } from '@/lib/logger';
+import { changeFailure, failureStatus, PIN_LENGTH, verifyFailure, type ChangePinStep } from '@/lib/pin-screens';
+import { useAppLock } from '@/providers/app-lock-provider';
+import { useAppearance } from '@/providers/appearance-provider';
+
+type Dialog = { title: string; message: string; success: boolean };
+
+const STEP_TEXTS: Record<ChangePinStep, { title: string; description: string }> = {
+  current: { title: 'Unesite trenutačni PIN', description: 'Unesite svoj 6-znamenkasti PIN.' },
+  new: { title: 'Postavite novi PIN', description: 'Odaberite novi 6-znamenkasti PIN.' },
+  confirm: { title: 'Ponovite novi PIN za potvrdu', description: 'Ponovite novi PIN za potvrdu.' },
+};
 
 export default function ChangePinScreen() {
-  return <RoutePlaceholder name="/profile/settings/change-pin" />;
+  const router = useRouter();
+  const { token } = useAuthContext();
+  const { preserveUnlockedSessionForAuthFlow } = useAppLock();
+  const { colors } = useAppearance();
+  const insets = useInsets();
+  const cooldown = usePinCooldown();
+
+  const [step, setStep] = useState<ChangePinStep>('current');
+  const [currentPin, setCurrentPin] = useState('');
+  const [newPin, setNewPin] = useState('');
+  const [entry, setEntry] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  // State lands a render late; this keeps one PIN request in flight at most.
+  const busyNow = useRef(false);
+
+  const heldByCooldown = step === 'current' && cooldown.isCoolingDown;
+
+  const run = async (call: () => Promise<void>) => {
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await call();
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+
+  const verifyCurrentPin = (pin: string) => {
+    if (!token || busyNow.current) return;
+    void run(async () => {
+      try {
+        await verifyTrustedDevicePin(token, pin);
+        setCurrentPin(pin);
+        setEntry('');
+        setStep('new');
+      } catch (error) {
+        if (failureStatus(error) === 429) cooldown.startFromError(error);
+        else logger.warn('Current PIN was not confirmed', error);
+        const failure = verifyFailure(error);
+        setEntry('');
+        setDialog({ title: failure.title, message: failure.message, success: false });
+      }
+    });
+  };
+
+  const submit = (pin: string) => {
+    if (!token || busyNow.current) return;
+    void run(async () => {
+      try {
+        await changeTrustedDevicePin(token, currentPin, pin);
+        setDialog({
+          title: 'PIN je promijenjen',
+          message: 'Novi Nuvi! PIN možete odmah koristiti za otključavanje i prijavu.',
+          success: true,
+        });
+      } catch (error) {
+        if (failureStatus(error) === 429) cooldown.startFromError(error);
+        else logger.warn('PIN change failed', error);
+        const failure = changeFailure(error);
+        setEntry('');
+        if (failure.backToCurrent) {
+          setCurrentPin('');
+          setNewPin('');
+          setStep('current');
+        }
+        setDialog({ title: failure.title, message: failure.message, success: false });
+      }
+    });
+  };
+
+  const onPinChange = (next: string) => {
+    if (busyNow.current || heldByCooldown) return;
+    setEntry(next);
+    if (next.length < PIN_LENGTH) return;
+    if (step === 'current') {
+      verifyCurrentPin(next);
+    } else if (step === 'new') {
+      setEntry('');
+      if (next === currentPin) {
+        setDialog({ title: 'Odaberite novi PIN', message: 'Novi PIN mora biti različit od trenutačnog PIN-a.', success: false });
+        return;
+      }
+      setNewPin(next);
+      setStep('confirm');
+    } else if (next === newPin) {
+      submit(next);
+    } else {
+      setEntry('');
+      setDialog({ title: 'PIN-ovi se ne podudaraju', message: 'Ponovno unesite novi PIN.', success: false });
+    }
+  };
+
+  const openRecovery = () => {
+    // Coming back from the recovery must not meet the lock.
+    preserveUnlockedSessionForAuthFlow();
+    router.push({ pathname: '/recover-pin', params: { source: 'change-pin' } });
+  };
+
+  const closeDialog = () => {
+    const succeeded = dialog?.success === true;
+    setDialog(null);
+    if (succeeded) router.back();
+  };
+
+  const texts = STEP_TEXTS[step];
+  return (
+    <View style={[layout.fill, { backgroundColor: colors.canvas, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <ScrollView contentContainerStyle={layout.scrollContent}>
+        <View style={layout.column}>
+          <View style={styles.topRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Natrag"
+              hitSlop={10}
+              onPress={() => router.push('/profile/settings')}
+              style={styles.back}
+            >
+              <ArrowLeftIcon color={colors.ink} />
+            </Pressable>
+            <View style={[styles.tile, { backgroundColor: colors.surfaceSoft }]}>
+              <OpenPadlockIcon color={colors.primary} />
+            </View>
+            <View style={styles.back} />
+          </View>
+          <AppText accessibilityRole="header" style={[layout.title, { color: colors.ink }]}>
+            {texts.title}
+          </AppText>
+          <AppText style={[layout.subtitle, { color: colors.inkSoft }]}>{texts.description}</AppText>
+          <PinDots value={entry} />
+          <View style={layout.status}>
+            {busy ? <ActivityIndicator color={colors.primary} accessibilityLabel="Provjera u tijeku" /> : null}
+            {cooldown.isCoolingDown ? (
+              <AppText style={[layout.statusText, { color: colors.inkSoft }]}>{cooldown.label}</AppText>
+            ) : null}
+          </View>
+          <View style={layout.bottom}>
+            <PinKeypad value={entry} onChange={onPinChange} disabled={busy || heldByCooldown} />
+            {step === 'current' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
+                onPress={openRecovery}
+                style={({ pressed }) => [layout.link, busy && layout.dimmed, pressed && layout.pressed]}
+              >
+                <AppText style={[layout.linkLabel, { color: colors.primary }]}>Zaboravio/la sam trenutačni PIN</AppText>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      </ScrollView>
+      <CustomAlert visible={dialog !== null} title={dialog?.title} message={dialog?.message ?? ''} onOkay={closeDialog} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  topRow: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: 12,
+    marginBottom: 20,
+  },
+  back: { width: 44, height: 44, justifyContent: 'center' },
+  tile: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+});

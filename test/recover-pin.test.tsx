@@ -1,0 +1,209 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { backend, type Fault, type FakePatient } from './fake-backend';
+import { persistCachedRecord, storeSessionFromEarlierRun } from './support/earlier-run';
+import { enrolDevice, lockShown, press, renderApp, settle, typeDigits, until } from './support/route-tree';
+
+import { queryClient } from '@/lib/query-cache';
+import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
+
+jest.setTimeout(20_000);
+
+const REQUEST = 'POST /api/v1/auth/mobile/device/recovery/request';
+const VERIFY = 'POST /api/v1/auth/mobile/device/recovery/verify';
+const OLD_PIN = '135790';
+const NEW_PIN = '864202';
+const PASSWORD_LINK = 'Prijavi se korisničkim imenom i lozinkom';
+
+beforeEach(async () => {
+  queryClient.clear();
+  await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
+});
+
+/** A signed-out patient whose phone is enrolled, on the recovery screen. */
+async function openRecovery(query = '?source=device-login'): Promise<FakePatient> {
+  const patient = backend.seedPatient();
+  enrolDevice(patient, OLD_PIN);
+  renderApp(`/recover-pin${query}`, patient);
+  await settle(20);
+  await until(() => expect(screen.getByText('Oporavak PIN-a')).toBeTruthy());
+  return patient;
+}
+
+async function requestCode(): Promise<void> {
+  await press(screen.queryByText('Pošalji novi kod') ? 'Pošalji novi kod' : 'Pošalji kod');
+  await until(() => expect(screen.queryByText('Pošalji kod')).toBeNull());
+}
+
+function typeCode(code: string): void {
+  fireEvent.changeText(screen.getByLabelText('Jednokratni kod'), code);
+}
+
+describe('asking for a code', () => {
+  it('sends nothing at mount, then names the masked contact', async () => {
+    const patient = await openRecovery();
+    expect(backend.requestsTo(REQUEST)).toHaveLength(0);
+    expect(screen.getByText('Zatražite kod na potvrđeni kontakt kada želite obnoviti PIN.')).toBeTruthy();
+    expect(screen.queryByLabelText('Jednokratni kod')).toBeNull();
+
+    await requestCode();
+    const [name = '', domain = ''] = patient.email.split('@');
+    expect(screen.getByText('Unesite jednokratni kod')).toBeTruthy();
+    expect(screen.getByText(`Kod je poslan na ${name.slice(0, 1)}***@${domain}.`)).toBeTruthy();
+    expect(screen.getByText('Pošalji novi kod')).toBeTruthy();
+    expect(backend.requestsTo(REQUEST).map((req) => req.body)).toEqual([{ device_id: 'device-1' }]);
+  });
+
+  it.each([{ body: {} }, { body: { masked_contact: '' } }])('calls the contact "vaš potvrđeni kontakt" for $body', async ({ body }) => {
+    await openRecovery();
+    backend.failNext(REQUEST, { kind: 'status', status: 200, body });
+    await requestCode();
+    expect(screen.getByText('Kod je poslan na vaš potvrđeni kontakt.')).toBeTruthy();
+  });
+
+  const SIGN_IN_409 = 'Za ovaj račun nije dostupan kontakt na koji se može poslati kod. Prijavite se lozinkom.';
+  const CHANGE_PIN_409 =
+    'Za ovaj račun nije dostupan potvrđeni kontakt za oporavak PIN-a. Verificirajte email ili mobilni broj u osobnim podacima ili se obratite podršci.';
+  const FALLBACK = 'Kod trenutačno nije moguće poslati. Provjerite vezu i pokušajte ponovno.';
+  const status = (code: number): Fault => ({ kind: 'status', status: code, body: { detail: 'backend says no' } });
+
+  it.each([
+    { query: '?source=device-login', fault: status(409), text: SIGN_IN_409 },
+    { query: '?source=app-lock', fault: status(409), text: SIGN_IN_409 },
+    { query: '', fault: status(409), text: SIGN_IN_409 },
+    { query: '?source=elsewhere', fault: status(409), text: SIGN_IN_409 },
+    { query: '?source=change-pin', fault: status(409), text: CHANGE_PIN_409 },
+    { query: '?source=change-pin&source=device-login', fault: status(409), text: CHANGE_PIN_409 },
+    { query: '', fault: status(429), text: 'Poslano je previše zahtjeva. Pričekajte nekoliko minuta prije novog pokušaja.' },
+    { query: '', fault: status(503), text: 'Servis za slanje koda trenutačno nije dostupan. Pokušajte ponovno kasnije.' },
+    { query: '', fault: status(500), text: FALLBACK },
+    { query: '', fault: { kind: 'drop' } as Fault, text: FALLBACK },
+  ])('a failed request from "$query" ($fault.kind $fault.status) shows its text and the first state', async ({ query, fault, text }) => {
+    await openRecovery(query);
+    await requestCode();
+    backend.failNext(REQUEST, fault);
+    await press('Pošalji novi kod');
+    await until(() => expect(screen.getByText('Oporavak nije uspio')).toBeTruthy());
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Oporavak PIN-a')).toBeTruthy();
+    expect(screen.queryByLabelText('Jednokratni kod')).toBeNull();
+    await press('U redu');
+    expect(screen.queryByText('Oporavak nije uspio')).toBeNull();
+    expect(screen.getByText('Pošalji kod')).toBeTruthy();
+  });
+
+  it('asking again and again meets the clinic\'s limit', async () => {
+    await openRecovery();
+    for (let i = 0; i < 3; i += 1) await requestCode();
+    await press('Pošalji novi kod');
+    await until(() => expect(screen.getByText('Poslano je previše zahtjeva. Pričekajte nekoliko minuta prije novog pokušaja.')).toBeTruthy());
+    expect(backend.requestsTo(REQUEST)).toHaveLength(4);
+    expect(backend.state.sentCodes.filter((c) => c.purpose === 'pin-recovery')).toHaveLength(3);
+  });
+
+  it('offers the password sign-in unless opened from the PIN change', async () => {
+    await openRecovery('?source=change-pin');
+    expect(screen.queryByText(PASSWORD_LINK)).toBeNull();
+  });
+
+  it('a 401 to the request leads to /otp-login without a message', async () => {
+    await openRecovery();
+    backend.failNext(REQUEST, status(401));
+    await press('Pošalji kod');
+    await until(() => expect(screen).toHavePathname('/otp-login'));
+    expect(screen.queryByText('Oporavak nije uspio')).toBeNull();
+  });
+
+  it('a phone without a trusted device goes to /otp-login at once', async () => {
+    backend.seedPatient();
+    renderApp('/recover-pin?source=device-login');
+    await settle(20);
+    await until(() => expect(screen).toHavePathname('/otp-login'));
+    expect(backend.requestsTo(REQUEST)).toHaveLength(0);
+  });
+});
+
+describe('checking the code', () => {
+  it.each([
+    { name: 'a wrong code', fault: null },
+    { name: 'a 401', fault: { kind: 'status', status: 401 } as Fault },
+    { name: 'no connection', fault: { kind: 'drop' } as Fault },
+  ])('$name: one message, the code emptied, the contact kept', async ({ fault }) => {
+    await openRecovery();
+    await requestCode();
+    const sent = backend.state.lastCode('pin-recovery');
+    if (fault) backend.failNext(VERIFY, fault);
+    typeCode(fault ? (sent?.code ?? '') : sent?.code === '000000' ? '111111' : '000000');
+    await until(() => expect(screen.getByText('Kod nije ispravan ili je istekao. Pokušajte ponovno.')).toBeTruthy());
+    expect(screen).toHavePathname('/recover-pin');
+    expect(screen.getByLabelText('Jednokratni kod').props.value).toBe('');
+    expect(screen.getByText('Unesite jednokratni kod')).toBeTruthy();
+  });
+
+  it('checks at the sixth digit, keeping only digits', async () => {
+    await openRecovery();
+    await requestCode();
+    typeCode('12a34');
+    await settle();
+    expect(screen.getByLabelText('Jednokratni kod').props.value).toBe('1234');
+    expect(backend.requestsTo(VERIFY)).toHaveLength(0);
+  });
+
+  it('from the lock: success opens /set-pin and the new PIN leads to /home unlocked', async () => {
+    const patient = backend.seedPatient();
+    enrolDevice(patient, OLD_PIN);
+    await storeSessionFromEarlierRun(patient);
+    await persistCachedRecord(patient);
+    renderApp('/', patient);
+    await settle(20);
+    await until(() => expect(lockShown()).toBe(true));
+    await press('Zaboravio/la sam PIN');
+    await until(() => expect(screen).toHavePathname('/recover-pin'));
+    expect(screen).toHaveSearchParams({ source: 'app-lock' });
+
+    await requestCode();
+    typeCode(backend.state.lastCode('pin-recovery')?.code ?? '');
+    await until(() => expect(screen).toHavePathname('/set-pin'));
+    await until(() => expect(screen.getByLabelText('Broj 1')).toBeEnabled());
+    await typeDigits(NEW_PIN);
+    await typeDigits(NEW_PIN);
+    await press('Samo PIN');
+    await until(() => expect(screen).toHavePathname('/home'));
+    await settle();
+    expect(lockShown()).toBe(false);
+    expect(backend.state.devices.get('device-1')?.pin).toBe(NEW_PIN);
+  });
+});
+
+describe('back to the PIN', () => {
+  it('the password link replaces the route by /password-login', async () => {
+    await openRecovery('');
+    expect(screen.getByText(PASSWORD_LINK)).toBeTruthy();
+    await press(PASSWORD_LINK);
+    await until(() => expect(screen).toHavePathname('/password-login'));
+  });
+
+  it.each(['?source=device-login', ''])('"%s" returns to /device-login', async (query) => {
+    await openRecovery(query);
+    fireEvent.press(screen.getByLabelText('Natrag na unos PIN-a'));
+    await until(() => expect(screen).toHavePathname('/device-login'));
+  });
+
+  it('from the lock returns to /home behind the lock', async () => {
+    const patient = backend.seedPatient();
+    enrolDevice(patient, OLD_PIN);
+    await storeSessionFromEarlierRun(patient);
+    await persistCachedRecord(patient);
+    renderApp('/', patient);
+    await settle(20);
+    await until(() => expect(lockShown()).toBe(true));
+    await press('Zaboravio/la sam PIN');
+    await until(() => expect(screen).toHavePathname('/recover-pin'));
+    expect(lockShown()).toBe(false);
+
+    fireEvent.press(screen.getByLabelText('Natrag na unos PIN-a'));
+    await until(() => expect(screen).toHavePathname('/home'));
+    await settle();
+    expect(lockShown()).toBe(true);
+  });
+});
