@@ -1,7 +1,9 @@
 import { registerAuthServiceRoutes } from './routes/auth-service';
 import { registerCapabilityRoutes } from './routes/capabilities';
+import { registerConsentRoutes } from './routes/consents';
 import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerPatientAccountRoutes } from './routes/patient-account';
 import { registerPatientRecordRoutes } from './routes/patient-record';
 import { FakeBackend } from './server';
 
@@ -14,6 +16,9 @@ export { defaultCapabilities, setCapabilities } from './routes/capabilities';
 export type { FakeCapabilities } from './routes/capabilities';
 export { addNotification, pushStateOf } from './routes/notifications';
 export type { FakeNotification } from './routes/notifications';
+export { consentsOf, defaultConsents, setConsents } from './routes/consents';
+export type { FakeConsent } from './routes/consents';
+export { issueActivationToken } from './routes/patient-account';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -23,6 +28,8 @@ export function createFakeBackend(): FakeBackend {
   registerMobileAuthRoutes(backend);
   registerCapabilityRoutes(backend);
   registerNotificationRoutes(backend);
+  registerPatientAccountRoutes(backend);
+  registerConsentRoutes(backend);
   return backend;
 }
 
