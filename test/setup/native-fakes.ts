@@ -6,6 +6,7 @@ import { resetCalls } from '../fakes/calls';
 import { alerts } from '../fakes/alerts';
 import { appState } from '../fakes/app-state';
 import { biometrics } from '../fakes/biometrics';
+import { camera } from '../fakes/camera';
 import { linking } from '../fakes/linking';
 import { installNativeAnimatedFake } from '../fakes/native-animated';
 import { localAuthentication } from '../fakes/local-authentication';
@@ -56,6 +57,8 @@ jest.mock('react-native/Libraries/Linking/Linking', () => ({
   default: require('../fakes/linking').linking.module,
 }));
 
+jest.mock('expo-camera', () => require('../fakes/camera').camera.module);
+
 jest.mock('react-native-biometrics', () => require('../fakes/biometrics').biometrics.module);
 
 // Random ids come from Node's generator; the native one is not there in tests.
@@ -73,6 +76,7 @@ beforeEach(async () => {
   installNativeAnimatedFake();
   alerts.reset();
   biometrics.reset();
+  camera.reset();
   resetCalls();
   secureStore.reset();
   localAuthentication.reset();
