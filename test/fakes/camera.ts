@@ -45,12 +45,9 @@ class FakeCamera {
   }
 
   module = (() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const React = require('react') as typeof import('react');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { View } = require('react-native') as typeof import('react-native');
 
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const fake = this;
     const getCameraPermissionsAsync = async () => this.response();
     const requestCameraPermissionsAsync = async () => {

@@ -7,7 +7,8 @@ import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
 import { useAuthContext } from '@/hooks/use-auth-context';
-import useConsentsQuery, {
+import {
+  useConsentsQuery,
   mergeConsentIntoCache,
   optionalConsents,
   updateConsent,
