@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,7 +39,6 @@ export default function QrActivationScreen() {
   const [message, setMessage] = useState('');
   // A token from a link waits for the patient's word before it signs anyone in.
   const [linkToken, setLinkToken] = useState<string | null>(null);
-  const handledRouteToken = useRef<string | null>(null);
 
   const exchange = useCallback(
     async (token: string) => {
@@ -77,17 +76,14 @@ export default function QrActivationScreen() {
     [exchange, router],
   );
 
-  useEffect(() => {
-    if (!routeToken || isLoading || handledRouteToken.current === routeToken) return;
-    handledRouteToken.current = routeToken;
-    if (isLoggedIn) {
-      // A link must never swap the signed-in patient for another account.
-      logger.warn('Activation link ignored while a patient is signed in');
-      setMessage(LINK_WHILE_SIGNED_IN_MESSAGE);
-      return;
-    }
-    setLinkToken(routeToken);
-  }, [isLoading, isLoggedIn, routeToken]);
+  // Decided once per token value, as soon as it is known whether a patient is signed in.
+  const [seenRouteToken, setSeenRouteToken] = useState<string | null>(null);
+  if (routeToken && !isLoading && routeToken !== seenRouteToken) {
+    setSeenRouteToken(routeToken);
+    // A link must never swap the signed-in patient for another account.
+    if (isLoggedIn) setMessage(LINK_WHILE_SIGNED_IN_MESSAGE);
+    else setLinkToken(routeToken);
+  }
 
   const confirmLinkToken = () => {
     const token = linkToken;
