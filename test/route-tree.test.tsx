@@ -45,10 +45,20 @@ const PATHS = [
   '/profile/settings/activities',
 ];
 
+// Built screens show their own content; signed out, the privacy policy shows only its spinner.
+const BUILT_SCREENS: Record<string, string | null> = {
+  '/qr-code-activate': 'Dopustite pristup kameri',
+  '/activation-password': 'Postavljanje lozinke',
+  '/activation-privacy-policy': null,
+  '/profile/settings/set-password': 'Promjena lozinke',
+  '/profile/settings/privacy-policy': null,
+};
+
 describe('route table', () => {
   it.each(PATHS)('%s', async (path) => {
     renderRouter('./app', { initialUrl: path });
-    expect(await screen.findByText(path)).toBeTruthy();
+    const text = path in BUILT_SCREENS ? BUILT_SCREENS[path] : path;
+    if (text) expect(await screen.findByText(text)).toBeTruthy();
     expect(screen).toHavePathname(path);
   });
 
