@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { backend, consentsOf, type FakePatient } from './fake-backend';
+import { backend, consentsOf, issueActivationToken, type FakePatient } from './fake-backend';
+import { camera } from './fakes/camera';
 import { secureStore } from './fakes/secure-store';
 import { persistCachedRecord, storeEnrolledDevice, storeSessionFromEarlierRun } from './support/earlier-run';
 import { advance, beneath, resetApp, settle, signInWhileRunning, startApp, until } from './support/app-run';
@@ -38,6 +39,11 @@ const isDisabled = (title?: string) => saveButton(title).props.accessibilityStat
 const ruleValid = (label: string) =>
   screen.getByRole('checkbox', { name: label, ...beneath }).props.accessibilityState?.checked as boolean;
 
+const noticeConsents = () =>
+  ['Obavijesti e-poštom', 'Obavijesti SMS porukom'].map(
+    (name) => screen.getByRole('checkbox', { name: new RegExp(name) }).props.accessibilityState?.checked as boolean,
+  );
+
 /** A signed-in patient whose activation is unfinished, brought to the password screen by the app. */
 async function atActivation(overrides: Partial<FakePatient> = {}): Promise<FakePatient> {
   const patient = backend.seedPatient({ activation: { is_activated: false }, ...overrides });
@@ -68,7 +74,7 @@ describe('activation', () => {
     await advance(1400);
     expect(screen.queryByText('Obavijest o obradi podataka')).toBeNull();
     await openNotice();
-    expect(screen.getAllByRole('checkbox', { checked: false }).length).toBeGreaterThan(0);
+    expect(noticeConsents()).toEqual([false, true]);
     fireEvent.press(screen.getByText('Obavijesti e-poštom'));
     await until(() => expect(consentsOf(patient.id)[1]?.granted).toBe(true));
     fireEvent.press(screen.getByText('Prihvaćam i razumijem'));
@@ -95,6 +101,27 @@ describe('activation', () => {
     expect(patient.activation.is_activated).toBe(true);
     expect(backend.requestsTo(SIGN_IN).at(-1)?.body).toEqual({ login: patient.email, password: NEW_PASSWORD });
     expect(cachedRecord()?.activation?.isActivated).toBe(true);
+  });
+
+  it('runs the same way from an activation QR code', async () => {
+    const patient = backend.seedPatient({ activation: { is_activated: false } });
+    camera.status = 'granted';
+    await startApp('/qr-code-activate');
+    await until(() => expect(camera.view).not.toBeNull());
+    await act(async () => {
+      camera.scan(`https://klinika.example/aktivacija?token=${issueActivationToken(patient.id)}`);
+    });
+    await until(() => expect(screen).toHavePathname('/activation-password'), 600);
+    await until(() => screen.getByText('Postavljanje lozinke'));
+    await dismissNotice();
+
+    type(NEW_PASSWORD);
+    fireEvent.press(saveButton());
+    await until(() => expect(screen).toHavePathname('/set-pin'), 600);
+    expect(screen).toHaveSearchParams({ verifyMobile: '1' });
+    expect(patient.activation.is_activated).toBe(true);
+    expect(patient.password).toBe(NEW_PASSWORD);
+    expect(await heldPatientId()).toBe(patient.id);
   });
 
   it('keeps the record in camelCase after the password change answers with a snake_case record', async () => {
@@ -225,6 +252,26 @@ describe('activation', () => {
     fireEvent.press(screen.getByLabelText('Prekini aktivaciju i vrati se'));
     await until(() => expect(screen).toHavePathname('/welcome'));
     expect(await heldPatientId()).toBeUndefined();
+  });
+
+  it('changes a notice consent only when the answer comes, so a quick second press sends the same value', async () => {
+    await atActivation();
+    await openNotice();
+    const releases = [backend.holdNext(PATCH), backend.holdNext(PATCH)];
+    const release = () => releases.forEach((releaseOne) => releaseOne());
+    try {
+      fireEvent.press(screen.getByText('Obavijesti e-poštom'));
+      fireEvent.press(screen.getByText('Obavijesti e-poštom'));
+      await settle(2);
+      expect(noticeConsents()).toEqual([false, true]);
+    } finally {
+      release();
+    }
+    await until(() => expect(backend.requestsTo(PATCH)).toHaveLength(2));
+    expect(backend.requestsTo(PATCH).map((r) => r.body)).toEqual([{ granted: true }, { granted: true }]);
+    await until(() =>
+      expect(noticeConsents()).toEqual([true, true]),
+    );
   });
 
   it('keeps the notice open and alerts when the acceptance fails', async () => {
