@@ -55,8 +55,9 @@ const PATHS = [
   '/profile/settings/activities',
 ];
 
-// Built screens show their own first text instead of their path.
-const SCREEN_TEXTS: Readonly<Record<string, string>> = {
+// Built screens show their own first text instead of their path; the privacy
+// policy may still be loading, so only its path is checked.
+const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/welcome': 'Aktiviraj račun',
   '/login': 'AKTIVACIJA',
   '/password-login': 'PRIJAVA',
@@ -66,6 +67,11 @@ const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/set-pin': 'Postavite Nuvi! PIN',
   '/recover-pin': 'Oporavak PIN-a',
   '/profile/settings/change-pin': 'Unesite trenutačni PIN',
+  '/qr-code-activate': 'Dopustite pristup kameri',
+  '/activation-password': 'Postavljanje lozinke',
+  '/activation-privacy-policy': null,
+  '/profile/settings/set-password': 'Promjena lozinke',
+  '/profile/settings/privacy-policy': null,
 };
 
 describe('route table', () => {
@@ -83,7 +89,8 @@ describe('route table', () => {
       storeEnrollmentGrant();
     }
     renderRouter('./app', { initialUrl: path });
-    expect(await screen.findByText(SCREEN_TEXTS[path] ?? path)).toBeTruthy();
+    const text = path in SCREEN_TEXTS ? SCREEN_TEXTS[path] : path;
+    if (text) expect(await screen.findByText(text)).toBeTruthy();
     expect(screen).toHavePathname(path);
   });
 

@@ -1,5 +1,5 @@
 import { PasswordScreen } from '../(tabs)/profile/settings/set-password';
 
 export default function ActivationPasswordScreen() {
-  return <PasswordScreen mode="activation" />;
+  return <PasswordScreen standaloneActivation />;
 }

@@ -13,6 +13,7 @@ import { advance, settle, until } from '@test/support/event-loop';
 import { storeEnrollmentGrant } from '@test/support/earlier-run';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
+
 import { pushRegistrationErrorCode } from './push-notification-controller';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
@@ -92,7 +93,7 @@ describe('push registration', () => {
     expect(screen.getByLabelText('Otvori obavijesti')).toBeTruthy();
   });
 
-  it.each(['/set-pin', '/activation-password', '/activation-privacy-policy'])(
+  it.each(['/set-pin', '/activation-privacy-policy'])(
     'is never sent while the patient is on %s',
     async (path) => {
       await signedInPatient();

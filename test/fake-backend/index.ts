@@ -1,8 +1,10 @@
 import { registerAuthServiceRoutes } from './routes/auth-service';
 import { registerCapabilityRoutes } from './routes/capabilities';
 import { registerContactVerificationRoutes } from './routes/contact-verification';
+import { registerConsentRoutes } from './routes/consents';
 import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerPatientAccountRoutes } from './routes/patient-account';
 import { registerPatientRecordRoutes } from './routes/patient-record';
 import { FakeBackend } from './server';
 
@@ -17,6 +19,9 @@ export { addNotification, pushStateOf } from './routes/notifications';
 export { contactProfileOf, setContactProfile } from './routes/contact-verification';
 export type { ContactProfile } from './routes/contact-verification';
 export type { FakeNotification } from './routes/notifications';
+export { consentsOf, defaultConsents, setConsents } from './routes/consents';
+export type { FakeConsent } from './routes/consents';
+export { issueActivationToken } from './routes/patient-account';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -27,6 +32,8 @@ export function createFakeBackend(): FakeBackend {
   registerCapabilityRoutes(backend);
   registerNotificationRoutes(backend);
   registerContactVerificationRoutes(backend);
+  registerPatientAccountRoutes(backend);
+  registerConsentRoutes(backend);
   return backend;
 }
 

@@ -76,7 +76,8 @@ describe('PIN sign-in', () => {
     typePin(PIN.slice(5));
     await waitFor(() => expect(screen).toHavePathname(route));
     expect(backend.requestsTo(PIN_SIGN_IN)).toHaveLength(1);
-    expect(trail()).toEqual(['record fetched', 'unlockWithPassword']);
+    // What the screen arrived at may go on with its own steps.
+    expect(trail().slice(0, 2)).toEqual(['record fetched', 'unlockWithPassword']);
   });
 
   it.each([

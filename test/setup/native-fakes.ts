@@ -7,6 +7,7 @@ import { accessibilityInfo } from '../fakes/accessibility-info';
 import { alerts } from '../fakes/alerts';
 import { appState } from '../fakes/app-state';
 import { biometrics } from '../fakes/biometrics';
+import { camera } from '../fakes/camera';
 import { linking } from '../fakes/linking';
 import { installNativeAnimatedFake } from '../fakes/native-animated';
 import { localAuthentication } from '../fakes/local-authentication';
@@ -61,6 +62,7 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
   __esModule: true,
   default: require('../fakes/accessibility-info').accessibilityInfo.module,
 }));
+jest.mock('expo-camera', () => require('../fakes/camera').camera.module);
 
 jest.mock('react-native-biometrics', () => require('../fakes/biometrics').biometrics.module);
 
@@ -80,6 +82,7 @@ beforeEach(async () => {
   accessibilityInfo.reset();
   alerts.reset();
   biometrics.reset();
+  camera.reset();
   resetCalls();
   secureStore.reset();
   localAuthentication.reset();

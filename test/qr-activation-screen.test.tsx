@@ -1,0 +1,176 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { backend, issueActivationToken } from './fake-backend';
+import { camera } from './fakes/camera';
+import { persistCachedRecord, storeEnrolledDevice, storeSessionFromEarlierRun } from './support/earlier-run';
+import { beneath, resetApp, settle, startApp, until } from './support/app-run';
+
+import { supabase } from '@/lib/supabase';
+
+const EXCHANGE = 'POST /api/v1/auth/activate-qr';
+const FAILED_TITLE = 'Aktivacija nije uspjela';
+
+jest.setTimeout(20000);
+
+beforeEach(resetApp);
+
+async function openScanner(url = '/qr-code-activate') {
+  camera.status = 'granted';
+  await startApp(url);
+  await until(() => expect(camera.view).not.toBeNull());
+}
+
+async function scan(data: string) {
+  await act(async () => {
+    camera.scan(data);
+  });
+  await settle();
+}
+
+const signedInPatientId = async () => (await supabase.auth.getSession()).data.session?.user.id;
+
+describe('camera permission', () => {
+  it('asks for the camera and switches to the back camera reading only QR codes', async () => {
+    await startApp('/qr-code-activate');
+    await until(() => screen.getByText('Dopustite pristup kameri'));
+    expect(camera.view).toBeNull();
+
+    fireEvent.press(screen.getByText('Daj dozvolu'));
+    await until(() => expect(camera.view).not.toBeNull());
+    expect(camera.view).toMatchObject({ facing: 'back', autofocus: 'on', enableTorch: false });
+    expect(camera.view?.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
+
+    fireEvent.press(screen.getByLabelText('Uključi bljeskalicu'));
+    await settle(1);
+    expect(camera.view?.enableTorch).toBe(true);
+    fireEvent.press(screen.getByLabelText('Isključi bljeskalicu'));
+    await settle(1);
+    expect(camera.view?.enableTorch).toBe(false);
+  });
+
+  it('stays on the card after a refusal', async () => {
+    camera.answer = 'denied';
+    await startApp('/qr-code-activate');
+    await until(() => screen.getByText('Daj dozvolu'));
+    fireEvent.press(screen.getByText('Daj dozvolu'));
+    await settle();
+    fireEvent.press(screen.getByText('Daj dozvolu'));
+    await settle();
+    expect(screen.getByText('Dopustite pristup kameri')).toBeTruthy();
+    expect(camera.view).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Natrag na prijavu'));
+    await until(() => expect(screen).toHavePathname('/login'));
+  });
+});
+
+describe('scanning', () => {
+  it('sends a login code to /login with the name and scans nothing more', async () => {
+    await openScanner();
+    await act(async () => {
+      camera.scan('quillomar://login?username=ana.kovac&token=abc');
+      camera.scan('https://klinika.example/a?token=abc');
+    });
+    await until(() => expect(screen).toHavePathname('/login'));
+    expect(screen).toHaveSearchParams({ login: 'ana.kovac' });
+    expect(backend.requestsTo(EXCHANGE)).toHaveLength(0);
+  });
+
+  it('makes one exchange of a code held in view', async () => {
+    const patient = backend.seedPatient({ activation: { is_activated: false } });
+    const token = issueActivationToken(patient.id);
+    await openScanner();
+    await act(async () => {
+      for (let i = 0; i < 6; i += 1) camera.scan(`https://klinika.example/a?token=${token}`);
+    });
+    await until(() => expect(screen).toHavePathname('/activation-password'), 400);
+    expect(backend.requestsTo(EXCHANGE)).toHaveLength(1);
+    expect(await signedInPatientId()).toBe(patient.id);
+  });
+
+  it('ignores codes that are neither kind and keeps scanning', async () => {
+    await openScanner();
+    await scan('samo tekst');
+    await scan('https://klinika.example/a?token=');
+    expect(backend.requests).toHaveLength(0);
+    expect(camera.view?.onBarcodeScanned).toBeDefined();
+  });
+
+  it('ends on /home for an activated patient', async () => {
+    const patient = backend.seedPatient();
+    storeEnrolledDevice();
+    await openScanner();
+    await scan(`x://y?token=${issueActivationToken(patient.id)}`);
+    await until(() => expect(screen).toHavePathname('/home'), 400);
+  });
+
+  it.each([
+    ['410', { kind: 'status', status: 410, body: { detail: 'expired' } }, 'Aktivacijski QR kod je istekao i nije iskorišten. Zatražite novi QR od recepcije.'],
+    ['409', { kind: 'status', status: 409, body: { error: 'used' } }, 'Aktivacijski QR kod je već iskorišten. Prijavite se korisničkim imenom i lozinkom.'],
+    ['401', { kind: 'status', status: 401, body: {} }, 'Aktivacijski QR kod nije valjan. Zatražite novi QR od recepcije.'],
+    ['500', { kind: 'status', status: 500, body: {} }, 'QR kod se trenutačno ne može aktivirati. Pokušajte ponovno.'],
+    ['a 410 that is not JSON', { kind: 'non-json', status: 410 }, 'Nije se moguće povezati s poslužiteljem za aktivaciju. Provjerite vezu i pokušajte ponovno.'],
+    ['a lost connection', { kind: 'drop' }, 'Nije se moguće povezati s poslužiteljem za aktivaciju. Provjerite vezu i pokušajte ponovno.'],
+    ['a 200 without a token hash', { kind: 'status', status: 200, body: {} }, 'Neispravan verifikacija. Obratite se recepciji.'],
+    ['a token hash the service refuses', { kind: 'status', status: 200, body: { token_hash: 'unknown' } }, 'Neispravan verifikacija. Obratite se recepciji.'],
+  ] as const)('shows its text for %s and scans again after "U redu"', async (_name, fault, text) => {
+    const patient = backend.seedPatient({ activation: { is_activated: false } });
+    const token = issueActivationToken(patient.id);
+    backend.failNext(EXCHANGE, fault);
+    await openScanner();
+    await scan('https://klinika.example/a?token=first');
+    await until(() => screen.getByText(text));
+    expect(screen.getByText(FAILED_TITLE)).toBeTruthy();
+    expect(await signedInPatientId()).toBeUndefined();
+
+    // While the alert is open the scanner is detached.
+    expect(camera.scan(`https://klinika.example/a?token=${token}`)).toBe(false);
+    fireEvent.press(screen.getByText('U redu'));
+    await settle();
+    await scan(`https://klinika.example/a?token=${token}`);
+    await until(() => expect(screen).toHavePathname('/activation-password'), 400);
+    expect(backend.requestsTo(EXCHANGE)).toHaveLength(2);
+  });
+});
+
+describe('a token from a link', () => {
+  it('is exchanged only after the patient confirms it', async () => {
+    const patient = backend.seedPatient({ activation: { is_activated: false } });
+    const token = issueActivationToken(patient.id);
+    await startApp(`/qr-code-activate?token=${token}`);
+    await until(() => screen.getByText('Aktiviraj'));
+    expect(backend.requestsTo(EXCHANGE)).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Aktiviraj'));
+    await until(() => expect(screen).toHavePathname('/activation-password'), 400);
+    expect(backend.requestsTo(EXCHANGE)).toHaveLength(1);
+  });
+
+  it('sends nothing when the patient declines', async () => {
+    const patient = backend.seedPatient();
+    await startApp(`/qr-code-activate?token=${issueActivationToken(patient.id)}`);
+    await until(() => screen.getByText('Odustani'));
+    fireEvent.press(screen.getByText('Odustani'));
+    await settle(20);
+    expect(backend.requestsTo(EXCHANGE)).toHaveLength(0);
+    expect(screen.getByText('Dopustite pristup kameri')).toBeTruthy();
+  });
+
+  it('is refused while a patient is signed in', async () => {
+    const signedIn = backend.seedPatient();
+    await storeSessionFromEarlierRun(signedIn);
+    await persistCachedRecord(signedIn);
+    storeEnrolledDevice();
+    const other = backend.seedPatient();
+    await startApp(`/qr-code-activate?token=${issueActivationToken(other.id)}`);
+    await until(() =>
+      screen.getByText(
+        'Aktivacijska poveznica ne može se koristiti dok ste prijavljeni. Odjavite se pa pokušajte ponovno.',
+        beneath,
+      ),
+    );
+    expect(screen.queryByText('Aktiviraj', beneath)).toBeNull();
+    expect(backend.requestsTo(EXCHANGE)).toHaveLength(0);
+    expect(await signedInPatientId()).toBe(signedIn.id);
+  });
+});
