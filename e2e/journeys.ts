@@ -58,6 +58,25 @@ export const journeys: Journey[] = [
       await page.getByPlaceholder('Lozinka').fill(DEMO.activation.password);
       await page.getByRole('button', { name: 'Aktiviraj', exact: true }).click();
       await page.waitForURL(/\/activation-password$/);
+
+      // The privacy notice comes up over the password form.
+      await see(page, 'Obavijest o obradi podataka');
+      await page.getByText('Prihvaćam i razumijem').first().click();
+      await page.getByPlaceholder('Unesite novu lozinku').fill('NovaLozinka1');
+      await page.getByPlaceholder('Ponovite novu lozinku').fill('NovaLozinka1');
+      await page.getByRole('button', { name: 'Spremi novu lozinku' }).click();
+
+      await page.waitForURL(/\/set-pin/);
+      await see(page, 'Postavite Nuvi! PIN');
+      await pressPin(page, '135790');
+      await see(page, 'Ponovite Nuvi! PIN');
+      await pressPin(page, '135790');
+      await page.getByRole('button', { name: 'Samo PIN' }).click();
+
+      await page.waitForURL(/\/verify-contact/);
+      await page.getByText('Preskoči za sada').first().click();
+      await page.waitForURL(/\/home$/);
+      await seeTabFrame(page);
     },
   },
   {
