@@ -1,4 +1,5 @@
 import { createFakeBackend, type FakeBackend, type FakePatient } from '../../test/fake-backend';
+import { issueActivationToken } from '../../test/fake-backend/routes/patient-account';
 
 // The demo clinic of the local development backend. Everything lives in
 // memory and is seeded again on every start.
@@ -8,6 +9,11 @@ export const DEMO = {
     login: 'iva.kovac',
     email: 'iva.kovac@example.com',
     password: 'Pocetna2026',
+  },
+  qrActivation: {
+    login: 'marko.babic',
+    email: 'marko.babic@example.com',
+    token: 'demo-activation-token-0001',
   },
   activated: {
     login: 'ana.horvat',
@@ -36,6 +42,15 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
     phone: '+385981112233',
     activation: { is_activated: false },
   });
+  const byQr = backend.seedPatient({
+    firstname: 'Marko',
+    lastname: 'Babić',
+    email: DEMO.qrActivation.email,
+    login: DEMO.qrActivation.login,
+    phone: '+385915556677',
+    activation: { is_activated: false },
+  });
+  issueActivationToken(byQr.id, { token: DEMO.qrActivation.token });
   const activated = backend.seedPatient({
     firstname: 'Ana',
     lastname: 'Horvat',
@@ -72,6 +87,7 @@ export function describeDemoClinic(origin: string): string {
   return [
     `Local development backend on ${origin} (demo data in memory, reset on restart)`,
     `  Waiting for activation: login "${DEMO.activation.login}", initial password "${DEMO.activation.password}"`,
+    `  Activation QR code:     a URL with ?token=${DEMO.qrActivation.token} (patient "${DEMO.qrActivation.login}"), or open /qr-code-activate?token=${DEMO.qrActivation.token}`,
     `  Activated patient:      login "${DEMO.activated.login}", password "${DEMO.activated.password}"`,
     `  Enrolled device:        id "${DEMO.activated.deviceId}", PIN ${DEMO.activated.pin}`,
     `    (a browser becomes this device with localStorage["${DEMO_DEVICE_STORAGE_ENTRY.key}"] = "${DEMO_DEVICE_STORAGE_ENTRY.value}")`,

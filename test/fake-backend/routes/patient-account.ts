@@ -15,8 +15,10 @@ const activationTokens = new Map<string, ActivationToken>();
 const passwordChanges = new Map<string, number[]>();
 
 /** An activation QR token for a patient; `expired` makes it answer 410. */
-export function issueActivationToken(patientId: string, { expired = false } = {}): string {
-  const token = randomBytes(16).toString('hex');
+export function issueActivationToken(
+  patientId: string,
+  { expired = false, token = randomBytes(16).toString('hex') } = {},
+): string {
   activationTokens.set(token, { patientId, expired, used: false });
   return token;
 }
