@@ -1,49 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { setTimeout as realPause } from 'node:timers/promises';
 import { Pressable, Text, View } from 'react-native';
 
 import { backend, type FakePatient } from '../fake-backend';
 import { moveAppTo } from '../fakes/app-state';
-import { secureStore } from '../fakes/secure-store';
 
-import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { supabaseSignIn } from '@/lib/supabase';
 import { useAppLock } from '@/providers/app-lock-provider';
 
-// renderRouter switches to fake timers; the backend and the stores answer on
-// real ones, so waiting yields in real time and moves the fake clock by a tick.
+import { advance, settle, until } from './app-run';
+import { enrollPhoneOnBackend } from './earlier-run';
 
-export async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-      await realPause(5);
-    });
-  }
-}
-
-export async function until(check: () => void, rounds = 300): Promise<void> {
-  for (let i = 0; ; i += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i >= rounds) throw error;
-    }
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-      await realPause(10);
-    });
-  }
-}
-
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+export { advance, settle, until };
 
 export async function go(path: string, how: 'replace' | 'push' = 'replace'): Promise<void> {
   await act(async () => {
@@ -74,16 +43,7 @@ export const lockShown = () => screen.queryByTestId('app-lock') !== null;
 
 /** A phone enrolled for the patient, on the backend and in the secure store. */
 export function enrolDevice(patient: FakePatient, pin: string, deviceId = 'device-1'): void {
-  backend.state.devices.set(deviceId, {
-    id: deviceId,
-    patientId: patient.id,
-    pin,
-    publicKey: null,
-    revoked: false,
-    failedPins: 0,
-    lockedUntil: 0,
-  });
-  secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, deviceId);
+  enrollPhoneOnBackend(patient, { deviceId, pin });
 }
 
 let probePatient: FakePatient | null = null;
