@@ -5,5 +5,4 @@ configure({ asyncUtilTimeout: 5000 });
 
 // The logger's debug lines (auth events and the like) only bury a test run's
 // output; warnings and errors still show.
- 
 console.debug = () => undefined;
