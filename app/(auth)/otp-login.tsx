@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
+import { CodePrimaryButton } from '@/components/code-primary-button';
 import OtpInput from '@/components/otp-input';
 import { RoundBackButton } from '@/components/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
@@ -228,27 +229,7 @@ export default function OtpLoginScreen() {
         <View style={{ alignItems: 'center', paddingHorizontal: 22, paddingBottom: 12 }}>
           <View style={{ width: '100%', maxWidth: 430, gap: 14 }}>
             {identity ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Pošalji kod"
-                accessibilityState={{ disabled: busy, busy }}
-                disabled={busy}
-                onPress={() => void sendCode()}
-                style={({ pressed }) => ({
-                  minHeight: 54,
-                  borderRadius: 17,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: colors.primary,
-                  opacity: busy ? 0.55 : pressed ? 0.8 : 1,
-                })}
-              >
-                {busy ? (
-                  <ActivityIndicator color={colors.onPrimary} />
-                ) : (
-                  <AppText style={{ color: colors.onPrimary, fontSize: 14, fontWeight: '800' }}>Pošalji kod</AppText>
-                )}
-              </Pressable>
+              <CodePrimaryButton label="Pošalji kod" busy={busy} onPress={() => void sendCode()} />
             ) : (
               <>
                 <Pressable

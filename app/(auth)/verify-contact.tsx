@@ -5,8 +5,10 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, useWind
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText, AppTextInput } from '@/components/app-text';
+import { CodePrimaryButton } from '@/components/code-primary-button';
 import { CustomAlert } from '@/components/custom-alert';
 import OtpInput from '@/components/otp-input';
+import { RoundBackButton } from '@/components/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { isCompactCodeLayout } from '@/lib/compact-layout';
 import {
@@ -66,33 +68,6 @@ function normalized(channel: ContactChannel, value: string): string {
 }
 
 type ButtonProps = { label: string; onPress: () => void };
-
-function PrimaryButton({ label, onPress, busy }: ButtonProps & { busy: boolean }) {
-  const { colors } = useAppearance();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => ({
-        minHeight: 54,
-        borderRadius: 17,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: colors.primary,
-        opacity: busy ? 0.55 : pressed ? 0.8 : 1,
-      })}
-    >
-      {busy ? (
-        <ActivityIndicator color={colors.onPrimary} />
-      ) : (
-        <AppText style={{ color: colors.onPrimary, fontSize: 14, fontWeight: '800' }}>{label}</AppText>
-      )}
-    </Pressable>
-  );
-}
 
 function LinkButton({ label, onPress, disabled }: ButtonProps & { disabled: boolean }) {
   const { colors } = useAppearance();
@@ -326,24 +301,7 @@ export default function VerifyContactScreen() {
             {onboarding ? (
               <View style={{ width: 44, height: 44 }} />
             ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Natrag"
-                onPress={() => router.back()}
-                style={({ pressed }) => ({
-                  width: 44,
-                  height: 44,
-                  borderRadius: 22,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: colors.surface,
-                  borderWidth: 1,
-                  borderColor: colors.line,
-                  opacity: pressed ? 0.7 : 1,
-                })}
-              >
-                <MaterialCommunityIcons name="arrow-left" size={22} color={colors.ink} />
-              </Pressable>
+              <RoundBackButton label="Natrag" onPress={() => router.back()} />
             )}
 
             <View style={{ alignItems: 'center', marginTop: 8, marginBottom: 20 }}>
@@ -447,7 +405,7 @@ export default function VerifyContactScreen() {
           <View style={{ width: '100%', maxWidth: 430, gap: 14 }}>
             {step === 'input' ? (
               <>
-                <PrimaryButton label="Pošalji kod" busy={busy} onPress={() => void requestCode()} />
+                <CodePrimaryButton label="Pošalji kod" busy={busy} onPress={() => void requestCode()} />
                 {onboarding ? <LinkButton label="Preskoči za sada" disabled={false} onPress={leave} /> : null}
               </>
             ) : step === 'new-code' ? (
@@ -461,7 +419,7 @@ export default function VerifyContactScreen() {
               />
             ) : (
               <>
-                <PrimaryButton label="Dovrši spremanje" busy={busy} onPress={() => void retrySync()} />
+                <CodePrimaryButton label="Dovrši spremanje" busy={busy} onPress={() => void retrySync()} />
                 <LinkButton label="Unesi drugi kontakt" disabled={busy} onPress={enterOtherContact} />
               </>
             )}
