@@ -9,9 +9,17 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.bundle-out/*', '.expo/*', 'android/*', 'ios/*', '.jest-cache/*', 'coverage/*'],
   },
   {
+    settings: {
+      // Resolves the "@/" and "@test/" paths, so import rules see the whole graph.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.js', '.jsx'] },
+      },
+    },
     rules: {
       // The logger is the only way to the console.
       'no-console': 'error',
+      'import/no-cycle': 'error',
     },
   },
   {

@@ -5,7 +5,7 @@ import { backend, consentsOf, setConsents, type FakePatient } from './fake-backe
 import { persistCachedRecord, storeEnrolledDevice, storeSessionFromEarlierRun } from './support/earlier-run';
 import { advance, beneath, resetApp, settle, startApp, until } from './support/app-run';
 
-import type { Consent } from '@/hooks/use-consents-query';
+import type { Consent } from '@/features/auth/use-consents-query';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 const PATCH = 'PATCH /api/v1/mobile/consents/:code';

@@ -1,4 +1,4 @@
-import { PasswordScreen } from '../(tabs)/profile/settings/set-password';
+import { PasswordScreen } from '@/features/auth/password-screen';
 
 export default function ActivationPasswordScreen() {
   return <PasswordScreen standaloneActivation />;

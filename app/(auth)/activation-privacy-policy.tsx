@@ -1,3 +1,3 @@
-import PrivacyPolicyScreen from '../(tabs)/profile/settings/privacy-policy';
+import { PrivacyPolicyScreen } from '@/features/auth/privacy-policy-screen';
 
 export default PrivacyPolicyScreen;

@@ -6,13 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
-import { RoundBackButton } from '@/components/round-back-button';
+import { RoundBackButton } from '@/features/auth/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { usePinCooldown } from '@/hooks/use-pin-cooldown';
-import { isCompactCodeLayout } from '@/lib/compact-layout';
+import { isCompactCodeLayout } from '@/features/auth/compact-layout';
 import { getTrustedDeviceId, isNativeUnlockEnabled, signInWithDevicePin, signInWithNativeDevice } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
-import { routeAfterSignIn } from '@/lib/sign-in-completion';
+import { routeAfterSignIn } from '@/features/auth/sign-in-completion';
 import { useAppLock } from '@/providers/app-lock-provider';
 import { useAppearance } from '@/providers/appearance-provider';
 

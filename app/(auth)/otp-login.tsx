@@ -6,15 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import { CodePrimaryButton } from '@/components/code-primary-button';
-import OtpInput from '@/components/otp-input';
-import { RoundBackButton } from '@/components/round-back-button';
+import { CodePrimaryButton } from '@/features/auth/code-primary-button';
+import OtpInput from '@/features/auth/otp-input';
+import { RoundBackButton } from '@/features/auth/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
-import { isCompactCodeLayout } from '@/lib/compact-layout';
+import { isCompactCodeLayout } from '@/features/auth/compact-layout';
 import { requestOtpLogin, verifyOtpLogin } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
-import { DEVICE_NOT_PREPARED_MESSAGE, hasEnrollmentGrant, routeAfterSignIn } from '@/lib/sign-in-completion';
-import { discardIncompleteAuthSession } from '@/lib/supabase';
+import { DEVICE_NOT_PREPARED_MESSAGE, hasEnrollmentGrant, routeAfterSignIn } from '@/features/auth/sign-in-completion';
+import { discardIncompleteAuthSession } from '@/lib/sign-out';
 import { useAppLock } from '@/providers/app-lock-provider';
 import { useAppearance } from '@/providers/appearance-provider';
 

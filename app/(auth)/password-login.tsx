@@ -1,4 +1,4 @@
-import { PasswordLoginScreen } from './login';
+import { PasswordLoginScreen } from '@/features/auth/password-login-screen';
 
 export default function PasswordLogin() {
   return <PasswordLoginScreen purpose="fallback" />;

@@ -11,7 +11,7 @@ import { CustomButton } from '@/components/custom-button';
 import { isActivationUnfinished, useAuthContext } from '@/hooks/use-auth-context';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
-import { activateWithQrToken, classifyScannedCode } from '@/lib/qr-activation';
+import { activateWithQrToken, classifyScannedCode } from '@/features/auth/qr-activation';
 import { useAppLock } from '@/providers/app-lock-provider';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, shadows } from '@/theme/theme-tokens';

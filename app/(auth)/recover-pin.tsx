@@ -10,7 +10,7 @@ import {
   MailCheckIcon,
   useCompactLayout,
   useInsets,
-} from '@/components/pin-screen-parts';
+} from '@/features/auth/pin-screen-parts';
 import { getTrustedDeviceId, requestPinRecovery, verifyPinRecovery } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
 import {
@@ -21,7 +21,7 @@ import {
   requestErrorMessage,
   returnToPinTarget,
   UNNAMED_CONTACT,
-} from '@/lib/pin-screens';
+} from '@/features/auth/pin-screens';
 import { useAppLock } from '@/providers/app-lock-provider';
 import { useAppearance } from '@/providers/appearance-provider';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
-import { pinScreenLayout as layout, ShieldCheckIcon, useCompactLayout, useInsets } from '@/components/pin-screen-parts';
+import { pinScreenLayout as layout, ShieldCheckIcon, useCompactLayout, useInsets } from '@/features/auth/pin-screen-parts';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { clearEnrollmentGrant, enrollTrustedDevice, getEnrollmentGrant, markTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
@@ -16,7 +16,7 @@ import {
   PIN_LENGTH,
   SECURE_STORAGE_UNAVAILABLE,
   type SetPinStep,
-} from '@/lib/pin-screens';
+} from '@/features/auth/pin-screens';
 import { useAppLock } from '@/providers/app-lock-provider';
 import { useAppearance } from '@/providers/appearance-provider';
 

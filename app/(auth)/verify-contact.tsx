@@ -5,12 +5,12 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, useWind
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText, AppTextInput } from '@/components/app-text';
-import { CodePrimaryButton } from '@/components/code-primary-button';
+import { CodePrimaryButton } from '@/features/auth/code-primary-button';
 import { CustomAlert } from '@/components/custom-alert';
-import OtpInput from '@/components/otp-input';
-import { RoundBackButton } from '@/components/round-back-button';
+import OtpInput from '@/features/auth/otp-input';
+import { RoundBackButton } from '@/features/auth/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
-import { isCompactCodeLayout } from '@/lib/compact-layout';
+import { isCompactCodeLayout } from '@/features/auth/compact-layout';
 import {
   contactConflictMessage,
   getContactVerificationStatus,
@@ -23,7 +23,7 @@ import {
   verifyContactOtp,
   type ContactChangeMode,
   type ContactChannel,
-} from '@/lib/contact-verification';
+} from '@/features/auth/contact-verification';
 import { logger } from '@/lib/logger';
 import { useAppearance } from '@/providers/appearance-provider';
 

@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, Pattern, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '@/components/app-text';
-import { isCompactWelcomeLayout } from '@/lib/compact-layout';
+import { isCompactWelcomeLayout } from '@/features/auth/compact-layout';
 import { getTrustedDeviceId } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
-import { ENTRANCE, glyphBox, WORDMARK_FRAME, WORDMARK_GLYPHS, wordmarkSize } from '@/lib/welcome-layout';
+import { ENTRANCE, glyphBox, WORDMARK_FRAME, WORDMARK_GLYPHS, wordmarkSize } from '@/features/auth/welcome-layout';
 
 // Fixed colours: the welcome screen looks the same in both appearance modes.
 const BACKGROUND = '#4B213D';

@@ -2,6 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 
 import { apiUrl, bearer, detailOf, isRecord, readJsonBody, TUNNEL_HEADER } from '@/lib/api-request';
+import { NEVER_LOCK_PATHS } from '@/lib/app-lock-policy';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
 import { requestMyPlanDestination, type MyPlanDestination } from '@/lib/my-plan-navigation';
@@ -151,20 +152,6 @@ const MY_PLAN_TARGETS: Readonly<Record<string, MyPlanDestination>> = {
   injection_supply_low: 'medications',
 };
 
-// The routes the app lock exempts: a notification opening one of them could
-// start a sign-in flow or open the lock.
-const ROUTES_NEVER_OPENED_FROM_OUTSIDE = new Set([
-  '/welcome',
-  '/login',
-  '/password-login',
-  '/device-login',
-  '/otp-login',
-  '/recover-pin',
-  '/activation-password',
-  '/activation-privacy-policy',
-  '/set-pin',
-]);
-
 /**
  * A notification's own route comes from outside: accept only an in-app path
  * (one leading "/", never "//" or a backslash a URL parser could read as one)
@@ -176,7 +163,7 @@ export function isOpenableNotificationRoute(route: unknown): route is string {
   if (/[\\\u0000-\u001f]/.test(route)) return false;
   const pathPart = route.split(/[?#]/, 1)[0] ?? '';
   const path = pathPart.length > 1 ? pathPart.replace(/\/+$/, '') : pathPart;
-  return !ROUTES_NEVER_OPENED_FROM_OUTSIDE.has(path.toLowerCase());
+  return !NEVER_LOCK_PATHS.has(path.toLowerCase());
 }
 
 /** Opens the screen a notification concerns; never fails. */

@@ -11,17 +11,16 @@ import { secureStore } from '@test/fakes/secure-store';
 import { enrollTrustedDevice, getTrustedDeviceId } from '@/lib/device-auth';
 import { ENROLLMENT_GRANT_KEY, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { discardIncompleteAuthSession, supabaseSignOut } from '@/lib/sign-out';
 import {
   AUTH_SESSION_STORAGE_KEY,
   authSessionStorageKey,
-  discardIncompleteAuthSession,
   getPersistedAuthSession,
   isActiveSession,
   isRestorableSession,
   supabase,
   supabaseFetchUser,
   supabaseSignIn,
-  supabaseSignOut,
   type AuthSession,
 } from '@/lib/supabase';
 

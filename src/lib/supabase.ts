@@ -1,18 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, processLock, type Session } from '@supabase/supabase-js';
-import { router } from 'expo-router';
-import { Alert, AppState } from 'react-native';
+import { AppState } from 'react-native';
 
-import type { MobileUser } from '@/hooks/use-auth-context';
-import { saveNotificationPermission } from '@/hooks/use-notifications-query';
+import type { MobileUser } from '@/lib/mobile-user';
 import { apiUrl, bearer, isRecord, readJsonBody, textField, TUNNEL_HEADER } from '@/lib/api-request';
 import { appConfig } from '@/lib/app-config';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { chunkedSecureStore, type TextStorage } from '@/lib/chunked-secure-store';
-import { clearEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
+import { saveEnrollmentGrant } from '@/lib/enrollment-grant';
 import { logger } from '@/lib/logger';
-import { CLEARED_PUSH_REGISTRATION } from '@/lib/notification-permissions';
-import { mobileCachePersister, queryClient } from '@/lib/query-cache';
 
 export {
   chunkedSecureStore,
@@ -45,21 +41,6 @@ export function authSessionStorageKey(projectUrl: string): string {
 }
 
 export const AUTH_SESSION_STORAGE_KEY = authSessionStorageKey(appConfig.supabaseUrl);
-
-const SIGN_OUT_FAILED_TITLE = 'Odjava nije uspjela';
-const DEVICE_NOT_REMOVED_TITLE = 'Uređaj nije uklonjen';
-const SIGN_OUT_INCOMPLETE_TITLE = 'Odjava nije potpuno dovršena';
-const PUSH_NOT_CLEARED_MESSAGE =
-  'Radi zaštite vaših podataka odjava je zaustavljena jer se uređaj nije mogao odjaviti iz obavijesti. Provjerite vezu i pokušajte ponovno.';
-const DEVICE_NEEDS_SESSION_MESSAGE =
-  'Sigurnosni ključ nije moguće opozvati bez aktivne sesije. Prijavite se i pokušajte ponovno.';
-const DEVICE_NOT_REVOKED_MESSAGE =
-  'Odjava je zaustavljena jer sigurnosni ključ uređaja nije mogao biti opozvan. Provjerite vezu i pokušajte ponovno.';
-const SESSION_NOT_REVOKED_MESSAGE = 'Trenutačnu sesiju nije moguće sigurno opozvati. Provjerite vezu i pokušajte ponovno.';
-const SESSION_UNREADABLE_MESSAGE =
-  'Sesiju na ovom uređaju nije moguće pročitati. Ponovno pokrenite aplikaciju i pokušajte ponovno.';
-const SIGN_OUT_INCOMPLETE_MESSAGE =
-  'Lokalne podatke nije bilo moguće potpuno obrisati. Nemojte predati uređaj drugoj osobi; ponovno pokrenite aplikaciju i očistite njezine podatke ako se upozorenje ponovi.';
 
 // --- stored session ------------------------------------------------------------
 
@@ -149,7 +130,8 @@ export const supabase = createClient(appConfig.supabaseUrl, appConfig.supabaseAn
 // would write it back to the store and sign the patient in on the next start.
 let tokenRefreshSuspended = false;
 
-function stopTokenRefreshAfterFailedSignOut(): void {
+/** After a sign-out that could not drop the session: no refresh until the next sign-in. */
+export function suspendTokenRefreshUntilNextSignIn(): void {
   void supabase.auth.stopAutoRefresh().catch((error: unknown) => logger.warn('Token refresh could not be stopped', error));
   if (tokenRefreshSuspended) return;
   tokenRefreshSuspended = true;
@@ -202,133 +184,6 @@ export async function supabaseSignIn(login: string, password: string): Promise<R
 
   await removeLegacyAsyncStorageSessions();
   return { data, error: null };
-}
-
-// --- sign-out ------------------------------------------------------------------
-
-function showAlert(title: string, message: string): void {
-  Alert.alert(title, message);
-}
-
-/** True when the client dropped its session; an error, returned or thrown, is false. */
-async function signOutLocally(): Promise<boolean> {
-  try {
-    const { error } = await supabase.auth.signOut({ scope: 'local' });
-    if (error) {
-      logger.warn('Local sign out returned an error', error);
-      return false;
-    }
-    return true;
-  } catch (error) {
-    logger.warn('Local sign out threw', error);
-    return false;
-  }
-}
-
-async function revokeCurrentSession(token: string): Promise<boolean> {
-  try {
-    const response = await fetch(apiUrl('/api/v1/auth/mobile/device/session/revoke'), {
-      method: 'POST',
-      headers: { ...bearer(token), ...TUNNEL_HEADER },
-    });
-    return response.ok;
-  } catch (error) {
-    logger.warn('Session revoke request failed', error);
-    return false;
-  }
-}
-
-export async function supabaseSignOut({ removeTrustedDevice = false }: { removeTrustedDevice?: boolean } = {}): Promise<boolean> {
-  let token: string | null;
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    if (error) throw error;
-    token = data.session?.access_token ?? null;
-  } catch (error) {
-    // The patient pressed sign-out: say it did not happen rather than nothing.
-    logger.error('Session could not be read before sign out', error);
-    showAlert(SIGN_OUT_FAILED_TITLE, SESSION_UNREADABLE_MESSAGE);
-    return false;
-  }
-
-  if (token) {
-    try {
-      await saveNotificationPermission(token, CLEARED_PUSH_REGISTRATION);
-    } catch (error) {
-      logger.error('Push token could not be removed before sign out', error);
-      showAlert(SIGN_OUT_FAILED_TITLE, PUSH_NOT_CLEARED_MESSAGE);
-      return false;
-    }
-  }
-
-  let deviceEntriesLeft = false;
-  if (removeTrustedDevice) {
-    if (!token) {
-      showAlert(DEVICE_NOT_REMOVED_TITLE, DEVICE_NEEDS_SESSION_MESSAGE);
-      return false;
-    }
-    // Required here, not at the top: the device client itself imports this module.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const deviceAuth = require('@/lib/device-auth') as typeof import('@/lib/device-auth');
-    try {
-      await deviceAuth.removeTrustedDevice(token);
-    } catch (error) {
-      if (!(error instanceof deviceAuth.TrustedDeviceCleanupError)) {
-        logger.error('Trusted device could not be removed', error);
-        showAlert(DEVICE_NOT_REMOVED_TITLE, DEVICE_NOT_REVOKED_MESSAGE);
-        return false;
-      }
-      // Revoked on the backend: the sign-out goes on and reports the leftovers.
-      logger.error('Trusted device was revoked but local entries remain', error);
-      deviceEntriesLeft = true;
-    }
-  }
-
-  if (token && !(await revokeCurrentSession(token))) {
-    logger.error('Session could not be revoked before sign out');
-    showAlert(SIGN_OUT_FAILED_TITLE, SESSION_NOT_REVOKED_MESSAGE);
-    return false;
-  }
-
-  let signedOut = await signOutLocally();
-  if (!signedOut) {
-    logger.error('Supabase sign out failed after backend revocation');
-    try {
-      await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
-    } catch (error) {
-      logger.error('Stored session could not be removed', error);
-    }
-    signedOut = await signOutLocally();
-    if (!signedOut) {
-      logger.error('Local sign out retry failed');
-      stopTokenRefreshAfterFailedSignOut();
-    }
-  }
-
-  queryClient.clear();
-  const removals = await Promise.allSettled([mobileCachePersister.removeClient(), clearEnrollmentGrant()]);
-  try {
-    router.replace('/welcome');
-  } catch (error) {
-    logger.error('Could not open the welcome screen after sign out', error);
-  }
-
-  const cleanedUp = removals.every((removal) => removal.status === 'fulfilled') && !deviceEntriesLeft;
-  if (!cleanedUp || !signedOut) {
-    logger.error('Local sign-out cleanup was incomplete');
-    showAlert(SIGN_OUT_INCOMPLETE_TITLE, SIGN_OUT_INCOMPLETE_MESSAGE);
-  }
-  return signedOut && cleanedUp;
-}
-
-/** Drops an unfinished activation's session on this phone only; the caller navigates. */
-export async function discardIncompleteAuthSession(): Promise<void> {
-  if (!(await signOutLocally())) {
-    logger.warn('Incomplete activation session could not be revoked online');
-    await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
-  }
-  queryClient.clear();
-  await Promise.allSettled([mobileCachePersister.removeClient(), clearEnrollmentGrant()]);
 }
 
 // --- patient record --------------------------------------------------------------

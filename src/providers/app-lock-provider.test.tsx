@@ -13,7 +13,8 @@ import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun }
 
 import { NATIVE_UNLOCK_ENABLED_KEY } from '@/lib/device-auth';
 import { queryClient } from '@/lib/query-cache';
-import { AUTH_SESSION_STORAGE_KEY, supabaseSignIn, supabaseSignOut, trackedSessionStorage } from '@/lib/supabase';
+import { supabaseSignOut } from '@/lib/sign-out';
+import { AUTH_SESSION_STORAGE_KEY, supabaseSignIn, trackedSessionStorage } from '@/lib/supabase';
 import { useAppLock } from '@/providers/app-lock-provider';
 
 const DEVICE_ID = 'device-1';

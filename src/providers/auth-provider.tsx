@@ -13,8 +13,8 @@ import {
 import { getEnrollmentGrant, getTrustedDeviceId, isTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
 import { clearMobileQueryCache, mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { discardIncompleteAuthSession } from '@/lib/sign-out';
 import {
-  discardIncompleteAuthSession,
   getPersistedAuthSession,
   isActiveSession,
   isRestorableSession,

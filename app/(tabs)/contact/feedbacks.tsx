@@ -1,13 +1,5 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { FeedbacksScreen } from '@/features/contact/feedbacks-screen';
 
-export type FeedbacksScreenMode = 'contact' | 'meal' | 'meal-history';
-
-const ROUTE_OF_MODE: Record<FeedbacksScreenMode, string> = {
-  contact: '/contact/feedbacks',
-  meal: '/my-plan/meal-feedback',
-  'meal-history': '/my-plan/history/meal-feedback',
-};
-
-export default function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMode }) {
-  return <RoutePlaceholder name={ROUTE_OF_MODE[mode]} />;
+export default function ContactFeedbacksRoute() {
+  return <FeedbacksScreen mode="contact" />;
 }

@@ -1,4 +1,4 @@
-import FeedbacksScreen from '../contact/feedbacks';
+import { FeedbacksScreen } from '@/features/contact/feedbacks-screen';
 
 export default function MealFeedbackScreen() {
   return <FeedbacksScreen mode="meal" />;

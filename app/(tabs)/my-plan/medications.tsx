@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { MedicationsScreen } from '@/features/my-plan/medications-screen';
 
-export default function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) {
-  return <RoutePlaceholder name={readOnly ? '/my-plan/history/injections' : '/my-plan/medications'} />;
+export default function MedicationsRoute() {
+  return <MedicationsScreen />;
 }

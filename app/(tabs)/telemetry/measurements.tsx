@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { MeasurementsScreen } from '@/features/telemetry/measurements-screen';
 
-export default function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean }) {
-  return <RoutePlaceholder name={readOnly ? '/my-plan/history/measurements' : '/telemetry/measurements'} />;
+export default function MeasurementsRoute() {
+  return <MeasurementsScreen />;
 }

@@ -1,4 +1,4 @@
-import MedicationsScreen from '../medications';
+import { MedicationsScreen } from '@/features/my-plan/medications-screen';
 
 export default function InjectionHistoryScreen() {
   return <MedicationsScreen readOnly />;

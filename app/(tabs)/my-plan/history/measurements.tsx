@@ -1,4 +1,4 @@
-import MeasurementsScreen from '../../telemetry/measurements';
+import { MeasurementsScreen } from '@/features/telemetry/measurements-screen';
 
 export default function AdvancedMeasurementsHistoryScreen() {
   return <MeasurementsScreen readOnly />;

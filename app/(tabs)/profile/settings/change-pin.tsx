@@ -5,12 +5,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
-import { ArrowLeftIcon, pinScreenLayout as layout, OpenPadlockIcon, useInsets } from '@/components/pin-screen-parts';
+import { ArrowLeftIcon, pinScreenLayout as layout, OpenPadlockIcon, useInsets } from '@/features/auth/pin-screen-parts';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { usePinCooldown } from '@/hooks/use-pin-cooldown';
 import { changeTrustedDevicePin, verifyTrustedDevicePin } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
-import { changeFailure, failureStatus, PIN_LENGTH, verifyFailure, type ChangePinStep } from '@/lib/pin-screens';
+import { changeFailure, failureStatus, PIN_LENGTH, verifyFailure, type ChangePinStep } from '@/features/auth/pin-screens';
 import { useAppLock } from '@/providers/app-lock-provider';
 import { useAppearance } from '@/providers/appearance-provider';
 

@@ -1,4 +1,4 @@
-import { isCompactLayout } from '@/lib/pin-screens';
+import { isCompactLayout } from '@/features/auth/pin-screens';
 
 describe('isCompactLayout', () => {
   it.each([

@@ -9,7 +9,7 @@ import {
   syncVerifiedContact,
   verifyContactOtp,
   type ContactError,
-} from '@/lib/contact-verification';
+} from '@/features/auth/contact-verification';
 import { supabase } from '@/lib/supabase';
 
 const CHECK = 'POST /api/v1/mobile/contact-verification/check';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import OtpInput, { acceptOtpEdit } from '@/components/otp-input';
+import OtpInput, { acceptOtpEdit } from '@/features/auth/otp-input';
 
 describe('acceptOtpEdit', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { apiUrl, isRecord, readJsonBody, textField } from '@/lib/api-request';
 import { logger } from '@/lib/logger';
-import { parsePatientLoginQrPayload } from '@/lib/patient-account';
+import { parsePatientLoginQrPayload } from '@/features/auth/patient-account';
 import { supabase } from '@/lib/supabase';
 
 export type ScannedCode =

@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, useWindowDimensions, V
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import type { Consent } from '@/hooks/use-consents-query';
+import type { Consent } from '@/features/auth/use-consents-query';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, shadows } from '@/theme/theme-tokens';

@@ -1,5 +1,5 @@
-import { isCompactCodeLayout, isCompactWelcomeLayout } from '@/lib/compact-layout';
-import { entranceDuration, glyphBox, WORDMARK_GLYPHS, wordmarkSize } from '@/lib/welcome-layout';
+import { isCompactCodeLayout, isCompactWelcomeLayout } from '@/features/auth/compact-layout';
+import { entranceDuration, glyphBox, WORDMARK_GLYPHS, wordmarkSize } from '@/features/auth/welcome-layout';
 
 describe('compact layouts', () => {
   it.each([

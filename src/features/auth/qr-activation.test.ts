@@ -1,6 +1,6 @@
 import { backend, issueActivationToken } from '@test/fake-backend';
 
-import { activateWithQrToken, classifyScannedCode } from '@/lib/qr-activation';
+import { activateWithQrToken, classifyScannedCode } from '@/features/auth/qr-activation';
 import { supabase } from '@/lib/supabase';
 
 describe('classifyScannedCode', () => {

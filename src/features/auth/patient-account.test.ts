@@ -5,7 +5,7 @@ import {
   changePatientPassword,
   getPasswordRules,
   parsePatientLoginQrPayload,
-} from '@/lib/patient-account';
+} from '@/features/auth/patient-account';
 
 const PASSWORD = 'POST /api/v1/mobile/patients/password';
 const ACTIVATION = 'POST /api/v1/mobile/patients/activation';

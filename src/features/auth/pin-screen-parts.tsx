@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { isCompactLayout } from '@/lib/pin-screens';
+import { isCompactLayout } from '@/features/auth/pin-screens';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 

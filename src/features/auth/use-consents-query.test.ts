@@ -1,6 +1,6 @@
 import { backend, consentsOf, setConsents } from '@test/fake-backend';
 
-import { fetchConsent, updateConsent } from '@/hooks/use-consents-query';
+import { fetchConsent, updateConsent } from '@/features/auth/use-consents-query';
 
 const GET = 'GET /api/v1/mobile/consents';
 

@@ -13,11 +13,11 @@ export type WordmarkGlyph = {
 };
 
 export const WORDMARK_GLYPHS: readonly WordmarkGlyph[] = [
-  { name: 'n', image: require('../../assets/images/nuvi-wordmark-n.png'), x: 86, y: 96, width: 173, height: 173 },
-  { name: 'u', image: require('../../assets/images/nuvi-wordmark-u.png'), x: 239, y: 137, width: 137, height: 135 },
-  { name: 'v', image: require('../../assets/images/nuvi-wordmark-v.png'), x: 379, y: 137, width: 126, height: 135 },
-  { name: 'i', image: require('../../assets/images/nuvi-wordmark-i.png'), x: 517, y: 86, width: 122, height: 183 },
-  { name: 'bang', image: require('../../assets/images/nuvi-wordmark-bang.png'), x: 654, y: 96, width: 60, height: 173 },
+  { name: 'n', image: require('../../../assets/images/nuvi-wordmark-n.png'), x: 86, y: 96, width: 173, height: 173 },
+  { name: 'u', image: require('../../../assets/images/nuvi-wordmark-u.png'), x: 239, y: 137, width: 137, height: 135 },
+  { name: 'v', image: require('../../../assets/images/nuvi-wordmark-v.png'), x: 379, y: 137, width: 126, height: 135 },
+  { name: 'i', image: require('../../../assets/images/nuvi-wordmark-i.png'), x: 517, y: 86, width: 122, height: 183 },
+  { name: 'bang', image: require('../../../assets/images/nuvi-wordmark-bang.png'), x: 654, y: 96, width: 60, height: 173 },
 ];
 
 export function wordmarkSize(windowWidth: number, compact: boolean): { width: number; height: number } {

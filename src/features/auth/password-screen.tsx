@@ -1,0 +1,487 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText, AppTextInput } from '@/components/app-text';
+import { CustomAlert } from '@/components/custom-alert';
+import { PrivacyNotice } from '@/features/auth/privacy-notice';
+import { isActivationUnfinished, useAuthContext, type MobileUser } from '@/hooks/use-auth-context';
+import {
+  mergeConsentIntoCache,
+  optionalConsents,
+  updateConsent,
+  useConsentsQuery,
+  MOBILE_PRIVACY_POLICY,
+} from '@/features/auth/use-consents-query';
+import { isRecord } from '@/lib/api-request';
+import { toCamelCaseDeep } from '@/lib/case-convert';
+import { markTrustedDeviceSetupRequired } from '@/lib/device-auth';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { logger } from '@/lib/logger';
+import { activatePatientAccount, changePatientPassword, getPasswordRules } from '@/features/auth/patient-account';
+import { discardIncompleteAuthSession, supabaseSignOut } from '@/lib/sign-out';
+import { supabase, supabaseSignIn } from '@/lib/supabase';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, shadows } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+export const PRIVACY_POLICY_VERSION = '2026-08-21';
+export { MOBILE_PRIVACY_POLICY };
+
+const NOTICE_DELAY_MS = 1500;
+const NOT_CHANGED_MESSAGE = 'Lozinka trenutno nije promijenjena. Pokušajte ponovno za nekoliko trenutaka.';
+const NOT_ACTIVATED_MESSAGE = 'Račun trenutno nije aktiviran. Pokušajte ponovno za nekoliko trenutaka.';
+
+type ScreenAlert = { visible: boolean; title: string; message: string; success: boolean };
+const CLOSED_ALERT: ScreenAlert = { visible: false, title: '', message: '', success: false };
+
+/**
+ * The record after a password change. Only an answer that is this patient's
+ * record replaces fields, in camelCase like every other record answer; the
+ * activation flag the screen and the gates read must survive anything else.
+ */
+function recordAfterPasswordChange(current: MobileUser | null | undefined, answer: unknown): MobileUser | null {
+  if (!current || !isRecord(answer) || answer.id !== current.id) return null;
+  return { ...current, ...toCamelCaseDeep<Partial<MobileUser>>(answer) };
+}
+
+function PasswordField({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  visible,
+  onToggleVisible,
+  revealLabel,
+  hideLabel,
+  error,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  visible: boolean;
+  onToggleVisible: () => void;
+  revealLabel: string;
+  hideLabel: string;
+  error?: boolean;
+}) {
+  return (
+    <View style={styles.field}>
+      <AppText style={styles.fieldLabel}>{label}</AppText>
+      <View style={[styles.inputFrame, error && styles.inputFrameError]}>
+        <AppTextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
+          secureTextEntry={!visible}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {value !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={visible ? hideLabel : revealLabel}
+            hitSlop={10}
+            onPress={onToggleVisible}
+          >
+            <Ionicons
+              name={visible ? 'eye-off-outline' : 'eye-outline'}
+              size={20}
+              color={resolveThemeColor(colors.inkSoft, 'color')}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export function PasswordScreen({ standaloneActivation = false }: { standaloneActivation?: boolean }) {
+  useThemeRevision();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { user, token, refreshUserData, updateUserData } = useAuthContext();
+  const consentsQuery = useConsentsQuery(token ?? '');
+
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirmation, setShowConfirmation] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [exiting, setExiting] = useState(false);
+  const exitingRef = useRef(false);
+  const [activationPending, setActivationPending] = useState(false);
+  const [noticeVisible, setNoticeVisible] = useState(false);
+  const [accepting, setAccepting] = useState(false);
+  const [consentAlertVisible, setConsentAlertVisible] = useState(false);
+  const [alert, setAlert] = useState<ScreenAlert>(CLOSED_ALERT);
+
+  const rules = useMemo(() => getPasswordRules(password), [password]);
+  const allRulesMet = rules.every((rule) => rule.valid);
+  const passwordsMatch = password !== '' && confirmation === password;
+  const mismatchShown = confirmation !== '' && confirmation !== password;
+  const saveEnabled = !saving && !exiting && (activationPending || (allRulesMet && passwordsMatch));
+  const activationUnfinished = isActivationUnfinished(user);
+
+  const showAlert = useCallback((title: string, message: string, success = false) => {
+    setAlert({ visible: true, title, message, success });
+  }, []);
+
+  useEffect(() => {
+    if (!standaloneActivation) return;
+    markTrustedDeviceSetupRequired().catch((error: unknown) => {
+      logger.error('Device set-up flag could not be stored', error);
+      showAlert(
+        'Aktivaciju nije moguće nastaviti',
+        'Sigurnosna pohrana uređaja nije dostupna. Ponovno pokrenite aplikaciju i pokušajte ponovno.',
+      );
+    });
+  }, [standaloneActivation, showAlert]);
+
+  useEffect(() => {
+    if (!activationUnfinished) return;
+    const timer = setTimeout(() => setNoticeVisible(true), NOTICE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [activationUnfinished]);
+
+  const completeActivation = async (newPassword: string) => {
+    if (!token) {
+      showAlert('Aktivacija nije uspjela', 'Nedostaje aktivna prijava. Prijavite se ponovno.');
+      return;
+    }
+    setSaving(true);
+    try {
+      const { data } = await supabase.auth.getSession();
+      const email = data.session?.user?.email;
+      if (!email) throw new Error('The session holds no e-mail address');
+      await activatePatientAccount(token);
+      const { error } = await supabaseSignIn(email, newPassword);
+      if (error) throw error;
+      const record = await refreshUserData();
+      if (record) updateUserData(record);
+      setPassword('');
+      setConfirmation('');
+      setActivationPending(false);
+      router.replace({ pathname: '/set-pin', params: { verifyMobile: '1' } });
+    } catch (error) {
+      logger.error('Account activation failed', error);
+      showAlert('Aktivacija nije uspjela', NOT_ACTIVATED_MESSAGE);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const handleSave = async () => {
+    const unfinishedAtPress = isActivationUnfinished(user);
+    if (password === '' || confirmation === '') {
+      showAlert('Nedostaju podaci', 'Unesite novu lozinku i potvrdu lozinke.');
+      return;
+    }
+    if (!allRulesMet) {
+      showAlert('Lozinka nije dovoljno jaka', 'Molimo koristite najmanje 8 znakova, jedno veliko slovo i jedan broj.');
+      return;
+    }
+    if (!passwordsMatch) {
+      showAlert('Lozinke se ne podudaraju', 'Provjerite potvrdu nove lozinke.');
+      return;
+    }
+    if (!token) {
+      showAlert('Promjena nije uspjela', 'Nedostaje aktivna prijava. Prijavite se ponovno.');
+      return;
+    }
+    setSaving(true);
+    let result: Awaited<ReturnType<typeof changePatientPassword>>;
+    try {
+      result = await changePatientPassword(token, password);
+    } catch (error) {
+      logger.error('Password change failed', error);
+      setSaving(false);
+      showAlert('Promjena nije uspjela', NOT_CHANGED_MESSAGE);
+      return;
+    }
+    setSaving(false);
+    if (!result.ok) {
+      showAlert(
+        'Promjena nije uspjela',
+        result.status === 429 ? 'Lozinku možete promijeniti najviše 2 puta unutar 24 sata.' : NOT_CHANGED_MESSAGE,
+      );
+      return;
+    }
+    const record = recordAfterPasswordChange(user, result.data);
+    if (record) updateUserData(record);
+    if (unfinishedAtPress) {
+      setActivationPending(true);
+      await completeActivation(password);
+      return;
+    }
+    setPassword('');
+    setConfirmation('');
+    showAlert(
+      'Lozinka je promijenjena',
+      'Vaša nova lozinka je spremljena. Molimo da se ponovno prijavite s novom lozinkom.',
+      true,
+    );
+  };
+
+  const toggleConsent = async (code: string) => {
+    const list = consentsQuery.data;
+    if (!token || !list) {
+      setConsentAlertVisible(true);
+      return;
+    }
+    const current = optionalConsents(list).find((consent) => consent.code === code);
+    try {
+      mergeConsentIntoCache(await updateConsent(token, code, current ? !current.granted : true));
+    } catch (error) {
+      logger.error('Error toggling consent', error);
+      setConsentAlertVisible(true);
+    }
+  };
+
+  const acceptPrivacyPolicy = async () => {
+    if (!token) {
+      setConsentAlertVisible(true);
+      return;
+    }
+    setAccepting(true);
+    try {
+      mergeConsentIntoCache(await updateConsent(token, MOBILE_PRIVACY_POLICY, true, PRIVACY_POLICY_VERSION));
+      setNoticeVisible(false);
+    } catch (error) {
+      logger.error('Privacy policy acceptance failed', error);
+      setConsentAlertVisible(true);
+    } finally {
+      setAccepting(false);
+    }
+  };
+
+  const closeAlert = () => {
+    const wasSuccess = alert.success;
+    setAlert(CLOSED_ALERT);
+    if (!wasSuccess) return;
+    if (isActivationUnfinished(user)) setNoticeVisible(true);
+    else void supabaseSignOut();
+  };
+
+  const exitIncompleteActivation = async () => {
+    if (exitingRef.current) return;
+    exitingRef.current = true;
+    setExiting(true);
+    try {
+      await discardIncompleteAuthSession();
+    } catch (error) {
+      logger.error('Unfinished activation could not be discarded', error);
+    }
+    router.replace('/welcome');
+    exitingRef.current = false;
+    setExiting(false);
+  };
+
+  const openPolicy = () => {
+    setNoticeVisible(false);
+    router.push(standaloneActivation ? '/activation-privacy-policy' : '/profile/settings/privacy-policy');
+  };
+
+  const onSavePress = () => {
+    if (activationPending) void completeActivation(password);
+    else void handleSave();
+  };
+
+  const name = typeof user?.firstname === 'string' && user.firstname !== '' ? user.firstname : null;
+  const activationPadding = standaloneActivation
+    ? {
+        flexGrow: 1,
+        justifyContent: 'center' as const,
+        paddingTop: Math.max(insets.top + 12, 24),
+        paddingBottom: Math.max(insets.bottom + 20, 32),
+      }
+    : null;
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior="height">
+      <ScrollView
+        contentContainerStyle={[styles.content, activationPadding]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.headerRow}>
+          {standaloneActivation ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Prekini aktivaciju i vrati se"
+              accessibilityState={{ disabled: exiting, busy: exiting }}
+              disabled={exiting}
+              hitSlop={12}
+              onPress={() => void exitIncompleteActivation()}
+              style={styles.back}
+            >
+              {exiting ? (
+                <ActivityIndicator color={resolveThemeColor(colors.ink, 'color')} />
+              ) : (
+                <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
+              )}
+            </Pressable>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Natrag"
+              hitSlop={12}
+              onPress={() => router.push('/profile/settings')}
+              style={styles.back}
+            >
+              <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
+            </Pressable>
+          )}
+          <View style={styles.badge}>
+            <Ionicons name="key-outline" size={20} color={resolveThemeColor(colors.primary, 'color')} />
+          </View>
+        </View>
+
+        <AppText style={styles.title}>{standaloneActivation ? 'Postavljanje lozinke' : 'Promjena lozinke'}</AppText>
+        <AppText style={styles.subtitle}>
+          {name
+            ? `${name}, unesite novu lozinku za svoj Nuvi! račun.`
+            : 'Unesite novu lozinku za svoj Nuvi! račun.'}
+        </AppText>
+
+        <View style={styles.card}>
+          <AppText style={styles.cardTitle}>Nova lozinka</AppText>
+          <AppText style={styles.cardHint}>Koristite kombinaciju slova i brojeva.</AppText>
+          <PasswordField
+            label="Nova lozinka"
+            placeholder="Unesite novu lozinku"
+            value={password}
+            onChangeText={setPassword}
+            visible={showPassword}
+            onToggleVisible={() => setShowPassword((on) => !on)}
+            revealLabel="Prikaži lozinku"
+            hideLabel="Sakrij lozinku"
+          />
+          <PasswordField
+            label="Potvrda lozinke"
+            placeholder="Ponovite novu lozinku"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            visible={showConfirmation}
+            onToggleVisible={() => setShowConfirmation((on) => !on)}
+            revealLabel="Prikaži potvrdu lozinke"
+            hideLabel="Sakrij potvrdu lozinke"
+            error={mismatchShown}
+          />
+          {mismatchShown ? <AppText style={styles.mismatch}>Lozinke se ne podudaraju.</AppText> : null}
+
+          <View style={styles.rules}>
+            <AppText style={styles.rulesTitle}>Provjera lozinke</AppText>
+            {rules.map((rule) => (
+              <View
+                key={rule.label}
+                style={styles.rule}
+                accessible
+                accessibilityRole="checkbox"
+                accessibilityLabel={rule.label}
+                accessibilityState={{ checked: rule.valid }}
+              >
+                <View style={[styles.ruleMark, rule.valid && styles.ruleMarkValid]}>
+                  {rule.valid ? (
+                    <Ionicons name="checkmark" size={12} color={resolveThemeColor(colors.onPrimary, 'color')} />
+                  ) : null}
+                </View>
+                <AppText style={[styles.ruleLabel, rule.valid && styles.ruleLabelValid]}>{rule.label}</AppText>
+              </View>
+            ))}
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !saveEnabled, busy: saving }}
+            disabled={!saveEnabled}
+            onPress={onSavePress}
+            style={[styles.save, !saveEnabled && styles.saveDisabled]}
+          >
+            {saving ? (
+              <ActivityIndicator color={resolveThemeColor(colors.onPrimary, 'color')} />
+            ) : (
+              <AppText style={styles.saveText}>{activationPending ? 'Dovrši aktivaciju' : 'Spremi novu lozinku'}</AppText>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+
+      <PrivacyNotice
+        visible={noticeVisible}
+        consents={optionalConsents(consentsQuery.data)}
+        accepting={accepting}
+        consentAlertVisible={consentAlertVisible}
+        onToggle={(code) => void toggleConsent(code)}
+        onAccept={() => void acceptPrivacyPolicy()}
+        onDismiss={() => setNoticeVisible(false)}
+        onOpenPolicy={openPolicy}
+        onCloseConsentAlert={() => setConsentAlertVisible(false)}
+      />
+      <CustomAlert visible={alert.visible} title={alert.title} message={alert.message} onOkay={closeAlert} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F4EF' },
+  content: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 48, gap: 14 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#EFE3EA',
+  },
+  title: { fontSize: 26, fontWeight: '800', color: '#1F2230' },
+  subtitle: { fontSize: 15, lineHeight: 21, color: '#666B76' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: radii.card, padding: 18, gap: 12, ...shadows.card },
+  cardTitle: { fontSize: 17, fontWeight: '800', color: '#1F2230' },
+  cardHint: { fontSize: 13, color: '#666B76' },
+  field: { gap: 6 },
+  fieldLabel: { fontSize: 13, fontWeight: '700', color: '#1F2230' },
+  inputFrame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: '#E3E0DA',
+    borderRadius: radii.input,
+    paddingHorizontal: 14,
+    backgroundColor: '#FBFAF7',
+  },
+  inputFrameError: { borderColor: '#A23B3B' },
+  input: { flex: 1, minHeight: 48, fontSize: 16, color: '#1F2230' },
+  mismatch: { fontSize: 13, color: '#A23B3B' },
+  rules: { gap: 8, padding: 14, borderRadius: radii.medium, backgroundColor: '#FBFAF7' },
+  rulesTitle: { fontSize: 13, fontWeight: '800', color: '#1F2230' },
+  rule: { flexDirection: 'row', gap: 10, alignItems: 'center' },
+  ruleMark: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    borderColor: '#7B7F89',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ruleMarkValid: { borderColor: '#5B2A4A', backgroundColor: '#5B2A4A' },
+  ruleLabel: { fontSize: 14, color: '#666B76' },
+  ruleLabelValid: { color: '#1F2230', fontWeight: '700' },
+  save: {
+    minHeight: 52,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#5B2A4A',
+  },
+  saveDisabled: { opacity: 0.45 },
+  saveText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+});
