@@ -281,6 +281,7 @@ describe('supabaseSignOut', () => {
     });
     const sessionRevoke = backend.requestsTo('POST /api/v1/auth/mobile/device/session/revoke')[0];
     expect(sessionRevoke?.headers.authorization).toMatch(/^Bearer eyJ/);
+    expect(sessionRevoke?.headers['ngrok-skip-browser-warning']).toBe('true');
     expect(sessionRevoke?.rawBody).toBe('');
     expect([...backend.state.devices.values()].every((d) => d.revoked)).toBe(true);
     expect([...secureStore.entries.keys()].filter((k) => !k.endsWith('-code-verifier'))).toEqual([]);
