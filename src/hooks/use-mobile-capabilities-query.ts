@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiUrl, bearer, detailOf, readJsonBody, TUNNEL_HEADER } from '@/lib/api-request';
+import { apiProblemOf, apiRequest, type ApiAnswer } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import type { CapabilityGrant, MobileCapabilities } from '@/lib/mobile-capability-policy';
 import { mobileQueryKeys } from '@/lib/query-cache';
@@ -20,14 +20,16 @@ export const EMPTY_MOBILE_CAPABILITIES: Readonly<MobileCapabilities> = Object.fr
 });
 
 export async function fetchMobileCapabilities(token: string): Promise<MobileCapabilities> {
-  const response = await fetch(apiUrl('/api/v1/mobile/capabilities'), {
-    method: 'GET',
-    headers: { ...bearer(token), ...TUNNEL_HEADER },
-  });
-  const body = await readJsonBody(response);
-  if (!response.ok) throw new Error(detailOf(body) ?? CAPABILITIES_UNAVAILABLE_MESSAGE);
+  let answer: ApiAnswer;
+  try {
+    answer = await apiRequest('/api/v1/mobile/capabilities', { token, tunnel: true });
+  } catch (error) {
+    const problem = apiProblemOf(error);
+    if (problem?.kind !== 'status') throw error;
+    throw new Error(problem.detail ?? CAPABILITIES_UNAVAILABLE_MESSAGE, { cause: problem });
+  }
   // Used as it arrives; the policy reads a missing or odd grant as unavailable.
-  return toCamelCaseDeep<MobileCapabilities>(body);
+  return toCamelCaseDeep<MobileCapabilities>(answer.body);
 }
 
 export function useMobileCapabilitiesQuery(token: string | null) {

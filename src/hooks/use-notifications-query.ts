@@ -1,7 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 
-import { apiUrl, bearer, detailOf, isRecord, readJsonBody, TUNNEL_HEADER } from '@/lib/api-request';
+import { apiProblemOf, apiRequest, isRecord, type ApiAnswer, type ApiRequestOptions } from '@/lib/api-request';
 import { NEVER_LOCK_PATHS } from '@/lib/app-lock-policy';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
@@ -51,19 +51,25 @@ export type PushNotificationData = {
 export async function mobileNotificationFetch<T = unknown>(
   path: string,
   token: string,
-  init: { method?: string; body?: string } = {},
+  init: { method?: ApiRequestOptions['method']; body?: unknown } = {},
 ): Promise<T> {
-  const response = await fetch(apiUrl(`/api/v1/mobile/notifications${path}`), {
-    method: init.method ?? 'GET',
-    body: init.body,
-    headers: { ...bearer(token), 'Content-Type': 'application/json', ...TUNNEL_HEADER },
-  });
-  const body = await readJsonBody(response);
-  if (!response.ok) {
+  let answer: ApiAnswer;
+  try {
+    answer = await apiRequest(`/api/v1/mobile/notifications${path}`, {
+      method: init.method ?? 'GET',
+      token,
+      body: init.body,
+      tunnel: true,
+      jsonContentType: true,
+    });
+  } catch (error) {
+    const problem = apiProblemOf(error);
+    if (problem?.kind !== 'status') throw error;
+    const body = problem.body;
     const message = isRecord(body) && typeof body.message === 'string' && body.message !== '' ? body.message : null;
-    throw new Error(detailOf(body) ?? message ?? NOTIFICATIONS_UNAVAILABLE_MESSAGE);
+    throw new Error(problem.detail ?? message ?? NOTIFICATIONS_UNAVAILABLE_MESSAGE, { cause: problem });
   }
-  return toCamelCaseDeep<T>(body);
+  return toCamelCaseDeep<T>(answer.body);
 }
 
 export async function fetchUnreadNotifications(token: string): Promise<MobileNotification[]> {
@@ -74,11 +80,11 @@ export async function fetchUnreadNotifications(token: string): Promise<MobileNot
 }
 
 export async function saveNotificationPermission(token: string, registration: PushRegistration): Promise<void> {
-  await mobileNotificationFetch('/permission', token, { method: 'POST', body: JSON.stringify(registration) });
+  await mobileNotificationFetch('/permission', token, { method: 'POST', body: registration });
 }
 
 export async function updateMobilePresence(token: string, presence: MobilePresence): Promise<void> {
-  await mobileNotificationFetch('/presence', token, { method: 'POST', body: JSON.stringify(presence) });
+  await mobileNotificationFetch('/presence', token, { method: 'POST', body: presence });
 }
 
 export async function markNotificationRead(token: string, id: string): Promise<void> {

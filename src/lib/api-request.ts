@@ -4,34 +4,18 @@ import { appConfig } from '@/lib/app-config';
 export const API_REQUEST_TIMEOUT_MS = 30_000;
 
 /** Sent on the clinic calls; the backend is sometimes reached through a tunnel. */
-export const TUNNEL_HEADER = { 'ngrok-skip-browser-warning': 'true' } as const;
+const TUNNEL_HEADER = { 'ngrok-skip-browser-warning': 'true' } as const;
 
 /**
  * The base URL ends with "/" and every path starts with one: the doubled
  * slash is what the backend has always received, so it is kept.
  */
-export function apiUrl(path: string): string {
+function apiUrl(path: string): string {
   return `${appConfig.apiBaseUrl}${path}`;
 }
 
-export function bearer(token: string): { Authorization: string } {
+function bearer(token: string): { Authorization: string } {
   return { Authorization: `Bearer ${token}` };
-}
-
-/** The body as JSON, or undefined when it is empty or not JSON. */
-export async function readJsonBody(response: Response): Promise<unknown> {
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    return undefined;
-  }
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -113,6 +97,8 @@ export type ApiRequestOptions = {
   signal?: AbortSignal;
   /** A 2xx answer without a JSON body is then a "bad-body" problem. */
   expectJson?: boolean;
+  /** Sends the JSON content type even without a body, as some clinic calls always have. */
+  jsonContentType?: boolean;
 };
 
 export type ApiAnswer = {
@@ -139,9 +125,9 @@ function parseJsonText(text: string): unknown {
  * as it came, so the query library sees a cancel rather than a failure.
  */
 export async function apiRequest(path: string, options: ApiRequestOptions = {}): Promise<ApiAnswer> {
-  const { method = 'GET', token, body, tunnel = false, signal, expectJson = false } = options;
+  const { method = 'GET', token, body, tunnel = false, signal, expectJson = false, jsonContentType = false } = options;
   const headers: Record<string, string> = {};
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (body !== undefined || jsonContentType) headers['Content-Type'] = 'application/json';
   if (tunnel) Object.assign(headers, TUNNEL_HEADER);
   if (token) Object.assign(headers, bearer(token));
 

@@ -1,7 +1,7 @@
 import * as Crypto from 'expo-crypto';
 import * as SecureStore from '@/lib/secure-store';
 
-import { apiUrl, bearer, detailOf, readJsonBody, textField, TUNNEL_HEADER } from '@/lib/api-request';
+import { apiProblemOf, apiRequest, isRecord, textField } from '@/lib/api-request';
 import { createBiometricKeyFacility } from '@/lib/biometric-keys';
 import { clearEnrollmentGrant, DEVICE_ENTRY_OPTIONS, ENROLLMENT_GRANT_KEY, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
 import { logger } from '@/lib/logger';
@@ -27,8 +27,8 @@ export class DeviceAuthError extends Error {
   /** Seconds to wait, only when the backend said so with a usable number. */
   readonly retryAfter?: number;
 
-  constructor(message: string, status: number, retryAfter?: number) {
-    super(message);
+  constructor(message: string, status: number, retryAfter?: number, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'DeviceAuthError';
     this.status = status;
     if (retryAfter !== undefined) this.retryAfter = retryAfter;
@@ -55,28 +55,21 @@ export function parseRetryAfter(header: string | null): number | undefined {
   return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
 }
 
-async function parseResponse(response: Response): Promise<Record<string, unknown>> {
-  const body = await readJsonBody(response);
-  const record = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  if (response.ok) return record;
-  throw new DeviceAuthError(
-    detailOf(record) ?? 'Device authentication failed',
-    response.status,
-    parseRetryAfter(response.headers.get('Retry-After')),
-  );
-}
-
 async function post(subPath: string, body: Record<string, unknown>, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(apiUrl(`${DEVICE_PATH}${subPath}`), {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...TUNNEL_HEADER,
-      ...(token ? bearer(token) : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return parseResponse(response);
+  try {
+    const answer = await apiRequest(`${DEVICE_PATH}${subPath}`, { method: 'POST', body, token, tunnel: true });
+    return isRecord(answer.body) ? answer.body : {};
+  } catch (error) {
+    const problem = apiProblemOf(error);
+    // Without an answer the failure goes on as it is: it has no status.
+    if (problem?.kind !== 'status') throw error;
+    throw new DeviceAuthError(
+      problem.detail ?? 'Device authentication failed',
+      problem.status ?? 0,
+      parseRetryAfter(problem.headers?.get('Retry-After') ?? null),
+      { cause: problem },
+    );
+  }
 }
 
 /** A 2xx answer that lacks what the operation needs is still a failed call. */

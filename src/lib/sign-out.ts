@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
 import { saveNotificationPermission } from '@/hooks/use-notifications-query';
-import { apiUrl, bearer, TUNNEL_HEADER } from '@/lib/api-request';
+import { apiProblemOf, apiRequest } from '@/lib/api-request';
 import { removeTrustedDevice as removeTrustedDeviceOnBackend, TrustedDeviceCleanupError } from '@/lib/device-auth';
 import { clearEnrollmentGrant } from '@/lib/enrollment-grant';
 import { logger } from '@/lib/logger';
@@ -51,13 +51,10 @@ async function signOutLocally(): Promise<boolean> {
 
 async function revokeCurrentSession(token: string): Promise<boolean> {
   try {
-    const response = await fetch(apiUrl('/api/v1/auth/mobile/device/session/revoke'), {
-      method: 'POST',
-      headers: { ...bearer(token), ...TUNNEL_HEADER },
-    });
-    return response.ok;
+    await apiRequest('/api/v1/auth/mobile/device/session/revoke', { method: 'POST', token, tunnel: true });
+    return true;
   } catch (error) {
-    logger.warn('Session revoke request failed', error);
+    if (apiProblemOf(error)?.kind !== 'status') logger.warn('Session revoke request failed', error);
     return false;
   }
 }

@@ -23,6 +23,7 @@ import {
   supabaseSignIn,
   type AuthSession,
 } from '@/lib/supabase';
+import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
 
 const PERSISTED_CACHE_KEY = 'tavelora-mobile-query-cache';
 
@@ -214,10 +215,10 @@ describe('supabaseFetchUser', () => {
   ] as const)('returns "Failed to fetch user profile" for %s', async (_name, fault) => {
     const { session } = await signedInPatient();
     backend.failNext('GET /api/v1/mobile/me', fault);
-    expect(await supabaseFetchUser(session.access_token)).toEqual({
-      data: null,
-      error: new Error('Failed to fetch user profile'),
-    });
+    const result = await supabaseFetchUser(session.access_token);
+    expect(result).toEqual({ data: null, error: new Error('Failed to fetch user profile') });
+    // The text reads like a lost connection; the cause says the backend answered.
+    expect(getUserFacingErrorMessage(result.error, 'Podaci nisu dostupni.')).toBe('Podaci nisu dostupni.');
   });
 
   it('returns a dropped connection as the error', async () => {
@@ -280,6 +281,7 @@ describe('supabaseSignOut', () => {
     });
     const sessionRevoke = backend.requestsTo('POST /api/v1/auth/mobile/device/session/revoke')[0];
     expect(sessionRevoke?.headers.authorization).toMatch(/^Bearer eyJ/);
+    expect(sessionRevoke?.headers['ngrok-skip-browser-warning']).toBe('true');
     expect(sessionRevoke?.rawBody).toBe('');
     expect([...backend.state.devices.values()].every((d) => d.revoked)).toBe(true);
     expect([...secureStore.entries.keys()].filter((k) => !k.endsWith('-code-verifier'))).toEqual([]);

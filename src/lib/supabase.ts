@@ -3,7 +3,7 @@ import { createClient, processLock, type Session } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
 import type { MobileUser } from '@/lib/mobile-user';
-import { apiUrl, bearer, isRecord, readJsonBody, textField, TUNNEL_HEADER } from '@/lib/api-request';
+import { ApiProblem, apiProblemOf, apiRequest, isRecord, textField, type ApiAnswer } from '@/lib/api-request';
 import { appConfig } from '@/lib/app-config';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { chunkedSecureStore, type TextStorage } from '@/lib/chunked-secure-store';
@@ -164,14 +164,16 @@ type SignInData = { session: AuthSession | null; user: AuthSession['user'] | nul
 
 export async function supabaseSignIn(login: string, password: string): Promise<Result<SignInData>> {
   if (!login || !password) throw new Error('Login and password are required');
-  const response = await fetch(apiUrl('/api/v1/auth/mobile/sign-in'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...TUNNEL_HEADER },
-    body: JSON.stringify({ login, password }),
-  });
-  if (!response.ok) return { data: null, error: new Error('Invalid login credentials') };
+  let answer: ApiAnswer;
+  try {
+    answer = await apiRequest('/api/v1/auth/mobile/sign-in', { method: 'POST', body: { login, password }, tunnel: true });
+  } catch (error) {
+    // Any refusal reads as wrong credentials; no answer at all is thrown.
+    if (apiProblemOf(error)?.kind !== 'status') throw error;
+    return { data: null, error: new Error('Invalid login credentials', { cause: error }) };
+  }
 
-  const grant = await readJsonBody(response);
+  const grant = answer.body;
   const accessToken = textField(grant, 'access_token');
   const refreshToken = textField(grant, 'refresh_token');
   if (!accessToken || !refreshToken) return { data: null, error: new Error('Session token not found') };
@@ -197,14 +199,16 @@ export async function supabaseFetchUser(accessToken?: string): Promise<Result<Mo
     if (!token) return { data: null, error: new Error('Session token not found') };
   }
   try {
-    const response = await fetch(apiUrl('/api/v1/mobile/me'), {
-      headers: { ...bearer(token), ...TUNNEL_HEADER },
-    });
-    if (!response.ok) return { data: null, error: new Error('Failed to fetch user profile') };
-    const body = await readJsonBody(response);
-    if (!isRecord(body)) return { data: null, error: new Error('Failed to fetch user profile') };
+    const { status, body } = await apiRequest('/api/v1/mobile/me', { token, tunnel: true });
+    if (!isRecord(body)) {
+      const problem = new ApiProblem('bad-body', 'The answer is not a patient record', { status });
+      return { data: null, error: new Error('Failed to fetch user profile', { cause: problem }) };
+    }
     return { data: [toCamelCaseDeep<MobileUser>(body)], error: null };
   } catch (error) {
+    const problem = apiProblemOf(error);
+    // The cause tells a refusal apart from no answer, whatever the text says.
+    if (problem?.kind === 'status') return { data: null, error: new Error('Failed to fetch user profile', { cause: problem }) };
     return { data: null, error: error instanceof Error ? error : new Error(String(error)) };
   }
 }

@@ -75,6 +75,17 @@ describe.each([
       sent: 1,
     },
     {
+      name: 'a server error, which is no lost connection',
+      arrange: () => {
+        const patient = backend.seedPatient();
+        backend.failNext(SIGN_IN, { kind: 'non-json', status: 500 });
+        return { login: patient.login, password: patient.password };
+      },
+      message: 'Korisničko ime, e-mail ili lozinka nisu ispravni. Pokušajte ponovno.',
+      steps: [],
+      sent: 1,
+    },
+    {
       name: 'an activated account',
       arrange: () => {
         const patient = backend.seedPatient();

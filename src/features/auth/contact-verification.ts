@@ -1,5 +1,5 @@
 import type { MobileUser } from '@/hooks/use-auth-context';
-import { apiUrl, bearer, isRecord, readJsonBody, TUNNEL_HEADER } from '@/lib/api-request';
+import { apiProblemOf, apiRequest, isRecord, type ApiRequestOptions } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
 import { supabase } from '@/lib/supabase';
@@ -24,8 +24,8 @@ export type ContactError = Error & { status?: number; code?: string };
 
 const BASE_PATH = '/api/v1/mobile/contact-verification';
 
-function contactError(message: string, fields: { status?: number; code?: string } = {}): ContactError {
-  const error: ContactError = new Error(message);
+function contactError(message: string, fields: { status?: number; code?: string } = {}, cause?: unknown): ContactError {
+  const error: ContactError = new Error(message, cause === undefined ? undefined : { cause });
   if (fields.status !== undefined) error.status = fields.status;
   if (fields.code !== undefined) error.code = fields.code;
   return error;
@@ -68,10 +68,6 @@ export function contactConflictMessage(error: unknown): string | null {
 
 // --- backend requests ------------------------------------------------------------
 
-function backendUrl(path: string): string {
-  return apiUrl(`${BASE_PATH}${path}`);
-}
-
 /** The session's token comes first, so a session the code verification renewed is used at once. */
 async function authorizedToken(fallback?: string | null): Promise<string> {
   const { data, error } = await supabase.auth.getSession();
@@ -80,23 +76,33 @@ async function authorizedToken(fallback?: string | null): Promise<string> {
   return token;
 }
 
-async function backendRequest(path: string, request: { method: string; body?: unknown }, fallback?: string | null): Promise<unknown> {
+async function backendRequest(
+  path: string,
+  request: { method: NonNullable<ApiRequestOptions['method']>; body?: unknown },
+  fallback?: string | null,
+): Promise<unknown> {
   const token = await authorizedToken(fallback);
-  const response = await fetch(backendUrl(path), {
-    method: request.method,
-    headers: { ...bearer(token), 'Content-Type': 'application/json', ...TUNNEL_HEADER },
-    body: request.body === undefined ? undefined : JSON.stringify(request.body),
-  });
-  if (!response.ok) {
-    const body = await readJsonBody(response);
-    const detail = isRecord(body) ? body.detail : undefined;
-    const code = response.status === 409 && isRecord(detail) && typeof detail.code === 'string' ? detail.code : undefined;
-    throw contactError('Contact request failed', { status: response.status, code });
+  try {
+    const answer = await apiRequest(`${BASE_PATH}${path}`, {
+      method: request.method,
+      token,
+      body: request.body,
+      tunnel: true,
+      jsonContentType: true,
+      expectJson: true,
+    });
+    return answer.body;
+  } catch (error) {
+    const problem = apiProblemOf(error);
+    if (problem?.kind === 'status') {
+      const detail = isRecord(problem.body) ? problem.body.detail : undefined;
+      const code = problem.status === 409 && isRecord(detail) && typeof detail.code === 'string' ? detail.code : undefined;
+      throw contactError('Contact request failed', { status: problem.status, code }, problem);
+    }
+    // An OK answer that is no JSON fails without a status, so no screen reads it as a refusal.
+    if (problem?.kind === 'bad-body') throw contactError('Contact answer is not JSON', {}, problem);
+    throw error;
   }
-  // Parsed here rather than by response.json(), whose objects may come from
-  // another realm and then escape the camel-casing. An OK answer that is no
-  // JSON throws the parser's error, without a status.
-  return JSON.parse(await response.text()) as unknown;
 }
 
 function textOrNull(value: unknown): string | null {

@@ -20,9 +20,8 @@ import { toCamelCaseDeep } from '@/lib/case-convert';
 import { markTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
-import { activatePatientAccount, changePatientPassword, getPasswordRules } from '@/features/auth/patient-account';
+import { changePatientPassword, completeAccountActivation, getPasswordRules } from '@/features/auth/patient-account';
 import { discardIncompleteAuthSession, supabaseSignOut } from '@/lib/sign-out';
-import { supabase, supabaseSignIn } from '@/lib/supabase';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, shadows } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -156,12 +155,7 @@ export function PasswordScreen({ standaloneActivation = false }: { standaloneAct
     }
     setSaving(true);
     try {
-      const { data } = await supabase.auth.getSession();
-      const email = data.session?.user?.email;
-      if (!email) throw new Error('The session holds no e-mail address');
-      await activatePatientAccount(token);
-      const { error } = await supabaseSignIn(email, newPassword);
-      if (error) throw error;
+      await completeAccountActivation(token, newPassword);
       const record = await refreshUserData();
       if (record) updateUserData(record);
       setPassword('');

@@ -1,4 +1,5 @@
-import { apiUrl, bearer, detailOf, readJsonBody } from '@/lib/api-request';
+import { apiProblemOf, apiRequest } from '@/lib/api-request';
+import { supabase, supabaseSignIn } from '@/lib/supabase';
 
 export const PASSWORD_MIN_LENGTH = 8;
 
@@ -44,23 +45,42 @@ export function parsePatientLoginQrPayload(text: string): string | null {
  * patient told otherwise would retry into the backend's daily limit.
  */
 export async function changePatientPassword(accessToken: string, password: string): Promise<PasswordChangeResult> {
-  const response = await fetch(apiUrl('/api/v1/mobile/patients/password'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...bearer(accessToken) },
-    body: JSON.stringify({ password }),
-  });
-  const data = await readJsonBody(response);
-  if (response.ok) return { ok: true, status: response.status, data: data ?? null };
-  if (data === undefined) throw new Error('Password change answer is not JSON');
-  return { ok: false, status: response.status, data };
+  try {
+    const answer = await apiRequest('/api/v1/mobile/patients/password', {
+      method: 'POST',
+      token: accessToken,
+      body: { password },
+    });
+    return { ok: true, status: answer.status, data: answer.body ?? null };
+  } catch (error) {
+    const problem = apiProblemOf(error);
+    if (problem?.kind !== 'status') throw error;
+    if (problem.body === undefined) throw new Error('Password change answer is not JSON', { cause: problem });
+    return { ok: false, status: problem.status ?? 0, data: problem.body };
+  }
 }
 
 /** Marks the account activated; any non-2xx fails with the backend's `detail`. */
 export async function activatePatientAccount(accessToken: string): Promise<void> {
-  const response = await fetch(apiUrl('/api/v1/mobile/patients/activation'), {
-    method: 'POST',
-    headers: bearer(accessToken),
-  });
-  const body = await readJsonBody(response);
-  if (!response.ok) throw new Error(detailOf(body) ?? 'Activation failed');
+  try {
+    await apiRequest('/api/v1/mobile/patients/activation', { method: 'POST', token: accessToken });
+  } catch (error) {
+    const problem = apiProblemOf(error);
+    if (problem?.kind !== 'status') throw error;
+    throw new Error(problem.detail ?? 'Activation failed', { cause: problem });
+  }
+}
+
+/**
+ * Ends an activation once the new password is set: marks the account
+ * activated, then signs in again with the session's e-mail address and that
+ * password. Any failure rejects; the caller refreshes the patient record.
+ */
+export async function completeAccountActivation(accessToken: string, newPassword: string): Promise<void> {
+  const { data } = await supabase.auth.getSession();
+  const email = data.session?.user?.email;
+  if (!email) throw new Error('The session holds no e-mail address');
+  await activatePatientAccount(accessToken);
+  const { error } = await supabaseSignIn(email, newPassword);
+  if (error) throw error;
 }

@@ -1,4 +1,4 @@
-import { apiUrl, isRecord, readJsonBody, textField } from '@/lib/api-request';
+import { apiProblemOf, apiRequest, isRecord, textField } from '@/lib/api-request';
 import { logger } from '@/lib/logger';
 import { parsePatientLoginQrPayload } from '@/features/auth/patient-account';
 import { supabase } from '@/lib/supabase';
@@ -42,27 +42,31 @@ export function activationStatusMessage(status: number): string {
  * Resolves with null once the session exists, else with the text to show.
  */
 export async function activateWithQrToken(token: string): Promise<string | null> {
-  let response: Response;
+  let status: number;
   let body: unknown;
+  let accepted: boolean;
   try {
-    response = await fetch(apiUrl('/api/v1/auth/activate-qr'), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token }),
-    });
-    body = await readJsonBody(response);
+    const answer = await apiRequest('/api/v1/auth/activate-qr', { method: 'POST', body: { token } });
+    ({ status, body } = answer);
+    accepted = true;
   } catch (error) {
-    logger.warn('QR activation request failed', error);
-    return CONNECTION_FAILED_MESSAGE;
+    const problem = apiProblemOf(error);
+    if (problem?.kind !== 'status') {
+      logger.warn('QR activation request failed', error);
+      return CONNECTION_FAILED_MESSAGE;
+    }
+    status = problem.status ?? 0;
+    body = problem.body;
+    accepted = false;
   }
   // Read before the status: a proxy's HTML error page is a connection problem, not a verdict.
   if (body === undefined) {
-    logger.warn('QR activation answer is not JSON', response.status);
+    logger.warn('QR activation answer is not JSON', status);
     return CONNECTION_FAILED_MESSAGE;
   }
-  if (!response.ok) {
-    logger.warn('QR activation rejected', response.status, textField(body, 'detail') ?? textField(body, 'error'));
-    return activationStatusMessage(response.status);
+  if (!accepted) {
+    logger.warn('QR activation rejected', status, textField(body, 'detail') ?? textField(body, 'error'));
+    return activationStatusMessage(status);
   }
   const tokenHash = isRecord(body) ? textField(body, 'token_hash') : null;
   try {

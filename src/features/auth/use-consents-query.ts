@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiUrl, bearer, isRecord, readJsonBody, textField, TUNNEL_HEADER } from '@/lib/api-request';
+import { apiProblemOf, apiRequest, isRecord, textField, type ApiAnswer } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -17,14 +17,17 @@ export const MOBILE_PRIVACY_POLICY = 'MOBILE_PRIVACY_POLICY';
 
 export async function fetchConsent(accessToken: string): Promise<Consent[]> {
   try {
-    const response = await fetch(apiUrl('/api/v1/mobile/consents'), {
-      headers: { ...bearer(accessToken), ...TUNNEL_HEADER },
-    });
-    if (!response.ok) throw new Error('Failed to fetch');
-    // Parsed here rather than by response.json(), whose objects may come from another realm.
-    const body: unknown = JSON.parse(await response.text());
-    if (!Array.isArray(body)) throw new Error('Consent list is not a list');
-    return toCamelCaseDeep<Consent[]>(body);
+    let answer: ApiAnswer;
+    try {
+      answer = await apiRequest('/api/v1/mobile/consents', { token: accessToken, tunnel: true, expectJson: true });
+    } catch (error) {
+      const problem = apiProblemOf(error);
+      // The text reads like a lost connection; the cause says it was a refusal.
+      if (problem?.kind === 'status') throw new Error('Failed to fetch', { cause: problem });
+      throw error;
+    }
+    if (!Array.isArray(answer.body)) throw new Error('Consent list is not a list');
+    return toCamelCaseDeep<Consent[]>(answer.body);
   } catch (error) {
     logger.error('Error fetching consent data', error);
     throw error;
@@ -37,13 +40,19 @@ export async function updateConsent(
   granted: boolean,
   policyVersion?: string,
 ): Promise<Consent> {
-  const response = await fetch(apiUrl(`/api/v1/mobile/consents/${encodeURIComponent(code)}`), {
-    method: 'PATCH',
-    headers: { 'Content-Type': 'application/json', ...bearer(accessToken) },
-    body: JSON.stringify(policyVersion === undefined ? { granted } : { granted, policyVersion }),
-  });
-  const body = await readJsonBody(response);
-  if (!response.ok) throw new Error(textField(body, 'message') ?? 'Failed to toggle consent');
+  let answer: ApiAnswer;
+  try {
+    answer = await apiRequest(`/api/v1/mobile/consents/${encodeURIComponent(code)}`, {
+      method: 'PATCH',
+      token: accessToken,
+      body: policyVersion === undefined ? { granted } : { granted, policyVersion },
+    });
+  } catch (error) {
+    const problem = apiProblemOf(error);
+    if (problem?.kind !== 'status') throw error;
+    throw new Error(textField(problem.body, 'message') ?? 'Failed to toggle consent', { cause: problem });
+  }
+  const body = answer.body;
   if (!isRecord(body) || typeof body.code !== 'string') throw new Error('Consent answer has no code');
   return toCamelCaseDeep<Consent>(body);
 }
