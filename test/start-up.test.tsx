@@ -125,7 +125,7 @@ describe('restore at start-up', () => {
     start();
     await realWait(200);
     expect(screen.queryByText(startingWith(`/home token:yes user:${previous.id}`), beneath)).toBeNull();
-    expect(await AsyncStorage.getItem('tavelora-mobile-query-cache')).not.toContain(previous.id);
+    expect((await AsyncStorage.getItem('tavelora-mobile-query-cache')) ?? '').not.toContain(previous.id);
 
     release();
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
