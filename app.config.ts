@@ -23,6 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'hr.nuvi.patient',
+    // A backup would carry the persisted query cache (the patient's records) off the phone.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/images/nuvi-app-symbol.png',
       backgroundColor: '#F6F4EF',

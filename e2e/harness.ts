@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 import type { FakeBackend } from '../test/fake-backend';
+import { checkAccessibility } from './accessibility';
 
 export type JourneyContext = {
   page: Page;
@@ -48,6 +49,8 @@ export async function runJourney(
 
   try {
     await journey.run({ page, context, backend, origin });
+    // Where the journey ends is a screen it stopped at too.
+    await checkAccessibility(page);
     if (consoleErrors.length > 0) throw new Error(`Console errors:\n  ${consoleErrors.join('\n  ')}`);
     return { name: journey.name, passed: true };
   } catch (error) {

@@ -1,12 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO, DEMO_DEVICE_STORAGE_ENTRY, reseedDemoClinic } from '../scripts/dev/demo-clinic';
+import { checkScreenOnce } from './accessibility';
 import type { Journey, JourneyContext } from './harness';
 
 const PIN_SIGN_IN = 'POST /api/v1/auth/mobile/device/pin-sign-in';
 
+/** Waits for a text, then checks the screen it is on for accessibility (once per screen). */
 async function see(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text).first().waitFor({ state: 'visible' });
+  await checkScreenOnce(page);
 }
 
 async function pressPin(page: Page, pin: string): Promise<void> {

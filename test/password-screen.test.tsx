@@ -36,8 +36,11 @@ function type(newPassword: string, confirmation = newPassword) {
 const saveButton = (title = 'Spremi novu lozinku') =>
   screen.getByRole('button', { name: title, ...beneath });
 const isDisabled = (title?: string) => saveButton(title).props.accessibilityState?.disabled as boolean;
-const ruleValid = (label: string) =>
-  screen.getByRole('checkbox', { name: label, ...beneath }).props.accessibilityState?.checked as boolean;
+// Asked the way a screen reader would: is the row there, and is it checked?
+const ruleValid = (label: string) => {
+  screen.getByRole('checkbox', { name: label, ...beneath });
+  return screen.queryByRole('checkbox', { name: label, checked: true, ...beneath }) !== null;
+};
 
 const noticeConsents = () =>
   ['Obavijesti e-poštom', 'Obavijesti SMS porukom'].map(

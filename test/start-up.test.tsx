@@ -113,6 +113,24 @@ describe('restore at start-up', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it("never shows another patient's cached record, and drops that copy", async () => {
+    const previous = backend.seedPatient({ firstname: 'Prethodna' });
+    const patient = backend.seedPatient();
+    await storeSessionFromEarlierRun(patient);
+    // A sign-out on this phone could not remove the previous patient's copy.
+    await persistCachedRecord(previous);
+    storeEnrolledDevice();
+    const release = backend.holdNext('GET /api/v1/mobile/me');
+
+    start();
+    await realWait(200);
+    expect(screen.queryByText(startingWith(`/home token:yes user:${previous.id}`), beneath)).toBeNull();
+    expect((await AsyncStorage.getItem('tavelora-mobile-query-cache')) ?? '').not.toContain(previous.id);
+
+    release();
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+  });
+
   it('goes to /welcome without a stored session', async () => {
     start();
     expect(await textStarting('/welcome token:no')).toBeTruthy();

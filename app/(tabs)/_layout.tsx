@@ -4,7 +4,7 @@ import { View, useWindowDimensions, type ColorValue } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
-import { FrameHeader, TabIcon, TabLabel, type TabIconName } from '@/components/tab-frame-parts';
+import { FrameHeader, StatefulTabButton, TabIcon, TabLabel, type TabIconName } from '@/components/tab-frame-parts';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
 import { useUnreadNotificationsQuery } from '@/hooks/use-notifications-query';
@@ -144,6 +144,8 @@ export default function TabsLayout() {
               ...tabOptions('Moj plan', 'my-plan'),
               tabBarItemStyle: { opacity: myPlanEnabled ? 1 : DIMMED_TAB_OPACITY },
               tabBarAccessibilityLabel: 'Moj plan',
+              // A dimmed tab is a disabled control: said so to a screen reader, and exempt from contrast.
+              tabBarButton: (props) => <StatefulTabButton {...props} disabled={!myPlanEnabled} />,
             }}
             listeners={{
               tabPress: (event) => {

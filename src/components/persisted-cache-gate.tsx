@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { LoadingScreen } from '@/components/loading-screen';
 import { logger } from '@/lib/logger';
 import { restoreMobileQueryCache, subscribeMobileQueryCache } from '@/lib/query-cache';
+import { getPersistedAuthSession, isRestorableSession } from '@/lib/supabase';
 
 /** Holds the app back until the persisted query cache is restored, then persists it. */
 export function PersistedCacheGate({ children }: { children: ReactNode }) {
@@ -14,7 +15,8 @@ export function PersistedCacheGate({ children }: { children: ReactNode }) {
 
     void (async () => {
       try {
-        await restoreMobileQueryCache();
+        const session = await getPersistedAuthSession().catch(() => null);
+        await restoreMobileQueryCache(isRestorableSession(session) ? session.user.id : null);
       } catch (error) {
         logger.error('Failed to restore mobile query cache', error);
       }

@@ -168,7 +168,10 @@ export function PinDots({ value, error = false, compact = false, length = PIN_LE
   return (
     <View
       accessible
+      // A label needs a role to be read; the dots are how far the entry has come.
+      accessibilityRole="progressbar"
       accessibilityLabel={`Uneseno ${value.length} od ${length} znamenki`}
+      accessibilityValue={{ min: 0, max: length, now: value.length }}
       style={{
         flexDirection: 'row',
         justifyContent: 'center',

@@ -4,9 +4,11 @@ import { Text } from 'react-native';
 
 import { AuthContext, type AuthContextValue } from '@/hooks/use-auth-context';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { backend } from '@test/fake-backend';
 import { callsOf, deferred } from '@test/fakes/calls';
 import { screenCapture } from '@test/fakes/screen-capture';
 import { splashScreen } from '@test/fakes/splash-screen';
+import { persistCachedRecord, storeSessionFromEarlierRun } from '@test/support/earlier-run';
 
 import { AppSwitcherProtection } from './app-switcher-protection';
 import { PersistedCacheGate } from './persisted-cache-gate';
@@ -103,23 +105,9 @@ describe('PersistedCacheGate', () => {
   });
 
   it('restores before its children read the cache', async () => {
-    await AsyncStorage.setItem(
-      'tavelora-mobile-query-cache',
-      JSON.stringify({
-        buster: 'tavelora-mobile-cache-v4',
-        timestamp: Date.now(),
-        clientState: {
-          mutations: [],
-          queries: [
-            {
-              queryKey: ['mobile', 'me'],
-              queryHash: '["mobile","me"]',
-              state: { data: [{ id: 'cached' }], dataUpdatedAt: Date.now(), status: 'success', fetchStatus: 'idle' },
-            },
-          ],
-        },
-      }),
-    );
+    const patient = backend.seedPatient();
+    await storeSessionFromEarlierRun(patient);
+    await persistCachedRecord({ id: 'cached' }, patient.id);
     function Reader() {
       const cached = queryClient.getQueryData<{ id: string }[]>(mobileQueryKeys.me);
       return <Text>{cached?.[0]?.id ?? 'prazno'}</Text>;

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { PlatformPressable } from 'expo-router/react-navigation';
 import { Animated, Image, Pressable, StyleSheet as PlatformStyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
@@ -41,6 +42,20 @@ export function TabIcon({ color, focused, icon }: { color: string; focused: bool
       </Animated.View>
     </View>
   );
+}
+
+/**
+ * A tab's button that can be announced as disabled. PlatformPressable keeps
+ * `disabled` to itself, so the state goes on as the phone's accessibility
+ * prop and as the browser's (react-native-web reads it when the press
+ * handler leaves its own unset).
+ */
+export function StatefulTabButton({
+  disabled,
+  ...props
+}: ComponentProps<typeof PlatformPressable> & { disabled: boolean }) {
+  const webState = { accessibilityDisabled: disabled };
+  return <PlatformPressable {...props} aria-disabled={disabled} {...webState} />;
 }
 
 export function TabLabel({ color, children }: { color: string; children: string }) {
@@ -109,7 +124,7 @@ const layout = PlatformStyleSheet.create({
 
 const styles = StyleSheet.create({
   label: { fontSize: 8, fontWeight: '800' },
-  brandName: { fontSize: 9, fontWeight: '900', letterSpacing: 2.4, color: colors.inkMuted },
+  brandName: { fontSize: 9, fontWeight: '900', letterSpacing: 2.4, color: colors.inkSoft },
   tagline: { fontSize: 13, fontWeight: '700', color: colors.ink },
   bell: {
     width: 40,

@@ -73,6 +73,9 @@ describe('the my-plan tab', () => {
     await renderFrame((id) => {
       if (capabilities) setCapabilities(id, capabilities);
     });
+    // A tab that does nothing says so to a screen reader.
+    if (responds) expect(screen.getByLabelText('Moj plan')).toBeEnabled();
+    else expect(screen.getByLabelText('Moj plan')).toBeDisabled();
     await pressMyPlan();
     expect(screen).toHavePathname(responds ? '/my-plan' : '/home');
   });

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { consumeMyPlanDestination } from '@/lib/my-plan-navigation';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { addNotification, backend } from '@test/fake-backend';
+import { callsOf } from '@test/fakes/calls';
 
 import {
   fetchUnreadNotifications,
@@ -240,6 +241,36 @@ describe('routing a notification', () => {
     await act(async () => openNotificationTarget(notification(eventType, metadata)));
     expect(screen).toHavePathname(path);
     expect(consumeMyPlanDestination()).toBe(destination);
+  });
+
+  // The router hands "//host" and full URLs to the system: a notification must never open anything outside the app.
+  it.each([
+    ['a protocol-relative URL', '//evil.example/home'],
+    ['a protocol-relative URL with a path only', '//evil.example'],
+    ['a backslash read as a slash', '/\\evil.example'],
+    ['a backslash later on', '/home\\..\\evil'],
+    ['a full URL', 'https://evil.example/home'],
+    ['another scheme', 'intent://evil.example#Intent;end'],
+    ['a control character', '/home\u0000'],
+    ['a line break', '/home\n/evil'],
+    // Written out: the list in the code could lose an entry unnoticed.
+    ...[
+      '/welcome',
+      '/login',
+      '/password-login',
+      '/device-login',
+      '/otp-login',
+      '/recover-pin',
+      '/activation-password',
+      '/activation-privacy-policy',
+      '/set-pin',
+    ].map((path) => [`the lock-exempt ${path}`, path]),
+  ])('refuses %s, opening nothing', async (_name, route) => {
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await act(async () => openNotificationTarget(notification('custom_event', { route })));
+    await act(async () => openPushNotificationTarget({ route }));
+    expect(screen).toHavePathname('/');
+    expect(callsOf('linking', 'openURL')).toEqual([]);
   });
 
   it('opens the fallback for an in-app path that matches no screen', async () => {

@@ -30,7 +30,12 @@ describe('currentPushRegistration', () => {
     expect(callsOf('notifications', 'getExpoPushTokenAsync')[0]?.args[0]).toEqual({
       projectId: '00000000-0000-4000-8000-000000000000',
     });
-    expect(notifications.channels.get('default')).toEqual({ name: 'default', importance: 5 });
+    // Private: a locked phone hides what a health reminder says.
+    expect(notifications.channels.get('default')).toEqual({
+      name: 'default',
+      importance: notifications.module.AndroidImportance.MAX,
+      lockscreenVisibility: notifications.module.AndroidNotificationVisibility.PRIVATE,
+    });
     expect(callsOf('notifications', 'requestPermissionsAsync')).toHaveLength(0);
   });
 

@@ -42,7 +42,14 @@ async function ensureNotificationChannel(): Promise<void> {
   await Notifications.setNotificationChannelAsync('default', {
     name: 'default',
     importance: Notifications.AndroidImportance.MAX,
+    // Health reminders: a locked phone shows that a notification came, not what it says.
+    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
   });
+}
+
+/** Takes the app's notifications out of the shade and the badge off the icon, as at a sign-out. */
+export async function clearPresentedNotifications(): Promise<void> {
+  await Promise.all([Notifications.dismissAllNotificationsAsync(), Notifications.setBadgeCountAsync(0)]);
 }
 
 function isStorePreviewClient(): boolean {

@@ -29,4 +29,8 @@ export async function requestNotificationPermissionOncePerLaunch(): Promise<Perm
   return null;
 }
 
+export async function clearPresentedNotifications(): Promise<void> {
+  // The browser build presents no notifications of its own.
+}
+
 export default currentPushRegistration;

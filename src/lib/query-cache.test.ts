@@ -9,6 +9,7 @@ import {
   mobileQueryKeys,
   queryClient,
   restoreMobileQueryCache,
+  setMobileCacheOwner,
   subscribeMobileQueryCache,
 } from './query-cache';
 
@@ -179,6 +180,7 @@ describe('persisted cache', () => {
   }
 
   async function persistSomeResults(): Promise<void> {
+    setMobileCacheOwner('p1');
     unsubscribe = subscribeMobileQueryCache();
     await queryClient.fetchQuery({ queryKey: mobileQueryKeys.me, queryFn: async () => [{ id: 'p1' }] });
     await queryClient.fetchQuery({ queryKey: mobileQueryKeys.notifications, queryFn: async () => [] });
@@ -212,15 +214,16 @@ describe('persisted cache', () => {
     unsubscribe = null;
     queryClient.clear();
 
-    await restoreMobileQueryCache();
+    await restoreMobileQueryCache('p1');
     expect(queryClient.getQueryData(mobileQueryKeys.me)).toEqual([{ id: 'p1' }]);
     expect(queryClient.getQueryData(mobileQueryKeys.notifications)).toEqual([]);
     expect(queryClient.getQueryState(mobileQueryKeys.capabilities)?.status).toBe('success');
     expect(queryClient.getQueryData(mobileQueryKeys.packages)).toBeUndefined();
   });
 
-  function copyWith(buster: string, ageMs: number) {
+  function copyWith(buster: string, ageMs: number, userId: string | null = 'old') {
     return {
+      userId,
       buster,
       timestamp: Date.now() - ageMs,
       clientState: {
@@ -256,7 +259,7 @@ describe('persisted cache', () => {
     ['a copy of another version', 'tavelora-mobile-cache-v3', 60_000, false],
   ])('%s is restored: %p', async (_name, buster, age, restored) => {
     await writeCopy(copyWith(buster, age));
-    await restoreMobileQueryCache();
+    await restoreMobileQueryCache('old');
     expect(queryClient.getQueryData(mobileQueryKeys.me)).toEqual(restored ? [{ id: 'old' }] : undefined);
   });
 
@@ -270,8 +273,29 @@ describe('persisted cache', () => {
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(storedKeys(await storedCopy())).toEqual([]);
 
-    await restoreMobileQueryCache();
+    await restoreMobileQueryCache('p1');
     expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeUndefined();
+  });
+
+  // A sign-out whose removal of the copy failed must not hand it to the next patient.
+  it.each<[string, string | null, string | null, boolean]>([
+    ['the same patient', 'old', 'old', true],
+    ['another patient', 'old', 'someone-else', false],
+    ['no stored session', 'old', null, false],
+    ['a copy without a patient', null, 'old', false],
+  ])('a copy restored for %s is kept: %p', async (_name, stampedFor, sessionUser, kept) => {
+    await writeCopy(copyWith(MOBILE_CACHE_BUSTER, 60_000, stampedFor));
+    await restoreMobileQueryCache(sessionUser);
+    expect(queryClient.getQueryData(mobileQueryKeys.me)).toEqual(kept ? [{ id: 'old' }] : undefined);
+    expect((await AsyncStorage.getItem(STORAGE_KEY)) !== null).toBe(kept);
+  });
+
+  it('stamps each copy with the patient it was written for', async () => {
+    unsubscribe = subscribeMobileQueryCache();
+    setMobileCacheOwner('p7');
+    queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p7' }]);
+    await waitFor(async () => expect(storedKeys(await storedCopy())).toEqual([['mobile', 'me']]), PERSIST_WAIT);
+    expect(await storedCopy()).toMatchObject({ userId: 'p7' });
   });
 
   it('keeps persisting the next patient after a clear', async () => {
@@ -296,7 +320,7 @@ describe('persisted cache', () => {
       ['a list at the top', [1, 2, 3]],
     ])('%s', async (_name, copy) => {
       await writeCopy(copy);
-      await expect(restoreMobileQueryCache()).rejects.toThrow();
+      await expect(restoreMobileQueryCache('p1')).rejects.toThrow();
       expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
       // The broken copy is discarded, so the next start is clean.
       expect(await AsyncStorage.getItem(STORAGE_KEY)).toBeNull();

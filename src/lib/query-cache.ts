@@ -94,24 +94,46 @@ function isPersistedClient(value: unknown): value is PersistedClient {
   );
 }
 
-// A copy of the wrong shape would make hydration throw halfway; refuse it up
-// front so a failed restore leaves nothing behind.
-const validatingPersister: Persister = {
-  ...mobileCachePersister,
-  restoreClient: async () => {
-    const restored = await mobileCachePersister.restoreClient();
-    if (restored !== undefined && !isPersistedClient(restored)) {
-      throw new Error('Persisted query cache has an unexpected shape');
-    }
-    return restored;
-  },
+// The patient the cache belongs to. Every persisted copy carries it, so a
+// copy left behind by a failed sign-out is never shown to the next patient.
+let cacheOwner: string | null = null;
+
+export function setMobileCacheOwner(userId: string | null): void {
+  cacheOwner = userId;
+}
+
+type StampedClient = PersistedClient & { userId?: unknown };
+
+const stampingPersister: Persister = {
+  persistClient: (client) => mobileCachePersister.persistClient({ ...client, userId: cacheOwner } as StampedClient),
+  restoreClient: () => mobileCachePersister.restoreClient(),
+  removeClient: () => mobileCachePersister.removeClient(),
 };
 
-export async function restoreMobileQueryCache(): Promise<void> {
+/**
+ * Restores the copy that `ownerId` (the stored session's user) left. A copy of
+ * another patient, or one with no session to own it, is removed unread; a copy
+ * of the wrong shape is refused before hydration, which would throw half-way.
+ */
+export async function restoreMobileQueryCache(ownerId: string | null): Promise<void> {
+  cacheOwner = ownerId;
+  const persister: Persister = {
+    ...stampingPersister,
+    restoreClient: async () => {
+      const restored: unknown = await mobileCachePersister.restoreClient();
+      if (restored === undefined) return undefined;
+      if (!isPersistedClient(restored)) throw new Error('Persisted query cache has an unexpected shape');
+      if (ownerId === null || (restored as StampedClient).userId !== ownerId) {
+        await mobileCachePersister.removeClient();
+        return undefined;
+      }
+      return restored;
+    },
+  };
   try {
     await persistQueryClientRestore({
       queryClient,
-      persister: validatingPersister,
+      persister,
       maxAge: MOBILE_CACHE_GC_MS,
       buster: MOBILE_CACHE_BUSTER,
     });
@@ -124,13 +146,14 @@ export async function restoreMobileQueryCache(): Promise<void> {
 export function subscribeMobileQueryCache(): () => void {
   return persistQueryClientSubscribe({
     queryClient,
-    persister: mobileCachePersister,
+    persister: stampingPersister,
     buster: MOBILE_CACHE_BUSTER,
     dehydrateOptions: MOBILE_CACHE_DEHYDRATE_OPTIONS,
   });
 }
 
 export async function clearMobileQueryCache(): Promise<void> {
+  cacheOwner = null;
   queryClient.clear();
   await mobileCachePersister.removeClient();
 }

@@ -6,7 +6,7 @@ import { apiProblemOf, apiRequest } from '@/lib/api-request';
 import { removeTrustedDevice as removeTrustedDeviceOnBackend, TrustedDeviceCleanupError } from '@/lib/device-auth';
 import { clearEnrollmentGrant } from '@/lib/enrollment-grant';
 import { logger } from '@/lib/logger';
-import { CLEARED_PUSH_REGISTRATION } from '@/lib/notification-permissions';
+import { clearPresentedNotifications, CLEARED_PUSH_REGISTRATION } from '@/lib/notification-permissions';
 import { mobileCachePersister, queryClient } from '@/lib/query-cache';
 import {
   AUTH_SESSION_STORAGE_KEY,
@@ -124,7 +124,12 @@ export async function supabaseSignOut({ removeTrustedDevice = false }: { removeT
   }
 
   queryClient.clear();
-  const removals = await Promise.allSettled([mobileCachePersister.removeClient(), clearEnrollmentGrant()]);
+  // Notifications already shown would keep the patient's reminders on the lock screen.
+  const removals = await Promise.allSettled([
+    mobileCachePersister.removeClient(),
+    clearEnrollmentGrant(),
+    clearPresentedNotifications(),
+  ]);
   try {
     router.replace('/welcome');
   } catch (error) {

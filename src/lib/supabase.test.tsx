@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { backend } from '@test/fake-backend';
 import { alerts } from '@test/fakes/alerts';
 import { appState, moveAppTo } from '@test/fakes/app-state';
+import { notifications } from '@test/fakes/notifications';
 import { secureStore } from '@test/fakes/secure-store';
 
 import { enrollTrustedDevice, getTrustedDeviceId } from '@/lib/device-auth';
@@ -264,6 +265,8 @@ describe('supabaseSignOut', () => {
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: patient.id }]);
     await AsyncStorage.setItem(PERSISTED_CACHE_KEY, '{"clientState":{}}');
     renderApp();
+    notifications.receive({ request: { content: { title: 'Vrijeme je za dozu' } } });
+    await notifications.module.setBadgeCountAsync(3);
 
     expect(await signOut({ removeTrustedDevice: true })).toBe(true);
 
@@ -289,6 +292,8 @@ describe('supabaseSignOut', () => {
     expect(await AsyncStorage.getItem(PERSISTED_CACHE_KEY)).toBeNull();
     expect(await getPersistedAuthSession()).toBeNull();
     expect(alerts.shown).toEqual([]);
+    expect(notifications.presented).toEqual([]);
+    expect(notifications.badgeCount).toBe(0);
     expect(screen).toHavePathname('/welcome');
   });
 

@@ -12,7 +12,7 @@ import {
 } from '@/hooks/use-auth-context';
 import { getEnrollmentGrant, getTrustedDeviceId, isTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
-import { clearMobileQueryCache, mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { clearMobileQueryCache, mobileQueryKeys, queryClient, setMobileCacheOwner } from '@/lib/query-cache';
 import { discardIncompleteAuthSession } from '@/lib/sign-out';
 import {
   getPersistedAuthSession,
@@ -77,6 +77,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         clearAuthState();
       }
       heldUserId.current = userId;
+      setMobileCacheOwner(userId);
       setClaims(undefined);
       setToken(session.access_token);
       const cached = cachedUser();

@@ -16,6 +16,9 @@ class FakeNotifications {
   channels = new Map<string, unknown>();
   handler: unknown = null;
   lastResponse: unknown = null;
+  /** Notifications in the phone's shade, and the number on the app icon. */
+  presented: unknown[] = [];
+  badgeCount = 0;
   private received = new Set<Listener>();
   private responses = new Set<Listener>();
 
@@ -26,6 +29,8 @@ class FakeNotifications {
     this.channels.clear();
     this.handler = null;
     this.lastResponse = null;
+    this.presented = [];
+    this.badgeCount = 0;
     this.received.clear();
     this.responses.clear();
   }
@@ -36,6 +41,7 @@ class FakeNotifications {
 
   /** A notification that arrives while the app is in the foreground. */
   receive(notification: unknown): void {
+    this.presented.push(notification);
     for (const listener of [...this.received]) listener(notification);
   }
 
@@ -91,7 +97,16 @@ class FakeNotifications {
     clearLastNotificationResponse: () => {
       this.lastResponse = null;
     },
-    setBadgeCountAsync: async () => true,
+    setBadgeCountAsync: async (count: number) => {
+      recordCall('notifications', 'setBadgeCountAsync', [count]);
+      this.badgeCount = count;
+      return true;
+    },
+    getBadgeCountAsync: async () => this.badgeCount,
+    dismissAllNotificationsAsync: async () => {
+      recordCall('notifications', 'dismissAllNotificationsAsync', []);
+      this.presented = [];
+    },
   };
 }
 

@@ -20,12 +20,19 @@ export async function storeSessionFromEarlierRun(patient: FakePatient, lifetimeS
   return issued;
 }
 
-/** The persisted query cache holding the patient record, as the persister writes it. */
-export async function persistCachedRecord(patient: FakePatient | Record<string, unknown>): Promise<void> {
+/**
+ * The persisted query cache holding the patient record, as the persister
+ * writes it: stamped with the patient it belongs to, unless `owner` says otherwise.
+ */
+export async function persistCachedRecord(
+  patient: FakePatient | Record<string, unknown>,
+  owner: unknown = patient.id,
+): Promise<void> {
   const record = 'password' in patient ? camelCaseRecord(publicRecord(patient as FakePatient)) : patient;
   const client = new QueryClient();
   client.setQueryData(mobileQueryKeys.me, [record]);
   const copy = {
+    userId: owner,
     buster: MOBILE_CACHE_BUSTER,
     timestamp: Date.now(),
     clientState: dehydrate(client, MOBILE_CACHE_DEHYDRATE_OPTIONS),

@@ -1,4 +1,4 @@
-import { backend, setContactProfile, type FakePatient } from '@test/fake-backend';
+import { authUser, backend, setContactProfile, type FakePatient } from '@test/fake-backend';
 
 import {
   contactConflictMessage,
@@ -206,17 +206,34 @@ describe('verifyContactOtp', () => {
     if (channel === 'email') expect(data.user?.email).toBe(value);
   });
 
-  it('signs out locally and fails with identity_mismatch when the code signed in someone else', async () => {
-    await signIn();
+  // The code's answer names a user, and the session it leaves names one: either may be someone else.
+  it.each([
+    { name: 'the code answers for another patient', answerUser: 'other', sessionOf: 'self', mismatch: true },
+    { name: 'the session afterwards is another patient', answerUser: 'self', sessionOf: 'other', mismatch: true },
+    { name: 'both are this patient', answerUser: 'self', sessionOf: 'self', mismatch: false },
+  ] as const)('when $name: mismatch $mismatch', async ({ answerUser, sessionOf, mismatch }) => {
+    const self = await signIn();
     const other = backend.seedPatient({ phone: '+385990000000' });
+    const pick = (who: 'self' | 'other') => (who === 'self' ? self : other);
     backend.failNext('POST /auth/v1/verify', {
       kind: 'status',
       status: 200,
-      body: backend.sessionBody(backend.issueSession(other.id)),
+      body: { ...backend.sessionBody(backend.issueSession(pick(sessionOf).id)), user: authUser(pick(answerUser)) },
     });
-    const error = await failure(verifyContactOtp('phone', '+385911234567', '123456', 'existing'));
-    expect(error).toMatchObject({ message: 'Contact verification changed the authenticated identity', code: 'identity_mismatch' });
-    expect((await supabase.auth.getSession()).data.session).toBeNull();
+
+    const outcome = await verifyContactOtp('phone', '+385911234567', '123456', 'existing').then(
+      () => null,
+      (error: unknown) => error,
+    );
+
+    const session = (await supabase.auth.getSession()).data.session;
+    if (mismatch) {
+      expect(outcome).toMatchObject({ message: 'Contact verification changed the authenticated identity', code: 'identity_mismatch' });
+      expect(session).toBeNull();
+    } else {
+      expect(outcome).toBeNull();
+      expect(session?.user.id).toBe(self.id);
+    }
   });
 
   it('refuses a contact that another patient took before the code is spent', async () => {

@@ -377,7 +377,7 @@ export function PasswordScreen({ standaloneActivation = false }: { standaloneAct
                 accessible
                 accessibilityRole="checkbox"
                 accessibilityLabel={rule.label}
-                accessibilityState={{ checked: rule.valid }}
+                aria-checked={rule.valid}
               >
                 <View style={[styles.ruleMark, rule.valid && styles.ruleMarkValid]}>
                   {rule.valid ? (

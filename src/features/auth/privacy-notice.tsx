@@ -80,7 +80,7 @@ export function PrivacyNotice({
             <Pressable
               key={consent.code}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: consent.granted === true }}
+              aria-checked={consent.granted === true}
               onPress={() => onToggle(consent.code)}
               style={styles.consentRow}
             >
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   },
   checkboxOn: { backgroundColor: '#5B2A4A' },
   consentText: { flex: 1, fontSize: 14, color: '#1F2230' },
-  tag: { fontSize: 12, color: '#7B7F89' },
+  tag: { fontSize: 12, color: '#666B76' },
   accept: {
     flexDirection: 'row',
     gap: 8,

@@ -200,7 +200,7 @@ export function PrivacyPolicyScreen() {
               <Pressable
                 key={consent.code}
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: consent.granted === true }}
+                aria-checked={consent.granted === true}
                 onPress={() => void toggleConsent(consent.code)}
                 style={styles.consentRow}
               >

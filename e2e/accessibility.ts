@@ -1,0 +1,51 @@
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+
+// WCAG 2.1 A and AA; a journey fails on what would stop or seriously hinder someone.
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+type Finding = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; html: string }[] };
+
+// Screens already checked, per page: a journey that comes back to one is not checked twice.
+const checked = new WeakMap<Page, Set<string>>();
+
+/** Runs axe on what the page shows now and throws on any serious or critical violation. */
+export async function checkAccessibility(page: Page, screen?: string): Promise<void> {
+  const where = screen ?? new URL(page.url()).pathname;
+  const hasAxe = await page.evaluate(() => 'axe' in window);
+  if (!hasAxe) await page.addScriptTag({ content: axe.source });
+  const findings = await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: typeof axe }).axe
+        .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+        .then((result) =>
+          result.violations.map((violation) => ({
+            id: violation.id,
+            impact: violation.impact ?? null,
+            help: violation.help,
+            nodes: violation.nodes.map((node) => ({ target: node.target as unknown[], html: node.html })),
+          })),
+        ),
+    RULE_TAGS,
+  );
+  const failing = (findings as Finding[]).filter((finding) => FAILING_IMPACTS.has(finding.impact ?? ''));
+  if (failing.length === 0) return;
+  const lines = failing.flatMap((finding) =>
+    finding.nodes.map((node) => `${finding.id} (${finding.impact}): ${finding.help} at ${JSON.stringify(node.target)} ${node.html.slice(0, 160)}`),
+  );
+  throw new Error(`Accessibility violations on ${where}:\n  ${lines.join('\n  ')}`);
+}
+
+/** Checks the screen at the page's current path once per journey. */
+export async function checkScreenOnce(page: Page): Promise<void> {
+  const path = new URL(page.url()).pathname;
+  let seen = checked.get(page);
+  if (!seen) {
+    seen = new Set();
+    checked.set(page, seen);
+  }
+  if (seen.has(path)) return;
+  seen.add(path);
+  await checkAccessibility(page, path);
+}
