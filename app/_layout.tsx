@@ -11,13 +11,15 @@ import { queryClient } from '@/lib/query-cache';
 // Loading the session module creates the hosted-auth client and its
 // foreground-only token refresh before anything else runs.
 import '@/lib/supabase';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { AppearanceProvider, useAppearance } from '@/providers/appearance-provider';
 import { AppLockProvider } from '@/providers/app-lock-provider';
 import { AuthProvider } from '@/providers/auth-provider';
+import { modeColors } from '@/theme/theme-tokens';
 
 export function RootLayoutContent() {
-  const { mode, isReady, colors } = useAppearance();
-  if (!isReady) return <LoadingScreen backgroundColor={colors.canvas} />;
+  const { mode, isReady } = useAppearance();
+  if (!isReady) return <LoadingScreen backgroundColor={modeColors.canvas} />;
   return (
     <QueryClientProvider client={queryClient}>
       <PersistedCacheGate>
@@ -28,7 +30,7 @@ export function RootLayoutContent() {
             <Stack
               // A new mode rebuilds the stack, so every screen mounts afresh in the new palette.
               key={mode}
-              screenOptions={{ headerShown: false, animation: 'none', contentStyle: { backgroundColor: colors.canvas } }}
+              screenOptions={{ headerShown: false, animation: 'none', contentStyle: { backgroundColor: resolveThemeColor(modeColors.canvas, 'backgroundColor') } }}
             />
             {/* Edge to edge: the canvas behind the stack shows through the bar. */}
             <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
