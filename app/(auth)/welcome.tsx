@@ -9,24 +9,27 @@ import { AppText } from '@/components/app-text';
 import { isCompactWelcomeLayout } from '@/features/auth/compact-layout';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { getTrustedDeviceId } from '@/lib/device-auth';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { ENTRANCE, glyphBox, WORDMARK_FRAME, WORDMARK_GLYPHS, wordmarkSize } from '@/features/auth/welcome-layout';
 import { fixedColor } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 // Fixed colours: the welcome screen looks the same in both appearance modes.
+const BLUSH = '#F8EDF3';
+const MIST = '#F5F7FA';
+// Drawn straight onto the SVG, which no mode touches.
+const DOTS = MIST;
+const UPPER_GLOW = BLUSH;
+const LOWER_GLOW = '#E0A526';
+// Written into the themed sheet below, marked to stay as they are.
 const BACKGROUND = fixedColor('#4B213D');
-const SIGN_IN_FILL = fixedColor('#F8EDF3');
+const SIGN_IN_FILL = fixedColor(BLUSH);
 const SIGN_IN_LABEL = fixedColor('#472039');
 const ACTIVATE_BORDER = fixedColor('rgba(245, 247, 250, 0.24)');
 const ACTIVATE_FILL = fixedColor('rgba(245, 247, 250, 0.04)');
 const ACTIVATE_FILL_PRESSED = fixedColor('rgba(245, 247, 250, 0.10)');
-const ACTIVATE_LABEL = fixedColor('#F5F7FA');
+const ACTIVATE_LABEL = fixedColor(MIST);
 const TAGLINE = fixedColor('rgba(245, 247, 250, 0.62)');
-const DOTS = resolveThemeColor(fixedColor('#F5F7FA'), 'color');
-const UPPER_GLOW = resolveThemeColor(fixedColor('#F8EDF3'), 'color');
-const LOWER_GLOW = resolveThemeColor(fixedColor('#E0A526'), 'color');
 
 const EASE_OUT = Easing.out(Easing.cubic);
 
