@@ -11,11 +11,11 @@ import { queryClient } from '@/lib/query-cache';
 // Loading the session module creates the hosted-auth client and its
 // foreground-only token refresh before anything else runs.
 import '@/lib/supabase';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { AppearanceProvider, useAppearance } from '@/providers/appearance-provider';
 import { AppLockProvider } from '@/providers/app-lock-provider';
 import { AuthProvider } from '@/providers/auth-provider';
 import { modeColors } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export function RootLayoutContent() {
   const { mode, isReady } = useAppearance();
@@ -30,7 +30,7 @@ export function RootLayoutContent() {
             <Stack
               // A new mode rebuilds the stack, so every screen mounts afresh in the new palette.
               key={mode}
-              screenOptions={{ headerShown: false, animation: 'none', contentStyle: { backgroundColor: resolveThemeColor(modeColors.canvas, 'backgroundColor') } }}
+              screenOptions={{ headerShown: false, animation: 'none', contentStyle: styles.content }}
             />
             {/* Edge to edge: the canvas behind the stack shows through the bar. */}
             <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
@@ -40,6 +40,10 @@ export function RootLayoutContent() {
     </QueryClientProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { backgroundColor: modeColors.canvas },
+});
 
 export default function RootLayout() {
   return (

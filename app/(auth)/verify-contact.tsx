@@ -7,7 +7,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { CodePrimaryButton } from '@/features/auth/code-primary-button';
-import { contactCodeRequestStep, contactInputProblem } from '@/features/auth/contact-code-request';
+import {
+  codeRequestFailureMessage,
+  contactCodeRequestStep,
+  contactInputProblem,
+} from '@/features/auth/contact-code-request';
 import OtpInput from '@/features/auth/otp-input';
 import { RoundBackButton } from '@/features/auth/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
@@ -39,21 +43,6 @@ const HIDDEN_DIALOG: Dialog = { visible: false, title: '', message: '', success:
 
 function fieldOf(error: unknown, name: 'status' | 'code'): unknown {
   return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
-}
-
-export function codeRequestFailureMessage(error: unknown, channel: ContactChannel): string {
-  const conflict = contactConflictMessage(error);
-  if (conflict) return conflict;
-  const code = fieldOf(error, 'code');
-  if (code === 'phone_exists' || code === 'phone_exsits') {
-    return 'Taj je broj već povezan s drugim prijavnim računom. Radi sigurnosti ga ne možemo dodati ovom računu; obratite se podršci za provjeru podataka.';
-  }
-  if (fieldOf(error, 'status') === 429) {
-    return 'Poslano je previše zahtjeva. Pričekajte nekoliko minuta pa pokušajte ponovno.';
-  }
-  return channel === 'phone'
-    ? 'SMS nije poslan. Provjerite broj i pozivni broj države pa pokušajte ponovno.'
-    : 'E-mail nije poslan. Provjerite adresu pa pokušajte ponovno.';
 }
 
 export function verificationFailureMessage(error: unknown): string {

@@ -1,6 +1,11 @@
 import type { ContactChannel, ContactVerificationStatus } from '@/features/auth/contact-verification';
 
-import { contactCodeRequestStep, contactInputProblem, type ContactCodeRequestStep } from './contact-code-request';
+import {
+  codeRequestFailureMessage,
+  contactCodeRequestStep,
+  contactInputProblem,
+  type ContactCodeRequestStep,
+} from './contact-code-request';
 
 const NOTHING: ContactVerificationStatus = {
   email: null,
@@ -48,5 +53,25 @@ describe('contactInputProblem', () => {
     ['phone', '', 'Neispravan mobitel'],
   ])('%s %j', (channel, value, title) => {
     expect(contactInputProblem(channel, value)?.title ?? null).toBe(title);
+  });
+});
+
+describe('codeRequestFailureMessage', () => {
+  const failure = (fields: { status?: number; code?: string }) => Object.assign(new Error('Contact request failed'), fields);
+  const TOO_MANY = 'Poslano je previše zahtjeva. Pričekajte nekoliko minuta pa pokušajte ponovno.';
+  const PHONE_TAKEN_ELSEWHERE =
+    'Taj je broj već povezan s drugim prijavnim računom. Radi sigurnosti ga ne možemo dodati ovom računu; obratite se podršci za provjeru podataka.';
+
+  it.each<[string, unknown, ContactChannel, string]>([
+    ['another patient holds the e-mail', failure({ code: 'patient_email_taken', status: 409 }), 'email', 'Ova e-mail adresa već pripada drugom pacijentu u klinici.'],
+    ['another patient holds the phone', failure({ code: 'patient_phone_taken', status: 429 }), 'phone', 'Ovaj broj mobitela već pripada drugom pacijentu u klinici.'],
+    ['another sign-in account holds the phone', failure({ code: 'phone_exists', status: 422 }), 'phone', PHONE_TAKEN_ELSEWHERE],
+    ['the same code, misspelt', failure({ code: 'phone_exsits' }), 'phone', PHONE_TAKEN_ELSEWHERE],
+    ['too many requests', failure({ status: 429 }), 'email', TOO_MANY],
+    ['any other phone failure', failure({ status: 500 }), 'phone', 'SMS nije poslan. Provjerite broj i pozivni broj države pa pokušajte ponovno.'],
+    ['any other e-mail failure', new TypeError('Network request failed'), 'email', 'E-mail nije poslan. Provjerite adresu pa pokušajte ponovno.'],
+    ['not an error at all', null, 'phone', 'SMS nije poslan. Provjerite broj i pozivni broj države pa pokušajte ponovno.'],
+  ])('%s', (_name, error, channel, text) => {
+    expect(codeRequestFailureMessage(error, channel)).toBe(text);
   });
 });

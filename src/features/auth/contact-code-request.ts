@@ -1,4 +1,10 @@
-import { isValidE164, sameContact, type ContactChannel, type ContactVerificationStatus } from '@/features/auth/contact-verification';
+import {
+  contactConflictMessage,
+  isValidE164,
+  sameContact,
+  type ContactChannel,
+  type ContactVerificationStatus,
+} from '@/features/auth/contact-verification';
 
 const EMAIL_PATTERN = /^\S+@\S+\.\S+$/;
 
@@ -37,4 +43,24 @@ export function contactCodeRequestStep(
   const accountConfirmed = isEmail ? status.authEmailConfirmed : status.authPhoneConfirmed;
   if (accountConfirmed && sameContact(channel, accountValue, value)) return 'save-confirmed-contact';
   return 'send-code';
+}
+
+function fieldOf(error: unknown, name: 'status' | 'code'): unknown {
+  return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
+}
+
+/** The text for a code request that failed. */
+export function codeRequestFailureMessage(error: unknown, channel: ContactChannel): string {
+  const conflict = contactConflictMessage(error);
+  if (conflict) return conflict;
+  const code = fieldOf(error, 'code');
+  if (code === 'phone_exists' || code === 'phone_exsits') {
+    return 'Taj je broj već povezan s drugim prijavnim računom. Radi sigurnosti ga ne možemo dodati ovom računu; obratite se podršci za provjeru podataka.';
+  }
+  if (fieldOf(error, 'status') === 429) {
+    return 'Poslano je previše zahtjeva. Pričekajte nekoliko minuta pa pokušajte ponovno.';
+  }
+  return channel === 'phone'
+    ? 'SMS nije poslan. Provjerite broj i pozivni broj države pa pokušajte ponovno.'
+    : 'E-mail nije poslan. Provjerite adresu pa pokušajte ponovno.';
 }
