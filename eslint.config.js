@@ -3,6 +3,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const VECTOR_ICONS_ROOT = {
+  name: '@expo/vector-icons',
+  message:
+    "Import the icon family from its own module, e.g. import Ionicons from '@expo/vector-icons/Ionicons': the package root puts every family's font into the Android build.",
+};
+const RAW_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: "Use AppText and AppTextInput from '@/components/app-text': they hold the app's font scaling and theme.",
+};
+const SCREEN_MESSAGE =
+  "Use AppText and AppTextInput from '@/components/app-text' for text, and StyleSheet from '@/theme/themed-style-sheet' for styles: screens follow the appearance mode.";
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,6 +33,24 @@ module.exports = defineConfig([
       // The logger is the only way to the console.
       'no-console': 'error',
       'import/no-cycle': 'error',
+    },
+  },
+  {
+    rules: {
+      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT, RAW_TEXT] }],
+    },
+  },
+  {
+    files: ['app/**', 'src/features/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT, { ...RAW_TEXT, importNames: [...RAW_TEXT.importNames, 'StyleSheet'], message: SCREEN_MESSAGE }] }],
+    },
+  },
+  {
+    // The UI kit wraps the raw text primitives; tests and their support may reach them directly.
+    files: ['src/components/app-text.tsx', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT] }],
     },
   },
   {

@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export default function NotFoundScreen() {
@@ -23,10 +24,10 @@ export default function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#F6F4EF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.canvas },
   card: { alignItems: 'center', gap: 12, maxWidth: 420 },
-  title: { fontSize: 22, fontWeight: '800', color: '#1F2230', textAlign: 'center' },
-  message: { fontSize: 15, lineHeight: 22, color: '#666B76', textAlign: 'center' },
-  button: { marginTop: 12, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 14, backgroundColor: '#5B2A4A' },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  title: { fontSize: 22, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  message: { fontSize: 15, lineHeight: 22, color: colors.inkSoft, textAlign: 'center' },
+  button: { marginTop: 12, paddingHorizontal: 20, paddingVertical: 12, borderRadius: radii.control, backgroundColor: colors.primary },
+  buttonText: { fontSize: 15, fontWeight: '700', color: colors.onPrimary },
 });

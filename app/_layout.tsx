@@ -14,10 +14,12 @@ import '@/lib/supabase';
 import { AppearanceProvider, useAppearance } from '@/providers/appearance-provider';
 import { AppLockProvider } from '@/providers/app-lock-provider';
 import { AuthProvider } from '@/providers/auth-provider';
+import { modeColors } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export function RootLayoutContent() {
-  const { mode, isReady, colors } = useAppearance();
-  if (!isReady) return <LoadingScreen backgroundColor={colors.canvas} />;
+  const { mode, isReady } = useAppearance();
+  if (!isReady) return <LoadingScreen backgroundColor={modeColors.canvas} />;
   return (
     <QueryClientProvider client={queryClient}>
       <PersistedCacheGate>
@@ -28,7 +30,7 @@ export function RootLayoutContent() {
             <Stack
               // A new mode rebuilds the stack, so every screen mounts afresh in the new palette.
               key={mode}
-              screenOptions={{ headerShown: false, animation: 'none', contentStyle: { backgroundColor: colors.canvas } }}
+              screenOptions={{ headerShown: false, animation: 'none', contentStyle: styles.content }}
             />
             {/* Edge to edge: the canvas behind the stack shows through the bar. */}
             <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
@@ -38,6 +40,10 @@ export function RootLayoutContent() {
     </QueryClientProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { backgroundColor: modeColors.canvas },
+});
 
 export default function RootLayout() {
   return (

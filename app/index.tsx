@@ -5,6 +5,7 @@ import { AppText } from '@/components/app-text';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const appSymbol = require('../assets/images/nuvi-app-symbol.png');
@@ -16,22 +17,22 @@ export default function Index() {
 
   if (!isLoading) return <Redirect href={isLoggedIn ? '/home' : '/welcome'} />;
 
-  const muted = resolveThemeColor('#535761', 'color');
   return (
-    <View style={[styles.page, { backgroundColor: resolveThemeColor('#F3F4F6', 'backgroundColor') }]}>
+    <View style={styles.page}>
       <Image
         source={appSymbol}
-        style={{ height: 200, width: Math.min(width - 40, 300) }}
+        style={[styles.symbol, { width: Math.min(width - 40, 300) }]}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <ActivityIndicator size="large" color={muted} />
-      <AppText style={[styles.loading, { color: muted }]}>Loading...</AppText>
+      <ActivityIndicator size="large" color={resolveThemeColor(colors.inkSoft, 'color')} />
+      <AppText style={styles.loading}>Loading...</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 15 },
-  loading: { fontSize: 11, fontWeight: '500' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 15, backgroundColor: colors.canvas },
+  symbol: { height: 200 },
+  loading: { fontSize: 11, fontWeight: '500', color: colors.inkSoft },
 });

@@ -8,13 +8,17 @@ import { CustomAlert } from '@/components/custom-alert';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
 import { RoundBackButton } from '@/features/auth/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { usePinCooldown } from '@/hooks/use-pin-cooldown';
 import { isCompactCodeLayout } from '@/features/auth/compact-layout';
 import { getTrustedDeviceId, isNativeUnlockEnabled, signInWithDevicePin, signInWithNativeDevice } from '@/lib/device-auth';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { routeAfterSignIn } from '@/features/auth/sign-in-completion';
 import { useAppLock } from '@/providers/app-lock-provider';
-import { useAppearance } from '@/providers/appearance-provider';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const appSymbol = require('../../assets/images/nuvi-app-symbol.png');
 
@@ -29,7 +33,7 @@ function pinFailureMessage(error: unknown): string {
 
 export default function DeviceLogin() {
   const router = useRouter();
-  const { colors } = useAppearance();
+  useThemeRevision();
   const window = useWindowDimensions();
   const compact = isCompactCodeLayout(window);
   const { refreshUserData } = useAuthContext();
@@ -39,9 +43,9 @@ export default function DeviceLogin() {
   const [loading, setLoading] = useState(true);
   const [nativeUnlockEnabled, setNativeUnlockEnabled] = useState(false);
   const [pin, setPin] = useState('');
-  const [busy, setBusy] = useState(false);
   // Guards the native and the PIN sign-in against each other within one render.
-  const busyRef = useRef(false);
+  const guard = useBusyGuard();
+  const busy = guard.busy;
   const [message, setMessage] = useState('');
   const nativeAttempted = useRef(false);
 
@@ -73,21 +77,13 @@ export default function DeviceLogin() {
     router.replace(routeAfterSignIn(user, '/home'));
   }, [refreshUserData, appLock, router]);
 
-  const startBusy = useCallback(() => {
-    busyRef.current = true;
-    setBusy(true);
-  }, []);
-  const endBusy = useCallback(() => {
-    busyRef.current = false;
-    setBusy(false);
-  }, []);
+  const { start: startBusy, end: endBusy } = guard;
 
   useEffect(() => {
     if (loading || !nativeUnlockEnabled || nativeAttempted.current) return;
     // Once per mounted screen: a cancelled prompt must not come back.
     nativeAttempted.current = true;
-    if (busyRef.current) return;
-    startBusy();
+    if (!startBusy()) return;
     signInWithNativeDevice()
       .then(completeSignIn)
       .catch(() => {
@@ -97,7 +93,7 @@ export default function DeviceLogin() {
   }, [loading, nativeUnlockEnabled, completeSignIn, startBusy, endBusy]);
 
   const handlePinLogin = async (entered: string) => {
-    if (!/^\d{6}$/.test(entered) || busyRef.current || cooldown.isCoolingDown) return;
+    if (!/^\d{6}$/.test(entered) || guard.isBusy() || cooldown.isCoolingDown) return;
     startBusy();
     try {
       await signInWithDevicePin(entered);
@@ -120,71 +116,40 @@ export default function DeviceLogin() {
 
   if (loading) {
     return (
-      <SafeAreaView style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas }}>
-        <ActivityIndicator size="large" color={colors.primary} testID="device-login-loading" />
+      <SafeAreaView style={[styles.page, styles.centred]}>
+        <ActivityIndicator size="large" color={resolveThemeColor(modeColors.primary, 'color')} testID="device-login-loading" />
       </SafeAreaView>
     );
   }
 
-  const symbolBox = compact ? 64 : 84;
   const keypadDisabled = busy || cooldown.isCoolingDown;
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: colors.canvas }} edges={['top', 'bottom']}>
-      <ScrollView
-        contentContainerStyle={{
-          flexGrow: 1,
-          alignItems: 'center',
-          justifyContent: compact ? 'flex-start' : 'center',
-          paddingHorizontal: 22,
-          paddingTop: compact ? 8 : 24,
-          paddingBottom: compact ? 8 : 24,
-        }}
-      >
-        <View style={{ width: '100%', maxWidth: 430 }}>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={[styles.content, compact && styles.contentCompact]}>
+        <View style={styles.column}>
           <RoundBackButton
             label="Natrag na početni ekran"
             onPress={() => router.replace('/welcome')}
           />
 
-          <View style={{ alignItems: 'center', marginTop: compact ? 4 : 12 }}>
-            <View
-              style={{
-                width: symbolBox,
-                height: symbolBox,
-                borderRadius: symbolBox / 3.5,
-                overflow: 'hidden',
-                backgroundColor: colors.surface,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <Image source={appSymbol} resizeMode="contain" style={{ width: '100%', height: '100%' }} />
+          <View style={[styles.head, compact && styles.headCompact]}>
+            <View style={[styles.symbol, compact && styles.symbolCompact]}>
+              <Image source={appSymbol} resizeMode="contain" style={styles.symbolImage} />
             </View>
-            <AppText
-              accessibilityRole="header"
-              style={{
-                marginTop: compact ? 10 : 18,
-                fontSize: compact ? 21 : 25,
-                fontWeight: '900',
-                color: colors.ink,
-                textAlign: 'center',
-              }}
-            >
+            <AppText accessibilityRole="header" style={[styles.title, compact && styles.titleCompact]}>
               Dobrodošli natrag
             </AppText>
-            <AppText style={{ marginTop: 6, fontSize: 13, color: colors.inkSoft, textAlign: 'center' }}>
-              Unesite svoj Nuvi! PIN od 6 znamenki.
-            </AppText>
+            <AppText style={styles.subtitle}>Unesite svoj Nuvi! PIN od 6 znamenki.</AppText>
           </View>
 
           <PinDots value={pin} compact={compact} />
 
-          <View style={{ minHeight: 28, alignItems: 'center', justifyContent: 'center', marginBottom: 6 }}>
+          <View style={styles.status}>
             {busy ? (
-              <ActivityIndicator color={colors.primary} testID="device-login-busy" />
+              <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="device-login-busy" />
             ) : cooldown.isCoolingDown ? (
-              <AppText style={{ fontSize: 13, fontWeight: '700', color: colors.inkSoft }}>{cooldown.label}</AppText>
+              <AppText style={styles.cooldown}>{cooldown.label}</AppText>
             ) : null}
           </View>
 
@@ -193,21 +158,19 @@ export default function DeviceLogin() {
           <Pressable
             accessibilityRole="button"
             onPress={() => router.push({ pathname: '/recover-pin', params: { source: 'device-login' } })}
-            style={{ alignSelf: 'center', paddingVertical: 10, marginTop: compact ? 4 : 10 }}
+            style={[styles.forgot, compact && styles.forgotCompact]}
           >
-            <AppText style={{ fontSize: 14, fontWeight: '700', color: colors.primary }}>Zaboravio/la sam PIN</AppText>
+            <AppText style={styles.forgotLabel}>Zaboravio/la sam PIN</AppText>
           </Pressable>
 
-          <View style={{ height: 1, backgroundColor: colors.line, marginVertical: compact ? 6 : 12 }} />
+          <View style={[styles.divider, compact && styles.dividerCompact]} />
 
           <Pressable
             accessibilityRole="button"
             onPress={() => router.replace('/password-login')}
-            style={{ width: '100%', alignItems: 'center', paddingVertical: 12 }}
+            style={styles.passwordLink}
           >
-            <AppText style={{ fontSize: 14, fontWeight: '600', color: colors.inkSoft, textAlign: 'center' }}>
-              Prijavi se korisničkim imenom i lozinkom
-            </AppText>
+            <AppText style={styles.passwordLabel}>Prijavi se korisničkim imenom i lozinkom</AppText>
           </Pressable>
         </View>
       </ScrollView>
@@ -216,3 +179,43 @@ export default function DeviceLogin() {
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: modeColors.canvas },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 22,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.xl,
+  },
+  contentCompact: { justifyContent: 'flex-start', paddingTop: spacing.xs, paddingBottom: spacing.xs },
+  column: { width: '100%', maxWidth: 430 },
+  head: { alignItems: 'center', marginTop: spacing.sm },
+  headCompact: { marginTop: spacing.xxs },
+  symbol: {
+    width: 84,
+    height: 84,
+    borderRadius: 84 / 3.5,
+    overflow: 'hidden',
+    backgroundColor: modeColors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  symbolCompact: { width: 64, height: 64, borderRadius: 64 / 3.5 },
+  symbolImage: { width: '100%', height: '100%' },
+  title: { marginTop: 18, fontSize: 25, fontWeight: '900', color: modeColors.ink, textAlign: 'center' },
+  titleCompact: { marginTop: 10, fontSize: 21 },
+  subtitle: { marginTop: 6, fontSize: 13, color: modeColors.inkSoft, textAlign: 'center' },
+  status: { minHeight: 28, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  cooldown: { fontSize: 13, fontWeight: '700', color: modeColors.inkSoft },
+  forgot: { alignSelf: 'center', paddingVertical: 10, marginTop: 10 },
+  forgotCompact: { marginTop: spacing.xxs },
+  forgotLabel: { fontSize: 14, fontWeight: '700', color: modeColors.primary },
+  divider: { height: 1, backgroundColor: modeColors.line, marginVertical: spacing.sm },
+  dividerCompact: { marginVertical: 6 },
+  passwordLink: { width: '100%', alignItems: 'center', paddingVertical: spacing.sm },
+  passwordLabel: { fontSize: 14, fontWeight: '600', color: modeColors.inkSoft, textAlign: 'center' },
+});

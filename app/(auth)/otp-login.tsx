@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,13 +10,17 @@ import { CodePrimaryButton } from '@/features/auth/code-primary-button';
 import OtpInput from '@/features/auth/otp-input';
 import { RoundBackButton } from '@/features/auth/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { isCompactCodeLayout } from '@/features/auth/compact-layout';
 import { requestOtpLogin, verifyOtpLogin } from '@/lib/device-auth';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { DEVICE_NOT_PREPARED_MESSAGE, hasEnrollmentGrant, routeAfterSignIn } from '@/features/auth/sign-in-completion';
 import { discardIncompleteAuthSession } from '@/lib/sign-out';
 import { useAppLock } from '@/providers/app-lock-provider';
-import { useAppearance } from '@/providers/appearance-provider';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors, radii, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export type OtpLoginStep = 'identity' | 'otp';
 
@@ -49,7 +53,7 @@ function verifyMessage(error: unknown): string {
 
 export default function OtpLoginScreen() {
   const router = useRouter();
-  const { colors } = useAppearance();
+  useThemeRevision();
   const window = useWindowDimensions();
   const compact = isCompactCodeLayout(window);
   const { refreshUserData } = useAuthContext();
@@ -58,19 +62,10 @@ export default function OtpLoginScreen() {
   const [step, setStep] = useState<OtpLoginStep>('identity');
   const [login, setLogin] = useState('');
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The state is a render behind; two quick triggers must not both start.
-  const busyRef = useRef(false);
   const [message, setMessage] = useState('');
-
-  const startBusy = () => {
-    busyRef.current = true;
-    setBusy(true);
-  };
-  const endBusy = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
+  // Two quick triggers must not both start.
+  const guard = useBusyGuard();
+  const busy = guard.busy;
 
   const sendCode = async () => {
     const trimmed = login.trim();
@@ -78,8 +73,7 @@ export default function OtpLoginScreen() {
       setMessage('Unesite korisničko ime ili e-mail.');
       return;
     }
-    if (busyRef.current) return;
-    startBusy();
+    if (!guard.start()) return;
     setMessage('');
     try {
       await requestOtpLogin(trimmed);
@@ -90,13 +84,12 @@ export default function OtpLoginScreen() {
       logger.warn('One-time code request failed', error);
       setMessage(requestMessage(error));
     } finally {
-      endBusy();
+      guard.end();
     }
   };
 
   const verify = async (entered: string) => {
-    if (!/^\d{6}$/.test(entered) || busyRef.current) return;
-    startBusy();
+    if (!/^\d{6}$/.test(entered) || !guard.start()) return;
     setMessage('');
     try {
       await verifyOtpLogin(login, entered);
@@ -118,7 +111,7 @@ export default function OtpLoginScreen() {
       setCode('');
       setMessage(verifyMessage(error));
     } finally {
-      endBusy();
+      guard.end();
     }
   };
 
@@ -135,43 +128,32 @@ export default function OtpLoginScreen() {
   };
 
   const identity = step === 'identity';
-  const linkStyle = { color: colors.primary, fontSize: 14, fontWeight: '700' as const, textAlign: 'center' as const };
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: colors.canvas }} edges={['top', 'bottom']}>
-      <KeyboardAvoidingView style={{ flex: 1 }} behavior="height">
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.fill} behavior="height">
         <ScrollView
-          style={{ flex: 1 }}
-          contentContainerStyle={{ alignItems: 'center', paddingHorizontal: 22, paddingTop: compact ? 12 : 28, paddingBottom: 16 }}
+          style={styles.fill}
+          contentContainerStyle={[styles.content, compact && styles.contentCompact]}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
         >
-          <View style={{ width: '100%', maxWidth: 430 }}>
+          <View style={styles.column}>
             <RoundBackButton
               label={identity ? 'Natrag na početni ekran' : 'Natrag na korisničko ime'}
               onPress={identity ? () => router.replace('/welcome') : restart}
             />
 
-            <View style={{ alignItems: 'center', paddingHorizontal: compact ? 2 : 5, marginTop: 8, marginBottom: 20 }}>
+            <View style={[styles.head, compact && styles.headCompact]}>
               <MaterialCommunityIcons
                 name={identity ? 'account-outline' : 'email-check-outline'}
                 size={compact ? 25 : 29}
-                color={colors.primary}
+                color={resolveThemeColor(modeColors.primary, 'color')}
               />
-              <AppText
-                accessibilityRole="header"
-                style={{
-                  marginTop: compact ? 5 : 9,
-                  fontSize: compact ? 20 : 24,
-                  lineHeight: compact ? 30 : 35,
-                  fontWeight: '900',
-                  color: colors.ink,
-                  textAlign: 'center',
-                }}
-              >
+              <AppText accessibilityRole="header" style={[styles.title, compact && styles.titleCompact]}>
                 {identity ? 'Prijava jednokratnim kodom' : 'Unesite jednokratni kod'}
               </AppText>
-              <AppText style={{ marginTop: 6, fontSize: 13, lineHeight: 19, color: colors.inkSoft, textAlign: 'center' }}>
+              <AppText style={styles.subtitle}>
                 {identity
                   ? 'Unesite korisničko ime ili e-mail. Ako je račun aktiviran i ima potvrđen kontakt, poslat ćemo kod na taj kontakt.'
                   : 'Ako je prijava kodom dostupna za ovaj račun, kod je poslan na ranije potvrđeni kontakt.'}
@@ -180,23 +162,13 @@ export default function OtpLoginScreen() {
 
             {identity ? (
               <View>
-                <AppText style={{ fontSize: 12, fontWeight: '700', color: colors.ink, marginBottom: 6 }}>
-                  E-mail ili korisničko ime
-                </AppText>
-                <View
-                  style={{
-                    flexDirection: 'row',
-                    alignItems: 'center',
-                    gap: 10,
-                    minHeight: 52,
-                    paddingHorizontal: 14,
-                    borderRadius: 15,
-                    borderWidth: 1,
-                    borderColor: colors.line,
-                    backgroundColor: colors.surface,
-                  }}
-                >
-                  <MaterialCommunityIcons name="account-outline" size={20} color={colors.inkSoft} />
+                <AppText style={styles.label}>E-mail ili korisničko ime</AppText>
+                <View style={styles.field}>
+                  <MaterialCommunityIcons
+                    name="account-outline"
+                    size={20}
+                    color={resolveThemeColor(modeColors.inkSoft, 'color')}
+                  />
                   <AppTextInput
                     value={login}
                     onChangeText={(text) => {
@@ -204,30 +176,32 @@ export default function OtpLoginScreen() {
                       setMessage('');
                     }}
                     placeholder="E-mail ili korisničko ime"
-                    placeholderTextColor={colors.inkSoft}
+                    placeholderTextColor={resolveThemeColor(modeColors.inkSoft, 'color')}
                     accessibilityLabel="E-mail ili korisničko ime"
                     autoCapitalize="none"
                     autoCorrect={false}
                     returnKeyType="go"
                     onSubmitEditing={() => void sendCode()}
                     editable={!busy}
-                    style={{ flex: 1, fontSize: 14, color: colors.ink, paddingVertical: 12 }}
+                    style={styles.input}
                   />
                 </View>
               </View>
             ) : (
               <View>
                 <OtpInput value={code} onChange={changeCode} length={CODE_LENGTH} disabled={busy} />
-                <View style={{ minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: 8 }}>
-                  {busy ? <ActivityIndicator color={colors.primary} testID="otp-login-busy" /> : null}
+                <View style={styles.busyRow}>
+                  {busy ? (
+                    <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="otp-login-busy" />
+                  ) : null}
                 </View>
               </View>
             )}
           </View>
         </ScrollView>
 
-        <View style={{ alignItems: 'center', paddingHorizontal: 22, paddingBottom: 12 }}>
-          <View style={{ width: '100%', maxWidth: 430, gap: 14 }}>
+        <View style={styles.footer}>
+          <View style={styles.actions}>
             {identity ? (
               <CodePrimaryButton label="Pošalji kod" busy={busy} onPress={() => void sendCode()} />
             ) : (
@@ -237,23 +211,21 @@ export default function OtpLoginScreen() {
                   accessibilityState={{ disabled: busy }}
                   disabled={busy}
                   onPress={() => void sendCode()}
-                  style={{ opacity: busy ? 0.55 : 1, paddingVertical: 4 }}
+                  style={[styles.link, busy && styles.dimmed]}
                 >
-                  <AppText style={linkStyle}>Pošalji novi kod</AppText>
+                  <AppText style={styles.linkLabel}>Pošalji novi kod</AppText>
                 </Pressable>
-                <Pressable accessibilityRole="button" onPress={restart} style={{ paddingVertical: 4 }}>
-                  <AppText style={linkStyle}>Promijeni korisničko ime</AppText>
+                <Pressable accessibilityRole="button" onPress={restart} style={styles.link}>
+                  <AppText style={styles.linkLabel}>Promijeni korisničko ime</AppText>
                 </Pressable>
               </>
             )}
             <Pressable
               accessibilityRole="button"
               onPress={() => router.replace('/password-login')}
-              style={{ paddingVertical: 4 }}
+              style={styles.link}
             >
-              <AppText style={{ ...linkStyle, color: colors.inkSoft, fontWeight: '600' }}>
-                Prijavi se korisničkim imenom i lozinkom
-              </AppText>
+              <AppText style={[styles.linkLabel, styles.quietLabel]}>Prijavi se korisničkim imenom i lozinkom</AppText>
             </Pressable>
           </View>
         </View>
@@ -263,3 +235,43 @@ export default function OtpLoginScreen() {
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: modeColors.canvas },
+  fill: { flex: 1 },
+  content: { alignItems: 'center', paddingHorizontal: 22, paddingTop: 28, paddingBottom: spacing.md },
+  contentCompact: { paddingTop: spacing.sm },
+  column: { width: '100%', maxWidth: 430 },
+  head: { alignItems: 'center', paddingHorizontal: 5, marginTop: spacing.xs, marginBottom: spacing.lg },
+  headCompact: { paddingHorizontal: 2 },
+  title: {
+    marginTop: 9,
+    fontSize: 24,
+    lineHeight: 35,
+    fontWeight: '900',
+    color: modeColors.ink,
+    textAlign: 'center',
+  },
+  titleCompact: { marginTop: 5, fontSize: 20, lineHeight: 30 },
+  subtitle: { marginTop: 6, fontSize: 13, lineHeight: 19, color: modeColors.inkSoft, textAlign: 'center' },
+  label: { fontSize: 12, fontWeight: '700', color: modeColors.ink, marginBottom: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    borderRadius: radii.input,
+    borderWidth: 1,
+    borderColor: modeColors.line,
+    backgroundColor: modeColors.surface,
+  },
+  input: { flex: 1, fontSize: 14, color: modeColors.ink, paddingVertical: spacing.sm },
+  busyRow: { minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
+  footer: { alignItems: 'center', paddingHorizontal: 22, paddingBottom: spacing.sm },
+  actions: { width: '100%', maxWidth: 430, gap: 14 },
+  link: { opacity: 1, paddingVertical: spacing.xxs },
+  dimmed: { opacity: 0.55 },
+  linkLabel: { color: modeColors.primary, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  quietLabel: { color: modeColors.inkSoft, fontWeight: '600' },
+});

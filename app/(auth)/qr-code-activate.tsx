@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,12 +9,13 @@ import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { CustomButton } from '@/components/custom-button';
 import { isActivationUnfinished, useAuthContext } from '@/hooks/use-auth-context';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { activateWithQrToken, classifyScannedCode } from '@/features/auth/qr-activation';
 import { useAppLock } from '@/providers/app-lock-provider';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows } from '@/theme/theme-tokens';
+import { colors, fixedColor, radii, shadows } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const FAILED_TITLE = 'Aktivacija nije uspjela';
@@ -32,9 +33,8 @@ export default function QrActivationScreen() {
   const { unlockWithPassword } = useAppLock();
   const { refreshUserData, isLoggedIn, isLoading } = useAuthContext();
 
-  // A ref, not state: a burst of scan events arrives before the next render.
-  const inFlight = useRef(false);
-  const [busy, setBusy] = useState(false);
+  // A burst of scan events arrives before the next render.
+  const { busy, isBusy, start: startBusy, end: endBusy } = useBusyGuard();
   const [torch, setTorch] = useState(false);
   const [message, setMessage] = useState('');
   // A token from a link waits for the patient's word before it signs anyone in.
@@ -42,15 +42,12 @@ export default function QrActivationScreen() {
 
   const exchange = useCallback(
     async (token: string) => {
-      if (inFlight.current) return;
-      inFlight.current = true;
-      setBusy(true);
+      if (!startBusy()) return;
       setMessage('');
       const failure = await activateWithQrToken(token);
       if (failure !== null) {
         setMessage(failure);
-        inFlight.current = false;
-        setBusy(false);
+        endBusy();
         return;
       }
       logger.debug('User activated and logged in');
@@ -58,22 +55,21 @@ export default function QrActivationScreen() {
       const record = await refreshUserData();
       router.replace(isActivationUnfinished(record) ? '/activation-password' : '/home');
     },
-    [refreshUserData, router, unlockWithPassword],
+    [refreshUserData, router, unlockWithPassword, startBusy, endBusy],
   );
 
   const handleBarcodeScanned = useCallback(
     async ({ data }: Pick<BarcodeScanningResult, 'data'>) => {
-      if (inFlight.current) return;
+      if (isBusy()) return;
       const code = classifyScannedCode(data);
       if (code.kind === 'login') {
-        inFlight.current = true;
-        setBusy(true);
+        startBusy();
         router.replace({ pathname: '/login', params: { login: code.login } });
         return;
       }
       if (code.kind === 'activation') await exchange(code.token);
     },
-    [exchange, router],
+    [exchange, router, isBusy, startBusy],
   );
 
   // Decided once per token value, as soon as it is known whether a patient is signed in.
@@ -177,7 +173,7 @@ export default function QrActivationScreen() {
           <Ionicons
             name={torch ? 'flash' : 'flash-outline'}
             size={24}
-            color={resolveThemeColor(torch ? colors.primary : colors.onPrimary, 'color')}
+            color={resolveThemeColor(torch ? colors.primary : colors.onCamera, 'color')}
           />
         </Pressable>
         <Pressable
@@ -186,7 +182,7 @@ export default function QrActivationScreen() {
           onPress={backToLogin}
           style={styles.control}
         >
-          <Ionicons name="close" size={24} color={resolveThemeColor(colors.onPrimary, 'color')} />
+          <Ionicons name="close" size={24} color={resolveThemeColor(colors.onCamera, 'color')} />
         </Pressable>
       </View>
       {alerts}
@@ -197,10 +193,10 @@ export default function QrActivationScreen() {
 const CORNER = 34;
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6F4EF' },
-  permissionPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6F4EF' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
+  permissionPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
   permissionCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: radii.card,
     padding: 24,
     gap: 14,
@@ -214,17 +210,17 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#EFE3EA',
+    backgroundColor: colors.canvasMuted,
   },
-  permissionTitle: { fontSize: 20, fontWeight: '800', color: '#1F2230', textAlign: 'center' },
-  permissionText: { fontSize: 15, lineHeight: 21, color: '#666B76', textAlign: 'center' },
-  cameraPage: { flex: 1, backgroundColor: '#000000' },
+  permissionTitle: { fontSize: 20, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  permissionText: { fontSize: 15, lineHeight: 21, color: colors.inkSoft, textAlign: 'center' },
+  cameraPage: { flex: 1, backgroundColor: fixedColor('#000000') },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, color: '#FFFFFF' },
-  cameraTitle: { fontSize: 24, fontWeight: '800', color: '#FFFFFF', textAlign: 'center' },
-  cameraHint: { fontSize: 15, color: '#FFFFFF', textAlign: 'center', marginBottom: 18 },
+  eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, color: colors.onCamera },
+  cameraTitle: { fontSize: 24, fontWeight: '800', color: colors.onCamera, textAlign: 'center' },
+  cameraHint: { fontSize: 15, color: colors.onCamera, textAlign: 'center', marginBottom: 18 },
   frame: { position: 'relative' },
-  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: '#FFFFFF' },
+  corner: { position: 'absolute', width: CORNER, height: CORNER, borderColor: colors.onCamera },
   cornerTopLeft: { top: 0, left: 0, borderTopWidth: 4, borderLeftWidth: 4, borderTopLeftRadius: 14 },
   cornerTopRight: { top: 0, right: 0, borderTopWidth: 4, borderRightWidth: 4, borderTopRightRadius: 14 },
   cornerBottomLeft: { bottom: 0, left: 0, borderBottomWidth: 4, borderLeftWidth: 4, borderBottomLeftRadius: 14 },
@@ -236,7 +232,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(31, 34, 48, 0.48)',
+    backgroundColor: colors.scrim,
   },
-  controlOn: { backgroundColor: '#FFFFFF' },
+  controlOn: { backgroundColor: colors.onCamera },
 });

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
@@ -11,7 +11,9 @@ import {
   useCompactLayout,
   useInsets,
 } from '@/features/auth/pin-screen-parts';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { getTrustedDeviceId, requestPinRecovery, verifyPinRecovery } from '@/lib/device-auth';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import {
   failureStatus,
@@ -23,7 +25,9 @@ import {
   UNNAMED_CONTACT,
 } from '@/features/auth/pin-screens';
 import { useAppLock } from '@/providers/app-lock-provider';
-import { useAppearance } from '@/providers/appearance-provider';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 // Both kinds of contact get a six-digit code.
 const CODE_LENGTH = PIN_LENGTH;
@@ -35,18 +39,18 @@ export default function RecoverPinScreen() {
   const offersPasswordSignIn = source !== 'change-pin';
   const router = useRouter();
   const { unlockWithPassword } = useAppLock();
-  const { colors } = useAppearance();
+  useThemeRevision();
   const insets = useInsets();
   const compact = useCompactLayout();
 
   const [code, setCode] = useState('');
   const [maskedContact, setMaskedContact] = useState('');
-  const [sending, setSending] = useState(false);
-  const [verifying, setVerifying] = useState(false);
   const [message, setMessage] = useState('');
-  // State lands a render late; these stop a second request or check at once.
-  const sendingNow = useRef(false);
-  const verifyingNow = useRef(false);
+  // A second request or check waits for the first.
+  const sender = useBusyGuard();
+  const verifier = useBusyGuard();
+  const sending = sender.busy;
+  const verifying = verifier.busy;
 
   useEffect(() => {
     let mounted = true;
@@ -63,51 +67,43 @@ export default function RecoverPinScreen() {
     };
   }, [router]);
 
-  const sendRecoveryCode = async () => {
-    if (sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    setMessage('');
-    setCode('');
-    try {
-      if (!(await getTrustedDeviceId())) {
-        router.replace('/otp-login');
-        return;
+  const sendRecoveryCode = () =>
+    sender.run(async () => {
+      setMessage('');
+      setCode('');
+      try {
+        if (!(await getTrustedDeviceId())) {
+          router.replace('/otp-login');
+          return;
+        }
+        const answer = await requestPinRecovery();
+        setMaskedContact(answer.masked_contact || UNNAMED_CONTACT);
+      } catch (error) {
+        if (failureStatus(error) === 401) {
+          router.replace('/otp-login');
+          return;
+        }
+        logger.warn('PIN recovery code could not be requested', error);
+        setMaskedContact('');
+        setMessage(requestErrorMessage(error, offersPasswordSignIn));
       }
-      const answer = await requestPinRecovery();
-      setMaskedContact(answer.masked_contact || UNNAMED_CONTACT);
-    } catch (error) {
-      if (failureStatus(error) === 401) {
-        router.replace('/otp-login');
-        return;
-      }
-      logger.warn('PIN recovery code could not be requested', error);
-      setMaskedContact('');
-      setMessage(requestErrorMessage(error, offersPasswordSignIn));
-    } finally {
-      sendingNow.current = false;
-      setSending(false);
-    }
-  };
+    });
 
   const verify = async (value: string) => {
-    if (value.length !== CODE_LENGTH || !CODE_PATTERN.test(value) || verifyingNow.current) return;
-    verifyingNow.current = true;
-    setVerifying(true);
-    setMessage('');
-    try {
-      await verifyPinRecovery(value);
-      // Before the route changes, so the next lockable route opens unlocked.
-      unlockWithPassword();
-      router.replace('/set-pin');
-    } catch (error) {
-      logger.warn('PIN recovery code was not accepted', error);
-      setCode('');
-      setMessage(RECOVERY_CODE_REJECTED);
-    } finally {
-      verifyingNow.current = false;
-      setVerifying(false);
-    }
+    if (value.length !== CODE_LENGTH || !CODE_PATTERN.test(value)) return;
+    await verifier.run(async () => {
+      setMessage('');
+      try {
+        await verifyPinRecovery(value);
+        // Before the route changes, so the next lockable route opens unlocked.
+        unlockWithPassword();
+        router.replace('/set-pin');
+      } catch (error) {
+        logger.warn('PIN recovery code was not accepted', error);
+        setCode('');
+        setMessage(RECOVERY_CODE_REJECTED);
+      }
+    });
   };
 
   const onCodeChange = (text: string) => {
@@ -125,10 +121,10 @@ export default function RecoverPinScreen() {
       : 'Zatražite kod na potvrđeni kontakt kada želite obnoviti PIN.';
 
   return (
-    <View style={[layout.fill, { backgroundColor: colors.canvas, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View style={[layout.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <KeyboardAvoidingView style={layout.fill} behavior="height">
         <ScrollView contentContainerStyle={layout.scrollContent} keyboardShouldPersistTaps="handled">
-          <View style={[layout.column, { paddingTop: compact ? 8 : 24 }]}>
+          <View style={[layout.column, compact ? styles.columnCompact : styles.column]}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Natrag na unos PIN-a"
@@ -136,15 +132,15 @@ export default function RecoverPinScreen() {
               onPress={() => router.replace(returnToPinTarget(source) as never)}
               style={styles.back}
             >
-              <ArrowLeftIcon color={colors.ink} />
+              <ArrowLeftIcon color={resolveThemeColor(modeColors.ink, 'color')} />
             </Pressable>
-            <View style={[layout.iconTile, compact && layout.iconTileCompact, { backgroundColor: colors.surfaceSoft }]}>
-              <MailCheckIcon color={colors.primary} size={compact ? 26 : 30} />
+            <View style={[layout.iconTile, compact && layout.iconTileCompact]}>
+              <MailCheckIcon color={resolveThemeColor(modeColors.primary, 'color')} size={compact ? 26 : 30} />
             </View>
-            <AppText accessibilityRole="header" style={[layout.title, compact && layout.titleCompact, { color: colors.ink }]}>
+            <AppText accessibilityRole="header" style={[layout.title, compact && layout.titleCompact]}>
               {requested ? 'Unesite jednokratni kod' : 'Oporavak PIN-a'}
             </AppText>
-            <AppText style={[layout.subtitle, { color: colors.inkSoft }]}>{subtitle}</AppText>
+            <AppText style={layout.subtitle}>{subtitle}</AppText>
             {requested ? (
               <AppTextInput
                 accessibilityLabel="Jednokratni kod"
@@ -157,11 +153,13 @@ export default function RecoverPinScreen() {
                 autoComplete="sms-otp"
                 maxLength={CODE_LENGTH}
                 autoFocus
-                style={[styles.code, { color: colors.ink, borderColor: colors.line, backgroundColor: colors.surface }]}
+                style={styles.code}
               />
             ) : null}
             <View style={[layout.status, styles.feedback]}>
-              {sending || verifying ? <ActivityIndicator color={colors.primary} accessibilityLabel="Provjera u tijeku" /> : null}
+              {sending || verifying ? (
+                <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} accessibilityLabel="Provjera u tijeku" />
+              ) : null}
             </View>
           </View>
         </ScrollView>
@@ -173,18 +171,18 @@ export default function RecoverPinScreen() {
             onPress={() => void sendRecoveryCode()}
             style={({ pressed }) => [layout.link, sending && layout.dimmed, pressed && layout.pressed]}
           >
-            <AppText style={[layout.linkLabel, { color: colors.primary }]}>
+            <AppText style={layout.linkLabel}>
               {requested ? 'Pošalji novi kod' : 'Pošalji kod'}
             </AppText>
           </Pressable>
           {offersPasswordSignIn ? (
-            <View style={[styles.divider, { borderTopColor: colors.line }]}>
+            <View style={styles.divider}>
               <Pressable
                 accessibilityRole="button"
                 onPress={() => router.replace('/password-login')}
                 style={({ pressed }) => [layout.link, styles.wide, pressed && layout.pressed]}
               >
-                <AppText style={[layout.linkLabel, { color: colors.primary }]}>
+                <AppText style={layout.linkLabel}>
                   Prijavi se korisničkim imenom i lozinkom
                 </AppText>
               </Pressable>
@@ -198,6 +196,8 @@ export default function RecoverPinScreen() {
 }
 
 const styles = StyleSheet.create({
+  column: { paddingTop: 24 },
+  columnCompact: { paddingTop: 8 },
   back: { alignSelf: 'flex-start', width: 44, height: 44, justifyContent: 'center', marginBottom: 8 },
   code: {
     width: '100%',
@@ -209,9 +209,12 @@ const styles = StyleSheet.create({
     fontSize: 26,
     letterSpacing: 10,
     textAlign: 'center',
+    color: modeColors.ink,
+    borderColor: modeColors.line,
+    backgroundColor: modeColors.surface,
   },
   feedback: { height: 40, marginTop: 8 },
   footer: { width: '100%', maxWidth: 430, alignSelf: 'center', paddingHorizontal: 20, paddingBottom: 12 },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, marginTop: 4 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: modeColors.line, marginTop: 4 },
   wide: { alignSelf: 'stretch' },
 });

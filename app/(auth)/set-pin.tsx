@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
@@ -7,7 +7,9 @@ import { CustomAlert } from '@/components/custom-alert';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
 import { pinScreenLayout as layout, ShieldCheckIcon, useCompactLayout, useInsets } from '@/features/auth/pin-screen-parts';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { clearEnrollmentGrant, enrollTrustedDevice, getEnrollmentGrant, markTrustedDeviceSetupRequired } from '@/lib/device-auth';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import {
   ENROLLMENT_SESSION_EXPIRED,
@@ -18,9 +20,9 @@ import {
   type SetPinStep,
 } from '@/features/auth/pin-screens';
 import { useAppLock } from '@/providers/app-lock-provider';
-import { useAppearance } from '@/providers/appearance-provider';
-
-const RESTART_ROW_HEIGHT = 48;
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export default function SetPinScreen() {
   const params = useLocalSearchParams<{ verifyMobile?: string | string[] }>();
@@ -29,7 +31,7 @@ export default function SetPinScreen() {
   const router = useRouter();
   const { token } = useAuthContext();
   const { refreshNativeUnlock } = useAppLock();
-  const { colors } = useAppearance();
+  useThemeRevision();
   const insets = useInsets();
   const compact = useCompactLayout();
 
@@ -38,13 +40,13 @@ export default function SetPinScreen() {
   const [entry, setEntry] = useState('');
   const [confirmedPin, setConfirmedPin] = useState('');
   const [ready, setReady] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [mismatch, setMismatch] = useState(false);
   const [failureText, setFailureText] = useState('');
   const [optInShown, setOptInShown] = useState(false);
   const [unavailableShown, setUnavailableShown] = useState(false);
-  // The flag in state lands a render late; this one stops a second enrolment at once.
-  const savingNow = useRef(false);
+  // One enrolment at a time: a quick second PIN must not start another.
+  const saver = useBusyGuard();
+  const saving = saver.busy;
 
   useEffect(() => {
     let mounted = true;
@@ -77,7 +79,7 @@ export default function SetPinScreen() {
   }, [router, verifyMobile]);
 
   const handlePinChange = (next: string) => {
-    if (savingNow.current || !ready) return;
+    if (saver.isBusy() || !ready) return;
     setMismatch(false);
     setEntry(next);
     if (next.length < PIN_LENGTH) return;
@@ -95,22 +97,19 @@ export default function SetPinScreen() {
   };
 
   const save = async (pin: string, enableNativeUnlock: boolean) => {
-    if (!token || savingNow.current || !ready) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      const result = await enrollTrustedDevice(token, pin, { enableNativeUnlock });
-      await refreshNativeUnlock().catch((error: unknown) => logger.warn('Native unlock check failed', error));
-      if (!enableNativeUnlock || result.native_unlock_available) finishEnrollment();
-      else setUnavailableShown(true);
-    } catch (error) {
-      logger.warn('Trusted device PIN enrollment failed', error);
-      setEntry('');
-      setFailureText(enrollmentErrorMessage(error));
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    if (!token || !ready) return;
+    await saver.run(async () => {
+      try {
+        const result = await enrollTrustedDevice(token, pin, { enableNativeUnlock });
+        await refreshNativeUnlock().catch((error: unknown) => logger.warn('Native unlock check failed', error));
+        if (!enableNativeUnlock || result.native_unlock_available) finishEnrollment();
+        else setUnavailableShown(true);
+      } catch (error) {
+        logger.warn('Trusted device PIN enrollment failed', error);
+        setEntry('');
+        setFailureText(enrollmentErrorMessage(error));
+      }
+    });
   };
 
   const chooseNativeUnlock = (enable: boolean) => {
@@ -138,16 +137,16 @@ export default function SetPinScreen() {
 
   const confirming = step === 'confirm';
   return (
-    <View style={[layout.fill, { backgroundColor: colors.canvas, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View style={[layout.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScrollView contentContainerStyle={layout.scrollContent} keyboardShouldPersistTaps="handled">
-        <View style={[layout.column, { paddingTop: compact ? 16 : 40 }]}>
-          <View style={[layout.iconTile, compact && layout.iconTileCompact, { backgroundColor: colors.surfaceSoft }]}>
-            <ShieldCheckIcon color={colors.primary} size={compact ? 26 : 30} />
+        <View style={[layout.column, compact ? styles.columnCompact : styles.column]}>
+          <View style={[layout.iconTile, compact && layout.iconTileCompact]}>
+            <ShieldCheckIcon color={resolveThemeColor(modeColors.primary, 'color')} size={compact ? 26 : 30} />
           </View>
-          <AppText accessibilityRole="header" style={[layout.title, compact && layout.titleCompact, { color: colors.ink }]}>
+          <AppText accessibilityRole="header" style={[layout.title, compact && layout.titleCompact]}>
             {confirming ? 'Ponovite Nuvi! PIN' : 'Postavite Nuvi! PIN'}
           </AppText>
-          <AppText style={[layout.subtitle, { color: colors.inkSoft }]}>
+          <AppText style={layout.subtitle}>
             {confirming
               ? 'Ponovno unesite svih 6 znamenki kako bismo potvrdili da ste PIN dobro zapamtili.'
               : 'Odaberite svoj PIN od 6 znamenki.'}
@@ -155,21 +154,21 @@ export default function SetPinScreen() {
           <PinDots value={entry} error={mismatch} compact={compact} />
           <View style={layout.status}>
             {saving ? (
-              <AppText style={[layout.statusText, { color: colors.inkSoft }]}>Sigurno spremamo PIN…</AppText>
+              <AppText style={layout.statusText}>Sigurno spremamo PIN…</AppText>
             ) : !ready ? (
-              <ActivityIndicator color={colors.primary} accessibilityLabel="Provjera u tijeku" />
+              <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} accessibilityLabel="Provjera u tijeku" />
             ) : null}
           </View>
           <View style={layout.bottom}>
             <PinKeypad value={entry} onChange={handlePinChange} disabled={!ready || saving} compact={compact} />
             {confirming && !saving ? (
-              <Pressable accessibilityRole="button" onPress={restart} style={[layout.link, { height: RESTART_ROW_HEIGHT }]}>
-                <AppText style={[layout.linkLabel, { color: colors.primary }]}>Odaberi drugi PIN</AppText>
+              <Pressable accessibilityRole="button" onPress={restart} style={[layout.link, styles.restartRow]}>
+                <AppText style={layout.linkLabel}>Odaberi drugi PIN</AppText>
               </Pressable>
             ) : (
-              <View style={{ height: RESTART_ROW_HEIGHT }} />
+              <View style={styles.restartRow} />
             )}
-            <AppText style={[layout.note, { color: colors.inkSoft }]}>PIN se dalje koristi za pristup aplikaciji.</AppText>
+            <AppText style={layout.note}>PIN se dalje koristi za pristup aplikaciji.</AppText>
           </View>
         </View>
       </ScrollView>
@@ -202,3 +201,9 @@ export default function SetPinScreen() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { paddingTop: 40 },
+  columnCompact: { paddingTop: 16 },
+  restartRow: { height: 48 },
+});

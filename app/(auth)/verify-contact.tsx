@@ -1,57 +1,48 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText, AppTextInput } from '@/components/app-text';
-import { CodePrimaryButton } from '@/features/auth/code-primary-button';
 import { CustomAlert } from '@/components/custom-alert';
+import { CodePrimaryButton } from '@/features/auth/code-primary-button';
+import {
+  codeRequestFailureMessage,
+  contactCodeRequestStep,
+  contactInputProblem,
+} from '@/features/auth/contact-code-request';
 import OtpInput from '@/features/auth/otp-input';
 import { RoundBackButton } from '@/features/auth/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { isCompactCodeLayout } from '@/features/auth/compact-layout';
 import {
   contactConflictMessage,
   getContactVerificationStatus,
-  isValidE164,
   normalizeEmail,
   normalizeMobilePhone,
-  sameContact,
   startContactChange,
   syncVerifiedContact,
   verifyContactOtp,
   type ContactChangeMode,
   type ContactChannel,
 } from '@/features/auth/contact-verification';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
-import { useAppearance } from '@/providers/appearance-provider';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors, radii, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export type VerifyContactStep = 'input' | 'new-code' | 'sync-pending';
 
 const CODE_LENGTH = 6;
-const EMAIL_PATTERN = /^\S+@\S+\.\S+$/;
 
 type Dialog = { visible: boolean; title: string; message: string; success: boolean };
 const HIDDEN_DIALOG: Dialog = { visible: false, title: '', message: '', success: false };
 
 function fieldOf(error: unknown, name: 'status' | 'code'): unknown {
   return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
-}
-
-export function codeRequestFailureMessage(error: unknown, channel: ContactChannel): string {
-  const conflict = contactConflictMessage(error);
-  if (conflict) return conflict;
-  const code = fieldOf(error, 'code');
-  if (code === 'phone_exists' || code === 'phone_exsits') {
-    return 'Taj je broj već povezan s drugim prijavnim računom. Radi sigurnosti ga ne možemo dodati ovom računu; obratite se podršci za provjeru podataka.';
-  }
-  if (fieldOf(error, 'status') === 429) {
-    return 'Poslano je previše zahtjeva. Pričekajte nekoliko minuta pa pokušajte ponovno.';
-  }
-  return channel === 'phone'
-    ? 'SMS nije poslan. Provjerite broj i pozivni broj države pa pokušajte ponovno.'
-    : 'E-mail nije poslan. Provjerite adresu pa pokušajte ponovno.';
 }
 
 export function verificationFailureMessage(error: unknown): string {
@@ -70,16 +61,16 @@ function normalized(channel: ContactChannel, value: string): string {
 type ButtonProps = { label: string; onPress: () => void };
 
 function LinkButton({ label, onPress, disabled }: ButtonProps & { disabled: boolean }) {
-  const { colors } = useAppearance();
+  useThemeRevision();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={{ opacity: disabled ? 0.55 : 1, paddingVertical: 4 }}
+      style={[styles.link, disabled && styles.dimmed]}
     >
-      <AppText style={{ color: colors.primary, fontSize: 14, fontWeight: '700', textAlign: 'center' }}>{label}</AppText>
+      <AppText style={styles.linkLabel}>{label}</AppText>
     </Pressable>
   );
 }
@@ -88,7 +79,7 @@ export default function VerifyContactScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ channel?: string; onboarding?: string }>();
   const onboarding = params.onboarding === '1';
-  const { colors } = useAppearance();
+  useThemeRevision();
   const compact = isCompactCodeLayout(useWindowDimensions());
   const { token, user, updateUserData } = useAuthContext();
 
@@ -99,23 +90,16 @@ export default function VerifyContactScreen() {
   const [mode, setMode] = useState<ContactChangeMode>('change');
   const [value, setValue] = useState(() => profileContact(params.channel === 'email' ? 'email' : 'phone'));
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<Dialog>(HIDDEN_DIALOG);
-  // Refs: the start-up read and a quick second trigger must see the latest, not a render's copy.
+  // The start-up read must see the latest, not a render's copy.
   const acted = useRef(false);
-  const busyRef = useRef(false);
+  // A quick second trigger waits for the first.
+  const guard = useBusyGuard();
+  const busy = guard.busy;
 
   const isEmail = channel === 'email';
   const normalizedValue = normalized(channel, value);
 
-  const startBusy = () => {
-    busyRef.current = true;
-    setBusy(true);
-  };
-  const endBusy = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
   const markActed = () => {
     acted.current = true;
   };
@@ -155,19 +139,18 @@ export default function VerifyContactScreen() {
   };
 
   const requestCode = async () => {
-    if (busyRef.current) return;
-    if (isEmail ? !EMAIL_PATTERN.test(normalizedValue) : !isValidE164(normalizedValue)) {
-      if (isEmail) showAlert('Neispravan e-mail', 'Upišite ispravnu e-mail adresu.');
-      else showAlert('Neispravan mobitel', 'Upišite broj mobitela s pozivnim brojem države, primjerice +385912345678.');
+    if (guard.isBusy()) return;
+    const problem = contactInputProblem(channel, normalizedValue);
+    if (problem) {
+      showAlert(problem.title, problem.message);
       return;
     }
-    startBusy();
+    guard.start();
     markActed();
     try {
       const status = await getContactVerificationStatus(token);
-      const profileValue = isEmail ? status.email : status.phone;
-      const profileVerified = isEmail ? status.emailVerified : status.phoneVerified;
-      if (profileVerified && sameContact(channel, profileValue, normalizedValue)) {
+      const next = contactCodeRequestStep(channel, normalizedValue, status);
+      if (next === 'already-verified') {
         showAlert(
           'Kontakt je već potvrđen',
           isEmail ? 'Ova e-mail adresa već je potvrđena.' : 'Ovaj broj mobitela već je potvrđen.',
@@ -175,9 +158,7 @@ export default function VerifyContactScreen() {
         );
         return;
       }
-      const accountValue = isEmail ? status.authEmail : status.authPhone;
-      const accountConfirmed = isEmail ? status.authEmailConfirmed : status.authPhoneConfirmed;
-      if (accountConfirmed && sameContact(channel, accountValue, normalizedValue)) {
+      if (next === 'save-confirmed-contact') {
         try {
           updateUserData(await syncVerifiedContact(channel, normalizedValue, token));
           showAlert(
@@ -208,20 +189,19 @@ export default function VerifyContactScreen() {
       logger.warn('Contact verification code request failed', error);
       showAlert('Kod nije poslan', codeRequestFailureMessage(error, channel));
     } finally {
-      endBusy();
+      guard.end();
     }
   };
 
   const submitOtp = async (entered: string) => {
-    if (entered.length !== CODE_LENGTH || busyRef.current) return;
-    startBusy();
+    if (entered.length !== CODE_LENGTH || !guard.start()) return;
     try {
       await verifyContactOtp(channel, normalizedValue, entered, mode);
     } catch (error) {
       logger.warn('Contact OTP verification failed', error);
       setCode('');
       if (contactConflictMessage(error)) setStep('input');
-      endBusy();
+      guard.end();
       showAlert('Potvrda nije uspjela', verificationFailureMessage(error));
       return;
     }
@@ -237,13 +217,12 @@ export default function VerifyContactScreen() {
           'Kod je prihvaćen, ali potvrđeni kontakt nije moguće spremiti u profil. Pokušajte dovršiti spremanje ponovno; ne trebate novi kod.',
       );
     } finally {
-      endBusy();
+      guard.end();
     }
   };
 
   const retrySync = async () => {
-    if (busyRef.current) return;
-    startBusy();
+    if (!guard.start()) return;
     try {
       await finish();
     } catch (error) {
@@ -252,7 +231,7 @@ export default function VerifyContactScreen() {
       if (conflict) setStep('input');
       showAlert('Kontakt još nije spremljen', conflict ?? 'Spremanje nije uspjelo. Provjerite vezu i pokušajte ponovno.');
     } finally {
-      endBusy();
+      guard.end();
     }
   };
 
@@ -289,54 +268,40 @@ export default function VerifyContactScreen() {
         : 'Potvrđeni kontakt iz prijavnog računa još nije spremljen u profil. Dovršite spremanje bez novog koda.';
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: colors.canvas }} edges={['top', 'bottom']}>
-      <KeyboardAvoidingView style={{ flex: 1 }} behavior="height">
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.fill} behavior="height">
         <ScrollView
-          style={{ flex: 1 }}
-          contentContainerStyle={{ alignItems: 'center', paddingHorizontal: compact ? 14 : 22, paddingTop: 16, paddingBottom: 16 }}
+          style={styles.fill}
+          contentContainerStyle={[styles.content, compact && styles.sidesCompact]}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
         >
-          <View style={{ width: '100%', maxWidth: 430 }}>
+          <View style={styles.column}>
             {onboarding ? (
-              <View style={{ width: 44, height: 44 }} />
+              <View style={styles.backSpace} />
             ) : (
               <RoundBackButton label="Natrag" onPress={() => router.back()} />
             )}
 
-            <View style={{ alignItems: 'center', marginTop: 8, marginBottom: 20 }}>
-              <View
-                style={{
-                  width: 58,
-                  height: 58,
-                  borderRadius: 18,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: colors.surface,
-                  borderWidth: 1,
-                  borderColor: colors.line,
-                }}
-              >
-                <MaterialCommunityIcons name={isEmail ? 'email-check-outline' : 'cellphone'} size={28} color={colors.primary} />
+            <View style={styles.head}>
+              <View style={styles.iconTile}>
+                <MaterialCommunityIcons
+                  name={isEmail ? 'email-check-outline' : 'cellphone'}
+                  size={28}
+                  color={resolveThemeColor(modeColors.primary, 'color')}
+                />
               </View>
-              <AppText style={{ marginTop: 12, fontSize: 11, fontWeight: '800', letterSpacing: 1.2, color: colors.primary }}>
-                ZAŠTITA KONTAKTA
-              </AppText>
-              <AppText
-                accessibilityRole="header"
-                style={{ marginTop: 6, fontSize: 24, lineHeight: 32, fontWeight: '900', color: colors.ink, textAlign: 'center' }}
-              >
+              <AppText style={styles.eyebrow}>ZAŠTITA KONTAKTA</AppText>
+              <AppText accessibilityRole="header" style={styles.title}>
                 {isEmail ? 'Potvrdite e-mail' : 'Potvrdite mobitel'}
               </AppText>
-              <AppText style={{ marginTop: 6, fontSize: 13, lineHeight: 19, color: colors.inkSoft, textAlign: 'center' }}>
-                {subtitle}
-              </AppText>
+              <AppText style={styles.subtitle}>{subtitle}</AppText>
             </View>
 
             {step === 'input' ? (
-              <View style={{ gap: 14 }}>
+              <View style={styles.form}>
                 {onboarding ? null : (
-                  <View style={{ flexDirection: 'row', gap: 8 }}>
+                  <View style={styles.channels}>
                     {(['email', 'phone'] as const).map((option) => {
                       const selected = option === channel;
                       return (
@@ -346,18 +311,9 @@ export default function VerifyContactScreen() {
                           accessibilityState={{ selected, disabled: busy }}
                           disabled={busy}
                           onPress={() => switchChannel(option)}
-                          style={{
-                            flex: 1,
-                            minHeight: 42,
-                            borderRadius: 13,
-                            alignItems: 'center',
-                            justifyContent: 'center',
-                            borderWidth: 1,
-                            borderColor: selected ? colors.primary : colors.line,
-                            backgroundColor: selected ? colors.primary : colors.surface,
-                          }}
+                          style={[styles.channel, selected && styles.channelSelected]}
                         >
-                          <AppText style={{ fontSize: 13, fontWeight: '800', color: selected ? colors.onPrimary : colors.ink }}>
+                          <AppText style={[styles.channelLabel, selected && styles.channelLabelSelected]}>
                             {option === 'email' ? 'E-mail' : 'Mobitel'}
                           </AppText>
                         </Pressable>
@@ -373,36 +329,29 @@ export default function VerifyContactScreen() {
                   }}
                   accessibilityLabel={isEmail ? 'Novi e-mail' : 'Novi broj mobitela'}
                   placeholder={isEmail ? 'ime.prezime@primjer.hr' : '+385 91 234 5678'}
-                  placeholderTextColor={colors.inkSoft}
+                  placeholderTextColor={resolveThemeColor(modeColors.inkSoft, 'color')}
                   autoCapitalize="none"
                   autoCorrect={false}
                   keyboardType={isEmail ? 'email-address' : 'phone-pad'}
                   editable={!busy}
-                  style={{
-                    minHeight: 52,
-                    paddingHorizontal: 14,
-                    borderRadius: 15,
-                    borderWidth: 1,
-                    borderColor: colors.line,
-                    backgroundColor: colors.surface,
-                    fontSize: 15,
-                    color: colors.ink,
-                  }}
+                  style={styles.input}
                 />
               </View>
             ) : step === 'new-code' ? (
               <View>
                 <OtpInput value={code} onChange={onOtpChange} length={CODE_LENGTH} disabled={busy} />
-                <View style={{ minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: 8 }}>
-                  {busy ? <ActivityIndicator color={colors.primary} testID="verify-contact-busy" /> : null}
+                <View style={styles.busyRow}>
+                  {busy ? (
+                    <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="verify-contact-busy" />
+                  ) : null}
                 </View>
               </View>
             ) : null}
           </View>
         </ScrollView>
 
-        <View style={{ alignItems: 'center', paddingHorizontal: compact ? 14 : 22, paddingBottom: 12 }}>
-          <View style={{ width: '100%', maxWidth: 430, gap: 14 }}>
+        <View style={[styles.footer, compact && styles.sidesCompact]}>
+          <View style={styles.actions}>
             {step === 'input' ? (
               <>
                 <CodePrimaryButton label="Pošalji kod" busy={busy} onPress={() => void requestCode()} />
@@ -431,3 +380,57 @@ export default function VerifyContactScreen() {
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: modeColors.canvas },
+  fill: { flex: 1 },
+  content: { alignItems: 'center', paddingHorizontal: 22, paddingTop: spacing.md, paddingBottom: spacing.md },
+  sidesCompact: { paddingHorizontal: 14 },
+  column: { width: '100%', maxWidth: 430 },
+  backSpace: { width: 44, height: 44 },
+  head: { alignItems: 'center', marginTop: spacing.xs, marginBottom: spacing.lg },
+  iconTile: {
+    width: 58,
+    height: 58,
+    borderRadius: radii.medium,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: modeColors.surface,
+    borderWidth: 1,
+    borderColor: modeColors.line,
+  },
+  eyebrow: { marginTop: spacing.sm, fontSize: 11, fontWeight: '800', letterSpacing: 1.2, color: modeColors.primary },
+  title: { marginTop: 6, fontSize: 24, lineHeight: 32, fontWeight: '900', color: modeColors.ink, textAlign: 'center' },
+  subtitle: { marginTop: 6, fontSize: 13, lineHeight: 19, color: modeColors.inkSoft, textAlign: 'center' },
+  form: { gap: 14 },
+  channels: { flexDirection: 'row', gap: spacing.xs },
+  channel: {
+    flex: 1,
+    minHeight: 42,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: modeColors.line,
+    backgroundColor: modeColors.surface,
+  },
+  channelSelected: { borderColor: modeColors.primary, backgroundColor: modeColors.primary },
+  channelLabel: { fontSize: 13, fontWeight: '800', color: modeColors.ink },
+  channelLabelSelected: { color: modeColors.onPrimary },
+  input: {
+    minHeight: 52,
+    paddingHorizontal: 14,
+    borderRadius: radii.input,
+    borderWidth: 1,
+    borderColor: modeColors.line,
+    backgroundColor: modeColors.surface,
+    fontSize: 15,
+    color: modeColors.ink,
+  },
+  busyRow: { minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
+  footer: { alignItems: 'center', paddingHorizontal: 22, paddingBottom: spacing.sm },
+  actions: { width: '100%', maxWidth: 430, gap: 14 },
+  link: { opacity: 1, paddingVertical: spacing.xxs },
+  dimmed: { opacity: 0.55 },
+  linkLabel: { color: modeColors.primary, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,28 +1,35 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Image, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, Pattern, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '@/components/app-text';
 import { isCompactWelcomeLayout } from '@/features/auth/compact-layout';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { getTrustedDeviceId } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
 import { ENTRANCE, glyphBox, WORDMARK_FRAME, WORDMARK_GLYPHS, wordmarkSize } from '@/features/auth/welcome-layout';
+import { fixedColor } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 // Fixed colours: the welcome screen looks the same in both appearance modes.
-const BACKGROUND = '#4B213D';
-const SIGN_IN_FILL = '#F8EDF3';
-const SIGN_IN_LABEL = '#472039';
-const ACTIVATE_BORDER = 'rgba(245, 247, 250, 0.24)';
-const ACTIVATE_FILL = 'rgba(245, 247, 250, 0.04)';
-const ACTIVATE_FILL_PRESSED = 'rgba(245, 247, 250, 0.10)';
-const ACTIVATE_LABEL = '#F5F7FA';
-const TAGLINE = 'rgba(245, 247, 250, 0.62)';
-const DOTS = '#F5F7FA';
-const UPPER_GLOW = '#F8EDF3';
+const BLUSH = '#F8EDF3';
+const MIST = '#F5F7FA';
+// Drawn straight onto the SVG, which no mode touches.
+const DOTS = MIST;
+const UPPER_GLOW = BLUSH;
 const LOWER_GLOW = '#E0A526';
+// Written into the themed sheet below, marked to stay as they are.
+const BACKGROUND = fixedColor('#4B213D');
+const SIGN_IN_FILL = fixedColor(BLUSH);
+const SIGN_IN_LABEL = fixedColor('#472039');
+const ACTIVATE_BORDER = fixedColor('rgba(245, 247, 250, 0.24)');
+const ACTIVATE_FILL = fixedColor('rgba(245, 247, 250, 0.04)');
+const ACTIVATE_FILL_PRESSED = fixedColor('rgba(245, 247, 250, 0.10)');
+const ACTIVATE_LABEL = fixedColor(MIST);
+const TAGLINE = fixedColor('rgba(245, 247, 250, 0.62)');
 
 const EASE_OUT = Easing.out(Easing.cubic);
 
@@ -44,15 +51,17 @@ export function AnimatedWordmark({ progress, width }: AnimatedWordmarkProps) {
             key={glyph.name}
             testID={`wordmark-glyph-${glyph.name}`}
             importantForAccessibility="no-hide-descendants"
-            style={{
-              position: 'absolute',
-              ...box,
-              opacity: value,
-              transform: [
-                { translateX: value.interpolate({ inputRange: [0, 0.72, 1], outputRange: [-30, 3, 0] }) },
-                { scale: value.interpolate({ inputRange: [0, 0.72, 1], outputRange: [0.9, 1.015, 1] }) },
-              ],
-            }}
+            style={[
+              styles.glyph,
+              {
+                ...box,
+                opacity: value,
+                transform: [
+                  { translateX: value.interpolate({ inputRange: [0, 0.72, 1], outputRange: [-30, 3, 0] }) },
+                  { scale: value.interpolate({ inputRange: [0, 0.72, 1], outputRange: [0.9, 1.015, 1] }) },
+                ],
+              },
+            ]}
           >
             <Image source={glyph.image} resizeMode="contain" style={styles.glyphImage} />
           </Animated.View>
@@ -135,8 +144,8 @@ export default function WelcomeScreen() {
   const entranceStarted = useRef(false);
   const entrance = useRef<Animated.CompositeAnimation | null>(null);
 
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const guard = useBusyGuard();
+  const busy = guard.busy;
   const [focused, setFocused] = useState(false);
 
   useFocusEffect(
@@ -185,9 +194,7 @@ export default function WelcomeScreen() {
   useEffect(() => () => entrance.current?.stop(), []);
 
   const openSignIn = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!guard.start()) return;
     let deviceId: string | null = null;
     try {
       deviceId = await getTrustedDeviceId();
@@ -197,13 +204,12 @@ export default function WelcomeScreen() {
     try {
       router.push(deviceId ? '/device-login' : '/otp-login');
     } finally {
-      busyRef.current = false;
-      setBusy(false);
+      guard.end();
     }
   };
 
   const openActivation = () => {
-    if (busyRef.current) return;
+    if (guard.isBusy()) return;
     router.push('/login');
   };
 
@@ -213,12 +219,12 @@ export default function WelcomeScreen() {
       {focused ? <StatusBar style="light" /> : null}
       <BackgroundDecor width={window.width} height={window.height} />
       <View style={[styles.safe, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}>
-        <View style={[styles.column, { paddingTop: compact ? 16 : 34 }]}>
+        <View style={[styles.column, compact && styles.columnCompact]}>
           <View style={styles.hero}>
             <AnimatedWordmark progress={glyphs} width={wordmark.width} />
             <Animated.View
               testID="welcome-tagline"
-              style={{ marginTop: 20, opacity: taglineOpacity, transform: [{ translateY: taglineOffset }] }}
+              style={[styles.taglineBox, { opacity: taglineOpacity, transform: [{ translateY: taglineOffset }] }]}
             >
               <AppText style={styles.tagline}>Vaše zdravlje. Jednostavnije.</AppText>
             </Animated.View>
@@ -234,7 +240,7 @@ export default function WelcomeScreen() {
               style={({ pressed }) => [
                 styles.button,
                 styles.signIn,
-                busy ? { opacity: 0.6 } : pressed ? { opacity: 0.9, transform: [{ scale: 0.985 }] } : null,
+                busy ? styles.busy : pressed ? styles.signInPressed : null,
               ]}
             >
               <AppText style={styles.signInLabel}>Prijavi se</AppText>
@@ -245,7 +251,7 @@ export default function WelcomeScreen() {
               style={({ pressed }) => [
                 styles.button,
                 styles.activate,
-                { backgroundColor: pressed ? ACTIVATE_FILL_PRESSED : ACTIVATE_FILL },
+                pressed && styles.activatePressed,
               ]}
             >
               <AppText style={styles.activateLabel}>Aktiviraj račun</AppText>
@@ -260,15 +266,21 @@ export default function WelcomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BACKGROUND },
   safe: { flex: 1, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: 460, paddingHorizontal: 24 },
+  column: { flex: 1, width: '100%', maxWidth: 460, paddingHorizontal: 24, paddingTop: 34 },
+  columnCompact: { paddingTop: 16 },
   hero: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  glyph: { position: 'absolute' },
   glyphImage: { width: '100%', height: '100%' },
+  taglineBox: { marginTop: 20 },
   // Pulled up into the empty lower band of the wordmark frame.
   tagline: { marginTop: -30, fontSize: 12, color: TAGLINE, textAlign: 'center' },
   buttons: { gap: 12 },
   button: { minHeight: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  busy: { opacity: 0.6 },
   signIn: { backgroundColor: SIGN_IN_FILL },
+  signInPressed: { opacity: 0.9, transform: [{ scale: 0.985 }] },
   signInLabel: { color: SIGN_IN_LABEL, fontSize: 15, fontWeight: '800' },
-  activate: { borderWidth: 1, borderColor: ACTIVATE_BORDER },
+  activate: { borderWidth: 1, borderColor: ACTIVATE_BORDER, backgroundColor: ACTIVATE_FILL },
+  activatePressed: { backgroundColor: ACTIVATE_FILL_PRESSED },
   activateLabel: { color: ACTIVATE_LABEL, fontSize: 15, fontWeight: '700' },
 });

@@ -10,8 +10,10 @@ import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/u
 import { useUnreadNotificationsQuery } from '@/hooks/use-notifications-query';
 import { myPlanTabResponds, telemetryTabTarget } from '@/lib/tab-frame-rules';
 import { loadTelemetryMode, saveTelemetryMode, type TelemetryMode } from '@/lib/telemetry-mode-preference';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useAppearance } from '@/providers/appearance-provider';
-import { radii, shadows } from '@/theme/theme-tokens';
+import { modeColors, radii, shadows } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const MAX_COLUMN_WIDTH = 460;
 const DIMMED_TAB_OPACITY = 0.42;
@@ -63,7 +65,7 @@ function useTelemetryMode(pathname: string): TelemetryMode {
 }
 
 export default function TabsLayout() {
-  const { mode, colors } = useAppearance();
+  const { mode } = useAppearance();
   const { isLoading, isLoggedIn, user, token } = useAuthContext();
   const pathname = usePathname();
   const router = useRouter();
@@ -76,8 +78,8 @@ export default function TabsLayout() {
 
   if (isLoading) {
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas }}>
-        <DelayedLoadingIndicator size="large" color={colors.primary} />
+      <View style={[styles.page, styles.centred]}>
+        <DelayedLoadingIndicator size="large" color={resolveThemeColor(modeColors.primary, 'color')} />
       </View>
     );
   }
@@ -90,15 +92,13 @@ export default function TabsLayout() {
   const telemetryTarget = telemetryTabTarget(telemetryMode, record);
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: colors.canvas }}>
+    <SafeAreaView style={styles.page}>
       <View
-        style={{
-          flex: 1,
-          width: Math.min(width, MAX_COLUMN_WIDTH),
-          alignSelf: 'center',
-          justifyContent: pathname === '/profile/weekly-comparisons' ? 'flex-start' : 'center',
-          backgroundColor: colors.canvas,
-        }}
+        style={[
+          styles.column,
+          pathname === '/profile/weekly-comparisons' && styles.columnFromTop,
+          { width: Math.min(width, MAX_COLUMN_WIDTH) },
+        ]}
       >
         <FrameHeader unreadCount={unreadCount} onOpenNotifications={() => router.push('/notifications')} />
         <Tabs
@@ -108,23 +108,11 @@ export default function TabsLayout() {
             headerShown: false,
             // Every tab's queries are observed and polled from the start.
             lazy: false,
-            tabBarActiveTintColor: colors.primary,
-            tabBarInactiveTintColor: colors.inkSoft,
+            tabBarActiveTintColor: resolveThemeColor(modeColors.primary, 'color'),
+            tabBarInactiveTintColor: resolveThemeColor(modeColors.inkSoft, 'color'),
             tabBarActiveBackgroundColor: 'transparent',
-            tabBarStyle: {
-              position: 'absolute',
-              left: 12,
-              right: 12,
-              bottom: 12,
-              marginHorizontal: 12,
-              height: 70,
-              borderRadius: radii.card,
-              borderTopWidth: 0,
-              borderWidth: 0,
-              backgroundColor: colors.surface,
-              ...shadows.floating,
-            },
-            sceneStyle: { backgroundColor: colors.canvas },
+            tabBarStyle: styles.tabBar,
+            sceneStyle: styles.scene,
             transitionSpec: { animation: 'timing', config: { duration: 160 } },
             sceneStyleInterpolator: ({ current }) => ({
               sceneStyle: {
@@ -161,3 +149,24 @@ export default function TabsLayout() {
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: modeColors.canvas },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, alignSelf: 'center', justifyContent: 'center', backgroundColor: modeColors.canvas },
+  columnFromTop: { justifyContent: 'flex-start' },
+  tabBar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    marginHorizontal: 12,
+    height: 70,
+    borderRadius: radii.card,
+    borderTopWidth: 0,
+    borderWidth: 0,
+    backgroundColor: modeColors.surface,
+    ...shadows.floating,
+  },
+  scene: { backgroundColor: modeColors.canvas },
+});

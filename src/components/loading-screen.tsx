@@ -2,13 +2,16 @@ import { View } from 'react-native';
 
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { colors, fixedColor } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
-/** A full-screen wait; its background is used as given in both modes. */
-export function LoadingScreen({ backgroundColor = '#F3F4F6' }: { backgroundColor?: string }) {
+const DEFAULT_BACKGROUND = fixedColor('#F3F4F6');
+
+/** A full-screen wait. `backgroundColor` is a theme colour (a literal, a palette token or a fixed colour). */
+export function LoadingScreen({ backgroundColor = DEFAULT_BACKGROUND }: { backgroundColor?: string }) {
   return (
-    <View style={[styles.container, { backgroundColor }]}>
-      <DelayedLoadingIndicator size="large" color={resolveThemeColor('#535761', 'color')} />
+    <View style={[styles.container, { backgroundColor: resolveThemeColor(backgroundColor, 'backgroundColor') }]}>
+      <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.inkSoft, 'color')} />
     </View>
   );
 }

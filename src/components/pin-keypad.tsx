@@ -4,10 +4,12 @@ import { Animated, Pressable, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppText } from '@/components/app-text';
-import { useAppearance } from '@/providers/appearance-provider';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, modeColors } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const PIN_LENGTH = 6;
-const ERROR_RED = '#C73D3D';
 const PRESS_SPRING = { damping: 18, stiffness: 420, mass: 0.35, useNativeDriver: true } as const;
 const DIGIT_ROWS = [
   ['1', '2', '3'],
@@ -33,10 +35,9 @@ function BackspaceIcon({ color }: { color: string }) {
 }
 
 export function KeypadButton({ label, deleting = false, disabled = false, compact = false, onPress }: KeypadButtonProps) {
-  const { colors } = useAppearance();
+  useThemeRevision();
   const [scale] = useState(() => new Animated.Value(1));
   const [pressed, setPressed] = useState(false);
-  const size = compact ? 54 : 64;
 
   const springTo = (toValue: number) => Animated.spring(scale, { toValue, ...PRESS_SPRING }).start();
 
@@ -66,30 +67,17 @@ export function KeypadButton({ label, deleting = false, disabled = false, compac
         onPress={onPress}
         onPressIn={onPressIn}
         onPressOut={onPressOut}
-        style={{
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: pressed ? colors.surfaceSoft : 'transparent',
-          borderColor: pressed ? colors.primary : 'transparent',
-          borderWidth: pressed ? 1.5 : 1,
-          opacity: disabled ? 0.35 : 1,
-        }}
+        style={[
+          styles.key,
+          compact && styles.keyCompact,
+          pressed && styles.keyPressed,
+          disabled && styles.keyDisabled,
+        ]}
       >
         {deleting ? (
-          <BackspaceIcon color={colors.ink} />
+          <BackspaceIcon color={resolveThemeColor(modeColors.ink, 'color')} />
         ) : (
-          <AppText
-            style={{
-              color: colors.ink,
-              fontSize: compact ? 23 : 24,
-              lineHeight: compact ? 32 : 36,
-              fontWeight: '500',
-              fontVariant: ['tabular-nums'],
-            }}
-          >
+          <AppText style={[styles.digit, compact && styles.digitCompact]}>
             {label}
           </AppText>
         )}
@@ -108,7 +96,6 @@ export type PinKeypadProps = {
 
 /** Edits the PIN text only; screens watch `value` and act on the sixth digit. */
 export function PinKeypad({ value, onChange, disabled = false, compact = false, length = PIN_LENGTH }: PinKeypadProps) {
-  const cellHeight = compact ? 58 : 72;
 
   const pressDigit = (digit: string) => {
     if (disabled || value.length >= length) return;
@@ -120,23 +107,24 @@ export function PinKeypad({ value, onChange, disabled = false, compact = false, 
     onChange(value.slice(0, -1));
   };
 
-  const cell = (key: string, content: ReactNode, minHeight = cellHeight) => (
-    <View key={key} style={{ width: '33.333%', minHeight, alignItems: 'center', justifyContent: 'center' }}>
+  // The empty corner keeps the full height in the compact layout too.
+  const cell = (key: string, content: ReactNode, fullHeight = false) => (
+    <View key={key} style={[styles.cell, compact && !fullHeight && styles.cellCompact]}>
       {content}
     </View>
   );
 
   return (
-    <View style={{ width: '100%', maxWidth: 350, alignSelf: 'center' }}>
+    <View style={styles.keypad}>
       {DIGIT_ROWS.map((row) => (
-        <View key={row.join('')} style={{ flexDirection: 'row' }}>
+        <View key={row.join('')} style={styles.row}>
           {row.map((digit) =>
             cell(digit, <KeypadButton label={digit} disabled={disabled} compact={compact} onPress={() => pressDigit(digit)} />),
           )}
         </View>
       ))}
-      <View style={{ flexDirection: 'row' }}>
-        {cell('empty', null, 72)}
+      <View style={styles.row}>
+        {cell('empty', null, true)}
         {cell('0', <KeypadButton label="0" disabled={disabled} compact={compact} onPress={() => pressDigit('0')} />)}
         {cell(
           'delete',
@@ -161,10 +149,7 @@ export type PinDotsProps = {
 };
 
 export function PinDots({ value, error = false, compact = false, length = PIN_LENGTH }: PinDotsProps) {
-  const { colors } = useAppearance();
-  const filledBorder = error ? ERROR_RED : colors.primary;
-  const emptyBorder = error ? ERROR_RED : colors.line;
-
+  useThemeRevision();
   return (
     <View
       accessible
@@ -172,13 +157,7 @@ export function PinDots({ value, error = false, compact = false, length = PIN_LE
       accessibilityRole="progressbar"
       accessibilityLabel={`Uneseno ${value.length} od ${length} znamenki`}
       accessibilityValue={{ min: 0, max: length, now: value.length }}
-      style={{
-        flexDirection: 'row',
-        justifyContent: 'center',
-        gap: 15,
-        marginTop: compact ? 18 : 28,
-        marginBottom: compact ? 18 : 30,
-      }}
+      style={[styles.dots, compact && styles.dotsCompact]}
     >
       {Array.from({ length }, (_, index) => {
         const filled = index < value.length;
@@ -186,19 +165,48 @@ export function PinDots({ value, error = false, compact = false, length = PIN_LE
           <View
             key={index}
             testID={filled ? 'pin-dot-filled' : 'pin-dot-empty'}
-            style={{
-              width: 14,
-              height: 14,
-              borderRadius: 7,
-              borderWidth: 1.5,
-              borderColor: filled ? filledBorder : emptyBorder,
-              backgroundColor: filled ? filledBorder : 'transparent',
-            }}
+            style={[styles.dot, filled && styles.dotFilled, error && (filled ? styles.dotErrorFilled : styles.dotError)]}
           />
         );
       })}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  key: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+    borderColor: 'transparent',
+    borderWidth: 1,
+    opacity: 1,
+  },
+  keyCompact: { width: 54, height: 54, borderRadius: 27 },
+  keyPressed: { backgroundColor: modeColors.surfaceSoft, borderColor: modeColors.primary, borderWidth: 1.5 },
+  keyDisabled: { opacity: 0.35 },
+  digit: { color: modeColors.ink, fontSize: 24, lineHeight: 36, fontWeight: '500', fontVariant: ['tabular-nums'] },
+  digitCompact: { fontSize: 23, lineHeight: 32 },
+  keypad: { width: '100%', maxWidth: 350, alignSelf: 'center' },
+  row: { flexDirection: 'row' },
+  cell: { width: '33.333%', minHeight: 72, alignItems: 'center', justifyContent: 'center' },
+  cellCompact: { minHeight: 58 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 15, marginTop: 28, marginBottom: 30 },
+  dotsCompact: { marginTop: 18, marginBottom: 18 },
+  dot: {
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    borderWidth: 1.5,
+    borderColor: modeColors.line,
+    backgroundColor: 'transparent',
+  },
+  dotFilled: { borderColor: modeColors.primary, backgroundColor: modeColors.primary },
+  dotError: { borderColor: colors.danger },
+  dotErrorFilled: { borderColor: colors.danger, backgroundColor: colors.danger },
+});
 
 export default PinKeypad;

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { PlatformPressable } from 'expo-router/react-navigation';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Image, Pressable, StyleSheet as PlatformStyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';

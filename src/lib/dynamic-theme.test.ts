@@ -2,7 +2,7 @@ import { PlatformColor, StyleSheet as PlatformStyleSheet } from 'react-native';
 
 import { createThemedStyleSheet, resolveThemeColor, setDynamicThemeMode } from '@/lib/dynamic-theme';
 import type { AppearanceMode } from '@/lib/appearance-preference';
-import { colors } from '@/theme/theme-tokens';
+import { appearanceColors, colors, fixedColor, modeColors } from '@/theme/theme-tokens';
 
 afterEach(() => setDynamicThemeMode('light'));
 
@@ -88,6 +88,30 @@ describe('resolveThemeColor', () => {
     ]).toEqual([expected(color), expected(background), expected(border)]);
   });
 
+  // The palette's dark primary and its white on primary are not what the tables make of the light ones.
+  it.each([
+    ['light', modeColors.primary, 'backgroundColor', '#5B2A4A'],
+    ['dark', modeColors.primary, 'backgroundColor', '#9A6A82'],
+    ['dark', modeColors.primary, 'color', '#9A6A82'],
+    ['dark', modeColors.onPrimary, 'color', '#FFFFFF'],
+    ['dark', modeColors.line, 'backgroundColor', '#3F3E44'],
+    ['light', fixedColor('#4B213D'), 'backgroundColor', '#4B213D'],
+    ['dark', fixedColor('#4B213D'), 'backgroundColor', '#4B213D'],
+    ['dark', fixedColor('#F8EDF3'), 'color', '#F8EDF3'],
+  ] as const)('%s mode: the token %s as %s gives %s', (mode, token, property, expected) => {
+    setDynamicThemeMode(mode);
+    expect(resolveThemeColor(token, property)).toBe(expected);
+  });
+
+  it('answers every palette token from the palette of the mode in force', () => {
+    for (const mode of ['light', 'dark'] as const) {
+      setDynamicThemeMode(mode);
+      for (const [name, token] of Object.entries(modeColors)) {
+        expect(resolveThemeColor(token, 'borderColor')).toBe(appearanceColors[mode][name as keyof typeof modeColors]);
+      }
+    }
+  });
+
   it('passes brand colours unchanged in light mode', () => {
     for (const literal of Object.values(colors)) {
       expect(resolveThemeColor(literal, 'backgroundColor')).toBe(literal);
@@ -123,6 +147,16 @@ describe('createThemedStyleSheet', () => {
     });
     setDynamicThemeMode('light');
     expect(sheet.card).toMatchObject({ backgroundColor: '#f6f4ef', borderTopColor: '#E3E0DA', color: '#1f2230' });
+  });
+
+  it('reads palette tokens and fixed colours per mode', () => {
+    const sheet = createThemedStyleSheet({
+      dot: { backgroundColor: modeColors.primary, borderColor: modeColors.line, color: fixedColor('#F5F7FA') },
+    });
+    setDynamicThemeMode('dark');
+    expect(sheet.dot).toEqual({ backgroundColor: '#9A6A82', borderColor: '#3F3E44', color: '#F5F7FA' });
+    setDynamicThemeMode('light');
+    expect(sheet.dot).toEqual({ backgroundColor: '#5B2A4A', borderColor: '#E3E0DA', color: '#F5F7FA' });
   });
 
   it('builds each mode once and reuses it across switches', () => {

@@ -8,6 +8,7 @@ import {
   DARK_TEXT_COLORS,
   LIGHT_COLOR_REMAP,
 } from '@/theme/theme-color-tables';
+import { appearanceColors, FIXED_COLOR_PREFIX, MODE_COLOR_PREFIX, type AppearancePalette } from '@/theme/theme-tokens';
 
 // One mode for the whole process. Only the appearance provider writes it, and
 // always before the re-render its new state causes, so every colour resolved
@@ -84,6 +85,11 @@ function darkTableFor(property: string): readonly Readonly<Record<string, string
 
 /** A light-palette colour as the colour of the mode in force, for the given style property. */
 export function resolveThemeColor(color: string, property: string): string {
+  if (color.startsWith(MODE_COLOR_PREFIX)) {
+    const name = color.slice(MODE_COLOR_PREFIX.length) as keyof AppearancePalette;
+    return appearanceColors[dynamicThemeMode][name] ?? color;
+  }
+  if (color.startsWith(FIXED_COLOR_PREFIX)) return color.slice(FIXED_COLOR_PREFIX.length);
   const key = color.toLowerCase();
   if (dynamicThemeMode === 'light') return LIGHT_COLOR_REMAP[key] ?? color;
   for (const table of darkTableFor(property)) {

@@ -13,7 +13,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, AppState, Easing, Linking, StyleSheet, View } from 'react-native';
+import { Animated, AppState, Easing, Linking, View } from 'react-native';
 
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { usePinCooldown } from '@/hooks/use-pin-cooldown';
@@ -23,6 +23,7 @@ import { isNativeUnlockEnabled, signInWithDevicePin } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
 import { focusedPathname } from '@/lib/navigation-path';
 import { LockScreen, type NativeUnlockCapability } from '@/providers/lock-screen';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export type { LockScreenMode, LockScreenProps, NativeUnlockCapability } from '@/providers/lock-screen';
 export { LockScreen } from '@/providers/lock-screen';

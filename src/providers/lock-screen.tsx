@@ -1,5 +1,5 @@
 import { useContext, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
@@ -7,7 +7,10 @@ import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { CustomButton } from '@/components/custom-button';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
-import { useAppearance } from '@/providers/appearance-provider';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors, radii } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export type NativeUnlockCapability = 'checking' | 'available' | 'unavailable';
 export type LockScreenMode = 'native' | 'pin';
@@ -46,7 +49,8 @@ export function LockScreen({
   opacity,
   exiting,
 }: LockScreenProps) {
-  const { colors } = useAppearance();
+  useThemeRevision();
+  const primary = resolveThemeColor(modeColors.primary, 'color');
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const [mode, setMode] = useState<LockScreenMode>(() => (nativeUnlockEnabled ? 'native' : 'pin'));
   const nativeAvailable = nativeUnlockEnabled && capability === 'available';
@@ -61,22 +65,22 @@ export function LockScreen({
       <Animated.View
         testID="app-lock-exit-cover"
         pointerEvents="none"
-        style={[layout.cover, { backgroundColor: colors.canvas, opacity }]}
+        style={[layout.cover, layout.canvas, { opacity }]}
       />
     );
   }
 
   if (mode === 'native') {
     return (
-      <View testID="app-lock" style={[layout.cover, layout.centred, { backgroundColor: colors.canvas }]}>
-        <View style={[layout.card, { backgroundColor: colors.surface, borderColor: colors.line }]}>
-          <View style={[layout.iconTile, { backgroundColor: colors.surfaceSoft }]}>
-            {nativeAvailable ? <FaceScanIcon color={colors.primary} /> : <KeyholeLockIcon color={colors.primary} />}
+      <View testID="app-lock" style={[layout.cover, layout.canvas, layout.centred]}>
+        <View style={layout.card}>
+          <View style={layout.iconTile}>
+            {nativeAvailable ? <FaceScanIcon color={primary} /> : <KeyholeLockIcon color={primary} />}
           </View>
-          <AppText accessibilityRole="header" style={[layout.title, { color: colors.ink }]}>
+          <AppText accessibilityRole="header" style={layout.title}>
             Aplikacija je zaključana
           </AppText>
-          <AppText style={[layout.text, { color: colors.inkSoft }]}>
+          <AppText style={layout.text}>
             {nativeAvailable
               ? 'Otključajte aplikaciju načinom koji koristite za zaključavanje uređaja.'
               : 'Za otključavanje Nuvi! aplikacije najprije postavite zaključavanje zaslona na uređaju.'}
@@ -99,12 +103,11 @@ export function LockScreen({
               onPress={() => switchTo('pin')}
               style={({ pressed }) => [
                 layout.outlined,
-                { borderColor: colors.primary },
                 authenticating && layout.dimmed,
                 pressed && !authenticating && layout.pressed,
               ]}
             >
-              <AppText style={[layout.outlinedLabel, { color: colors.primary }]}>Otključaj PIN-om</AppText>
+              <AppText style={layout.outlinedLabel}>Otključaj PIN-om</AppText>
             </Pressable>
           </View>
         </View>
@@ -118,7 +121,8 @@ export function LockScreen({
       testID="app-lock"
       style={[
         layout.cover,
-        { backgroundColor: colors.canvas, paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 },
+        layout.canvas,
+        { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 16 },
       ]}
     >
       <View style={layout.header}>
@@ -130,27 +134,27 @@ export function LockScreen({
             onPress={() => switchTo('native')}
             style={layout.back}
           >
-            <ArrowLeftIcon color={colors.ink} />
+            <ArrowLeftIcon color={resolveThemeColor(modeColors.ink, 'color')} />
           </Pressable>
         ) : null}
       </View>
       <View style={layout.pinHead}>
-        <AppText accessibilityRole="header" style={[layout.title, { color: colors.ink }]}>
+        <AppText accessibilityRole="header" style={layout.title}>
           Unesite Nuvi! PIN
         </AppText>
-        <AppText style={[layout.text, { color: colors.inkSoft }]}>
+        <AppText style={layout.text}>
           Za pristup aplikaciji unesite svoj 6-znamenkasti PIN.
         </AppText>
         <PinDots value={pin} error={pinError !== ''} />
         <View style={layout.feedback}>
-          {authenticating ? <ActivityIndicator color={colors.primary} accessibilityLabel="Provjera u tijeku" /> : null}
-          {isCoolingDown ? <AppText style={[layout.text, { color: colors.inkSoft }]}>{cooldownLabel}</AppText> : null}
+          {authenticating ? <ActivityIndicator color={primary} accessibilityLabel="Provjera u tijeku" /> : null}
+          {isCoolingDown ? <AppText style={layout.text}>{cooldownLabel}</AppText> : null}
         </View>
       </View>
       <View style={layout.keypadArea}>
         <PinKeypad value={pin} onChange={onPinChange} disabled={keypadDisabled} />
         <Pressable accessibilityRole="link" hitSlop={8} onPress={onRecoverPin} style={layout.recover}>
-          <AppText style={[layout.recoverLabel, { color: colors.primary }]}>Zaboravio/la sam PIN</AppText>
+          <AppText style={layout.recoverLabel}>Zaboravio/la sam PIN</AppText>
         </Pressable>
       </View>
       <CustomAlert
@@ -193,22 +197,40 @@ function ArrowLeftIcon({ color }: { color: string }) {
 
 const layout = StyleSheet.create({
   cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000 },
+  canvas: { backgroundColor: modeColors.canvas },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: {
     width: '100%',
     maxWidth: 380,
-    borderRadius: 22,
+    borderRadius: radii.card,
     borderWidth: 1,
     paddingHorizontal: 22,
     paddingVertical: 28,
     alignItems: 'center',
+    backgroundColor: modeColors.surface,
+    borderColor: modeColors.line,
   },
-  iconTile: { width: 64, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 18 },
-  title: { fontSize: 22, lineHeight: 28, fontWeight: '800', textAlign: 'center' },
-  text: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8 },
+  iconTile: {
+    width: 64,
+    height: 64,
+    borderRadius: radii.medium,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+    backgroundColor: modeColors.surfaceSoft,
+  },
+  title: { fontSize: 22, lineHeight: 28, fontWeight: '800', textAlign: 'center', color: modeColors.ink },
+  text: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8, color: modeColors.inkSoft },
   actions: { width: '100%', gap: 12, marginTop: 24 },
-  outlined: { minHeight: 52, borderRadius: 999, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  outlinedLabel: { fontSize: 16, fontWeight: '700' },
+  outlined: {
+    minHeight: 52,
+    borderRadius: radii.pill,
+    borderWidth: 1.5,
+    borderColor: modeColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedLabel: { fontSize: 16, fontWeight: '700', color: modeColors.primary },
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
   header: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
@@ -217,5 +239,5 @@ const layout = StyleSheet.create({
   feedback: { minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   keypadArea: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 16 },
   recover: { alignSelf: 'center', paddingVertical: 14 },
-  recoverLabel: { fontSize: 15, fontWeight: '700' },
+  recoverLabel: { fontSize: 15, fontWeight: '700', color: modeColors.primary },
 });

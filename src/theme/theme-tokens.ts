@@ -26,6 +26,10 @@ export const colors = {
   info: '#7A4A69',
   infoSoft: '#F0E7EC',
   scrim: 'rgba(31, 34, 48, 0.48)',
+  // The PIN dots of a refused PIN: the same red in both modes.
+  danger: '#C73D3D',
+  // Text and frame over the camera picture.
+  onCamera: '#FFFFFF',
 } as const;
 
 export type AppearancePalette = {
@@ -70,8 +74,33 @@ export const appearanceColors: Readonly<Record<AppearanceMode, AppearancePalette
   },
 };
 
+/** Written in a themed sheet (or given to resolveThemeColor), a palette colour answers from appearanceColors. */
+export const MODE_COLOR_PREFIX = 'mode:';
+/** Written in a themed sheet (or given to resolveThemeColor), a colour that no mode changes. */
+export const FIXED_COLOR_PREFIX = 'fixed:';
+
+type ModeColorToken = `${typeof MODE_COLOR_PREFIX}${keyof AppearancePalette}`;
+
+/**
+ * The appearance palette as tokens. Where a screen's colours are the palette's
+ * own dark values rather than the tables' mapping of the light ones (the dark
+ * primary is its own colour, white on it stays white), write these instead of
+ * `colors`: each answers appearanceColors of the mode in force.
+ */
+export const modeColors = Object.fromEntries(
+  Object.keys(appearanceColors.light).map((name) => [name, MODE_COLOR_PREFIX + name]),
+) as { readonly [K in keyof AppearancePalette]: ModeColorToken };
+
+/** A colour that stays as written in every mode (the welcome screen's brand ground). */
+export function fixedColor(color: string): string {
+  return FIXED_COLOR_PREFIX + color;
+}
+
 export const radii = {
+  tiny: 6,
   small: 10,
+  control: 14,
+  button: 16,
   input: 15,
   medium: 18,
   card: 22,

@@ -1,11 +1,14 @@
 import { ActivityIndicator, Pressable } from 'react-native';
 
 import { AppText } from '@/components/app-text';
-import { useAppearance } from '@/providers/appearance-provider';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 /** The full-width primary action of the code screens, with a spinner while busy. */
 export function CodePrimaryButton({ label, onPress, busy }: { label: string; onPress: () => void; busy: boolean }) {
-  const { colors } = useAppearance();
+  useThemeRevision();
   return (
     <Pressable
       accessibilityRole="button"
@@ -13,22 +16,29 @@ export function CodePrimaryButton({ label, onPress, busy }: { label: string; onP
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => ({
-        minHeight: 54,
-        borderRadius: 17,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: colors.primary,
-        opacity: busy ? 0.55 : pressed ? 0.8 : 1,
-      })}
+      style={({ pressed }) => [styles.button, busy ? styles.busy : pressed ? styles.pressed : null]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.onPrimary} />
+        <ActivityIndicator color={resolveThemeColor(modeColors.onPrimary, 'color')} />
       ) : (
-        <AppText style={{ color: colors.onPrimary, fontSize: 14, fontWeight: '800' }}>{label}</AppText>
+        <AppText style={styles.label}>{label}</AppText>
       )}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 54,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: modeColors.primary,
+    opacity: 1,
+  },
+  busy: { opacity: 0.55 },
+  pressed: { opacity: 0.8 },
+  label: { color: modeColors.onPrimary, fontSize: 14, fontWeight: '800' },
+});
 
 export default CodePrimaryButton;

@@ -2,7 +2,10 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
-import { useAppearance } from '@/providers/appearance-provider';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors, radii, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export type OtpInputProps = {
   value: string;
@@ -24,7 +27,7 @@ export function acceptOtpEdit(text: string, value: string, length: number): stri
 
 /** One cell per digit over a single hidden input that takes typing, paste and SMS autofill. */
 export default function OtpInput({ value, onChange, length = 6, disabled = false }: OtpInputProps) {
-  const { colors } = useAppearance();
+  useThemeRevision();
   const [focused, setFocused] = useState(false);
   const [caret, setCaret] = useState(value.length);
 
@@ -41,7 +44,7 @@ export default function OtpInput({ value, onChange, length = 6, disabled = false
 
   return (
     <View>
-      <View style={{ backgroundColor: colors.canvas }}>
+      <View style={styles.frame}>
         <AppTextInput
           value={value}
           onChangeText={handleChange}
@@ -59,25 +62,16 @@ export default function OtpInput({ value, onChange, length = 6, disabled = false
           // Paste lives in the context menu.
           contextMenuHidden={false}
           caretHidden
-          selectionColor={colors.primary}
+          selectionColor={resolveThemeColor(modeColors.primary, 'color')}
           accessibilityLabel="Jednokratni kod"
           accessibilityHint={`Unesite ili zalijepite kod od ${length} znamenki. Provjera se pokreće automatski.`}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            bottom: 0,
-            color: 'transparent',
-            backgroundColor: 'transparent',
-            opacity: disabled ? 0 : 1,
-          }}
+          style={[styles.hiddenInput, disabled && styles.hiddenInputDisabled]}
         />
         <View
           pointerEvents="none"
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
-          style={{ flexDirection: 'row', gap: 8 }}
+          style={styles.cells}
         >
           {Array.from({ length }, (_, index) => {
             const active = showActive && index === activeIndex;
@@ -85,40 +79,53 @@ export default function OtpInput({ value, onChange, length = 6, disabled = false
               <View
                 key={index}
                 testID={`otp-cell-${index}`}
-                style={{
-                  flex: 1,
-                  minHeight: 60,
-                  borderRadius: 14,
-                  backgroundColor: colors.surfaceSoft,
-                  borderWidth: active ? 2 : 1,
-                  borderColor: active ? colors.primary : colors.line,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
+                style={[styles.cell, active && styles.cellActive]}
               >
-                <AppText style={{ fontSize: 26, color: colors.ink, opacity: disabled ? 0.55 : 1 }}>
+                <AppText style={[styles.digit, disabled && styles.digitDisabled]}>
                   {value.charAt(index)}
                 </AppText>
                 {active ? (
-                  <View
-                    testID="otp-caret"
-                    style={{
-                      position: 'absolute',
-                      bottom: 7,
-                      width: 14,
-                      height: 2,
-                      backgroundColor: colors.primary,
-                    }}
-                  />
+                  <View testID="otp-caret" style={styles.caret} />
                 ) : null}
               </View>
             );
           })}
         </View>
       </View>
-      <AppText style={{ marginTop: 12, fontSize: 13, color: colors.inkSoft }}>
+      <AppText style={styles.hint}>
         Ovdje unesite dostavljeni kod od 6 znamenki, ako ga niste dobili pokušajte ponovno poslati kod.
       </AppText>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: modeColors.canvas },
+  hiddenInput: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    color: 'transparent',
+    backgroundColor: 'transparent',
+    opacity: 1,
+  },
+  hiddenInputDisabled: { opacity: 0 },
+  cells: { flexDirection: 'row', gap: spacing.xs },
+  cell: {
+    flex: 1,
+    minHeight: 60,
+    borderRadius: radii.control,
+    backgroundColor: modeColors.surfaceSoft,
+    borderWidth: 1,
+    borderColor: modeColors.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellActive: { borderWidth: 2, borderColor: modeColors.primary },
+  digit: { fontSize: 26, color: modeColors.ink, opacity: 1 },
+  digitDisabled: { opacity: 0.55 },
+  caret: { position: 'absolute', bottom: 7, width: 14, height: 2, backgroundColor: modeColors.primary },
+  hint: { marginTop: spacing.sm, fontSize: 13, color: modeColors.inkSoft },
+});

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { CustomButton } from '@/components/custom-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { markTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
@@ -68,8 +69,8 @@ export function PasswordLoginScreen({ purpose }: { purpose: PasswordLoginPurpose
   const [login, setLogin] = useState(() => firstParam(params.login));
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const guard = useBusyGuard();
+  const busy = guard.busy;
   const [message, setMessage] = useState('');
   const [alertVisible, setAlertVisible] = useState(false);
 
@@ -78,10 +79,7 @@ export function PasswordLoginScreen({ purpose }: { purpose: PasswordLoginPurpose
     setAlertVisible(true);
   };
 
-  const release = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
+  const release = guard.end;
 
   /** The sign-in stands but the phone cannot be enrolled: drop it so that nothing half-done stays. */
   const abandonSignIn = async () => {
@@ -95,13 +93,12 @@ export function PasswordLoginScreen({ purpose }: { purpose: PasswordLoginPurpose
   };
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (guard.isBusy()) return;
     if (!login || !password) {
       showAlert(EMPTY_FIELDS_MESSAGE);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
+    guard.start();
 
     try {
       const { error } = await supabaseSignIn(login, password);

@@ -1,13 +1,15 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
+import { ScreenHeader } from '@/components/screen-header';
 import { PrivacyNotice } from '@/features/auth/privacy-notice';
 import { isActivationUnfinished, useAuthContext, type MobileUser } from '@/hooks/use-auth-context';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
 import {
   mergeConsentIntoCache,
   optionalConsents,
@@ -112,8 +114,9 @@ export function PasswordScreen({ standaloneActivation = false }: { standaloneAct
   const [showPassword, setShowPassword] = useState(false);
   const [showConfirmation, setShowConfirmation] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [exiting, setExiting] = useState(false);
-  const exitingRef = useRef(false);
+  // The way out runs once, however often it is pressed.
+  const exit = useBusyGuard();
+  const exiting = exit.busy;
   const [activationPending, setActivationPending] = useState(false);
   const [noticeVisible, setNoticeVisible] = useState(false);
   const [accepting, setAccepting] = useState(false);
@@ -263,17 +266,14 @@ export function PasswordScreen({ standaloneActivation = false }: { standaloneAct
   };
 
   const exitIncompleteActivation = async () => {
-    if (exitingRef.current) return;
-    exitingRef.current = true;
-    setExiting(true);
+    if (!exit.start()) return;
     try {
       await discardIncompleteAuthSession();
     } catch (error) {
       logger.error('Unfinished activation could not be discarded', error);
     }
     router.replace('/welcome');
-    exitingRef.current = false;
-    setExiting(false);
+    exit.end();
   };
 
   const openPolicy = () => {
@@ -302,45 +302,18 @@ export function PasswordScreen({ standaloneActivation = false }: { standaloneAct
         contentContainerStyle={[styles.content, activationPadding]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.headerRow}>
-          {standaloneActivation ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Prekini aktivaciju i vrati se"
-              accessibilityState={{ disabled: exiting, busy: exiting }}
-              disabled={exiting}
-              hitSlop={12}
-              onPress={() => void exitIncompleteActivation()}
-              style={styles.back}
-            >
-              {exiting ? (
-                <ActivityIndicator color={resolveThemeColor(colors.ink, 'color')} />
-              ) : (
-                <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-              )}
-            </Pressable>
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Natrag"
-              hitSlop={12}
-              onPress={() => router.push('/profile/settings')}
-              style={styles.back}
-            >
-              <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-            </Pressable>
-          )}
-          <View style={styles.badge}>
-            <Ionicons name="key-outline" size={20} color={resolveThemeColor(colors.primary, 'color')} />
-          </View>
-        </View>
-
-        <AppText style={styles.title}>{standaloneActivation ? 'Postavljanje lozinke' : 'Promjena lozinke'}</AppText>
-        <AppText style={styles.subtitle}>
-          {name
-            ? `${name}, unesite novu lozinku za svoj Nuvi! račun.`
-            : 'Unesite novu lozinku za svoj Nuvi! račun.'}
-        </AppText>
+        <ScreenHeader
+          icon="key-outline"
+          title={standaloneActivation ? 'Postavljanje lozinke' : 'Promjena lozinke'}
+          subtitle={name ? `${name}, unesite novu lozinku za svoj Nuvi! račun.` : 'Unesite novu lozinku za svoj Nuvi! račun.'}
+          {...(standaloneActivation
+            ? {
+                backLabel: 'Prekini aktivaciju i vrati se',
+                backBusy: exiting,
+                onBack: () => void exitIncompleteActivation(),
+              }
+            : { onBack: () => router.push('/profile/settings') })}
+        />
 
         <View style={styles.card}>
           <AppText style={styles.cardTitle}>Nova lozinka</AppText>
@@ -422,60 +395,48 @@ export function PasswordScreen({ standaloneActivation = false }: { standaloneAct
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F6F4EF' },
+  page: { flex: 1, backgroundColor: colors.canvas },
   content: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 48, gap: 14 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#EFE3EA',
-  },
-  title: { fontSize: 26, fontWeight: '800', color: '#1F2230' },
-  subtitle: { fontSize: 15, lineHeight: 21, color: '#666B76' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: radii.card, padding: 18, gap: 12, ...shadows.card },
-  cardTitle: { fontSize: 17, fontWeight: '800', color: '#1F2230' },
-  cardHint: { fontSize: 13, color: '#666B76' },
+  card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: 18, gap: 12, ...shadows.card },
+  cardTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
+  cardHint: { fontSize: 13, color: colors.inkSoft },
   field: { gap: 6 },
-  fieldLabel: { fontSize: 13, fontWeight: '700', color: '#1F2230' },
+  fieldLabel: { fontSize: 13, fontWeight: '700', color: colors.ink },
   inputFrame: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: '#E3E0DA',
+    borderColor: colors.line,
     borderRadius: radii.input,
     paddingHorizontal: 14,
-    backgroundColor: '#FBFAF7',
+    backgroundColor: colors.surfaceSoft,
   },
-  inputFrameError: { borderColor: '#A23B3B' },
-  input: { flex: 1, minHeight: 48, fontSize: 16, color: '#1F2230' },
-  mismatch: { fontSize: 13, color: '#A23B3B' },
-  rules: { gap: 8, padding: 14, borderRadius: radii.medium, backgroundColor: '#FBFAF7' },
-  rulesTitle: { fontSize: 13, fontWeight: '800', color: '#1F2230' },
+  inputFrameError: { borderColor: colors.coral },
+  input: { flex: 1, minHeight: 48, fontSize: 16, color: colors.ink },
+  mismatch: { fontSize: 13, color: colors.coral },
+  rules: { gap: 8, padding: 14, borderRadius: radii.medium, backgroundColor: colors.surfaceSoft },
+  rulesTitle: { fontSize: 13, fontWeight: '800', color: colors.ink },
   rule: { flexDirection: 'row', gap: 10, alignItems: 'center' },
   ruleMark: {
     width: 18,
     height: 18,
     borderRadius: 9,
     borderWidth: 2,
-    borderColor: '#7B7F89',
+    borderColor: colors.inkMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ruleMarkValid: { borderColor: '#5B2A4A', backgroundColor: '#5B2A4A' },
-  ruleLabel: { fontSize: 14, color: '#666B76' },
-  ruleLabelValid: { color: '#1F2230', fontWeight: '700' },
+  ruleMarkValid: { borderColor: colors.primary, backgroundColor: colors.primary },
+  ruleLabel: { fontSize: 14, color: colors.inkSoft },
+  ruleLabelValid: { color: colors.ink, fontWeight: '700' },
   save: {
     minHeight: 52,
     borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#5B2A4A',
+    backgroundColor: colors.primary,
   },
   saveDisabled: { opacity: 0.45 },
-  saveText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  saveText: { fontSize: 16, fontWeight: '700', color: colors.onPrimary },
 });

@@ -1,9 +1,11 @@
 import { useContext } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { isCompactLayout } from '@/features/auth/pin-screens';
+import { modeColors } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -55,21 +57,31 @@ export function ArrowLeftIcon({ color }: IconProps) {
   );
 }
 
+// Read under useThemeRevision: the colours follow the appearance palette.
 export const pinScreenLayout = StyleSheet.create({
   fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: modeColors.canvas },
   scrollContent: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 430, flexGrow: 1, alignItems: 'center' },
-  iconTile: { width: 64, height: 64, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 18 },
+  iconTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+    backgroundColor: modeColors.surfaceSoft,
+  },
   iconTileCompact: { width: 52, height: 52, borderRadius: 15, marginBottom: 12 },
-  title: { fontSize: 24, lineHeight: 30, fontWeight: '800', textAlign: 'center' },
+  title: { fontSize: 24, lineHeight: 30, fontWeight: '800', textAlign: 'center', color: modeColors.ink },
   titleCompact: { fontSize: 20, lineHeight: 26 },
-  subtitle: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8 },
+  subtitle: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8, color: modeColors.inkSoft },
   status: { minHeight: 28, alignItems: 'center', justifyContent: 'center' },
-  statusText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  statusText: { fontSize: 14, lineHeight: 20, textAlign: 'center', color: modeColors.inkSoft },
   bottom: { width: '100%', flexGrow: 1, justifyContent: 'flex-end', paddingTop: 12 },
   link: { alignSelf: 'center', minHeight: 48, paddingVertical: 14, paddingHorizontal: 12, justifyContent: 'center' },
-  linkLabel: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  note: { fontSize: 13, lineHeight: 18, textAlign: 'center', marginTop: 4 },
+  linkLabel: { fontSize: 15, fontWeight: '700', textAlign: 'center', color: modeColors.primary },
+  note: { fontSize: 13, lineHeight: 18, textAlign: 'center', marginTop: 4, color: modeColors.inkSoft },
   dimmed: { opacity: 0.45 },
   pressed: { opacity: 0.7 },
 });

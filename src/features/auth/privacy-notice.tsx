@@ -1,8 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
+import { CardHeader } from '@/components/screen-header';
+import { ConsentRow } from '@/features/auth/consent-row';
 import type { Consent } from '@/features/auth/use-consents-query';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -42,15 +44,12 @@ export function PrivacyNotice({
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         <View style={[styles.box, boxSize]}>
-          <View style={styles.header}>
-            <View style={styles.headerIcon}>
-              <Ionicons name="document-text-outline" size={20} color={resolveThemeColor(colors.primary, 'color')} />
-            </View>
-            <View style={styles.headerText}>
-              <AppText style={styles.title}>Obavijest o obradi podataka</AppText>
-              <AppText style={styles.subtitle}>Kratka informacija prije aktivacije računa.</AppText>
-            </View>
-          </View>
+          <CardHeader
+            large
+            icon="document-text-outline"
+            title="Obavijest o obradi podataka"
+            subtitle="Kratka informacija prije aktivacije računa."
+          />
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             <AppText style={styles.paragraph}>
               Klinika kao voditelj obrade obrađuje Vaše osobne podatke radi pružanja zdravstvene skrbi, sklapanja i
@@ -77,21 +76,7 @@ export function PrivacyNotice({
           </ScrollView>
           <View style={styles.divider} />
           {consents.map((consent) => (
-            <Pressable
-              key={consent.code}
-              accessibilityRole="checkbox"
-              aria-checked={consent.granted === true}
-              onPress={() => onToggle(consent.code)}
-              style={styles.consentRow}
-            >
-              <View style={[styles.checkbox, consent.granted === true && styles.checkboxOn]}>
-                {consent.granted === true ? (
-                  <Ionicons name="checkmark" size={14} color={resolveThemeColor(colors.onPrimary, 'color')} />
-                ) : null}
-              </View>
-              <AppText style={styles.consentText}>{String(consent.description ?? '')}</AppText>
-              <AppText style={styles.tag}>Izborno</AppText>
-            </Pressable>
+            <ConsentRow key={consent.code} consent={consent} onToggle={onToggle} compact />
           ))}
           <Pressable
             accessibilityRole="button"
@@ -122,38 +107,13 @@ export function PrivacyNotice({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(31, 34, 48, 0.48)' },
-  box: { backgroundColor: '#FFFFFF', borderRadius: radii.card, padding: 20, gap: 12, ...shadows.floating },
-  header: { flexDirection: 'row', gap: 12, alignItems: 'center' },
-  headerIcon: {
-    width: 38,
-    height: 38,
-    borderRadius: radii.small,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#F0E7EC',
-  },
-  headerText: { flex: 1, gap: 2 },
-  title: { fontSize: 17, fontWeight: '800', color: '#1F2230' },
-  subtitle: { fontSize: 13, color: '#666B76' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
+  box: { backgroundColor: colors.surface, borderRadius: radii.card, padding: 20, gap: 12, ...shadows.floating },
   body: { maxHeight: 360 },
   bodyContent: { gap: 10 },
-  paragraph: { fontSize: 14, lineHeight: 21, color: '#1F2230' },
-  link: { fontSize: 14, fontWeight: '700', color: '#5B2A4A', textDecorationLine: 'underline' },
-  divider: { height: 1, backgroundColor: '#E3E0DA' },
-  consentRow: { flexDirection: 'row', gap: 10, alignItems: 'center', paddingVertical: 4 },
-  checkbox: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: '#5B2A4A',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkboxOn: { backgroundColor: '#5B2A4A' },
-  consentText: { flex: 1, fontSize: 14, color: '#1F2230' },
-  tag: { fontSize: 12, color: '#666B76' },
+  paragraph: { fontSize: 14, lineHeight: 21, color: colors.ink },
+  link: { fontSize: 14, fontWeight: '700', color: colors.primary, textDecorationLine: 'underline' },
+  divider: { height: 1, backgroundColor: colors.line },
   accept: {
     flexDirection: 'row',
     gap: 8,
@@ -161,7 +121,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 50,
     borderRadius: radii.pill,
-    backgroundColor: '#5B2A4A',
+    backgroundColor: colors.primary,
   },
-  acceptText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  acceptText: { fontSize: 16, fontWeight: '700', color: colors.onPrimary },
 });

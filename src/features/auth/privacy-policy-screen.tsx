@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
@@ -6,6 +5,8 @@ import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { CardHeader, ScreenHeader } from '@/components/screen-header';
+import { ConsentRow } from '@/features/auth/consent-row';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import {
   useConsentsQuery,
@@ -38,20 +39,6 @@ export function BulletRow({ text }: { text: string }) {
     <View style={styles.bulletRow}>
       <View style={styles.bulletDot} />
       <AppText style={styles.paragraph}>{text}</AppText>
-    </View>
-  );
-}
-
-function CardHeader({ icon, title, subtitle }: { icon: keyof typeof Ionicons.glyphMap; title: string; subtitle: string }) {
-  return (
-    <View style={styles.cardHeader}>
-      <View style={styles.cardIcon}>
-        <Ionicons name={icon} size={20} color={resolveThemeColor(colors.primary, 'color')} />
-      </View>
-      <View style={styles.cardHeaderText}>
-        <AppText style={styles.cardTitle}>{title}</AppText>
-        <AppText style={styles.cardSubtitle}>{subtitle}</AppText>
-      </View>
     </View>
   );
 }
@@ -154,22 +141,12 @@ export function PrivacyPolicyScreen() {
           <RefreshControl refreshing={consents.isRefetching} onRefresh={() => void consents.refetch()} />
         }
       >
-        <View style={styles.headerRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Natrag"
-            hitSlop={12}
-            onPress={() => router.back()}
-            style={styles.backButton}
-          >
-            <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-          </Pressable>
-          <View style={styles.badge}>
-            <Ionicons name="shield-checkmark-outline" size={20} color={resolveThemeColor(colors.primary, 'color')} />
-          </View>
-        </View>
-        <AppText style={styles.title}>Politika privatnosti</AppText>
-        <AppText style={styles.subtitle}>Pregled obrade osobnih podataka i izbornih privola za obavijesti.</AppText>
+        <ScreenHeader
+          icon="shield-checkmark-outline"
+          title="Politika privatnosti"
+          subtitle="Pregled obrade osobnih podataka i izbornih privola za obavijesti."
+          onBack={() => router.back()}
+        />
 
         <View style={styles.card}>
           <CardHeader
@@ -197,23 +174,7 @@ export function PrivacyPolicyScreen() {
             </View>
           ) : (
             shown.map((consent) => (
-              <Pressable
-                key={consent.code}
-                accessibilityRole="checkbox"
-                aria-checked={consent.granted === true}
-                onPress={() => void toggleConsent(consent.code)}
-                style={styles.consentRow}
-              >
-                <View style={[styles.checkbox, consent.granted === true && styles.checkboxOn]}>
-                  {consent.granted === true ? (
-                    <Ionicons name="checkmark" size={16} color={resolveThemeColor(colors.onPrimary, 'color')} />
-                  ) : null}
-                </View>
-                <View style={styles.consentText}>
-                  <AppText style={styles.bold}>{String(consent.description ?? '')}</AppText>
-                  <AppText style={styles.optional}>Izborno</AppText>
-                </View>
-              </Pressable>
+              <ConsentRow key={consent.code} consent={consent} onToggle={(code) => void toggleConsent(code)} />
             ))
           )}
         </View>
@@ -229,61 +190,24 @@ export function PrivacyPolicyScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F6F4EF' },
-  page: { flex: 1, backgroundColor: '#F6F4EF' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
+  page: { flex: 1, backgroundColor: colors.canvas },
   content: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 48, gap: 14 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#EFE3EA',
-  },
-  title: { fontSize: 26, fontWeight: '800', color: '#1F2230' },
-  subtitle: { fontSize: 15, lineHeight: 21, color: '#666B76' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: radii.card, padding: 18, gap: 12, ...shadows.card },
-  cardHeader: { flexDirection: 'row', gap: 12, alignItems: 'center' },
-  cardIcon: {
-    width: 38,
-    height: 38,
-    borderRadius: radii.small,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#F0E7EC',
-  },
-  cardHeaderText: { flex: 1, gap: 2 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: '#1F2230' },
-  cardSubtitle: { fontSize: 13, color: '#666B76' },
+  card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: 18, gap: 12, ...shadows.card },
   section: { gap: 8 },
-  sectionTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: '#7A4A69' },
-  paragraph: { fontSize: 14, lineHeight: 21, color: '#1F2230' },
-  bold: { fontSize: 14, lineHeight: 21, fontWeight: '700', color: '#1F2230' },
+  sectionTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: colors.primaryBright },
+  paragraph: { fontSize: 14, lineHeight: 21, color: colors.ink },
+  bold: { fontSize: 14, lineHeight: 21, fontWeight: '700', color: colors.ink },
   bulletRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  bulletDot: { width: 6, height: 6, borderRadius: 3, marginTop: 8, backgroundColor: '#7A4A69' },
-  notice: { borderWidth: 1, borderColor: '#E3E0DA', borderRadius: radii.medium, padding: 14, backgroundColor: '#FBFAF7' },
+  bulletDot: { width: 6, height: 6, borderRadius: 3, marginTop: 8, backgroundColor: colors.primaryBright },
+  notice: { borderWidth: 1, borderColor: colors.line, borderRadius: radii.medium, padding: 14, backgroundColor: colors.surfaceSoft },
   failure: { gap: 12 },
   retry: {
     alignSelf: 'flex-start',
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: radii.pill,
-    backgroundColor: '#5B2A4A',
+    backgroundColor: colors.primary,
   },
-  retryText: { fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
-  consentRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', paddingVertical: 6 },
-  checkbox: {
-    width: 24,
-    height: 24,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: '#5B2A4A',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkboxOn: { backgroundColor: '#5B2A4A' },
-  consentText: { flex: 1, gap: 2 },
-  optional: { fontSize: 12, color: '#7B7F89' },
+  retryText: { fontSize: 14, fontWeight: '700', color: colors.onPrimary },
 });

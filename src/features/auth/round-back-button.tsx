@@ -1,31 +1,39 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable } from 'react-native';
 
-import { useAppearance } from '@/providers/appearance-provider';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 /** The round back button at the top of the sign-in screens. */
 export function RoundBackButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { colors } = useAppearance();
+  useThemeRevision();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => ({
-        width: 44,
-        height: 44,
-        borderRadius: 22,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: colors.surface,
-        borderWidth: 1,
-        borderColor: colors.line,
-        opacity: pressed ? 0.7 : 1,
-      })}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name="arrow-left" size={22} color={colors.ink} />
+      <MaterialCommunityIcons name="arrow-left" size={22} color={resolveThemeColor(modeColors.ink, 'color')} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: modeColors.surface,
+    borderWidth: 1,
+    borderColor: modeColors.line,
+    opacity: 1,
+  },
+  pressed: { opacity: 0.7 },
+});
 
 export default RoundBackButton;

@@ -1,18 +1,22 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
 import { ArrowLeftIcon, pinScreenLayout as layout, OpenPadlockIcon, useInsets } from '@/features/auth/pin-screen-parts';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { usePinCooldown } from '@/hooks/use-pin-cooldown';
 import { changeTrustedDevicePin, verifyTrustedDevicePin } from '@/lib/device-auth';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { changeFailure, failureStatus, PIN_LENGTH, verifyFailure, type ChangePinStep } from '@/features/auth/pin-screens';
 import { useAppLock } from '@/providers/app-lock-provider';
-import { useAppearance } from '@/providers/appearance-provider';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors, radii } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
 type Dialog = { title: string; message: string; success: boolean };
 
@@ -26,7 +30,7 @@ export default function ChangePinScreen() {
   const router = useRouter();
   const { token } = useAuthContext();
   const { preserveUnlockedSessionForAuthFlow } = useAppLock();
-  const { colors } = useAppearance();
+  useThemeRevision();
   const insets = useInsets();
   const cooldown = usePinCooldown();
 
@@ -34,27 +38,16 @@ export default function ChangePinScreen() {
   const [currentPin, setCurrentPin] = useState('');
   const [newPin, setNewPin] = useState('');
   const [entry, setEntry] = useState('');
-  const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  // State lands a render late; this keeps one PIN request in flight at most.
-  const busyNow = useRef(false);
+  // One PIN request in flight at most.
+  const guard = useBusyGuard();
+  const busy = guard.busy;
 
   const heldByCooldown = step === 'current' && cooldown.isCoolingDown;
 
-  const run = async (call: () => Promise<void>) => {
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await call();
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
-
   const verifyCurrentPin = (pin: string) => {
-    if (!token || busyNow.current) return;
-    void run(async () => {
+    if (!token) return;
+    void guard.run(async () => {
       try {
         await verifyTrustedDevicePin(token, pin);
         setCurrentPin(pin);
@@ -71,8 +64,8 @@ export default function ChangePinScreen() {
   };
 
   const submit = (pin: string) => {
-    if (!token || busyNow.current) return;
-    void run(async () => {
+    if (!token) return;
+    void guard.run(async () => {
       try {
         await changeTrustedDevicePin(token, currentPin, pin);
         setDialog({
@@ -96,7 +89,7 @@ export default function ChangePinScreen() {
   };
 
   const onPinChange = (next: string) => {
-    if (busyNow.current || heldByCooldown) return;
+    if (guard.isBusy() || heldByCooldown) return;
     setEntry(next);
     if (next.length < PIN_LENGTH) return;
     if (step === 'current') {
@@ -131,7 +124,7 @@ export default function ChangePinScreen() {
 
   const texts = STEP_TEXTS[step];
   return (
-    <View style={[layout.fill, { backgroundColor: colors.canvas, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View style={[layout.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScrollView contentContainerStyle={layout.scrollContent}>
         <View style={layout.column}>
           <View style={styles.topRow}>
@@ -142,22 +135,24 @@ export default function ChangePinScreen() {
               onPress={() => router.push('/profile/settings')}
               style={styles.back}
             >
-              <ArrowLeftIcon color={colors.ink} />
+              <ArrowLeftIcon color={resolveThemeColor(modeColors.ink, 'color')} />
             </Pressable>
-            <View style={[styles.tile, { backgroundColor: colors.surfaceSoft }]}>
-              <OpenPadlockIcon color={colors.primary} />
+            <View style={styles.tile}>
+              <OpenPadlockIcon color={resolveThemeColor(modeColors.primary, 'color')} />
             </View>
             <View style={styles.back} />
           </View>
-          <AppText accessibilityRole="header" style={[layout.title, { color: colors.ink }]}>
+          <AppText accessibilityRole="header" style={layout.title}>
             {texts.title}
           </AppText>
-          <AppText style={[layout.subtitle, { color: colors.inkSoft }]}>{texts.description}</AppText>
+          <AppText style={layout.subtitle}>{texts.description}</AppText>
           <PinDots value={entry} />
           <View style={layout.status}>
-            {busy ? <ActivityIndicator color={colors.primary} accessibilityLabel="Provjera u tijeku" /> : null}
+            {busy ? (
+              <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} accessibilityLabel="Provjera u tijeku" />
+            ) : null}
             {cooldown.isCoolingDown ? (
-              <AppText style={[layout.statusText, { color: colors.inkSoft }]}>{cooldown.label}</AppText>
+              <AppText style={layout.statusText}>{cooldown.label}</AppText>
             ) : null}
           </View>
           <View style={layout.bottom}>
@@ -170,7 +165,7 @@ export default function ChangePinScreen() {
                 onPress={openRecovery}
                 style={({ pressed }) => [layout.link, busy && layout.dimmed, pressed && layout.pressed]}
               >
-                <AppText style={[layout.linkLabel, { color: colors.primary }]}>Zaboravio/la sam trenutačni PIN</AppText>
+                <AppText style={layout.linkLabel}>Zaboravio/la sam trenutačni PIN</AppText>
               </Pressable>
             ) : null}
           </View>
@@ -191,5 +186,12 @@ const styles = StyleSheet.create({
     marginBottom: 20,
   },
   back: { width: 44, height: 44, justifyContent: 'center' },
-  tile: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    width: 56,
+    height: 56,
+    borderRadius: radii.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: modeColors.surfaceSoft,
+  },
 });
