@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -52,12 +52,17 @@ export function currentWeeklyComparison(list: WeeklyComparisonList | undefined):
 }
 
 /**
- * Back where the screen came from; a screen opened by a replace or a link has
- * nowhere to go back to, so it goes to the fallback instead of staying put.
+ * Back where the screen came from. A screen opened by a replace or a link has
+ * nothing beneath it in its own stack: it goes to the fallback rather than
+ * leave the patient stuck (or, in a tab, thrown out to the first tab).
  */
-export function goBackOr(router: ReturnType<typeof useRouter>, fallback: string): void {
-  if (router.canGoBack()) router.back();
-  else router.replace(fallback as never);
+export function useGoBackOr(fallback: string): () => void {
+  const router = useRouter();
+  const navigation = useNavigation();
+  return () => {
+    if ((navigation.getState()?.index ?? 0) > 0) router.back();
+    else router.replace(fallback as never);
+  };
 }
 
 /** The rating as the patient reads it, or nothing for a rating the scale does not know. */
@@ -72,14 +77,14 @@ export function quotedNote(note: string | null): string | null {
 
 export function ScreenHeader({ label, fallback }: { label: string; fallback: string }) {
   useThemeRevision();
-  const router = useRouter();
+  const goBack = useGoBackOr(fallback);
   return (
     <View style={styles.header}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
         hitSlop={8}
-        onPress={() => goBackOr(router, fallback)}
+        onPress={goBack}
         style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
       >
         <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.primary, 'color')} />
@@ -151,6 +156,7 @@ function SaveButton({ title, pending, onPress }: { title: string; pending: boole
 export function WeeklyComparisonEntryScreen() {
   useThemeRevision();
   const router = useRouter();
+  const goBack = useGoBackOr(WEEKLY_HISTORY_PATH);
   const { token } = useAuthContext();
   const list = useWeeklyComparisonQuery(token);
   const save = useSaveWeeklyComparisonMutation(token);
@@ -189,7 +195,7 @@ export function WeeklyComparisonEntryScreen() {
     saving.current = true;
     try {
       await save.mutateAsync({ rating, note: trimmed === '' ? null : trimmed });
-      goBackOr(router, WEEKLY_HISTORY_PATH);
+      goBack();
     } catch (failure) {
       setError(getUserFacingErrorMessage(failure, SAVE_FAILED_MESSAGE));
     } finally {
