@@ -66,7 +66,7 @@ async function openEntry(setUp?: (patientId: string) => void) {
 
 const radio = (label: string) => screen.getByRole('radio', { name: label });
 const chosenLabels = () =>
-  screen.getAllByRole('radio').filter((row) => row.props.accessibilityState?.checked).map((row) => row.props.accessibilityLabel);
+  screen.queryAllByRole('radio', { checked: true }).map((row) => row.props.accessibilityLabel as string);
 const noteField = () => screen.getByLabelText('Što se promijenilo');
 const cachedList = () => queryClient.getQueryData<WeeklyComparisonList>(mobileQueryKeys.weeklyComparisons);
 const saves = () => backend.requestsTo(SAVE);
@@ -270,7 +270,8 @@ describe('the entry screen', () => {
       await until(() => saves().length === 1, 'the save');
       // While it is pending the button is shut: a second tap sends nothing.
       const button = screen.getByLabelText('Spremi usporedbu');
-      expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+      expect(button).toBeDisabled();
+      expect(button).toBeBusy();
       await act(async () => fireEvent.press(button));
       await settle(50);
       expect(saves()).toHaveLength(1);

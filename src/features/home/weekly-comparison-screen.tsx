@@ -139,7 +139,9 @@ function SaveButton({ title, pending, onPress }: { title: string; pending: boole
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: pending, busy: pending }}
+      // The aria form reaches the browser preview as well; accessibilityState does not.
+      aria-disabled={pending}
+      aria-busy={pending}
       disabled={pending}
       onPress={onPress}
       style={({ pressed }) => [styles.primaryButton, pending && styles.primaryButtonPending, pressed && styles.pressed]}
@@ -233,7 +235,7 @@ export function WeeklyComparisonEntryScreen() {
                 key={option.value}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ checked: chosen, selected: chosen }}
+                aria-checked={chosen}
                 onPress={() => {
                   setRating(option.value);
                   setError('');
