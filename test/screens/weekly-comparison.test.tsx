@@ -235,6 +235,7 @@ describe('the entry screen', () => {
     await press('Spremi usporedbu');
     await until(() => saves().length === 1, 'the save');
     expect(saves()[0]?.body).toEqual({ rating: 'better', note: sent });
+    await arriveAt('/profile/weekly-comparisons');
   });
 
   it.each<[string, Fault, string]>([
@@ -325,6 +326,7 @@ describe('the entry screen', () => {
     await press('Spremi izmjene');
     await until(() => saves().length === 1, 'the save');
     expect(saves()[0]?.body).toEqual({ rating: 'slightly_better', note: 'Bilješka' });
+    await arriveAt('/profile/weekly-comparisons');
   });
 });
 
