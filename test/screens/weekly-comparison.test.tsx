@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { DeviceEventEmitter, ScrollView } from 'react-native';
 
 import {
   backend,
@@ -209,6 +210,26 @@ describe('the entry screen', () => {
     await press('Pokušaj ponovno');
     await until(() => screen.queryByText('VAŠA PROCJENA') !== null, 'the form');
     expect(backend.requestsTo(LIST)).toHaveLength(3);
+  });
+
+  it('scrolls to the note as the keyboard comes up, and stops listening once closed', async () => {
+    const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+    scrollToEnd.mockClear();
+    await open('/profile/weekly-comparisons');
+    await until(() => screen.queryByText('Ispuni usporedbu') !== null, 'the history');
+    const listeners = () => DeviceEventEmitter.listenerCount('keyboardDidShow');
+    const before = listeners();
+    await press('Ispuni usporedbu');
+    await until(() => screen.queryByText('VAŠA PROCJENA') !== null, 'the form');
+    expect(listeners()).toBeGreaterThan(before);
+
+    await act(async () => fireEvent(noteField(), 'focus'));
+    await act(async () => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }], [{ animated: true }]]);
+
+    await pressBack();
+    await arriveAt('/profile/weekly-comparisons');
+    expect(listeners()).toBe(before);
   });
 
   it('asks for a choice and sends nothing without one', async () => {
