@@ -129,6 +129,44 @@ export const journeys: Journey[] = [
     },
   },
   {
+    // Opened by a link, so the save goes on to the history rather than back.
+    name: 'weekly self-assessment: rate the week, see it in the history, open it again',
+    async run(ctx) {
+      const { page, origin } = ctx;
+      await signInWithPin(ctx);
+      await page.goto(`${origin}/weekly-comparison`);
+      await see(page, 'Unesite Nuvi! PIN');
+      await pressPin(page, DEMO.activated.pin);
+      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await see(page, 'Kako ste se osjećali ovaj tjedan?');
+      await see(page, /^Usporedite ovaj tjedan s prethodnim · \d+\./);
+
+      await page.getByRole('button', { name: 'Spremi usporedbu' }).click();
+      await see(page, 'Odaberite kako ste se osjećali ovaj tjedan.');
+      await page.getByRole('radio', { name: 'Malo bolje' }).click();
+      await page.getByRole('textbox', { name: 'Što se promijenilo' }).fill('  Više šetnje i bolji san.  ');
+      await page.getByRole('button', { name: 'Spremi usporedbu' }).click();
+
+      await page.waitForURL(/\/profile\/weekly-comparisons$/);
+      await see(page, /^POSLJEDNJI UNOS · /);
+      await see(page, '\u{1F642} Malo bolje');
+      await see(page, '\u201CViše šetnje i bolji san.\u201D');
+      await see(page, 'PRETHODNI TJEDNI');
+      // The demo patient's three earlier weeks, the one with a note among them.
+      await see(page, '\u201CViše energije, redovitiji obroci i dvije duge šetnje.\u201D');
+      await see(page, '\u{1F641} Malo lošije');
+
+      await page.getByRole('button', { name: 'Uredi unos' }).click();
+      await page.waitForURL(/\/weekly-comparison$/);
+      await page.getByRole('button', { name: 'Spremi izmjene' }).waitFor({ state: 'visible' });
+      const chosen = await page.getByRole('radio', { name: 'Malo bolje' }).getAttribute('aria-checked');
+      if (chosen !== 'true') throw new Error(`The saved rating is not chosen (aria-checked=${chosen})`);
+      await page.getByRole('button', { name: 'Natrag' }).click();
+      await page.waitForURL(/\/profile\/weekly-comparisons$/);
+      await see(page, 'Tjedne usporedbe');
+    },
+  },
+  {
     name: 'an unknown path shows the fallback screen',
     async run({ page, origin }) {
       await page.goto(`${origin}/no-such-page/at-all`);

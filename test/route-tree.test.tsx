@@ -72,18 +72,22 @@ const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/activation-privacy-policy': null,
   '/profile/settings/set-password': 'Promjena lozinke',
   '/profile/settings/privacy-policy': null,
+  '/weekly-comparison': 'Kako ste se osjećali ovaj tjedan?',
+  '/profile/weekly-comparisons': 'Tjedne usporedbe',
 };
 
 describe('route table', () => {
   // The tab frame lets only a signed-in patient in.
   const IN_TAB_FRAME = /^\/(home|notifications|telemetry|my-plan|contact|profile)(\/|$)/;
+  // Root routes that let only a signed-in patient in.
+  const SIGNED_IN_ROOT = new Set(['/weekly-comparison']);
   // What the PIN screens need to stay where they are.
   const PIN_SCREENS = new Set(['/set-pin', '/recover-pin']);
 
   it.each(PATHS)('%s', async (path) => {
     // The trusted-device sign-in stays only on a phone that has a device.
     if (path === '/device-login') secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, 'device-1');
-    if (IN_TAB_FRAME.test(path)) await signedInPatient();
+    if (IN_TAB_FRAME.test(path) || SIGNED_IN_ROOT.has(path)) await signedInPatient();
     if (PIN_SCREENS.has(path)) {
       storeEnrolledDevice();
       storeEnrollmentGrant();

@@ -1,5 +1,6 @@
 import { createFakeBackend, type FakeBackend, type FakePatient } from '../../test/fake-backend';
 import { issueActivationToken } from '../../test/fake-backend/routes/patient-account';
+import { seedEarlierWeeklyComparisons } from '../../test/fake-backend/routes/weekly-comparisons';
 
 // The demo clinic of the local development backend. Everything lives in
 // memory and is seeded again on every start.
@@ -67,6 +68,8 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
     failedPins: 0,
     lockedUntil: 0,
   });
+  // Three earlier weeks rated; this week is still open for the self-assessment.
+  seedEarlierWeeklyComparisons(activated.id);
   return { waiting, activated };
 }
 

@@ -6,6 +6,7 @@ import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPatientAccountRoutes } from './routes/patient-account';
 import { registerPatientRecordRoutes } from './routes/patient-record';
+import { registerWeeklyComparisonRoutes } from './routes/weekly-comparisons';
 import { FakeBackend } from './server';
 
 export { authUser, FakeBackend, json } from './server';
@@ -22,6 +23,14 @@ export type { FakeNotification } from './routes/notifications';
 export { consentsOf, defaultConsents, setConsents } from './routes/consents';
 export type { FakeConsent } from './routes/consents';
 export { issueActivationToken } from './routes/patient-account';
+export {
+  openWeekStart,
+  seedEarlierWeeklyComparisons,
+  setWeeklyComparisons,
+  weekStartBefore,
+  weeklyComparisonsOf,
+} from './routes/weekly-comparisons';
+export type { FakeWeeklyComparison } from './routes/weekly-comparisons';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -34,6 +43,7 @@ export function createFakeBackend(): FakeBackend {
   registerContactVerificationRoutes(backend);
   registerPatientAccountRoutes(backend);
   registerConsentRoutes(backend);
+  registerWeeklyComparisonRoutes(backend);
   return backend;
 }
 

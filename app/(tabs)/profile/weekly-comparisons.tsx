@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { WeeklyComparisonHistoryScreen } from '@/features/home/weekly-comparison-history';
 
-export default function WeeklyComparisonHistoryScreen() {
-  return <RoutePlaceholder name="/profile/weekly-comparisons" />;
-}
+export default WeeklyComparisonHistoryScreen;

@@ -1,0 +1,159 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { FlatList, Pressable, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, screen, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import { useWeeklyComparisonQuery, type WeeklyComparisonEntry } from './use-weekly-comparison-query';
+import {
+  formatWeeklyComparisonWeek,
+  HistoryItem,
+  LoadingOrError,
+  quotedNote,
+  ratingText,
+  ScreenHeader,
+  WEEKLY_ENTRY_PATH,
+  weeklyComparisonStyles as shared,
+} from './weekly-comparison-screen';
+
+// The stack's first screen, for a history opened without one beneath it.
+const PROFILE_PATH = '/profile';
+
+/** Latest week first; the texts are YYYY-MM-DD, so they compare as dates. Equal weeks keep their order. */
+export function sortWeeklyComparisonHistory(entries: readonly WeeklyComparisonEntry[]): WeeklyComparisonEntry[] {
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => {
+      if (a.entry.weekStart === b.entry.weekStart) return a.index - b.index;
+      return a.entry.weekStart < b.entry.weekStart ? 1 : -1;
+    })
+    .map(({ entry }) => entry);
+}
+
+function LatestCard({ entry }: { entry: WeeklyComparisonEntry }) {
+  const router = useRouter();
+  const rating = ratingText(entry);
+  const note = quotedNote(entry.note);
+  return (
+    <View style={shared.card}>
+      <AppText style={shared.week}>{`POSLJEDNJI UNOS · ${formatWeeklyComparisonWeek(entry.weekStart)}`}</AppText>
+      {rating ? <AppText style={styles.latestRating}>{rating}</AppText> : null}
+      {note ? <AppText style={shared.note}>{note}</AppText> : null}
+      <View style={styles.latestFooter}>
+        <View style={styles.savedPill}>
+          <Ionicons name="checkmark" size={14} color={resolveThemeColor(colors.primary, 'color')} />
+          <AppText style={styles.savedText}>Spremljeno</AppText>
+        </View>
+        {entry.isEditable ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push(WEEKLY_ENTRY_PATH as never)}
+            style={({ pressed }) => [shared.secondaryButton, pressed && shared.pressed]}
+          >
+            <AppText style={shared.secondaryButtonText}>Uredi unos</AppText>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function EmptyCard() {
+  const router = useRouter();
+  return (
+    <View style={[shared.card, shared.centredCard]}>
+      <AppText style={shared.cardText}>Još nema spremljenih tjednih usporedbi.</AppText>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push(WEEKLY_ENTRY_PATH as never)}
+        style={({ pressed }) => [shared.secondaryButton, pressed && shared.pressed]}
+      >
+        <AppText style={shared.secondaryButtonText}>Ispuni usporedbu</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+export function WeeklyComparisonHistoryScreen() {
+  useThemeRevision();
+  const { token } = useAuthContext();
+  const list = useWeeklyComparisonQuery(token);
+
+  const waiting = list.isError || list.data === undefined;
+  const sorted = waiting ? [] : sortWeeklyComparisonHistory(list.data.entries);
+  const [latest, ...earlier] = sorted;
+
+  let body;
+  if (waiting) {
+    body = <LoadingOrError error={list.isError && !list.isFetching} onRetry={() => void list.refetch()} />;
+  } else if (!latest) {
+    body = <EmptyCard />;
+  } else {
+    body = (
+      <>
+        <LatestCard entry={latest} />
+        <AppText style={shared.sectionHeading}>PRETHODNI TJEDNI</AppText>
+        {earlier.length === 0 ? (
+          <View style={[shared.card, shared.centredCard]}>
+            <AppText style={shared.cardText}>Još nema ranijih tjednih usporedbi.</AppText>
+          </View>
+        ) : null}
+      </>
+    );
+  }
+
+  // The timeline grows by a week at a time for as long as the patient is in
+  // care, so it is a virtualised list with the rest of the page as its header.
+  return (
+    <FlatList
+      style={shared.page}
+      contentContainerStyle={styles.content}
+      data={earlier}
+      keyExtractor={(entry) => String(entry.id)}
+      renderItem={({ item }) => <HistoryItem comparison={item} />}
+      ListHeaderComponent={
+        <View style={styles.top}>
+          <ScreenHeader label="Natrag" fallback={PROFILE_PATH} />
+          <AppText accessibilityRole="header" style={shared.title}>
+            Tjedne usporedbe
+          </AppText>
+          <AppText style={shared.intro}>Vaš doživljaj promjene kroz vrijeme.</AppText>
+          {body}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingHorizontal: screen.paddingHorizontal,
+    paddingTop: screen.paddingTop,
+    paddingBottom: screen.paddingBottom,
+  },
+  top: { gap: spacing.sm, marginBottom: spacing.sm },
+  latestRating: { color: colors.ink, fontSize: 24, fontWeight: '800' },
+  latestFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: spacing.xs,
+    marginTop: spacing.xs,
+  },
+  savedPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xxs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radii.pill,
+    backgroundColor: colors.infoSoft,
+  },
+  savedText: { color: colors.primary, fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,408 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppText, AppTextInput } from '@/components/app-text';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import {
+  useSaveWeeklyComparisonMutation,
+  useWeeklyComparisonQuery,
+  type WeeklyComparisonEntry,
+  type WeeklyComparisonList,
+} from './use-weekly-comparison-query';
+import { WEEKLY_COMPARISON_OPTIONS, weeklyComparisonOption } from './weekly-comparison-modal';
+
+export const WEEKLY_HISTORY_PATH = '/profile/weekly-comparisons';
+export const WEEKLY_ENTRY_PATH = '/weekly-comparison';
+
+const NOTE_LIMIT = 500;
+const NO_CHOICE_MESSAGE = 'Odaberite kako ste se osjećali ovaj tjedan.';
+const SAVE_FAILED_MESSAGE = 'Usporedbu trenutačno nije moguće spremiti.';
+const DAY_AND_MONTH: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long' };
+
+/**
+ * "8. – 14. prosinca" or "29. prosinca – 4. siječnja": the seven days from
+ * weekStart, never with the year. Read at local noon, so neither a time zone
+ * nor a clock change moves it to a neighbouring day.
+ */
+export function formatWeeklyComparisonWeek(weekStart: string): string {
+  const start = new Date(`${weekStart}T12:00:00`);
+  if (Number.isNaN(start.getTime())) return weekStart;
+  const end = new Date(start.getTime());
+  end.setDate(end.getDate() + 6);
+  const endText = end.toLocaleDateString('hr-HR', DAY_AND_MONTH);
+  if (start.getFullYear() === end.getFullYear() && start.getMonth() === end.getMonth()) {
+    return `${start.getDate()}. – ${endText}`;
+  }
+  return `${start.toLocaleDateString('hr-HR', DAY_AND_MONTH)} – ${endText}`;
+}
+
+/** The entry of the week open for rating, if the patient saved one. */
+export function currentWeeklyComparison(list: WeeklyComparisonList | undefined): WeeklyComparisonEntry | undefined {
+  if (!list?.currentWeekStart) return undefined;
+  return list.entries.find((entry) => entry.weekStart === list.currentWeekStart);
+}
+
+/**
+ * Back where the screen came from. A screen opened by a replace or a link has
+ * nothing beneath it in its own stack: it goes to the fallback rather than
+ * leave the patient stuck (or, in a tab, thrown out to the first tab).
+ */
+export function useGoBackOr(fallback: string): () => void {
+  const router = useRouter();
+  const navigation = useNavigation();
+  return () => {
+    if ((navigation.getState()?.index ?? 0) > 0) router.back();
+    else router.replace(fallback as never);
+  };
+}
+
+/** The rating as the patient reads it, or nothing for a rating the scale does not know. */
+export function ratingText(entry: WeeklyComparisonEntry): string | null {
+  const option = weeklyComparisonOption(entry.rating);
+  return option ? `${option.emoji} ${option.label}` : null;
+}
+
+export function quotedNote(note: string | null): string | null {
+  return note ? `\u201C${note}\u201D` : null;
+}
+
+export function ScreenHeader({ label, fallback }: { label: string; fallback: string }) {
+  useThemeRevision();
+  const goBack = useGoBackOr(fallback);
+  return (
+    <View style={styles.header}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        hitSlop={8}
+        onPress={goBack}
+        style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.primary, 'color')} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function LoadingOrError({ error, onRetry }: { error: boolean; onRetry: () => void }) {
+  useThemeRevision();
+  return (
+    <View style={[styles.card, styles.centredCard]}>
+      {error ? (
+        <>
+          <AppText style={styles.cardText}>Tjedna usporedba trenutačno nije dostupna.</AppText>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onRetry}
+            style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
+          >
+            <AppText style={styles.secondaryButtonText}>Pokušaj ponovno</AppText>
+          </Pressable>
+        </>
+      ) : (
+        <ActivityIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
+      )}
+    </View>
+  );
+}
+
+export function HistoryItem({ comparison }: { comparison: WeeklyComparisonEntry }) {
+  useThemeRevision();
+  const rating = ratingText(comparison);
+  const note = quotedNote(comparison.note);
+  return (
+    <View style={styles.timelineRow}>
+      <View style={styles.timelineRail}>
+        <View style={styles.timelineLine} />
+        <View style={styles.timelineDot} />
+      </View>
+      <View style={[styles.card, styles.timelineCard]}>
+        <AppText style={styles.week}>{formatWeeklyComparisonWeek(comparison.weekStart)}</AppText>
+        {rating ? <AppText style={styles.itemRating}>{rating}</AppText> : null}
+        {note ? <AppText style={styles.note}>{note}</AppText> : null}
+      </View>
+    </View>
+  );
+}
+
+function SaveButton({ title, pending, onPress }: { title: string; pending: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      // The aria form reaches the browser preview as well; accessibilityState does not.
+      aria-disabled={pending}
+      aria-busy={pending}
+      disabled={pending}
+      onPress={onPress}
+      style={({ pressed }) => [styles.primaryButton, pending && styles.primaryButtonPending, pressed && styles.pressed]}
+    >
+      {pending ? (
+        <ActivityIndicator size="small" color={resolveThemeColor(colors.onPrimary, 'color')} />
+      ) : (
+        <AppText style={styles.primaryButtonText}>{title}</AppText>
+      )}
+    </Pressable>
+  );
+}
+
+export function WeeklyComparisonEntryScreen() {
+  useThemeRevision();
+  const router = useRouter();
+  const goBack = useGoBackOr(WEEKLY_HISTORY_PATH);
+  const { token } = useAuthContext();
+  const list = useWeeklyComparisonQuery(token);
+  const save = useSaveWeeklyComparisonMutation(token);
+  const scrollRef = useRef<ScrollView>(null);
+  // Guards against a second tap landing before the pending state re-renders.
+  const saving = useRef(false);
+
+  const [rating, setRating] = useState<string | null>(null);
+  const [note, setNote] = useState('');
+  const [error, setError] = useState('');
+
+  const current = currentWeeklyComparison(list.data);
+  // The form follows the entry: when it first shows and whenever its id,
+  // rating or note changes, what is in the form is replaced (in this render).
+  const entryKey = JSON.stringify(current ? [current.id, current.rating, current.note] : null);
+  const [filledFrom, setFilledFrom] = useState<string | null>(null);
+  if (filledFrom !== entryKey) {
+    setFilledFrom(entryKey);
+    setRating(current?.rating ?? null);
+    setNote(current?.note ?? '');
+  }
+
+  useEffect(() => {
+    const subscription = Keyboard.addListener('keyboardDidShow', () => scrollRef.current?.scrollToEnd({ animated: true }));
+    return () => subscription.remove();
+  }, []);
+
+  const submit = async () => {
+    if (saving.current) return;
+    if (rating === null) {
+      setError(NO_CHOICE_MESSAGE);
+      return;
+    }
+    setError('');
+    const trimmed = note.trim();
+    saving.current = true;
+    try {
+      await save.mutateAsync({ rating, note: trimmed === '' ? null : trimmed });
+      goBack();
+    } catch (failure) {
+      setError(getUserFacingErrorMessage(failure, SAVE_FAILED_MESSAGE));
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const weekText = list.data?.currentWeekStart ? ` · ${formatWeeklyComparisonWeek(list.data.currentWeekStart)}` : '';
+
+  let body;
+  if (list.isError || list.data === undefined) {
+    body = <LoadingOrError error={list.isError && !list.isFetching} onRetry={() => void list.refetch()} />;
+  } else if (current && !current.isEditable) {
+    body = (
+      <View style={[styles.card, styles.centredCard]}>
+        <AppText style={styles.cardText}>Usporedba za ovaj tjedan već je spremljena.</AppText>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.replace(WEEKLY_HISTORY_PATH as never)}
+          style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
+        >
+          <AppText style={styles.secondaryButtonText}>Otvori pregled</AppText>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <AppText style={styles.sectionHeading}>VAŠA PROCJENA</AppText>
+        <View accessibilityRole="radiogroup" style={styles.options}>
+          {WEEKLY_COMPARISON_OPTIONS.map((option) => {
+            const chosen = option.value === rating;
+            return (
+              <Pressable
+                key={option.value}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                aria-checked={chosen}
+                onPress={() => {
+                  setRating(option.value);
+                  setError('');
+                }}
+                style={({ pressed }) => [styles.option, chosen && styles.optionChosen, pressed && styles.pressed]}
+              >
+                <AppText style={styles.optionEmoji}>{option.emoji}</AppText>
+                <View style={styles.optionText}>
+                  <AppText style={[styles.optionLabel, chosen && styles.optionLabelChosen]}>{option.label}</AppText>
+                  {option.value === 'much_worse' ? (
+                    <AppText style={styles.optionHint}>Teži tjedan nego inače</AppText>
+                  ) : null}
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
+        <AppText style={styles.sectionHeading}>ŠTO SE PROMIJENILO? · NEOBAVEZNO</AppText>
+        <AppTextInput
+          accessibilityLabel="Što se promijenilo"
+          placeholder="Npr. imao/la sam više energije…"
+          placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
+          value={note}
+          onChangeText={setNote}
+          maxLength={NOTE_LIMIT}
+          multiline
+          textAlignVertical="top"
+          onFocus={() => scrollRef.current?.scrollToEnd({ animated: true })}
+          style={styles.noteInput}
+        />
+        {error !== '' ? (
+          <AppText accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.error}>
+            {error}
+          </AppText>
+        ) : null}
+        <SaveButton
+          title={current ? 'Spremi izmjene' : 'Spremi usporedbu'}
+          pending={save.isPending}
+          onPress={() => void submit()}
+        />
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <KeyboardAvoidingView behavior="height" style={styles.page}>
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={styles.entryContent}
+          // A tap on a row or the button acts at once, also while the keyboard is open.
+          keyboardShouldPersistTaps="handled"
+        >
+          <ScreenHeader label="Natrag" fallback={WEEKLY_HISTORY_PATH} />
+          <AppText accessibilityRole="header" style={styles.title}>
+            Kako ste se osjećali ovaj tjedan?
+          </AppText>
+          <AppText style={styles.intro}>{`Usporedite ovaj tjedan s prethodnim${weekText}`}</AppText>
+          {body}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  entryContent: {
+    paddingHorizontal: screen.paddingHorizontal,
+    paddingTop: screen.paddingTop,
+    paddingBottom: spacing.xxl,
+    gap: spacing.sm,
+  },
+  header: { flexDirection: 'row', marginBottom: spacing.xs },
+  backButton: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.small,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  pressed: { opacity: 0.7 },
+  title: { color: colors.ink, fontSize: 24, fontWeight: '800' },
+  intro: { color: colors.inkSoft, fontSize: 14, marginBottom: spacing.xs },
+  sectionHeading: {
+    color: colors.inkSoft,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+    marginTop: spacing.sm,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: spacing.md,
+    gap: spacing.xs,
+    ...shadows.card,
+  },
+  centredCard: { alignItems: 'center', justifyContent: 'center', minHeight: 140, gap: spacing.md },
+  cardText: { color: colors.ink, fontSize: 15, textAlign: 'center' },
+  secondaryButton: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  secondaryButtonText: { color: colors.primary, fontSize: 14, fontWeight: '700' },
+  options: { gap: spacing.xs },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radii.medium,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+  optionChosen: { borderColor: colors.primary, backgroundColor: colors.infoSoft },
+  optionEmoji: { fontSize: 26 },
+  optionText: { flex: 1 },
+  optionLabel: { color: colors.ink, fontSize: 16, fontWeight: '600' },
+  optionLabelChosen: { color: colors.primary, fontWeight: '800' },
+  optionHint: { color: colors.inkSoft, fontSize: 12 },
+  noteInput: {
+    minHeight: 110,
+    padding: spacing.sm,
+    borderRadius: radii.input,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    color: colors.ink,
+    fontSize: 15,
+  },
+  error: { color: colors.coral, fontSize: 14, fontWeight: '600' },
+  primaryButton: {
+    minHeight: 54,
+    marginTop: spacing.xs,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    ...shadows.card,
+  },
+  primaryButtonPending: { opacity: 0.75 },
+  primaryButtonText: { color: colors.onPrimary, fontSize: 14, fontWeight: '800' },
+  week: { color: colors.inkSoft, fontSize: 13, fontWeight: '700' },
+  itemRating: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  note: { color: colors.inkSoft, fontSize: 14, fontStyle: 'italic' },
+  timelineRow: { flexDirection: 'row', alignItems: 'stretch' },
+  timelineRail: { width: 24, alignItems: 'center' },
+  timelineLine: { position: 'absolute', top: 0, bottom: 0, width: 2, backgroundColor: colors.line },
+  timelineDot: {
+    marginTop: spacing.lg,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: colors.primaryBright,
+  },
+  timelineCard: { flex: 1, marginBottom: spacing.sm },
+});
+
+/** The cards, buttons and headings the history screen shares with this one. */
+export { styles as weeklyComparisonStyles };

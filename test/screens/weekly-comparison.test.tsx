@@ -1,0 +1,474 @@
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { DeviceEventEmitter, ScrollView } from 'react-native';
+
+import {
+  backend,
+  openWeekStart,
+  seedEarlierWeeklyComparisons,
+  setWeeklyComparisons,
+  weekStartBefore,
+  weeklyComparisonsOf,
+  type Fault,
+  type FakeWeeklyComparison,
+} from '@test/fake-backend';
+import { resetApp } from '@test/support/app-run';
+import { advance, settle, until } from '@test/support/event-loop';
+import { signedInPatient } from '@test/support/signed-in-patient';
+
+import type { WeeklyComparisonList } from '@/features/home/use-weekly-comparison-query';
+import { formatWeeklyComparisonWeek } from '@/features/home/weekly-comparison-screen';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+
+// A restored session opens under the app lock; these tests are about the screens beneath it.
+configure({ defaultIncludeHiddenElements: true });
+
+const LIST = 'GET /api/v1/mobile/weekly-comparisons';
+const SAVE = 'PUT /api/v1/mobile/weekly-comparisons/current';
+const TITLE = 'Kako ste se osjećali ovaj tjedan?';
+const UNAVAILABLE = 'Tjedna usporedba trenutačno nije dostupna.';
+const NO_CHOICE = 'Odaberite kako ste se osjećali ovaj tjedan.';
+const SAVE_FAILED = 'Usporedbu trenutačno nije moguće spremiti.';
+const OFFLINE = 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.';
+const DAY_MS = 86_400_000;
+
+jest.setTimeout(30_000);
+
+beforeEach(resetApp);
+
+function entry(weekStart: string, fields: Partial<FakeWeeklyComparison> = {}): FakeWeeklyComparison {
+  return {
+    id: `wc-${weekStart}`,
+    week_start: weekStart,
+    rating: 'same',
+    note: null,
+    saved_at: new Date(Date.now() - 30 * DAY_MS).toISOString(),
+    ...fields,
+  };
+}
+
+const savedToday = () => new Date(Date.now()).toISOString();
+const savedYesterday = () => new Date(Date.now() - DAY_MS).toISOString();
+
+/** The patient's app, opened at `path` from a stored session. */
+async function open(path: string, setUp: (patientId: string) => void = () => undefined) {
+  const session = await signedInPatient();
+  setUp(session.patient.id);
+  renderRouter('./app', { initialUrl: path });
+  return session;
+}
+
+async function openEntry(setUp?: (patientId: string) => void) {
+  const session = await open('/weekly-comparison', setUp);
+  await until(() => screen.queryByText('VAŠA PROCJENA') !== null || screen.queryByText('Otvori pregled') !== null, 'the entry screen');
+  return session;
+}
+
+const radio = (label: string) => screen.getByRole('radio', { name: label });
+const chosenLabels = () =>
+  screen.queryAllByRole('radio', { checked: true }).map((row) => row.props.accessibilityLabel as string);
+const noteField = () => screen.getByLabelText('Što se promijenilo');
+const cachedList = () => queryClient.getQueryData<WeeklyComparisonList>(mobileQueryKeys.weeklyComparisons);
+const saves = () => backend.requestsTo(SAVE);
+
+async function press(text: string) {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+}
+
+/** The back button of the screen on top: the screens beneath come first in the tree. */
+async function pressBack() {
+  await act(async () => fireEvent.press(screen.getAllByLabelText('Natrag').at(-1)!));
+}
+
+/** Screens beneath stay mounted, so arrival is told by the path. */
+async function arriveAt(path: string) {
+  await until(() => {
+    try {
+      expect(screen).toHavePathname(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path);
+  await settle(50);
+}
+
+async function failTwice(route: string, fault: Fault) {
+  // The query client retries once, after a second.
+  backend.failNext(route, fault);
+  backend.failNext(route, fault);
+}
+
+describe('the route guard of /weekly-comparison', () => {
+  it('shows nothing while the auth state loads, then the entry screen', async () => {
+    const release = backend.holdNext('GET /api/v1/mobile/me');
+    try {
+      await open('/weekly-comparison');
+      await settle(300);
+      expect(screen.queryByText(TITLE)).toBeNull();
+      expect(screen).toHavePathname('/weekly-comparison');
+      expect(backend.requestsTo(LIST)).toHaveLength(0);
+    } finally {
+      release();
+    }
+    await until(() => screen.queryByText(TITLE) !== null, 'the entry screen');
+    expect(screen).toHavePathname('/weekly-comparison');
+  });
+
+  it('sends a signed-out patient to the welcome screen', async () => {
+    renderRouter('./app', { initialUrl: '/weekly-comparison' });
+    await until(() => screen.queryByText('Aktiviraj račun') !== null, 'the welcome screen');
+    expect(screen).toHavePathname('/welcome');
+    expect(backend.requestsTo(LIST)).toHaveLength(0);
+  });
+});
+
+describe('the entry screen', () => {
+  it('shows the spinner during the first load, then the empty form for a week without an entry', async () => {
+    let patientId = '';
+    const release = backend.holdNext(LIST);
+    try {
+      ({
+        patient: { id: patientId },
+      } = await open('/weekly-comparison', (id) => seedEarlierWeeklyComparisons(id)));
+      await until(() => screen.queryByText(TITLE) !== null, 'the title');
+      await settle(100);
+      expect(screen.queryByText('VAŠA PROCJENA')).toBeNull();
+      expect(screen.queryByText(UNAVAILABLE)).toBeNull();
+    } finally {
+      release();
+    }
+    await until(() => screen.queryByText('VAŠA PROCJENA') !== null, 'the form');
+
+    expect(weeklyComparisonsOf(patientId)).toHaveLength(3);
+    expect(screen.getByText(`Usporedite ovaj tjedan s prethodnim · ${formatWeeklyComparisonWeek(openWeekStart())}`)).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual([
+      'Znatno lošije',
+      'Malo lošije',
+      'Otprilike jednako',
+      'Malo bolje',
+      'Znatno bolje',
+    ]);
+    expect(screen.getByText('Teži tjedan nego inače')).toBeTruthy();
+    expect(chosenLabels()).toEqual([]);
+    expect(noteField().props.value).toBe('');
+    expect(noteField().props.maxLength).toBe(500);
+    expect(screen.getByText('Spremi usporedbu')).toBeTruthy();
+  });
+
+  it('fills the form from an editable entry of this week and follows a changed one', async () => {
+    const { patient } = await openEntry((id) =>
+      setWeeklyComparisons(id, [entry(openWeekStart(), { rating: 'worse', note: 'Loše sam spavala.', saved_at: savedToday() })]),
+    );
+    expect(chosenLabels()).toEqual(['Malo lošije']);
+    expect(noteField().props.value).toBe('Loše sam spavala.');
+    expect(screen.getByText('Spremi izmjene')).toBeTruthy();
+
+    // What the patient started changing gives way to the entry the server now holds.
+    await act(async () => fireEvent.press(radio('Znatno bolje')));
+    expect(chosenLabels()).toEqual(['Znatno bolje']);
+    const stored = weeklyComparisonsOf(patient.id)[0]!;
+    stored.rating = 'better';
+    stored.note = null;
+    await act(async () => queryClient.invalidateQueries({ queryKey: mobileQueryKeys.weeklyComparisons }));
+    await until(() => chosenLabels()[0] === 'Malo bolje', 'the changed entry');
+    expect(noteField().props.value).toBe('');
+  });
+
+  it('shows the notice instead of the form for a locked week and replaces itself by the history', async () => {
+    await open('/profile', (id) =>
+      setWeeklyComparisons(id, [entry(openWeekStart(), { rating: 'better', saved_at: savedYesterday() })]),
+    );
+    await until(() => screen.queryByText('/profile') !== null, 'the profile');
+    await act(async () => router.push('/weekly-comparison'));
+    await until(() => screen.queryByText('Otvori pregled') !== null, 'the notice');
+    expect(screen.getByText('Usporedba za ovaj tjedan već je spremljena.')).toBeTruthy();
+    expect(screen.queryByText('VAŠA PROCJENA')).toBeNull();
+
+    await press('Otvori pregled');
+    await arriveAt('/profile/weekly-comparisons');
+    // The entry screen was replaced: going back leads to the profile beneath, not to it.
+    await pressBack();
+    await arriveAt('/profile');
+  });
+
+  it.each([
+    ['with nothing cached', false],
+    ['with a list cached earlier', true],
+  ])('shows the failure card %s and the form after a retry', async (_name, cached) => {
+    await open('/weekly-comparison', () => {
+      if (cached) queryClient.setQueryData(mobileQueryKeys.weeklyComparisons, { currentWeekStart: openWeekStart(), entries: [] });
+      void failTwice(LIST, { kind: 'status', status: 503, body: { detail: 'Održavanje' } });
+    });
+    await until(() => backend.requestsTo(LIST).length === 1, 'the first load');
+    await advance(1500);
+    await until(() => screen.queryByText(UNAVAILABLE) !== null, 'the failure card');
+    expect(screen.queryByText('VAŠA PROCJENA')).toBeNull();
+    expect(screen.queryByText('Održavanje')).toBeNull();
+
+    await press('Pokušaj ponovno');
+    await until(() => screen.queryByText('VAŠA PROCJENA') !== null, 'the form');
+    expect(backend.requestsTo(LIST)).toHaveLength(3);
+  });
+
+  it('scrolls to the note as the keyboard comes up, and stops listening once closed', async () => {
+    const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
+    scrollToEnd.mockClear();
+    await open('/profile/weekly-comparisons');
+    await until(() => screen.queryByText('Ispuni usporedbu') !== null, 'the history');
+    const listeners = () => DeviceEventEmitter.listenerCount('keyboardDidShow');
+    const before = listeners();
+    await press('Ispuni usporedbu');
+    await until(() => screen.queryByText('VAŠA PROCJENA') !== null, 'the form');
+    expect(listeners()).toBeGreaterThan(before);
+
+    await act(async () => fireEvent(noteField(), 'focus'));
+    await act(async () => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+    expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }], [{ animated: true }]]);
+
+    await pressBack();
+    await arriveAt('/profile/weekly-comparisons');
+    expect(listeners()).toBe(before);
+  });
+
+  it('asks for a choice and sends nothing without one', async () => {
+    await openEntry();
+    await press('Spremi usporedbu');
+    await until(() => screen.queryByText(NO_CHOICE) !== null, 'the request for a choice');
+    expect(screen.getByRole('alert').props.children).toBe(NO_CHOICE);
+    await settle(100);
+    expect(saves()).toHaveLength(0);
+
+    // Choosing clears it.
+    await act(async () => fireEvent.press(radio('Otprilike jednako')));
+    expect(screen.queryByText(NO_CHOICE)).toBeNull();
+  });
+
+  it.each([
+    ['a note of blanks goes as none', ' \n  ', null],
+    ['a note with blanks around a word goes as the word', '  više energije \n', 'više energije'],
+    ['no note goes as none', '', null],
+  ])('%s', async (_name, typed, sent) => {
+    await openEntry();
+    await act(async () => fireEvent.press(radio('Malo bolje')));
+    fireEvent.changeText(noteField(), typed);
+    await press('Spremi usporedbu');
+    await until(() => saves().length === 1, 'the save');
+    expect(saves()[0]?.body).toEqual({ rating: 'better', note: sent });
+    await arriveAt('/profile/weekly-comparisons');
+  });
+
+  it.each<[string, Fault, string]>([
+    ['a dropped connection', { kind: 'drop' }, OFFLINE],
+    ['a refusal with a detail', { kind: 'status', status: 409, body: { detail: 'Tjedan je zaključan' } }, SAVE_FAILED],
+    ['a refusal in HTML', { kind: 'non-json', status: 502 }, SAVE_FAILED],
+  ])('after %s says so and keeps the form', async (_name, fault, text) => {
+    await openEntry();
+    await act(async () => fireEvent.press(radio('Malo lošije')));
+    fireEvent.changeText(noteField(), '  Puno posla  ');
+    backend.failNext(SAVE, fault);
+    await press('Spremi usporedbu');
+    await until(() => screen.queryByText(text) !== null, 'the failure');
+    expect(screen.queryByText('Tjedan je zaključan')).toBeNull();
+    expect(chosenLabels()).toEqual(['Malo lošije']);
+    expect(noteField().props.value).toBe('  Puno posla  ');
+    expect(screen).toHavePathname('/weekly-comparison');
+    expect(cachedList()?.entries).toEqual([]);
+  });
+
+  it('saves once, returns to the history that opened it and finds the entry first in the cache', async () => {
+    await open('/profile/weekly-comparisons', (id) => seedEarlierWeeklyComparisons(id));
+    await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the history');
+    await act(async () => router.push('/weekly-comparison'));
+    await until(() => screen.queryByText('VAŠA PROCJENA') !== null, 'the form');
+
+    await act(async () => fireEvent.press(radio('Znatno bolje')));
+    fireEvent.changeText(noteField(), 'Napokon bez umora.');
+    const release = backend.holdNext(SAVE);
+    let releaseRefetch = () => undefined as void;
+    try {
+      await press('Spremi usporedbu');
+      await until(() => saves().length === 1, 'the save');
+      // While it is pending the button is shut: a second tap sends nothing.
+      const button = screen.getByLabelText('Spremi usporedbu');
+      expect(button).toBeDisabled();
+      expect(button).toBeBusy();
+      await act(async () => fireEvent.press(button));
+      await settle(50);
+      expect(saves()).toHaveLength(1);
+    } finally {
+      // The refetch after the save waits, so the cache is seen as the save left it.
+      releaseRefetch = backend.holdNext(LIST);
+      release();
+    }
+
+    await arriveAt('/profile/weekly-comparisons');
+    const cached = cachedList();
+    expect(cached?.entries[0]).toMatchObject({ weekStart: openWeekStart(), rating: 'much_better', note: 'Napokon bez umora.' });
+    expect(cached?.entries.map((e) => e.weekStart)).toEqual([openWeekStart(), weekStartBefore(1), weekStartBefore(2)]);
+    expect(screen.getByText(`POSLJEDNJI UNOS · ${formatWeeklyComparisonWeek(openWeekStart())}`)).toBeTruthy();
+    expect(screen.getByText('\u{1F60A} Znatno bolje')).toBeTruthy();
+
+    releaseRefetch();
+    await until(() => cachedList()?.entries.length === 4, 'the refetched list');
+  });
+
+  it.each([
+    ['the save', async () => {
+      await act(async () => fireEvent.press(radio('Malo bolje')));
+      await press('Spremi usporedbu');
+    }],
+    ['the back button', pressBack],
+  ])('opened by a link, goes on to the history after %s', async (_name, act_) => {
+    await openEntry();
+    await act_();
+    await arriveAt('/profile/weekly-comparisons');
+  });
+
+  it('counts a 2xx save without an entry as saved: no merge, the list asked again', async () => {
+    await openEntry();
+    await act(async () => fireEvent.press(radio('Otprilike jednako')));
+    backend.failNext(SAVE, { kind: 'empty', status: 204 });
+    const listsBefore = backend.requestsTo(LIST).length;
+    await press('Spremi usporedbu');
+    await arriveAt('/profile/weekly-comparisons');
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+    expect(backend.requestsTo(LIST).length).toBeGreaterThan(listsBefore);
+  });
+
+  it('keeps a rating the scale does not know: no row chosen, sent back unchanged', async () => {
+    await openEntry((id) =>
+      setWeeklyComparisons(id, [entry(openWeekStart(), { rating: 'slightly_better', note: 'Bilješka', saved_at: savedToday() })]),
+    );
+    expect(chosenLabels()).toEqual([]);
+    expect(screen.getByText('Spremi izmjene')).toBeTruthy();
+    backend.failNext(SAVE, { kind: 'status', status: 200, body: { id: 'x', week_start: openWeekStart(), rating: 'slightly_better', note: 'Bilješka', is_editable: true } });
+    await press('Spremi izmjene');
+    await until(() => saves().length === 1, 'the save');
+    expect(saves()[0]?.body).toEqual({ rating: 'slightly_better', note: 'Bilješka' });
+    await arriveAt('/profile/weekly-comparisons');
+  });
+});
+
+describe('the history screen', () => {
+  const openHistory = async (setUp: (patientId: string) => void) => {
+    await open('/profile/weekly-comparisons', setUp);
+    await arriveAt('/profile/weekly-comparisons');
+  };
+  const answer = (entries: unknown[]): Fault => ({
+    kind: 'status',
+    status: 200,
+    body: { current_week_start: '2026-12-21', entries },
+  });
+
+  it('shows the latest week first, whatever the order and the open week, and the rest as a timeline', async () => {
+    await openHistory(() =>
+      backend.failNext(
+        LIST,
+        answer([
+          { id: 1, week_start: '2026-12-01', rating: 'worse', note: null, is_editable: false },
+          { id: 2, week_start: '2026-12-15', rating: 'better', note: 'Više energije', is_editable: false },
+          { id: 3, week_start: '2026-12-08', rating: 'same', note: 'Isto', is_editable: false },
+        ]),
+      ),
+    );
+    await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the entries');
+    expect(screen.getByText('POSLJEDNJI UNOS · 15. – 21. prosinca')).toBeTruthy();
+    expect(screen.getByText('\u{1F642} Malo bolje')).toBeTruthy();
+    expect(screen.getByText('\u201CViše energije\u201D')).toBeTruthy();
+    expect(screen.getByText('Spremljeno')).toBeTruthy();
+    expect(screen.queryByText('Uredi unos')).toBeNull();
+
+    const weeks = screen.getAllByText(/^\d+\. – \d+\. prosinca$/).map((node) => node.props.children);
+    expect(weeks).toEqual(['8. – 14. prosinca', '1. – 7. prosinca']);
+    expect(screen.getByText('\u201CIsto\u201D')).toBeTruthy();
+  });
+
+  it.each([
+    ['an editable latest entry', true, true],
+    ['a locked latest entry', false, false],
+  ])('with %s offers "Uredi unos": %p', async (_name, editable, offered) => {
+    await openHistory((id) =>
+      setWeeklyComparisons(id, [entry(openWeekStart(), { saved_at: editable ? savedToday() : savedYesterday() })]),
+    );
+    await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the entry');
+    expect(screen.getByText('Još nema ranijih tjednih usporedbi.')).toBeTruthy();
+    expect(screen.queryByText('Uredi unos') !== null).toBe(offered);
+    if (!offered) return;
+    await press('Uredi unos');
+    await until(() => screen.queryByText('Spremi izmjene') !== null, 'the entry screen');
+    expect(screen).toHavePathname('/weekly-comparison');
+  });
+
+  it('without entries offers the entry screen, which goes back to it', async () => {
+    await openHistory(() => undefined);
+    await until(() => screen.queryByText('Još nema spremljenih tjednih usporedbi.') !== null, 'the empty card');
+    expect(screen.queryByText('PRETHODNI TJEDNI')).toBeNull();
+    await press('Ispuni usporedbu');
+    await until(() => screen.queryByText('Spremi usporedbu') !== null, 'the entry screen');
+    expect(screen).toHavePathname('/weekly-comparison');
+    await pressBack();
+    await arriveAt('/profile/weekly-comparisons');
+    expect(screen.getByText('Ispuni usporedbu')).toBeTruthy();
+  });
+
+  it('shows an entry of an unknown rating by its week and note, without a face', async () => {
+    await openHistory(() =>
+      backend.failNext(
+        LIST,
+        answer([
+          { id: 1, week_start: '2026-12-15', rating: 'slightly_better', note: 'Nova ocjena', is_editable: false },
+          { id: 2, week_start: '2026-12-08', rating: null, note: 'Bez ocjene', is_editable: false },
+        ]),
+      ),
+    );
+    await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the entries');
+    expect(screen.getByText('POSLJEDNJI UNOS · 15. – 21. prosinca')).toBeTruthy();
+    expect(screen.getByText('\u201CNova ocjena\u201D')).toBeTruthy();
+    expect(screen.getByText('8. – 14. prosinca')).toBeTruthy();
+    expect(screen.getByText('\u201CBez ocjene\u201D')).toBeTruthy();
+  });
+
+  it('shows what can be shown of odd entries', async () => {
+    await openHistory(() =>
+      backend.failNext(
+        LIST,
+        answer([
+          { id: 1, rating: 'better', note: 'bez tjedna' },
+          { id: 2, week_start: '2026-12-08', rating: 'same', note: { text: 'x' }, is_editable: 'yes' },
+        ]),
+      ),
+    );
+    await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the entries');
+    expect(screen.getByText('POSLJEDNJI UNOS · 8. – 14. prosinca')).toBeTruthy();
+    expect(screen.getByText('Još nema ranijih tjednih usporedbi.')).toBeTruthy();
+    expect(screen.queryByText(/bez tjedna/)).toBeNull();
+    expect(screen.queryByText('Uredi unos')).toBeNull();
+  });
+
+  it.each<[string, Fault]>([
+    ['entries missing', { kind: 'status', status: 200, body: { current_week_start: '2026-12-21' } }],
+    ['entries that are no list', { kind: 'status', status: 200, body: { entries: 'none' } }],
+    ['an answer that is not JSON', { kind: 'non-json', status: 200 }],
+    ['a server failure', { kind: 'status', status: 500 }],
+  ])('with %s shows the failure card, and the list after a retry', async (_name, fault) => {
+    await openHistory((id) => {
+      seedEarlierWeeklyComparisons(id);
+      void failTwice(LIST, fault);
+    });
+    await until(() => backend.requestsTo(LIST).length === 1, 'the first load');
+    await advance(1500);
+    await until(() => screen.queryByText(UNAVAILABLE) !== null, 'the failure card');
+    await press('Pokušaj ponovno');
+    await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the entries');
+    expect(screen.getByText(`POSLJEDNJI UNOS · ${formatWeeklyComparisonWeek(weekStartBefore(1))}`)).toBeTruthy();
+  });
+
+  it('opened by a link, goes back to the profile', async () => {
+    await openHistory(() => undefined);
+    await pressBack();
+    await arriveAt('/profile');
+    expect(screen.getByText('/profile')).toBeTruthy();
+  });
+});
