@@ -2,6 +2,8 @@ import { registerAuthServiceRoutes } from './routes/auth-service';
 import { registerCapabilityRoutes } from './routes/capabilities';
 import { registerContactVerificationRoutes } from './routes/contact-verification';
 import { registerConsentRoutes } from './routes/consents';
+import { registerMealPlanRoutes } from './routes/meal-plan';
+import { registerShoppingListRoutes } from './routes/shopping-list';
 import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPatientAccountRoutes } from './routes/patient-account';
@@ -22,6 +24,10 @@ export type { FakeNotification } from './routes/notifications';
 export { consentsOf, defaultConsents, setConsents } from './routes/consents';
 export type { FakeConsent } from './routes/consents';
 export { issueActivationToken } from './routes/patient-account';
+export { currentWeekStartOnServer, mealPlanWeekOf, setMealPlanWeeks } from './routes/meal-plan';
+export { setShoppingList, shoppingListOf } from './routes/shopping-list';
+export { addDays, LOCKED_REASON, mealPlanFixture, shoppingListFixture } from './meal-plan-fixture';
+export type { FakeCell, FakeMealPlanWeek, FakeShoppingItem } from './meal-plan-fixture';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -34,6 +40,8 @@ export function createFakeBackend(): FakeBackend {
   registerContactVerificationRoutes(backend);
   registerPatientAccountRoutes(backend);
   registerConsentRoutes(backend);
+  registerMealPlanRoutes(backend);
+  registerShoppingListRoutes(backend);
   return backend;
 }
 
