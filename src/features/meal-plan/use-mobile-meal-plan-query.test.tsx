@@ -114,6 +114,7 @@ describe('fetchMobileMealPlan', () => {
     ['404 with another text', { kind: 'status', status: 404, body: { detail: 'Plan je arhiviran' } }, 404, 'Plan je arhiviran', false],
     ['500 with the no-plan text', { kind: 'status', status: 500, body: { detail: 'Nema aktivnog jelovnika' } }, 500, 'Nema aktivnog jelovnika', false],
     ['a list as detail', { kind: 'status', status: 404, body: { detail: [{ msg: 'Nema aktivnog jelovnika' }] } }, 404, undefined, false],
+    ['an empty detail', { kind: 'status', status: 404, body: { detail: '' } }, 404, undefined, false],
     ['a 404 body that is not JSON', { kind: 'non-json', status: 404 }, 404, undefined, false],
     ['a 200 body that is not JSON', { kind: 'non-json', status: 200 }, 200, undefined, false],
     ['a 200 answer that is a list', { kind: 'status', status: 200, body: [] }, 200, undefined, false],

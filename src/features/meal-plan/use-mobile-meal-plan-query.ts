@@ -151,7 +151,7 @@ function cellPath(cellId: string): string {
 /** Only a text detail counts: a validation answer's list of problems is no message. */
 function textDetailOf(problem: ApiProblem): string | undefined {
   const body = problem.body;
-  return isRecord(body) && typeof body.detail === 'string' ? body.detail : undefined;
+  return isRecord(body) && typeof body.detail === 'string' && body.detail !== '' ? body.detail : undefined;
 }
 
 /** A dropped connection passes on as it came; anything else becomes the call's own error. */
