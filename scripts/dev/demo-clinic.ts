@@ -1,4 +1,15 @@
-import { createFakeBackend, type FakeBackend, type FakePatient } from '../../test/fake-backend';
+import {
+  addDays,
+  createFakeBackend,
+  currentWeekStartOnServer,
+  mealPlanFixture,
+  setCapabilities,
+  setMealPlanWeeks,
+  setShoppingList,
+  shoppingListFixture,
+  type FakeBackend,
+  type FakePatient,
+} from '../../test/fake-backend';
 import { issueActivationToken } from '../../test/fake-backend/routes/patient-account';
 import { seedEarlierWeeklyComparisons } from '../../test/fake-backend/routes/weekly-comparisons';
 
@@ -70,7 +81,26 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
   });
   // Three earlier weeks rated; this week is still open for the self-assessment.
   seedEarlierWeeklyComparisons(activated.id);
+  seedDemoMealPlan(activated);
   return { waiting, activated };
+}
+
+/**
+ * Ana's meal plan for this week and the next, with two recorded weeks
+ * before them, and the shopping lists of both weeks.
+ */
+function seedDemoMealPlan(patient: FakePatient): void {
+  const monday = currentWeekStartOnServer();
+  setMealPlanWeeks(patient.id, [...mealPlanFixture(addDays(monday, -14)), ...mealPlanFixture(monday)]);
+  setShoppingList(patient.id, monday, shoppingListFixture(monday));
+  setShoppingList(patient.id, addDays(monday, 7), shoppingListFixture(addDays(monday, 7), 1));
+  setCapabilities(patient.id, {
+    meal_plan: { access: 'active', history_count: 2 },
+    shopping_list: { access: 'active', history_count: 0 },
+    meal_feedback: { access: 'none', history_count: 0 },
+    injections: { access: 'none', history_count: 0 },
+    advanced_measurements: { access: 'none', history_count: 0 },
+  });
 }
 
 /** Empties the clinic and seeds the demo again, as a restart would. */

@@ -2,6 +2,8 @@ import { registerAuthServiceRoutes } from './routes/auth-service';
 import { registerCapabilityRoutes } from './routes/capabilities';
 import { registerContactVerificationRoutes } from './routes/contact-verification';
 import { registerConsentRoutes } from './routes/consents';
+import { registerMealPlanRoutes } from './routes/meal-plan';
+import { registerShoppingListRoutes } from './routes/shopping-list';
 import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPatientAccountRoutes } from './routes/patient-account';
@@ -31,6 +33,10 @@ export {
   weeklyComparisonsOf,
 } from './routes/weekly-comparisons';
 export type { FakeWeeklyComparison } from './routes/weekly-comparisons';
+export { currentWeekStartOnServer, mealPlanWeekOf, setMealPlanWeeks } from './routes/meal-plan';
+export { setShoppingList, shoppingListOf } from './routes/shopping-list';
+export { addDays, LOCKED_REASON, mealPlanFixture, shoppingListFixture } from './meal-plan-fixture';
+export type { FakeCell, FakeMealPlanWeek, FakeShoppingItem } from './meal-plan-fixture';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -44,6 +50,8 @@ export function createFakeBackend(): FakeBackend {
   registerPatientAccountRoutes(backend);
   registerConsentRoutes(backend);
   registerWeeklyComparisonRoutes(backend);
+  registerMealPlanRoutes(backend);
+  registerShoppingListRoutes(backend);
   return backend;
 }
 
