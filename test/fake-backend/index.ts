@@ -1,6 +1,7 @@
 import { registerAuthServiceRoutes } from './routes/auth-service';
 import { registerCapabilityRoutes } from './routes/capabilities';
 import { registerContactVerificationRoutes } from './routes/contact-verification';
+import { registerDailyCheckinRoutes } from './routes/daily-checkins';
 import { registerConsentRoutes } from './routes/consents';
 import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -22,6 +23,13 @@ export type { FakeNotification } from './routes/notifications';
 export { consentsOf, defaultConsents, setConsents } from './routes/consents';
 export type { FakeConsent } from './routes/consents';
 export { issueActivationToken } from './routes/patient-account';
+export {
+  dailyCheckinsOf,
+  dailyWeightRecordsOf,
+  seedDailyCheckin,
+  seedDailyWeight,
+} from './routes/daily-checkins';
+export type { FakeDailyCheckin, FakeDailyWeightRecord, FakeRatings } from './routes/daily-checkins';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -34,6 +42,7 @@ export function createFakeBackend(): FakeBackend {
   registerContactVerificationRoutes(backend);
   registerPatientAccountRoutes(backend);
   registerConsentRoutes(backend);
+  registerDailyCheckinRoutes(backend);
   return backend;
 }
 
