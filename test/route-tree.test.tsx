@@ -72,6 +72,7 @@ const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/activation-privacy-policy': null,
   '/profile/settings/set-password': 'Promjena lozinke',
   '/profile/settings/privacy-policy': null,
+  '/telemetry/daily-checkin': 'Moj Dnevnik',
 };
 
 describe('route table', () => {
