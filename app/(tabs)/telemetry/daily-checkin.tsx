@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
@@ -22,7 +22,7 @@ import {
   weightSeries,
   type TrendPeriodKey,
 } from '@/features/telemetry/daily-checkin-screen';
-import type { DailyCheckinCategoryKey } from '@/features/telemetry/daily-checkin-records';
+import type { DailyCheckinCalendar, DailyCheckinCategoryKey } from '@/features/telemetry/daily-checkin-records';
 import { useDailyCheckinCalendarQuery } from '@/features/telemetry/use-daily-checkin-calendar-query';
 import { useDailyCheckinQuery } from '@/features/telemetry/use-daily-checkin-query';
 import { WeightCard } from '@/features/telemetry/weight-card';
@@ -57,7 +57,7 @@ export default function DailyCheckInScreen() {
   const today = todayKey();
   const quickDates = useMemo(() => quickDatesOf(today), [today]);
 
-  const [selectedDay, setSelectedDay] = useState<string | null>(null);
+  const [chosenDay, setChosenDay] = useState<string | null>(null);
   const [calendarMonth, setCalendarMonth] = useState(() => today.slice(0, 7));
   const [openDay, setOpenDay] = useState<string | null>(null);
   // The day and trend dialogs read these; a calendar cell draws the open day as selected.
@@ -81,9 +81,14 @@ export default function DailyCheckInScreen() {
   const calendarQuery = useDailyCheckinCalendarQuery(accessToken, month.start, month.end);
   const weightQuery = useDailyCheckinCalendarQuery(accessToken, shiftDateKey(today, -(WEIGHT_RANGE_DAYS - 1)), today);
 
-  useEffect(() => {
-    setSelectedDay((current) => (current !== null && quickDates.includes(current) ? current : (quickDates[0] ?? null)));
-  }, [quickDates]);
+  // A month that fails to load keeps the last answer on show; only a calendar that never had one says so.
+  const [heldCalendar, setHeldCalendar] = useState<DailyCheckinCalendar | undefined>(undefined);
+  if (calendarQuery.data !== undefined && calendarQuery.data !== heldCalendar) setHeldCalendar(calendarQuery.data);
+  const calendar = calendarQuery.data ?? heldCalendar;
+
+  // The chosen day holds while it is still a quick date; otherwise (at the start, and once
+  // the date has moved past it) today is selected.
+  const selectedDay = chosenDay !== null && quickDates.includes(chosenDay) ? chosenDay : today;
 
   const editableEntries = useMemo(() => editableQuery.data?.entries ?? [], [editableQuery.data]);
   const savedDays = useMemo(
@@ -111,7 +116,7 @@ export default function DailyCheckInScreen() {
     }
   };
 
-  const calendarFailed = calendarQuery.isError && calendarQuery.data === undefined;
+  const calendarFailed = calendarQuery.isError && calendar === undefined;
   const primary = resolveThemeColor(colors.primary, 'color');
 
   return (
@@ -134,7 +139,7 @@ export default function DailyCheckInScreen() {
             quickDates={quickDates}
             selectedDay={selectedDay}
             savedDays={savedDays}
-            onSelect={setSelectedDay}
+            onSelect={setChosenDay}
             onOpenCalendar={scrollToCalendar}
             onOpenDay={openCalendarDay}
           />
@@ -159,10 +164,10 @@ export default function DailyCheckInScreen() {
           ) : (
             <CheckinCalendar
               monthKey={calendarMonth}
-              minDate={calendarLowerBound(calendarQuery.data?.earliestDate, today)}
+              minDate={calendarLowerBound(calendar?.earliestDate, today)}
               maxDate={today}
               today={today}
-              days={calendarQuery.data?.days ?? []}
+              days={calendar?.days ?? []}
               selectedDay={openDay}
               onMonthChange={(dayId) => setCalendarMonth(dayId.slice(0, 7))}
               onOpenDay={openCalendarDay}

@@ -59,7 +59,8 @@ function dayMarks(day: DailyCheckinCalendarDay | undefined): { average: string |
   const average = averageRating(day?.checkin ?? null);
   const weight = day?.weight;
   return {
-    average: average === null ? null : average.toFixed(1),
+    // A check-in that came without any rating has no average worth a star.
+    average: average === null || average === 0 ? null : average.toFixed(1),
     weight: typeof weight === 'number' && weight > 0 ? weight.toFixed(2) : null,
   };
 }
