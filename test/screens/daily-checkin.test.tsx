@@ -81,6 +81,25 @@ describe('the date chooser', () => {
   });
 });
 
+describe('a screen left open over midnight', () => {
+  it.each([
+    ['keeps a chosen day that is still a quick date', '2026-03-18', 'Novi unos · sri'],
+    ['selects the new today once the chosen day has left the quick dates', '2026-03-16', 'Novi unos · danas'],
+  ])('%s', async (_name, chosen, button) => {
+    await openCheckin({ now: new Date(2026, 2, 19, 23, 59, 30) });
+    fireEvent.press(screen.getByLabelText(`Odaberi ${formatDateKey(chosen)} za novi unos`));
+    await until(() => screen.queryByText(`Novi unos · ${chosen === '2026-03-18' ? 'jučer' : 'pon'}`) !== null, 'the choice');
+
+    jest.setSystemTime(new Date(2026, 2, 20, 0, 0, 30));
+    await act(async () => {
+      screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+    });
+    await until(() => screen.queryByText(button) !== null, button);
+    expect(screen.getByLabelText(`Odaberi ${formatDateKey('2026-03-20')} za novi unos`)).toBeTruthy();
+    expect(screen.queryByLabelText(`Odaberi ${formatDateKey('2026-03-16')} za novi unos`)).toBeNull();
+  });
+});
+
 describe('the entry calendar', () => {
   const cell = (day: string) => screen.getByLabelText(new RegExp(`^${formatDateKey(day).replace(/\./g, '\\.')}(,|$)`));
 
