@@ -167,6 +167,33 @@ export const journeys: Journey[] = [
     },
   },
   {
+    // The demo patient has three weeks of check-ins, today's among them, and weights on most days.
+    name: 'the daily check-in shows the demo patient\'s days',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('tab', { name: 'Mjerenja' }).first().click();
+      await page.waitForURL(/\/telemetry\/daily-checkin$/);
+      await see(page, 'Moj Dnevnik');
+      await see(page, 'Izmijeni unos · danas');
+      await page.getByRole('button', { name: /^Odaberi .* za izmjenu unosa$/ }).nth(1).click();
+      await see(page, 'Izmijeni unos · jučer');
+
+      // Today's entry fills the overview; the calendar marks its average and weight.
+      await see(page, 'Pregled kategorija');
+      await page.getByRole('button', { name: 'Pregled trenda za Voda' }).getByText('4/5').waitFor();
+      await page.getByRole('button', { name: /, prosjek 3\.4, 82\.25 kilograma$/ }).first().waitFor();
+      await page.getByRole('button', { name: 'Idi na kalendar unosa' }).click();
+      await see(page, 'Kalendar unosa');
+
+      await see(page, '82,25 kg');
+      await page.getByRole('img', { name: 'Graf težine u posljednjih 7 dana' }).first().waitFor();
+      if ((await page.getByText('Još nema dovoljno podataka za graf.').count()) > 0) {
+        throw new Error('The weight chart is missing');
+      }
+    },
+  },
+  {
     name: 'an unknown path shows the fallback screen',
     async run({ page, origin }) {
       await page.goto(`${origin}/no-such-page/at-all`);

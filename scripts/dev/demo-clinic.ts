@@ -10,6 +10,7 @@ import {
   type FakeBackend,
   type FakePatient,
 } from '../../test/fake-backend';
+import { seedDailyCheckin, seedDailyWeight } from '../../test/fake-backend/routes/daily-checkins';
 import { issueActivationToken } from '../../test/fake-backend/routes/patient-account';
 import { seedEarlierWeeklyComparisons } from '../../test/fake-backend/routes/weekly-comparisons';
 
@@ -69,6 +70,8 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
     email: DEMO.activated.email,
     login: DEMO.activated.login,
     password: DEMO.activated.password,
+    weight_start: 84.6,
+    weight_goal: 74,
   });
   backend.state.devices.set(DEMO.activated.deviceId, {
     id: DEMO.activated.deviceId,
@@ -82,6 +85,7 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
   // Three earlier weeks rated; this week is still open for the self-assessment.
   seedEarlierWeeklyComparisons(activated.id);
   seedDemoMealPlan(activated);
+  seedDemoCheckins(activated.id);
   return { waiting, activated };
 }
 
@@ -101,6 +105,54 @@ function seedDemoMealPlan(patient: FakePatient): void {
     injections: { access: 'none', history_count: 0 },
     advanced_measurements: { access: 'none', history_count: 0 },
   });
+}
+
+// --- daily check-ins of the activated patient --------------------------------
+
+const DEMO_NOTES: Readonly<Record<number, string>> = {
+  0: 'Jutarnja šetnja od pola sata, voda uz svaki obrok.',
+  2: 'Kasno na spavanje zbog posla.',
+  6: 'Obiteljski ručak, malo više kolača nego što je dogovoreno.',
+  9: 'Bazen nakon posla.',
+  14: 'Prvi tjedan s novim jelovnikom, osjećam se dobro.',
+  19: 'Glavobolja popodne, manje vode.',
+};
+
+/** Days without a check-in and days without a weight, counted back from today. */
+const DEMO_CHECKIN_GAPS = new Set([4, 11, 12, 16]);
+const DEMO_WEIGHT_GAPS = new Set([1, 7, 12, 13, 18]);
+
+function demoDayId(daysBack: number, today: Date): string {
+  const day = new Date(today.getTime());
+  day.setHours(12, 0, 0, 0);
+  day.setDate(day.getDate() - daysBack);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** Three weeks of check-ins with notes and gaps, and a slowly falling weight on most days. */
+export function seedDemoCheckins(patientId: string, today = new Date()): void {
+  for (let back = 20; back >= 0; back -= 1) {
+    const date = demoDayId(back, today);
+    if (!DEMO_CHECKIN_GAPS.has(back)) {
+      const swing = (n: number) => 1 + ((back * 7 + n * 3) % 5);
+      seedDailyCheckin(patientId, {
+        date,
+        ratings: {
+          water: Math.max(3, swing(1)),
+          nutrition: swing(2),
+          movement: swing(3),
+          sleep: Math.max(2, swing(4)),
+          control: Math.max(3, swing(5)),
+        },
+        note: DEMO_NOTES[back] ?? null,
+      });
+    }
+    if (!DEMO_WEIGHT_GAPS.has(back)) {
+      const wobble = ((back * 37) % 7) / 20 - 0.15;
+      seedDailyWeight(patientId, date, Math.round((82.4 + back * 0.11 + wobble) * 100) / 100);
+    }
+  }
 }
 
 /** Empties the clinic and seeds the demo again, as a restart would. */

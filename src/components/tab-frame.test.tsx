@@ -117,6 +117,8 @@ describe('the my-plan tab', () => {
 });
 
 describe('the telemetry tab', () => {
+  // A built screen shows its own first text instead of its path.
+  const SCREEN_TEXTS: Readonly<Record<string, string>> = { '/telemetry/daily-checkin': 'Moj Dnevnik' };
   const ACTIVE = { advanced_measurements: { access: 'active', history_count: 0 } };
   const HISTORY = { advanced_measurements: { access: 'history', history_count: 4 } };
 
@@ -134,7 +136,7 @@ describe('the telemetry tab', () => {
       if (capabilities) setCapabilities(id, capabilities);
     });
     await act(async () => fireEvent.press(screen.getByText('Mjerenja')));
-    await until(() => screen.queryByText(target) !== null, target);
+    await until(() => screen.queryByText(SCREEN_TEXTS[target] ?? target) !== null, target);
     expect(screen).toHavePathname(target);
   });
 

@@ -1,6 +1,7 @@
 import { registerAuthServiceRoutes } from './routes/auth-service';
 import { registerCapabilityRoutes } from './routes/capabilities';
 import { registerContactVerificationRoutes } from './routes/contact-verification';
+import { registerDailyCheckinRoutes } from './routes/daily-checkins';
 import { registerConsentRoutes } from './routes/consents';
 import { registerMealPlanRoutes } from './routes/meal-plan';
 import { registerShoppingListRoutes } from './routes/shopping-list';
@@ -37,6 +38,13 @@ export { currentWeekStartOnServer, mealPlanWeekOf, setMealPlanWeeks } from './ro
 export { setShoppingList, shoppingListOf } from './routes/shopping-list';
 export { addDays, LOCKED_REASON, mealPlanFixture, shoppingListFixture } from './meal-plan-fixture';
 export type { FakeCell, FakeMealPlanWeek, FakeShoppingItem } from './meal-plan-fixture';
+export {
+  dailyCheckinsOf,
+  dailyWeightRecordsOf,
+  seedDailyCheckin,
+  seedDailyWeight,
+} from './routes/daily-checkins';
+export type { FakeDailyCheckin, FakeDailyWeightRecord, FakeRatings } from './routes/daily-checkins';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -52,6 +60,7 @@ export function createFakeBackend(): FakeBackend {
   registerWeeklyComparisonRoutes(backend);
   registerMealPlanRoutes(backend);
   registerShoppingListRoutes(backend);
+  registerDailyCheckinRoutes(backend);
   return backend;
 }
 

@@ -1,5 +1,218 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+import { getLastDateKeys } from '@/features/telemetry/celebrations';
+import { CheckinCalendar, registerCroatianCalendarLocale } from '@/features/telemetry/checkin-calendar';
+import { CategoryOverviewCard, DateChooserCard } from '@/features/telemetry/daily-checkin-cards';
+import {
+  calendarLowerBound,
+  monthKeyBounds,
+  quickDates as quickDatesOf,
+  shiftDateKey,
+  todayKey,
+  trendWindow,
+  weightCardModel,
+  weightSeries,
+  type TrendPeriodKey,
+} from '@/features/telemetry/daily-checkin-screen';
+import type { DailyCheckinCalendar, DailyCheckinCategoryKey } from '@/features/telemetry/daily-checkin-records';
+import { useDailyCheckinCalendarQuery } from '@/features/telemetry/use-daily-checkin-calendar-query';
+import { useDailyCheckinQuery } from '@/features/telemetry/use-daily-checkin-query';
+import { WeightCard } from '@/features/telemetry/weight-card';
+
+export {
+  averageRating,
+  calendarLowerBound,
+  CHECKIN_CATEGORIES,
+  EMPTY_CHECKIN_RATINGS,
+  formatDate,
+  formatDateKey,
+  isDateEditable,
+  monthBounds,
+  quickDateLabel,
+  quickDateShort,
+  shiftDateKey,
+  toDateKey,
+  weightCardModel,
+  weightSeries,
+} from '@/features/telemetry/daily-checkin-screen';
+
+registerCroatianCalendarLocale();
+
+/** How far back the weight card looks: 63 days up to today. */
+const WEIGHT_RANGE_DAYS = 63;
 
 export default function DailyCheckInScreen() {
-  return <RoutePlaceholder name="/telemetry/daily-checkin" />;
+  useThemeRevision();
+  const { token, user } = useAuthContext();
+  const accessToken = token ?? '';
+  // Read anew on every render: a screen left open over midnight moves with the date.
+  const today = todayKey();
+  const quickDates = useMemo(() => quickDatesOf(today), [today]);
+
+  const [chosenDay, setChosenDay] = useState<string | null>(null);
+  const [calendarMonth, setCalendarMonth] = useState(() => today.slice(0, 7));
+  const [openDay, setOpenDay] = useState<string | null>(null);
+  // The day and trend dialogs read these; a calendar cell draws the open day as selected.
+  const [, setTrendCategory] = useState<DailyCheckinCategoryKey | null>(null);
+  const [trendPeriod, setTrendPeriod] = useState<TrendPeriodKey>('week');
+  const [trendOffset, setTrendOffset] = useState(0);
+  const [fourteenDays] = useState(() => {
+    const keys = getLastDateKeys(14);
+    return { start: keys[0] ?? today, end: keys.at(-1) ?? today };
+  });
+  const scrollRef = useRef<ScrollView>(null);
+  const calendarTop = useRef(0);
+
+  // The window moves with its period and offset only, not with the date.
+  const trendRange = useMemo(() => trendWindow(trendPeriod, trendOffset), [trendPeriod, trendOffset]);
+  const month = monthKeyBounds(calendarMonth);
+
+  const trendQuery = useDailyCheckinQuery(accessToken, trendRange.start, trendRange.end);
+  const editableQuery = useDailyCheckinQuery(accessToken, shiftDateKey(today, -3), today);
+  const fourteenDayQuery = useDailyCheckinQuery(accessToken, fourteenDays.start, fourteenDays.end);
+  const calendarQuery = useDailyCheckinCalendarQuery(accessToken, month.start, month.end);
+  const weightQuery = useDailyCheckinCalendarQuery(accessToken, shiftDateKey(today, -(WEIGHT_RANGE_DAYS - 1)), today);
+
+  // A month that fails to load keeps the last answer on show; only a calendar that never had one says so.
+  const [heldCalendar, setHeldCalendar] = useState<DailyCheckinCalendar | undefined>(undefined);
+  if (calendarQuery.data !== undefined && calendarQuery.data !== heldCalendar) setHeldCalendar(calendarQuery.data);
+  const calendar = calendarQuery.data ?? heldCalendar;
+
+  // The chosen day holds while it is still a quick date; otherwise (at the start, and once
+  // the date has moved past it) today is selected.
+  const selectedDay = chosenDay !== null && quickDates.includes(chosenDay) ? chosenDay : today;
+
+  const editableEntries = useMemo(() => editableQuery.data?.entries ?? [], [editableQuery.data]);
+  const savedDays = useMemo(
+    () => new Set(editableEntries.map((entry) => entry.date).filter((date) => quickDates.includes(date))),
+    [editableEntries, quickDates],
+  );
+  const todayRatings = editableEntries.find((entry) => entry.date === today)?.ratings ?? null;
+  const series = useMemo(() => weightSeries(weightQuery.data?.days), [weightQuery.data]);
+  const weightModel = weightCardModel(series, today, user);
+
+  const openCalendarDay = useCallback((dayId: string) => setOpenDay(dayId), []);
+  const openTrend = useCallback((key: DailyCheckinCategoryKey) => {
+    setTrendCategory(key);
+    setTrendPeriod('week');
+    setTrendOffset(0);
+  }, []);
+
+  const scrollToCalendar = () => {
+    scrollRef.current?.scrollTo({ y: Math.max(0, calendarTop.current - 12), animated: true });
+  };
+
+  const refreshAll = () => {
+    for (const query of [trendQuery, editableQuery, fourteenDayQuery, calendarQuery, weightQuery]) {
+      void query.refetch();
+    }
+  };
+
+  const calendarFailed = calendarQuery.isError && calendar === undefined;
+  const primary = resolveThemeColor(colors.primary, 'color');
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        ref={scrollRef}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={trendQuery.isFetching || calendarQuery.isFetching}
+            onRefresh={refreshAll}
+            colors={[primary]}
+            tintColor={primary}
+          />
+        }
+      >
+        <View style={styles.card}>
+          <DateChooserCard
+            today={today}
+            quickDates={quickDates}
+            selectedDay={selectedDay}
+            savedDays={savedDays}
+            onSelect={setChosenDay}
+            onOpenCalendar={scrollToCalendar}
+            onOpenDay={openCalendarDay}
+          />
+        </View>
+
+        <View
+          style={styles.card}
+          onLayout={(event) => {
+            calendarTop.current = event.nativeEvent.layout.y;
+          }}
+        >
+          <View style={styles.cardTitleRow}>
+            <AppText style={styles.cardTitle}>Kalendar unosa</AppText>
+            {calendarQuery.isFetching ? (
+              <ActivityIndicator size="small" color={primary} />
+            ) : (
+              <Ionicons name="calendar-outline" size={20} color={primary} />
+            )}
+          </View>
+          {calendarFailed ? (
+            <AppText style={styles.failure}>Kalendar trenutačno nije moguće dohvatiti.</AppText>
+          ) : (
+            <CheckinCalendar
+              monthKey={calendarMonth}
+              minDate={calendarLowerBound(calendar?.earliestDate, today)}
+              maxDate={today}
+              today={today}
+              days={calendar?.days ?? []}
+              selectedDay={openDay}
+              onMonthChange={(dayId) => setCalendarMonth(dayId.slice(0, 7))}
+              onOpenDay={openCalendarDay}
+            />
+          )}
+          <View style={styles.legend}>
+            <Ionicons name="star" size={12} color={resolveThemeColor(colors.gold, 'color')} />
+            <AppText style={styles.legendText}>prosjek</AppText>
+            <AppText style={styles.legendKg}>kg</AppText>
+            <AppText style={styles.legendText}>težina</AppText>
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <WeightCard model={weightModel} />
+        </View>
+
+        <View style={styles.card}>
+          <CategoryOverviewCard ratings={todayRatings} onOpenTrend={openTrend} />
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  content: {
+    paddingHorizontal: screen.paddingHorizontal,
+    paddingTop: screen.paddingTop,
+    paddingBottom: screen.paddingBottom,
+    gap: spacing.md,
+  },
+  card: {
+    padding: spacing.md,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    ...shadows.card,
+  },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
+  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  failure: { paddingVertical: spacing.lg, fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
+  legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: spacing.xxs, marginTop: spacing.xs },
+  legendText: { fontSize: 12, color: colors.inkSoft, marginRight: spacing.xs },
+  legendKg: { fontSize: 12, fontWeight: '700', color: colors.ink },
+});

@@ -1,0 +1,234 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createContext, useContext, useMemo } from 'react';
+import { Pressable, View } from 'react-native';
+// Deep imports: the package root pulls in the agenda, the timeline and the rest.
+import Calendar from 'react-native-calendars/src/calendar';
+import XDate from 'xdate';
+
+import { AppText } from '@/components/app-text';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import { averageRating, formatDateKey } from './daily-checkin-screen';
+import type { DailyCheckinCalendarDay } from './daily-checkin-records';
+
+const MONTH_NAMES = [
+  'Siječanj',
+  'Veljača',
+  'Ožujak',
+  'Travanj',
+  'Svibanj',
+  'Lipanj',
+  'Srpanj',
+  'Kolovoz',
+  'Rujan',
+  'Listopad',
+  'Studeni',
+  'Prosinac',
+];
+const DAY_NAMES_SHORT = ['N', 'P', 'U', 'S', 'Č', 'P', 'S'];
+
+/** Registers the Croatian names with the calendar and makes them its default. */
+export function registerCroatianCalendarLocale(): void {
+  XDate.locales.hr = {
+    monthNames: MONTH_NAMES,
+    monthNamesShort: ['Sij', 'Velj', 'Ožu', 'Tra', 'Svi', 'Lip', 'Srp', 'Kol', 'Ruj', 'Lis', 'Stu', 'Pro'],
+    dayNames: ['Nedjelja', 'Ponedjeljak', 'Utorak', 'Srijeda', 'Četvrtak', 'Petak', 'Subota'],
+    dayNamesShort: DAY_NAMES_SHORT,
+    today: 'Danas',
+  };
+  XDate.defaultLocale = 'hr';
+}
+
+type DateData = { dateString: string; day: number; month: number; year: number };
+
+type CellContext = {
+  monthKey: string;
+  today: string;
+  selectedDay: string | null;
+  byDate: ReadonlyMap<string, DailyCheckinCalendarDay>;
+  onOpenDay: (dayId: string) => void;
+};
+
+// The calendar hands its day cells only their own day; what they draw comes from here.
+const CalendarCellContext = createContext<CellContext | null>(null);
+
+/** The marks of a day, as the calendar writes them: decimal points. */
+function dayMarks(day: DailyCheckinCalendarDay | undefined): { average: string | null; weight: string | null } {
+  const average = averageRating(day?.checkin ?? null);
+  const weight = day?.weight;
+  return {
+    // A check-in that came without any rating has no average worth a star.
+    average: average === null || average === 0 ? null : average.toFixed(1),
+    weight: typeof weight === 'number' && weight > 0 ? weight.toFixed(2) : null,
+  };
+}
+
+function DayCell({ date, state }: { date?: DateData; state?: string }) {
+  const context = useContext(CalendarCellContext);
+  if (!date || !context) return <View style={styles.cell} />;
+  const dayId = date.dateString;
+  const outsideMonth = dayId.slice(0, 7) !== context.monthKey;
+  const muted = outsideMonth || state === 'disabled';
+  const isToday = dayId === context.today;
+  const selected = dayId === context.selectedDay;
+  const { average, weight } = dayMarks(context.byDate.get(dayId));
+  let label = formatDateKey(dayId);
+  if (average !== null) label += `, prosjek ${average}`;
+  if (weight !== null) label += `, ${weight} kilograma`;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: outsideMonth, selected }}
+      disabled={outsideMonth}
+      onPress={() => context.onOpenDay(dayId)}
+      style={[styles.cell, selected && styles.cellSelected, muted && styles.cellMuted]}
+    >
+      <View style={[styles.dayNumber, isToday && styles.todayMark]}>
+        <AppText style={[styles.dayNumberText, isToday && styles.todayText]}>{date.day}</AppText>
+      </View>
+      {average !== null ? (
+        <View style={styles.markRow}>
+          <Ionicons name="star" size={8} color={resolveThemeColor(colors.gold, 'color')} />
+          <AppText style={styles.markText}>{average}</AppText>
+        </View>
+      ) : null}
+      {weight !== null ? (
+        <AppText style={styles.markText} numberOfLines={1}>
+          {weight}
+        </AppText>
+      ) : null}
+    </Pressable>
+  );
+}
+
+type HeaderProps = { month?: XDate; addMonth?: (count: number) => void; canGoBack: boolean; canGoForward: boolean };
+
+function MonthHeader({ month, addMonth, canGoBack, canGoForward }: HeaderProps) {
+  const title = month ? `${MONTH_NAMES[month.getMonth()] ?? ''} ${month.getFullYear()}` : '';
+  const arrow = (direction: 'left' | 'right', enabled: boolean) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={direction === 'left' ? 'Prethodni mjesec' : 'Sljedeći mjesec'}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      hitSlop={10}
+      onPress={() => addMonth?.(direction === 'left' ? -1 : 1)}
+      style={styles.arrow}
+    >
+      <Ionicons
+        name={direction === 'left' ? 'chevron-back' : 'chevron-forward'}
+        size={20}
+        color={resolveThemeColor(enabled ? colors.primary : colors.line, 'color')}
+      />
+    </Pressable>
+  );
+  // Monday first; the names are kept Sunday first, as the calendar wants them.
+  const weekdays = [...DAY_NAMES_SHORT.slice(1), DAY_NAMES_SHORT[0]];
+  return (
+    <View>
+      <View style={styles.header}>
+        {arrow('left', canGoBack)}
+        <AppText style={styles.monthTitle} accessibilityRole="header">
+          {title}
+        </AppText>
+        {arrow('right', canGoForward)}
+      </View>
+      <View style={styles.weekdays}>
+        {weekdays.map((name, index) => (
+          <AppText key={index} style={styles.weekday}>
+            {name}
+          </AppText>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export type CheckinCalendarProps = {
+  /** The shown month, "YYYY-MM". */
+  monthKey: string;
+  minDate: string;
+  maxDate: string;
+  today: string;
+  days: readonly DailyCheckinCalendarDay[];
+  selectedDay: string | null;
+  onMonthChange: (dayId: string) => void;
+  onOpenDay: (dayId: string) => void;
+};
+
+export function CheckinCalendar({
+  monthKey,
+  minDate,
+  maxDate,
+  today,
+  days,
+  selectedDay,
+  onMonthChange,
+  onOpenDay,
+}: CheckinCalendarProps) {
+  const byDate = useMemo(() => new Map(days.map((day) => [day.date, day])), [days]);
+  const context = useMemo(
+    () => ({ monthKey, today, selectedDay, byDate, onOpenDay }),
+    [monthKey, today, selectedDay, byDate, onOpenDay],
+  );
+  const canGoBack = monthKey > minDate.slice(0, 7);
+  const canGoForward = monthKey < maxDate.slice(0, 7);
+  const header = useMemo(
+    () =>
+      function Header(props: HeaderProps) {
+        return <MonthHeader {...props} canGoBack={canGoBack} canGoForward={canGoForward} />;
+      },
+    [canGoBack, canGoForward],
+  );
+  const theme = useMemo(() => ({ calendarBackground: 'transparent' }), []);
+
+  return (
+    <CalendarCellContext.Provider value={context}>
+      <Calendar
+        initialDate={`${monthKey}-01`}
+        minDate={minDate}
+        maxDate={maxDate}
+        firstDay={1}
+        customHeader={header}
+        dayComponent={DayCell}
+        onMonthChange={(date: DateData) => onMonthChange(date.dateString)}
+        theme={theme}
+      />
+    </CalendarCellContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: {
+    width: 44,
+    minHeight: 54,
+    alignItems: 'center',
+    paddingVertical: 2,
+    borderRadius: radii.small,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  cellSelected: { backgroundColor: colors.infoSoft, borderColor: '#C9A9BC' },
+  cellMuted: { opacity: 0.34 },
+  dayNumber: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  todayMark: { backgroundColor: colors.primary },
+  dayNumberText: { fontSize: 13, fontWeight: '600', color: colors.ink },
+  todayText: { color: colors.onPrimary },
+  markRow: { flexDirection: 'row', alignItems: 'center', gap: 1 },
+  markText: { fontSize: 9, color: colors.inkSoft },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xxs,
+    paddingBottom: spacing.xs,
+  },
+  arrow: { padding: spacing.xxs },
+  monthTitle: { fontSize: 17, fontWeight: '700', color: colors.primary },
+  weekdays: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: spacing.xxs },
+  weekday: { width: 32, textAlign: 'center', fontSize: 12, fontWeight: '600', color: colors.inkSoft },
+});

@@ -1,0 +1,278 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { formatDateKey, quickDateShort, shiftDateKey } from '@/features/telemetry/daily-checkin-screen';
+import { queryClient } from '@/lib/query-cache';
+import { backend, seedDailyCheckin, seedDailyWeight, type Fault, type FakePatient } from '@test/fake-backend';
+import { settle, until } from '@test/support/event-loop';
+import { signedInPatient } from '@test/support/signed-in-patient';
+
+// A restored session opens under the app lock; these tests are about the screen beneath it.
+configure({ defaultIncludeHiddenElements: true });
+
+const RANGE = 'GET /api/v1/mobile/daily-checkins';
+const CALENDAR = 'GET /api/v1/mobile/daily-checkins/calendar';
+const GOOD = { water: 4, nutrition: 3, movement: 5, sleep: 2, control: 4 };
+
+// Thursday 19 March 2026, mid-morning.
+const THURSDAY = new Date(2026, 2, 19, 10, 0);
+const TODAY = '2026-03-19';
+const back = (days: number, from = TODAY) => shiftDateKey(from, -days);
+
+afterEach(() => queryClient.clear());
+
+async function openCheckin(
+  options: {
+    now?: Date;
+    patient?: Partial<FakePatient>;
+    seed?: (patientId: string) => void;
+    before?: () => void | Promise<void>;
+  } = {},
+) {
+  // The clock runs on real time until the route tree takes it over, so the session can be set up.
+  jest.useFakeTimers({ now: options.now ?? THURSDAY, advanceTimers: true });
+  const session = await signedInPatient(options.patient);
+  options.seed?.(session.patient.id);
+  await options.before?.();
+  renderRouter('./app', { initialUrl: '/telemetry/daily-checkin' });
+  await until(() => screen.queryByText('Moj Dnevnik') !== null, 'the check-in screen');
+  await until(() => backend.requestsTo(RANGE).length >= 3 && backend.requestsTo(CALENDAR).length >= 2, 'the five reads');
+  await settle(200);
+  return session;
+}
+
+const colorOf = (element: ReturnType<typeof screen.getByText>) =>
+  (StyleSheet.flatten(element.props.style) as { color?: string }).color;
+
+describe('the date chooser', () => {
+  it('offers today and the three days before it, and says which already have an entry', async () => {
+    await openCheckin({ seed: (id) => seedDailyCheckin(id, { date: back(1), ratings: GOOD }) });
+
+    for (const [day, label, purpose] of [
+      [TODAY, 'Danas', 'novi unos'],
+      [back(1), 'Jučer', 'izmjenu unosa'],
+      [back(2), 'Uto', 'novi unos'],
+      [back(3), 'Pon', 'novi unos'],
+    ] as const) {
+      const chip = screen.getByLabelText(`Odaberi ${formatDateKey(day)} za ${purpose}`);
+      expect(within(chip).getByText(label)).toBeTruthy();
+      expect(within(chip).getByText(quickDateShort(day))).toBeTruthy();
+      expect(chip.props.accessibilityState).toMatchObject({ selected: day === TODAY });
+    }
+    expect(screen.getByText(formatDateKey(TODAY))).toBeTruthy();
+    expect(screen.getByText('Novi unos · danas')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText(`Odaberi ${formatDateKey(back(1))} za izmjenu unosa`));
+    expect(await screen.findByText('Izmijeni unos · jučer')).toBeTruthy();
+    expect(screen.getByText(formatDateKey(back(1)))).toBeTruthy();
+  });
+
+  it('reaches into the previous month on the first days of a month, with its entries', async () => {
+    await openCheckin({
+      now: new Date(2026, 2, 2, 8, 0),
+      seed: (id) => seedDailyCheckin(id, { date: '2026-02-28', ratings: GOOD }),
+    });
+    expect(screen.getByLabelText(`Odaberi ${formatDateKey('2026-02-28')} za izmjenu unosa`)).toBeTruthy();
+    expect(screen.getByLabelText(`Odaberi ${formatDateKey('2026-02-27')} za novi unos`)).toBeTruthy();
+    // The calendar stays on the current month.
+    expect(screen.getByText('Ožujak 2026')).toBeTruthy();
+  });
+});
+
+describe('a screen left open over midnight', () => {
+  it.each([
+    ['keeps a chosen day that is still a quick date', '2026-03-18', 'Novi unos · sri'],
+    ['selects the new today once the chosen day has left the quick dates', '2026-03-16', 'Novi unos · danas'],
+  ])('%s', async (_name, chosen, button) => {
+    await openCheckin({ now: new Date(2026, 2, 19, 23, 59, 30) });
+    fireEvent.press(screen.getByLabelText(`Odaberi ${formatDateKey(chosen)} za novi unos`));
+    await until(() => screen.queryByText(`Novi unos · ${chosen === '2026-03-18' ? 'jučer' : 'pon'}`) !== null, 'the choice');
+
+    jest.setSystemTime(new Date(2026, 2, 20, 0, 0, 30));
+    await act(async () => {
+      screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+    });
+    await until(() => screen.queryByText(button) !== null, button);
+    expect(screen.getByLabelText(`Odaberi ${formatDateKey('2026-03-20')} za novi unos`)).toBeTruthy();
+    expect(screen.queryByLabelText(`Odaberi ${formatDateKey('2026-03-16')} za novi unos`)).toBeNull();
+  });
+});
+
+describe('the entry calendar', () => {
+  const cell = (day: string) => screen.getByLabelText(new RegExp(`^${formatDateKey(day).replace(/\./g, '\\.')}(,|$)`));
+
+  it('marks averages and weights with decimal points, and mutes days outside its bounds', async () => {
+    await openCheckin({
+      seed: (id) => {
+        seedDailyCheckin(id, { date: '2026-03-10', ratings: GOOD });
+        seedDailyWeight(id, '2026-03-10', 80.45);
+        seedDailyWeight(id, '2026-03-11', 80.5);
+      },
+    });
+
+    const marked = screen.getByLabelText(`${formatDateKey('2026-03-10')}, prosjek 3.6, 80.45 kilograma`);
+    expect(within(marked).getByText('3.6')).toBeTruthy();
+    expect(within(marked).getByText('80.45')).toBeTruthy();
+    expect(screen.getByLabelText(`${formatDateKey('2026-03-11')}, 80.50 kilograma`)).toBeTruthy();
+
+    // A later day is muted yet opens; a day of the neighbouring month shown in the grid does not.
+    const later = cell('2026-03-25');
+    expect(StyleSheet.flatten(later.props.style)).toMatchObject({ opacity: 0.34 });
+    fireEvent.press(later);
+    await until(() => cell('2026-03-25').props.accessibilityState?.selected === true, 'the open day');
+    const neighbour = cell('2026-02-26');
+    expect(neighbour.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(StyleSheet.flatten(cell('2026-03-02').props.style).opacity).toBeUndefined();
+
+    // Three days ago lies in this month and there is no earlier entry: no way back.
+    expect(screen.getByLabelText('Prethodni mjesec').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByLabelText('Sljedeći mjesec').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('goes back to the month of the earliest entry and loads that month', async () => {
+    await openCheckin({
+      seed: (id) => {
+        seedDailyCheckin(id, { date: '2026-02-03', ratings: { ...GOOD, sleep: 5 } });
+      },
+    });
+    fireEvent.press(screen.getByLabelText('Prethodni mjesec'));
+    expect(await screen.findByText('Veljača 2026')).toBeTruthy();
+    await until(
+      () => backend.requestsTo(CALENDAR).some((r) => r.query.start_date === '2026-02-01' && r.query.end_date === '2026-02-28'),
+      'the February read',
+    );
+    expect(await screen.findByLabelText(`${formatDateKey('2026-02-03')}, prosjek 4.2`)).toBeTruthy();
+    expect(StyleSheet.flatten(cell('2026-02-01').props.style).opacity).toBeUndefined();
+    expect(screen.getByLabelText('Prethodni mjesec').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it.each<[string, Fault]>([
+    ['a server error', { kind: 'status', status: 503 }],
+    ['a body that is not JSON', { kind: 'non-json', status: 200 }],
+    ['a dropped connection', { kind: 'drop' }],
+  ])('says it cannot load after %s while it holds no answer, and the other cards stay empty', async (_name, fault) => {
+    await openCheckin({
+      before: () => {
+        // Both calendar reads and their one retry; the check-in ranges fail too.
+        for (let i = 0; i < 4; i += 1) backend.failNext(CALENDAR, fault);
+        for (let i = 0; i < 6; i += 1) backend.failNext(RANGE, fault);
+      },
+    });
+    await until(() => screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.') !== null, 'the failure', 6000);
+    expect(screen.getByText('prosjek')).toBeTruthy();
+    expect(screen.getByText('Još nema dovoljno podataka za graf.')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(5);
+    expect(screen.getByText('Novi unos · danas')).toBeTruthy();
+  });
+
+  it('keeps an earlier month on show when the next one fails', async () => {
+    await openCheckin({ seed: (id) => seedDailyWeight(id, '2026-01-20', 81) });
+    backend.failNext(CALENDAR, { kind: 'status', status: 500 });
+    backend.failNext(CALENDAR, { kind: 'status', status: 500 });
+    fireEvent.press(screen.getByLabelText('Prethodni mjesec'));
+    await until(() => backend.requestsTo(CALENDAR).some((r) => r.query.start_date === '2026-02-01'), 'the February read');
+    await settle(1500);
+    expect(screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.')).toBeNull();
+    expect(screen.getByLabelText('Sljedeći mjesec')).toBeTruthy();
+  });
+});
+
+describe('the weight card', () => {
+  const seedWeek = (id: string) => {
+    seedDailyWeight(id, back(20), 83.1);
+    seedDailyWeight(id, back(6), 81.2);
+    seedDailyWeight(id, back(4), 80.9);
+    seedDailyWeight(id, back(0), 80.55);
+  };
+
+  it.each([
+    ['light', '#277454', '#E3F2E9'],
+    ['dark', '#8FD0A8', '#21382A'],
+  ])('shows the latest weight and a loss towards the goal in the %s mode', async (mode, ink, ground) => {
+    await openCheckin({
+      seed: seedWeek,
+      before: () => AsyncStorage.setItem('tavelora:appearance-mode', mode),
+    });
+    expect(screen.getByText('80,55 kg')).toBeTruthy();
+    const change = screen.getByText('0,35 kg');
+    expect(colorOf(change)).toBe(ink);
+    expect(StyleSheet.flatten(screen.getByTestId('weight-change').props.style)).toMatchObject({ backgroundColor: ground });
+    expect(screen.getByText(`U odnosu na dan ${formatDateKey(back(4))}`)).toBeTruthy();
+    expect(screen.getByLabelText('Graf težine u posljednjih 7 dana')).toBeTruthy();
+    expect(screen.queryByText('Još nema dovoljno podataka za graf.')).toBeNull();
+  });
+
+  it('calls a gain away from a lower goal unfavourable', async () => {
+    await openCheckin({
+      seed: (id) => {
+        seedDailyWeight(id, back(5), 80);
+        seedDailyWeight(id, back(1), 80.4);
+      },
+    });
+    expect(colorOf(screen.getByText('0,40 kg'))).toBe('#A33F35');
+  });
+
+  it('says so when there is no weight, and shows no change', async () => {
+    await openCheckin();
+    expect(screen.getByText('Još nema dovoljno podataka za graf.')).toBeTruthy();
+    expect(screen.queryByTestId('weight-change')).toBeNull();
+    expect(screen.queryByText(/ kg$/)).toBeNull();
+  });
+
+  it('reads a weight sent as text and skips a check-in without ratings', async () => {
+    await openCheckin({
+      before: () => {
+        const days = [
+          { date: back(1), checkin: { date: back(1), note: null }, weight: '79.9' },
+          { date: back(0), checkin: null, weight: 'x' },
+        ];
+        backend.failNext(CALENDAR, { kind: 'status', status: 200, body: { days, earliest_date: null } });
+        backend.failNext(CALENDAR, { kind: 'status', status: 200, body: { days, earliest_date: null } });
+        backend.failNext(RANGE, { kind: 'status', status: 200, body: { entries: [{ date: TODAY, note: null }] } });
+      },
+    });
+    expect(screen.getByText('79,90 kg')).toBeTruthy();
+    expect(screen.getByLabelText(`${formatDateKey(back(1))}, 79.90 kilograma`)).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(5);
+  });
+});
+
+describe('the category overview', () => {
+  it("shows today's ratings out of five", async () => {
+    await openCheckin({ seed: (id) => seedDailyCheckin(id, { date: TODAY, ratings: GOOD, note: null }) });
+    for (const [label, rating] of [
+      ['Voda', '4/5'],
+      ['Prehrana', '3/5'],
+      ['Kretanje', '5/5'],
+      ['Spavanje', '2/5'],
+      ['Osjećaj kontrole', '4/5'],
+    ] as const) {
+      expect(within(screen.getByLabelText(`Pregled trenda za ${label}`)).getByText(rating)).toBeTruthy();
+    }
+    expect(screen.queryByText('—')).toBeNull();
+    expect(screen.getByText('Izmijeni unos · danas')).toBeTruthy();
+  });
+
+  it('shows a dash for every category without a check-in today', async () => {
+    await openCheckin({ seed: (id) => seedDailyCheckin(id, { date: back(1), ratings: GOOD }) });
+    expect(screen.getAllByText('—')).toHaveLength(5);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('refetches all five reads at once', async () => {
+    await openCheckin();
+    const ranges = backend.requestsTo(RANGE).length;
+    const calendars = backend.requestsTo(CALENDAR).length;
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => {
+      scroll.props.refreshControl.props.onRefresh();
+    });
+    await until(
+      () => backend.requestsTo(RANGE).length === ranges + 3 && backend.requestsTo(CALENDAR).length === calendars + 2,
+      'the refetches',
+    );
+  });
+});
