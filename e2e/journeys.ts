@@ -176,13 +176,13 @@ export const journeys: Journey[] = [
       await page.waitForURL(/\/telemetry\/daily-checkin$/);
       await see(page, 'Moj Dnevnik');
       await see(page, 'Izmijeni unos · danas');
-      await page.getByRole('button', { name: /^Odaberi .* za izmjenu unosa$/ }).nth(1).click();
+      await page.getByRole('button', { name: /\(odaberi .* za izmjenu unosa\)$/ }).nth(1).click();
       await see(page, 'Izmijeni unos · jučer');
 
       // Today's entry fills the overview; the calendar marks its average and weight.
       await see(page, 'Pregled kategorija');
       await page.getByRole('button', { name: 'Pregled trenda za Voda' }).getByText('4/5').waitFor();
-      await page.getByRole('button', { name: /, prosjek 3\.4, 82\.25 kilograma$/ }).first().waitFor();
+      await page.getByRole('button', { name: /\(prosjek\) 3\.4 82\.25 kilograma$/ }).first().waitFor();
       await page.getByRole('button', { name: 'Idi na kalendar unosa' }).click();
       await see(page, 'Kalendar unosa');
 
