@@ -113,6 +113,8 @@ export type ApiRequestOptions = {
   signal?: AbortSignal;
   /** A 2xx answer without a JSON body is then a "bad-body" problem. */
   expectJson?: boolean;
+  /** The caller's own headers, set last so they win over the ones above. */
+  headers?: Record<string, string>;
 };
 
 export type ApiAnswer = {
@@ -144,6 +146,7 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (tunnel) Object.assign(headers, TUNNEL_HEADER);
   if (token) Object.assign(headers, bearer(token));
+  if (options.headers) Object.assign(headers, options.headers);
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), API_REQUEST_TIMEOUT_MS);

@@ -1,6 +1,8 @@
 import { registerAuthServiceRoutes } from './routes/auth-service';
 import { registerCapabilityRoutes } from './routes/capabilities';
 import { registerContactVerificationRoutes } from './routes/contact-verification';
+import { registerInjectionAdministrationRoutes } from './routes/injection-administrations';
+import { registerPackageRoutes } from './routes/packages';
 import { registerConsentRoutes } from './routes/consents';
 import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -22,6 +24,15 @@ export type { FakeNotification } from './routes/notifications';
 export { consentsOf, defaultConsents, setConsents } from './routes/consents';
 export type { FakeConsent } from './routes/consents';
 export { issueActivationToken } from './routes/patient-account';
+export { makePackage, setPackages } from './routes/packages';
+export type { FakePackage } from './routes/packages';
+export {
+  addInjectionAdministration,
+  clinicDayOf,
+  injectionAdministrationsOf,
+  makeTherapy,
+} from './routes/injection-administrations';
+export type { FakeAdministration, FakeTherapy } from './routes/injection-administrations';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -34,6 +45,8 @@ export function createFakeBackend(): FakeBackend {
   registerContactVerificationRoutes(backend);
   registerPatientAccountRoutes(backend);
   registerConsentRoutes(backend);
+  registerPackageRoutes(backend);
+  registerInjectionAdministrationRoutes(backend);
   return backend;
 }
 
