@@ -37,34 +37,39 @@ export function weeklyDoseDayName(day: unknown): string {
 
 const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+type Moment = { date: Date; timeZone: string | undefined };
+
 /**
- * A day alone is that calendar day wherever the phone is (read at local
- * noon); a text with a time is an instant. Null when it cannot be read.
+ * A day alone is that calendar day wherever the phone is: it is kept as noon
+ * UTC and written in UTC. A text with a time is an instant, written in the
+ * given zone (the phone's when none is given). Null when it cannot be read.
  */
-function readMoment(text: unknown): Date | null {
+function readMoment(text: unknown, timeZone: string | undefined): Moment | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
   const trimmed = text.trim();
   const day = DAY_ONLY.exec(trimmed);
   if (day) {
     const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
-    const moment = new Date(year, month - 1, date, 12);
-    // new Date rolls 2026-02-30 over into March; such a day does not exist.
-    if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== date) return null;
-    return moment;
+    const noon = new Date(Date.UTC(year, month - 1, date, 12));
+    // Date.UTC rolls 2026-02-30 over into March; such a day does not exist.
+    if (noon.getUTCFullYear() !== year || noon.getUTCMonth() !== month - 1 || noon.getUTCDate() !== date) return null;
+    return { date: noon, timeZone: 'UTC' };
   }
-  const moment = new Date(trimmed);
-  return Number.isNaN(moment.getTime()) ? null : moment;
+  const date = new Date(trimmed);
+  return Number.isNaN(date.getTime()) ? null : { date, timeZone };
 }
 
-export function formatDoseDate(text: unknown): string {
-  const moment = readMoment(text);
-  return moment ? moment.toLocaleDateString('hr-HR', DATE_FORMAT) : NO_VALUE;
+/** `timeZone` is for tests; the app shows the phone's zone. */
+export function formatDoseDate(text: unknown, timeZone?: string): string {
+  const moment = readMoment(text, timeZone);
+  return moment ? moment.date.toLocaleDateString('hr-HR', { ...DATE_FORMAT, timeZone: moment.timeZone }) : NO_VALUE;
 }
 
-export function formatAdministeredAt(text: unknown): string {
-  const moment = readMoment(text);
+export function formatAdministeredAt(text: unknown, timeZone?: string): string {
+  const moment = readMoment(text, timeZone);
   if (!moment) return '';
-  return `${moment.toLocaleDateString('hr-HR', DATE_FORMAT)} ${moment.toLocaleTimeString('hr-HR', TIME_FORMAT)}`;
+  const zone = { timeZone: moment.timeZone };
+  return `${moment.date.toLocaleDateString('hr-HR', { ...DATE_FORMAT, ...zone })} ${moment.date.toLocaleTimeString('hr-HR', { ...TIME_FORMAT, ...zone })}`;
 }
 
 export function formatRemainingDoses(count: unknown): string {
