@@ -29,7 +29,9 @@ export function Detail({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.detail}>
       <AppText style={styles.detailLabel}>{label}</AppText>
-      <AppText style={styles.detailValue}>{value}</AppText>
+      <AppText style={styles.detailValue} testID={`detail-${label}`}>
+        {value}
+      </AppText>
     </View>
   );
 }
