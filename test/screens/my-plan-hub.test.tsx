@@ -89,6 +89,8 @@ describe('what the hub offers', () => {
     await until(() => shown('Lijekovi'), 'the hub again');
     fireEvent.press(screen.getByText('Lijekovi'));
     await until(() => shown('Posljednji unosi'), 'the medications');
+    // Lets the refresh the screen starts on focus finish within the test.
+    await settle(300);
     expect(screen).toHavePathname('/my-plan/medications');
   });
 });
