@@ -344,6 +344,17 @@ describe('the record list', () => {
     expect(screen.getByText('Još nema evidentiranih doza.')).toBeTruthy();
   });
 
+  it('counts a 2xx delete without a body as done', async () => {
+    await openMedications({ before: (patient) => void add(patient, {}) });
+    backend.failNext(`DELETE ${ADMINISTRATIONS}/:id`, { kind: 'empty', status: 204 });
+    fireEvent.press(screen.getByLabelText('Obriši unos doze'));
+    await waitForDialog('Obrisati zapis?');
+    await closeDialog('Obriši');
+    await waitForDialog('Zapis je obrisan');
+    await closeDialog();
+    expect(screen.queryAllByTestId('injection-record')).toHaveLength(0);
+  });
+
   it.each([
     [6, false],
     [7, true],
