@@ -194,6 +194,34 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'my plan: the hub, the medications and a recorded dose',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('tab', { name: 'Moj plan' }).first().click();
+      await page.waitForURL(/\/my-plan$/);
+      await see(page, 'OVAJ TJEDAN');
+      await see(page, 'Planer obroka');
+      await page.getByRole('button', { name: 'Lijekovi' }).click();
+
+      await page.waitForURL(/\/my-plan\/medications$/);
+      await see(page, 'Ozempic');
+      await see(page, '8 Doza');
+      await see(page, 'Prva doza u ambulanti, uz upute za samostalnu primjenu.');
+      await page.getByLabel('Napomena za Ozempic').fill('Bez nuspojava, ujutro.');
+      await page.getByRole('button', { name: 'Evidentiraj dozu' }).click();
+      await see(page, 'Doza je evidentirana');
+      await see(page, 'Ozempic je uspješno spremljen.');
+      await page.getByRole('button', { name: 'U redu' }).click();
+      await see(page, '7 Doza');
+      await see(page, 'Bez nuspojava, ujutro.');
+
+      await page.getByRole('button', { name: 'Natrag na Moj plan' }).click();
+      await page.waitForURL(/\/my-plan$/);
+      await see(page, 'Lijekovi');
+    },
+  },
+  {
     name: 'an unknown path shows the fallback screen',
     async run({ page, origin }) {
       await page.goto(`${origin}/no-such-page/at-all`);

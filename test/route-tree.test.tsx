@@ -1,9 +1,11 @@
 import { configure, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { setCapabilities } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
 
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
+import { MY_PLAN_ROUTE_RULES } from '@/lib/mobile-capability-policy';
 
 import { storeEnrolledDevice, storeEnrollmentGrant } from './support/earlier-run';
 import { signedInPatient } from './support/signed-in-patient';
@@ -75,7 +77,19 @@ const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/weekly-comparison': 'Kako ste se osjećali ovaj tjedan?',
   '/profile/weekly-comparisons': 'Tjedne usporedbe',
   '/telemetry/daily-checkin': 'Moj Dnevnik',
+  '/my-plan': 'Trenutačno nema aktivnog plana',
+  '/my-plan/medications': 'Posljednji unosi',
+  '/my-plan/history/injections': 'Posljednji unosi',
 };
+
+// The my-plan stack shows a path only with the grant it needs (snake_case, as the clinic serves it).
+function grantFor(path: string): Record<string, unknown> {
+  const rule = MY_PLAN_ROUTE_RULES[path];
+  if (!rule) return {};
+  if ('anyHistory' in rule) return { meal_plan: { access: 'history', history_count: 1 } };
+  const name = rule.capability.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+  return { [name]: { access: rule.access, history_count: rule.access === 'history' ? 1 : 0 } };
+}
 
 describe('route table', () => {
   // The tab frame lets only a signed-in patient in.
@@ -88,7 +102,10 @@ describe('route table', () => {
   it.each(PATHS)('%s', async (path) => {
     // The trusted-device sign-in stays only on a phone that has a device.
     if (path === '/device-login') secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, 'device-1');
-    if (IN_TAB_FRAME.test(path) || SIGNED_IN_ROOT.has(path)) await signedInPatient();
+    if (IN_TAB_FRAME.test(path) || SIGNED_IN_ROOT.has(path)) {
+      const { patient } = await signedInPatient();
+      setCapabilities(patient.id, grantFor(path));
+    }
     if (PIN_SCREENS.has(path)) {
       storeEnrolledDevice();
       storeEnrollmentGrant();

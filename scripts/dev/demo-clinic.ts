@@ -1,10 +1,15 @@
 import {
   addDays,
+  addInjectionAdministration,
+  clinicDayOf,
   createFakeBackend,
   currentWeekStartOnServer,
+  makePackage,
+  makeTherapy,
   mealPlanFixture,
   setCapabilities,
   setMealPlanWeeks,
+  setPackages,
   setShoppingList,
   shoppingListFixture,
   type FakeBackend,
@@ -86,6 +91,7 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
   seedEarlierWeeklyComparisons(activated.id);
   seedDemoMealPlan(activated);
   seedDemoCheckins(activated.id);
+  seedMyPlan(activated);
   return { waiting, activated };
 }
 
@@ -98,13 +104,6 @@ function seedDemoMealPlan(patient: FakePatient): void {
   setMealPlanWeeks(patient.id, [...mealPlanFixture(addDays(monday, -14)), ...mealPlanFixture(monday)]);
   setShoppingList(patient.id, monday, shoppingListFixture(monday));
   setShoppingList(patient.id, addDays(monday, 7), shoppingListFixture(addDays(monday, 7), 1));
-  setCapabilities(patient.id, {
-    meal_plan: { access: 'active', history_count: 2 },
-    shopping_list: { access: 'active', history_count: 0 },
-    meal_feedback: { access: 'none', history_count: 0 },
-    injections: { access: 'none', history_count: 0 },
-    advanced_measurements: { access: 'none', history_count: 0 },
-  });
 }
 
 // --- daily check-ins of the activated patient --------------------------------
@@ -153,6 +152,89 @@ export function seedDemoCheckins(patientId: string, today = new Date()): void {
       seedDailyWeight(patientId, date, Math.round((82.4 + back * 0.11 + wobble) * 100) / 100);
     }
   }
+}
+
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Ana's plan: a meal plan with shopping and meal feedback, two care packages
+ * and a weekly injection therapy due on today's weekday, with the doses of
+ * the last four weeks (the first one given at the clinic).
+ */
+function seedMyPlan(patient: FakePatient): void {
+  const active = { access: 'active', history_count: 0 };
+  setCapabilities(patient.id, {
+    // Two recorded weeks lie before the current plan.
+    meal_plan: { ...active, history_count: 2 },
+    shopping_list: { ...active },
+    meal_feedback: { ...active },
+    injections: { ...active },
+    advanced_measurements: { access: 'none', history_count: 0 },
+  });
+
+  const now = Date.now();
+  const dayOf = (daysAgo: number) => clinicDayOf(new Date(now - daysAgo * DAY_MS).toISOString()).day;
+  setPackages(patient.id, [
+    makePackage({
+      name: 'Program mršavljenja – 6 mjeseci',
+      is_active: true,
+      started_on: dayOf(60),
+      ended_on: null,
+      next_control_due_on: dayOf(-14),
+    }),
+    makePackage({
+      name: 'Kardiološka obrada',
+      is_active: false,
+      started_on: dayOf(200),
+      ended_on: dayOf(90),
+      next_control_due_on: null,
+    }),
+  ]);
+
+  const doseTimes = [28, 21, 14, 7].map((daysAgo) => `${dayOf(daysAgo)}T07:30:00.000Z`);
+  const ozempic = makeTherapy({
+    id: 'demo-therapy-ozempic',
+    status: 'active',
+    medication: { name: 'Ozempic' },
+    dose_amount: 0.5,
+    dose_unit: 'mg',
+    weekly_dose_day: clinicDayOf(new Date(now).toISOString()).weekday,
+    remaining_doses: 8,
+    last_dose_on: dayOf(7),
+  });
+  const saxenda = makeTherapy({
+    id: 'demo-therapy-saxenda',
+    status: 'completed',
+    medication: { name: 'Saxenda' },
+    dose_amount: 1.2,
+    dose_unit: 'mg',
+    remaining_doses: 0,
+    last_dose_on: dayOf(95),
+  });
+  patient.injection_therapy = {
+    clinic_takes_injections: true,
+    takes_injections_mobile: 'yes',
+    matches_clinic_record: true,
+    therapies: [ozempic, saxenda],
+  };
+  const [first, ...later] = doseTimes;
+  addInjectionAdministration(patient.id, {
+    therapy_id: ozempic.id,
+    administered_at: first,
+    dose_amount: 0.25,
+    source: 'clinic',
+    notes: 'Prva doza u ambulanti, uz upute za samostalnu primjenu.',
+  });
+  const notes = ['Lagana mučnina navečer.', '', 'Bez nuspojava.'];
+  later.forEach((administeredAt, index) => {
+    addInjectionAdministration(patient.id, {
+      therapy_id: ozempic.id,
+      administered_at: administeredAt,
+      dose_amount: 0.5,
+      notes: notes[index] ?? '',
+    });
+  });
 }
 
 /** Empties the clinic and seeds the demo again, as a restart would. */

@@ -229,11 +229,15 @@ describe('a tapped notification', () => {
 
   it('is routed after a failed read mark', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await renderSignedIn();
+    const { patient } = await signedInPatient();
+    setCapabilities(patient.id, { meal_plan: { access: 'active', history_count: 0 } });
+    renderRouter('./app', { initialUrl: '/home' });
+    await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
     backend.failNext(READ, { kind: 'drop' });
     await act(async () => notifications.tap(tapResponse('t-2', { notificationId: 'n-9', eventType: 'meal_log_reminder' })));
-    await waitFor(() => expect(screen).toHavePathname('/my-plan'));
-    expect(consumeMyPlanDestination()).toBe('planner');
+    // The hub takes the planner destination the routing left for it.
+    await waitFor(() => expect(screen).toHavePathname('/my-plan/planner'));
+    expect(consumeMyPlanDestination()).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Could not mark push notification as read'));
     warn.mockRestore();
   });

@@ -12,6 +12,7 @@ import {
 } from '@/hooks/use-auth-context';
 import { getEnrollmentGrant, getTrustedDeviceId, isTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
+import { clearMyPlanDestination } from '@/lib/my-plan-navigation';
 import { clearMobileQueryCache, mobileQueryKeys, queryClient, setMobileCacheOwner } from '@/lib/query-cache';
 import { discardIncompleteAuthSession } from '@/lib/sign-out';
 import {
@@ -63,6 +64,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const clearAuthState = useCallback(() => {
     authEpoch.current += 1;
     heldUserId.current = null;
+    // A sub-screen asked for the previous patient must not open for the next one.
+    clearMyPlanDestination();
     clearMobileQueryCache().catch((error: unknown) => logger.warn('Failed to clear mobile query cache', error));
     setClaims(null);
     setUser(null);
