@@ -68,10 +68,15 @@ const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/recover-pin': 'Oporavak PIN-a',
   '/profile/settings/change-pin': 'Unesite trenutačni PIN',
   '/qr-code-activate': 'Dopustite pristup kameri',
-  '/activation-password': 'Postavljanje lozinke',
-  '/activation-privacy-policy': null,
   '/profile/settings/set-password': 'Promjena lozinke',
   '/profile/settings/privacy-policy': null,
+};
+
+// The activation routes open only for an unfinished activation
+// (test/activation-links.test.tsx); with no one signed in they lead to the welcome screen.
+const SIGNED_OUT_REDIRECTS: Readonly<Record<string, string>> = {
+  '/activation-password': '/welcome',
+  '/activation-privacy-policy': '/welcome',
 };
 
 describe('route table', () => {
@@ -89,9 +94,10 @@ describe('route table', () => {
       storeEnrollmentGrant();
     }
     renderRouter('./app', { initialUrl: path });
-    const text = path in SCREEN_TEXTS ? SCREEN_TEXTS[path] : path;
+    const shown = SIGNED_OUT_REDIRECTS[path] ?? path;
+    const text = shown in SCREEN_TEXTS ? SCREEN_TEXTS[shown] : shown;
     if (text) expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen).toHavePathname(path);
+    expect(screen).toHavePathname(shown);
   });
 
   it('shows the fallback for an unknown path, with its way home', async () => {
