@@ -222,6 +222,21 @@ export const journeys: Journey[] = [
     },
   },
   {
+    // Any link can open the activation routes; an activated patient is sent home and stays signed in.
+    name: 'a link to the activation routes keeps an activated patient signed in',
+    async run(ctx) {
+      await signInWithPin(ctx);
+      for (const path of ['/activation-password', '/activation-privacy-policy']) {
+        await ctx.page.goto(`${ctx.origin}${path}`);
+        await ctx.page.waitForURL(/\/home$/);
+        await see(ctx.page, 'Unesite Nuvi! PIN');
+      }
+      await pressPin(ctx.page, DEMO.activated.pin);
+      await ctx.page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await seeTabFrame(ctx.page);
+    },
+  },
+  {
     name: 'an unknown path shows the fallback screen',
     async run({ page, origin }) {
       await page.goto(`${origin}/no-such-page/at-all`);

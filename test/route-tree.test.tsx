@@ -70,8 +70,6 @@ const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/recover-pin': 'Oporavak PIN-a',
   '/profile/settings/change-pin': 'Unesite trenutačni PIN',
   '/qr-code-activate': 'Dopustite pristup kameri',
-  '/activation-password': 'Postavljanje lozinke',
-  '/activation-privacy-policy': null,
   '/profile/settings/set-password': 'Promjena lozinke',
   '/profile/settings/privacy-policy': null,
   '/weekly-comparison': 'Kako ste se osjećali ovaj tjedan?',
@@ -90,6 +88,13 @@ function grantFor(path: string): Record<string, unknown> {
   const name = rule.capability.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
   return { [name]: { access: rule.access, history_count: rule.access === 'history' ? 1 : 0 } };
 }
+
+// The activation routes open only for an unfinished activation
+// (test/activation-links.test.tsx); with no one signed in they lead to the welcome screen.
+const SIGNED_OUT_REDIRECTS: Readonly<Record<string, string>> = {
+  '/activation-password': '/welcome',
+  '/activation-privacy-policy': '/welcome',
+};
 
 describe('route table', () => {
   // The tab frame lets only a signed-in patient in.
@@ -111,9 +116,10 @@ describe('route table', () => {
       storeEnrollmentGrant();
     }
     renderRouter('./app', { initialUrl: path });
-    const text = path in SCREEN_TEXTS ? SCREEN_TEXTS[path] : path;
+    const shown = SIGNED_OUT_REDIRECTS[path] ?? path;
+    const text = shown in SCREEN_TEXTS ? SCREEN_TEXTS[shown] : shown;
     if (text) expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen).toHavePathname(path);
+    expect(screen).toHavePathname(shown);
   });
 
   it('shows the fallback for an unknown path, with its way home', async () => {

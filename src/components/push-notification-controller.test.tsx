@@ -99,7 +99,10 @@ describe('push registration', () => {
       await signedInPatient();
       // The PIN set-up stays only with an enrollment grant to spend.
       if (path === '/set-pin') storeEnrollmentGrant();
-      renderRouter('./app', { initialUrl: path });
+      // The real activation route sends an activated patient home; a plain screen holds the path.
+      const overrides: Record<string, () => null> =
+        path === '/activation-privacy-policy' ? { '(auth)/activation-privacy-policy': () => null } : {};
+      renderRouter({ appDir: './app', overrides }, { initialUrl: path });
       await until(() => count('GET /api/v1/mobile/me') >= 1, 'the patient record');
       await settle(300);
       expect(screen).toHavePathname(path);

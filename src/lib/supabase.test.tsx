@@ -9,6 +9,7 @@ import { appState, moveAppTo } from '@test/fakes/app-state';
 import { notifications } from '@test/fakes/notifications';
 import { secureStore } from '@test/fakes/secure-store';
 
+import { apiProblemOf } from '@/lib/api-request';
 import { enrollTrustedDevice, getTrustedDeviceId } from '@/lib/device-auth';
 import { ENROLLMENT_GRANT_KEY, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -128,11 +129,13 @@ describe('supabaseSignIn', () => {
     expect(restored!.user.id).toBe(patient.id);
   });
 
-  it.each([401, 500])('gives "Invalid login credentials" for a %i', async (status) => {
+  it.each([401, 429, 500])('gives "Invalid login credentials" for a %i, with the status behind it', async (status) => {
     const patient = backend.seedPatient();
     backend.failNext('POST /api/v1/auth/mobile/sign-in', { kind: 'status', status, body: { detail: 'x' } });
     const result = await supabaseSignIn(patient.login, patient.password);
     expect(result).toEqual({ data: null, error: new Error('Invalid login credentials') });
+    // The sign-in screen tells a busy or failing backend from wrong credentials by it.
+    expect(apiProblemOf(result.error)).toMatchObject({ kind: 'status', status });
   });
 
   it.each([

@@ -168,7 +168,7 @@ export async function supabaseSignIn(login: string, password: string): Promise<R
   try {
     answer = await apiRequest('/api/v1/auth/mobile/sign-in', { method: 'POST', body: { login, password }, tunnel: true });
   } catch (error) {
-    // Any refusal reads as wrong credentials; no answer at all is thrown.
+    // A refusal keeps its problem as the cause, so a caller can read its status; no answer at all is thrown.
     if (apiProblemOf(error)?.kind !== 'status') throw error;
     return { data: null, error: new Error('Invalid login credentials', { cause: error }) };
   }
