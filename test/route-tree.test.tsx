@@ -55,9 +55,8 @@ const PATHS = [
   '/profile/settings/activities',
 ];
 
-// Built screens show their own first text instead of their path; the privacy
-// policy may still be loading, so only its path is checked.
-const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
+// Built screens show their own first text instead of their path.
+const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/welcome': 'Aktiviraj račun',
   '/login': 'AKTIVACIJA',
   '/password-login': 'PRIJAVA',
@@ -69,9 +68,9 @@ const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/profile/settings/change-pin': 'Unesite trenutačni PIN',
   '/qr-code-activate': 'Dopustite pristup kameri',
   '/activation-password': 'Postavljanje lozinke',
-  '/activation-privacy-policy': null,
+  '/activation-privacy-policy': 'Politika privatnosti',
   '/profile/settings/set-password': 'Promjena lozinke',
-  '/profile/settings/privacy-policy': null,
+  '/profile/settings/privacy-policy': 'Politika privatnosti',
 };
 
 describe('route table', () => {
@@ -83,14 +82,14 @@ describe('route table', () => {
   it.each(PATHS)('%s', async (path) => {
     // The trusted-device sign-in stays only on a phone that has a device.
     if (path === '/device-login') secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, 'device-1');
-    if (IN_TAB_FRAME.test(path)) await signedInPatient();
+    // The privacy policy shows once the patient's consents have loaded.
+    if (IN_TAB_FRAME.test(path) || path.endsWith('privacy-policy')) await signedInPatient();
     if (PIN_SCREENS.has(path)) {
       storeEnrolledDevice();
       storeEnrollmentGrant();
     }
     renderRouter('./app', { initialUrl: path });
-    const text = path in SCREEN_TEXTS ? SCREEN_TEXTS[path] : path;
-    if (text) expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(SCREEN_TEXTS[path] ?? path)).toBeTruthy();
     expect(screen).toHavePathname(path);
   });
 

@@ -7,6 +7,8 @@ import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { callsOf, deferred } from '@test/fakes/calls';
 import { screenCapture } from '@test/fakes/screen-capture';
 import { splashScreen } from '@test/fakes/splash-screen';
+import { expectConsole } from '@test/support/console';
+import { loggedMessages } from '@test/support/log';
 
 import { AppSwitcherProtection } from './app-switcher-protection';
 import { PersistedCacheGate } from './persisted-cache-gate';
@@ -54,13 +56,11 @@ describe('AppSwitcherProtection', () => {
   });
 
   it('logs a failed request and goes on with the next one', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     screenCapture.failNext = 1;
     const view = render(<WithAuth value={{ isLoggedIn: false }}><AppSwitcherProtection /></WithAuth>);
     view.rerender(<WithAuth value={{ isLoggedIn: true, token: 't' }}><AppSwitcherProtection /></WithAuth>);
     await waitFor(() => expect(screenCapture.prevented.has('tavelora-patient-session')).toBe(true));
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('App switcher protection could not be updated'));
-    warn.mockRestore();
+    expect(loggedMessages('warn')).toContain('App switcher protection could not be updated');
   });
 });
 
@@ -82,8 +82,9 @@ describe('PersistedCacheGate', () => {
   });
 
   it('shows its children after a failed restore and persists from then on', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The persistence library reports the broken copy on the console in development.
+    expectConsole('error', /SyntaxError: .*JSON/);
+    expectConsole('warn', /the persisted cache will be discarded/);
     await AsyncStorage.setItem('tavelora-mobile-query-cache', 'not json at all');
 
     const view = render(
