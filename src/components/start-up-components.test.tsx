@@ -94,6 +94,7 @@ describe('PersistedCacheGate', () => {
     );
     expect(screen.queryByText('Aplikacija')).toBeNull();
     expect(await screen.findByText('Aplikacija')).toBeTruthy();
+    expect(loggedMessages('error')).toEqual(['Failed to restore mobile query cache']);
 
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p1' }]);
     await waitFor(
