@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { backend, consentsOf, setConsents, type FakePatient } from './fake-backend';
 import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from './support/earlier-run';
 import { advance, beneath, resetApp, settle, signInWhileRunning, startApp, until } from './support/app-run';
+import { loggedMessages } from './support/log';
 
 import type { Consent } from '@/features/auth/use-consents-query';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -137,6 +138,7 @@ describe('privacy-policy screen', () => {
     expect(isChecked('Obavijesti SMS porukom')).toBe(true);
     expect(cachedGranted('MARKETING_SMS')).toBe(true);
     expect(screen.queryByText('Backend kaže ne')).toBeNull();
+    expect(loggedMessages('error')).toEqual(['Error toggling consent']);
 
     fireEvent.press(screen.getByText('U redu'));
     await until(() => expect(screen.queryByText(ALERT_TEXT)).toBeNull());
@@ -152,6 +154,7 @@ describe('privacy-policy screen', () => {
     await until(() => screen.getByText(FAILED_TEXT));
     expect(backend.requestsTo(GET)).toHaveLength(2);
     expect(screen.getByText('Svrha obrade'.toUpperCase())).toBeTruthy();
+    expect(loggedMessages('error')).toEqual(['Error fetching consent data', 'Error fetching consent data']);
 
     fireEvent.press(screen.getByText('Pokušaj ponovno'));
     await until(() => screen.getByText('Obavijesti e-poštom'));

@@ -57,9 +57,8 @@ const PATHS = [
   '/profile/settings/activities',
 ];
 
-// Built screens show their own first text instead of their path; the privacy
-// policy may still be loading, so only its path is checked.
-const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
+// Built screens show their own first text instead of their path.
+const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/welcome': 'Aktiviraj račun',
   '/login': 'AKTIVACIJA',
   '/password-login': 'PRIJAVA',
@@ -71,7 +70,7 @@ const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/profile/settings/change-pin': 'Unesite trenutačni PIN',
   '/qr-code-activate': 'Dopustite pristup kameri',
   '/profile/settings/set-password': 'Promjena lozinke',
-  '/profile/settings/privacy-policy': null,
+  '/profile/settings/privacy-policy': 'Politika privatnosti',
   '/weekly-comparison': 'Kako ste se osjećali ovaj tjedan?',
   '/profile/weekly-comparisons': 'Tjedne usporedbe',
   '/telemetry/daily-checkin': 'Moj Dnevnik',

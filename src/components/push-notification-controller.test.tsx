@@ -10,6 +10,7 @@ import { callsOf } from '@test/fakes/calls';
 import { notifications } from '@test/fakes/notifications';
 import { realtime } from '@test/fakes/realtime';
 import { advance, settle, until } from '@test/support/event-loop';
+import { loggedMessages } from '@test/support/log';
 import { storeEnrollmentGrant } from '@test/support/earlier-run';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
@@ -172,14 +173,12 @@ describe('presence', () => {
   });
 
   it('logs a failed presence and goes on with the next one', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend.failNext(PRESENCE, { kind: 'status', status: 500 });
     await renderSignedIn();
     await until(() => presences().length >= 1, 'the failed presence');
     await act(async () => router.push('/contact'));
     await until(() => presences().includes('/contact'), 'the next presence');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Mobile presence sync failed'));
-    warn.mockRestore();
+    expect(loggedMessages('warn')).toContain('Mobile presence sync failed');
   });
 });
 
@@ -231,7 +230,6 @@ describe('a tapped notification', () => {
   });
 
   it('is routed after a failed read mark', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { patient } = await signedInPatient();
     setCapabilities(patient.id, { meal_plan: { access: 'active', history_count: 0 } });
     renderRouter('./app', { initialUrl: '/home' });
@@ -241,8 +239,7 @@ describe('a tapped notification', () => {
     // The hub takes the planner destination the routing left for it.
     await waitFor(() => expect(screen).toHavePathname('/my-plan/planner'));
     expect(consumeMyPlanDestination()).toBeNull();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Could not mark push notification as read'));
-    warn.mockRestore();
+    await until(() => loggedMessages('warn').includes('Could not mark push notification as read'), 'the logged failure');
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
+import { expectConsole } from '@test/support/console';
+
 import {
   clearMobileQueryCache,
   MOBILE_CACHE_BUSTER,
@@ -308,10 +310,9 @@ describe('persisted cache', () => {
   describe('a broken copy is a failed restore, not a crash', () => {
     beforeEach(() => {
       // The persistence library reports the failure on the console in development.
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
-      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      expectConsole('error', /./);
+      expectConsole('warn', /the persisted cache will be discarded/);
     });
-    afterEach(() => jest.restoreAllMocks());
 
     it.each<[string, unknown]>([
       ['text that is not JSON', '{"buster": "tavelora-mobile-cache-v4", "timest'],

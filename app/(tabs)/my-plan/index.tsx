@@ -40,8 +40,8 @@ function ModuleCard({ card, narrow, onPress }: { card: MyPlanModuleCard; narrow:
   const planner = card.route === '/my-plan/planner';
   return (
     <Pressable
+      // Named by what it shows (kicker, title, description), so a voice command can use any of it.
       accessibilityRole="button"
-      accessibilityLabel={card.title}
       onPress={onPress}
       testID={`my-plan-card-${card.key}`}
       style={({ pressed }) => [styles.card, narrow ? styles.cardNarrow : styles.cardWide, pressed && styles.cardPressed]}

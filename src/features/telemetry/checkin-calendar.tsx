@@ -85,7 +85,7 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      accessibilityState={{ disabled: outsideMonth, selected }}
       disabled={outsideMonth}
       onPress={() => context.onOpenDay(dayId)}
       style={[styles.cell, selected && styles.cellSelected, muted && (outsideMonth ? styles.cellMuted : styles.cellLater)]}
