@@ -64,15 +64,8 @@ async function waitForDialog(title: string) {
 
 const records = (patient: FakePatient) => injectionAdministrationsOf(patient.id);
 
-let quietWarnings: jest.SpyInstance | null = null;
-
-beforeEach(() => {
-  // The screen logs the failures these tests cause on purpose.
-  quietWarnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 
 afterEach(() => {
-  quietWarnings?.mockRestore();
   queryClient.clear();
 });
 

@@ -58,7 +58,10 @@ describe('what the hub offers', () => {
     });
     await until(() => shown(NO_PLAN) || shown(PLAN_WITHOUT_MODULES) || shown('Lijekovi'), 'the hub', 5000);
     const row = screen.queryByTestId('my-plan-cards');
-    const titles = row ? within(row).getAllByRole('button').map((card) => card.props.accessibilityLabel as string) : [];
+    // Each card shows its kicker in capitals, then its title.
+    const titleOf = (card: ReturnType<typeof within>) =>
+      card.getAllByText(/\S/).map((node) => String(node.props.children)).find((text) => text !== text.toUpperCase());
+    const titles = row ? within(row).getAllByRole('button').map((card) => titleOf(within(card))) : [];
     expect(titles).toEqual(cards);
     if (cards.includes('Planer obroka')) expect(screen.getByText('OVAJ TJEDAN')).toBeTruthy();
     expect(screen.queryAllByText('TERAPIJA')).toHaveLength(cards.includes('Lijekovi') ? 1 : 0);
