@@ -4,6 +4,7 @@ import { registerContactVerificationRoutes } from './routes/contact-verification
 import { registerDailyCheckinRoutes } from './routes/daily-checkins';
 import { registerConsentRoutes } from './routes/consents';
 import { registerMealPlanRoutes } from './routes/meal-plan';
+import { registerMeasurementRoutes } from './routes/measurements';
 import { registerShoppingListRoutes } from './routes/shopping-list';
 import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -45,6 +46,8 @@ export {
   seedDailyWeight,
 } from './routes/daily-checkins';
 export type { FakeDailyCheckin, FakeDailyWeightRecord, FakeRatings } from './routes/daily-checkins';
+export { CLINIC_TIME_ZONE, clinicTimestamp, measurementsOf, seedMeasurement } from './routes/measurements';
+export type { FakeMeasurement, FakeMeasurementValues, FakePhysicalActivity } from './routes/measurements';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -61,6 +64,7 @@ export function createFakeBackend(): FakeBackend {
   registerMealPlanRoutes(backend);
   registerShoppingListRoutes(backend);
   registerDailyCheckinRoutes(backend);
+  registerMeasurementRoutes(backend);
   return backend;
 }
 
