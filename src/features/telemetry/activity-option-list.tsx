@@ -45,7 +45,7 @@ export function ActivityOptionList({ activities, selected, onSelect }: ActivityO
 
   if (activities.length <= VISIBLE_ROWS) {
     return (
-      <View accessibilityRole="radiogroup" style={styles.list}>
+      <View accessibilityRole="radiogroup" testID="activity-options" style={styles.list}>
         {rows}
       </View>
     );
@@ -53,6 +53,7 @@ export function ActivityOptionList({ activities, selected, onSelect }: ActivityO
   return (
     <ScrollView
       accessibilityRole="radiogroup"
+      testID="activity-options"
       // The list sits in a dialog that may scroll itself.
       nestedScrollEnabled
       showsVerticalScrollIndicator

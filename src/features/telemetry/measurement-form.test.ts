@@ -23,13 +23,18 @@ const BLANK: MeasurementForm = {
   medicationAdherence: '',
 };
 
+// The form may hold any text as its activity type: the checks judge it.
 type FormChange = Partial<Omit<MeasurementForm, 'physicalActivity'>> & {
-  physicalActivity?: Partial<MeasurementForm['physicalActivity']>;
+  physicalActivity?: Partial<Record<keyof MeasurementForm['physicalActivity'], string>>;
 };
 
 function form(change: FormChange = {}): MeasurementForm {
   const { physicalActivity, ...fields } = change;
-  return { ...BLANK, ...fields, physicalActivity: { ...BLANK.physicalActivity, ...physicalActivity } };
+  return {
+    ...BLANK,
+    ...fields,
+    physicalActivity: { ...BLANK.physicalActivity, ...physicalActivity } as MeasurementForm['physicalActivity'],
+  };
 }
 
 const M = {
