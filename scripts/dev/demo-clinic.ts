@@ -16,6 +16,7 @@ import {
   type FakePatient,
 } from '../../test/fake-backend';
 import { seedDailyCheckin, seedDailyWeight } from '../../test/fake-backend/routes/daily-checkins';
+import { seedMeasurement } from '../../test/fake-backend/routes/measurements';
 import { issueActivationToken } from '../../test/fake-backend/routes/patient-account';
 import { seedEarlierWeeklyComparisons } from '../../test/fake-backend/routes/weekly-comparisons';
 
@@ -92,6 +93,7 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
   seedDemoMealPlan(activated);
   seedDemoCheckins(activated.id);
   seedMyPlan(activated);
+  seedDemoMeasurements(activated.id);
   return { waiting, activated };
 }
 
@@ -170,7 +172,8 @@ function seedMyPlan(patient: FakePatient): void {
     shopping_list: { ...active },
     meal_feedback: { ...active },
     injections: { ...active },
-    advanced_measurements: { access: 'none', history_count: 0 },
+    // Advanced measurements in use, with one earlier plan's records.
+    advanced_measurements: { access: 'active', history_count: 1 },
   });
 
   const now = Date.now();
@@ -235,6 +238,55 @@ function seedMyPlan(patient: FakePatient): void {
       notes: notes[index] ?? '',
     });
   });
+}
+
+// --- advanced measurements of the activated patient ---------------------------
+
+/** Days without an entry, counted back from today; today is left for the patient to enter. */
+const DEMO_MEASUREMENT_GAPS = new Set([0, 3, 8, 13, 17]);
+const DEMO_ACTIVITIES = [
+  { activity_type: 'Hodanje', duration: '40', unit: 'min', additional: 'Šetnja uz Savu' },
+  { activity_type: 'Bicikl', duration: '1', unit: 'h', additional: '' },
+  { activity_type: 'Vježbe snage', duration: '30', unit: 'min', additional: 'Čučnjevi i sklekovi' },
+] as const;
+
+/** A moment on a day, in UTC hours; the clinic writes it in its own time, on the same date. */
+function atUtcHour(dayId: string, hour: number, minute: number): Date {
+  return new Date(`${dayId}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`);
+}
+
+/**
+ * Three weeks of evening entries beside the check-in weights, some days with
+ * only a few values, and an earlier plan's weekly entries two months back.
+ */
+export function seedDemoMeasurements(patientId: string, today = new Date()): void {
+  for (let back = 20; back >= 0; back -= 1) {
+    if (DEMO_MEASUREMENT_GAPS.has(back)) continue;
+    const date = demoDayId(back, today);
+    const full = back % 4 !== 1;
+    seedMeasurement(patientId, atUtcHour(date, 18, (back * 13) % 60), {
+      weight: Math.round((82.7 + back * 0.1 + ((back * 5) % 3) / 10) * 10) / 10,
+      blood_pressure: `${118 + ((back * 7) % 11)}/${76 + ((back * 3) % 8)}`,
+      water_intake: full ? 1.5 + ((back * 3) % 5) / 4 : null,
+      sleep_patterns: full ? 6 + ((back * 5) % 5) / 2 : null,
+      oxygen_saturation: full ? 96 + (back % 4) : null,
+      physical_activity: back % 3 === 2 ? null : { ...DEMO_ACTIVITIES[back % DEMO_ACTIVITIES.length]! },
+      medication_adherence: null,
+    });
+  }
+  for (let week = 9; week >= 6; week -= 1) {
+    seedMeasurement(
+      patientId,
+      atUtcHour(demoDayId(week * 7, today), 17, 30),
+      {
+        weight: Math.round((86.2 + (week - 6) * 0.4) * 10) / 10,
+        blood_pressure: `${126 + week}/${83 + (week % 3)}`,
+        sleep_patterns: 6.5,
+        physical_activity: { activity_type: 'Hodanje', duration: '25', unit: 'min', additional: '' },
+      },
+      { earlierPlan: true },
+    );
+  }
 }
 
 /** Empties the clinic and seeds the demo again, as a restart would. */

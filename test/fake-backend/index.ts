@@ -6,6 +6,7 @@ import { registerInjectionAdministrationRoutes } from './routes/injection-admini
 import { registerPackageRoutes } from './routes/packages';
 import { registerConsentRoutes } from './routes/consents';
 import { registerMealPlanRoutes } from './routes/meal-plan';
+import { registerMeasurementRoutes } from './routes/measurements';
 import { registerShoppingListRoutes } from './routes/shopping-list';
 import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -56,6 +57,8 @@ export {
   makeTherapy,
 } from './routes/injection-administrations';
 export type { FakeAdministration, FakeTherapy } from './routes/injection-administrations';
+export { CLINIC_TIME_ZONE, clinicTimestamp, measurementsOf, seedMeasurement } from './routes/measurements';
+export type { FakeMeasurement, FakeMeasurementValues, FakePhysicalActivity } from './routes/measurements';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -74,6 +77,7 @@ export function createFakeBackend(): FakeBackend {
   registerDailyCheckinRoutes(backend);
   registerPackageRoutes(backend);
   registerInjectionAdministrationRoutes(backend);
+  registerMeasurementRoutes(backend);
   return backend;
 }
 
