@@ -27,6 +27,10 @@ const FOODS = [
 ];
 const UNITS = ['g', 'ml', 'kom', 'žlica'];
 
+function pick<T>(list: readonly T[], next: () => number): T {
+  return list[Math.floor(next() * list.length)] as T;
+}
+
 function dayId(start: Date, offset: number): string {
   const day = new Date(start.getTime() + offset * 86_400_000);
   return day.toISOString().slice(0, 10);
@@ -42,7 +46,7 @@ function mealPlanWeek(monday: string, next: () => number) {
     days: Array.from({ length: 7 }, (_, d) => ({
       date: dayId(start, d),
       meals: ['breakfast', 'snack', 'lunch', 'snack', 'dinner'].map((slot, m) => {
-        const food = FOODS[Math.floor(next() * FOODS.length)];
+        const food = pick(FOODS, next);
         return {
           id: `meal-${monday}-${d}-${m}`,
           slot,
@@ -55,9 +59,9 @@ function mealPlanWeek(monday: string, next: () => number) {
           isEaten: next() > 0.4,
           ingredients: Array.from({ length: 6 }, (_, i) => ({
             id: `ing-${monday}-${d}-${m}-${i}`,
-            name: FOODS[Math.floor(next() * FOODS.length)].split(' ')[0],
+            name: pick(FOODS, next).split(' ')[0],
             amount: Math.round(next() * 200),
-            unit: UNITS[Math.floor(next() * UNITS.length)],
+            unit: pick(UNITS, next),
           })),
         };
       }),
@@ -68,7 +72,7 @@ function mealPlanWeek(monday: string, next: () => number) {
 function shoppingList(monday: string, next: () => number) {
   return Array.from({ length: 25 }, (_, i) => ({
     id: `shop-${monday}-${i}`,
-    name: FOODS[Math.floor(next() * FOODS.length)],
+    name: pick(FOODS, next),
     quantity: `${Math.round(next() * 500)} g`,
     category: ['Povrće', 'Meso', 'Mliječni proizvodi', 'Žitarice'][i % 4],
     isChecked: next() > 0.5,

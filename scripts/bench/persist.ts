@@ -24,7 +24,7 @@ const settle = (ms = THROTTLE_MS + 150) => new Promise((resolve) => setTimeout(r
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function writesDuring(action: () => Promise<unknown> | void): Promise<number> {
@@ -64,7 +64,7 @@ export async function measurePersistence(runs = 9): Promise<PersistFigures> {
     const started = performance.now();
     queryClient.setQueryData(notificationsKey, (old: unknown) => [...(Array.isArray(old) ? old.slice(1) : []), { id: `n-new-${run}` }]);
     while (writes.length === before) await new Promise((resolve) => setImmediate(resolve));
-    const write = writes[writes.length - 1];
+    const write = writes[writes.length - 1] as Write;
     // The same copy, built the way the persister builds it, to serialise alone.
     const copy = {
       buster: MOBILE_CACHE_BUSTER,
