@@ -153,12 +153,14 @@ export async function restoreMobileQueryCache(ownerId: string | null): Promise<v
  */
 export function subscribeMobileQueryCache(): () => void {
   let saveQueued = false;
+  let stopped = false;
   // One dehydration for a burst of changes (a clear, a prefix invalidation).
   const save = () => {
     if (saveQueued) return;
     saveQueued = true;
     queueMicrotask(() => {
       saveQueued = false;
+      if (stopped) return;
       persistQueryClientSave({
         queryClient,
         persister: stampingPersister,
@@ -201,6 +203,7 @@ export function subscribeMobileQueryCache(): () => void {
   });
 
   return () => {
+    stopped = true;
     unsubscribeQueries();
     unsubscribeMutations();
   };
