@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 
 import {
@@ -375,6 +376,29 @@ describe('what makes the persisted copy write', () => {
     await restoreMobileQueryCache('p1');
     expect(queryClient.getQueryData(KEY)).toEqual(restored);
     expect(queryClient.getQueryData(mobileQueryKeys.me)).toEqual([{ id: 'p1' }]);
+  });
+
+  it('writes a mutation that waits for the network, and nothing for one that runs', async () => {
+    unsubscribe = subscribeMobileQueryCache();
+    await jest.advanceTimersByTimeAsync(2500);
+    const before = writesOfCopy();
+    const mutate = () =>
+      queryClient.getMutationCache().build(queryClient, { mutationKey: ['save'], mutationFn: async () => 'ok' }).execute(undefined);
+
+    await mutate();
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(writesOfCopy() - before).toBe(0);
+
+    onlineManager.setOnline(false);
+    try {
+      void mutate();
+      await jest.advanceTimersByTimeAsync(2500);
+      expect(writesOfCopy() - before).toBe(1);
+      const copy = JSON.parse((await AsyncStorage.getItem(STORAGE_KEY)) ?? 'null');
+      expect(copy.clientState.mutations).toHaveLength(1);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('writes a burst of changes as one copy', async () => {
