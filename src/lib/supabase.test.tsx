@@ -20,6 +20,7 @@ import {
   getPersistedAuthSession,
   isActiveSession,
   isRestorableSession,
+  readSessionClaims,
   supabase,
   supabaseFetchUser,
   supabaseSignIn,
@@ -521,5 +522,39 @@ describe('foreground token refresh', () => {
     start.mockRestore();
     stop.mockRestore();
     expect(appState.currentState).toBe('background');
+  });
+});
+
+describe('readSessionClaims', () => {
+  const USER = 'GET /auth/v1/user';
+
+  it('gives the claims of the session a sign-in brought without asking the service again', async () => {
+    const { patient, session } = await signedInPatient();
+    const reads = backend.requestsTo(USER).length;
+    const { data, error } = await readSessionClaims(session.access_token);
+    expect(error).toBeNull();
+    expect(data?.claims).toMatchObject({ sub: patient.id });
+    expect(backend.requestsTo(USER)).toHaveLength(reads);
+  });
+
+  it('checks a token from elsewhere once, however often and at once it is read', async () => {
+    const patient = backend.seedPatient();
+    const { accessToken } = backend.issueSession(patient.id);
+    const answers = await Promise.all([readSessionClaims(accessToken), readSessionClaims(accessToken)]);
+    await readSessionClaims(accessToken);
+    expect(answers.map((answer) => answer.data?.claims.sub)).toEqual([patient.id, patient.id]);
+    expect(backend.requestsTo(USER)).toHaveLength(1);
+  });
+
+  it('asks again after the service refused a token', async () => {
+    const patient = backend.seedPatient();
+    const { accessToken } = backend.issueSession(patient.id);
+    backend.failNext(USER, { kind: 'status', status: 401, body: { msg: 'invalid JWT' } });
+    const refused = await readSessionClaims(accessToken);
+    expect(refused.data).toBeNull();
+    expect(refused.error).not.toBeNull();
+    const { data } = await readSessionClaims(accessToken);
+    expect(data?.claims.sub).toBe(patient.id);
+    expect(backend.requestsTo(USER)).toHaveLength(2);
   });
 });

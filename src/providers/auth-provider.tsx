@@ -19,6 +19,7 @@ import {
   getPersistedAuthSession,
   isActiveSession,
   isRestorableSession,
+  readSessionClaims,
   supabase,
   supabaseFetchUser,
   type AuthSession,
@@ -91,7 +92,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const refreshClaims = useCallback((session: AuthSession) => {
     Promise.resolve()
-      .then(() => supabase.auth.getClaims(session.access_token))
+      .then(() => readSessionClaims(session.access_token))
       .then(({ data, error }) => {
         if (!error && data?.claims && mounted.current) setClaims(data.claims);
       })
