@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
@@ -142,8 +141,8 @@ export default function MyPlanScreen() {
       {explanation ? (
         <View style={[styles.explanation, content.showHistory && styles.afterHistory]}>
           {explanation.packageIcon ? (
-            <MaterialCommunityIcons
-              name="package-variant-closed-check"
+            <Ionicons
+              name="cube-outline"
               size={30}
               color={resolveThemeColor(colors.primary, 'color')}
             />

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
@@ -66,7 +65,7 @@ export function TherapyCard({
     <View style={[styles.card, disabled && styles.cardDimmed]} testID={`therapy-card-${therapy.id}`}>
       <View style={styles.cardHeader}>
         <View style={styles.cardIcon}>
-          <MaterialCommunityIcons name="needle" size={22} color={resolveThemeColor(colors.coral, 'color')} />
+          <Ionicons name="eyedrop-outline" size={22} color={resolveThemeColor(colors.coral, 'color')} />
         </View>
         <View style={styles.cardHeaderText}>
           <AppText style={styles.medication}>{therapy.name}</AppText>

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
@@ -253,7 +252,7 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
       ) : null}
       {therapies.length === 0 ? (
         <View style={styles.emptyCard}>
-          <MaterialCommunityIcons name="pill" size={28} color={resolveThemeColor(colors.primary, 'color')} />
+          <Ionicons name="medkit-outline" size={28} color={resolveThemeColor(colors.primary, 'color')} />
           <AppText style={styles.emptyTitle}>Nema evidentirane injekcijske terapije.</AppText>
           <AppText style={styles.emptyText}>Terapija će se prikazati nakon što je zdravstveni tim unese u karton.</AppText>
         </View>
