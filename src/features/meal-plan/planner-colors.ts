@@ -14,8 +14,10 @@ export const plannerColors = {
   eatenPastBorder: '#786D74',
   plannedFill: '#F8F9FB',
   plannedBorder: '#86B8D7',
-  // Greyed text of a past day, dark enough to keep 4.5:1 on its light ground.
+  // Greyed text of a past day, and the text on an eaten meal's or a completed
+  // day's grey fill: dark enough to keep 4.5:1 on those grounds.
   pastInk: '#6B7280',
+  eatenInk: '#4A4E57',
   lockedFill: '#f4efe4',
   lockedBorder: '#d8c08f',
   lockedInk: '#806431',

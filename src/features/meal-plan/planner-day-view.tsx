@@ -381,7 +381,7 @@ const styles = StyleSheet.create({
   tabCompleted: { backgroundColor: plannerColors.eatenFill, borderColor: plannerColors.eatenBorder },
   tabSelected: { backgroundColor: plannerColors.accent, borderColor: plannerColors.accent },
   tabLabel: { fontSize: 14, fontWeight: '800', color: colors.ink },
-  tabSubLabel: { fontSize: 11, fontWeight: '700', color: plannerColors.ink },
+  tabSubLabel: { fontSize: 11, fontWeight: '700', color: plannerColors.eatenInk },
   tabTextSelected: { color: plannerColors.white },
   dayPage: { gap: spacing.sm },
   dayPagePast: { backgroundColor: plannerColors.plannedFill },
@@ -406,7 +406,7 @@ const styles = StyleSheet.create({
   mealDetail: { fontSize: 13, color: plannerColors.ink },
   lockLine: { fontSize: 11, fontWeight: '800', textTransform: 'uppercase', color: plannerColors.lockedLine },
   hint: { fontSize: 12, fontStyle: 'italic', color: plannerColors.ink },
-  eatenText: { color: plannerColors.ink },
+  eatenText: { color: plannerColors.eatenInk },
   lockedText: { color: plannerColors.lockedInk },
   toggle: {
     position: 'absolute',
