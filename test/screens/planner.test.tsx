@@ -134,7 +134,7 @@ describe('the day view', () => {
     expect(summary.getByText('Danas')).toBeTruthy();
     expect(summary.getByText('Preostalo')).toBeTruthy();
     expect(summary.getByText('1893 kcal')).toBeTruthy();
-    for (const value of ['0 / 1893', '0g / 134g', '0g / 180g', '0g / 65g']) expect(summary.getByText(value)).toBeTruthy();
+    for (const value of ['0/1893', '0g/134g', '0g/180g', '0g/65g']) expect(summary.getByText(value)).toBeTruthy();
 
     // Ordered by the rows' times; the meal after training has no card of its own name.
     expect(cellSlots(TODAY)).toEqual(['1', '2', '3', '4', '5']);
@@ -159,7 +159,7 @@ describe('the day view', () => {
     const summary = within(screen.getByTestId('planner-summary'));
     expect(summary.getByText('uto')).toBeTruthy();
     expect(summary.getByText('0 kcal')).toBeTruthy();
-    expect(summary.getByText('1760 / 1760')).toBeTruthy();
+    expect(summary.getByText('1760/1760')).toBeTruthy();
     await pressTab(dayOf(4));
     expect(styleOf(`day-tab-${dayOf(1)}`).backgroundColor).not.toBe(planned.backgroundColor);
     expect(within(screen.getByTestId(`day-tab-${dayOf(1)}`)).queryByText('Uto')).toBeTruthy();
@@ -235,7 +235,7 @@ describe('the quick toggle', () => {
     await waitForDays();
     fireEvent.press(screen.getByTestId(`quick-toggle-${TODAY}-1`));
     await until(() => backend.requestsTo(COMPLETE).length === 1, 'the completion');
-    await until(() => screen.queryByText('410 / 1893') !== null, 'the eaten energy');
+    await until(() => screen.queryByText('410/1893') !== null, 'the eaten energy');
     await settle(100);
     expect(checked(screen.getByTestId(`quick-toggle-${TODAY}-1`))).toBe(true);
     expect(screen.queryByText('Status akcije')).toBeNull();
@@ -312,7 +312,7 @@ describe('loading and failures', () => {
     const summary = within(screen.getByTestId('planner-summary'));
     expect(summary.getByText('Danas')).toBeTruthy();
     expect(summary.getByText('0 kcal')).toBeTruthy();
-    expect(summary.getByText('0 / 0')).toBeTruthy();
+    expect(summary.getByText('0/0')).toBeTruthy();
     expect(screen.queryAllByTestId(/^day-tab-/)).toHaveLength(0);
 
     setMealPlanWeeks(patient.id, mealPlanFixture(MONDAY));

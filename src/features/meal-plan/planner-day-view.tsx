@@ -75,7 +75,7 @@ export function DaySummaryCard({ title, planned, eaten }: { title: string; plann
           <View key={box.key} style={styles.box}>
             <AppText style={styles.boxLabel}>{box.label}</AppText>
             <AppText style={styles.boxValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
-              {`${whole(eaten[box.key])}${box.unit} / ${whole(planned[box.key])}${box.unit}`}
+              {`${whole(eaten[box.key])}${box.unit}/${whole(planned[box.key])}${box.unit}`}
             </AppText>
           </View>
         ))}
@@ -339,7 +339,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     paddingVertical: spacing.xs,
-    paddingHorizontal: 6,
+    paddingHorizontal: 5,
     borderRadius: radii.small,
     backgroundColor: plannerColors.plannedFill,
     borderWidth: 1,
@@ -347,7 +347,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   boxLabel: { fontSize: 12, fontWeight: '700', color: plannerColors.ink },
-  boxValue: { fontSize: 14, fontWeight: '800', color: colors.ink },
+  boxValue: { fontSize: 13, fontWeight: '800', color: colors.ink },
   links: { flexDirection: 'row', gap: spacing.sm },
   linksStacked: { flexDirection: 'column' },
   link: {
