@@ -74,6 +74,7 @@ const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/profile/settings/privacy-policy': null,
   '/weekly-comparison': 'Kako ste se osjećali ovaj tjedan?',
   '/profile/weekly-comparisons': 'Tjedne usporedbe',
+  '/my-plan/planner': 'Preostalo',
 };
 
 describe('route table', () => {
