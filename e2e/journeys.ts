@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO, DEMO_DEVICE_STORAGE_ENTRY, reseedDemoClinic } from '../scripts/dev/demo-clinic';
-import { checkScreenOnce } from './accessibility';
+import { checkAccessibility, checkScreenOnce } from './accessibility';
 import type { Journey, JourneyContext } from './harness';
 
 const PIN_SIGN_IN = 'POST /api/v1/auth/mobile/device/pin-sign-in';
@@ -234,6 +234,46 @@ export const journeys: Journey[] = [
       await pressPin(ctx.page, DEMO.activated.pin);
       await ctx.page.getByTestId('app-lock').waitFor({ state: 'detached' });
       await seeTabFrame(ctx.page);
+    },
+  },
+  {
+    // The demo patient's two weeks from this Monday: tick today's first open
+    // meal, step to tomorrow and to the locked first day of the week.
+    name: 'planner: the day view of both weeks, a meal ticked off, a locked day',
+    async run(ctx) {
+      const { page, origin } = ctx;
+      await signInWithPin(ctx);
+      await page.goto(`${origin}/my-plan/planner`);
+      await see(page, 'Unesite Nuvi! PIN');
+      await pressPin(page, DEMO.activated.pin);
+      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await page.getByText('Preostalo').first().waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'Kupovina' }).waitFor({ state: 'visible' });
+      const dayTabs = page.getByTestId('planner-day-strip').getByRole('tab');
+      await dayTabs.and(page.getByRole('tab', { selected: true, name: /^Danas/ })).waitFor({ state: 'visible' });
+      if ((await dayTabs.count()) !== 14) {
+        throw new Error('The planner does not show the two weeks as 14 day tabs');
+      }
+      await see(page, 'Završeno / ukupno za dan');
+
+      const open = page.getByRole('checkbox', { name: /^Označi obrok kao završen: / }).first();
+      const meal = ((await open.getAttribute('aria-label')) ?? '').replace(/^Označi obrok kao završen: /, '');
+      await open.click();
+      const ticked = page.getByRole('checkbox', { name: `Označi obrok kao nezavršen: ${meal}`, exact: true });
+      await ticked.waitFor({ state: 'visible' });
+      if ((await ticked.getAttribute('aria-checked')) !== 'true') throw new Error(`${meal} is not ticked`);
+      await page.getByText(/^[1-9]\d*\/\d+$/).first().waitFor({ state: 'visible' });
+
+      await dayTabs.first().click();
+      const locked = await dayTabs.and(page.getByRole('tab', { selected: true })).textContent();
+      if (locked?.startsWith('Danas')) {
+        // On a Monday today is the week's first day: nothing lies three days back.
+        await see(page, 'Dodirnite za zamjenu');
+      } else {
+        await page.getByText(/^(Dostupan je samo pregled|Završeno, dodirnite za pregled|Dodirnite za zamjenu)$/).first().waitFor({ state: 'visible' });
+        await checkAccessibility(page, 'the planner on a past day');
+      }
+      await page.getByRole('button', { name: 'Natrag na Moj plan' }).waitFor({ state: 'visible' });
     },
   },
   {

@@ -77,6 +77,7 @@ const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/my-plan': 'Trenutačno nema aktivnog plana',
   '/my-plan/medications': 'Posljednji unosi',
   '/my-plan/history/injections': 'Posljednji unosi',
+  '/my-plan/planner': 'Preostalo',
 };
 
 // The my-plan stack shows a path only with the grant it needs (snake_case, as the clinic serves it).
