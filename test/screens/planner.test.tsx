@@ -64,7 +64,11 @@ async function openPlanner(weeks: FakeMealPlanWeek[] | null = mealPlanFixture(MO
   Dimensions.set({ window: { ...initialWindow, width } });
   jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_CLOCKS] });
   const { patient } = await signedInPatient();
-  setCapabilities(patient.id, { ...defaultCapabilities(), meal_plan: { access: 'active', history_count: 0 } });
+  setCapabilities(patient.id, {
+    ...defaultCapabilities(),
+    meal_plan: { access: 'active', history_count: 0 },
+    shopping_list: { access: 'active', history_count: 0 },
+  });
   if (weeks) setMealPlanWeeks(patient.id, weeks);
   renderRouter('./app', { initialUrl: '/my-plan/planner' });
   await until(() => screen.queryByTestId('planner-page') !== null, 'the planner');
@@ -209,7 +213,6 @@ describe('the quick toggle', () => {
     // No edit window: three days back the tick still comes off, as the clinic allows it.
     ['un-ticks a meal', 0, PATCH, 'Označi obrok kao nezavršen: Zobena kaša s borovnicama', 'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.'],
   ])('%s at once and rolls it back when the backend answers 500', async (_name, dayIndex, route, label, failure) => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await openPlanner();
     await waitForDays();
     await pressTab(dayOf(dayIndex));
@@ -227,7 +230,6 @@ describe('the quick toggle', () => {
     expect(backend.requestsTo(route)).toHaveLength(1);
     await act(async () => fireEvent.press(screen.getByText('U redu')));
     expect(screen.queryByText(failure)).toBeNull();
-    jest.mocked(console.error).mockRestore();
   });
 
   it('ticks a meal for good when the backend takes it', async () => {

@@ -15,6 +15,7 @@ import {
 
 import useMenuBuilderSession from './menu-builder-session';
 import { getSourceMealOptions, SLOTS, type MealCard } from './solver-adapter';
+import { loggedMessages } from '@test/support/log';
 import { currentMobileWeekStart } from './use-mobile-meal-plan-query';
 
 const WEEK = 'GET /api/v1/mobile/meal-plan';
@@ -63,9 +64,6 @@ async function pause(ms = 120) {
 
 const weekFetches = () => backend.requestsTo(WEEK).length;
 
-function silenceLog(level: 'error' | 'warn') {
-  return jest.spyOn(console, level).mockImplementation(() => undefined);
-}
 
 beforeEach(() => queryClient.clear());
 afterEach(() => jest.restoreAllMocks());
@@ -179,7 +177,6 @@ describe('actions', () => {
   });
 
   it('rolls a failed swap back: the old card to onOptimistic, then onFailure, no refresh, null', async () => {
-    const errors = silenceLog('error');
     const { result } = await openSession();
     const old = cardOf(result.current, day(2), '3')!;
     const option = getSourceMealOptions(result.current.mealPlans[0], old.cellId)[0]!;
@@ -202,7 +199,7 @@ describe('actions', () => {
     expect(cardOf(result.current, day(2), '3')).toEqual(old);
     await pause();
     expect(weekFetches()).toBe(before);
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Error replacing meal \| /));
+    expect(loggedMessages('error')).toContain('Error replacing meal');
   });
 
   it('swaps a meal: the option shows at once with the old cell\'s identity, and a refresh follows', async () => {
@@ -249,6 +246,7 @@ describe('actions', () => {
     expect(backend.requestsTo(PATCH_CELL)[0]?.rawBody).toBe(
       '{"selectedVariant":"manual","manualEntry":{"categories":{"sides":"Krumpir","meat":"Puretina"}}}',
     );
+    await pause();
   });
 
   it('refuses a second action on a busy meal without calling anything', async () => {
@@ -274,6 +272,8 @@ describe('actions', () => {
     });
     expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(1);
     expect(backend.requestsTo(PATCH_CELL)).toHaveLength(0);
+    // The refresh after the toggle lands inside the test.
+    await pause();
   });
 
   type Refusal = [string, (session: Session, onFailure: () => void) => Promise<MealCard | null>, boolean];
@@ -298,7 +298,6 @@ describe('actions', () => {
   });
 
   it('keeps an optimistic card over an equal refetch, and a failed toggle leaves the server\'s newer card', async () => {
-    const errors = silenceLog('error');
     const { patient, result } = await openSession();
     const release = backend.holdNext(COMPLETE_CELL);
     const seen: string[] = [];
@@ -338,6 +337,6 @@ describe('actions', () => {
     // A failed toggle still refreshes once nothing is busy.
     await waitFor(() => expect(weekFetches()).toBe(before + 3));
     expect(cardOf(result.current, day(2), '5')?.recipeName).toBe('Tjestenina s tunom i rajčicom');
-    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^Error toggling meal completion \| /));
+    expect(loggedMessages('error')).toContain('Error toggling meal completion');
   });
 });
