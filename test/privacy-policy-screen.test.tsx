@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { backend, consentsOf, setConsents, type FakePatient } from './fake-backend';
 import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from './support/earlier-run';
 import { advance, beneath, resetApp, settle, signInWhileRunning, startApp, until } from './support/app-run';
+import { allowConsoleInFile } from './support/console';
 import { loggedMessages } from './support/log';
 
 import type { Consent } from '@/features/auth/use-consents-query';
@@ -51,6 +52,9 @@ const cachedGranted = (code: string) =>
 jest.setTimeout(20000);
 
 beforeEach(resetApp);
+// The PIN unlock signs the phone in again, and the record refresh that follows
+// may answer after a test's last check, outside act; nothing else may print.
+allowConsoleInFile('error', /An update to AuthProvider inside a test was not wrapped in act/);
 
 describe('privacy-policy screen', () => {
   it.each([

@@ -24,9 +24,11 @@ for (const level of LEVELS) {
   };
 }
 
-function check(when: string): void {
-  const missing = consoleExpectations.filter((e) => e.lines.length === 0);
-  consoleExpectations.length = 0;
+function check(when: string, endOfFile = false): void {
+  const missing = consoleExpectations.filter((e) => e.lines.length === 0 && !e.optional);
+  // A test's own expectations end with it; a file's allowances last to its end.
+  const kept = endOfFile ? [] : consoleExpectations.filter((e) => e.optional);
+  consoleExpectations.splice(0, consoleExpectations.length, ...kept);
   const problems = [
     ...unexpected.splice(0).map((line) => `unexpected ${line}`),
     ...missing.map((e) => `expected console.${e.level} matching ${e.pattern}, none came`),
@@ -39,4 +41,4 @@ beforeEach(() => check('after the previous test ended'));
 
 afterEach(() => check('in this test'));
 
-afterAll(() => check('after the last test'));
+afterAll(() => check('after the last test', true));

@@ -2,7 +2,7 @@ import { singleton } from '../fakes/calls';
 
 export type ConsoleLevel = 'error' | 'warn' | 'log' | 'info' | 'debug';
 
-export type ConsoleExpectation = { level: ConsoleLevel; pattern: RegExp; lines: string[] };
+export type ConsoleExpectation = { level: ConsoleLevel; pattern: RegExp; lines: string[]; optional?: boolean };
 
 /** The running test's expected console lines; test/setup/console-guard checks and empties them. */
 export const consoleExpectations: ConsoleExpectation[] = singleton('consoleExpectations', () => []);
@@ -14,6 +14,16 @@ export const consoleExpectations: ConsoleExpectation[] = singleton('consoleExpec
  */
 export function expectConsole(level: ConsoleLevel, pattern: RegExp): { lines: string[] } {
   const expectation = { level, pattern, lines: [] };
+  consoleExpectations.push(expectation);
+  return expectation;
+}
+
+/**
+ * For the whole test file: a line that may come or not, also between its
+ * tests, whose timing the tests cannot pin down. Say why where it is used.
+ */
+export function allowConsoleInFile(level: ConsoleLevel, pattern: RegExp): { lines: string[] } {
+  const expectation = { level, pattern, lines: [], optional: true };
   consoleExpectations.push(expectation);
   return expectation;
 }
