@@ -5,7 +5,6 @@ import { ActivityIndicator, Keyboard, Modal, Pressable, ScrollView, useWindowDim
 import { AppText, AppTextInput } from '@/components/app-text';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
-import { logger } from '@/lib/logger';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { colors, fixedColor, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -121,8 +120,8 @@ export function useCheckinDayDialog({ token, calendarDays, editableEntries, seri
       });
       await Promise.all(SAVED_DAY_PREFIXES.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
       if (opening.current === thisOpening) setOpenDay(null);
-    } catch (error) {
-      logger.warn('Saving the daily check-in failed', error);
+    } catch {
+      // What the backend kept of a partly failed save stays; the patient can send it all again.
       if (opening.current === thisOpening) setDialogMessage(SAVE_FAILED_MESSAGE);
     } finally {
       saving.end();
