@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Modal, ScrollView, StyleSheet } from 'react-native';
 
 import { formatDateKey, shiftDateKey } from '@/features/telemetry/daily-checkin-screen';
 import { fetchLatestDailyCheckin } from '@/features/telemetry/use-daily-checkin-query';
@@ -153,7 +153,10 @@ describe('saving a day', () => {
     expect(backend.requestsTo(PUT_WEIGHT).map((r) => r.body)).toEqual(sent === null ? [] : [{ weight: sent }]);
   });
 
-  it("keeps a day's stored weight when its field is left alone or emptied", async () => {
+  it.each<[string, () => void]>([
+    ['left alone', () => undefined],
+    ['emptied', () => fireEvent.changeText(weightField(), '')],
+  ])("keeps a day's stored weight when its field is %s", async (_name, change) => {
     const { patient } = await openCheckin({
       seed: (id) => {
         seedDailyCheckin(id, { date: back(1), ratings: GOOD, note: 'Bazen' });
@@ -165,16 +168,13 @@ describe('saving a day', () => {
     expect(weightField().props.value).toBe('80,35');
     expect(noteField().props.value).toBe('Bazen');
     expect(checkedStar('Kretanje')).toBe(5);
-    fireEvent.changeText(weightField(), '');
-    expect(dialog().getByLabelText('Smanji težinu za 0,1 kilogram').props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
+    change();
     rate({ sleep: 4 });
     await save();
     await until(() => !dialogShown(), 'the dialog to close');
     expect(backend.requestsTo(PUT_WEIGHT)).toHaveLength(0);
     expect(dailyWeightRecordsOf(patient.id).map((r) => r.weight)).toEqual([80.35]);
-    expect(dailyCheckinsOf(patient.id)[0]?.ratings.sleep).toBe(4);
+    expect(dailyCheckinsOf(patient.id)[0]).toMatchObject({ ratings: { ...GOOD, sleep: 4 }, note: 'Bazen' });
   });
 
   it('refuses a fourth digit, a third decimal and a second comma, keeping what the field shows', async () => {
@@ -186,6 +186,10 @@ describe('saving a day', () => {
     });
     fireEvent.press(dialog().getByLabelText('Povećaj težinu za 0,1 kilogram'));
     expect(weightField().props.value).toBe('0,10');
+    fireEvent.changeText(weightField(), '');
+    expect(dialog().getByLabelText('Smanji težinu za 0,1 kilogram').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     fireEvent.changeText(weightField(), '80,5');
     for (const typed of ['8055', '80,555', '80,5,']) {
       fireEvent.changeText(weightField(), typed);
@@ -284,12 +288,13 @@ describe('an earlier day', () => {
     expect(dialog().queryByLabelText('Težina u kilogramima')).toBeNull();
   });
 
-  it('with nothing says so; an editable day says nothing of the kind', async () => {
+  it('with nothing says so and closes on the back action; an editable day says nothing of the kind', async () => {
     await openCheckin();
     await openDayFromCalendar('2026-03-08');
     expect(dialog().getByText('Za ovaj dan nema spremljenih podataka.')).toBeTruthy();
     expect(dialog().queryByLabelText('Voda: 1 od 5')).toBeNull();
-    fireEvent.press(dialog().getByLabelText('Zatvori'));
+    // The back action closes it.
+    await act(async () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)?.props.onRequestClose());
     await until(() => !dialogShown(), 'the dialog to close');
     await openDayFromCalendar(back(2));
     expect(dialog().queryByText('Pregled podataka za prikazani dan')).toBeNull();

@@ -1,4 +1,5 @@
-import { configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { formatDateKey, shiftDateKey } from '@/features/telemetry/daily-checkin-screen';
 import { queryClient } from '@/lib/query-cache';
@@ -93,12 +94,14 @@ describe('the trend dialog', () => {
     expect(trend().getByText(rangeText(6, 0))).toBeTruthy();
   });
 
-  it('says so for a window without entries', async () => {
+  it('says so for a window without entries, and closes on the back action', async () => {
     await openCheckinScreen();
     await openTrend();
     expect(trend().getByText('- / 5')).toBeTruthy();
     expect(trend().getByText('0 evidentiranih dana · 0 s napomenom')).toBeTruthy();
     expect(trend().getByText('Nema unosa za odabrano razdoblje.')).toBeTruthy();
+    await act(async () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)?.props.onRequestClose());
+    await until(() => !trendShown(), 'the back action to close it');
   });
 
   it('says so when the records cannot be fetched', async () => {
@@ -123,10 +126,12 @@ describe('the trend dialog', () => {
     expect(trend().queryByText('Dnevna napomena')).toBeNull();
 
     fireEvent.press(noteRow(0));
-    expect(within(noteRow(0)).getByText('Puno vode.')).toBeTruthy();
+    expect(noteRow(0).props.accessibilityState).toMatchObject({ expanded: true });
+    expect(trend().getByText('Puno vode.')).toBeTruthy();
     fireEvent.press(noteRow(5));
     expect(trend().getAllByText('Dnevna napomena')).toHaveLength(1);
-    expect(within(noteRow(5)).getByText('  Glavobolja.')).toBeTruthy();
+    expect(trend().getByText('  Glavobolja.')).toBeTruthy();
+    expect(noteRow(0).props.accessibilityState).toMatchObject({ expanded: false });
     expect(trend().queryByText('Puno vode.')).toBeNull();
     fireEvent.press(noteRow(5));
     expect(trend().queryByText('Dnevna napomena')).toBeNull();

@@ -62,17 +62,20 @@ function HistoryRow({
     </View>
   );
   if (!withNote) return <View style={styles.row}>{content}</View>;
+  // The button lies under the whole row and holds no text of its own: its name is the day,
+  // and the rating beside it is data, not part of that name.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${formatDateKey(entry.date)}, prikaži napomenu`}
-      aria-expanded={open}
-      onPress={() => onToggle(entry.date)}
-      style={[styles.row, open && styles.rowOpen]}
-    >
-      {content}
+    <View style={[styles.row, open && styles.rowOpen]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${formatDateKey(entry.date)}, prikaži napomenu`}
+        aria-expanded={open}
+        onPress={() => onToggle(entry.date)}
+        style={styles.rowButton}
+      />
+      <View pointerEvents="none">{content}</View>
       {open ? (
-        <View style={styles.noteBox}>
+        <View style={styles.noteBox} pointerEvents="none">
           <View style={styles.noteTitleRow}>
             <Ionicons name="chatbubble-ellipses-outline" size={16} color={resolveThemeColor(colors.primary, 'color')} />
             <AppText style={styles.noteTitle}>Dnevna napomena</AppText>
@@ -80,7 +83,7 @@ function HistoryRow({
           <AppText style={styles.noteText}>{entry.note}</AppText>
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -254,7 +257,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: spacing.sm,
     borderRadius: radii.medium,
-    backgroundColor: colors.infoSoft,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surfaceSoft,
   },
   averageLabel: { fontSize: 13, fontWeight: '600', color: colors.inkSoft },
   averageValue: { marginTop: 2, fontSize: 26, fontWeight: '800', color: colors.primary },
@@ -265,6 +270,7 @@ const styles = StyleSheet.create({
   listText: { marginTop: spacing.lg, fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
   row: { paddingVertical: spacing.xs, paddingHorizontal: spacing.xs, borderRadius: radii.small },
   rowOpen: { backgroundColor: colors.infoSoft },
+  rowButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radii.small },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   rowDate: { width: 104, fontSize: 13, color: colors.ink },
   bar: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.line, overflow: 'hidden' },
