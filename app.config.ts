@@ -7,6 +7,8 @@ const DEFAULT_SUPABASE_URL = 'http://127.0.0.1:8787';
 // Publishable key of the local development auth service, never a secret.
 const DEFAULT_SUPABASE_ANON_KEY = 'local-development-anon-key';
 const DEFAULT_PUSH_PROJECT_ID = '00000000-0000-4000-8000-000000000000';
+// The video site whose search page the planner opens for a recipe without a video.
+const DEFAULT_VIDEO_SEARCH_HOST = 'www.youtube.com';
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -68,5 +70,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL ?? DEFAULT_SUPABASE_URL,
     supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? DEFAULT_SUPABASE_ANON_KEY,
     pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? DEFAULT_PUSH_PROJECT_ID,
+    videoSearchHost: process.env.EXPO_PUBLIC_VIDEO_SEARCH_HOST ?? DEFAULT_VIDEO_SEARCH_HOST,
   },
 });

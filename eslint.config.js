@@ -8,6 +8,12 @@ const VECTOR_ICONS_ROOT = {
   message:
     "Import the icon family from its own module, e.g. import Ionicons from '@expo/vector-icons/Ionicons': the package root puts every family's font into the Android build.",
 };
+const ICON_MESSAGE =
+  "Icons come from Ionicons alone (import Ionicons from '@expo/vector-icons/Ionicons'; it has food, medication, chart and message icons): each further family ships its own font in the Android build, and the router's Material Symbols font is left out of it.";
+const ONE_ICON_FAMILY = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/Ionicons', 'react-native-vector-icons', 'react-native-vector-icons/*', 'expo-symbols'],
+  message: ICON_MESSAGE,
+};
 const RAW_TEXT = {
   name: 'react-native',
   importNames: ['Text', 'TextInput'],
@@ -37,20 +43,26 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT, RAW_TEXT] }],
+      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT, RAW_TEXT], patterns: [ONE_ICON_FAMILY] }],
     },
   },
   {
     files: ['app/**', 'src/features/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT, { ...RAW_TEXT, importNames: [...RAW_TEXT.importNames, 'StyleSheet'], message: SCREEN_MESSAGE }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [VECTOR_ICONS_ROOT, { ...RAW_TEXT, importNames: [...RAW_TEXT.importNames, 'StyleSheet'], message: SCREEN_MESSAGE }],
+          patterns: [ONE_ICON_FAMILY],
+        },
+      ],
     },
   },
   {
     // The UI kit wraps the raw text primitives; tests and their support may reach them directly.
     files: ['src/components/app-text.tsx', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT] }],
+      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT], patterns: [ONE_ICON_FAMILY] }],
     },
   },
   {

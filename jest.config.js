@@ -5,6 +5,8 @@ module.exports = {
   globalSetup: '<rootDir>/test/setup/global-setup.js',
   setupFiles: ['<rootDir>/test/setup/restore-node-fetch.js', '<rootDir>/test/setup/fake-backend-config.js'],
   setupFilesAfterEnv: [
+    '<rootDir>/test/setup/console-guard.ts',
+    '<rootDir>/test/setup/log-sink.ts',
     '<rootDir>/test/setup/native-fakes.ts',
     '<rootDir>/test/setup/fake-backend-lifecycle.ts',
     '<rootDir>/test/setup/testing-library.ts',

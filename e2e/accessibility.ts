@@ -19,14 +19,40 @@ export async function checkAccessibility(page: Page, screen?: string): Promise<v
     (tags) =>
       (window as unknown as { axe: typeof axe }).axe
         .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
-        .then((result) =>
-          result.violations.map((violation) => ({
+        .then((result) => {
+          // axe joins the texts of neighbouring blocks without a space ("Danas" and "26. pro" read as
+          // "Danas26. pro"), which react-native-web's one-block-per-text layout always produces.
+          // Its name-versus-visible-text check is redone here on the text as it is laid out
+          // (innerText), with axe's own rule: the visible words, in order, inside the name.
+          const words = (text: string) =>
+            text
+              .normalize('NFKD')
+              .replace(/\([^()]*\)/g, ' ')
+              .toLowerCase()
+              .split(/[^\p{L}\p{N}]+/u)
+              .filter(Boolean);
+          const contains = (name: string[], shown: string[]) =>
+            shown.length === 0 ||
+            name.some((_, start) => shown.every((word, offset) => name[start + offset] === word));
+          const reallyMismatched = (target: unknown[]) => {
+            const element = document.querySelector(String(target[target.length - 1]));
+            if (!(element instanceof HTMLElement)) return true;
+            return !contains(words(element.getAttribute('aria-label') ?? ''), words(element.innerText));
+          };
+          return result.violations
+            .map((violation) =>
+              violation.id === 'label-content-name-mismatch'
+                ? { ...violation, nodes: violation.nodes.filter((node) => reallyMismatched(node.target as unknown[])) }
+                : violation,
+            )
+            .filter((violation) => violation.nodes.length > 0)
+            .map((violation) => ({
             id: violation.id,
             impact: violation.impact ?? null,
             help: violation.help,
             nodes: violation.nodes.map((node) => ({ target: node.target as unknown[], html: node.html })),
-          })),
-        ),
+          }));
+        }),
     RULE_TAGS,
   );
   const failing = (findings as Finding[]).filter((finding) => FAILING_IMPACTS.has(finding.impact ?? ''));

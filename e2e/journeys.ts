@@ -186,13 +186,13 @@ export const journeys: Journey[] = [
       await page.waitForURL(/\/telemetry\/daily-checkin$/);
       await see(page, 'Moj Dnevnik');
       await see(page, 'Izmijeni unos · danas');
-      await page.getByRole('button', { name: /^Odaberi .* za izmjenu unosa$/ }).nth(1).click();
+      await page.getByRole('button', { name: /\(odaberi .* za izmjenu unosa\)$/ }).nth(1).click();
       await see(page, 'Izmijeni unos · jučer');
 
       // Today's entry fills the overview; the calendar marks its average and weight.
       await see(page, 'Pregled kategorija');
       await page.getByRole('button', { name: 'Pregled trenda za Voda' }).getByText('4/5').waitFor();
-      await page.getByRole('button', { name: /, prosjek 3\.4, 82\.25 kilograma$/ }).first().waitFor();
+      await page.getByRole('button', { name: /\(prosjek\) 3\.4 82\.25 kilograma$/ }).first().waitFor();
       await page.getByRole('button', { name: 'Idi na kalendar unosa' }).click();
       await see(page, 'Kalendar unosa');
 
@@ -228,6 +228,89 @@ export const journeys: Journey[] = [
       await checkAccessibility(page, 'the trend dialog with a note open');
       await trend.getByRole('button', { name: 'Zatvori' }).click();
       await trend.waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'my plan: the hub, the medications and a recorded dose',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('tab', { name: 'Moj plan' }).first().click();
+      await page.waitForURL(/\/my-plan$/);
+      await see(page, 'OVAJ TJEDAN');
+      await see(page, 'Planer obroka');
+      await page.getByRole('button', { name: 'Lijekovi' }).click();
+
+      await page.waitForURL(/\/my-plan\/medications$/);
+      await see(page, 'Ozempic');
+      await see(page, '8 Doza');
+      await see(page, 'Prva doza u ambulanti, uz upute za samostalnu primjenu.');
+      await page.getByLabel('Napomena za Ozempic').fill('Bez nuspojava, ujutro.');
+      await page.getByRole('button', { name: 'Evidentiraj dozu' }).click();
+      await see(page, 'Doza je evidentirana');
+      await see(page, 'Ozempic je uspješno spremljen.');
+      await page.getByRole('button', { name: 'U redu' }).click();
+      await see(page, '7 Doza');
+      await see(page, 'Bez nuspojava, ujutro.');
+
+      await page.getByRole('button', { name: 'Natrag na Moj plan' }).click();
+      await page.waitForURL(/\/my-plan$/);
+      await see(page, 'Lijekovi');
+    },
+  },
+  {
+    // Any link can open the activation routes; an activated patient is sent home and stays signed in.
+    name: 'a link to the activation routes keeps an activated patient signed in',
+    async run(ctx) {
+      await signInWithPin(ctx);
+      for (const path of ['/activation-password', '/activation-privacy-policy']) {
+        await ctx.page.goto(`${ctx.origin}${path}`);
+        await ctx.page.waitForURL(/\/home$/);
+        await see(ctx.page, 'Unesite Nuvi! PIN');
+      }
+      await pressPin(ctx.page, DEMO.activated.pin);
+      await ctx.page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await seeTabFrame(ctx.page);
+    },
+  },
+  {
+    // The demo patient's two weeks from this Monday: tick today's first open
+    // meal, step to tomorrow and to the locked first day of the week.
+    name: 'planner: the day view of both weeks, a meal ticked off, a locked day',
+    async run(ctx) {
+      const { page, origin } = ctx;
+      await signInWithPin(ctx);
+      await page.goto(`${origin}/my-plan/planner`);
+      await see(page, 'Unesite Nuvi! PIN');
+      await pressPin(page, DEMO.activated.pin);
+      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await page.getByText('Preostalo').first().waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'Kupovina' }).waitFor({ state: 'visible' });
+      const dayTabs = page.getByTestId('planner-day-strip').getByRole('tab');
+      await dayTabs.and(page.getByRole('tab', { selected: true, name: /^Danas/ })).waitFor({ state: 'visible' });
+      if ((await dayTabs.count()) !== 14) {
+        throw new Error('The planner does not show the two weeks as 14 day tabs');
+      }
+      await see(page, 'Završeno / ukupno za dan');
+
+      const open = page.getByRole('checkbox', { name: /^Označi obrok kao završen: / }).first();
+      const meal = ((await open.getAttribute('aria-label')) ?? '').replace(/^Označi obrok kao završen: /, '');
+      await open.click();
+      const ticked = page.getByRole('checkbox', { name: `Označi obrok kao nezavršen: ${meal}`, exact: true });
+      await ticked.waitFor({ state: 'visible' });
+      if ((await ticked.getAttribute('aria-checked')) !== 'true') throw new Error(`${meal} is not ticked`);
+      await page.getByText(/^[1-9]\d*\/\d+$/).first().waitFor({ state: 'visible' });
+
+      await dayTabs.first().click();
+      const locked = await dayTabs.and(page.getByRole('tab', { selected: true })).textContent();
+      if (locked?.startsWith('Danas')) {
+        // On a Monday today is the week's first day: nothing lies three days back.
+        await see(page, 'Dodirnite za zamjenu');
+      } else {
+        await page.getByText(/^(Dostupan je samo pregled|Završeno, dodirnite za pregled|Dodirnite za zamjenu)$/).first().waitFor({ state: 'visible' });
+        await checkAccessibility(page, 'the planner on a past day');
+      }
+      await page.getByRole('button', { name: 'Natrag na Moj plan' }).waitFor({ state: 'visible' });
     },
   },
   {

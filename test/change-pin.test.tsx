@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { backend, type Fault } from './fake-backend';
-import { advance, enrolDevice, go, lockShown, press, renderApp, settle, signInByPassword, typeDigits, until } from './support/route-tree';
+import { advance, enrolDevice, go, lockShown, press, renderApp, settle, typeDigits, until } from './support/route-tree';
+import { signedInPatient, unlockedByFingerprint, unlocksWithFingerprint } from './support/signed-in-patient';
 
 import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
@@ -20,14 +21,13 @@ beforeEach(async () => {
   await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
 });
 
-/** A signed-in patient on an enrolled phone, from the settings into the PIN change. */
+/** A signed-in patient on an enrolled phone, the app open at the settings, into the PIN change. */
 async function openChangePin() {
-  const patient = backend.seedPatient();
+  const { patient } = await signedInPatient();
+  unlocksWithFingerprint();
   enrolDevice(patient, CURRENT);
-  renderApp('/password-login', patient);
-  await settle(20);
-  await signInByPassword();
-  await go('/profile/settings');
+  renderApp('/profile/settings');
+  await unlockedByFingerprint();
   await go('/profile/settings/change-pin', 'push');
   expect(lockShown()).toBe(false);
   expect(screen.getByText('Unesite trenutačni PIN')).toBeTruthy();

@@ -3,6 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { backend, contactProfileOf } from './fake-backend';
 import { advance, beneath, resetApp, settle, startApp, until } from './support/app-run';
 
+import { queryClient } from '@/lib/query-cache';
+
 // The whole way in of a new patient, through the real screens: initial
 // credentials, a new password with the privacy notice, the PIN set-up, the
 // mobile number confirmed by code, then the tab frame.
@@ -50,6 +52,11 @@ async function activateAndSetPin(): Promise<void> {
 
 let onboardedPatientId = '';
 
+/** The tab frame's first reads, and the patient record read on arrival, have answered. */
+async function tabFrameLoaded(): Promise<void> {
+  await until(() => expect(queryClient.isFetching()).toBe(0));
+}
+
 describe('onboarding of a new patient', () => {
   it('confirms the mobile number by code and opens the tab frame', async () => {
     await activateAndSetPin();
@@ -63,6 +70,7 @@ describe('onboarding of a new patient', () => {
     fireEvent.press(screen.getByText('U redu', beneath));
     await until(() => expect(screen).toHavePathname('/home'));
     await until(() => screen.getByLabelText('Otvori obavijesti', beneath));
+    await tabFrameLoaded();
   });
 
   it('skips the contact step and opens the tab frame', async () => {
@@ -70,5 +78,6 @@ describe('onboarding of a new patient', () => {
     fireEvent.press(screen.getByText('Preskoči za sada', beneath));
     await until(() => expect(screen).toHavePathname('/home'));
     await until(() => screen.getByLabelText('Otvori obavijesti', beneath));
+    await tabFrameLoaded();
   });
 });

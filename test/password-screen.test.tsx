@@ -6,6 +6,7 @@ import { camera } from './fakes/camera';
 import { secureStore } from './fakes/secure-store';
 import { persistCachedRecord, storeEnrolledDevice, storeSessionFromEarlierRun } from './support/earlier-run';
 import { advance, beneath, resetApp, settle, signInWhileRunning, startApp, until } from './support/app-run';
+import { unlockedByFingerprint, unlocksWithFingerprint } from './support/signed-in-patient';
 
 import type { MobileUser } from '@/hooks/use-auth-context';
 import { DEVICE_SETUP_REQUIRED_KEY } from '@/lib/device-auth';
@@ -326,13 +327,10 @@ describe('settings', () => {
       failedPins: 0,
       lockedUntil: 0,
     });
+    // A cold start locks the app; the phone's fingerprint opens it.
+    unlocksWithFingerprint();
     await startApp('/profile/settings/set-password');
-    // A cold start locks the app; the patient unlocks it first.
-    await until(() => screen.getByText('Unesite Nuvi! PIN'));
-    for (const digit of PIN) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));
-    await until(() => expect(screen.queryByText('Unesite Nuvi! PIN')).toBeNull());
-    await advance(1000);
-    await until(() => expect(screen.queryByTestId('app-lock-exit-cover')).toBeNull());
+    await unlockedByFingerprint();
     await until(() => screen.getByText('Promjena lozinke'));
     return patient;
   }

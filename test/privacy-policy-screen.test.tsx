@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { backend, consentsOf, setConsents, type FakePatient } from './fake-backend';
-import { persistCachedRecord, storeEnrolledDevice, storeSessionFromEarlierRun } from './support/earlier-run';
-import { advance, beneath, resetApp, settle, startApp, until } from './support/app-run';
+import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from './support/earlier-run';
+import { advance, beneath, resetApp, settle, signInWhileRunning, startApp, until } from './support/app-run';
+import { loggedMessages } from './support/log';
 
 import type { Consent } from '@/features/auth/use-consents-query';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -13,12 +14,32 @@ const GET = 'GET /api/v1/mobile/consents';
 const FAILED_TEXT = 'Privole trenutačno nije moguće dohvatiti. Provjerite internetsku vezu i pokušajte ponovno.';
 const ALERT_TEXT = 'Vaša privola se nije uspjela ažurirati. Molimo pokušajte ponovno.';
 
+const PIN = '246810';
+
 async function signedInPatient(): Promise<FakePatient> {
   const patient = backend.seedPatient();
   await storeSessionFromEarlierRun(patient);
   await persistCachedRecord(patient);
-  storeEnrolledDevice();
+  enrollPhoneOnBackend(patient, { pin: PIN });
   return patient;
+}
+
+/** A cold start at the settings' privacy policy, unlocked with the PIN as the patient would. */
+async function openPolicy(): Promise<void> {
+  await startApp('/profile/settings/privacy-policy');
+  await until(() => screen.getByText('Unesite Nuvi! PIN'));
+  for (const digit of PIN) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));
+  await until(() => expect(screen.queryByText('Unesite Nuvi! PIN')).toBeNull());
+  // The lock fades out before the screen beneath takes touches again.
+  await advance(1000);
+  await until(() => expect(screen.queryByTestId('app-lock-exit-cover')).toBeNull());
+}
+
+/** A patient whose activation is unfinished, on the activation password screen. */
+async function atActivation(): Promise<void> {
+  await startApp('/welcome');
+  await signInWhileRunning(backend.seedPatient({ activation: { is_activated: false } }));
+  await until(() => expect(screen).toHavePathname('/activation-password'));
 }
 
 const checkbox = (description: string) =>
@@ -33,39 +54,40 @@ beforeEach(resetApp);
 
 describe('privacy-policy screen', () => {
   it.each([
-    ['/activation-privacy-policy', '/home'],
-    ['/profile/settings/privacy-policy', '/profile/settings'],
+    ['/activation-privacy-policy', '/activation-password', atActivation, {}],
+    [
+      '/profile/settings/privacy-policy',
+      '/profile/settings',
+      async () => {
+        await signedInPatient();
+        await startApp('/profile/settings');
+      },
+      // A cold start into the settings opens under the lock.
+      beneath,
+    ],
   ])(
     'on %s lists only the optional consents, in order, and goes back to %s',
-    async (path, from) => {
-      await signedInPatient();
-      await startApp(from);
+    async (path, from, arrive, hidden) => {
+      await arrive();
       await act(async () => router.push(path as never));
-      await until(() => screen.getByText('Obavijesti SMS porukom', beneath));
+      await until(() => screen.getByText('Obavijesti SMS porukom', hidden));
 
-      expect(screen.getAllByRole('checkbox', beneath).map((row) => row.props.accessibilityState.checked)).toEqual([
+      expect(screen.getAllByRole('checkbox', hidden).map((row) => row.props.accessibilityState.checked)).toEqual([
         false,
         true,
       ]);
-      expect(screen.getByText('Politika privatnosti', beneath)).toBeTruthy();
+      expect(screen.getByText('Politika privatnosti', hidden)).toBeTruthy();
       // The required privacy-policy consent is never a toggle.
-      expect(screen.getAllByRole('checkbox', beneath)).toHaveLength(2);
+      expect(screen.getAllByRole('checkbox', hidden)).toHaveLength(2);
 
-      fireEvent.press(screen.getByLabelText('Natrag', beneath));
+      fireEvent.press(screen.getByLabelText('Natrag', hidden));
       await until(() => expect(screen).toHavePathname(from));
     },
   );
 
-  it('shows only the spinner and sends nothing without a session', async () => {
-    await startApp('/activation-privacy-policy');
-    await settle(20);
-    expect(screen.queryByText('Politika privatnosti')).toBeNull();
-    expect(backend.requestsTo(GET)).toHaveLength(0);
-  });
-
   it('shows a toggle at once and keeps what the backend answered', async () => {
     const patient = await signedInPatient();
-    await startApp('/activation-privacy-policy');
+    await openPolicy();
     await until(() => screen.getByText('Obavijesti e-poštom'));
     const release = backend.holdNext(PATCH);
 
@@ -89,7 +111,7 @@ describe('privacy-policy screen', () => {
 
   it('shows the answer even when it differs from the value sent', async () => {
     await signedInPatient();
-    await startApp('/activation-privacy-policy');
+    await openPolicy();
     await until(() => screen.getByText('Obavijesti e-poštom'));
     backend.failNext(PATCH, {
       kind: 'status',
@@ -107,7 +129,7 @@ describe('privacy-policy screen', () => {
     ['a 200 without a consent', { kind: 'empty', status: 200 } as const],
   ])('restores the consent and alerts after %s', async (_name, fault) => {
     await signedInPatient();
-    await startApp('/activation-privacy-policy');
+    await openPolicy();
     await until(() => screen.getByText('Obavijesti SMS porukom'));
     backend.failNext(PATCH, fault);
 
@@ -116,6 +138,7 @@ describe('privacy-policy screen', () => {
     expect(isChecked('Obavijesti SMS porukom')).toBe(true);
     expect(cachedGranted('MARKETING_SMS')).toBe(true);
     expect(screen.queryByText('Backend kaže ne')).toBeNull();
+    expect(loggedMessages('error')).toEqual(['Error toggling consent']);
 
     fireEvent.press(screen.getByText('U redu'));
     await until(() => expect(screen.queryByText(ALERT_TEXT)).toBeNull());
@@ -125,12 +148,13 @@ describe('privacy-policy screen', () => {
     await signedInPatient();
     backend.failNext(GET, { kind: 'status', status: 503 });
     backend.failNext(GET, { kind: 'status', status: 503 });
-    await startApp('/activation-privacy-policy');
-    // The query client retries once, after its delay.
-    await until(() => expect(backend.requestsTo(GET)).toHaveLength(1));
+    await openPolicy();
+    // The query client retries once, after its delay (which may pass during the unlock).
     await advance(5000);
     await until(() => screen.getByText(FAILED_TEXT));
+    expect(backend.requestsTo(GET)).toHaveLength(2);
     expect(screen.getByText('Svrha obrade'.toUpperCase())).toBeTruthy();
+    expect(loggedMessages('error')).toEqual(['Error fetching consent data', 'Error fetching consent data']);
 
     fireEvent.press(screen.getByText('Pokušaj ponovno'));
     await until(() => screen.getByText('Obavijesti e-poštom'));
@@ -140,7 +164,7 @@ describe('privacy-policy screen', () => {
   it('gives a card without rows when no consent is optional', async () => {
     const patient = await signedInPatient();
     setConsents(patient.id, [{ code: 'MOBILE_PRIVACY_POLICY', description: 'Politika', required: true, granted: true }]);
-    await startApp('/activation-privacy-policy');
+    await openPolicy();
     await until(() => screen.getByText('Izborne marketinške privole nisu unaprijed označene.'));
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
     expect(screen.queryByText(FAILED_TEXT)).toBeNull();

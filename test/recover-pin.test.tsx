@@ -187,6 +187,7 @@ describe('back to the PIN', () => {
     await openRecovery(query);
     fireEvent.press(screen.getByLabelText('Natrag na unos PIN-a'));
     await until(() => expect(screen).toHavePathname('/device-login'));
+    await until(() => expect(screen.getByText('Unesite svoj Nuvi! PIN od 6 znamenki.')).toBeTruthy());
   });
 
   it('from the lock returns to /home behind the lock', async () => {

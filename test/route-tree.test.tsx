@@ -1,9 +1,11 @@
 import { configure, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { setCapabilities } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
 
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
+import { MY_PLAN_ROUTE_RULES } from '@/lib/mobile-capability-policy';
 
 import { storeEnrolledDevice, storeEnrollmentGrant } from './support/earlier-run';
 import { signedInPatient } from './support/signed-in-patient';
@@ -55,9 +57,8 @@ const PATHS = [
   '/profile/settings/activities',
 ];
 
-// Built screens show their own first text instead of their path; the privacy
-// policy may still be loading, so only its path is checked.
-const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
+// Built screens show their own first text instead of their path.
+const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/welcome': 'Aktiviraj račun',
   '/login': 'AKTIVACIJA',
   '/password-login': 'PRIJAVA',
@@ -68,13 +69,31 @@ const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/recover-pin': 'Oporavak PIN-a',
   '/profile/settings/change-pin': 'Unesite trenutačni PIN',
   '/qr-code-activate': 'Dopustite pristup kameri',
-  '/activation-password': 'Postavljanje lozinke',
-  '/activation-privacy-policy': null,
   '/profile/settings/set-password': 'Promjena lozinke',
-  '/profile/settings/privacy-policy': null,
+  '/profile/settings/privacy-policy': 'Politika privatnosti',
   '/weekly-comparison': 'Kako ste se osjećali ovaj tjedan?',
   '/profile/weekly-comparisons': 'Tjedne usporedbe',
   '/telemetry/daily-checkin': 'Moj Dnevnik',
+  '/my-plan': 'Trenutačno nema aktivnog plana',
+  '/my-plan/medications': 'Posljednji unosi',
+  '/my-plan/history/injections': 'Posljednji unosi',
+  '/my-plan/planner': 'Preostalo',
+};
+
+// The my-plan stack shows a path only with the grant it needs (snake_case, as the clinic serves it).
+function grantFor(path: string): Record<string, unknown> {
+  const rule = MY_PLAN_ROUTE_RULES[path];
+  if (!rule) return {};
+  if ('anyHistory' in rule) return { meal_plan: { access: 'history', history_count: 1 } };
+  const name = rule.capability.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+  return { [name]: { access: rule.access, history_count: rule.access === 'history' ? 1 : 0 } };
+}
+
+// The activation routes open only for an unfinished activation
+// (test/activation-links.test.tsx); with no one signed in they lead to the welcome screen.
+const SIGNED_OUT_REDIRECTS: Readonly<Record<string, string>> = {
+  '/activation-password': '/welcome',
+  '/activation-privacy-policy': '/welcome',
 };
 
 describe('route table', () => {
@@ -88,15 +107,19 @@ describe('route table', () => {
   it.each(PATHS)('%s', async (path) => {
     // The trusted-device sign-in stays only on a phone that has a device.
     if (path === '/device-login') secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, 'device-1');
-    if (IN_TAB_FRAME.test(path) || SIGNED_IN_ROOT.has(path)) await signedInPatient();
+    if (IN_TAB_FRAME.test(path) || SIGNED_IN_ROOT.has(path)) {
+      const { patient } = await signedInPatient();
+      setCapabilities(patient.id, grantFor(path));
+    }
     if (PIN_SCREENS.has(path)) {
       storeEnrolledDevice();
       storeEnrollmentGrant();
     }
     renderRouter('./app', { initialUrl: path });
-    const text = path in SCREEN_TEXTS ? SCREEN_TEXTS[path] : path;
+    const shown = SIGNED_OUT_REDIRECTS[path] ?? path;
+    const text = shown in SCREEN_TEXTS ? SCREEN_TEXTS[shown] : shown;
     if (text) expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen).toHavePathname(path);
+    expect(screen).toHavePathname(shown);
   });
 
   it('shows the fallback for an unknown path, with its way home', async () => {

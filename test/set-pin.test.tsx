@@ -6,6 +6,7 @@ import { biometrics } from './fakes/biometrics';
 import { localAuthentication } from './fakes/local-authentication';
 import { secureStore } from './fakes/secure-store';
 import { persistCachedRecord, storeEnrollmentGrant, storeSessionFromEarlierRun } from './support/earlier-run';
+import { logged, loggedMessages } from './support/log';
 import {
   advance,
   backgroundFor,
@@ -171,6 +172,8 @@ describe('a failed enrolment', () => {
     await until(() => expect(screen.getByText('PIN nije spremljen')).toBeTruthy());
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('refused')).toBeNull();
+    expect(loggedMessages('warn')).toContain('Trusted device PIN enrollment failed');
+    expect(logged().filter((line) => line.includes(PIN))).toEqual([]);
 
     await press('U redu');
     expect(screen).toHavePathname('/set-pin');

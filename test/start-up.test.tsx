@@ -9,6 +9,7 @@ import { Pressable, Text } from 'react-native';
 import { backend } from './fake-backend';
 import { callsOf, deferred } from './fakes/calls';
 import { secureStore } from './fakes/secure-store';
+import { expectConsole } from './support/console';
 import {
   persistCachedRecord,
   storeEnrolledDevice,
@@ -106,10 +107,14 @@ describe('restore at start-up', () => {
     await persistCachedRecord(patient);
     storeEnrolledDevice();
     backend.offline = true;
+    // The auth client reads the user at start and writes its failed fetch to the console itself.
+    const failedUserRead = expectConsole('error', /Network request failed/);
 
     start();
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
     expect(await screen.findByText('Unesite Nuvi! PIN')).toBeTruthy();
+    await waitFor(() => expect(failedUserRead.lines).not.toHaveLength(0));
+    expect(screen.getByText(startingWith(`/home token:yes user:${patient.id}`), beneath)).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
   });
 
@@ -316,12 +321,12 @@ describe('root layout', () => {
   });
 
   it('starts on a broken persisted cache', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await AsyncStorage.setItem('tavelora-mobile-query-cache', '{broken');
+    // The persistence library reports the broken copy on the console in development.
+    expectConsole('error', /SyntaxError: .*JSON/);
+    expectConsole('warn', /the persisted cache will be discarded/);
     start();
     expect(await textStarting('/welcome token:no')).toBeTruthy();
-    jest.restoreAllMocks();
   });
 
   it('allows capture at mount, prevents it on sign-in and allows it on sign-out, in that order', async () => {

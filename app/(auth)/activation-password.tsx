@@ -1,5 +1,10 @@
+import { ActivationRouteGuard } from '@/features/auth/activation-route-guard';
 import { PasswordScreen } from '@/features/auth/password-screen';
 
 export default function ActivationPasswordScreen() {
-  return <PasswordScreen standaloneActivation />;
+  return (
+    <ActivationRouteGuard>
+      <PasswordScreen standaloneActivation />
+    </ActivationRouteGuard>
+  );
 }

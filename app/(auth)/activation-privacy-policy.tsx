@@ -1,3 +1,10 @@
+import { ActivationRouteGuard } from '@/features/auth/activation-route-guard';
 import { PrivacyPolicyScreen } from '@/features/auth/privacy-policy-screen';
 
-export default PrivacyPolicyScreen;
+export default function ActivationPrivacyPolicyScreen() {
+  return (
+    <ActivationRouteGuard>
+      <PrivacyPolicyScreen />
+    </ActivationRouteGuard>
+  );
+}

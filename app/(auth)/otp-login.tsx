@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
@@ -145,8 +145,8 @@ export default function OtpLoginScreen() {
             />
 
             <View style={[styles.head, compact && styles.headCompact]}>
-              <MaterialCommunityIcons
-                name={identity ? 'account-outline' : 'email-check-outline'}
+              <Ionicons
+                name={identity ? 'person-outline' : 'mail-outline'}
                 size={compact ? 25 : 29}
                 color={resolveThemeColor(modeColors.primary, 'color')}
               />
@@ -164,8 +164,8 @@ export default function OtpLoginScreen() {
               <View>
                 <AppText style={styles.label}>E-mail ili korisničko ime</AppText>
                 <View style={styles.field}>
-                  <MaterialCommunityIcons
-                    name="account-outline"
+                  <Ionicons
+                    name="person-outline"
                     size={20}
                     color={resolveThemeColor(modeColors.inkSoft, 'color')}
                   />

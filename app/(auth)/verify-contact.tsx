@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
@@ -285,8 +285,8 @@ export default function VerifyContactScreen() {
 
             <View style={styles.head}>
               <View style={styles.iconTile}>
-                <MaterialCommunityIcons
-                  name={isEmail ? 'email-check-outline' : 'cellphone'}
+                <Ionicons
+                  name={isEmail ? 'mail-outline' : 'phone-portrait-outline'}
                   size={28}
                   color={resolveThemeColor(modeColors.primary, 'color')}
                 />

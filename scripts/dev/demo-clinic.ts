@@ -1,16 +1,22 @@
 import {
   addDays,
+  addInjectionAdministration,
+  clinicDayOf,
   createFakeBackend,
   currentWeekStartOnServer,
+  makePackage,
+  makeTherapy,
   mealPlanFixture,
   setCapabilities,
   setMealPlanWeeks,
+  setPackages,
   setShoppingList,
   shoppingListFixture,
   type FakeBackend,
   type FakePatient,
 } from '../../test/fake-backend';
 import { seedDailyCheckin, seedDailyWeight } from '../../test/fake-backend/routes/daily-checkins';
+import { seedMeasurement } from '../../test/fake-backend/routes/measurements';
 import { issueActivationToken } from '../../test/fake-backend/routes/patient-account';
 import { seedEarlierWeeklyComparisons } from '../../test/fake-backend/routes/weekly-comparisons';
 
@@ -86,6 +92,8 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
   seedEarlierWeeklyComparisons(activated.id);
   seedDemoMealPlan(activated);
   seedDemoCheckins(activated.id);
+  seedMyPlan(activated);
+  seedDemoMeasurements(activated.id);
   return { waiting, activated };
 }
 
@@ -98,13 +106,6 @@ function seedDemoMealPlan(patient: FakePatient): void {
   setMealPlanWeeks(patient.id, [...mealPlanFixture(addDays(monday, -14)), ...mealPlanFixture(monday)]);
   setShoppingList(patient.id, monday, shoppingListFixture(monday));
   setShoppingList(patient.id, addDays(monday, 7), shoppingListFixture(addDays(monday, 7), 1));
-  setCapabilities(patient.id, {
-    meal_plan: { access: 'active', history_count: 2 },
-    shopping_list: { access: 'active', history_count: 0 },
-    meal_feedback: { access: 'none', history_count: 0 },
-    injections: { access: 'none', history_count: 0 },
-    advanced_measurements: { access: 'none', history_count: 0 },
-  });
 }
 
 // --- daily check-ins of the activated patient --------------------------------
@@ -152,6 +153,139 @@ export function seedDemoCheckins(patientId: string, today = new Date()): void {
       const wobble = ((back * 37) % 7) / 20 - 0.15;
       seedDailyWeight(patientId, date, Math.round((82.4 + back * 0.11 + wobble) * 100) / 100);
     }
+  }
+}
+
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Ana's plan: a meal plan with shopping and meal feedback, two care packages
+ * and a weekly injection therapy due on today's weekday, with the doses of
+ * the last four weeks (the first one given at the clinic).
+ */
+function seedMyPlan(patient: FakePatient): void {
+  const active = { access: 'active', history_count: 0 };
+  setCapabilities(patient.id, {
+    // Two recorded weeks lie before the current plan.
+    meal_plan: { ...active, history_count: 2 },
+    shopping_list: { ...active },
+    meal_feedback: { ...active },
+    injections: { ...active },
+    // Advanced measurements in use, with one earlier plan's records.
+    advanced_measurements: { access: 'active', history_count: 1 },
+  });
+
+  const now = Date.now();
+  const dayOf = (daysAgo: number) => clinicDayOf(new Date(now - daysAgo * DAY_MS).toISOString()).day;
+  setPackages(patient.id, [
+    makePackage({
+      name: 'Program mršavljenja – 6 mjeseci',
+      is_active: true,
+      started_on: dayOf(60),
+      ended_on: null,
+      next_control_due_on: dayOf(-14),
+    }),
+    makePackage({
+      name: 'Kardiološka obrada',
+      is_active: false,
+      started_on: dayOf(200),
+      ended_on: dayOf(90),
+      next_control_due_on: null,
+    }),
+  ]);
+
+  const doseTimes = [28, 21, 14, 7].map((daysAgo) => `${dayOf(daysAgo)}T07:30:00.000Z`);
+  const ozempic = makeTherapy({
+    id: 'demo-therapy-ozempic',
+    status: 'active',
+    medication: { name: 'Ozempic' },
+    dose_amount: 0.5,
+    dose_unit: 'mg',
+    weekly_dose_day: clinicDayOf(new Date(now).toISOString()).weekday,
+    remaining_doses: 8,
+    last_dose_on: dayOf(7),
+  });
+  const saxenda = makeTherapy({
+    id: 'demo-therapy-saxenda',
+    status: 'completed',
+    medication: { name: 'Saxenda' },
+    dose_amount: 1.2,
+    dose_unit: 'mg',
+    remaining_doses: 0,
+    last_dose_on: dayOf(95),
+  });
+  patient.injection_therapy = {
+    clinic_takes_injections: true,
+    takes_injections_mobile: 'yes',
+    matches_clinic_record: true,
+    therapies: [ozempic, saxenda],
+  };
+  const [first, ...later] = doseTimes;
+  addInjectionAdministration(patient.id, {
+    therapy_id: ozempic.id,
+    administered_at: first,
+    dose_amount: 0.25,
+    source: 'clinic',
+    notes: 'Prva doza u ambulanti, uz upute za samostalnu primjenu.',
+  });
+  const notes = ['Lagana mučnina navečer.', '', 'Bez nuspojava.'];
+  later.forEach((administeredAt, index) => {
+    addInjectionAdministration(patient.id, {
+      therapy_id: ozempic.id,
+      administered_at: administeredAt,
+      dose_amount: 0.5,
+      notes: notes[index] ?? '',
+    });
+  });
+}
+
+// --- advanced measurements of the activated patient ---------------------------
+
+/** Days without an entry, counted back from today; today is left for the patient to enter. */
+const DEMO_MEASUREMENT_GAPS = new Set([0, 3, 8, 13, 17]);
+const DEMO_ACTIVITIES = [
+  { activity_type: 'Hodanje', duration: '40', unit: 'min', additional: 'Šetnja uz Savu' },
+  { activity_type: 'Bicikl', duration: '1', unit: 'h', additional: '' },
+  { activity_type: 'Vježbe snage', duration: '30', unit: 'min', additional: 'Čučnjevi i sklekovi' },
+] as const;
+
+/** A moment on a day, in UTC hours; the clinic writes it in its own time, on the same date. */
+function atUtcHour(dayId: string, hour: number, minute: number): Date {
+  return new Date(`${dayId}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`);
+}
+
+/**
+ * Three weeks of evening entries beside the check-in weights, some days with
+ * only a few values, and an earlier plan's weekly entries two months back.
+ */
+export function seedDemoMeasurements(patientId: string, today = new Date()): void {
+  for (let back = 20; back >= 0; back -= 1) {
+    if (DEMO_MEASUREMENT_GAPS.has(back)) continue;
+    const date = demoDayId(back, today);
+    const full = back % 4 !== 1;
+    seedMeasurement(patientId, atUtcHour(date, 18, (back * 13) % 60), {
+      weight: Math.round((82.7 + back * 0.1 + ((back * 5) % 3) / 10) * 10) / 10,
+      blood_pressure: `${118 + ((back * 7) % 11)}/${76 + ((back * 3) % 8)}`,
+      water_intake: full ? 1.5 + ((back * 3) % 5) / 4 : null,
+      sleep_patterns: full ? 6 + ((back * 5) % 5) / 2 : null,
+      oxygen_saturation: full ? 96 + (back % 4) : null,
+      physical_activity: back % 3 === 2 ? null : { ...DEMO_ACTIVITIES[back % DEMO_ACTIVITIES.length]! },
+      medication_adherence: null,
+    });
+  }
+  for (let week = 9; week >= 6; week -= 1) {
+    seedMeasurement(
+      patientId,
+      atUtcHour(demoDayId(week * 7, today), 17, 30),
+      {
+        weight: Math.round((86.2 + (week - 6) * 0.4) * 10) / 10,
+        blood_pressure: `${126 + week}/${83 + (week % 3)}`,
+        sleep_patterns: 6.5,
+        physical_activity: { activity_type: 'Hodanje', duration: '25', unit: 'min', additional: '' },
+      },
+      { earlierPlan: true },
+    );
   }
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { CustomAlert } from '@/components/custom-alert';
@@ -50,7 +50,8 @@ describe('CustomAlert', () => {
 
   describe('box size', () => {
     const initial = Dimensions.get('window');
-    afterEach(() => Dimensions.set({ window: initial }));
+    // The alert is still mounted here and redraws for the restored window.
+    afterEach(() => act(() => Dimensions.set({ window: initial })));
 
     it.each([
       // width, height, box width, box height limit

@@ -10,6 +10,7 @@ import { callsOf } from '@test/fakes/calls';
 import { notifications } from '@test/fakes/notifications';
 import { realtime } from '@test/fakes/realtime';
 import { advance, settle, until } from '@test/support/event-loop';
+import { loggedMessages } from '@test/support/log';
 import { storeEnrollmentGrant } from '@test/support/earlier-run';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
@@ -99,7 +100,10 @@ describe('push registration', () => {
       await signedInPatient();
       // The PIN set-up stays only with an enrollment grant to spend.
       if (path === '/set-pin') storeEnrollmentGrant();
-      renderRouter('./app', { initialUrl: path });
+      // The real activation route sends an activated patient home; a plain screen holds the path.
+      const overrides: Record<string, () => null> =
+        path === '/activation-privacy-policy' ? { '(auth)/activation-privacy-policy': () => null } : {};
+      renderRouter({ appDir: './app', overrides }, { initialUrl: path });
       await until(() => count('GET /api/v1/mobile/me') >= 1, 'the patient record');
       await settle(300);
       expect(screen).toHavePathname(path);
@@ -169,14 +173,12 @@ describe('presence', () => {
   });
 
   it('logs a failed presence and goes on with the next one', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     backend.failNext(PRESENCE, { kind: 'status', status: 500 });
     await renderSignedIn();
     await until(() => presences().length >= 1, 'the failed presence');
     await act(async () => router.push('/contact'));
     await until(() => presences().includes('/contact'), 'the next presence');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Mobile presence sync failed'));
-    warn.mockRestore();
+    expect(loggedMessages('warn')).toContain('Mobile presence sync failed');
   });
 });
 
@@ -228,14 +230,16 @@ describe('a tapped notification', () => {
   });
 
   it('is routed after a failed read mark', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await renderSignedIn();
+    const { patient } = await signedInPatient();
+    setCapabilities(patient.id, { meal_plan: { access: 'active', history_count: 0 } });
+    renderRouter('./app', { initialUrl: '/home' });
+    await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
     backend.failNext(READ, { kind: 'drop' });
     await act(async () => notifications.tap(tapResponse('t-2', { notificationId: 'n-9', eventType: 'meal_log_reminder' })));
-    await waitFor(() => expect(screen).toHavePathname('/my-plan'));
-    expect(consumeMyPlanDestination()).toBe('planner');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Could not mark push notification as read'));
-    warn.mockRestore();
+    // The hub takes the planner destination the routing left for it.
+    await waitFor(() => expect(screen).toHavePathname('/my-plan/planner'));
+    expect(consumeMyPlanDestination()).toBeNull();
+    await until(() => loggedMessages('warn').includes('Could not mark push notification as read'), 'the logged failure');
   });
 
   it.each([

@@ -9,6 +9,8 @@ import { callsOf, deferred } from '@test/fakes/calls';
 import { screenCapture } from '@test/fakes/screen-capture';
 import { splashScreen } from '@test/fakes/splash-screen';
 import { persistCachedRecord, storeSessionFromEarlierRun } from '@test/support/earlier-run';
+import { expectConsole } from '@test/support/console';
+import { loggedMessages } from '@test/support/log';
 
 import { AppSwitcherProtection } from './app-switcher-protection';
 import { PersistedCacheGate } from './persisted-cache-gate';
@@ -56,13 +58,11 @@ describe('AppSwitcherProtection', () => {
   });
 
   it('logs a failed request and goes on with the next one', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     screenCapture.failNext = 1;
     const view = render(<WithAuth value={{ isLoggedIn: false }}><AppSwitcherProtection /></WithAuth>);
     view.rerender(<WithAuth value={{ isLoggedIn: true, token: 't' }}><AppSwitcherProtection /></WithAuth>);
     await waitFor(() => expect(screenCapture.prevented.has('tavelora-patient-session')).toBe(true));
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('App switcher protection could not be updated'));
-    warn.mockRestore();
+    expect(loggedMessages('warn')).toContain('App switcher protection could not be updated');
   });
 });
 
@@ -84,8 +84,9 @@ describe('PersistedCacheGate', () => {
   });
 
   it('shows its children after a failed restore and persists from then on', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The persistence library reports the broken copy on the console in development.
+    expectConsole('error', /SyntaxError: .*JSON/);
+    expectConsole('warn', /the persisted cache will be discarded/);
     await AsyncStorage.setItem('tavelora-mobile-query-cache', 'not json at all');
 
     const view = render(
@@ -95,6 +96,7 @@ describe('PersistedCacheGate', () => {
     );
     expect(screen.queryByText('Aplikacija')).toBeNull();
     expect(await screen.findByText('Aplikacija')).toBeTruthy();
+    expect(loggedMessages('error')).toEqual(['Failed to restore mobile query cache']);
 
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p1' }]);
     await waitFor(

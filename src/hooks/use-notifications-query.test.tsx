@@ -141,6 +141,8 @@ describe('the read marks', () => {
     await waitFor(() => expect(result.current.ids).toEqual([second.id]));
     release();
     await waitFor(() => expect(backend.requestsTo('GET /api/v1/mobile/notifications')).toHaveLength(2));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(result.current.ids).toEqual([second.id]);
   });
 
   it('writes an empty list when none is cached, then refetches', async () => {
@@ -151,6 +153,7 @@ describe('the read marks', () => {
       await result.current.mutateAsync(entry.id);
     });
     expect(queryClient.getQueryData(mobileQueryKeys.notifications)).toEqual([]);
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
   });
 
   it('empties the list at once on a read-all', async () => {
@@ -165,6 +168,8 @@ describe('the read marks', () => {
     });
     await waitFor(() => expect(result.current.ids).toEqual([]));
     release();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(result.current.ids).toEqual([]);
   });
 
   it('leaves the cache alone when a mark fails', async () => {
@@ -178,6 +183,7 @@ describe('the read marks', () => {
       await expect(result.current.markRead.mutateAsync(entry.id)).rejects.toThrow(UNAVAILABLE);
       await expect(result.current.markAll.mutateAsync()).rejects.toThrow();
     });
+    await waitFor(() => expect([result.current.markRead.isError, result.current.markAll.isError]).toEqual([true, true]));
     expect(result.current.ids).toEqual([entry.id]);
   });
 });

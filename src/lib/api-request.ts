@@ -99,6 +99,8 @@ export type ApiRequestOptions = {
   expectJson?: boolean;
   /** Sends the JSON content type even without a body, as some clinic calls always have. */
   jsonContentType?: boolean;
+  /** The caller's own headers, set last so they win over the ones above. */
+  headers?: Record<string, string>;
 };
 
 export type ApiAnswer = {
@@ -130,6 +132,7 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
   if (body !== undefined || jsonContentType) headers['Content-Type'] = 'application/json';
   if (tunnel) Object.assign(headers, TUNNEL_HEADER);
   if (token) Object.assign(headers, bearer(token));
+  if (options.headers) Object.assign(headers, options.headers);
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), API_REQUEST_TIMEOUT_MS);

@@ -6,6 +6,8 @@ export type AppConfig = {
   supabaseUrl: string;
   supabaseAnonKey: string;
   pushProjectId: string;
+  /** Host of the video site whose search page a recipe without its own video opens. */
+  videoSearchHost: string;
 };
 
 function readSetting(extra: Record<string, unknown>, name: keyof AppConfig): string {
@@ -25,6 +27,7 @@ function readAppConfig(): AppConfig {
     supabaseUrl: readSetting(extra, 'supabaseUrl'),
     supabaseAnonKey: readSetting(extra, 'supabaseAnonKey'),
     pushProjectId: readSetting(extra, 'pushProjectId'),
+    videoSearchHost: readSetting(extra, 'videoSearchHost'),
   };
 }
 

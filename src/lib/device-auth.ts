@@ -5,7 +5,7 @@ import { apiProblemOf, apiRequest, isRecord, textField } from '@/lib/api-request
 import { createBiometricKeyFacility } from '@/lib/biometric-keys';
 import { clearEnrollmentGrant, DEVICE_ENTRY_OPTIONS, ENROLLMENT_GRANT_KEY, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
 import { logger } from '@/lib/logger';
-import { supabase, type AuthSession } from '@/lib/supabase';
+import { noteIssuedSession, supabase, type AuthSession } from '@/lib/supabase';
 
 export { clearEnrollmentGrant, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
 
@@ -150,6 +150,7 @@ async function applyExchange(answer: Record<string, unknown>): Promise<AuthSessi
   });
   if (error) throw error;
   if (!data.session) throw new Error('Session was not created');
+  noteIssuedSession(data.session);
   return data.session;
 }
 
@@ -159,6 +160,7 @@ async function applyPasswordSession(answer: Record<string, unknown>): Promise<Au
   const { data, error } = await supabase.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
   if (error) throw error;
   if (!data.session) throw new Error('Session was not created');
+  noteIssuedSession(data.session);
   return data.session;
 }
 

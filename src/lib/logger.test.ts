@@ -1,4 +1,6 @@
-import { describe as describeValue, isSensitiveKey, logger, redact } from './logger';
+import { logLines, memoryLogSink } from '@test/support/log';
+
+import { describe as describeValue, isSensitiveKey, logger, redact, setLogSink } from './logger';
 
 const JWT =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl0w5N_XgL0n3I9PlFUP0THsR8U';
@@ -107,22 +109,31 @@ describe('logger', () => {
   const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
   afterEach(() => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    setLogSink(memoryLogSink);
     jest.restoreAllMocks();
   });
 
   it('writes one redacted line per call in development', () => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = true;
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     logger.warn('Sign-in failed for ana@example.com', new Error('Invalid login credentials'), { password: 'x' });
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0]?.[0]).toBe(
-      'Sign-in failed for [redacted-email] | Error: Invalid login credentials | { password: [redacted] }',
-    );
+    expect(logLines).toEqual([
+      { level: 'warn', line: 'Sign-in failed for [redacted-email] | Error: Invalid login credentials | { password: [redacted] }' },
+    ]);
+  });
+
+  it.each(['debug', 'warn', 'error'] as const)('writes to the console by default, %s at its own level', (level) => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+    setLogSink(null);
+    const spy = jest.spyOn(console, level).mockImplementation(() => undefined);
+    logger[level]('Mail to ana@example.com', 3);
+    expect(spy.mock.calls).toEqual([['Mail to [redacted-email] | 3']]);
+    expect(logLines).toEqual([]);
   });
 
   it.each(['debug', 'warn', 'error'] as const)('writes and formats nothing for %s in a release build', (level) => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = false;
-    const spy = jest.spyOn(console, level).mockImplementation(() => undefined);
+    const sink = jest.fn();
+    setLogSink(sink);
     let touched = false;
     const detail = {
       get anything() {
@@ -137,14 +148,14 @@ describe('logger', () => {
       },
     } as unknown as string;
     logger[level](message, detail);
-    expect(spy).not.toHaveBeenCalled();
+    expect(sink).not.toHaveBeenCalled();
     expect(touched).toBe(false);
   });
 
   it('never throws to its caller', () => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = true;
-    jest.spyOn(console, 'error').mockImplementation(() => {
-      throw new Error('console broken');
+    setLogSink(() => {
+      throw new Error('sink broken');
     });
     expect(() => logger.error('x')).not.toThrow();
   });

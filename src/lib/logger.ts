@@ -1,6 +1,7 @@
 /**
  * The app's one log channel. Release builds write nothing and format nothing;
- * development builds mask credentials and personal data before writing.
+ * development builds mask credentials and personal data before writing to the
+ * sink, the console unless a test reads the lines itself.
  */
 
 /** The build switch: false in release builds. */
@@ -76,15 +77,29 @@ export function describe(value: unknown, depth = 0): string {
   return `{ ${entries.join(', ')} }`;
 }
 
-type Level = 'debug' | 'warn' | 'error';
+export type LogLevel = 'debug' | 'warn' | 'error';
 
-function write(level: Level, message: string, details: unknown[]): void {
+/** Where development builds write each finished, redacted line. */
+export type LogSink = (level: LogLevel, line: string) => void;
+
+const consoleSink: LogSink = (level, line) => {
+  // The logger is the one place allowed to reach the console.
+  // eslint-disable-next-line no-console
+  console[level](line);
+};
+
+let sink: LogSink = consoleSink;
+
+/** Sends development lines elsewhere (tests read them); null goes back to the console. */
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? consoleSink;
+}
+
+function write(level: LogLevel, message: string, details: unknown[]): void {
   if (!isDevelopment()) return;
   try {
     const line = [redact(String(message)), ...details.map((detail) => describe(detail))].join(' | ');
-    // The logger is the one place allowed to reach the console.
-    // eslint-disable-next-line no-console
-    console[level](line);
+    sink(level, line);
   } catch {
     // Logging must never fail its caller.
   }

@@ -14,4 +14,9 @@ export function consumeMyPlanDestination(): MyPlanDestination | null {
   return destination;
 }
 
+/** Drops a request made for the patient whose session just ended. */
+export function clearMyPlanDestination(): void {
+  pendingDestination = null;
+}
+
 export default requestMyPlanDestination;

@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
+
+import { expectConsole } from '@test/support/console';
 
 import {
   clearMobileQueryCache,
@@ -308,10 +311,9 @@ describe('persisted cache', () => {
   describe('a broken copy is a failed restore, not a crash', () => {
     beforeEach(() => {
       // The persistence library reports the failure on the console in development.
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
-      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      expectConsole('error', /./);
+      expectConsole('warn', /the persisted cache will be discarded/);
     });
-    afterEach(() => jest.restoreAllMocks());
 
     it.each<[string, unknown]>([
       ['text that is not JSON', '{"buster": "tavelora-mobile-cache-v4", "timest'],
@@ -325,5 +327,88 @@ describe('persisted cache', () => {
       // The broken copy is discarded, so the next start is clean.
       expect(await AsyncStorage.getItem(STORAGE_KEY)).toBeNull();
     });
+  });
+});
+
+describe('what makes the persisted copy write', () => {
+  const KEY = mobileQueryKeys.notifications;
+  const HELD = [{ id: 'n1', title: 'Novi plan' }];
+  const NEW = [{ id: 'n2', title: 'Nova poruka' }];
+  const writesOfCopy = () =>
+    (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([key]) => key === STORAGE_KEY).length;
+
+  // The throttle waits on timers; fake ones let a whole window pass at once.
+  // Each case starts later than the last one's throttle window ended.
+  let clock = Date.now() + 3_600_000;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    clock += 60_000;
+    jest.setSystemTime(clock);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const refetch = (queryFn: () => Promise<unknown>) =>
+    queryClient.fetchQuery({ queryKey: KEY, staleTime: 0, retry: false, queryFn }).catch(() => undefined);
+
+  it.each<[string, number, () => Promise<unknown> | void, unknown]>([
+    ['a fetch that starts', 0, () => void refetch(() => new Promise(() => undefined)), HELD],
+    ['a refetch with equal data', 0, () => refetch(async () => structuredClone(HELD)), HELD],
+    ['a refetch with new data', 1, () => refetch(async () => NEW), NEW],
+    ['a failed refetch', 0, () => refetch(() => Promise.reject(new Error('HTTP 500'))), HELD],
+    ['a direct write of equal data', 0, () => void queryClient.setQueryData(KEY, structuredClone(HELD)), HELD],
+    ['a removal', 1, () => queryClient.removeQueries({ queryKey: KEY }), undefined],
+    // The stale mark travels with the copy, so a restart refetches it too.
+    ['an invalidation', 1, () => queryClient.invalidateQueries({ queryKey: KEY, refetchType: 'none' }), HELD],
+  ])('%s: %i writes, and a restore gives what the cache held', async (_name, writes, act, restored) => {
+    setMobileCacheOwner('p1');
+    unsubscribe = subscribeMobileQueryCache();
+    queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p1' }]);
+    await queryClient.fetchQuery({ queryKey: KEY, queryFn: async () => HELD });
+    await jest.advanceTimersByTimeAsync(2500);
+    const before = writesOfCopy();
+
+    await act();
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(writesOfCopy() - before).toBe(writes);
+
+    unsubscribe();
+    unsubscribe = null;
+    queryClient.clear();
+    await restoreMobileQueryCache('p1');
+    expect(queryClient.getQueryData(KEY)).toEqual(restored);
+    expect(queryClient.getQueryData(mobileQueryKeys.me)).toEqual([{ id: 'p1' }]);
+  });
+
+  it('writes a mutation that waits for the network, and nothing for one that runs', async () => {
+    unsubscribe = subscribeMobileQueryCache();
+    await jest.advanceTimersByTimeAsync(2500);
+    const before = writesOfCopy();
+    const mutate = () =>
+      queryClient.getMutationCache().build(queryClient, { mutationKey: ['save'], mutationFn: async () => 'ok' }).execute(undefined);
+
+    await mutate();
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(writesOfCopy() - before).toBe(0);
+
+    onlineManager.setOnline(false);
+    try {
+      void mutate();
+      await jest.advanceTimersByTimeAsync(2500);
+      expect(writesOfCopy() - before).toBe(1);
+      const copy = JSON.parse((await AsyncStorage.getItem(STORAGE_KEY)) ?? 'null');
+      expect(copy.clientState.mutations).toHaveLength(1);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
+  it('writes a burst of changes as one copy', async () => {
+    unsubscribe = subscribeMobileQueryCache();
+    await jest.advanceTimersByTimeAsync(2500);
+    const before = writesOfCopy();
+    for (let week = 1; week <= 20; week += 1) queryClient.setQueryData(mobileQueryKeys.mealPlan(`w${week}`), { week });
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(writesOfCopy() - before).toBe(1);
+    expect(storedKeys(await storedCopy())).toHaveLength(20);
   });
 });

@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { focusManager, QueryClient, type Query } from '@tanstack/react-query';
+import { focusManager, QueryClient, type Mutation, type Query } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
-  persistQueryClientSubscribe,
+  persistQueryClientSave,
   type PersistedClient,
   type Persister,
 } from '@tanstack/react-query-persist-client';
 import { AppState } from 'react-native';
+
+import { logger } from './logger';
 
 export const MOBILE_CACHE_STALE_MS = 3_600_000;
 export const MOBILE_CACHE_GC_MS = 604_800_000;
@@ -143,13 +145,68 @@ export async function restoreMobileQueryCache(ownerId: string | null): Promise<v
   }
 }
 
+/**
+ * Writes the persisted copy when what it holds changes: a query's data, its
+ * stale mark, a query's removal, a mutation paused or resumed. A fetch that
+ * starts, fails, or ends with equal data (structural sharing then keeps the
+ * held data) writes nothing. The persister's throttle still spaces the writes.
+ */
 export function subscribeMobileQueryCache(): () => void {
-  return persistQueryClientSubscribe({
-    queryClient,
-    persister: stampingPersister,
-    buster: MOBILE_CACHE_BUSTER,
-    dehydrateOptions: MOBILE_CACHE_DEHYDRATE_OPTIONS,
+  let saveQueued = false;
+  let stopped = false;
+  // One dehydration for a burst of changes (a clear, a prefix invalidation).
+  const save = () => {
+    if (saveQueued) return;
+    saveQueued = true;
+    queueMicrotask(() => {
+      saveQueued = false;
+      if (stopped) return;
+      persistQueryClientSave({
+        queryClient,
+        persister: stampingPersister,
+        buster: MOBILE_CACHE_BUSTER,
+        dehydrateOptions: MOBILE_CACHE_DEHYDRATE_OPTIONS,
+      }).catch((error: unknown) => logger.warn('Failed to persist the query cache', error));
+    });
+  };
+
+  const heldData = new WeakMap<Query, unknown>();
+  const dataChanged = (query: Query) => {
+    const before = heldData.get(query);
+    heldData.set(query, query.state.data);
+    return before !== query.state.data;
+  };
+  for (const query of queryClient.getQueryCache().getAll()) heldData.set(query, query.state.data);
+
+  const unsubscribeQueries = queryClient.getQueryCache().subscribe((event) => {
+    if (event.type === 'removed') {
+      heldData.delete(event.query);
+      save();
+    } else if (event.type === 'added') {
+      if (dataChanged(event.query)) save();
+    } else if (event.type === 'updated') {
+      // The stale mark is part of the copy: a restart still refetches what a save made stale.
+      if (dataChanged(event.query) || event.action.type === 'invalidate') save();
+    }
   });
+
+  // Only paused mutations are written, so only their coming and going counts.
+  const pausedMutations = new WeakSet<Mutation<unknown, unknown, unknown, unknown>>();
+  const unsubscribeMutations = queryClient.getMutationCache().subscribe((event) => {
+    const mutation = event.mutation;
+    if (!mutation) return;
+    const paused = event.type !== 'removed' && mutation.state.isPaused;
+    if (paused === pausedMutations.has(mutation)) return;
+    if (paused) pausedMutations.add(mutation);
+    else pausedMutations.delete(mutation);
+    save();
+  });
+
+  return () => {
+    stopped = true;
+    unsubscribeQueries();
+    unsubscribeMutations();
+  };
 }
 
 export async function clearMobileQueryCache(): Promise<void> {

@@ -9,6 +9,7 @@ import { appState, moveAppTo } from '@test/fakes/app-state';
 import { notifications } from '@test/fakes/notifications';
 import { secureStore } from '@test/fakes/secure-store';
 
+import { apiProblemOf } from '@/lib/api-request';
 import { enrollTrustedDevice, getTrustedDeviceId } from '@/lib/device-auth';
 import { ENROLLMENT_GRANT_KEY, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -19,6 +20,7 @@ import {
   getPersistedAuthSession,
   isActiveSession,
   isRestorableSession,
+  readSessionClaims,
   supabase,
   supabaseFetchUser,
   supabaseSignIn,
@@ -128,11 +130,13 @@ describe('supabaseSignIn', () => {
     expect(restored!.user.id).toBe(patient.id);
   });
 
-  it.each([401, 500])('gives "Invalid login credentials" for a %i', async (status) => {
+  it.each([401, 429, 500])('gives "Invalid login credentials" for a %i, with the status behind it', async (status) => {
     const patient = backend.seedPatient();
     backend.failNext('POST /api/v1/auth/mobile/sign-in', { kind: 'status', status, body: { detail: 'x' } });
     const result = await supabaseSignIn(patient.login, patient.password);
     expect(result).toEqual({ data: null, error: new Error('Invalid login credentials') });
+    // The sign-in screen tells a busy or failing backend from wrong credentials by it.
+    expect(apiProblemOf(result.error)).toMatchObject({ kind: 'status', status });
   });
 
   it.each([
@@ -518,5 +522,39 @@ describe('foreground token refresh', () => {
     start.mockRestore();
     stop.mockRestore();
     expect(appState.currentState).toBe('background');
+  });
+});
+
+describe('readSessionClaims', () => {
+  const USER = 'GET /auth/v1/user';
+
+  it('gives the claims of the session a sign-in brought without asking the service again', async () => {
+    const { patient, session } = await signedInPatient();
+    const reads = backend.requestsTo(USER).length;
+    const { data, error } = await readSessionClaims(session.access_token);
+    expect(error).toBeNull();
+    expect(data?.claims).toMatchObject({ sub: patient.id });
+    expect(backend.requestsTo(USER)).toHaveLength(reads);
+  });
+
+  it('checks a token from elsewhere once, however often and at once it is read', async () => {
+    const patient = backend.seedPatient();
+    const { accessToken } = backend.issueSession(patient.id);
+    const answers = await Promise.all([readSessionClaims(accessToken), readSessionClaims(accessToken)]);
+    await readSessionClaims(accessToken);
+    expect(answers.map((answer) => answer.data?.claims.sub)).toEqual([patient.id, patient.id]);
+    expect(backend.requestsTo(USER)).toHaveLength(1);
+  });
+
+  it('asks again after the service refused a token', async () => {
+    const patient = backend.seedPatient();
+    const { accessToken } = backend.issueSession(patient.id);
+    backend.failNext(USER, { kind: 'status', status: 401, body: { msg: 'invalid JWT' } });
+    const refused = await readSessionClaims(accessToken);
+    expect(refused.data).toBeNull();
+    expect(refused.error).not.toBeNull();
+    const { data } = await readSessionClaims(accessToken);
+    expect(data?.claims.sub).toBe(patient.id);
+    expect(backend.requestsTo(USER)).toHaveLength(2);
   });
 });

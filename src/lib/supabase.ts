@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, processLock, type Session } from '@supabase/supabase-js';
+import { createClient, processLock, type JwtPayload, type Session } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
 import type { MobileUser } from '@/lib/mobile-user';
@@ -152,6 +152,59 @@ AppState.addEventListener('change', (state) => {
   void change.catch((error: unknown) => logger.warn('Token refresh could not be switched', error));
 });
 
+// --- claims ----------------------------------------------------------------------
+
+type ClaimsAnswer = { data: { claims: JwtPayload } | null; error: Error | null };
+
+// The token the auth service last vouched for, with its claims. For a token
+// signed with the project's shared secret the library checks the claims by
+// reading the user (GET /auth/v1/user) on every call; one check per token is
+// enough, and a session the service has just handed out needs none.
+let vouched: { token: string; answer: Promise<ClaimsAnswer> } | null = null;
+
+function tokenPayload(token: string): JwtPayload | null {
+  try {
+    const part = token.split('.')[1];
+    if (!part) return null;
+    const binary = atob(part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '='));
+    const utf8 = Array.from(binary, (char) => `%${char.charCodeAt(0).toString(16).padStart(2, '0')}`).join('');
+    const payload: unknown = JSON.parse(decodeURIComponent(utf8));
+    return isRecord(payload) ? (payload as JwtPayload) : null;
+  } catch {
+    return null;
+  }
+}
+
+const unexpired = (claims: JwtPayload) => typeof claims.exp === 'number' && claims.exp * 1000 > Date.now();
+
+/** Notes a session the auth service has just issued (a sign-in, a verified code): its claims need no check. */
+export function noteIssuedSession(session: AuthSession | null | undefined): void {
+  const claims = session?.access_token ? tokenPayload(session.access_token) : null;
+  if (!session || !claims) return;
+  vouched = { token: session.access_token, answer: Promise.resolve({ data: { claims }, error: null }) };
+}
+
+/** The claims of an access token, as the library's getClaims gives them, checked once per token. */
+export async function readSessionClaims(accessToken: string): Promise<ClaimsAnswer> {
+  const held = vouched;
+  if (held?.token === accessToken) {
+    const answer = await held.answer;
+    if (answer.data && unexpired(answer.data.claims)) return answer;
+  }
+  const answer: Promise<ClaimsAnswer> = supabase.auth.getClaims(accessToken).then(({ data, error }) => ({
+    data: data?.claims ? { claims: data.claims } : null,
+    error,
+  }));
+  vouched = { token: accessToken, answer };
+  const settled = await answer.catch((error: unknown) => {
+    if (vouched?.answer === answer) vouched = null;
+    throw error;
+  });
+  // A refused check is asked again next time.
+  if ((settled.error || !settled.data) && vouched?.answer === answer) vouched = null;
+  return settled;
+}
+
 // --- sign-in -------------------------------------------------------------------
 
 async function removeLegacyAsyncStorageSessions(): Promise<void> {
@@ -168,7 +221,7 @@ export async function supabaseSignIn(login: string, password: string): Promise<R
   try {
     answer = await apiRequest('/api/v1/auth/mobile/sign-in', { method: 'POST', body: { login, password }, tunnel: true });
   } catch (error) {
-    // Any refusal reads as wrong credentials; no answer at all is thrown.
+    // A refusal keeps its problem as the cause, so a caller can read its status; no answer at all is thrown.
     if (apiProblemOf(error)?.kind !== 'status') throw error;
     return { data: null, error: new Error('Invalid login credentials', { cause: error }) };
   }
@@ -183,6 +236,7 @@ export async function supabaseSignIn(login: string, password: string): Promise<R
   const { data, error } = await supabase.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
   if (error) return { data: null, error };
   if (!data.user?.id) return { data: null, error: new Error('User ID not found') };
+  noteIssuedSession(data.session);
 
   await removeLegacyAsyncStorageSessions();
   return { data, error: null };

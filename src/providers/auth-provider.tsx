@@ -12,12 +12,14 @@ import {
 } from '@/hooks/use-auth-context';
 import { getEnrollmentGrant, getTrustedDeviceId, isTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
+import { clearMyPlanDestination } from '@/lib/my-plan-navigation';
 import { clearMobileQueryCache, mobileQueryKeys, queryClient, setMobileCacheOwner } from '@/lib/query-cache';
 import { discardIncompleteAuthSession } from '@/lib/sign-out';
 import {
   getPersistedAuthSession,
   isActiveSession,
   isRestorableSession,
+  readSessionClaims,
   supabase,
   supabaseFetchUser,
   type AuthSession,
@@ -63,6 +65,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const clearAuthState = useCallback(() => {
     authEpoch.current += 1;
     heldUserId.current = null;
+    // A sub-screen asked for the previous patient must not open for the next one.
+    clearMyPlanDestination();
     clearMobileQueryCache().catch((error: unknown) => logger.warn('Failed to clear mobile query cache', error));
     setClaims(null);
     setUser(null);
@@ -88,7 +92,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const refreshClaims = useCallback((session: AuthSession) => {
     Promise.resolve()
-      .then(() => supabase.auth.getClaims(session.access_token))
+      .then(() => readSessionClaims(session.access_token))
       .then(({ data, error }) => {
         if (!error && data?.claims && mounted.current) setClaims(data.claims);
       })

@@ -2,8 +2,11 @@ import { registerAuthServiceRoutes } from './routes/auth-service';
 import { registerCapabilityRoutes } from './routes/capabilities';
 import { registerContactVerificationRoutes } from './routes/contact-verification';
 import { registerDailyCheckinRoutes } from './routes/daily-checkins';
+import { registerInjectionAdministrationRoutes } from './routes/injection-administrations';
+import { registerPackageRoutes } from './routes/packages';
 import { registerConsentRoutes } from './routes/consents';
 import { registerMealPlanRoutes } from './routes/meal-plan';
+import { registerMeasurementRoutes } from './routes/measurements';
 import { registerShoppingListRoutes } from './routes/shopping-list';
 import { registerMobileAuthRoutes } from './routes/mobile-auth';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -45,6 +48,17 @@ export {
   seedDailyWeight,
 } from './routes/daily-checkins';
 export type { FakeDailyCheckin, FakeDailyWeightRecord, FakeRatings } from './routes/daily-checkins';
+export { makePackage, setPackages } from './routes/packages';
+export type { FakePackage } from './routes/packages';
+export {
+  addInjectionAdministration,
+  clinicDayOf,
+  injectionAdministrationsOf,
+  makeTherapy,
+} from './routes/injection-administrations';
+export type { FakeAdministration, FakeTherapy } from './routes/injection-administrations';
+export { CLINIC_TIME_ZONE, clinicTimestamp, measurementsOf, seedMeasurement } from './routes/measurements';
+export type { FakeMeasurement, FakeMeasurementValues, FakePhysicalActivity } from './routes/measurements';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -61,6 +75,9 @@ export function createFakeBackend(): FakeBackend {
   registerMealPlanRoutes(backend);
   registerShoppingListRoutes(backend);
   registerDailyCheckinRoutes(backend);
+  registerPackageRoutes(backend);
+  registerInjectionAdministrationRoutes(backend);
+  registerMeasurementRoutes(backend);
   return backend;
 }
 

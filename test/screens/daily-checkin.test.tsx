@@ -9,6 +9,14 @@ import { backend, seedDailyCheckin, seedDailyWeight, type Fault, type FakePatien
 import { settle, until } from '@test/support/event-loop';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A quick-date chip: its visible words, then what it is for. */
+const quickDate = (dayId: string, purpose: 'izmjenu unosa' | 'novi unos') =>
+  new RegExp(`\\(odaberi ${escapeForPattern(formatDateKey(dayId))} za ${purpose}\\)$`);
+/** A calendar cell: the day, the month and year for a listener, then its marks. */
+const cellLabel = (dayId: string, marks: string) =>
+  `${Number(dayId.slice(8))}. (${formatDateKey(dayId).replace(/^\d+\.\s*/, '')})${marks}`;
+
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
@@ -56,7 +64,7 @@ describe('the date chooser', () => {
       [back(2), 'Uto', 'novi unos'],
       [back(3), 'Pon', 'novi unos'],
     ] as const) {
-      const chip = screen.getByLabelText(`Odaberi ${formatDateKey(day)} za ${purpose}`);
+      const chip = screen.getByLabelText(quickDate(day, purpose));
       expect(within(chip).getByText(label)).toBeTruthy();
       expect(within(chip).getByText(quickDateShort(day))).toBeTruthy();
       expect(chip.props.accessibilityState).toMatchObject({ selected: day === TODAY });
@@ -64,7 +72,7 @@ describe('the date chooser', () => {
     expect(screen.getByText(formatDateKey(TODAY))).toBeTruthy();
     expect(screen.getByText('Novi unos · danas')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText(`Odaberi ${formatDateKey(back(1))} za izmjenu unosa`));
+    fireEvent.press(screen.getByLabelText(quickDate(back(1), 'izmjenu unosa')));
     expect(await screen.findByText('Izmijeni unos · jučer')).toBeTruthy();
     expect(screen.getByText(formatDateKey(back(1)))).toBeTruthy();
   });
@@ -74,8 +82,8 @@ describe('the date chooser', () => {
       now: new Date(2026, 2, 2, 8, 0),
       seed: (id) => seedDailyCheckin(id, { date: '2026-02-28', ratings: GOOD }),
     });
-    expect(screen.getByLabelText(`Odaberi ${formatDateKey('2026-02-28')} za izmjenu unosa`)).toBeTruthy();
-    expect(screen.getByLabelText(`Odaberi ${formatDateKey('2026-02-27')} za novi unos`)).toBeTruthy();
+    expect(screen.getByLabelText(quickDate('2026-02-28', 'izmjenu unosa'))).toBeTruthy();
+    expect(screen.getByLabelText(quickDate('2026-02-27', 'novi unos'))).toBeTruthy();
     // The calendar stays on the current month.
     expect(screen.getByText('Ožujak 2026')).toBeTruthy();
   });
@@ -87,7 +95,7 @@ describe('a screen left open over midnight', () => {
     ['selects the new today once the chosen day has left the quick dates', '2026-03-16', 'Novi unos · danas'],
   ])('%s', async (_name, chosen, button) => {
     await openCheckin({ now: new Date(2026, 2, 19, 23, 59, 30) });
-    fireEvent.press(screen.getByLabelText(`Odaberi ${formatDateKey(chosen)} za novi unos`));
+    fireEvent.press(screen.getByLabelText(quickDate(chosen, 'novi unos')));
     await until(() => screen.queryByText(`Novi unos · ${chosen === '2026-03-18' ? 'jučer' : 'pon'}`) !== null, 'the choice');
 
     jest.setSystemTime(new Date(2026, 2, 20, 0, 0, 30));
@@ -95,13 +103,13 @@ describe('a screen left open over midnight', () => {
       screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
     });
     await until(() => screen.queryByText(button) !== null, button);
-    expect(screen.getByLabelText(`Odaberi ${formatDateKey('2026-03-20')} za novi unos`)).toBeTruthy();
-    expect(screen.queryByLabelText(`Odaberi ${formatDateKey('2026-03-16')} za novi unos`)).toBeNull();
+    expect(screen.getByLabelText(quickDate('2026-03-20', 'novi unos'))).toBeTruthy();
+    expect(screen.queryByLabelText(quickDate('2026-03-16', 'novi unos'))).toBeNull();
   });
 });
 
 describe('the entry calendar', () => {
-  const cell = (day: string) => screen.getByLabelText(new RegExp(`^${formatDateKey(day).replace(/\./g, '\\.')}(,|$)`));
+  const cell = (day: string) => screen.getByLabelText(new RegExp(`^${escapeForPattern(cellLabel(day, ''))}( |$)`));
 
   it('marks averages and weights with decimal points, and mutes days outside its bounds', async () => {
     await openCheckin({
@@ -112,14 +120,15 @@ describe('the entry calendar', () => {
       },
     });
 
-    const marked = screen.getByLabelText(`${formatDateKey('2026-03-10')}, prosjek 3.6, 80.45 kilograma`);
+    const marked = screen.getByLabelText(cellLabel('2026-03-10', ' (prosjek) 3.6 80.45 kilograma'));
     expect(within(marked).getByText('3.6')).toBeTruthy();
     expect(within(marked).getByText('80.45')).toBeTruthy();
-    expect(screen.getByLabelText(`${formatDateKey('2026-03-11')}, 80.50 kilograma`)).toBeTruthy();
+    expect(screen.getByLabelText(cellLabel('2026-03-11', ' 80.50 kilograma'))).toBeTruthy();
 
     // A later day is muted yet opens; a day of the neighbouring month shown in the grid does not.
     const later = cell('2026-03-25');
-    expect(StyleSheet.flatten(later.props.style)).toMatchObject({ opacity: 0.34 });
+    // Muted less than a day outside the month: it still opens, so its number must stay legible.
+    expect(StyleSheet.flatten(later.props.style)).toMatchObject({ opacity: 0.7 });
     fireEvent.press(later);
     await until(() => cell('2026-03-25').props.accessibilityState?.selected === true, 'the open day');
     const neighbour = cell('2026-02-26');
@@ -143,7 +152,7 @@ describe('the entry calendar', () => {
       () => backend.requestsTo(CALENDAR).some((r) => r.query.start_date === '2026-02-01' && r.query.end_date === '2026-02-28'),
       'the February read',
     );
-    expect(await screen.findByLabelText(`${formatDateKey('2026-02-03')}, prosjek 4.2`)).toBeTruthy();
+    expect(await screen.findByLabelText(cellLabel('2026-02-03', ' (prosjek) 4.2'))).toBeTruthy();
     expect(StyleSheet.flatten(cell('2026-02-01').props.style).opacity).toBeUndefined();
     expect(screen.getByLabelText('Prethodni mjesec').props.accessibilityState).toMatchObject({ disabled: true });
   });
@@ -234,7 +243,7 @@ describe('the weight card', () => {
       },
     });
     expect(screen.getByText('79,90 kg')).toBeTruthy();
-    expect(screen.getByLabelText(`${formatDateKey(back(1))}, 79.90 kilograma`)).toBeTruthy();
+    expect(screen.getByLabelText(cellLabel(back(1), ' 79.90 kilograma'))).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(5);
   });
 });

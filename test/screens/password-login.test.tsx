@@ -15,6 +15,9 @@ watchPatientRecordFetches();
 
 const SIGN_IN = 'POST /api/v1/auth/mobile/sign-in';
 const ME = 'GET /api/v1/mobile/me';
+const WRONG = 'Korisničko ime, e-mail ili lozinka nisu ispravni. Pokušajte ponovno.';
+const TOO_MANY = 'Poslano je previše zahtjeva. Pričekajte nekoliko minuta pa pokušajte ponovno.';
+const UNAVAILABLE = 'Prijava trenutno nije moguća. Pokušajte ponovno za nekoliko trenutaka.';
 
 beforeEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
@@ -52,39 +55,34 @@ describe.each([
       name: 'a login of spaces, sent as typed',
       login: '   ',
       password: 'tajna',
-      message: 'Korisničko ime, e-mail ili lozinka nisu ispravni. Pokušajte ponovno.',
+      message: WRONG,
       steps: [],
       sent: 1,
     },
-    {
-      name: 'wrong credentials',
-      arrange: () => ({ login: backend.seedPatient().login, password: 'kriva' }),
-      message: 'Korisničko ime, e-mail ili lozinka nisu ispravni. Pokušajte ponovno.',
-      steps: [],
-      sent: 1,
-    },
-    {
-      name: 'a request that fails outright',
-      arrange: () => {
-        const patient = backend.seedPatient();
-        backend.failNext(SIGN_IN, { kind: 'drop' });
-        return { login: patient.login, password: patient.password };
-      },
-      message: 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.',
-      steps: [],
-      sent: 1,
-    },
-    {
-      name: 'a server error, which is no lost connection',
-      arrange: () => {
-        const patient = backend.seedPatient();
-        backend.failNext(SIGN_IN, { kind: 'non-json', status: 500 });
-        return { login: patient.login, password: patient.password };
-      },
-      message: 'Korisničko ime, e-mail ili lozinka nisu ispravni. Pokušajte ponovno.',
-      steps: [],
-      sent: 1,
-    },
+    // Only a refusal about the credentials calls them wrong.
+    ...(
+      [
+        ['a wrong password (401)', null, WRONG],
+        ['a refusal of the request (400)', { kind: 'status', status: 400, body: { detail: 'Bad request' } }, WRONG],
+        ['an answer without tokens', { kind: 'status', status: 200, body: { detail: 'ok' } }, WRONG],
+        ['too many attempts (429)', { kind: 'status', status: 429, body: { detail: 'Too many' } }, TOO_MANY],
+        ['a server error (500)', { kind: 'non-json', status: 500 }, UNAVAILABLE],
+        ['an unavailable backend (503)', { kind: 'status', status: 503, body: {} }, UNAVAILABLE],
+        ['a dropped connection', { kind: 'drop' }, 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.'],
+      ] as const
+    ).map(
+      ([name, fault, message]): Row => ({
+        name,
+        arrange: () => {
+          const patient = backend.seedPatient();
+          if (fault) backend.failNext(SIGN_IN, fault);
+          return { login: patient.login, password: fault ? patient.password : 'kriva' };
+        },
+        message,
+        steps: [],
+        sent: 1,
+      }),
+    ),
     {
       name: 'an activated account',
       arrange: () => {
@@ -137,6 +135,13 @@ describe.each([
       expect(screen.getByLabelText('E-mail ili korisničko ime').props.value).toBe(credentials.login);
       expect(screen.getByLabelText('Lozinka').props.value).toBe(credentials.password);
       expect(screen.getByText(button)).toBeTruthy();
+      // Nothing of a sign-in is left behind.
+      expect((await supabase.auth.getSession()).data.session).toBeNull();
+      expect(secureStore.entries.has(ENROLLMENT_GRANT_KEY)).toBe(false);
+      expect(secureStore.entries.has(DEVICE_SETUP_REQUIRED_KEY)).toBe(false);
+      fireEvent.press(screen.getByText('U redu'));
+      expect(screen.queryByText(row.message!)).toBeNull();
+      expect(screen.getByText(button)).toBeEnabled();
     }
     expect(trail()).toEqual(row.steps);
     expect(backend.requestsTo(SIGN_IN)).toHaveLength(row.sent);

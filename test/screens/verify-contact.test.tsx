@@ -11,6 +11,9 @@ import { DEVICE_SETUP_REQUIRED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-a
 import { queryClient } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
 
+import { logged, loggedMessages } from '@test/support/log';
+import { storedSessionOf, unlockedByFingerprint, unlocksWithFingerprint } from '@test/support/signed-in-patient';
+
 const STATUS = 'GET /api/v1/mobile/contact-verification';
 const CHECK = 'POST /api/v1/mobile/contact-verification/check';
 const SYNC = 'POST /api/v1/mobile/contact-verification/sync';
@@ -51,14 +54,12 @@ async function arrive(patient: FakePatient, target = ONBOARDING): Promise<void> 
   expect(screen.queryByTestId('app-lock')).toBeNull();
 }
 
-/** From the profile: the editor pushes the screen with a channel only. */
+/** From the profile: the app is open on /home and the editor pushes the screen with a channel only. */
 async function arriveFromProfile(patient: FakePatient, channel: string): Promise<void> {
-  afterPinSetUp = '/home';
-  renderRouter({ appDir: './app', overrides: { '(auth)/set-pin': PinSetUpStandIn } }, { initialUrl: '/password-login' });
-  fireEvent.changeText(await screen.findByLabelText('E-mail ili korisničko ime'), patient.login);
-  fireEvent.changeText(screen.getByLabelText('Lozinka'), patient.password);
-  fireEvent.press(screen.getByText('Prijavi se'));
-  await waitFor(() => expect(screen).toHavePathname('/home'));
+  await storedSessionOf(patient);
+  unlocksWithFingerprint();
+  renderRouter('./app', { initialUrl: '/home' });
+  await unlockedByFingerprint();
   await act(async () => router.push(`/verify-contact?channel=${channel}` as never));
   await screen.findByText('ZAŠTITA KONTAKTA');
 }
@@ -172,7 +173,10 @@ describe('requestCode', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(backend.state.sentCodes.filter((c) => c.purpose !== 'otp-login')).toHaveLength(0);
     if (title.startsWith('Neispravan')) expect(backend.requestsTo(STATUS)).toHaveLength(statusReads);
-    if (title === 'Kod nije poslan') expect(screen.getByLabelText('Pošalji kod')).toBeTruthy();
+    if (title === 'Kod nije poslan') {
+      expect(screen.getByLabelText('Pošalji kod')).toBeTruthy();
+      expect(loggedMessages('warn')).toContain('Contact verification code request failed');
+    }
   });
 
   it('saves the confirmed account e-mail into the profile and leaves back to where it came from', async () => {
@@ -199,6 +203,7 @@ describe('requestCode', () => {
     await sendCodeTo('ana@example.com');
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Kontakt još nije spremljen')).toBeTruthy();
+    expect(loggedMessages('warn')).toContain('Existing verified contact could not be synchronized');
     await pressOk();
     expect(screen.getByLabelText(control)).toBeTruthy();
     expect(screen).toHavePathname('/verify-contact');
@@ -263,9 +268,13 @@ describe('submitOtp', () => {
     const patient = seed();
     const code = await atCode(patient);
     before();
-    fireEvent.changeText(codeInput(), wrongCode ? (code === '000000' ? '111111' : '000000') : code);
+    const entered = wrongCode ? (code === '000000' ? '111111' : '000000') : code;
+    fireEvent.changeText(codeInput(), entered);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Potvrda nije uspjela')).toBeTruthy();
+    expect(loggedMessages('warn')).toContain('Contact OTP verification failed');
+    // The code is a credential: the log names the failure, never the code.
+    expect(logged().filter((line) => line.includes(entered))).toEqual([]);
     await pressOk();
     expect(screen.getByText(after)).toBeTruthy();
     if (after !== 'Pošalji kod') expect(codeInput().props.value).toBe('');
@@ -302,6 +311,7 @@ describe('submitOtp', () => {
 
     fireEvent.press(screen.getByLabelText('Dovrši spremanje'));
     expect(await screen.findByText('Mobitel je potvrđen i spremljen.')).toBeTruthy();
+    expect(loggedMessages('warn')).toEqual(['Verified contact could not be synchronized', 'Verified contact sync retry failed']);
     expect(backend.requestsTo(SYNC).map((r) => r.body)).toEqual([
       { channel: 'phone', expectedValue: '+385981112222' },
       { channel: 'phone', expectedValue: '+385981112222' },

@@ -20,6 +20,7 @@ jest.mock('expo-constants', () => {
       supabaseUrl: backendOrigin,
       supabaseAnonKey: 'local-development-anon-key',
       pushProjectId: '00000000-0000-4000-8000-000000000000',
+      videoSearchHost: 'www.youtube.com',
     },
   };
   const patched = Object.create(constants);

@@ -1,5 +1,222 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { Pressable, RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import {
+  DESTINATION_ROUTES,
+  HUB_TWO_COLUMN_MIN_WIDTH,
+  moduleKicker,
+  myPlanHubContent,
+  type MyPlanExplanation,
+  type MyPlanModuleCard,
+} from '@/features/my-plan/my-plan-modules';
+import { usePatientPackagesQuery } from '@/features/my-plan/use-patient-packages-query';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { consumeMyPlanDestination } from '@/lib/my-plan-navigation';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+const EXPLANATIONS: Readonly<Record<MyPlanExplanation, { title: string; text: string; packageIcon: boolean }>> = {
+  'active-plan-without-modules': {
+    title: 'Aktivni plan nema dodatnih modula',
+    text: 'Vaš je plan aktivan, ali ne uključuje jelovnik ni injekcijsku terapiju u mobilnoj aplikaciji.',
+    packageIcon: true,
+  },
+  'no-active-plan': {
+    title: 'Trenutačno nema aktivnog plana',
+    text: 'Ovdje će se pojaviti jelovnik ili terapija kada ih vaš tim dodijeli.',
+    packageIcon: false,
+  },
+};
+
+function ModuleCard({ card, narrow, onPress }: { card: MyPlanModuleCard; narrow: boolean; onPress: () => void }) {
+  const planner = card.route === '/my-plan/planner';
+  return (
+    <Pressable
+      // Named by what it shows (kicker, title, description), so a voice command can use any of it.
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={`my-plan-card-${card.key}`}
+      style={({ pressed }) => [styles.card, narrow ? styles.cardNarrow : styles.cardWide, pressed && styles.cardPressed]}
+    >
+      <View style={[styles.cardIcon, planner ? styles.plannerIcon : styles.medicationsIcon]}>
+        <Ionicons
+          name={planner ? 'nutrition' : 'medkit'}
+          size={24}
+          color={resolveThemeColor(planner ? colors.onPrimary : colors.coral, 'color')}
+        />
+      </View>
+      <View style={styles.cardBody}>
+        <AppText style={styles.kicker}>{moduleKicker(card.route)}</AppText>
+        <AppText style={styles.cardTitle}>{card.title}</AppText>
+        <AppText style={styles.cardText}>{card.description}</AppText>
+      </View>
+      <Ionicons name="arrow-forward" size={20} color={resolveThemeColor(colors.primary, 'color')} />
+    </Pressable>
+  );
+}
 
 export default function MyPlanScreen() {
-  return <RoutePlaceholder name="/my-plan" />;
+  useThemeRevision();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const { token } = useAuthContext();
+  const capabilities = useMobileCapabilitiesQuery(token);
+  const packages = usePatientPackagesQuery(token ?? '');
+
+  const { refetch: refetchCapabilities } = capabilities;
+  const { refetch: refetchPackages } = packages;
+  const refetchBoth = useCallback(() => {
+    // A refetch runs even for a disabled query; without a token there is nothing to ask.
+    if (!token) return;
+    void refetchCapabilities();
+    void refetchPackages();
+  }, [token, refetchCapabilities, refetchPackages]);
+
+  useFocusEffect(
+    useCallback(() => {
+      refetchBoth();
+      // Taken once: a later return to the hub opens nothing.
+      const destination = consumeMyPlanDestination();
+      // No grant check here: the stack's guard refuses what the patient may not see.
+      if (destination) router.push(DESTINATION_ROUTES[destination]);
+    }, [refetchBoth, router]),
+  );
+
+  if (capabilities.isLoading || packages.isLoading) {
+    return (
+      <View style={styles.centred}>
+        <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
+      </View>
+    );
+  }
+
+  const content = myPlanHubContent(capabilities.data ?? EMPTY_MOBILE_CAPABILITIES, packages.data);
+  const narrow = width < HUB_TWO_COLUMN_MIN_WIDTH;
+  const explanation = content.explanation ? EXPLANATIONS[content.explanation] : null;
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={capabilities.isRefetching || packages.isRefetching}
+          onRefresh={refetchBoth}
+          tintColor={resolveThemeColor(colors.primary, 'color')}
+          colors={[resolveThemeColor(colors.primary, 'color')]}
+        />
+      }
+    >
+      {content.showHistory ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Povijest prethodnih planova"
+          onPress={() => router.push('/my-plan/history')}
+          style={({ pressed }) => [styles.historyButton, pressed && styles.cardPressed]}
+        >
+          <View style={styles.historyIcon}>
+            <Ionicons name="time-outline" size={20} color={resolveThemeColor(colors.primary, 'color')} />
+          </View>
+          <View style={styles.cardBody}>
+            <AppText style={styles.historyTitle}>Povijest prethodnih planova</AppText>
+            <AppText style={styles.cardText}>Pregledajte ranije i završene zapise.</AppText>
+          </View>
+          <Ionicons name="chevron-forward" size={20} color={resolveThemeColor(colors.inkSoft, 'color')} />
+        </Pressable>
+      ) : null}
+      {content.cards.length > 0 ? (
+        <View style={[styles.cards, content.showHistory && styles.afterHistory]} testID="my-plan-cards">
+          {content.cards.map((card) => (
+            <ModuleCard key={card.key} card={card} narrow={narrow} onPress={() => router.push(card.route)} />
+          ))}
+        </View>
+      ) : null}
+      {explanation ? (
+        <View style={[styles.explanation, content.showHistory && styles.afterHistory]}>
+          {explanation.packageIcon ? (
+            <Ionicons
+              name="cube-outline"
+              size={30}
+              color={resolveThemeColor(colors.primary, 'color')}
+            />
+          ) : (
+            <Ionicons name="lock-closed-outline" size={28} color={resolveThemeColor(colors.primary, 'color')} />
+          )}
+          <AppText style={styles.explanationTitle}>{explanation.title}</AppText>
+          <AppText style={styles.explanationText}>{explanation.text}</AppText>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  content: {
+    paddingHorizontal: screen.paddingHorizontal,
+    paddingTop: screen.paddingTop,
+    paddingBottom: screen.paddingBottom,
+  },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
+  cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
+  afterHistory: { marginTop: spacing.sm },
+  card: {
+    padding: spacing.md,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    ...shadows.card,
+  },
+  cardWide: { width: '48%', minHeight: 208 },
+  cardNarrow: { width: '100%', minHeight: 180 },
+  cardPressed: { opacity: 0.82, transform: [{ scale: 0.98 }] },
+  cardIcon: { width: 48, height: 48, borderRadius: radii.input, alignItems: 'center', justifyContent: 'center' },
+  plannerIcon: { backgroundColor: colors.primaryBright },
+  medicationsIcon: { backgroundColor: colors.coralSoft },
+  cardBody: { flex: 1, gap: spacing.xxs },
+  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
+  cardTitle: { fontSize: 18, fontWeight: '900', color: colors.ink },
+  cardText: { fontSize: 12, lineHeight: 18, color: colors.inkSoft },
+  historyButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.medium,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    ...shadows.card,
+  },
+  historyIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.small,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.infoSoft,
+  },
+  historyTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
+  explanation: {
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  explanationTitle: { fontSize: 16, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  explanationText: { fontSize: 13, lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
+});

@@ -1,5 +1,184 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CustomAlert } from '@/components/custom-alert';
+import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import useMenuBuilderSession from '@/features/meal-plan/menu-builder-session';
+import { plannerColors } from '@/features/meal-plan/planner-colors';
+import {
+  DayPage,
+  DaySummaryCard,
+  DayTabStrip,
+  EmptyPlanCard,
+  PlanLoadErrorCard,
+  PlannerBackButton,
+  PlannerLinks,
+} from '@/features/meal-plan/planner-day-view';
+import {
+  getDayLabel,
+  initialDayStripOffset,
+  quickToggleFailureText,
+  SIDE_BY_SIDE_LINKS_MIN_WIDTH,
+} from '@/features/meal-plan/planner-screen';
+import { getCompletedDayTotals, toDayId, type MealCard } from '@/features/meal-plan/solver-adapter';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, screen, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+export {
+  buildYoutubeSearchUrl,
+  displaySlotLabel,
+  getDayDiff,
+  getDayLabel,
+  getDaySubLabel,
+  parseDayId,
+} from '@/features/meal-plan/planner-screen';
+export { MealPlaceholderIcon, ScrollDownHint } from '@/features/meal-plan/planner-parts';
+
+export type ActiveMeal = { day: string; slot: string; card: MealCard };
+
+const MY_PLAN_PATH = '/my-plan';
 
 export default function Meals() {
-  return <RoutePlaceholder name="/my-plan/planner" />;
+  useThemeRevision();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const { user, isLoading: authLoading } = useAuthContext();
+  const { session, actions, mealPlanLoading, mealPlanRefreshing, mealPlanError, refreshMealPlans } =
+    useMenuBuilderSession();
+
+  // Fixed at mount: "Danas" and the edit window stay where they were until the screen opens again.
+  const [todayId] = useState(() => toDayId(new Date()));
+  const [selectedDay, setSelectedDay] = useState(todayId);
+  // The meal whose detail sheet is open; the sheet reads it.
+  const [, setActiveMeal] = useState<ActiveMeal | null>(null);
+  const [alertVisible, setAlertVisible] = useState(false);
+  const [alertMessage, setAlertMessage] = useState('');
+  const [retrying, setRetrying] = useState(false);
+  const initialDayScrollDone = useRef(false);
+  const stripRef = useRef<ScrollView>(null);
+
+  const { days, weekPlan } = session;
+  const planPresent = days.length > 0;
+  const shownDay = days.includes(selectedDay) ? selectedDay : (days[0] ?? todayId);
+  const dayPlanTotals = actions.getDayTotals(shownDay);
+  const dayEatenTotals = getCompletedDayTotals(weekPlan[shownDay]);
+
+  useEffect(() => {
+    if (initialDayScrollDone.current || mealPlanLoading) return;
+    const todayIndex = days.indexOf(todayId);
+    if (todayIndex < 0) return;
+    initialDayScrollDone.current = true;
+    const offset = initialDayStripOffset(todayIndex, width);
+    // On the next frame, once the strip is laid out.
+    const frame = requestAnimationFrame(() => stripRef.current?.scrollTo({ x: offset, animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [mealPlanLoading, days, todayId, width]);
+
+  const showActionAlert = useCallback((message: string) => {
+    setAlertMessage(message);
+    setAlertVisible(true);
+  }, []);
+  const dismissActionAlert = useCallback(() => setAlertVisible(false), []);
+
+  const openMealDetail = useCallback((day: string, slot: string, card: MealCard) => {
+    setActiveMeal({ day, slot, card });
+  }, []);
+
+  const quickToggleMeal = useCallback(
+    (day: string, slot: string, card: MealCard) => {
+      const wasEaten = card.isEaten;
+      void actions.toggleMealEaten(day, slot, () => showActionAlert(quickToggleFailureText(wasEaten)));
+    },
+    [actions, showActionAlert],
+  );
+
+  const refreshPlan = useCallback(() => {
+    void refreshMealPlans();
+  }, [refreshMealPlans]);
+
+  const retryLoad = useCallback(() => {
+    setRetrying(true);
+    void refreshMealPlans().finally(() => setRetrying(false));
+  }, [refreshMealPlans]);
+
+  const goBack = useCallback(() => {
+    // Opened by a link, the planner has nothing beneath it in the stack.
+    if ((navigation.getState()?.index ?? 0) > 0) router.back();
+    else router.replace(MY_PLAN_PATH);
+  }, [navigation, router]);
+
+  if (authLoading || mealPlanLoading || !user) {
+    return (
+      <View style={styles.loading} testID="planner-loading">
+        <DelayedLoadingIndicator size="large" color={resolveThemeColor(plannerColors.ink, 'color')} />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={mealPlanRefreshing}
+            onRefresh={refreshPlan}
+            tintColor={resolveThemeColor(plannerColors.accent, 'color')}
+            colors={[resolveThemeColor(plannerColors.accent, 'color')]}
+          />
+        }
+        testID="planner-page"
+      >
+        <View style={styles.inset}>
+          <PlannerBackButton onPress={goBack} />
+          <DaySummaryCard title={getDayLabel(shownDay, todayId)} planned={dayPlanTotals} eaten={dayEatenTotals} />
+          <PlannerLinks
+            stacked={width < SIDE_BY_SIDE_LINKS_MIN_WIDTH}
+            onShopping={() => router.push('/my-plan/shopping')}
+            onMealFeedback={() => router.push('/my-plan/meal-feedback')}
+          />
+        </View>
+        {planPresent ? (
+          <>
+            <DayTabStrip
+              ref={stripRef}
+              days={days}
+              weekPlan={weekPlan}
+              shownDay={shownDay}
+              todayId={todayId}
+              onSelectDay={setSelectedDay}
+            />
+            <View style={styles.inset}>
+              <DayPage
+                day={shownDay}
+                todayId={todayId}
+                view={session}
+                onOpenMeal={openMealDetail}
+                onToggleMeal={quickToggleMeal}
+              />
+            </View>
+          </>
+        ) : (
+          <View style={styles.inset}>
+            {mealPlanError ? <PlanLoadErrorCard retrying={retrying} onRetry={retryLoad} /> : <EmptyPlanCard />}
+          </View>
+        )}
+      </ScrollView>
+      {/* The meal detail sheet goes here, beneath the action alert. */}
+      <CustomAlert visible={alertVisible} title="Status akcije" message={alertMessage} onOkay={dismissActionAlert} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: plannerColors.loadingGround },
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  content: { paddingTop: screen.paddingTop, paddingBottom: screen.paddingBottom, gap: spacing.md },
+  inset: { paddingHorizontal: 16, gap: spacing.md },
+});

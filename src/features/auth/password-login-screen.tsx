@@ -9,6 +9,7 @@ import { CustomAlert } from '@/components/custom-alert';
 import { CustomButton } from '@/components/custom-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
+import { apiProblemOf } from '@/lib/api-request';
 import { markTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
@@ -47,6 +48,17 @@ const TEXTS: Record<
 
 const EMPTY_FIELDS_MESSAGE = 'Molimo ispunite sve podatke.';
 const INVALID_CREDENTIALS_MESSAGE = 'Korisničko ime, e-mail ili lozinka nisu ispravni. Pokušajte ponovno.';
+const TOO_MANY_REQUESTS_MESSAGE = 'Poslano je previše zahtjeva. Pričekajte nekoliko minuta pa pokušajte ponovno.';
+const UNAVAILABLE_MESSAGE = 'Prijava trenutno nije moguća. Pokušajte ponovno za nekoliko trenutaka.';
+
+/** A busy or failing backend must not be reported as a wrong password. */
+function refusalMessage(error: unknown): string {
+  const problem = apiProblemOf(error);
+  const status = problem?.kind === 'status' ? problem.status : undefined;
+  if (status === 429) return TOO_MANY_REQUESTS_MESSAGE;
+  if (status !== undefined && status >= 500) return UNAVAILABLE_MESSAGE;
+  return INVALID_CREDENTIALS_MESSAGE;
+}
 
 export function getPasswordLoginBackTop(safeAreaTop: number): number {
   return safeAreaTop + 10;
@@ -103,7 +115,7 @@ export function PasswordLoginScreen({ purpose }: { purpose: PasswordLoginPurpose
     try {
       const { error } = await supabaseSignIn(login, password);
       if (error) {
-        showAlert(INVALID_CREDENTIALS_MESSAGE);
+        showAlert(refusalMessage(error));
         release();
         return;
       }

@@ -1,7 +1,7 @@
 import { apiProblemOf, apiRequest, isRecord, textField } from '@/lib/api-request';
 import { logger } from '@/lib/logger';
 import { parsePatientLoginQrPayload } from '@/features/auth/patient-account';
-import { supabase } from '@/lib/supabase';
+import { noteIssuedSession, supabase } from '@/lib/supabase';
 
 export type ScannedCode =
   | { kind: 'login'; login: string }
@@ -71,8 +71,9 @@ export async function activateWithQrToken(token: string): Promise<string | null>
   const tokenHash = isRecord(body) ? textField(body, 'token_hash') : null;
   try {
     if (!tokenHash) throw new Error('Activation answer has no token hash');
-    const { error } = await supabase.auth.verifyOtp({ token_hash: tokenHash, type: 'magiclink' });
+    const { data, error } = await supabase.auth.verifyOtp({ token_hash: tokenHash, type: 'magiclink' });
     if (error) throw error;
+    noteIssuedSession(data.session);
   } catch (error) {
     logger.warn('QR activation token hash could not be verified', error);
     return VERIFICATION_FAILED_MESSAGE;

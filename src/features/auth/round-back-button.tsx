@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 
 import { resolveThemeColor } from '@/lib/dynamic-theme';
@@ -16,7 +16,7 @@ export function RoundBackButton({ label, onPress }: { label: string; onPress: ()
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name="arrow-left" size={22} color={resolveThemeColor(modeColors.ink, 'color')} />
+      <Ionicons name="arrow-back" size={22} color={resolveThemeColor(modeColors.ink, 'color')} />
     </Pressable>
   );
 }

@@ -6,6 +6,7 @@ import { apiProblemOf } from '@/lib/api-request';
 import { formatLocalDate as coreFormatLocalDate } from '@/lib/local-date';
 import { queryClient } from '@/lib/query-cache';
 import { getUserFacingErrorMessage, OFFLINE_ERROR_MESSAGE } from '@/lib/user-facing-errors';
+import { logged } from '@test/support/log';
 import { backend, setShoppingList, shoppingListFixture, shoppingListOf, type Fault } from '@test/fake-backend';
 
 import {
@@ -30,9 +31,6 @@ function session(weeks: string[] = []) {
   return { patient, token: backend.issueSession(patient.id).accessToken };
 }
 
-function consoleErrors() {
-  return jest.spyOn(console, 'error').mockImplementation(() => undefined);
-}
 
 beforeEach(() => queryClient.clear());
 afterEach(() => {
@@ -92,15 +90,14 @@ describe('fetchShoppingData', () => {
     ['a 200 answer that is no list', { kind: 'status', status: 200, body: { items: [] } }, 'The shopping list is not a list', 'bad-body', 'Popis nije učitan.'],
     ['a dropped connection', { kind: 'drop' }, 'Network request failed', 'network', OFFLINE_ERROR_MESSAGE],
   ])('fails on %s, and logs it', async (_name, fault, message, kind, shown) => {
-    const errors = consoleErrors();
     const { token } = session(['2025-06-09']);
     backend.failNext(LIST, fault);
     const error = (await fetchShoppingData('2025-06-09', '2025-06-15', token).catch((caught: unknown) => caught)) as Error;
     expect(error.message).toBe(message);
     expect(apiProblemOf(error)?.kind).toBe(kind);
     expect(getUserFacingErrorMessage(error, 'Popis nije učitan.')).toBe(shown);
-    expect(errors).toHaveBeenCalledTimes(1);
-    const line = String(errors.mock.calls[0]?.[0]);
+    expect(logged('error')).toHaveLength(1);
+    const line = logged('error')[0] ?? '';
     expect(line.startsWith('Error fetching shopping data | ')).toBe(true);
     expect(line).toContain(message);
   });
@@ -131,12 +128,11 @@ describe('patchShoppingItem', () => {
     ['a server error', { kind: 'status', status: 500, body: { detail: 'boom' } }, 500],
     ['a gateway page', { kind: 'non-json', status: 502 }, 502],
   ])('gives the answer to %s without failing or logging', async (_name, fault, status) => {
-    const errors = consoleErrors();
     const { token } = session(['2025-06-09']);
     if (fault) backend.failNext(ITEM, fault);
     const response = await patchShoppingItem(token, fault ? 25060901 : 424242, true);
     expect(response).toMatchObject({ ok: false, status });
-    expect(errors).not.toHaveBeenCalled();
+    expect(logged()).toEqual([]);
   });
 
   it('fails only when the request cannot be made', async () => {

@@ -74,9 +74,12 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
   const isToday = dayId === context.today;
   const selected = dayId === context.selectedDay;
   const { average, weight } = dayMarks(context.byDate.get(dayId));
-  let label = formatDateKey(dayId);
-  if (average !== null) label += `, prosjek ${average}`;
-  if (weight !== null) label += `, ${weight} kilograma`;
+  // The cell's visible numbers stay together and in order in its name; what
+  // only a listener needs (month, year, "prosjek") is in parentheses.
+  const monthAndYear = formatDateKey(dayId).replace(/^\d+\.\s*/, '');
+  let label = `${date.day}. (${monthAndYear})`;
+  if (average !== null) label += ` (prosjek) ${average}`;
+  if (weight !== null) label += ` ${weight} kilograma`;
 
   return (
     <Pressable
@@ -85,7 +88,7 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
       accessibilityState={{ disabled: outsideMonth, selected }}
       disabled={outsideMonth}
       onPress={() => context.onOpenDay(dayId)}
-      style={[styles.cell, selected && styles.cellSelected, muted && styles.cellMuted]}
+      style={[styles.cell, selected && styles.cellSelected, muted && (outsideMonth ? styles.cellMuted : styles.cellLater)]}
     >
       <View style={[styles.dayNumber, isToday && styles.todayMark]}>
         <AppText style={[styles.dayNumberText, isToday && styles.todayText]}>{date.day}</AppText>
@@ -214,6 +217,8 @@ const styles = StyleSheet.create({
   },
   cellSelected: { backgroundColor: colors.infoSoft, borderColor: '#C9A9BC' },
   cellMuted: { opacity: 0.34 },
+  // Days after today still open their (read-only) dialog, so they stay legible.
+  cellLater: { opacity: 0.7 },
   dayNumber: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   todayMark: { backgroundColor: colors.primary },
   dayNumberText: { fontSize: 13, fontWeight: '600', color: colors.ink },

@@ -55,7 +55,8 @@ export function DateChooserCard({
               key={day}
               accessibilityRole="button"
               accessibilityState={{ selected }}
-              accessibilityLabel={`Odaberi ${formatDateKey(day)} za ${purpose}`}
+              // The visible words come first, so a voice command can name the chip by what it shows.
+              accessibilityLabel={`${quickDateLabel(day, today)} ${quickDateShort(day)} (odaberi ${formatDateKey(day)} za ${purpose})`}
               onPress={() => onSelect(day)}
               style={[styles.chip, selected && styles.chipSelected]}
             >

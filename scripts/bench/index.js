@@ -1,0 +1,134 @@
+#!/usr/bin/env node
+// `npm run bench`: how far the Android build and the persisted cache are from
+// a bare Expo app. Prints a table; passes or fails nothing.
+//   --only=size     the two exports only
+//   --only=persist  the persisted-cache figures only
+require('../dev/register-ts');
+require('./node-shims');
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { exportSizes, importedIconFamilies, minifiedByPackage, shippedFonts } = require('./sizes');
+
+const root = path.join(__dirname, '..', '..');
+
+// A bare Expo SDK 56 two-tab app, exported the same way (the issue's figures).
+const BARE = { bundleBytes: 2.97e6, totalBytes: 4.36e6, iconFonts: 1 };
+
+const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const kb = (bytes) => `${(bytes / 1e3).toFixed(1)} KB`;
+const ratio = (a, b) => (a / b).toFixed(2);
+
+function exportAndroid(extra) {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvi-bench-'));
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--dump-assetmap', '--output-dir', outDir, ...extra],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`expo export ${extra.join(' ')} failed`);
+  }
+  return outDir;
+}
+
+function table(header, rows) {
+  const lines = [`| ${header.join(' | ')} |`, `|${header.map(() => '---').join('|')}|`];
+  for (const row of rows) lines.push(`| ${row.join(' | ')} |`);
+  return lines.join('\n');
+}
+
+function sizeSection() {
+  const sections = [];
+  const hermesDir = exportAndroid([]);
+  const mapDir = exportAndroid(['--no-bytecode', '--source-maps']);
+  try {
+    const sizes = exportSizes(hermesDir);
+    const fonts = shippedFonts(hermesDir);
+    const iconFonts = fonts.filter((font) => /vector-icons|material-symbols|expo-symbols/.test(font.from));
+    const families = importedIconFamilies();
+    const iconBytes = iconFonts.reduce((total, font) => total + font.bytes, 0);
+    sections.push(
+      '## Android export (`expo export --platform android`, Hermes bytecode)',
+      table(
+        ['figure', 'app', 'bare app', 'ratio', 'measured against'],
+        [
+          ['Hermes bundle', mb(sizes.bundleBytes), mb(BARE.bundleBytes), ratio(sizes.bundleBytes, BARE.bundleBytes), 'the .hbc file of the export'],
+          ['assets', mb(sizes.assetBytes), '', '', 'every file under assets/ of the export'],
+          ['JS and assets', mb(sizes.totalBytes), mb(BARE.totalBytes), ratio(sizes.totalBytes, BARE.totalBytes), 'bundle plus assets; goal at most 1.6 times the bare app'],
+          [
+            'icon fonts shipped',
+            `${iconFonts.length} (${mb(iconBytes)}), ${families.length} famil${families.length === 1 ? 'y' : 'ies'} imported`,
+            String(BARE.iconFonts),
+            '',
+            'fonts of the asset map from vector-icons or Material Symbols; imports in src/ and app/',
+          ],
+        ],
+      ),
+      '',
+      '### Fonts shipped (asset map of the export)',
+      table(['font', 'from', 'bytes'], fonts.map((font) => [font.name, font.from, kb(font.bytes)])),
+      '',
+      '### Icon families imported (src/ and app/, tests left out)',
+      table(['family', 'files'], families.map(({ family, files }) => [family, String(files.length)])),
+    );
+
+    const { total, ranked } = minifiedByPackage(mapDir);
+    const ownCode = ranked.filter((entry) => entry.owner === 'src/' || entry.owner === 'app/');
+    const largest = ranked.filter((entry) => entry.owner !== 'src/' && entry.owner !== 'app/').slice(0, 15);
+    sections.push(
+      '',
+      `## Minified JS by package (\`--no-bytecode --source-maps\`, ${mb(total)} in all, attributed through the source map)`,
+      table(
+        ['package', 'minified', 'share'],
+        [...ownCode, ...largest].map((entry) => [entry.owner, kb(entry.bytes), `${((entry.bytes / total) * 100).toFixed(1)} %`]),
+      ),
+    );
+  } finally {
+    fs.rmSync(hermesDir, { recursive: true, force: true });
+    fs.rmSync(mapDir, { recursive: true, force: true });
+  }
+  return sections.join('\n');
+}
+
+async function persistSection() {
+  const { measurePersistence } = require('./persist.ts');
+  const figures = await measurePersistence();
+  return [
+    `## Persisted cache (src/lib/query-cache.ts in Node with an in-memory AsyncStorage; ${figures.queries} queries, a ${mb(figures.copyBytes)} copy from scripts/bench/persist-fixture.ts)`,
+    table(
+      ['figure', 'app', 'against', 'ratio', 'measured against'],
+      [
+        [
+          'one write',
+          `${figures.writeMs.toFixed(1)} ms`,
+          `JSON.stringify alone: ${figures.stringifyMs.toFixed(1)} ms`,
+          ratio(figures.writeMs, figures.stringifyMs),
+          `median of ${figures.runs}: a change of one query until the copy reaches the store, against JSON.stringify of the same copy`,
+        ],
+        ['writes on a fetch start', String(figures.writesOnFetchStart), '0', '', 'a meal-plan refetch still running'],
+        ['writes on a refetch with unchanged data', String(figures.writesOnUnchangedRefetch), '0', '', 'the same meal-plan week again; goal 0'],
+        ['writes on a refetch with new data', String(figures.writesOnChangedRefetch), '1', '', 'the week with one field changed; goal 1'],
+      ],
+    ),
+  ].join('\n');
+}
+
+async function main() {
+  const sections = [];
+  if (only !== 'persist') sections.push(sizeSection());
+  if (only !== 'size') sections.push(await persistSection());
+  console.log(sections.join('\n\n'));
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,177 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { ApiProblem, apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
+import { toCamelCaseDeep } from '@/lib/case-convert';
+import { toLocalDayId } from '@/lib/local-date';
+import { logger } from '@/lib/logger';
+import { mobileQueryKeys } from '@/lib/query-cache';
+
+import type { ActivityType } from './activity-preferences';
+
+export type PhysicalActivity = {
+  activityType: ActivityType;
+  /** As typed, a number 0 or more; the empty text means no activity. */
+  duration: string;
+  unit: string;
+  additional: string;
+};
+
+/** One record of a range; a value that was not recorded is null. */
+export type Measurement = {
+  id: string;
+  /** ISO date and time; the text before its "T" is the record's day, as written. */
+  createdAt: string;
+  weight: number | null;
+  bloodPressure: string | null;
+  waterIntake: number | null;
+  sleepPatterns: number | null;
+  oxygenSaturation: number | null;
+  physicalActivity: PhysicalActivity | null;
+  medicationAdherence: string | null;
+  externalKey?: string | null;
+};
+
+export type MeasurementsRange = { startDate: string; endDate: string };
+
+const DAILY_WEIGHT_KEY_PREFIX = 'daily-checkin-weight:';
+
+/** Every range of both variants shares the prefix "mobile", "measurements". */
+export function measurementsQueryKey(startDate: string, endDate: string, history = false): readonly string[] {
+  const key = mobileQueryKeys.measurements(startDate, endDate);
+  return history ? [...key, 'history'] : key;
+}
+
+function isDailyWeight(record: Measurement): boolean {
+  return typeof record.externalKey === 'string' && record.externalKey.startsWith(DAILY_WEIGHT_KEY_PREFIX);
+}
+
+function dayOf(record: Measurement): string {
+  return record.createdAt.split('T', 1)[0] ?? '';
+}
+
+/**
+ * One record per day in the order the days first appear: the first record of
+ * a day wins, except that a full record displaces a check-in's daily weight.
+ */
+export function preferFullMeasurementPerDay(records: readonly Measurement[]): Measurement[] {
+  const byDay = new Map<string, Measurement>();
+  for (const record of records) {
+    const day = dayOf(record);
+    const kept = byDay.get(day);
+    if (kept === undefined || (isDailyWeight(kept) && !isDailyWeight(record))) byDay.set(day, record);
+  }
+  return [...byDay.values()];
+}
+
+/** The local days from a week ago to today, eight in all, the days the check-ins and the stepper name. */
+export function getDefaultMeasurementsRange(): MeasurementsRange {
+  const now = new Date();
+  // Stepped on calendar fields at noon, so a clock change in the week cannot move the start day.
+  const weekAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7, 12);
+  return { startDate: toLocalDayId(weekAgo), endDate: toLocalDayId(now) };
+}
+
+function numberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  // Decimal columns may be served as numeric text.
+  if (typeof value === 'string' && value.trim() !== '') {
+    const read = Number(value);
+    return Number.isFinite(read) ? read : null;
+  }
+  return null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function activityOf(value: unknown): PhysicalActivity | null {
+  if (!isRecord(value)) return null;
+  const duration = typeof value.duration === 'number' ? String(value.duration) : textOrNull(value.duration);
+  if (duration === null || duration === '') return null;
+  return {
+    activityType: String(value.activityType ?? '') as ActivityType,
+    duration,
+    unit: textOrNull(value.unit) ?? '',
+    additional: textOrNull(value.additional) ?? '',
+  };
+}
+
+/**
+ * A record the readers can rely on, or null for one without a day: a single
+ * malformed entry must not cost the patient the whole range.
+ */
+function measurementOf(value: unknown): Measurement | null {
+  if (!isRecord(value) || typeof value.createdAt !== 'string' || value.createdAt === '') return null;
+  return {
+    ...value,
+    id: String(value.id ?? ''),
+    createdAt: value.createdAt,
+    weight: numberOrNull(value.weight),
+    bloodPressure: textOrNull(value.bloodPressure),
+    waterIntake: numberOrNull(value.waterIntake),
+    sleepPatterns: numberOrNull(value.sleepPatterns),
+    oxygenSaturation: numberOrNull(value.oxygenSaturation),
+    physicalActivity: activityOf(value.physicalActivity),
+    medicationAdherence: textOrNull(value.medicationAdherence),
+    externalKey: textOrNull(value.externalKey),
+  };
+}
+
+async function readRange(startDate: string, endDate: string, token: string, history: boolean, signal?: AbortSignal) {
+  const query = `start_date=${startDate}&end_date=${endDate}${history ? '&history=true' : ''}`;
+  let body: unknown;
+  try {
+    ({ body } = await apiRequest(`/api/v1/mobile/measurements?${query}`, { token, tunnel: true, signal, expectJson: true }));
+  } catch (error) {
+    const problem = apiProblemOf(error);
+    if (problem?.kind === 'status') throw new Error('Failed to fetch', { cause: problem });
+    throw error;
+  }
+  if (!Array.isArray(body)) throw new ApiProblem('bad-body', 'The measurement list is not a list', { status: 200 });
+  const records = toCamelCaseDeep<unknown[]>(body)
+    .map(measurementOf)
+    .filter((record): record is Measurement => record !== null);
+  return preferFullMeasurementPerDay(records);
+}
+
+export async function fetchMeasurementsData(
+  startDate: string,
+  endDate: string,
+  token: string,
+  history = false,
+  signal?: AbortSignal,
+): Promise<Measurement[]> {
+  try {
+    return await readRange(startDate, endDate, token, history, signal);
+  } catch (error) {
+    logger.error('Error fetching telemetry data', error);
+    throw error;
+  }
+}
+
+type HeldRange = MeasurementsRange & { history: boolean };
+
+/**
+ * The default range's records, newest first. The range is taken when the
+ * caller first renders and again only when `history` changes, so a screen
+ * left open past midnight keeps its key.
+ */
+export function useMeasurementsQuery(token: string | null, history = false) {
+  const [range, setRange] = useState<HeldRange>(() => ({ ...getDefaultMeasurementsRange(), history }));
+  let current = range;
+  if (range.history !== history) {
+    current = { ...getDefaultMeasurementsRange(), history };
+    setRange(current);
+  }
+  const { startDate, endDate } = current;
+  const accessToken = token ?? '';
+  return useQuery({
+    queryKey: measurementsQueryKey(startDate, endDate, history),
+    queryFn: ({ signal }) => fetchMeasurementsData(startDate, endDate, accessToken, history, signal),
+    enabled: accessToken !== '',
+  });
+}
+
+export default useMeasurementsQuery;

@@ -1,0 +1,57 @@
+import { screen } from '@testing-library/react-native';
+
+import { backend } from './fake-backend';
+import { secureStore } from './fakes/secure-store';
+import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from './support/earlier-run';
+import { resetApp, settle, startApp, until } from './support/app-run';
+
+import { DEVICE_SETUP_REQUIRED_KEY } from '@/lib/device-auth';
+import { queryClient } from '@/lib/query-cache';
+import { getPersistedAuthSession } from '@/lib/supabase';
+
+// Any link to the app's scheme can open the activation routes; only an
+// unfinished activation may use them (test/onboarding.test.tsx runs that one).
+const ACTIVATION_ROUTES = ['/activation-password', '/activation-privacy-policy'] as const;
+const CONSENTS = 'GET /api/v1/mobile/consents';
+
+jest.setTimeout(20000);
+
+beforeEach(resetApp);
+
+async function atHomeBehindTheLock(): Promise<void> {
+  await until(() => expect(screen).toHavePathname('/home'));
+  await until(() => screen.getByText('Unesite Nuvi! PIN'));
+}
+
+describe.each(ACTIVATION_ROUTES)('a cold start at %s', (path) => {
+  it('takes an activated patient to /home behind the lock, and keeps the sign-in for the next start', async () => {
+    const patient = backend.seedPatient();
+    await storeSessionFromEarlierRun(patient);
+    await persistCachedRecord(patient);
+    enrollPhoneOnBackend(patient);
+    const entriesBefore = new Map(secureStore.entries);
+
+    await startApp(path);
+    await atHomeBehindTheLock();
+    await settle(20);
+    expect(secureStore.entries.has(DEVICE_SETUP_REQUIRED_KEY)).toBe(false);
+    expect(new Map(secureStore.entries)).toEqual(entriesBefore);
+    expect(backend.requestsTo(CONSENTS)).toHaveLength(0);
+
+    // The next start restores the same patient instead of discarding the session.
+    screen.unmount();
+    queryClient.clear();
+    await startApp('/');
+    await atHomeBehindTheLock();
+    expect((await getPersistedAuthSession())?.user.id).toBe(patient.id);
+  });
+
+  it('takes a phone with no one signed in to /welcome and stores nothing', async () => {
+    await startApp(path);
+    await until(() => expect(screen).toHavePathname('/welcome'));
+    await settle(20);
+    expect(screen).toHavePathname('/welcome');
+    expect(secureStore.entries.has(DEVICE_SETUP_REQUIRED_KEY)).toBe(false);
+    expect(backend.requestsTo(CONSENTS)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,139 @@
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { backend, makeTherapy, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
+import { realtime } from '@test/fakes/realtime';
+import { settle, until } from '@test/support/event-loop';
+import { active, CAPABILITIES, history, openMyPlan } from '@test/support/my-plan';
+
+// A restored session opens under the app lock; these tests are about the screens beneath it.
+configure({ defaultIncludeHiddenElements: true });
+jest.setTimeout(20_000);
+
+const ERROR_TITLE = 'Mogućnosti plana nisu dohvaćene';
+const BANNER = 'Prikazujemo zadnje dostupno stanje. Dodirnite za osvježavanje.';
+const THERAPY = makeTherapy({ id: 'therapy-1' });
+
+const count = (route: string) => backend.requestsTo(route).length;
+const hubShown = () => screen.queryByText('Trenutačno nema aktivnog plana') !== null || screen.queryByText('Lijekovi') !== null;
+const capabilityState = () => queryClient.getQueryState(mobileQueryKeys.capabilities);
+
+async function withdraw(patientId: string, capabilities: FakeCapabilities) {
+  setCapabilities(patientId, capabilities);
+  const before = count(CAPABILITIES);
+  await act(async () => realtime.change('patient_mobile_capabilities'));
+  await until(() => count(CAPABILITIES) > before, 'the refetch');
+  await settle(200);
+}
+
+afterEach(() => queryClient.clear());
+
+describe('which path the stack shows', () => {
+  it.each<[string, string, string, FakeCapabilities]>([
+    ['nothing granted', '/my-plan', '/my-plan', {}],
+    ['nothing granted', '/my-plan/planner', '/my-plan', {}],
+    ['injections in use', '/my-plan/medications', '/my-plan/medications', { injections: active }],
+    ['injections with a history', '/my-plan/medications', '/my-plan', { injections: history(2) }],
+    ['injections with a history', '/my-plan/history/injections', '/my-plan/history/injections', { injections: history(2) }],
+    ['injections in use', '/my-plan/history/injections', '/my-plan', { injections: active }],
+    ['an injection history without records', '/my-plan/history/injections', '/my-plan', { injections: history(0) }],
+    ['a meal-plan history without records', '/my-plan/history', '/my-plan', { meal_plan: history(0) }],
+    ['a meal-plan history', '/my-plan/history', '/my-plan/history', { meal_plan: history(1) }],
+    ['a shopping list in use', '/my-plan/shopping', '/my-plan/shopping', { shopping_list: active }],
+    ['meal feedback in use', '/my-plan/meal-feedback', '/my-plan/meal-feedback', { meal_feedback: active }],
+    ['meal feedback in use', '/my-plan/history/meal-feedback', '/my-plan', { meal_feedback: active }],
+    ['grants of the wrong shape', '/my-plan/medications', '/my-plan', { injections: 'active', meal_plan: null }],
+  ])('with %s, %s ends on %s', async (_name, path, landing, capabilities) => {
+    await openMyPlan(path, { capabilities, therapies: [THERAPY] });
+    await settle(300);
+    expect(screen).toHavePathname(landing);
+    expect(screen.queryByText(ERROR_TITLE)).toBeNull();
+  });
+
+  it('mounts nothing of the stack while the first load runs', async () => {
+    let release = () => undefined as void;
+    await openMyPlan('/my-plan', {
+      capabilities: { injections: active },
+      before: () => {
+        release = backend.holdNext(CAPABILITIES);
+      },
+    });
+    expect(screen.queryByText('Lijekovi')).toBeNull();
+    expect(screen.queryByText(ERROR_TITLE)).toBeNull();
+    release();
+    await until(() => screen.queryByText('Lijekovi') !== null, 'the hub');
+  });
+
+  it('blocks the stack when the first load fails, and lets it in once a retry succeeds', async () => {
+    await openMyPlan('/my-plan/medications', {
+      capabilities: { injections: active },
+      therapies: [THERAPY],
+      before: () => {
+        // The query's one retry fails as well.
+        backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
+        backend.failNext(CAPABILITIES, { kind: 'drop' });
+      },
+    });
+    await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view', 5000);
+    expect(screen.getByText('Provjerite vezu i pokušajte ponovno. Vaši moduli nisu dostupni.')).toBeTruthy();
+    expect(screen.queryByText('Posljednji unosi')).toBeNull();
+
+    // A retry that fails again (with the query's own retry) keeps the block.
+    backend.failNext(CAPABILITIES, { kind: 'status', status: 503 });
+    backend.failNext(CAPABILITIES, { kind: 'status', status: 503 });
+    const before = count(CAPABILITIES);
+    fireEvent.press(screen.getByText('Pokušaj ponovno'));
+    await until(() => count(CAPABILITIES) === before + 2 && capabilityState()?.fetchStatus === 'idle', 'the failed retry', 5000);
+    await settle(100);
+    expect(screen.getByText(ERROR_TITLE)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Pokušaj ponovno'));
+    await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
+    expect(screen).toHavePathname('/my-plan/medications');
+  });
+
+  it('keeps deciding on the capabilities it holds when a refetch fails, and the banner refetches', async () => {
+    await openMyPlan('/my-plan/medications', { therapies: [THERAPY], capabilities: { injections: active } });
+    await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
+    // The refetch and its one retry both fail.
+    backend.failNext(CAPABILITIES, { kind: 'drop' });
+    backend.failNext(CAPABILITIES, { kind: 'status', status: 502 });
+    await act(async () => realtime.change('patient_mobile_capabilities'));
+    await until(() => screen.queryByText(BANNER) !== null, 'the banner', 5000);
+    expect(screen.getByText('Posljednji unosi')).toBeTruthy();
+    expect(screen).toHavePathname('/my-plan/medications');
+
+    const before = count(CAPABILITIES);
+    fireEvent.press(screen.getByText(BANNER));
+    await until(() => screen.queryByText(BANNER) === null, 'the banner to go');
+    expect(count(CAPABILITIES)).toBe(before + 1);
+    expect(screen).toHavePathname('/my-plan/medications');
+  });
+});
+
+describe('a change of the capabilities', () => {
+  it('sends the patient from a withdrawn screen to the hub', async () => {
+    const { patient } = await openMyPlan('/my-plan/medications', { capabilities: { injections: active }, therapies: [THERAPY] });
+    await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
+    await withdraw(patient.id, { injections: history(3) });
+    await until(() => hubShown(), 'the hub');
+    expect(screen).toHavePathname('/my-plan');
+  });
+
+  it('moves nothing while another tab is focused, and the tab comes back on the hub', async () => {
+    const { patient } = await openMyPlan('/my-plan/medications', { capabilities: { injections: active }, therapies: [THERAPY] });
+    await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
+    await act(async () => fireEvent.press(screen.getByText('Početna')));
+    await settle(200);
+    expect(screen).toHavePathname('/home');
+
+    await withdraw(patient.id, {});
+    await withdraw(patient.id, { injections: active, meal_plan: active });
+    await withdraw(patient.id, { injections: history(1) });
+    expect(screen).toHavePathname('/home');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Moj plan')));
+    await until(() => screen.queryByText('Trenutačno nema aktivnog plana') !== null, 'the hub');
+    expect(screen).toHavePathname('/my-plan');
+  });
+});

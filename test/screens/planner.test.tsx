@@ -1,0 +1,325 @@
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+
+import {
+  addDays,
+  backend,
+  defaultCapabilities,
+  mealPlanFixture,
+  setCapabilities,
+  setMealPlanWeeks,
+  type Fault,
+  type FakeMealPlanWeek,
+} from '@test/fake-backend';
+import { resetApp } from '@test/support/app-run';
+import { settle, until } from '@test/support/event-loop';
+import { signedInPatient } from '@test/support/signed-in-patient';
+
+import { initialDayStripOffset } from '@/features/meal-plan/planner-screen';
+
+// A restored session opens under the app lock; these tests are about the planner beneath it.
+configure({ defaultIncludeHiddenElements: true });
+
+const WEEK = 'GET /api/v1/mobile/meal-plan';
+const COMPLETE = 'POST /api/v1/mobile/meal-plan/cells/:id/complete';
+const PATCH = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
+const NO_PLAN = 'Jelovnik još nije aktiviran';
+const LOAD_FAILED = 'Jelovnik trenutačno nije moguće dohvatiti. Provjerite internetsku vezu i pokušajte ponovno.';
+
+// Thursday 23 October 2025: the week runs from Monday the 20th, and the clocks
+// go back on Sunday the 26th.
+const NOW = new Date(2025, 9, 23, 10, 0);
+const MONDAY = '2025-10-20';
+const TODAY = '2025-10-23';
+const dayOf = (index: number) => addDays(MONDAY, index);
+
+// Every clock but the date runs as usual until the route tree takes over the timers.
+const REAL_CLOCKS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+const initialWindow = Dimensions.get('window');
+
+jest.setTimeout(30_000);
+
+beforeEach(resetApp);
+afterEach(() => Dimensions.set({ window: initialWindow }));
+
+/** The patient's planner at "/my-plan/planner", opened from a stored session with the meal plan allowed. */
+async function openPlanner(weeks: FakeMealPlanWeek[] | null = mealPlanFixture(MONDAY), width = 412) {
+  Dimensions.set({ window: { ...initialWindow, width } });
+  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_CLOCKS] });
+  const { patient } = await signedInPatient();
+  setCapabilities(patient.id, { ...defaultCapabilities(), meal_plan: { access: 'active', history_count: 0 } });
+  if (weeks) setMealPlanWeeks(patient.id, weeks);
+  renderRouter('./app', { initialUrl: '/my-plan/planner' });
+  await until(() => screen.queryByTestId('planner-page') !== null, 'the planner');
+  return patient;
+}
+
+async function waitForDays() {
+  await until(() => screen.queryAllByTestId(/^day-tab-/).length > 0, 'the day tabs');
+}
+
+const checked = (element: { props: Record<string, unknown> }) =>
+  (element.props['aria-checked'] ?? (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked) as boolean;
+const tab = (day: string) => screen.getByTestId(`day-tab-${day}`);
+const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+const cellSlots = (day: string) =>
+  within(screen.getByTestId(`day-page-${day}`))
+    .queryAllByTestId(new RegExp(`^meal-cell-${day}-`))
+    .map((cell) => String(cell.props.testID).slice(`meal-cell-${day}-`.length));
+
+async function pressTab(day: string) {
+  await act(async () => fireEvent.press(tab(day)));
+}
+
+function everyMealEaten(weeks: FakeMealPlanWeek[], day: string) {
+  for (const cell of weeks[0]!.plan.cells) {
+    if (cell.date === day) cell.mobile = { completion_status: 'completed', can_complete: true, completion_locked_reason: null };
+  }
+  return weeks;
+}
+
+describe('the day view', () => {
+  it('shows both weeks as day tabs with today selected, the day\'s summary, and scrolls today into view', async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    const weeks = mealPlanFixture(MONDAY);
+    // The last Sunday's cells hold nothing to show.
+    for (const cell of weeks[1].plan.cells) {
+      if (cell.date === dayOf(13)) Object.assign(cell, { items: [], recipe_id: undefined });
+    }
+    await openPlanner(weeks);
+    await waitForDays();
+
+    const tabs = screen.getAllByTestId(/^day-tab-/);
+    expect(tabs.map((entry) => String(entry.props.testID).slice(8))).toEqual(
+      Array.from({ length: 14 }, (_, index) => dayOf(index)),
+    );
+    expect(within(tab(dayOf(0))).getByText('Pon')).toBeTruthy();
+    expect(within(tab(TODAY)).getByText('Danas')).toBeTruthy();
+    expect(within(tab(TODAY)).getByText('23. LIS')).toBeTruthy();
+    expect(within(tab(dayOf(4))).getByText('Sutra')).toBeTruthy();
+    expect(within(tab(dayOf(5))).getByText('Prekosutra')).toBeTruthy();
+    // The clocks go back on the 26th: the day after is still one day later.
+    expect(within(tab(dayOf(6))).getByText('Ned')).toBeTruthy();
+    expect(within(tab(dayOf(7))).getByText('Pon')).toBeTruthy();
+    expect(within(tab(dayOf(7))).getByText('27. LIS')).toBeTruthy();
+
+    const strip = screen.getByTestId('planner-day-strip');
+    expect(within(strip).getAllByRole('tab', { selected: true }).map((entry) => entry.props.testID)).toEqual([
+      `day-tab-${TODAY}`,
+    ]);
+    // Monday has eaten and uneaten meals, Friday none eaten, the last Sunday nothing at all.
+    expect(styleOf(`day-tab-${dayOf(0)}`).borderColor).toBe(styleOf(`day-tab-${dayOf(4)}`).borderColor);
+    expect(styleOf(`day-tab-${dayOf(13)}`).borderColor).not.toBe(styleOf(`day-tab-${dayOf(4)}`).borderColor);
+    expect(styleOf(`day-tab-${TODAY}`).backgroundColor).not.toBe(styleOf(`day-tab-${dayOf(4)}`).backgroundColor);
+
+    const summary = within(screen.getByTestId('planner-summary'));
+    expect(summary.getByText('Danas')).toBeTruthy();
+    expect(summary.getByText('Preostalo')).toBeTruthy();
+    expect(summary.getByText('1893 kcal')).toBeTruthy();
+    for (const value of ['0/1893', '0g/134g', '0g/180g', '0g/65g']) expect(summary.getByText(value)).toBeTruthy();
+
+    // Ordered by the rows' times; the meal after training has no card of its own name.
+    expect(cellSlots(TODAY)).toEqual(['1', '2', '3', '4', '5']);
+    const lunch = within(screen.getByTestId(`meal-cell-${TODAY}-3`));
+    expect(lunch.getByText('Ručak')).toBeTruthy();
+    expect(lunch.getByText('Piletina s rižom i brokulom')).toBeTruthy();
+    expect(lunch.getByText('+1 jela/namirnica')).toBeTruthy();
+    expect(lunch.getByText('763 kcal · P60 C78 F20')).toBeTruthy();
+    expect(lunch.getByText('Dodirnite za zamjenu')).toBeTruthy();
+
+    await until(() => scrollTo.mock.calls.length > 0, 'the first scroll of the strip');
+    expect(scrollTo.mock.calls).toEqual([[{ x: initialDayStripOffset(3, 412), animated: true }]]);
+    await settle(100);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing left to eat and the completed look on a day whose meals are all eaten', async () => {
+    await openPlanner(everyMealEaten(mealPlanFixture(MONDAY), dayOf(1)));
+    await waitForDays();
+    const planned = styleOf(`day-tab-${dayOf(4)}`);
+    await pressTab(dayOf(1));
+    const summary = within(screen.getByTestId('planner-summary'));
+    expect(summary.getByText('uto')).toBeTruthy();
+    expect(summary.getByText('0 kcal')).toBeTruthy();
+    expect(summary.getByText('1760/1760')).toBeTruthy();
+    await pressTab(dayOf(4));
+    expect(styleOf(`day-tab-${dayOf(1)}`).backgroundColor).not.toBe(planned.backgroundColor);
+    expect(within(screen.getByTestId(`day-tab-${dayOf(1)}`)).queryByText('Uto')).toBeTruthy();
+    expect(within(screen.getByTestId('planner-summary')).getByText('Sutra')).toBeTruthy();
+  });
+
+  it('greys past days, locks uneaten meals three days back, and leaves out the toggle where it may not change', async () => {
+    await openPlanner();
+    await waitForDays();
+
+    await pressTab(dayOf(2));
+    const yesterday = within(screen.getByTestId(`day-page-${dayOf(2)}`));
+    expect(yesterday.getByText('sri')).toBeTruthy();
+    expect(yesterday.getAllByText('Dodirnite za zamjenu')).toHaveLength(5);
+    expect(yesterday.queryByText('Rok za izmjenu je prošao')).toBeNull();
+
+    await pressTab(dayOf(0));
+    const monday = within(screen.getByTestId(`day-page-${dayOf(0)}`));
+    expect(monday.getAllByText('Završeno, dodirnite za pregled')).toHaveLength(3);
+    // The meal after training is locked by the clinic; dinner, recorded by hand, only by the date.
+    const dinner = within(screen.getByTestId(`meal-cell-${dayOf(0)}-5`));
+    expect(dinner.getByText('Piletina + Riža')).toBeTruthy();
+    expect(dinner.getByText('Rok za izmjenu je prošao')).toBeTruthy();
+    expect(dinner.getByText('Dostupan je samo pregled')).toBeTruthy();
+    expect(screen.queryByTestId(`quick-toggle-${dayOf(0)}-4`)).toBeNull();
+    expect(screen.getByTestId(`quick-toggle-${dayOf(0)}-5`)).toBeTruthy();
+    expect(screen.getByLabelText('Označi obrok kao nezavršen: Zobena kaša s borovnicama')).toBeTruthy();
+  });
+
+  it('stacks the two links on a window narrower than 320 and opens the shopping list', async () => {
+    await openPlanner(mealPlanFixture(MONDAY), 319);
+    expect(styleOf('planner-links').flexDirection).toBe('column');
+    await act(async () => fireEvent.press(screen.getByText('Kupovina')));
+    await until(() => screen.queryByLabelText('/my-plan/shopping') !== null, 'the shopping list');
+  });
+
+  it('puts the links side by side from 320 up', async () => {
+    await openPlanner(mealPlanFixture(MONDAY), 320);
+    expect(styleOf('planner-links').flexDirection).toBe('row');
+    expect(screen.getByText('Mišljenje o obroku')).toBeTruthy();
+  });
+});
+
+describe('the quick toggle', () => {
+  it.each<[string, number, string, string, string]>([
+    ['ticks a meal', 3, COMPLETE, 'Označi obrok kao završen: Zobena kaša s borovnicama', 'Označavanje obroka nije uspjelo. Pokušajte ponovno.'],
+    // No edit window: three days back the tick still comes off, as the clinic allows it.
+    ['un-ticks a meal', 0, PATCH, 'Označi obrok kao nezavršen: Zobena kaša s borovnicama', 'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.'],
+  ])('%s at once and rolls it back when the backend answers 500', async (_name, dayIndex, route, label, failure) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openPlanner();
+    await waitForDays();
+    await pressTab(dayOf(dayIndex));
+    const toggle = () => screen.getByTestId(`quick-toggle-${dayOf(dayIndex)}-1`);
+    const wasTicked = checked(toggle());
+    expect(screen.getByLabelText(label)).toBe(toggle());
+    backend.failNext(route, { kind: 'status', status: 500, body: { detail: 'Internal error' } });
+
+    fireEvent.press(toggle());
+    expect(checked(toggle())).toBe(!wasTicked);
+
+    await until(() => screen.queryByText(failure) !== null, 'the failure');
+    expect(screen.getByText('Status akcije')).toBeTruthy();
+    expect(checked(toggle())).toBe(wasTicked);
+    expect(backend.requestsTo(route)).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByText('U redu')));
+    expect(screen.queryByText(failure)).toBeNull();
+    jest.mocked(console.error).mockRestore();
+  });
+
+  it('ticks a meal for good when the backend takes it', async () => {
+    await openPlanner();
+    await waitForDays();
+    fireEvent.press(screen.getByTestId(`quick-toggle-${TODAY}-1`));
+    await until(() => backend.requestsTo(COMPLETE).length === 1, 'the completion');
+    await until(() => screen.queryByText('410/1893') !== null, 'the eaten energy');
+    await settle(100);
+    expect(checked(screen.getByTestId(`quick-toggle-${TODAY}-1`))).toBe(true);
+    expect(screen.queryByText('Status akcije')).toBeNull();
+    expect(screen.getByText('1483 kcal')).toBeTruthy();
+  });
+});
+
+describe('loading and failures', () => {
+  it('shows what it can of week answers with missing or mistyped fields', async () => {
+    const odd = {
+      id: 'odd',
+      week_start: MONDAY,
+      plan: {
+        rows: [{ id: 1, label: null, meal_type: 7, recommended_time: 730 }, 'redak', null],
+        cells: [
+          { id: 77, date: TODAY, row_id: 1, recipe_id: '101', portion_multiplier: 'x', mobile: 'nepoznato' },
+          { id: 78, date: TODAY, row_id: 99, items: 'ništa', recipe_id: null },
+          { id: 79, date: 20251023, row_id: 1 },
+          null,
+          { id: 80, date: TODAY, row_id: '2', items: [{ kind: 'ingredient', name: 'Jabuka', grams: 'puno' }, { kind: 'video' }] },
+        ],
+      },
+      recipes: [{ id: 101, name: 'Zobena kaša', nutrition_per_serving: { calories: '410', protein_g: null, fat_g: 'x' } }, 'recept'],
+    };
+    // The first week as odd as can be, the second not even an object.
+    backend.failNext(WEEK, { kind: 'status', status: 200, body: odd });
+    backend.failNext(WEEK, { kind: 'status', status: 200, body: ['nije tjedan'] });
+    await openPlanner(null);
+    await waitForDays();
+    // A date sent as a number is a day of its own, named as it came.
+    expect(screen.getAllByTestId(/^day-tab-/).map((entry) => entry.props.testID)).toEqual([
+      `day-tab-${TODAY}`,
+      'day-tab-20251023',
+    ]);
+    expect(within(tab('20251023')).getAllByText('20251023')).toHaveLength(2);
+    const page = within(screen.getByTestId(`day-page-${TODAY}`));
+    expect(page.getByText('Zobena kaša')).toBeTruthy();
+    expect(page.getByText('410 kcal · P0 C0 F0')).toBeTruthy();
+    expect(page.getByText('Jabuka')).toBeTruthy();
+    expect(page.getByText('užina')).toBeTruthy();
+    expect(page.getByText('1')).toBeTruthy();
+  });
+
+  it.each<[string, Fault]>([
+    ['a server error', { kind: 'status', status: 503, body: { detail: 'Service unavailable' } }],
+    ['a body that is not JSON', { kind: 'non-json', status: 200 }],
+    ['a dropped connection', { kind: 'drop' }],
+  ])('says a first visit failed on %s, and its retry shows the plan, never the no-plan card', async (_name, fault) => {
+    backend.failNext(WEEK, fault);
+    backend.failNext(WEEK, fault);
+    await openPlanner();
+    let sawNoPlan = false;
+    await until(() => {
+      sawNoPlan ||= screen.queryByText(NO_PLAN) !== null;
+      return screen.queryByText(LOAD_FAILED) !== null;
+    }, 'the load error');
+    expect(within(screen.getByTestId('planner-summary')).getByText('0 kcal')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Pokušaj ponovno'));
+    await until(() => {
+      sawNoPlan ||= screen.queryByText(NO_PLAN) !== null;
+      return screen.queryAllByTestId(/^day-tab-/).length === 14;
+    }, 'the plan');
+    expect(sawNoPlan).toBe(false);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(backend.requestsTo(WEEK)).toHaveLength(4);
+  });
+
+  it('says the plan is not active yet when the clinic has none, and a pull shows it once it is', async () => {
+    const patient = await openPlanner(null);
+    await until(() => screen.queryByText(NO_PLAN) !== null, 'the no-plan card');
+    expect(screen.getByText(/^Nutricionist još nije aktivirao tjedni jelovnik za vaš profil\./)).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    const summary = within(screen.getByTestId('planner-summary'));
+    expect(summary.getByText('Danas')).toBeTruthy();
+    expect(summary.getByText('0 kcal')).toBeTruthy();
+    expect(summary.getByText('0/0')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^day-tab-/)).toHaveLength(0);
+
+    setMealPlanWeeks(patient.id, mealPlanFixture(MONDAY));
+    await act(async () => {
+      await screen.getByTestId('planner-page').props.refreshControl.props.onRefresh();
+    });
+    await until(() => screen.queryAllByTestId(/^day-tab-/).length === 14, 'the plan');
+    expect(screen.queryByText(NO_PLAN)).toBeNull();
+  });
+});
