@@ -12,6 +12,16 @@ async function see(page: Page, text: string | RegExp): Promise<void> {
   await checkScreenOnce(page);
 }
 
+/** Waits until a dialog has faded in: axe reads colours mid-fade as too faint. */
+async function faded(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    let node = document.querySelector(`[data-testid="${id}"]`);
+    if (!node) return false;
+    for (; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+    return true;
+  }, testId);
+}
+
 async function pressPin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.getByRole('button', { name: `Broj ${digit}`, exact: true }).first().click();
 }
@@ -168,7 +178,7 @@ export const journeys: Journey[] = [
   },
   {
     // The demo patient has three weeks of check-ins, today's among them, and weights on most days.
-    name: 'the daily check-in shows the demo patient\'s days',
+    name: 'the daily check-in: the demo patient\'s days, a saved day and a trend',
     async run(ctx) {
       const { page } = ctx;
       await signInWithPin(ctx);
@@ -191,6 +201,33 @@ export const journeys: Journey[] = [
       if ((await page.getByText('Još nema dovoljno podataka za graf.').count()) > 0) {
         throw new Error('The weight chart is missing');
       }
+
+      // Today's entry in the day dialog: a new weight, saved and marked in the calendar.
+      await page.getByRole('button', { name: /^Odaberi .* za izmjenu unosa$/ }).first().click();
+      await page.getByText('Izmijeni unos · danas').first().click();
+      const day = page.getByTestId('checkin-day-dialog');
+      await day.getByRole('radio', { name: 'Voda: 5 od 5' }).click();
+      await day.getByRole('textbox', { name: 'Težina u kilogramima' }).fill('81,15');
+      await faded(page, 'checkin-day-dialog');
+      await checkAccessibility(page, 'the day dialog');
+      await day.getByRole('button', { name: 'Spremi unos' }).click();
+      await day.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /, 81\.15 kilograma$/ }).first().waitFor();
+      await see(page, '81,15 kg');
+
+      // The water trend, the week before this one, and a day's note.
+      await page.getByRole('button', { name: 'Pregled trenda za Voda' }).click();
+      const trend = page.getByTestId('checkin-trend-dialog');
+      await trend.getByText('Prosjek razdoblja').waitFor();
+      await trend.getByRole('button', { name: /, prikaži napomenu$/ }).first().waitFor();
+      await faded(page, 'checkin-trend-dialog');
+      await checkAccessibility(page, 'the trend dialog');
+      await trend.getByRole('button', { name: 'Prethodno razdoblje' }).click();
+      await trend.getByRole('button', { name: /, prikaži napomenu$/ }).first().click();
+      await trend.getByText('Dnevna napomena').waitFor();
+      await checkAccessibility(page, 'the trend dialog with a note open');
+      await trend.getByRole('button', { name: 'Zatvori' }).click();
+      await trend.waitFor({ state: 'detached' });
     },
   },
   {

@@ -10,6 +10,8 @@ import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 import { getLastDateKeys } from '@/features/telemetry/celebrations';
 import { CheckinCalendar, registerCroatianCalendarLocale } from '@/features/telemetry/checkin-calendar';
+import { CheckinDayDialog, useCheckinDayDialog } from '@/features/telemetry/checkin-day-dialog';
+import { CheckinTrendDialog } from '@/features/telemetry/checkin-trend-dialog';
 import { CategoryOverviewCard, DateChooserCard } from '@/features/telemetry/daily-checkin-cards';
 import {
   calendarLowerBound,
@@ -22,7 +24,11 @@ import {
   weightSeries,
   type TrendPeriodKey,
 } from '@/features/telemetry/daily-checkin-screen';
-import type { DailyCheckinCalendar, DailyCheckinCategoryKey } from '@/features/telemetry/daily-checkin-records';
+import type {
+  DailyCheckinCalendar,
+  DailyCheckinCalendarDay,
+  DailyCheckinCategoryKey,
+} from '@/features/telemetry/daily-checkin-records';
 import { useDailyCheckinCalendarQuery } from '@/features/telemetry/use-daily-checkin-calendar-query';
 import { useDailyCheckinQuery } from '@/features/telemetry/use-daily-checkin-query';
 import { WeightCard } from '@/features/telemetry/weight-card';
@@ -34,17 +40,24 @@ export {
   EMPTY_CHECKIN_RATINGS,
   formatDate,
   formatDateKey,
+  formatWeight,
   isDateEditable,
   monthBounds,
+  parseWeightInput,
   quickDateLabel,
   quickDateShort,
   shiftDateKey,
   toDateKey,
+  TREND_PERIODS,
   weightCardModel,
+  weightInputValue,
   weightSeries,
+  weightToHundredths,
 } from '@/features/telemetry/daily-checkin-screen';
 
 registerCroatianCalendarLocale();
+
+const NO_DAYS: readonly DailyCheckinCalendarDay[] = [];
 
 /** How far back the weight card looks: 63 days up to today. */
 const WEIGHT_RANGE_DAYS = 63;
@@ -59,11 +72,10 @@ export default function DailyCheckInScreen() {
 
   const [chosenDay, setChosenDay] = useState<string | null>(null);
   const [calendarMonth, setCalendarMonth] = useState(() => today.slice(0, 7));
-  const [openDay, setOpenDay] = useState<string | null>(null);
-  // The day and trend dialogs read these; a calendar cell draws the open day as selected.
-  const [, setTrendCategory] = useState<DailyCheckinCategoryKey | null>(null);
+  const [trendCategory, setTrendCategory] = useState<DailyCheckinCategoryKey | null>(null);
   const [trendPeriod, setTrendPeriod] = useState<TrendPeriodKey>('week');
   const [trendOffset, setTrendOffset] = useState(0);
+  const [expandedNoteDate, setExpandedNoteDate] = useState<string | null>(null);
   const [fourteenDays] = useState(() => {
     const keys = getLastDateKeys(14);
     return { start: keys[0] ?? today, end: keys.at(-1) ?? today };
@@ -99,11 +111,20 @@ export default function DailyCheckInScreen() {
   const series = useMemo(() => weightSeries(weightQuery.data?.days), [weightQuery.data]);
   const weightModel = weightCardModel(series, today, user);
 
-  const openCalendarDay = useCallback((dayId: string) => setOpenDay(dayId), []);
+  const dayDialog = useCheckinDayDialog({
+    token: accessToken,
+    calendarDays: calendar?.days ?? NO_DAYS,
+    editableEntries,
+    series,
+    weightStart: user?.weightStart,
+    today,
+  });
+  const { openCalendarDay, openDay } = dayDialog;
   const openTrend = useCallback((key: DailyCheckinCategoryKey) => {
     setTrendCategory(key);
     setTrendPeriod('week');
     setTrendOffset(0);
+    setExpandedNoteDate(null);
   }, []);
 
   const scrollToCalendar = () => {
@@ -189,6 +210,25 @@ export default function DailyCheckInScreen() {
           <CategoryOverviewCard ratings={todayRatings} onOpenTrend={openTrend} />
         </View>
       </ScrollView>
+
+      <CheckinDayDialog dialog={dayDialog} />
+      <CheckinTrendDialog
+        category={trendCategory}
+        period={trendPeriod}
+        offset={trendOffset}
+        range={trendRange}
+        entries={trendQuery.data?.entries}
+        fetching={trendQuery.isFetching}
+        failed={trendQuery.isError}
+        expandedNoteDate={expandedNoteDate}
+        onClose={() => setTrendCategory(null)}
+        onChoosePeriod={(period) => {
+          setTrendPeriod(period);
+          setTrendOffset(0);
+        }}
+        onChangeOffset={setTrendOffset}
+        onToggleNote={(date) => setExpandedNoteDate((open) => (open === date ? null : date))}
+      />
     </View>
   );
 }

@@ -1,6 +1,17 @@
 import {
+  acceptWeightText,
   averageRating,
   calendarLowerBound,
+  canDecreaseWeight,
+  dayDialogValues,
+  decreaseWeight,
+  EMPTY_CHECKIN_RATINGS,
+  formatWeight,
+  increaseWeight,
+  parseWeightInput,
+  trendFigures,
+  weightInputValue,
+  weightToHundredths,
   isDateEditable,
   monthBounds,
   quickDateLabel,
@@ -145,7 +156,159 @@ describe('the trend window', () => {
     ['a week ending today', new Date(2026, 2, 30, 0, 15), 'week', 0, { start: '2026-03-24', end: '2026-03-30' }],
     ['the week before', new Date(2026, 2, 30, 23, 45), 'week', 1, { start: '2026-03-17', end: '2026-03-23' }],
     ['a month ending today', new Date(2026, 2, 30, 12), 'month', 0, { start: '2026-03-01', end: '2026-03-30' }],
+    ['the month before', new Date(2026, 2, 30, 12), 'month', 1, { start: '2026-01-30', end: '2026-02-28' }],
+    ['a week across the clocks going forward', new Date(2026, 3, 2, 0, 30), 'week', 0, { start: '2026-03-27', end: '2026-04-02' }],
+    ['the month before, across that change', new Date(2026, 3, 10, 23, 30), 'month', 1, { start: '2026-02-10', end: '2026-03-11' }],
+    ['the week before, across the clocks going back', new Date(2026, 9, 26, 0, 30), 'week', 1, { start: '2026-10-13', end: '2026-10-19' }],
+    ['a month across the clocks going back', new Date(2026, 9, 30, 23, 59), 'month', 0, { start: '2026-10-01', end: '2026-10-30' }],
   ])('%s', (_name, now, period, offset, range) => {
     expect(trendWindow(period, offset, now)).toEqual(range);
+  });
+});
+
+describe('the weight of the day dialog', () => {
+  it.each<[string, number | null]>([
+    ['', null],
+    [',', null],
+    ['.', null],
+    ['0', null],
+    ['0,00', null],
+    ['80,5', 8050],
+    ['80.5', 8050],
+    ['80,55', 8055],
+    ['0,01', 1],
+    ['999,99', 99999],
+    ['80,', 8000],
+    [',5', 50],
+    ['abc', null],
+    ['1,2,3', null],
+  ])('parseWeightInput(%j) is %p', (text, hundredths) => {
+    expect(parseWeightInput(text)).toBe(hundredths);
+  });
+
+  it.each<[number | null, string, string]>([
+    [null, '-', ''],
+    [8050, '80,50 kg', '80,50'],
+    [1, '0,01 kg', '0,01'],
+    [8000, '80,00 kg', '80,00'],
+    [100009, '1000,09 kg', '1000,09'],
+  ])('%p hundredths read %j, and %j in the field', (hundredths, formatted, input) => {
+    expect(formatWeight(hundredths)).toBe(formatted);
+    expect(weightInputValue(hundredths)).toBe(input);
+  });
+
+  it.each<[number | null | undefined, number | null]>([
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+    [80.5, 8050],
+    [82, 8200],
+    [0.1, 10],
+    [79.99, 7999],
+  ])('weightToHundredths(%p) is %p', (kilograms, hundredths) => {
+    expect(weightToHundredths(kilograms)).toBe(hundredths);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a point becomes a comma', '80.5', '80,5'],
+    ['three digits', '805', '805'],
+    ['an empty field', '', ''],
+    ['a lone comma', ',', ','],
+    ['two decimals', '80,55', '80,55'],
+    ['a fourth digit', '8055', null],
+    ['a third decimal', '80,555', null],
+    ['a second comma', '80,5,', null],
+    ['a point after a comma', '80,5.', null],
+    ['a second point', '8.0.', null],
+    ['a sign', '-8', null],
+    ['letters', '8a', null],
+  ])('the field takes %s', (_name, typed, taken) => {
+    expect(acceptWeightText(typed)).toBe(taken);
+  });
+
+  it.each<[string, number | null, number, boolean, number | null]>([
+    ['an empty field', null, 10, false, null],
+    ['0,10 kg', 10, 20, false, 10],
+    ['0,05 kg', 5, 15, false, 5],
+    ['0,11 kg', 11, 21, true, 1],
+    ['80,50 kg', 8050, 8060, true, 8040],
+    ['999,99 kg, with no upper limit', 99999, 100009, true, 99989],
+  ])('plus and minus from %s', (_name, from, plus, minusEnabled, minus) => {
+    expect(increaseWeight(from)).toBe(plus);
+    expect(canDecreaseWeight(from)).toBe(minusEnabled);
+    expect(decreaseWeight(from)).toBe(minus);
+  });
+});
+
+describe('what the day dialog opens with', () => {
+  const TODAY = '2026-03-20';
+  const RATED = { water: 4, nutrition: 3, movement: 5, sleep: 2, control: 4 };
+  const series: WeightPoint[] = [
+    { date: '2026-03-10', weight: 81.4 },
+    { date: '2026-03-18', weight: 80.9 },
+  ];
+  const base = { editableEntries: [], series, weightStart: 82, today: TODAY };
+
+  it.each<[string, string, Partial<Parameters<typeof dayDialogValues>[1]>, Partial<ReturnType<typeof dayDialogValues>>]>([
+    [
+      "the day's own record",
+      '2026-03-19',
+      { record: { date: '2026-03-19', checkin: { date: '2026-03-19', ratings: RATED, note: 'Šetnja' }, weight: 80.65 } },
+      { ratings: RATED, note: 'Šetnja', weightHundredths: 8065 },
+    ],
+    ['the latest weight before the day', '2026-03-19', {}, { ratings: EMPTY_CHECKIN_RATINGS, note: '', weightHundredths: 8090 }],
+    ["the day's own weight in the series", '2026-03-18', {}, { weightHundredths: 8090 }],
+    ['the start weight without an earlier weight', '2026-03-19', { series: [] }, { weightHundredths: 8200 }],
+    ['the start weight sent as text', '2026-03-19', { series: [], weightStart: '82.5' }, { weightHundredths: 8250 }],
+    ['no weight without a start weight', '2026-03-19', { series: [], weightStart: 0 }, { weightHundredths: null }],
+    ['no weight with a start weight that is no number', '2026-03-19', { series: [], weightStart: 'x' }, { weightHundredths: null }],
+    [
+      'the check-in of the editable window when the calendar lacks the day',
+      '2026-03-17',
+      { editableEntries: [{ date: '2026-03-17', ratings: RATED, note: null }] },
+      { ratings: RATED, note: '', weightHundredths: 8140 },
+    ],
+    [
+      'a read-only day: only its own weight',
+      '2026-03-12',
+      { record: { date: '2026-03-12', checkin: { date: '2026-03-12', ratings: RATED, note: null }, weight: null } },
+      { ratings: RATED, weightHundredths: null },
+    ],
+    [
+      'a read-only day with a weight',
+      '2026-03-10',
+      { record: { date: '2026-03-10', checkin: null, weight: 81.4 } },
+      { ratings: EMPTY_CHECKIN_RATINGS, weightHundredths: 8140 },
+    ],
+    ['a later day: no weight offered', '2026-03-22', {}, { weightHundredths: null }],
+  ])('with %s', (_name, day, sources, expected) => {
+    expect(dayDialogValues(day, { record: undefined, ...base, ...sources })).toMatchObject(expected);
+  });
+});
+
+describe('the trend figures', () => {
+  const entry = (date: string, water: number, note: string | null = null) => ({
+    date,
+    ratings: { water, nutrition: 1, movement: 1, sleep: 1, control: 1 },
+    note,
+  });
+
+  it('are a dash and zero counts without entries', () => {
+    expect(trendFigures([], 'water')).toEqual({
+      entries: [],
+      average: '- / 5',
+      counts: '0 evidentiranih dana · 0 s napomenom',
+    });
+    expect(trendFigures(undefined, 'water').average).toBe('- / 5');
+  });
+
+  it('average the category with one decimal, list newest first and count notes that are not blank', () => {
+    const figures = trendFigures(
+      [entry('2026-03-18', 4, 'Bazen'), entry('2026-03-20', 5, '   '), entry('2026-03-19', 4)],
+      'water',
+    );
+    expect(figures.entries.map((e) => e.date)).toEqual(['2026-03-20', '2026-03-19', '2026-03-18']);
+    expect(figures.average).toBe('4.3 / 5');
+    expect(figures.counts).toBe('3 evidentiranih dana · 1 s napomenom');
   });
 });

@@ -224,3 +224,114 @@ export function trendWindow(period: TrendPeriodKey, offset: number, now: Date = 
   start.setDate(start.getDate() - (days - 1));
   return { start: toDateKey(start), end: toDateKey(end) };
 }
+
+// --- the day dialog's weight: whole hundredths of a kilogram, or null for none
+
+export function weightToHundredths(kilograms: number | null | undefined): number | null {
+  if (kilograms === null || kilograms === undefined || !Number.isFinite(kilograms)) return null;
+  return Math.round(kilograms * 100);
+}
+
+export function weightInputValue(hundredths: number | null): string {
+  return hundredths === null ? '' : (hundredths / 100).toFixed(2).replace('.', ',');
+}
+
+export function formatWeight(hundredths: number | null): string {
+  return hundredths === null ? '-' : `${weightInputValue(hundredths)} kg`;
+}
+
+export function parseWeightInput(text: string): number | null {
+  const read = text.replace(',', '.');
+  if (read === '' || read === '.') return null;
+  const kilograms = Number(read);
+  if (!Number.isFinite(kilograms) || kilograms <= 0) return null;
+  return Math.round(kilograms * 100);
+}
+
+const WEIGHT_TEXT = /^\d{0,3}(?:,\d{0,2})?$/;
+
+/** What the weight field takes of a typed text: the text with its first point made a comma, or null to refuse it. */
+export function acceptWeightText(typed: string): string | null {
+  const text = typed.replace('.', ',');
+  return WEIGHT_TEXT.test(text) ? text : null;
+}
+
+const WEIGHT_STEP = 10;
+
+export function increaseWeight(hundredths: number | null): number {
+  return (hundredths ?? 0) + WEIGHT_STEP;
+}
+
+export function canDecreaseWeight(hundredths: number | null): boolean {
+  return hundredths !== null && hundredths > WEIGHT_STEP;
+}
+
+export function decreaseWeight(hundredths: number | null): number | null {
+  if (!canDecreaseWeight(hundredths) || hundredths === null) return hundredths;
+  return Math.max(1, hundredths - WEIGHT_STEP);
+}
+
+function positiveNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const read = Number(value);
+  return Number.isFinite(read) && read > 0 ? read : null;
+}
+
+export type DayDialogSources = {
+  /** The shown month's record of the day, when the calendar lists it. */
+  record: DailyCheckinCalendarDay | undefined;
+  /** The check-ins of the editable window. */
+  editableEntries: readonly DailyCheckin[];
+  series: readonly WeightPoint[];
+  weightStart: unknown;
+  today: string;
+};
+
+export type DayDialogValues = {
+  ratings: DailyCheckinRatings;
+  note: string;
+  weightHundredths: number | null;
+};
+
+/** What the day dialog opens with: the day's check-in and the weight it offers. */
+export function dayDialogValues(day: string, sources: DayDialogSources): DayDialogValues {
+  const { record, editableEntries, series, weightStart, today } = sources;
+  const checkin = record?.checkin ?? editableEntries.find((entry) => entry.date === day) ?? null;
+  let weight = positiveNumber(record?.weight);
+  if (weight === null && isDateEditable(day, today)) {
+    weight =
+      [...series].reverse().find((point) => point.date <= day)?.weight ?? positiveNumber(weightStart);
+  }
+  return {
+    ratings: checkin ? { ...EMPTY_CHECKIN_RATINGS, ...checkin.ratings } : { ...EMPTY_CHECKIN_RATINGS },
+    note: typeof checkin?.note === 'string' ? checkin.note : '',
+    weightHundredths: weightToHundredths(weight),
+  };
+}
+
+export function hasNote(entry: DailyCheckin): boolean {
+  return typeof entry.note === 'string' && entry.note.trim() !== '';
+}
+
+export type TrendFigures = {
+  /** Newest first. */
+  entries: DailyCheckin[];
+  average: string;
+  counts: string;
+};
+
+/** The trend dialog's average card and list over the entries of its window. */
+export function trendFigures(
+  entries: readonly DailyCheckin[] | undefined,
+  category: DailyCheckinCategoryKey | null,
+): TrendFigures {
+  const sorted = [...(entries ?? [])].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  const sum = category ? sorted.reduce((total, entry) => total + (entry.ratings[category] ?? 0), 0) : 0;
+  const average = category && sorted.length > 0 ? (sum / sorted.length).toFixed(1) : '-';
+  const notes = sorted.filter(hasNote).length;
+  return {
+    entries: sorted,
+    average: `${average} / 5`,
+    counts: `${sorted.length} evidentiranih dana · ${notes} s napomenom`,
+  };
+}

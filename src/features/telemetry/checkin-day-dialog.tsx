@@ -1,0 +1,465 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+
+import { AppText, AppTextInput } from '@/components/app-text';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { colors, fixedColor, radii, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import {
+  acceptWeightText,
+  canDecreaseWeight,
+  CHECKIN_CATEGORIES,
+  dayDialogValues,
+  decreaseWeight,
+  EMPTY_CHECKIN_RATINGS,
+  formatDateKey,
+  formatWeight,
+  increaseWeight,
+  isDateEditable,
+  parseWeightInput,
+  weightInputValue,
+  type DayDialogSources,
+} from './daily-checkin-screen';
+import {
+  DAILY_CHECKIN_RATING_KEYS,
+  type DailyCheckinCalendarDay,
+  type DailyCheckinCategoryKey,
+  type DailyCheckinRatings,
+} from './daily-checkin-records';
+import { saveDailyCheckinEntry } from './use-daily-checkin-query';
+
+export const INCOMPLETE_RATINGS_MESSAGE = 'Ocijeni svih pet kategorija prije spremanja.';
+export const SAVE_FAILED_MESSAGE = 'Unos trenutačno nije moguće spremiti.';
+
+// Every range, the latest check-in, every calendar range and every measurement range.
+const SAVED_DAY_PREFIXES = [
+  mobileQueryKeys.latestDailyCheckin.slice(0, 2),
+  mobileQueryKeys.dailyCheckinCalendar('', '').slice(0, 2),
+  mobileQueryKeys.measurements('', '').slice(0, 2),
+];
+
+const WEIGHT_SCROLL_DELAY_MS = 300;
+const WEIGHT_SCROLL_Y = 300;
+
+export type DayDialogInput = Omit<DayDialogSources, 'record'> & {
+  token: string;
+  /** The days of the calendar's shown month. */
+  calendarDays: readonly DailyCheckinCalendarDay[];
+};
+
+/** The day dialog's state, held for the life of the screen. */
+export function useCheckinDayDialog({ token, calendarDays, editableEntries, series, weightStart, today }: DayDialogInput) {
+  const [openDay, setOpenDay] = useState<string | null>(null);
+  const [ratings, setRatings] = useState<DailyCheckinRatings>(EMPTY_CHECKIN_RATINGS);
+  const [note, setNote] = useState('');
+  const [weightHundredths, setWeightHundredths] = useState<number | null>(null);
+  const [weightText, setWeightText] = useState('');
+  // The offered weight is only a suggestion: it is saved once the patient has changed it here.
+  const [weightChanged, setWeightChanged] = useState(false);
+  const [dialogMessage, setDialogMessage] = useState('');
+  const saving = useBusyGuard();
+  // Counts openings, so that a save finishing late leaves a newer dialog alone.
+  const opening = useRef(0);
+
+  const recordOf = useCallback((day: string) => calendarDays.find((entry) => entry.date === day), [calendarDays]);
+
+  const openCalendarDay = useCallback(
+    (day: string) => {
+      const values = dayDialogValues(day, { record: recordOf(day), editableEntries, series, weightStart, today });
+      opening.current += 1;
+      setOpenDay(day);
+      setRatings(values.ratings);
+      setNote(values.note);
+      setWeightHundredths(values.weightHundredths);
+      setWeightText(weightInputValue(values.weightHundredths));
+      setWeightChanged(false);
+      setDialogMessage('');
+    },
+    [recordOf, editableEntries, series, weightStart, today],
+  );
+
+  const close = useCallback(() => setOpenDay(null), []);
+
+  const rate = (key: DailyCheckinCategoryKey, value: number) => {
+    setRatings((current) => ({ ...current, [key]: value }));
+    setDialogMessage('');
+  };
+
+  const typeWeight = (typed: string) => {
+    const text = acceptWeightText(typed);
+    if (text === null) return;
+    setWeightText(text);
+    setWeightHundredths(parseWeightInput(text));
+    setWeightChanged(true);
+  };
+
+  const stepWeight = (next: number | null) => {
+    setWeightHundredths(next);
+    setWeightText(weightInputValue(next));
+    setWeightChanged(true);
+  };
+
+  const submitModalEntry = async () => {
+    if (openDay === null || DAILY_CHECKIN_RATING_KEYS.some((key) => !(ratings[key] > 0))) {
+      setDialogMessage(INCOMPLETE_RATINGS_MESSAGE);
+      return;
+    }
+    if (!saving.start()) return;
+    const thisOpening = opening.current;
+    try {
+      await saveDailyCheckinEntry({
+        token,
+        date: openDay,
+        ratings,
+        note,
+        weightHundredths: weightChanged ? weightHundredths : null,
+      });
+      await Promise.all(SAVED_DAY_PREFIXES.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+      if (opening.current === thisOpening) setOpenDay(null);
+    } catch {
+      // What the backend kept of a partly failed save stays; the patient can send it all again.
+      if (opening.current === thisOpening) setDialogMessage(SAVE_FAILED_MESSAGE);
+    } finally {
+      saving.end();
+    }
+  };
+
+  return {
+    openDay,
+    record: openDay === null ? undefined : recordOf(openDay),
+    today,
+    ratings,
+    note,
+    weightHundredths,
+    weightText,
+    dialogMessage,
+    saving: saving.busy,
+    openCalendarDay,
+    close,
+    rate,
+    setNote,
+    typeWeight,
+    increase: () => stepWeight(increaseWeight(weightHundredths)),
+    decrease: () => stepWeight(decreaseWeight(weightHundredths)),
+    submitModalEntry,
+  };
+}
+
+export type CheckinDayDialogState = ReturnType<typeof useCheckinDayDialog>;
+
+function StarRow({
+  category,
+  rating,
+  editable,
+  onRate,
+}: {
+  category: (typeof CHECKIN_CATEGORIES)[number];
+  rating: number;
+  editable: boolean;
+  onRate: (key: DailyCheckinCategoryKey, value: number) => void;
+}) {
+  const gold = resolveThemeColor(colors.gold, 'color');
+  const grey = resolveThemeColor(colors.inkMuted, 'color');
+  return (
+    <View style={styles.categoryRow}>
+      <View style={styles.categoryName}>
+        <Ionicons name={category.icon} size={18} color={resolveThemeColor(colors.primary, 'color')} />
+        <AppText style={styles.categoryLabel}>{category.label}</AppText>
+      </View>
+      <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel={category.label}>
+        {[1, 2, 3, 4, 5].map((value) => (
+          <Pressable
+            key={value}
+            accessibilityRole="radio"
+            accessibilityLabel={`${category.label}: ${value} od 5`}
+            aria-checked={value === rating}
+            aria-disabled={!editable}
+            disabled={!editable}
+            hitSlop={2}
+            onPress={() => onRate(category.key, value)}
+            style={styles.star}
+          >
+            <Ionicons name={value <= rating ? 'star' : 'star-outline'} size={24} color={value <= rating ? gold : grey} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The keyboard's height while it is up, and the weight field's scroll; both end with the screen. */
+function useDialogKeyboard() {
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setKeyboardHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+      if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
+      scrollTimer.current = null;
+    };
+  }, []);
+
+  // Waits for the keyboard to come up before it brings the weight field into view.
+  const focusWeight = useCallback(() => {
+    if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      scrollTimer.current = null;
+      scrollRef.current?.scrollTo({ y: WEIGHT_SCROLL_Y, animated: true });
+    }, WEIGHT_SCROLL_DELAY_MS);
+  }, []);
+
+  return { keyboardHeight, scrollRef, focusWeight };
+}
+
+/** Drawn by the screen for its whole life; it shows while a day is open. */
+export function CheckinDayDialog({ dialog }: { dialog: CheckinDayDialogState }) {
+  const { openDay, record, today, ratings, note, weightHundredths, weightText, dialogMessage, saving } = dialog;
+  const { keyboardHeight, scrollRef, focusWeight } = useDialogKeyboard();
+  const window = useWindowDimensions();
+  const cardSize = useMemo(
+    () => ({ width: Math.min(window.width - 32, 430), maxHeight: window.height * 0.88 }),
+    [window.width, window.height],
+  );
+  // Room for the keyboard, so the note and the button can be scrolled above it.
+  const bodyRoom = useMemo(() => (keyboardHeight > 0 ? { paddingBottom: keyboardHeight + 24 } : null), [keyboardHeight]);
+
+  const editable = openDay !== null && isDateEditable(openDay, today);
+  const hasData = record?.checkin != null || (record?.weight ?? 0) > 0;
+  const primary = resolveThemeColor(colors.primary, 'color');
+  const ink = resolveThemeColor(colors.ink, 'color');
+  const placeholder = resolveThemeColor(colors.inkMuted, 'color');
+  const decreasable = canDecreaseWeight(weightHundredths);
+
+  return (
+    <Modal transparent animationType="fade" visible={openDay !== null} onRequestClose={dialog.close}>
+      <View style={styles.backdrop}>
+        {openDay !== null ? (
+          <View style={[styles.card, cardSize]} testID="checkin-day-dialog">
+            <View style={styles.header}>
+              <View style={styles.headerTexts}>
+                <AppText style={styles.title} accessibilityRole="header">
+                  {formatDateKey(openDay)}
+                </AppText>
+                {editable ? null : <AppText style={styles.subtitle}>Pregled podataka za prikazani dan</AppText>}
+              </View>
+              <Pressable accessibilityRole="button" accessibilityLabel="Zatvori" hitSlop={8} onPress={dialog.close}>
+                <Ionicons name="close" size={24} color={ink} />
+              </Pressable>
+            </View>
+
+            {editable || hasData ? (
+              <ScrollView
+                ref={scrollRef}
+                showsVerticalScrollIndicator={false}
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={[styles.body, bodyRoom]}
+              >
+                {CHECKIN_CATEGORIES.map((category) => (
+                  <StarRow
+                    key={category.key}
+                    category={category}
+                    rating={ratings[category.key]}
+                    editable={editable}
+                    onRate={dialog.rate}
+                  />
+                ))}
+
+                {editable || weightHundredths !== null ? (
+                  <View style={styles.section}>
+                    <AppText style={styles.sectionLabel}>Težina</AppText>
+                    {editable ? (
+                      <View style={styles.weightRow}>
+                        <AppTextInput
+                          value={weightText}
+                          onChangeText={dialog.typeWeight}
+                          onFocus={focusWeight}
+                          keyboardType="decimal-pad"
+                          maxLength={6}
+                          placeholder="-"
+                          placeholderTextColor={placeholder}
+                          accessibilityLabel="Težina u kilogramima"
+                          style={styles.weightInput}
+                        />
+                        <AppText style={styles.weightUnit}>kg</AppText>
+                        <View style={styles.steppers}>
+                          <Pressable
+                            accessibilityRole="button"
+                            accessibilityLabel="Povećaj težinu za 0,1 kilogram"
+                            onPress={dialog.increase}
+                            style={styles.stepper}
+                          >
+                            <Ionicons name="add" size={20} color={primary} />
+                          </Pressable>
+                          <Pressable
+                            accessibilityRole="button"
+                            accessibilityLabel="Smanji težinu za 0,1 kilogram"
+                            aria-disabled={!decreasable}
+                            disabled={!decreasable}
+                            onPress={dialog.decrease}
+                            style={[styles.stepper, !decreasable && styles.stepperDisabled]}
+                          >
+                            <Ionicons
+                              name="remove"
+                              size={20}
+                              color={resolveThemeColor(decreasable ? colors.primary : colors.inkMuted, 'color')}
+                            />
+                          </Pressable>
+                        </View>
+                      </View>
+                    ) : (
+                      <AppText style={styles.weightReadOnly}>{formatWeight(weightHundredths)}</AppText>
+                    )}
+                  </View>
+                ) : null}
+
+                <View style={styles.section}>
+                  <AppText style={styles.sectionLabel}>Kratka napomena</AppText>
+                  <AppTextInput
+                    value={note}
+                    onChangeText={dialog.setNote}
+                    editable={editable}
+                    multiline
+                    maxLength={240}
+                    textAlignVertical="top"
+                    placeholder={editable ? 'Dodaj napomenu...' : 'Nema napomene'}
+                    placeholderTextColor={placeholder}
+                    accessibilityLabel="Kratka napomena"
+                    style={[styles.noteInput, !editable && styles.noteReadOnly]}
+                  />
+                </View>
+
+                {dialogMessage !== '' ? (
+                  <AppText style={styles.message} accessibilityRole="alert">
+                    {dialogMessage}
+                  </AppText>
+                ) : null}
+
+                {editable ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Spremi unos"
+                    // The aria form reaches the browser preview as well; accessibilityState does not.
+                    aria-disabled={saving}
+                    aria-busy={saving}
+                    disabled={saving}
+                    onPress={() => void dialog.submitModalEntry()}
+                    style={[styles.saveButton, saving && styles.saveButtonBusy]}
+                  >
+                    {saving ? (
+                      <ActivityIndicator size="small" color={resolveThemeColor(colors.onPrimary, 'color')} />
+                    ) : (
+                      <AppText style={styles.saveText}>Spremi unos</AppText>
+                    )}
+                  </Pressable>
+                ) : null}
+              </ScrollView>
+            ) : (
+              <View style={styles.empty}>
+                <Ionicons name="calendar-outline" size={32} color={placeholder} />
+                <AppText style={styles.emptyText}>Za ovaj dan nema spremljenih podataka.</AppText>
+              </View>
+            )}
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    // The same dim in both modes.
+    backgroundColor: fixedColor('rgba(0, 0, 0, 0.35)'),
+  },
+  card: {
+    maxWidth: 430,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  headerTexts: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  subtitle: { marginTop: 2, fontSize: 13, color: colors.inkSoft },
+  body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.sm },
+  categoryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.xs },
+  categoryName: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
+  categoryLabel: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  stars: { flexDirection: 'row' },
+  star: { padding: 2 },
+  section: { marginTop: spacing.xs, gap: spacing.xs },
+  sectionLabel: { fontSize: 13, fontWeight: '700', color: colors.inkSoft },
+  weightRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  weightInput: {
+    flex: 1,
+    minHeight: 56,
+    borderRadius: radii.input,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surfaceSoft,
+    textAlign: 'center',
+    fontSize: 28,
+    fontWeight: '700',
+    color: colors.ink,
+  },
+  weightUnit: { fontSize: 16, fontWeight: '700', color: colors.inkSoft },
+  steppers: { gap: spacing.xxs },
+  stepper: {
+    width: 40,
+    height: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.small,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surfaceSoft,
+  },
+  stepperDisabled: { opacity: 0.45 },
+  weightReadOnly: { fontSize: 28, fontWeight: '700', color: colors.ink },
+  noteInput: {
+    minHeight: 88,
+    padding: spacing.sm,
+    borderRadius: radii.input,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surfaceSoft,
+    fontSize: 14,
+    color: colors.ink,
+  },
+  noteReadOnly: { opacity: 0.75 },
+  message: { fontSize: 13, fontWeight: '600', color: colors.coral },
+  saveButton: {
+    marginTop: spacing.xs,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.button,
+    backgroundColor: colors.primary,
+  },
+  saveButtonBusy: { opacity: 0.6 },
+  saveText: { fontSize: 15, fontWeight: '700', color: colors.onPrimary },
+  empty: { alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.xl },
+  emptyText: { fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
+});
