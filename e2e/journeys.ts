@@ -203,7 +203,7 @@ export const journeys: Journey[] = [
       }
 
       // Today's entry in the day dialog: a new weight, saved and marked in the calendar.
-      await page.getByRole('button', { name: /^Odaberi .* za izmjenu unosa$/ }).first().click();
+      await page.getByRole('button', { name: /\(odaberi .* za izmjenu unosa\)$/ }).first().click();
       await page.getByText('Izmijeni unos · danas').first().click();
       const day = page.getByTestId('checkin-day-dialog');
       await day.getByRole('radio', { name: 'Voda: 5 od 5' }).click();
@@ -212,7 +212,7 @@ export const journeys: Journey[] = [
       await checkAccessibility(page, 'the day dialog');
       await day.getByRole('button', { name: 'Spremi unos' }).click();
       await day.waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: /, 81\.15 kilograma$/ }).first().waitFor();
+      await page.getByRole('button', { name: / 81\.15 kilograma$/ }).first().waitFor();
       await see(page, '81,15 kg');
 
       // The water trend, the week before this one, and a day's note.

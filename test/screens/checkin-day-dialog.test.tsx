@@ -13,7 +13,7 @@ import {
   seedDailyWeight,
   type Fault,
 } from '@test/fake-backend';
-import { CHECKIN_CALENDAR, openCheckinScreen } from '@test/support/checkin-screen';
+import { calendarCellName, CHECKIN_CALENDAR, openCheckinScreen, quickDateName } from '@test/support/checkin-screen';
 import { settle, until } from '@test/support/event-loop';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
@@ -43,7 +43,7 @@ async function openDayFromButton(text: RegExp | string) {
 }
 
 async function openDayFromCalendar(day: string) {
-  fireEvent.press(screen.getByLabelText(new RegExp(`^${formatDateKey(day).replace(/\./g, '\\.')}(,|$)`)));
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${calendarCellName(day).replace(/[.()]/g, '\\$&')}( |$)`)));
   await until(dialogShown, 'the day dialog');
 }
 
@@ -131,7 +131,7 @@ describe('saving a day', () => {
     expect(backend.requestsTo(PUT_WEIGHT)).toHaveLength(0);
     expect(dailyCheckinsOf(patient.id)).toMatchObject([{ date: TODAY, ratings: GOOD, note: 'Šetnja uz more.' }]);
     // The calendar marks the saved day.
-    expect(await screen.findByLabelText(`${formatDateKey(TODAY)}, prosjek 3.6`)).toBeTruthy();
+    expect(await screen.findByLabelText(calendarCellName(TODAY, ' (prosjek) 3.6'))).toBeTruthy();
     latest();
     measured();
   });
@@ -163,7 +163,7 @@ describe('saving a day', () => {
         seedDailyWeight(id, back(1), 80.35);
       },
     });
-    fireEvent.press(screen.getByLabelText(`Odaberi ${formatDateKey(back(1))} za izmjenu unosa`));
+    fireEvent.press(screen.getByLabelText(quickDateName(back(1), 'izmjenu unosa')));
     await openDayFromButton('Izmijeni unos · jučer');
     expect(weightField().props.value).toBe('80,35');
     expect(noteField().props.value).toBe('Bazen');
@@ -309,7 +309,7 @@ describe('an earlier day', () => {
         seedDailyWeight(id, '2026-02-27', 81.3);
       },
     });
-    fireEvent.press(screen.getByLabelText(`Odaberi ${formatDateKey('2026-02-28')} za izmjenu unosa`));
+    fireEvent.press(screen.getByLabelText(quickDateName('2026-02-28', 'izmjenu unosa')));
     await openDayFromButton(/^Izmijeni unos · /);
     expect(dialog().getByText(formatDateKey('2026-02-28'))).toBeTruthy();
     expect(checkedStar('Kretanje')).toBe(5);

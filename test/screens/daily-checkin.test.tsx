@@ -4,18 +4,13 @@ import { renderRouter } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { formatDateKey, quickDateShort, shiftDateKey } from '@/features/telemetry/daily-checkin-screen';
+import { calendarCellName as cellLabel, quickDateName as quickDate } from '@test/support/checkin-screen';
 import { queryClient } from '@/lib/query-cache';
 import { backend, seedDailyCheckin, seedDailyWeight, type Fault, type FakePatient } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A quick-date chip: its visible words, then what it is for. */
-const quickDate = (dayId: string, purpose: 'izmjenu unosa' | 'novi unos') =>
-  new RegExp(`\\(odaberi ${escapeForPattern(formatDateKey(dayId))} za ${purpose}\\)$`);
-/** A calendar cell: the day, the month and year for a listener, then its marks. */
-const cellLabel = (dayId: string, marks: string) =>
-  `${Number(dayId.slice(8))}. (${formatDateKey(dayId).replace(/^\d+\.\s*/, '')})${marks}`;
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });

@@ -1,9 +1,21 @@
 import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { formatDateKey } from '@/features/telemetry/daily-checkin-screen';
+
 import { backend, type FakePatient } from '../fake-backend';
 import { settle, until } from './event-loop';
 import { signedInPatient } from './signed-in-patient';
+
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A quick-date chip's name: its visible words, then what it is for. */
+export const quickDateName = (dayId: string, purpose: 'izmjenu unosa' | 'novi unos') =>
+  new RegExp(`\\(odaberi ${escapeForPattern(formatDateKey(dayId))} za ${purpose}\\)$`);
+
+/** A calendar cell's name: the day, the month and year for a listener, then its marks. */
+export const calendarCellName = (dayId: string, marks = '') =>
+  `${Number(dayId.slice(8))}. (${formatDateKey(dayId).replace(/^\d+\.\s*/, '')})${marks}`;
 
 export const CHECKIN_RANGE = 'GET /api/v1/mobile/daily-checkins';
 export const CHECKIN_CALENDAR = 'GET /api/v1/mobile/daily-checkins/calendar';
