@@ -37,6 +37,11 @@ function selectedState(selected: boolean) {
   return Platform.OS === 'web' ? { accessibilityPressed: selected } : { 'aria-selected': selected };
 }
 
+// A browser's name must hold the visible word too; the phone says the phrase alone.
+function nameOf(label: string, phrase: string): string {
+  return Platform.OS === 'web' ? `${label} (${phrase})` : phrase;
+}
+
 function Option({
   label,
   accessibilityLabel,
@@ -55,7 +60,7 @@ function Option({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={nameOf(label, accessibilityLabel)}
       {...selectedState(selected)}
       aria-disabled={disabled}
       disabled={disabled}
