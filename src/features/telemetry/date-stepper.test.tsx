@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AuthContext, type AuthContextValue } from '@/hooks/use-auth-context';
 import { queryClient } from '@/lib/query-cache';
 import { backend, seedMeasurement, setShoppingList, shoppingListFixture } from '@test/fake-backend';
+import { logged } from '@test/support/log';
 
 import DateStepper, { type DateStepperProps } from './date-stepper';
 import GraphPlaceholder from './graph-placeholder';
@@ -131,7 +132,6 @@ describe('measurements', () => {
   it('turns a failed load into an empty list, then calls onError, keeping the new range', async () => {
     // The query client retries once after a delay: the fake clock runs it.
     jest.useFakeTimers({ now: new Date(2025, 5, 10, 10, 0), doNotFake: [...REAL_WAITS] });
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     // Without a token the request goes without credentials and the clinic refuses it.
     const { calls } = showStepper(null, { fetchMethod: 1 });
 
@@ -228,14 +228,12 @@ describe('with onRangeChange', () => {
 });
 
 it('only warns about an unknown method', async () => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const { calls } = showStepper('t', { fetchMethod: 3 });
 
   fireEvent.press(forward());
 
   await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
-  expect(warn).toHaveBeenCalledTimes(1);
-  expect(String(warn.mock.calls[0]?.[0])).toBe('Unknown fetch method for DateStepper | 3');
+  expect(logged('warn')).toEqual(['Unknown fetch method for DateStepper | 3']);
   expect(calls.events).toEqual([]);
   expect(backend.requests).toHaveLength(0);
 });

@@ -6,6 +6,7 @@ import { apiProblemOf } from '@/lib/api-request';
 import { queryClient } from '@/lib/query-cache';
 import { getUserFacingErrorMessage, OFFLINE_ERROR_MESSAGE } from '@/lib/user-facing-errors';
 import { backend, seedDailyWeight, seedMeasurement, type Fault } from '@test/fake-backend';
+import { logged } from '@test/support/log';
 
 import {
   fetchMeasurementsData,
@@ -30,9 +31,7 @@ function session() {
   return { patient, token: backend.issueSession(patient.id).accessToken };
 }
 
-function consoleErrors() {
-  return jest.spyOn(console, 'error').mockImplementation(() => undefined);
-}
+
 
 beforeEach(() => queryClient.clear());
 afterEach(() => {
@@ -206,7 +205,6 @@ describe('fetchMeasurementsData', () => {
     ['an answer that is no list', { kind: 'status', status: 200, body: { items: [] } }, 'The measurement list is not a list', 'bad-body'],
     ['a dropped connection', { kind: 'drop' }, 'Network request failed', 'network'],
   ])('fails on %s, and logs it', async (_name, fault, message, kind) => {
-    const errors = consoleErrors();
     const { token } = session();
     backend.failNext(LIST, fault);
 
@@ -215,8 +213,9 @@ describe('fetchMeasurementsData', () => {
     expect(error.message).toBe(message);
     expect(apiProblemOf(error)?.kind).toBe(kind);
     expect(getUserFacingErrorMessage(error, 'Nije učitano.')).toBe(kind === 'network' ? OFFLINE_ERROR_MESSAGE : 'Nije učitano.');
-    expect(errors).toHaveBeenCalledTimes(1);
-    const line = String(errors.mock.calls[0]?.[0]);
+    const errors = logged('error');
+    expect(errors).toHaveLength(1);
+    const line = errors[0] ?? '';
     expect(line.startsWith('Error fetching telemetry data | ')).toBe(true);
     expect(line).toContain(message);
   });
