@@ -1,5 +1,5 @@
-import { Redirect } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { Redirect, useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
@@ -18,18 +18,21 @@ export default function TelemetryScreen() {
   const capabilities = useMobileCapabilitiesQuery(token);
   const [stored, setStored] = useState<TelemetryMode | null>(null);
 
-  useEffect(() => {
-    let shown = true;
-    loadTelemetryMode()
-      // An unreadable store must not keep the tab spinning: it reads as the simple view.
-      .catch((): TelemetryMode => 'simple')
-      .then((mode) => {
-        if (shown) setStored(mode);
-      });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  // Read each time the route is shown; the tab keeps it mounted under the other tabs, where it waits.
+  useFocusEffect(
+    useCallback(() => {
+      let shown = true;
+      loadTelemetryMode()
+        // An unreadable store must not keep the tab spinning: it reads as the simple view.
+        .catch((): TelemetryMode => 'simple')
+        .then((mode) => {
+          if (shown) setStored(mode);
+        });
+      return () => {
+        shown = false;
+      };
+    }, []),
+  );
 
   if (stored === null || capabilities.isLoading) {
     return (
