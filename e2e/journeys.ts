@@ -231,6 +231,44 @@ export const journeys: Journey[] = [
     },
   },
   {
+    // The demo patient has advanced measurements in use and two weeks of records, none of today's.
+    name: 'telemetry: the advanced view, a new measurement and its chart',
+    async run(ctx) {
+      const { page, origin } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('tab', { name: 'Mjerenja' }).first().click();
+      await page.waitForURL(/\/telemetry\/daily-checkin$/);
+      await see(page, 'Moj Dnevnik');
+
+      await page.getByRole('button', { name: 'Prikaži napredna mjerenja' }).click();
+      await page.waitForURL(/\/telemetry\/measurements$/);
+      await see(page, 'Unesi nove podatke');
+      await see(page, 'Najnoviji zapisi');
+      await page.getByLabel('Težina (kg)').fill('81.9');
+      await page.getByLabel('Krvni pritisak').fill('121/78');
+      await page.getByRole('button', { name: 'Unesi mjerenja' }).click();
+      await see(page, 'Potvrdi slanje podataka');
+      await page.getByRole('button', { name: 'Potvrdi', exact: true }).click();
+      await see(page, 'Podaci mjerenja su uspješno učitani!');
+      await page.getByRole('button', { name: 'U redu' }).click();
+      await page.getByText('Danas', { exact: true }).first().waitFor();
+      await page.getByText('81.9 kg').first().waitFor();
+
+      await page.getByRole('button', { name: 'Otvori grafove' }).click();
+      await see(page, 'Povuci desno za više');
+      await page.getByRole('img', { name: 'Graf težine' }).first().waitFor();
+      await page.getByRole('button', { name: 'Zatvori grafove' }).click();
+
+      // The switch stored the choice: after a reload the tab's entry opens the advanced view.
+      await page.goto(`${origin}/telemetry`);
+      await see(page, 'Unesite Nuvi! PIN');
+      await pressPin(page, DEMO.activated.pin);
+      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await page.waitForURL(/\/telemetry\/measurements$/);
+      await see(page, 'Unesi nove podatke');
+    },
+  },
+  {
     name: 'my plan: the hub, the medications and a recorded dose',
     async run(ctx) {
       const { page } = ctx;

@@ -74,6 +74,8 @@ const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/weekly-comparison': 'Kako ste se osjećali ovaj tjedan?',
   '/profile/weekly-comparisons': 'Tjedne usporedbe',
   '/telemetry/daily-checkin': 'Moj Dnevnik',
+  '/telemetry/measurements': 'Unesi nove podatke',
+  '/my-plan/history/measurements': 'Mjerenja iz prethodnog plana dostupna su samo za pregled.',
   '/my-plan': 'Trenutačno nema aktivnog plana',
   '/my-plan/medications': 'Posljednji unosi',
   '/my-plan/history/injections': 'Posljednji unosi',
@@ -82,6 +84,7 @@ const SCREEN_TEXTS: Readonly<Record<string, string>> = {
 
 // The my-plan stack shows a path only with the grant it needs (snake_case, as the clinic serves it).
 function grantFor(path: string): Record<string, unknown> {
+  if (path === '/telemetry/measurements') return { advanced_measurements: { access: 'active', history_count: 0 } };
   const rule = MY_PLAN_ROUTE_RULES[path];
   if (!rule) return {};
   if ('anyHistory' in rule) return { meal_plan: { access: 'history', history_count: 1 } };

@@ -9,7 +9,7 @@ import { useAuthContext } from '@/hooks/use-auth-context';
 import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
 import { useUnreadNotificationsQuery } from '@/hooks/use-notifications-query';
 import { myPlanTabResponds, telemetryTabTarget } from '@/lib/tab-frame-rules';
-import { loadTelemetryMode, saveTelemetryMode, type TelemetryMode } from '@/lib/telemetry-mode-preference';
+import { loadTelemetryMode, type TelemetryMode } from '@/lib/telemetry-mode-preference';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useAppearance } from '@/providers/appearance-provider';
 import { modeColors, radii, shadows } from '@/theme/theme-tokens';
@@ -35,9 +35,15 @@ function shownTelemetryMode(pathname: string): TelemetryMode | null {
   return null;
 }
 
+/**
+ * The view the telemetry tab opens: the stored mode until a telemetry view is
+ * shown, then that view. Only the mode switch stores a mode: a redirect (no
+ * capabilities offline, say) must not overwrite the patient's choice.
+ */
 function useTelemetryMode(pathname: string): TelemetryMode {
   const [mode, setMode] = useState<TelemetryMode>('simple');
   const [seenPath, setSeenPath] = useState<string | null>(null);
+  const [followsView, setFollowsView] = useState(false);
   // A stored mode read for an earlier path must not undo a later visit.
   const run = useRef(0);
 
@@ -45,21 +51,21 @@ function useTelemetryMode(pathname: string): TelemetryMode {
   if (seenPath !== pathname) {
     setSeenPath(pathname);
     const shown = shownTelemetryMode(pathname);
-    if (shown) setMode(shown);
+    if (shown) {
+      setMode(shown);
+      setFollowsView(true);
+    }
   }
 
   useEffect(() => {
     const current = ++run.current;
-    if (!pathname.startsWith('/telemetry/')) {
-      loadTelemetryMode()
-        .then((stored) => {
-          if (stored === 'advanced' && current === run.current) setMode('advanced');
-        })
-        .catch(() => undefined);
-    }
-    const shown = shownTelemetryMode(pathname);
-    if (shown) saveTelemetryMode(shown).catch(() => undefined);
-  }, [pathname]);
+    if (followsView || pathname.startsWith('/telemetry/')) return;
+    loadTelemetryMode()
+      .then((stored) => {
+        if (stored === 'advanced' && current === run.current) setMode('advanced');
+      })
+      .catch(() => undefined);
+  }, [pathname, followsView]);
 
   return mode;
 }

@@ -263,10 +263,22 @@ export function seedDemoMeasurements(patientId: string, today = new Date()): voi
   for (let back = 20; back >= 0; back -= 1) {
     if (DEMO_MEASUREMENT_GAPS.has(back)) continue;
     const date = demoDayId(back, today);
+    const at = atUtcHour(date, 18, (back * 13) % 60);
+    const weight = Math.round((82.7 + back * 0.1 + ((back * 5) % 3) / 10) * 10) / 10;
+    const bloodPressure = `${118 + ((back * 7) % 11)}/${76 + ((back * 3) % 8)}`;
+    // A few quick days: only the scale, or only the blood-pressure cuff.
+    if (back % 5 === 4) {
+      seedMeasurement(patientId, at, { weight });
+      continue;
+    }
+    if (back % 7 === 6) {
+      seedMeasurement(patientId, at, { blood_pressure: bloodPressure });
+      continue;
+    }
     const full = back % 4 !== 1;
-    seedMeasurement(patientId, atUtcHour(date, 18, (back * 13) % 60), {
-      weight: Math.round((82.7 + back * 0.1 + ((back * 5) % 3) / 10) * 10) / 10,
-      blood_pressure: `${118 + ((back * 7) % 11)}/${76 + ((back * 3) % 8)}`,
+    seedMeasurement(patientId, at, {
+      weight,
+      blood_pressure: bloodPressure,
       water_intake: full ? 1.5 + ((back * 3) % 5) / 4 : null,
       sleep_patterns: full ? 6 + ((back * 5) % 5) / 2 : null,
       oxygen_saturation: full ? 96 + (back % 4) : null,

@@ -118,7 +118,10 @@ describe('the my-plan tab', () => {
 
 describe('the telemetry tab', () => {
   // A built screen shows its own first text instead of its path.
-  const SCREEN_TEXTS: Readonly<Record<string, string>> = { '/telemetry/daily-checkin': 'Moj Dnevnik' };
+  const SCREEN_TEXTS: Readonly<Record<string, string>> = {
+    '/telemetry/daily-checkin': 'Moj Dnevnik',
+    '/telemetry/measurements': 'Unesi nove podatke',
+  };
   const ACTIVE = { advanced_measurements: { access: 'active', history_count: 0 } };
   const HISTORY = { advanced_measurements: { access: 'history', history_count: 4 } };
 
@@ -140,14 +143,15 @@ describe('the telemetry tab', () => {
     expect(screen).toHavePathname(target);
   });
 
-  it('stores the view shown by path, and the tab follows it', async () => {
+  it('follows the view shown by path without storing it', async () => {
     await renderFrame(async (id) => {
       await AsyncStorage.setItem('tavelora:telemetry-mode', 'advanced');
       setCapabilities(id, ACTIVE);
     }, '/telemetry/daily-checkin');
     await waitFor(() => expect(screen).toHavePathname('/telemetry/daily-checkin'));
     await settle(100);
-    expect(await AsyncStorage.getItem('tavelora:telemetry-mode')).toBe('simple');
+    // Only the mode switch stores a choice.
+    expect(await AsyncStorage.getItem('tavelora:telemetry-mode')).toBe('advanced');
     await act(async () => fireEvent.press(screen.getByText('Početna')));
     await act(async () => fireEvent.press(screen.getByText('Mjerenja')));
     await settle(100);

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AuthContext, type AuthContextValue } from '@/hooks/use-auth-context';
 import { queryClient } from '@/lib/query-cache';
 import { backend, seedMeasurement, setShoppingList, shoppingListFixture } from '@test/fake-backend';
+import { logged } from '@test/support/log';
 
 import DateStepper, { type DateStepperProps } from './date-stepper';
-import { logged } from '@test/support/log';
 import GraphPlaceholder from './graph-placeholder';
 
 const MEASUREMENTS = 'GET /api/v1/mobile/measurements';

@@ -1,0 +1,204 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import { recordDay } from './measurement-summary';
+import type { Measurement } from './use-measurements-query';
+
+export type MeasurementValueProps = { value: number | string | null | undefined; unit?: string };
+
+/** A measured value with its unit, or a muted "-" for nothing, an empty text or 0. */
+export function MeasurementValue({ value, unit = '' }: MeasurementValueProps) {
+  const present = value !== null && value !== undefined && value !== '' && value !== 0;
+  if (!present) return <AppText style={[styles.value, styles.missing]}>-</AppText>;
+  return <AppText style={styles.value}>{`${value}${unit}`}</AppText>;
+}
+
+function activityUnit(record: Measurement): string {
+  const unit = record.physicalActivity?.unit;
+  return unit ? ` ${unit}` : '';
+}
+
+function Chip({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.chip}>
+      <AppText style={styles.chipLabel}>{label}</AppText>
+      {children}
+    </View>
+  );
+}
+
+/** The six values of a record, two to a row. */
+export function ValueChips({ record }: { record: Measurement }) {
+  return (
+    <View style={styles.chips}>
+      <Chip label="Težina">
+        <MeasurementValue value={record.weight} unit=" kg" />
+      </Chip>
+      <Chip label="Krvni pritisak">
+        <MeasurementValue value={record.bloodPressure} />
+      </Chip>
+      <Chip label="Unos vode">
+        <MeasurementValue value={record.waterIntake} unit=" L" />
+      </Chip>
+      <Chip label="Zasićenost kisikom">
+        <MeasurementValue value={record.oxygenSaturation} unit="%" />
+      </Chip>
+      <Chip label="Obrasci spavanja">
+        <MeasurementValue value={record.sleepPatterns} unit=" h" />
+      </Chip>
+      <Chip label="Tjelesna aktivnost">
+        <MeasurementValue value={record.physicalActivity?.duration} unit={activityUnit(record)} />
+      </Chip>
+    </View>
+  );
+}
+
+function RecordRow({ record, onPress }: { record: Measurement; onPress: () => void }) {
+  const day = recordDay(record.createdAt);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Zapis od ${day}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowBody}>
+        <AppText style={styles.rowDay}>{day}</AppText>
+        <AppText style={styles.rowLine}>
+          <MeasurementValue value={record.weight} unit=" kg" />
+          {' | BP '}
+          <MeasurementValue value={record.bloodPressure} />
+          {' | Voda '}
+          <MeasurementValue value={record.waterIntake} unit=" L" />
+          {' | O2 '}
+          <MeasurementValue value={record.oxygenSaturation} unit="%" />
+          {' | San '}
+          <MeasurementValue value={record.sleepPatterns} unit=" h" />
+          {' | Aktivnost '}
+          <MeasurementValue value={record.physicalActivity?.duration} unit={activityUnit(record)} />
+          {' | Med '}
+          <MeasurementValue value={record.medicationAdherence} />
+        </AppText>
+      </View>
+      <View style={styles.tag}>
+        <AppText style={styles.tagText}>Sinkronizirano</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+export function LatestRecordsCard({
+  records,
+  onOpenRecord,
+}: {
+  records: readonly Measurement[];
+  onOpenRecord: (record: Measurement) => void;
+}) {
+  useThemeRevision();
+  const primary = resolveThemeColor(colors.primary, 'color');
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <Ionicons name="pulse-outline" size={20} color={primary} />
+        <AppText style={styles.title} accessibilityRole="header">
+          Najnoviji zapisi
+        </AppText>
+      </View>
+      {records.length === 0 ? (
+        <AppText style={styles.empty}>Nema pronađenih zapisa mjerenja.</AppText>
+      ) : (
+        records.slice(0, 3).map((record, index) => (
+          <RecordRow key={record.id || `${record.createdAt}-${index}`} record={record} onPress={() => onOpenRecord(record)} />
+        ))
+      )}
+    </View>
+  );
+}
+
+export function RecordDetail({ record, onClose }: { record: Measurement | null; onClose: () => void }) {
+  useThemeRevision();
+  return (
+    <Modal transparent animationType="fade" visible={record !== null} onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        {record ? (
+          <View style={styles.detail} testID="measurement-detail">
+            <View style={styles.detailHeader}>
+              <View style={styles.detailTitles}>
+                <AppText style={styles.title} accessibilityRole="header">{`Zapis od ${recordDay(record.createdAt)}`}</AppText>
+                <AppText style={styles.detailStatus}>{`Status: ${record.medicationAdherence || 'Propušteno'}`}</AppText>
+              </View>
+              <Pressable accessibilityRole="button" accessibilityLabel="Zatvori zapis" onPress={onClose} hitSlop={8}>
+                <Ionicons name="close" size={24} color={resolveThemeColor(colors.ink, 'color')} />
+              </Pressable>
+            </View>
+            <View style={styles.rule} />
+            <ValueChips record={record} />
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  value: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  missing: { opacity: 0.55 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  chip: {
+    flexBasis: '47%',
+    flexGrow: 1,
+    padding: spacing.sm,
+    borderRadius: radii.control,
+    backgroundColor: colors.surfaceSoft,
+    borderWidth: 1,
+    borderColor: colors.line,
+    gap: 2,
+  },
+  chipLabel: { fontSize: 12, color: colors.inkSoft },
+  card: {
+    padding: spacing.md,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    gap: spacing.sm,
+    ...shadows.card,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
+  empty: { paddingVertical: spacing.md, fontSize: 14, color: colors.inkSoft, opacity: 0.8, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.xs,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  pressed: { opacity: 0.72 },
+  rowBody: { flex: 1, gap: 2 },
+  rowDay: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  rowLine: { fontSize: 12, color: colors.inkSoft },
+  tag: { paddingHorizontal: spacing.xs, paddingVertical: 2, borderRadius: radii.pill, backgroundColor: colors.canvasMuted },
+  tagText: { fontSize: 11, fontWeight: '700', color: colors.primaryInk },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, backgroundColor: colors.scrim },
+  detail: {
+    width: '100%',
+    maxWidth: 360,
+    padding: spacing.md,
+    gap: spacing.sm,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    ...shadows.floating,
+  },
+  detailHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
+  detailTitles: { flex: 1, gap: 2 },
+  detailStatus: { fontSize: 14, color: colors.inkSoft },
+  rule: { height: 1, backgroundColor: colors.line },
+});

@@ -1,0 +1,240 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
+import { Modal, Pressable, ScrollView, View } from 'react-native';
+import { BarChart, LineChart } from 'react-native-chart-kit/v2';
+
+import { AppText } from '@/components/app-text';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import DateStepper from './date-stepper';
+import GraphPlaceholder from './graph-placeholder';
+import {
+  CHART_HEIGHT,
+  chartSeries,
+  chartSizes,
+  DIASTOLIC_COLOR,
+  SYSTOLIC_COLOR,
+  weightReference,
+  type ValuePoint,
+} from './measurement-charts';
+import type { Measurement } from './use-measurements-query';
+
+export type MeasurementChartsDialogProps = {
+  visible: boolean;
+  records: readonly Measurement[];
+  readOnly: boolean;
+  weightGoal: unknown;
+  window: { width: number; height: number; fontScale: number };
+  onRecords: (records: Measurement[]) => void;
+  onClose: () => void;
+};
+
+const suffixed = (suffix: string) => (value: number) => `${value.toFixed(1)}${suffix}`;
+
+function useChartTheme(labelFontSize: number) {
+  const ink = resolveThemeColor(colors.inkSoft, 'color');
+  const line = resolveThemeColor(colors.line, 'borderColor');
+  const card = resolveThemeColor(colors.surface, 'backgroundColor');
+  const primary = resolveThemeColor(colors.primary, 'color');
+  return useMemo(
+    () => ({
+      background: card,
+      plotBackground: card,
+      grid: line,
+      axis: line,
+      text: ink,
+      mutedText: ink,
+      series: [primary],
+      typography: { fontFamily: 'System', axisLabelSize: labelFontSize },
+    }),
+    [card, line, ink, primary, labelFontSize],
+  );
+}
+
+/** A bar axis from zero that reaches at least `reference`. */
+function barDomain(points: readonly ValuePoint[], reference: number) {
+  return { min: 0, max: Math.max(reference, ...points.map((point) => point.value)) };
+}
+
+export function MeasurementChartsDialog({
+  visible,
+  records,
+  readOnly,
+  weightGoal,
+  window,
+  onRecords,
+  onClose,
+}: MeasurementChartsDialogProps) {
+  useThemeRevision();
+  const sizes = chartSizes(window.width, window.fontScale);
+  const series = useMemo(() => chartSeries(records), [records]);
+  const theme = useChartTheme(sizes.labelFontSize);
+  const goal = weightReference(weightGoal);
+  const weights = series.weight.map((point) => point.value);
+
+  const panel = (title: string, chart: React.ReactNode, legend?: React.ReactNode) => (
+    <View style={[styles.panel, { width: sizes.chartWidth }]}>
+      <AppText style={styles.panelTitle} accessibilityRole="header">
+        {title}
+      </AppText>
+      {legend}
+      {chart}
+    </View>
+  );
+
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        {visible ? (
+          <View style={styles.card} testID="measurement-charts">
+            <View style={[styles.top, { width: sizes.baseWidth - 48 }]}>
+              <AppText style={styles.hint}>Povuci desno za više</AppText>
+              <Pressable accessibilityRole="button" accessibilityLabel="Zatvori grafove" onPress={onClose} hitSlop={8}>
+                <Ionicons name="close" size={24} color={resolveThemeColor(colors.ink, 'color')} />
+              </Pressable>
+            </View>
+            <View style={[styles.stepper, { width: sizes.baseWidth - 48 }]}>
+              <DateStepper fetchMethod={1} measurementHistoryOnly={readOnly} setData={(list) => onRecords(list)} />
+            </View>
+            <ScrollView
+              horizontal
+              style={{ height: window.height * 0.4 }}
+              snapToInterval={sizes.snapInterval}
+              snapToAlignment="start"
+              decelerationRate="fast"
+              disableIntervalMomentum
+              showsHorizontalScrollIndicator={false}
+              nestedScrollEnabled
+            >
+              {panel(
+                'Težina',
+                series.weight.length === 0 ? (
+                  <GraphPlaceholder />
+                ) : (
+                  <LineChart
+                    data={series.weight}
+                    xKey="label"
+                    yKey="value"
+                    width={sizes.chartWidth + 12}
+                    height={CHART_HEIGHT}
+                    curve="monotone"
+                    dots={{ visible: true, radius: 4, strokeWidth: 2 }}
+                    yDomain={{ min: Math.min(goal, ...weights), max: Math.max(goal, ...weights), includeZero: false }}
+                    formatYLabel={suffixed('kg')}
+                    theme={theme}
+                    tooltip={false}
+                    accessibilityLabel="Graf težine"
+                  />
+                ),
+              )}
+              {panel(
+                'Krvni pritisak',
+                series.bloodPressure.length === 0 ? (
+                  <GraphPlaceholder />
+                ) : (
+                  <LineChart
+                    data={series.bloodPressure}
+                    xKey="label"
+                    series={[
+                      { yKey: 'systolic', label: 'Sistolički', color: SYSTOLIC_COLOR },
+                      { yKey: 'diastolic', label: 'Dijastolički', color: DIASTOLIC_COLOR },
+                    ]}
+                    width={sizes.chartWidth}
+                    height={CHART_HEIGHT}
+                    curve="monotone"
+                    dots={{ visible: true, radius: 4, strokeWidth: 1 }}
+                    yDomain={{ includeZero: false }}
+                    formatYLabel={suffixed('')}
+                    legend={false}
+                    theme={theme}
+                    tooltip={false}
+                    accessibilityLabel="Graf krvnog pritiska"
+                  />
+                ),
+                <View style={styles.legend}>
+                  <View style={[styles.dot, styles.systolic]} />
+                  <AppText style={styles.legendText}>Sistolički</AppText>
+                  <View style={[styles.dot, styles.diastolic]} />
+                  <AppText style={styles.legendText}>Dijastolički</AppText>
+                </View>,
+              )}
+              {panel(
+                'Tjelesna aktivnost',
+                series.activity.length === 0 ? (
+                  <GraphPlaceholder />
+                ) : (
+                  <BarChart
+                    data={series.activity}
+                    xKey="label"
+                    yKey="value"
+                    width={sizes.chartWidth}
+                    height={CHART_HEIGHT}
+                    yDomain={barDomain(series.activity, 15)}
+                    formatYLabel={suffixed('min')}
+                    theme={theme}
+                    tooltip={false}
+                    accessibilityLabel="Graf tjelesne aktivnosti u minutama"
+                  />
+                ),
+              )}
+              {panel(
+                'Obrasci spavanja',
+                series.sleep.length === 0 ? (
+                  <GraphPlaceholder />
+                ) : (
+                  <BarChart
+                    data={series.sleep}
+                    xKey="label"
+                    yKey="value"
+                    width={sizes.chartWidth}
+                    height={CHART_HEIGHT}
+                    yDomain={barDomain(series.sleep, 15)}
+                    formatYLabel={suffixed('h')}
+                    theme={theme}
+                    tooltip={false}
+                    accessibilityLabel="Graf obrazaca spavanja"
+                  />
+                ),
+              )}
+            </ScrollView>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, justifyContent: 'center', backgroundColor: colors.scrim },
+  card: {
+    height: 420,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    gap: spacing.xs,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    ...shadows.floating,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  hint: { fontSize: 13, color: colors.inkSoft },
+  stepper: { alignItems: 'stretch' },
+  panel: {
+    height: 290,
+    marginLeft: 5,
+    marginRight: 16,
+    padding: spacing.xxs,
+    gap: spacing.xxs,
+    borderRadius: radii.medium,
+    backgroundColor: colors.surface,
+  },
+  panelTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  systolic: { backgroundColor: SYSTOLIC_COLOR },
+  diastolic: { backgroundColor: DIASTOLIC_COLOR },
+  legendText: { fontSize: 12, color: colors.inkSoft, marginRight: spacing.xs },
+});

@@ -1,0 +1,363 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, View, type KeyboardTypeOptions } from 'react-native';
+
+import { AppText, AppTextInput } from '@/components/app-text';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import { ActivityOptionList } from './activity-option-list';
+import { isActivityType, type ActivityType } from './activity-preferences';
+import { MeasurementValue } from './measurement-cards';
+import type { MeasurementFormErrors } from './measurement-form';
+import type { PhysicalActivity } from './use-measurements-query';
+
+/** The five typed values of the entry form. */
+export type MeasurementTexts = {
+  weight: string;
+  bloodPressure: string;
+  waterIntake: string;
+  sleep: string;
+  oxygenSaturation: string;
+};
+
+const ERROR_BORDER = '#c66f66';
+const ERROR_TEXT = '#9c3a34';
+
+type FieldSpec = {
+  key: keyof MeasurementTexts;
+  label: string;
+  keyboard: KeyboardTypeOptions;
+  placeholder: string;
+  errorKey: keyof MeasurementFormErrors;
+};
+
+// Water takes fractions ("npr. 3.5"), so it gets the decimal pad like the others.
+const FIELDS: Record<keyof MeasurementTexts, FieldSpec> = {
+  weight: { key: 'weight', label: 'Težina (kg)', keyboard: 'decimal-pad', placeholder: 'npr. 60.4', errorKey: 'weight' },
+  waterIntake: { key: 'waterIntake', label: 'Unos vode (L)', keyboard: 'decimal-pad', placeholder: 'npr. 3.5', errorKey: 'waterIntake' },
+  oxygenSaturation: {
+    key: 'oxygenSaturation',
+    label: 'Zasićenost kisikom (%)',
+    keyboard: 'decimal-pad',
+    placeholder: 'npr. 97',
+    errorKey: 'oxygenSaturation',
+  },
+  sleep: { key: 'sleep', label: 'Obrasci spavanja (h)', keyboard: 'decimal-pad', placeholder: 'npr. 7.3', errorKey: 'sleepPatterns' },
+  bloodPressure: { key: 'bloodPressure', label: 'Krvni pritisak', keyboard: 'default', placeholder: 'npr. 121/78', errorKey: 'bloodPressure' },
+};
+
+function Field({
+  spec,
+  value,
+  error,
+  onChange,
+}: {
+  spec: FieldSpec;
+  value: string;
+  error: string | undefined;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={styles.field}>
+      <AppText style={styles.label}>{spec.label}</AppText>
+      <AppTextInput
+        accessibilityLabel={spec.label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType={spec.keyboard}
+        placeholder={spec.placeholder}
+        placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
+        style={[styles.input, error !== undefined && styles.inputError]}
+      />
+      {error !== undefined ? <AppText style={styles.error}>{error}</AppText> : null}
+    </View>
+  );
+}
+
+export function EntryCard({
+  texts,
+  activity,
+  errors,
+  onChangeText,
+  onOpenActivity,
+  onSubmit,
+}: {
+  texts: MeasurementTexts;
+  activity: PhysicalActivity;
+  errors: MeasurementFormErrors;
+  onChangeText: (key: keyof MeasurementTexts, text: string) => void;
+  onOpenActivity: () => void;
+  onSubmit: () => void;
+}) {
+  useThemeRevision();
+  const field = (key: keyof MeasurementTexts) => (
+    <Field spec={FIELDS[key]} value={texts[key]} error={errors[FIELDS[key].errorKey]} onChange={(text) => onChangeText(key, text)} />
+  );
+  const hasDuration = activity.duration !== '';
+  const marks = [
+    hasDuration ? ' trajanje: ✓' : '',
+    activity.additional !== '' ? ' dodatno: ✓' : '',
+    activity.unit !== '' ? ' jedinica: ✓' : '',
+    (activity.activityType as string) !== '' ? ' vrsta: ✓' : '',
+  ].join('');
+  const primary = resolveThemeColor(colors.primary, 'color');
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <Ionicons name="heart-circle-outline" size={22} color={primary} />
+        <AppText style={styles.title} accessibilityRole="header">
+          Unesi nove podatke
+        </AppText>
+      </View>
+      <View style={styles.pair}>
+        {field('weight')}
+        {field('waterIntake')}
+      </View>
+      <View style={styles.pair}>
+        {field('oxygenSaturation')}
+        {field('sleep')}
+      </View>
+      {field('bloodPressure')}
+      <View style={styles.field}>
+        <AppText style={styles.label}>Tjelesna aktivnost</AppText>
+        <View style={[styles.input, styles.activityBox, errors.physicalActivity !== undefined && styles.inputError]}>
+          <Pressable accessibilityRole="button" onPress={onOpenActivity} hitSlop={8}>
+            <AppText style={styles.link}>{hasDuration ? 'Izmijeni ↻' : '+ Dodaj'}</AppText>
+          </Pressable>
+        </View>
+        {marks !== '' ? <AppText style={styles.marks}>{marks}</AppText> : null}
+        {errors.physicalActivity !== undefined ? <AppText style={styles.error}>{errors.physicalActivity}</AppText> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onSubmit}
+        style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="cloud-upload-outline" size={20} color={resolveThemeColor(colors.onPrimary, 'color')} />
+        <AppText style={styles.primaryButtonText}>Unesi mjerenja</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+export function ActivityDialog({
+  visible,
+  activity,
+  activities,
+  hasError,
+  onChange,
+  onClose,
+}: {
+  visible: boolean;
+  activity: PhysicalActivity;
+  activities: readonly ActivityType[];
+  hasError: boolean;
+  onChange: (change: Partial<PhysicalActivity>) => void;
+  onClose: () => void;
+}) {
+  useThemeRevision();
+  const primary = resolveThemeColor(colors.primary, 'color');
+  const unitOption = (unit: 'min' | 'h', label: string) => {
+    const chosen = activity.unit === unit;
+    return (
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        aria-checked={chosen}
+        onPress={() => onChange({ unit })}
+        style={[styles.unit, chosen && styles.unitChosen]}
+      >
+        {chosen ? <Ionicons name="checkmark" size={16} color={resolveThemeColor(colors.onPrimary, 'color')} /> : null}
+        <AppText style={[styles.unitText, chosen && styles.unitTextChosen]}>{label}</AppText>
+      </Pressable>
+    );
+  };
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <View style={styles.sheet}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent}>
+            <View style={styles.titleRow}>
+              <Ionicons name="walk-outline" size={22} color={primary} />
+              <View style={styles.titles}>
+                <AppText style={styles.title} accessibilityRole="header">
+                  Tjelesna aktivnost
+                </AppText>
+                <AppText style={styles.subtitle}>Dodajte aktivnost i njezino trajanje.</AppText>
+              </View>
+              <Pressable accessibilityRole="button" accessibilityLabel="Zatvori unos aktivnosti" onPress={onClose} hitSlop={8}>
+                <Ionicons name="close" size={24} color={resolveThemeColor(colors.ink, 'color')} />
+              </Pressable>
+            </View>
+            <AppText style={styles.label}>Trajanje</AppText>
+            <AppTextInput
+              accessibilityLabel="Trajanje"
+              value={activity.duration}
+              onChangeText={(duration) => onChange({ duration })}
+              keyboardType="decimal-pad"
+              placeholder="npr. 45"
+              placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
+              style={[styles.input, hasError && styles.inputError]}
+            />
+            <AppText style={styles.label}>Aktivnost</AppText>
+            <ActivityOptionList
+              activities={activities}
+              selected={isActivityType(activity.activityType) ? activity.activityType : null}
+              onSelect={(activityType) => onChange({ activityType: activityType as ActivityType })}
+            />
+            <AppText style={styles.label}>Jedinica</AppText>
+            <View accessibilityRole="radiogroup" style={styles.pair}>
+              {unitOption('min', 'Minute')}
+              {unitOption('h', 'Sati')}
+            </View>
+            <AppText style={styles.label}>Dodatno</AppText>
+            <AppTextInput
+              accessibilityLabel="Dodatno"
+              value={activity.additional}
+              onChangeText={(additional) => onChange({ additional })}
+              placeholder="npr. sklekovi, brzo hodanje..."
+              placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
+              style={styles.input}
+            />
+            <Pressable accessibilityRole="button" onPress={onClose} style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}>
+              <AppText style={styles.primaryButtonText}>Spremi</AppText>
+            </Pressable>
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+export function ConfirmDialog({
+  visible,
+  width,
+  texts,
+  activity,
+  onCancel,
+  onConfirm,
+}: {
+  visible: boolean;
+  width: number;
+  texts: MeasurementTexts;
+  activity: PhysicalActivity;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  useThemeRevision();
+  const line = (label: string, value: string, unit = '') => (
+    <AppText style={styles.confirmLine}>
+      {`${label} `}
+      <MeasurementValue value={value} unit={unit} />
+    </AppText>
+  );
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
+      <View style={styles.overlay}>
+        <View style={[styles.confirm, { width }]} testID="measurement-confirm">
+          <AppText style={styles.title} accessibilityRole="header">
+            Potvrdi slanje podataka
+          </AppText>
+          <AppText style={styles.subtitle}>Jeste li sigurni da želite poslati ove podatke?</AppText>
+          <View style={styles.confirmBox}>
+            {line('* Težina:', texts.weight, ' kg')}
+            {line('* Krvni pritisak:', texts.bloodPressure)}
+            {line('* Unos vode:', texts.waterIntake, ' L')}
+            {line('* Zasićenost kisikom:', texts.oxygenSaturation, '%')}
+            {line('* Obrasci spavanja:', texts.sleep, ' h')}
+            {line('* Tjelesna aktivnost:', activity.duration, ` ${activity.unit}`)}
+          </View>
+          <View style={styles.pair}>
+            <Pressable accessibilityRole="button" onPress={onCancel} style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}>
+              <AppText style={styles.secondaryButtonText}>Otkaži</AppText>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={onConfirm} style={({ pressed }) => [styles.primaryButton, styles.grow, pressed && styles.pressed]}>
+              <AppText style={styles.primaryButtonText}>Potvrdi</AppText>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    padding: spacing.md,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    gap: spacing.sm,
+    ...shadows.card,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  titles: { flex: 1 },
+  title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
+  subtitle: { fontSize: 14, color: colors.inkSoft },
+  pair: { flexDirection: 'row', gap: spacing.sm },
+  grow: { flex: 1 },
+  field: { flex: 1, gap: spacing.xxs },
+  label: { fontSize: 13, fontWeight: '600', color: colors.ink },
+  input: {
+    minHeight: 46,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.input,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surfaceSoft,
+    fontSize: 15,
+    color: colors.ink,
+  },
+  inputError: { borderColor: ERROR_BORDER },
+  error: { fontSize: 12, color: ERROR_TEXT },
+  activityBox: { justifyContent: 'center' },
+  link: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  marks: { fontSize: 12, color: colors.inkSoft },
+  primaryButton: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.button,
+    backgroundColor: colors.primary,
+  },
+  primaryButtonText: { fontSize: 16, fontWeight: '700', color: colors.onPrimary },
+  secondaryButton: {
+    minHeight: 48,
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.button,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+  secondaryButtonText: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  pressed: { opacity: 0.72 },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.md, backgroundColor: colors.scrim },
+  sheet: { width: '100%', maxWidth: 420, maxHeight: '90%', borderRadius: radii.card, backgroundColor: colors.surface, ...shadows.floating },
+  sheetContent: { padding: spacing.md, gap: spacing.xs },
+  unit: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xxs,
+    borderRadius: radii.control,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surfaceSoft,
+  },
+  unitChosen: { borderColor: colors.primary, backgroundColor: colors.primary },
+  unitText: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  unitTextChosen: { color: colors.onPrimary },
+  confirm: { padding: spacing.md, gap: spacing.sm, borderRadius: radii.card, backgroundColor: colors.surface, ...shadows.floating },
+  confirmBox: { padding: spacing.sm, gap: spacing.xxs, borderRadius: radii.control, backgroundColor: colors.surfaceSoft },
+  confirmLine: { fontSize: 14, color: colors.ink },
+});
