@@ -323,7 +323,7 @@ export function mealPlanHistoryFixture(monday: string): [FakeMealPlanWeek, FakeM
   };
   eaten(second, 6, 1);
   eaten(second, 6, 3);
-  Object.assign(cellOf(second, 5, 5), {
+  Object.assign(cellOf(second, 6, 5), {
     selected_variant: 'manual',
     mobile_manual_entry: { protein: 'Pečena riba', starch: 'Krumpir', vegetables: 'Blitva' },
   });

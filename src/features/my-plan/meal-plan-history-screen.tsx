@@ -202,6 +202,7 @@ export function MealPlanHistoryScreen() {
   return (
     <View style={styles.page}>
       <SectionList
+        testID="meal-plan-history"
         style={styles.page}
         contentContainerStyle={styles.content}
         sections={weeks}

@@ -60,6 +60,7 @@ export function PlanHistoryScreen() {
 
   return (
     <ScrollView
+      testID="plan-history"
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshControl={
