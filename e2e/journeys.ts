@@ -236,6 +236,7 @@ export const journeys: Journey[] = [
       const { page, origin } = ctx;
       await signInWithPin(ctx);
       await page.goto(`${origin}/my-plan/shopping`);
+      await page.waitForURL(/\/my-plan\/shopping$/);
       await see(page, 'Unesite Nuvi! PIN');
       await pressPin(page, DEMO.activated.pin);
       await page.getByTestId('app-lock').waitFor({ state: 'detached' });
@@ -281,12 +282,12 @@ export const journeys: Journey[] = [
       await page.waitForURL(/\/my-plan\/history$/);
       await see(page, 'Prethodni zapisi');
       await see(page, 'Injekcije');
-      await page.getByRole('button', { name: /^Jelovnici/ }).click();
+      await page.getByRole('button', { name: 'Jelovnici' }).click();
 
       await page.waitForURL(/\/my-plan\/history\/meal-plans$/);
       await see(page, 'Posljednja dva evidentirana tjedna, samo za pregled.');
       await see(page, 'Pečena riba + Krumpir + Blitva');
-      await page.getByRole('button', { name: 'Otvori detalje za Zobena kaša s borovnicama' }).first().click();
+      await page.getByRole('button', { name: /Zobena kaša s borovnicama/ }).first().click();
       await see(page, 'Detalji obroka');
       await see(page, 'Priprema');
       await see(page, '• Zobene pahuljice 60 g');

@@ -25,6 +25,11 @@ const ROW_TITLES = ['Jelovnici', 'Misljenja o obroku', 'Injekcije', 'Napredna mj
 
 const shown = (text: string) => screen.queryByText(text) !== null;
 const rowsShown = () => ROW_TITLES.filter(shown);
+/** The first meal button that shows the name, if any. */
+const mealButton = (name: string): ReturnType<typeof screen.getByText> =>
+  screen
+    .queryAllByRole("button")
+    .find((button) => within(button).queryAllByText(name).length > 0 && within(button).queryByText("Dodirnite za detalje") !== null)!;
 
 afterEach(() => {
   queryClient.clear();
@@ -110,7 +115,7 @@ describe('the meal-plan history', () => {
       month: '2-digit',
     });
     expect(meals[1]?.props.children).toBe(sunday);
-    expect(screen.getByLabelText('Otvori detalje za Kefir 200 g')).toBeTruthy();
+    expect(mealButton('Kefir 200 g')).toBeTruthy();
     expect(screen.getAllByText('Završeno').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('Pečena riba + Krumpir + Blitva')).toBeTruthy();
     expect(screen.getAllByText('Užina nakon treninga').length).toBeGreaterThan(0);
@@ -120,7 +125,7 @@ describe('the meal-plan history', () => {
 
   it('opens a meal\'s details, closes them with X and with the system back', async () => {
     await openMealPlans();
-    fireEvent.press(screen.getAllByLabelText('Otvori detalje za Piletina s rižom i brokulom +1 jela/namirnica')[0]!);
+    fireEvent.press(mealButton('Piletina s rižom i brokulom +1 jela/namirnica'));
     await until(() => shown('Detalji obroka'), 'the details');
     const details = within(screen.getByTestId('meal-details'));
     expect(details.getByText('Piletina s rižom i brokulom')).toBeTruthy();
@@ -134,7 +139,7 @@ describe('the meal-plan history', () => {
     fireEvent.press(screen.getByLabelText('Zatvori detalje obroka'));
     await until(() => !shown('Detalji obroka'), 'the details to close');
 
-    fireEvent.press(screen.getAllByLabelText('Otvori detalje za Zobena kaša s borovnicama')[0]!);
+    fireEvent.press(mealButton('Zobena kaša s borovnicama'));
     await until(() => shown('Detalji obroka'), 'the details again');
     fireEvent(screen.getByTestId('meal-details'), 'requestClose');
     await until(() => !shown('Detalji obroka'), 'the system back to close them');
@@ -158,7 +163,7 @@ describe('the meal-plan history', () => {
       },
     ]);
     expect(screen.getByText('Prazan doručak')).toBeTruthy();
-    expect(screen.queryByLabelText('Otvori detalje za Prazan doručak')).toBeNull();
+    expect(mealButton('Prazan doručak') as unknown).toBeUndefined();
     expect(shown('Dodirnite za detalje')).toBe(false);
     // A cell without content is left out.
     expect(shown('Bez sadržaja')).toBe(false);

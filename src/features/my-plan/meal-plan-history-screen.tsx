@@ -117,7 +117,7 @@ function MealRow({ meal, onOpen }: { meal: HistoryMeal; onOpen: (details: MealHi
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Otvori detalje za ${meal.name}`}
+      // Named by all it shows (day, type, state, name, hint): a label of its own would leave visible text out.
       onPress={() => onOpen(details)}
       style={({ pressed }) => [styles.meal, pressed && styles.mealPressed]}
     >

@@ -87,7 +87,7 @@ export function PlanHistoryScreen() {
         <Ionicons name="archive-outline" size={22} color={resolveThemeColor(colors.primary, 'color')} />
         <View style={styles.noticeText}>
           <AppText style={styles.noticeTitle}>Prethodni zapisi</AppText>
-          <AppText style={styles.text}>Ovi podaci nastali su tijekom ranijeg plana i više se ne mogu mijenjati.</AppText>
+          <AppText style={styles.noticeBody}>Ovi podaci nastali su tijekom ranijeg plana i više se ne mogu mijenjati.</AppText>
         </View>
       </View>
       {rows.map((row) => (
@@ -141,6 +141,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, gap: spacing.xxs },
   noticeTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
+  noticeBody: { fontSize: 13, lineHeight: 19, color: colors.primaryInk },
   text: { fontSize: 13, lineHeight: 19, color: colors.inkSoft },
   row: {
     flexDirection: 'row',

@@ -82,7 +82,7 @@ function ShoppingRow({ item, onPress }: { item: ShoppingItem; onPress: () => voi
       </View>
       <View style={styles.rowText}>
         <AppText style={[styles.itemName, checked && styles.itemNameChecked]}>{name}</AppText>
-        {detail !== null ? <AppText style={styles.itemDetail}>{detail}</AppText> : null}
+        {detail !== null ? <AppText style={[styles.itemDetail, checked && styles.itemDetailChecked]}>{detail}</AppText> : null}
       </View>
     </Pressable>
   );
@@ -321,7 +321,9 @@ const styles = StyleSheet.create({
   checkboxChecked: { backgroundColor: colors.primary },
   rowText: { flex: 1, gap: 2 },
   itemName: { fontSize: 15, fontWeight: '600', color: colors.ink },
-  itemNameChecked: { textDecorationLine: 'line-through', color: colors.inkSoft },
+  // The dimmed row greys a checked item; a lighter ink on top would drop below legible contrast.
+  itemNameChecked: { textDecorationLine: 'line-through', color: colors.ink },
   itemDetail: { fontSize: 12, color: colors.inkSoft },
+  itemDetailChecked: { color: colors.ink },
   emptyText: { fontSize: 14, lineHeight: 21, color: colors.inkSoft, textAlign: 'center', paddingVertical: spacing.xl },
 });
