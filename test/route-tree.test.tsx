@@ -77,6 +77,9 @@ const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/my-plan': 'Trenutačno nema aktivnog plana',
   '/my-plan/medications': 'Posljednji unosi',
   '/my-plan/history/injections': 'Posljednji unosi',
+  '/my-plan/shopping': 'Sažetak tjedne liste za kupovinu',
+  '/my-plan/history': 'Prethodni zapisi',
+  '/my-plan/history/meal-plans': 'Posljednja dva evidentirana tjedna, samo za pregled.',
 };
 
 // The my-plan stack shows a path only with the grant it needs (snake_case, as the clinic serves it).
