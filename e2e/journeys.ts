@@ -1,10 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO, DEMO_DEVICE_STORAGE_ENTRY, reseedDemoClinic } from '../scripts/dev/demo-clinic';
+import {
+  DEMO,
+  DEMO_DEVICE_STORAGE_ENTRY,
+  DEMO_EARLIER_PLAN,
+  DEMO_EARLIER_PLAN_DEVICE_STORAGE_ENTRY,
+  reseedDemoClinic,
+} from '../scripts/dev/demo-clinic';
 import { checkAccessibility, checkScreenOnce } from './accessibility';
 import type { Journey, JourneyContext } from './harness';
 
 const PIN_SIGN_IN = 'POST /api/v1/auth/mobile/device/pin-sign-in';
+const RECIPE_PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3"><rect width="4" height="3" fill="#e8d9c4"/></svg>';
 
 /** Waits for a text, then checks the screen it is on for accessibility (once per screen). */
 async function see(page: Page, text: string | RegExp): Promise<void> {
@@ -294,6 +302,74 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Natrag na Moj plan' }).click();
       await page.waitForURL(/\/my-plan$/);
       await see(page, 'Lijekovi');
+    },
+  },
+  {
+    // The planner links to the list; a link opens it too, behind the lock.
+    name: 'shopping list: tick an item and step a week',
+    async run(ctx) {
+      const { page, origin } = ctx;
+      await signInWithPin(ctx);
+      await page.goto(`${origin}/my-plan/shopping`);
+      await page.waitForURL(/\/my-plan\/shopping$/);
+      await see(page, 'Unesite Nuvi! PIN');
+      await pressPin(page, DEMO.activated.pin);
+      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await see(page, 'Sažetak tjedne liste za kupovinu');
+      await see(page, '4 od 20 stavki kupljeno');
+      await see(page, 'Mliječno i jaja');
+      const eggs = page.getByRole('checkbox', { name: 'Jaja, 10 kom' });
+      await eggs.click();
+      await see(page, '5 od 20 stavki kupljeno');
+      const ticked = await eggs.getAttribute('aria-checked');
+      if (ticked !== 'true') throw new Error(`The ticked item is not checked (aria-checked=${ticked})`);
+
+      await page.getByRole('button', { name: 'Sljedećih 7 dana' }).click();
+      await see(page, '0 od 20 stavki kupljeno');
+      await page.getByRole('button', { name: 'Prethodnih 7 dana' }).click();
+      await see(page, '5 od 20 stavki kupljeno');
+      if ((await page.getByRole('button', { name: 'Prethodnih 7 dana' }).getAttribute('aria-disabled')) !== 'true') {
+        throw new Error('The current week steps back');
+      }
+    },
+  },
+  {
+    name: 'plan history: an earlier plan\'s meals and a meal\'s details',
+    async run(ctx) {
+      const { page, context, origin } = ctx;
+      // The recipes' pictures live on the clinic's image host, which the preview cannot reach.
+      await page.route('https://images.nuvi-klinika.example/**', (route) =>
+        route.fulfill({ contentType: 'image/svg+xml', body: RECIPE_PICTURE }),
+      );
+      await context.addInitScript(({ key, value }) => {
+        window.localStorage.setItem(key, value);
+      }, DEMO_EARLIER_PLAN_DEVICE_STORAGE_ENTRY);
+      await page.goto(`${origin}/device-login`);
+      await see(page, 'Dobrodošli natrag');
+      await pressPin(page, DEMO_EARLIER_PLAN.pin);
+      await page.waitForURL(/\/home$/);
+      await seeTabFrame(page);
+
+      await page.getByRole('tab', { name: 'Moj plan' }).first().click();
+      await page.waitForURL(/\/my-plan$/);
+      await see(page, 'Povijest prethodnih planova');
+      await page.getByRole('button', { name: 'Povijest prethodnih planova' }).click();
+      await page.waitForURL(/\/my-plan\/history$/);
+      await see(page, 'Prethodni zapisi');
+      await see(page, 'Injekcije');
+      await page.getByRole('button', { name: 'Jelovnici' }).click();
+
+      await page.waitForURL(/\/my-plan\/history\/meal-plans$/);
+      await see(page, 'Posljednja dva evidentirana tjedna, samo za pregled.');
+      await see(page, 'Pečena riba + Krumpir + Blitva');
+      await page.getByRole('button', { name: /Zobena kaša s borovnicama/ }).first().click();
+      await see(page, 'Detalji obroka');
+      await see(page, 'Priprema');
+      await see(page, '• Zobene pahuljice 60 g');
+      await page.getByRole('button', { name: 'Zatvori detalje obroka' }).click();
+      await page.getByText('Detalji obroka').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Natrag na povijest' }).click();
+      await page.waitForURL(/\/my-plan\/history$/);
     },
   },
   {

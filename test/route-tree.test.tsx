@@ -80,6 +80,9 @@ const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/my-plan/medications': 'Posljednji unosi',
   '/my-plan/history/injections': 'Posljednji unosi',
   '/my-plan/planner': 'Preostalo',
+  '/my-plan/shopping': 'Sažetak tjedne liste za kupovinu',
+  '/my-plan/history': 'Prethodni zapisi',
+  '/my-plan/history/meal-plans': 'Posljednja dva evidentirana tjedna, samo za pregled.',
 };
 
 // The my-plan stack shows a path only with the grant it needs (snake_case, as the clinic serves it).

@@ -7,6 +7,7 @@ import {
   makePackage,
   makeTherapy,
   mealPlanFixture,
+  mealPlanHistoryFixture,
   setCapabilities,
   setMealPlanWeeks,
   setPackages,
@@ -94,6 +95,7 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
   seedDemoCheckins(activated.id);
   seedMyPlan(activated);
   seedDemoMeasurements(activated.id);
+  seedEarlierPlanPatient(backend);
   return { waiting, activated };
 }
 
@@ -301,6 +303,88 @@ export function seedDemoMeasurements(patientId: string, today = new Date()): voi
   }
 }
 
+// --- a second enrolled patient, whose plan has ended ---------------------------
+
+export const DEMO_EARLIER_PLAN = {
+  login: 'petra.novak',
+  email: 'petra.novak@example.com',
+  password: 'Lozinka123',
+  deviceId: 'demo-web-device-0002',
+  pin: '246810',
+} as const;
+
+/** The browser storage entry that makes a preview page Petra's enrolled device. */
+export const DEMO_EARLIER_PLAN_DEVICE_STORAGE_ENTRY = {
+  key: DEMO_DEVICE_STORAGE_ENTRY.key,
+  value: DEMO_EARLIER_PLAN.deviceId,
+};
+
+/**
+ * Petra finished her plan: two recorded weeks of meals, meal feedback and the
+ * doses of a completed therapy remain to be viewed, and nothing is active.
+ */
+function seedEarlierPlanPatient(backend: FakeBackend): FakePatient {
+  const patient = backend.seedPatient({
+    firstname: 'Petra',
+    lastname: 'Novak',
+    email: DEMO_EARLIER_PLAN.email,
+    login: DEMO_EARLIER_PLAN.login,
+    password: DEMO_EARLIER_PLAN.password,
+    weight_start: 91.2,
+    weight_goal: 80,
+  });
+  backend.state.devices.set(DEMO_EARLIER_PLAN.deviceId, {
+    id: DEMO_EARLIER_PLAN.deviceId,
+    patientId: patient.id,
+    pin: DEMO_EARLIER_PLAN.pin,
+    publicKey: null,
+    revoked: false,
+    failedPins: 0,
+    lockedUntil: 0,
+  });
+  const none = { access: 'none', history_count: 0 };
+  setCapabilities(patient.id, {
+    meal_plan: { access: 'history', history_count: 2 },
+    shopping_list: none,
+    meal_feedback: { access: 'history', history_count: 3 },
+    injections: { access: 'history', history_count: 4 },
+    advanced_measurements: none,
+  });
+  // The plan ended three weeks ago; its last two weeks were recorded.
+  setMealPlanWeeks(patient.id, mealPlanHistoryFixture(addDays(currentWeekStartOnServer(), -21)));
+
+  const now = Date.now();
+  const dayOf = (daysAgo: number) => clinicDayOf(new Date(now - daysAgo * DAY_MS).toISOString()).day;
+  const mounjaro = makeTherapy({
+    id: 'demo-therapy-mounjaro',
+    status: 'completed',
+    medication: { name: 'Mounjaro' },
+    dose_amount: 5,
+    dose_unit: 'mg',
+    remaining_doses: 0,
+    last_dose_on: dayOf(22),
+  });
+  patient.injection_therapy = {
+    clinic_takes_injections: true,
+    takes_injections_mobile: 'yes',
+    matches_clinic_record: true,
+    therapies: [mounjaro],
+  };
+  [43, 36, 29, 22].forEach((daysAgo, index) => {
+    addInjectionAdministration(
+      patient.id,
+      {
+        therapy_id: mounjaro.id,
+        administered_at: `${dayOf(daysAgo)}T08:00:00.000Z`,
+        dose_amount: index === 0 ? 2.5 : 5,
+        notes: index === 3 ? 'Zadnja doza programa.' : '',
+      },
+      'history',
+    );
+  });
+  return patient;
+}
+
 /** Empties the clinic and seeds the demo again, as a restart would. */
 export function reseedDemoClinic(backend: FakeBackend): DemoClinic {
   backend.reset();
@@ -322,5 +406,6 @@ export function describeDemoClinic(origin: string): string {
     `  Activated patient:      login "${DEMO.activated.login}", password "${DEMO.activated.password}"`,
     `  Enrolled device:        id "${DEMO.activated.deviceId}", PIN ${DEMO.activated.pin}`,
     `    (a browser becomes this device with localStorage["${DEMO_DEVICE_STORAGE_ENTRY.key}"] = "${DEMO_DEVICE_STORAGE_ENTRY.value}")`,
+    `  Earlier plan only:      login "${DEMO_EARLIER_PLAN.login}", password "${DEMO_EARLIER_PLAN.password}", device "${DEMO_EARLIER_PLAN.deviceId}", PIN ${DEMO_EARLIER_PLAN.pin}`,
   ].join('\n');
 }

@@ -38,8 +38,8 @@ export {
 } from './routes/weekly-comparisons';
 export type { FakeWeeklyComparison } from './routes/weekly-comparisons';
 export { currentWeekStartOnServer, mealPlanWeekOf, setMealPlanWeeks } from './routes/meal-plan';
-export { setShoppingList, shoppingListOf } from './routes/shopping-list';
-export { addDays, LOCKED_REASON, mealPlanFixture, shoppingListFixture } from './meal-plan-fixture';
+export { replaceShoppingItem, setShoppingList, shoppingListOf } from './routes/shopping-list';
+export { addDays, LOCKED_REASON, mealPlanFixture, mealPlanHistoryFixture, shoppingListFixture } from './meal-plan-fixture';
 export type { FakeCell, FakeMealPlanWeek, FakeShoppingItem } from './meal-plan-fixture';
 export {
   dailyCheckinsOf,

@@ -303,3 +303,36 @@ export function shoppingListFixture(monday: string, weekIndex = 0): FakeShopping
     is_checked: weekIndex === 0 ? item.is_checked : false,
   }));
 }
+
+/**
+ * Two recorded weeks of an earlier plan from a Monday, as the history serves
+ * them: recipes with macros, lines, steps and pictures, eaten and uneaten
+ * meals, manual records (one in the older single texts) and a meal without a day.
+ */
+export function mealPlanHistoryFixture(monday: string): [FakeMealPlanWeek, FakeMealPlanWeek] {
+  const [first, second] = mealPlanFixture(monday);
+  const cellOf = (week: FakeMealPlanWeek, dayIndex: number, rowId: number) =>
+    week.plan.cells.find((c) => c.date === addDays(week.week_start, dayIndex) && c.row_id === rowId)!;
+  const eaten = (week: FakeMealPlanWeek, dayIndex: number, rowId: number) => {
+    cellOf(week, dayIndex, rowId).mobile = {
+      completion_status: 'completed',
+      can_complete: false,
+      completion_locked_reason: LOCKED_REASON,
+      completed_at: `${addDays(week.week_start, dayIndex)}T12:40:00Z`,
+    };
+  };
+  eaten(second, 6, 1);
+  eaten(second, 6, 3);
+  Object.assign(cellOf(second, 6, 5), {
+    selected_variant: 'manual',
+    mobile_manual_entry: { protein: 'Pečena riba', starch: 'Krumpir', vegetables: 'Blitva' },
+  });
+  itemIds += 1;
+  second.plan.cells.push({
+    id: `${second.id}-undated`,
+    row_id: 2,
+    items: [{ id: itemIds, kind: 'ingredient', ingredient_id: 534, name: 'Kefir', grams: 200 }],
+    mobile: { completion_status: 'planned', can_complete: false, completion_locked_reason: LOCKED_REASON },
+  } as unknown as FakeCell);
+  return [first, second];
+}

@@ -116,8 +116,8 @@ export default function MyPlanScreen() {
     >
       {content.showHistory ? (
         <Pressable
+          // Named by its title and description, so the name holds the visible text.
           accessibilityRole="button"
-          accessibilityLabel="Povijest prethodnih planova"
           onPress={() => router.push('/my-plan/history')}
           style={({ pressed }) => [styles.historyButton, pressed && styles.cardPressed]}
         >

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { ShoppingScreen } from '@/features/my-plan/shopping-screen';
 
-export default function ShoppingScreen() {
-  return <RoutePlaceholder name="/my-plan/shopping" />;
+export default function ShoppingRoute() {
+  return <ShoppingScreen />;
 }

@@ -24,6 +24,23 @@ export function shoppingListOf(patientId: string, startDate: string): FakeShoppi
   return listsByPatient.get(patientId)?.get(startDate);
 }
 
+/**
+ * The clinic rebuilt a week's list: the item under `oldId` now lives under
+ * `newId` (with the changes given), and the old id answers 404.
+ */
+export function replaceShoppingItem(
+  patientId: string,
+  startDate: string,
+  oldId: FakeShoppingItem['id'],
+  newId: FakeShoppingItem['id'],
+  changes: Partial<FakeShoppingItem> = {},
+): void {
+  const items = listsOf(patientId).get(startDate) ?? [];
+  const index = items.findIndex((entry) => String(entry.id) === String(oldId));
+  if (index < 0) throw new Error(`No shopping item ${String(oldId)} in the week of ${startDate}`);
+  items[index] = { ...items[index]!, ...changes, id: newId };
+}
+
 export function registerShoppingListRoutes(backend: FakeBackend): void {
   backend.onReset(() => listsByPatient.clear());
 

@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { PlanHistoryScreen } from '@/features/my-plan/plan-history-screen';
 
-export default function PlanHistoryScreen() {
-  return <RoutePlaceholder name="/my-plan/history" />;
+export default function PlanHistoryRoute() {
+  return <PlanHistoryScreen />;
 }

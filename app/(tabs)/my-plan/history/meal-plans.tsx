@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { MealPlanHistoryScreen } from '@/features/my-plan/meal-plan-history-screen';
 
-export default function MealPlanHistoryScreen() {
-  return <RoutePlaceholder name="/my-plan/history/meal-plans" />;
+export default function MealPlanHistoryRoute() {
+  return <MealPlanHistoryScreen />;
 }

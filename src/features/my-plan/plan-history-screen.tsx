@@ -1,0 +1,166 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { isMyPlanRouteAllowed, type MobileCapabilities } from '@/lib/mobile-capability-policy';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import { useStackBack } from './stack-back';
+
+type HistoryRoute =
+  | '/my-plan/history/meal-plans'
+  | '/my-plan/history/meal-feedback'
+  | '/my-plan/history/injections'
+  | '/my-plan/history/measurements';
+
+export type PlanHistoryRow = {
+  title: string;
+  description: string;
+  route: HistoryRoute;
+  icon: ComponentProps<typeof Ionicons>['name'];
+};
+
+// The shopping list keeps no history of its own, so it has no row.
+const HISTORY_ROWS: readonly PlanHistoryRow[] = [
+  { title: 'Jelovnici', description: 'Najviše dva posljednja tjedna', route: '/my-plan/history/meal-plans', icon: 'restaurant-outline' },
+  {
+    title: 'Misljenja o obroku',
+    description: 'Ranije poslane ocjene i bilješke',
+    route: '/my-plan/history/meal-feedback',
+    icon: 'chatbox-ellipses-outline',
+  },
+  { title: 'Injekcije', description: 'Evidencija prethodne terapije', route: '/my-plan/history/injections', icon: 'medkit-outline' },
+  {
+    title: 'Napredna mjerenja',
+    description: 'Ranije uneseni zdravstveni podaci',
+    route: '/my-plan/history/measurements',
+    icon: 'pulse-outline',
+  },
+];
+
+/** The rows a patient may open: the same rule the stack's guard applies to their routes. */
+export function planHistoryRows(capabilities: MobileCapabilities | null | undefined): PlanHistoryRow[] {
+  return HISTORY_ROWS.filter((row) => isMyPlanRouteAllowed(row.route, capabilities));
+}
+
+export function PlanHistoryScreen() {
+  useThemeRevision();
+  const router = useRouter();
+  const { token } = useAuthContext();
+  const capabilities = useMobileCapabilitiesQuery(token);
+  const goBack = useStackBack('/my-plan');
+  const rows = planHistoryRows(capabilities.data ?? EMPTY_MOBILE_CAPABILITIES);
+
+  return (
+    <ScrollView
+      testID="plan-history"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={capabilities.isRefetching}
+          onRefresh={() => {
+            if (token) void capabilities.refetch();
+          }}
+          tintColor={resolveThemeColor(colors.primary, 'color')}
+          colors={[resolveThemeColor(colors.primary, 'color')]}
+        />
+      }
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Natrag na Moj plan"
+        hitSlop={10}
+        onPress={goBack}
+        style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
+      </Pressable>
+      <View style={styles.notice}>
+        <Ionicons name="archive-outline" size={22} color={resolveThemeColor(colors.primary, 'color')} />
+        <View style={styles.noticeText}>
+          <AppText style={styles.noticeTitle}>Prethodni zapisi</AppText>
+          <AppText style={styles.noticeBody}>Ovi podaci nastali su tijekom ranijeg plana i više se ne mogu mijenjati.</AppText>
+        </View>
+      </View>
+      {rows.map((row) => (
+        <Pressable
+          key={row.route}
+          accessibilityRole="button"
+          onPress={() => router.push(row.route)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <View style={styles.rowIcon}>
+            <Ionicons name={row.icon} size={22} color={resolveThemeColor(colors.primary, 'color')} />
+          </View>
+          <View style={styles.noticeText}>
+            <AppText style={styles.rowTitle}>{row.title}</AppText>
+            <AppText style={styles.text}>{row.description}</AppText>
+          </View>
+          <Ionicons name="chevron-forward" size={20} color={resolveThemeColor(colors.inkSoft, 'color')} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+export default PlanHistoryScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  content: {
+    paddingHorizontal: screen.paddingHorizontal,
+    paddingTop: screen.paddingTop,
+    paddingBottom: screen.paddingBottom,
+    gap: spacing.sm,
+  },
+  backButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  pressed: { opacity: 0.82 },
+  notice: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.medium,
+    backgroundColor: colors.infoSoft,
+  },
+  noticeText: { flex: 1, gap: spacing.xxs },
+  noticeTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
+  noticeBody: { fontSize: 13, lineHeight: 19, color: colors.primaryInk },
+  text: { fontSize: 13, lineHeight: 19, color: colors.inkSoft },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.medium,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    ...shadows.card,
+  },
+  rowIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.small,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.infoSoft,
+  },
+  rowTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
+});

@@ -1,0 +1,329 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { CustomAlert } from '@/components/custom-alert';
+import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { isNoActiveMealPlanError, useMobileMealPlanQuery } from '@/features/meal-plan/use-mobile-meal-plan-query';
+import {
+  determineCurrentWeekRange,
+  patchShoppingItem,
+  useShoppingQuery,
+  type ShoppingItem,
+  type ShoppingList,
+} from '@/features/meal-plan/use-shopping-query';
+import DateStepper from '@/features/telemetry/date-stepper';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import { groupShoppingItemsByCategory } from './shopping-categories';
+import { useStackBack } from './stack-back';
+
+export const ITEM_GONE_MESSAGE = 'Lista je ažurirana. Stavka više nije dostupna.';
+export const TOGGLE_FAILED_MESSAGE = 'Označavanje stavke nije uspjelo. Pokušajte ponovno.';
+const NO_ACTIVE_PLAN_TEXT = 'Nema aktivnog jelovnika. Lista za kupovinu je prazna.';
+const LIST_FAILED_TEXT = 'Lista za kupovinu nije dostupna. Pokušajte ponovno.';
+const EMPTY_WEEK_TEXT = 'Nema stavki u listi za kupovinu za odabrani tjedan.';
+
+type Range = { startDate: string; endDate: string };
+
+function currentRange(): Range {
+  const { startDate, endDate } = determineCurrentWeekRange();
+  return { startDate, endDate };
+}
+
+/** Items that can be drawn: a list of another shape, or entries that are no records, read as nothing. */
+function readableItems(list: unknown): ShoppingItem[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item): item is ShoppingItem => typeof item === 'object' && item !== null);
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return String(a) === String(b);
+}
+
+function withChecked(list: readonly ShoppingItem[], id: unknown, isChecked: boolean): ShoppingItem[] {
+  return list.map((item) => (sameId(item.id, id) ? { ...item, isChecked } : item));
+}
+
+/** "2 kg", "kom", "0"; null when there is neither a quantity nor a unit. */
+export function shoppingDetailLine(item: ShoppingItem): string | null {
+  const quantity = item.quantity === null || item.quantity === undefined || item.quantity === '' ? null : String(item.quantity);
+  const unit = typeof item.unit === 'string' && item.unit !== '' ? item.unit : null;
+  if (quantity === null && unit === null) return null;
+  return [quantity, unit].filter((part) => part !== null).join(' ');
+}
+
+function nameText(item: ShoppingItem): string {
+  return typeof item.name === 'string' ? item.name : String(item.name ?? '');
+}
+
+function ShoppingRow({ item, onPress }: { item: ShoppingItem; onPress: () => void }) {
+  const checked = item.isChecked === true;
+  const detail = shoppingDetailLine(item);
+  const name = nameText(item);
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      aria-checked={checked}
+      accessibilityLabel={detail === null ? name : `${name}, ${detail}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, (pressed || checked) && styles.dimmed]}
+    >
+      <View style={[styles.checkbox, checked && styles.checkboxChecked]}>
+        {checked ? <Ionicons name="checkmark" size={16} color={resolveThemeColor(colors.onPrimary, 'color')} /> : null}
+      </View>
+      <View style={styles.rowText}>
+        <AppText style={[styles.itemName, checked && styles.itemNameChecked]}>{name}</AppText>
+        {detail !== null ? <AppText style={[styles.itemDetail, checked && styles.itemDetailChecked]}>{detail}</AppText> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export function ShoppingScreen() {
+  useThemeRevision();
+  const { token } = useAuthContext();
+  const goBack = useStackBack('/my-plan');
+  const [range, setRange] = useState<Range>(currentRange);
+  const [stepperKey, setStepperKey] = useState(0);
+  const [alert, setAlert] = useState({ visible: false, message: '' });
+
+  const thisWeek = currentRange();
+  const shopping = useShoppingQuery(token, range.startDate, range.endDate);
+  const mealPlan = useMobileMealPlanQuery(token, thisWeek.startDate);
+
+  // The working copy follows the query's data each time that changes.
+  const [items, setItems] = useState<ShoppingItem[]>(() => readableItems(shopping.data));
+  const [seenData, setSeenData] = useState(shopping.data);
+  if (seenData !== shopping.data) {
+    setSeenData(shopping.data);
+    setItems(readableItems(shopping.data));
+  }
+
+  useFocusEffect(
+    useCallback(() => {
+      const week = currentRange();
+      setRange(week);
+      setStepperKey((key) => key + 1);
+      if (token) void queryClient.invalidateQueries({ queryKey: mobileQueryKeys.shopping(week.startDate, week.endDate) });
+    }, [token]),
+  );
+
+  const noActivePlan = isNoActiveMealPlanError(mealPlan.error);
+  const shownItems = noActivePlan ? [] : items;
+  const sections = groupShoppingItemsByCategory(shownItems);
+  const checkedCount = shownItems.filter((item) => item.isChecked === true).length;
+  const progress = shownItems.length === 0 ? 0 : (checkedCount / shownItems.length) * 100;
+
+  const toggleItem = async (item: ShoppingItem) => {
+    // The week on show at the tap receives the result, wherever the patient has stepped since.
+    const key = mobileQueryKeys.shopping(range.startDate, range.endDate);
+    const bearer = token ?? '';
+    const target = !(item.isChecked === true);
+    try {
+      let targetItem = item;
+      let answer = await patchShoppingItem(bearer, item.id, target);
+      if (answer.status === 404) {
+        await queryClient.refetchQueries({ queryKey: key, exact: true });
+        const refetched = readableItems(queryClient.getQueryData<ShoppingList>(key));
+        setItems(refetched);
+        targetItem =
+          refetched.find((entry) => entry.name === item.name && entry.category === item.category) ?? item;
+        if (sameId(targetItem.id, item.id)) throw new Error(ITEM_GONE_MESSAGE);
+        // One more try under the new id, and no further.
+        answer = await patchShoppingItem(bearer, targetItem.id, target);
+      }
+      if (answer.status < 200 || answer.status > 299) throw new Error(TOGGLE_FAILED_MESSAGE);
+      const targetId = targetItem.id;
+      setItems((current) => withChecked(current, targetId, target));
+      queryClient.setQueryData<ShoppingList>(key, (cached) => withChecked(readableItems(cached), targetId, target));
+    } catch (error) {
+      setAlert({
+        visible: true,
+        message: getUserFacingErrorMessage(error, TOGGLE_FAILED_MESSAGE, [ITEM_GONE_MESSAGE, TOGGLE_FAILED_MESSAGE]),
+      });
+    }
+  };
+
+  const { refetch: refetchShopping } = shopping;
+  const { refetch: refetchMealPlan } = mealPlan;
+  const refresh = useCallback(() => {
+    if (!token) return;
+    void Promise.all([refetchShopping(), refetchMealPlan()]);
+  }, [token, refetchShopping, refetchMealPlan]);
+
+  if (shopping.isLoading || mealPlan.isLoading) {
+    return (
+      <View style={styles.centred}>
+        <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
+      </View>
+    );
+  }
+
+  let emptyText = EMPTY_WEEK_TEXT;
+  if (noActivePlan) emptyText = NO_ACTIVE_PLAN_TEXT;
+  else if (shopping.isError) emptyText = LIST_FAILED_TEXT;
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={shopping.isFetching || mealPlan.isRefetching}
+            onRefresh={refresh}
+            tintColor={resolveThemeColor(colors.primary, 'color')}
+            colors={[resolveThemeColor(colors.primary, 'color')]}
+          />
+        }
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Natrag na Moj plan"
+          hitSlop={10}
+          onPress={goBack}
+          style={({ pressed }) => [styles.backButton, pressed && styles.dimmed]}
+        >
+          <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
+        </Pressable>
+
+        <View style={styles.summary}>
+          <AppText style={styles.summaryTitle}>Sažetak tjedne liste za kupovinu</AppText>
+          <AppText style={styles.summaryCount}>
+            {`${checkedCount} od ${shownItems.length} stavki kupljeno`}
+          </AppText>
+          <View style={styles.bar} testID="shopping-progress">
+            <View style={[styles.barFill, { width: `${progress}%` }]} />
+          </View>
+        </View>
+
+        <View style={styles.weekRow}>
+          <View style={styles.stepper}>
+            <DateStepper
+              key={stepperKey}
+              setData={ignoreList}
+              fetchMethod={2}
+              onRangeChange={(startDate, endDate) => setRange({ startDate, endDate })}
+            />
+          </View>
+          <View style={styles.fetching}>
+            {shopping.isFetching ? (
+              <ActivityIndicator size="small" color={resolveThemeColor(colors.primary, 'color')} testID="shopping-fetching" />
+            ) : null}
+          </View>
+        </View>
+
+        {sections.length > 0 ? (
+          sections.map((section) => (
+            <View key={section.category} style={styles.section}>
+              <AppText accessibilityRole="header" style={styles.sectionTitle}>
+                {section.category}
+              </AppText>
+              <View style={styles.sectionCard}>
+                {section.items.map((item, index) => (
+                  <ShoppingRow key={`${String(item.id)}-${index}`} item={item} onPress={() => void toggleItem(item)} />
+                ))}
+              </View>
+            </View>
+          ))
+        ) : (
+          <AppText style={styles.emptyText}>{emptyText}</AppText>
+        )}
+      </ScrollView>
+      <CustomAlert
+        visible={alert.visible}
+        title="Status oznake"
+        message={alert.message}
+        onOkay={() => setAlert({ visible: false, message: '' })}
+      />
+    </View>
+  );
+}
+
+// With a range callback the stepper hands over no lists.
+function ignoreList(): void {}
+
+export default ShoppingScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  content: {
+    paddingHorizontal: screen.paddingHorizontal,
+    paddingTop: screen.paddingTop,
+    paddingBottom: screen.paddingBottom,
+    gap: spacing.md,
+  },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
+  backButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  summary: {
+    padding: spacing.md,
+    gap: spacing.xs,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    ...shadows.card,
+  },
+  summaryTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  summaryCount: { fontSize: 13, color: colors.inkSoft },
+  bar: { height: 8, borderRadius: radii.pill, backgroundColor: colors.canvasMuted, overflow: 'hidden' },
+  barFill: { height: 8, borderRadius: radii.pill, backgroundColor: colors.primary },
+  weekRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  stepper: { flex: 1 },
+  fetching: { width: 20, alignItems: 'center' },
+  section: { gap: spacing.xs },
+  sectionTitle: { fontSize: 14, fontWeight: '800', color: colors.primary },
+  sectionCard: {
+    borderRadius: radii.medium,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+  },
+  dimmed: { opacity: 0.7 },
+  checkbox: {
+    width: 24,
+    height: 24,
+    borderRadius: radii.tiny,
+    borderWidth: 2,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxChecked: { backgroundColor: colors.primary },
+  rowText: { flex: 1, gap: 2 },
+  itemName: { fontSize: 15, fontWeight: '600', color: colors.ink },
+  // The dimmed row greys a checked item; a lighter ink on top would drop below legible contrast.
+  itemNameChecked: { textDecorationLine: 'line-through', color: colors.ink },
+  itemDetail: { fontSize: 12, color: colors.inkSoft },
+  itemDetailChecked: { color: colors.ink },
+  emptyText: { fontSize: 14, lineHeight: 21, color: colors.inkSoft, textAlign: 'center', paddingVertical: spacing.xl },
+});
