@@ -13,6 +13,7 @@ import { registerPatientAccountRoutes } from './routes/patient-account';
 import { registerPatientRecordRoutes } from './routes/patient-record';
 import { registerWeeklyComparisonRoutes } from './routes/weekly-comparisons';
 import { FakeBackend } from './server';
+import { registerFeedbackRoutes } from './routes/feedbacks';
 
 export { authUser, FakeBackend, json } from './server';
 export type { Fault, FakeRequest, Handler, Reply } from './server';
@@ -56,6 +57,8 @@ export {
   makeTherapy,
 } from './routes/injection-administrations';
 export type { FakeAdministration, FakeTherapy } from './routes/injection-administrations';
+export { addFeedback, answerFeedback, FEEDBACK_EDIT_WINDOW_MS, feedbacksOf, seedFeedbackFixture } from './routes/feedbacks';
+export type { FakeFeedback, NewFakeFeedback } from './routes/feedbacks';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -74,6 +77,7 @@ export function createFakeBackend(): FakeBackend {
   registerDailyCheckinRoutes(backend);
   registerPackageRoutes(backend);
   registerInjectionAdministrationRoutes(backend);
+  registerFeedbackRoutes(backend);
   return backend;
 }
 
