@@ -29,7 +29,7 @@ export function FeedbackEntry({ feedback, editor, showEdit, onEdit }: FeedbackEn
   const intensity = feedback.symptomIntensity;
   const answered = typeof feedback.responseContent === 'string' && feedback.responseContent !== '';
   return (
-    <View style={styles.entry}>
+    <View style={styles.entry} testID={`feedback-${feedback.id}`}>
       <View style={styles.header}>
         <View style={styles.tag}>
           {getFeedbackIcon(kind)}

@@ -25,7 +25,9 @@ export function StarPicker({ rating, onChange }: { rating?: number; onChange: (r
               key={value}
               accessibilityRole="button"
               accessibilityLabel={`${value} od 5 zvjezdica`}
+              // aria-pressed reaches the browser; Android reads the state.
               aria-pressed={rating === value}
+              accessibilityState={{ selected: rating === value }}
               hitSlop={4}
               onPress={() => onChange(value)}
               style={({ pressed }) => [styles.star, pressed && styles.pressed]}
@@ -135,6 +137,7 @@ export function IntensityPicker({ intensity, onChange }: { intensity?: number; o
               accessibilityRole="button"
               accessibilityLabel={`Intenzitet ${value} od 5`}
               aria-pressed={selected}
+              accessibilityState={{ selected }}
               onPress={() => onChange(value)}
               style={({ pressed }) => [styles.level, selected && styles.levelSelected, pressed && styles.pressed]}
             >
