@@ -18,6 +18,7 @@ import {
 import { seedDailyCheckin, seedDailyWeight } from '../../test/fake-backend/routes/daily-checkins';
 import { issueActivationToken } from '../../test/fake-backend/routes/patient-account';
 import { seedEarlierWeeklyComparisons } from '../../test/fake-backend/routes/weekly-comparisons';
+import { addFeedback, answerFeedback } from '../../test/fake-backend/routes/feedbacks';
 
 // The demo clinic of the local development backend. Everything lives in
 // memory and is seeded again on every start.
@@ -92,6 +93,7 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
   seedDemoMealPlan(activated);
   seedDemoCheckins(activated.id);
   seedMyPlan(activated);
+  seedDemoFeedbacks(backend, activated);
   return { waiting, activated };
 }
 
@@ -237,6 +239,83 @@ function seedMyPlan(patient: FakePatient): void {
   });
 }
 
+// --- feedback to the care team -----------------------------------------------
+
+/** A patient whose meal feedback belongs to an earlier plan: the read-only history. */
+export const DEMO_MEAL_FEEDBACK_HISTORY = {
+  login: 'petra.novak',
+  email: 'petra.novak@example.com',
+  password: 'Lozinka123',
+} as const;
+
+const hoursBefore = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
+
+/**
+ * Ana's meal ratings of her current plan, a symptom and observations, some
+ * answered by the care team; and Petra's ratings of an earlier plan.
+ */
+function seedDemoFeedbacks(backend: FakeBackend, ana: FakePatient): void {
+  addFeedback(ana.id, {
+    feedback_type: 'meal',
+    content: 'Zobena kaša s borovnicama bila je taman za doručak.',
+    metadata: { rating: 5 },
+    created_at: hoursBefore(2),
+  });
+  const lunch = addFeedback(ana.id, {
+    feedback_type: 'meal',
+    content: 'Ručak je bio ukusan, ali porcija premala.',
+    metadata: { rating: 3 },
+    created_at: hoursBefore(27),
+  });
+  answerFeedback(lunch.id, 'Hvala! Od idućeg tjedna ručak ima veći prilog povrća.', 'Lea Marić, nutricionistica');
+  addFeedback(ana.id, {
+    feedback_type: 'meal',
+    content: 'Večera lagana i fina, ali sam kasnije bila gladna.',
+    metadata: { rating: 4 },
+    created_at: hoursBefore(75),
+  });
+  const nausea = addFeedback(ana.id, {
+    feedback_type: 'symptom',
+    content: 'Blaga mučnina navečer nakon doze.',
+    symptom_code: 'nausea',
+    symptom_intensity: 2,
+    created_at: hoursBefore(30),
+  });
+  answerFeedback(nausea.id, 'To je očekivano prvih tjedana. Javite se ako pojača.', 'dr. Ivan Kovačević, kardiolog');
+  addFeedback(ana.id, {
+    feedback_type: 'signal',
+    content: 'Lakše se penjem stepenicama nego prošli mjesec.',
+    created_at: hoursBefore(3),
+  });
+
+  const petra = backend.seedPatient({
+    firstname: 'Petra',
+    lastname: 'Novak',
+    email: DEMO_MEAL_FEEDBACK_HISTORY.email,
+    login: DEMO_MEAL_FEEDBACK_HISTORY.login,
+    password: DEMO_MEAL_FEEDBACK_HISTORY.password,
+    phone: '+385917778899',
+  });
+  setCapabilities(petra.id, {
+    meal_plan: { access: 'none', history_count: 0 },
+    shopping_list: { access: 'none', history_count: 0 },
+    meal_feedback: { access: 'history', history_count: 2 },
+    injections: { access: 'none', history_count: 0 },
+    advanced_measurements: { access: 'none', history_count: 0 },
+  });
+  const earlier = addFeedback(
+    petra.id,
+    { feedback_type: 'meal', content: 'Salata s tunom bila mi je premala za ručak.', metadata: { rating: 3 }, created_at: hoursBefore(24 * 45) },
+    'history',
+  );
+  answerFeedback(earlier.id, 'Dodali smo integralni kruh uz salatu.', null);
+  addFeedback(
+    petra.id,
+    { feedback_type: 'meal', content: 'Omlet s povrćem, odličan doručak.', metadata: { rating: 5 }, created_at: hoursBefore(24 * 50) },
+    'history',
+  );
+}
+
 /** Empties the clinic and seeds the demo again, as a restart would. */
 export function reseedDemoClinic(backend: FakeBackend): DemoClinic {
   backend.reset();
@@ -258,5 +337,6 @@ export function describeDemoClinic(origin: string): string {
     `  Activated patient:      login "${DEMO.activated.login}", password "${DEMO.activated.password}"`,
     `  Enrolled device:        id "${DEMO.activated.deviceId}", PIN ${DEMO.activated.pin}`,
     `    (a browser becomes this device with localStorage["${DEMO_DEVICE_STORAGE_ENTRY.key}"] = "${DEMO_DEVICE_STORAGE_ENTRY.value}")`,
+    `  Earlier meal feedback:  login "${DEMO_MEAL_FEEDBACK_HISTORY.login}", password "${DEMO_MEAL_FEEDBACK_HISTORY.password}" (read-only history)`,
   ].join('\n');
 }

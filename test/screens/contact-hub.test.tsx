@@ -45,8 +45,8 @@ describe('the contact hub', () => {
 
   it('shows the two cards in order with their labels and texts', async () => {
     await openHub();
-    const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
-    expect(titles.filter((t) => t === 'Poruke' || t === 'Simptomi')).toEqual(['Poruke', 'Simptomi']);
+    const cards = screen.getAllByRole('button', { name: /^(RAZGOVOR|NOVI UNOS)/ });
+    expect(cards.map((card) => card.props.testID)).toEqual(['contact-card-/contact/messages', 'contact-card-/contact/feedbacks']);
     for (const text of ['RAZGOVOR', 'Razgovarajte sa svojim zdravstvenim timom.', 'NOVI UNOS', 'Pošaljite simptom ili zdravstveno zapažanje.']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
@@ -57,7 +57,7 @@ describe('the contact hub', () => {
     ['Simptomi', '/contact/feedbacks'],
   ])('opens "%s" by pushing %s onto the contact stack', async (title, route) => {
     await openHub();
-    fireEvent.press(screen.getByLabelText(title));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(title) }));
     await reachPath(route);
     await settle(200);
     await act(async () => router.back());

@@ -545,7 +545,7 @@ describe('the back button', () => {
   it('goes back to the hub that opened the screen', async () => {
     await openMyPlan('/contact');
     await until(() => shown('Simptomi'), 'the hub');
-    await press('Simptomi', 'label');
+    fireEvent.press(screen.getByRole('button', { name: /Simptomi/ }));
     await until(() => shown(/ od \d+ zapisa$/), 'the feedback list', 5000);
     await press('Natrag na kontakt', 'label');
     await reachPath('/contact');

@@ -12,9 +12,8 @@ import { StyleSheet } from '@/theme/themed-style-sheet';
 function HubCard({ card, compact, onPress }: { card: ContactHubCard; compact: boolean; onPress: () => void }) {
   return (
     <Pressable
+      // Named by what it shows (label, title, description), so the spoken name matches the visible one.
       accessibilityRole="button"
-      accessibilityLabel={card.title}
-      accessibilityHint={card.description}
       onPress={onPress}
       testID={`contact-card-${card.route}`}
       style={({ pressed }) => [styles.card, compact ? styles.cardCompact : styles.cardWide, pressed && styles.cardPressed]}
