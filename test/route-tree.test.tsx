@@ -78,6 +78,10 @@ const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/my-plan': 'Trenutačno nema aktivnog plana',
   '/my-plan/medications': 'Posljednji unosi',
   '/my-plan/history/injections': 'Posljednji unosi',
+  '/contact': 'RAZGOVOR',
+  '/contact/feedbacks': 'Moja mišljenja',
+  '/my-plan/meal-feedback': 'Pošalji obrok',
+  '/my-plan/history/meal-feedback': 'Prethodna mišljenja o obroku',
 };
 
 // The my-plan stack shows a path only with the grant it needs (snake_case, as the clinic serves it).
