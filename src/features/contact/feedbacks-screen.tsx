@@ -230,7 +230,8 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
         return (
           <FeedbackEntry
             feedback={item}
-            showEdit={rules.editable && item.canEdit && !editing}
+            // Without an id there is no entry to address the change to.
+            showEdit={rules.editable && item.canEdit && item.id !== '' && !editing}
             onEdit={() => startEditing(item.id)}
             editor={
               editing ? (
