@@ -373,6 +373,34 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'contact: the hub and a symptom sent to the care team',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('tab', { name: 'Kontakt' }).first().click();
+      await page.waitForURL(/\/contact$/);
+      await see(page, 'RAZGOVOR');
+      await see(page, 'Pošaljite simptom ili zdravstveno zapažanje.');
+      await page.getByRole('button', { name: /Simptomi/ }).click();
+
+      await page.waitForURL(/\/contact\/feedbacks$/);
+      await see(page, 'Lakše se penjem stepenicama nego prošli mjesec.');
+      await see(page, 'Odgovor tima · dr. Ivan Kovačević, kardiolog');
+      await see(page, '2 od 2 zapisa');
+      await page.getByRole('button', { name: 'Odaberite simptom' }).click();
+      await page.getByRole('radio', { name: 'Glavobolja' }).click();
+      await page.getByRole('button', { name: 'Intenzitet 3 od 5' }).click();
+      await page.getByLabel('Tekst unosa').fill('Popodne, uz manje vode.');
+      await page.getByRole('button', { name: /Pošalji$/ }).click();
+      await see(page, 'Popodne, uz manje vode.');
+      await see(page, '3 od 3 zapisa');
+      await page.getByRole('button', { name: 'Natrag na kontakt' }).click();
+      await page.waitForURL(/\/contact$/);
+
+      await see(page, 'Poruke');
+    },
+  },
+  {
     // Any link can open the activation routes; an activated patient is sent home and stays signed in.
     name: 'a link to the activation routes keeps an activated patient signed in',
     async run(ctx) {

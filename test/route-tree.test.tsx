@@ -83,6 +83,10 @@ const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/my-plan/shopping': 'Sažetak tjedne liste za kupovinu',
   '/my-plan/history': 'Prethodni zapisi',
   '/my-plan/history/meal-plans': 'Posljednja dva evidentirana tjedna, samo za pregled.',
+  '/contact': 'RAZGOVOR',
+  '/contact/feedbacks': 'Moja mišljenja',
+  '/my-plan/meal-feedback': 'Pošalji obrok',
+  '/my-plan/history/meal-feedback': 'Prethodna mišljenja o obroku',
 };
 
 // The my-plan stack shows a path only with the grant it needs (snake_case, as the clinic serves it).

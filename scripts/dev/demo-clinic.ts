@@ -20,6 +20,7 @@ import { seedDailyCheckin, seedDailyWeight } from '../../test/fake-backend/route
 import { seedMeasurement } from '../../test/fake-backend/routes/measurements';
 import { issueActivationToken } from '../../test/fake-backend/routes/patient-account';
 import { seedEarlierWeeklyComparisons } from '../../test/fake-backend/routes/weekly-comparisons';
+import { addFeedback, answerFeedback } from '../../test/fake-backend/routes/feedbacks';
 
 // The demo clinic of the local development backend. Everything lives in
 // memory and is seeded again on every start.
@@ -95,7 +96,8 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
   seedDemoCheckins(activated.id);
   seedMyPlan(activated);
   seedDemoMeasurements(activated.id);
-  seedEarlierPlanPatient(backend);
+  const petra = seedEarlierPlanPatient(backend);
+  seedDemoFeedbacks(activated, petra);
   return { waiting, activated };
 }
 
@@ -385,6 +387,61 @@ function seedEarlierPlanPatient(backend: FakeBackend): FakePatient {
   return patient;
 }
 
+// --- feedback to the care team -----------------------------------------------
+
+const hoursBefore = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
+
+/**
+ * Ana's meal ratings of her current plan, a symptom and observations, some
+ * answered by the care team; and Petra's ratings of an earlier plan.
+ */
+function seedDemoFeedbacks(ana: FakePatient, petra: FakePatient): void {
+  addFeedback(ana.id, {
+    feedback_type: 'meal',
+    content: 'Zobena kaša s borovnicama bila je taman za doručak.',
+    metadata: { rating: 5 },
+    created_at: hoursBefore(2),
+  });
+  const lunch = addFeedback(ana.id, {
+    feedback_type: 'meal',
+    content: 'Ručak je bio ukusan, ali porcija premala.',
+    metadata: { rating: 3 },
+    created_at: hoursBefore(27),
+  });
+  answerFeedback(lunch.id, 'Hvala! Od idućeg tjedna ručak ima veći prilog povrća.', 'Lea Marić, nutricionistica');
+  addFeedback(ana.id, {
+    feedback_type: 'meal',
+    content: 'Večera lagana i fina, ali sam kasnije bila gladna.',
+    metadata: { rating: 4 },
+    created_at: hoursBefore(75),
+  });
+  const nausea = addFeedback(ana.id, {
+    feedback_type: 'symptom',
+    content: 'Blaga mučnina navečer nakon doze.',
+    symptom_code: 'nausea',
+    symptom_intensity: 2,
+    created_at: hoursBefore(30),
+  });
+  answerFeedback(nausea.id, 'To je očekivano prvih tjedana. Javite se ako pojača.', 'dr. Ivan Kovačević, kardiolog');
+  addFeedback(ana.id, {
+    feedback_type: 'signal',
+    content: 'Lakše se penjem stepenicama nego prošli mjesec.',
+    created_at: hoursBefore(3),
+  });
+
+  const earlier = addFeedback(
+    petra.id,
+    { feedback_type: 'meal', content: 'Salata s tunom bila mi je premala za ručak.', metadata: { rating: 3 }, created_at: hoursBefore(24 * 45) },
+    'history',
+  );
+  answerFeedback(earlier.id, 'Dodali smo integralni kruh uz salatu.', null);
+  addFeedback(
+    petra.id,
+    { feedback_type: 'meal', content: 'Omlet s povrćem, odličan doručak.', metadata: { rating: 5 }, created_at: hoursBefore(24 * 50) },
+    'history',
+  );
+}
+
 /** Empties the clinic and seeds the demo again, as a restart would. */
 export function reseedDemoClinic(backend: FakeBackend): DemoClinic {
   backend.reset();
@@ -406,6 +463,6 @@ export function describeDemoClinic(origin: string): string {
     `  Activated patient:      login "${DEMO.activated.login}", password "${DEMO.activated.password}"`,
     `  Enrolled device:        id "${DEMO.activated.deviceId}", PIN ${DEMO.activated.pin}`,
     `    (a browser becomes this device with localStorage["${DEMO_DEVICE_STORAGE_ENTRY.key}"] = "${DEMO_DEVICE_STORAGE_ENTRY.value}")`,
-    `  Earlier plan only:      login "${DEMO_EARLIER_PLAN.login}", password "${DEMO_EARLIER_PLAN.password}", device "${DEMO_EARLIER_PLAN.deviceId}", PIN ${DEMO_EARLIER_PLAN.pin}`,
+    `  Earlier plan only:      login "${DEMO_EARLIER_PLAN.login}", password "${DEMO_EARLIER_PLAN.password}", device "${DEMO_EARLIER_PLAN.deviceId}", PIN ${DEMO_EARLIER_PLAN.pin} (also her earlier meal feedback, read-only)`,
   ].join('\n');
 }

@@ -14,6 +14,7 @@ import { registerPatientAccountRoutes } from './routes/patient-account';
 import { registerPatientRecordRoutes } from './routes/patient-record';
 import { registerWeeklyComparisonRoutes } from './routes/weekly-comparisons';
 import { FakeBackend } from './server';
+import { registerFeedbackRoutes } from './routes/feedbacks';
 
 export { authUser, FakeBackend, json } from './server';
 export type { Fault, FakeRequest, Handler, Reply } from './server';
@@ -59,6 +60,8 @@ export {
 export type { FakeAdministration, FakeTherapy } from './routes/injection-administrations';
 export { CLINIC_TIME_ZONE, clinicTimestamp, measurementsOf, seedMeasurement } from './routes/measurements';
 export type { FakeMeasurement, FakeMeasurementValues, FakePhysicalActivity } from './routes/measurements';
+export { addFeedback, answerFeedback, FEEDBACK_EDIT_WINDOW_MS, feedbacksOf, seedFeedbackFixture } from './routes/feedbacks';
+export type { FakeFeedback, NewFakeFeedback } from './routes/feedbacks';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -78,6 +81,7 @@ export function createFakeBackend(): FakeBackend {
   registerPackageRoutes(backend);
   registerInjectionAdministrationRoutes(backend);
   registerMeasurementRoutes(backend);
+  registerFeedbackRoutes(backend);
   return backend;
 }
 

@@ -10,6 +10,9 @@ import { backend, seedDailyCheckin, seedDailyWeight, type Fault, type FakePatien
 import { settle, until } from '@test/support/event-loop';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
+// Other tabs stay mounted with scroll views of their own: the check-in's is the one that refreshes.
+const pullScroll = () => screen.UNSAFE_getAllByType(ScrollView).find((scroll) => scroll.props.refreshControl)!;
+
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
@@ -95,7 +98,7 @@ describe('a screen left open over midnight', () => {
 
     jest.setSystemTime(new Date(2026, 2, 20, 0, 0, 30));
     await act(async () => {
-      screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+      pullScroll().props.refreshControl.props.onRefresh();
     });
     await until(() => screen.queryByText(button) !== null, button);
     expect(screen.getByLabelText(quickDate('2026-03-20', 'novi unos'))).toBeTruthy();
@@ -270,7 +273,7 @@ describe('pull to refresh', () => {
     await openCheckin();
     const ranges = backend.requestsTo(RANGE).length;
     const calendars = backend.requestsTo(CALENDAR).length;
-    const scroll = screen.UNSAFE_getByType(ScrollView);
+    const scroll = pullScroll();
     await act(async () => {
       scroll.props.refreshControl.props.onRefresh();
     });

@@ -1,5 +1,83 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { CONTACT_HUB_CARDS, CONTACT_HUB_TWO_COLUMN_MIN_WIDTH, type ContactHubCard } from '@/features/contact/contact-hub-cards';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+function HubCard({ card, compact, onPress }: { card: ContactHubCard; compact: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      // Named by what it shows (label, title, description), so the spoken name matches the visible one.
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={`contact-card-${card.route}`}
+      style={({ pressed }) => [styles.card, compact ? styles.cardCompact : styles.cardWide, pressed && styles.cardPressed]}
+    >
+      <View style={[styles.tile, tileStyles[card.route]]}>
+        <Ionicons name={card.icon} size={24} color={resolveThemeColor(card.iconColor, 'color')} />
+      </View>
+      <View style={styles.cardBody}>
+        <AppText style={styles.label}>{card.label}</AppText>
+        <AppText style={styles.title}>{card.title}</AppText>
+        <AppText style={styles.description}>{card.description}</AppText>
+      </View>
+      <View style={styles.chevron}>
+        <Ionicons name="chevron-forward" size={18} color={resolveThemeColor(colors.primary, 'color')} />
+      </View>
+    </Pressable>
+  );
+}
 
 export default function ContactScreen() {
-  return <RoutePlaceholder name="/contact" />;
+  useThemeRevision();
+  const router = useRouter();
+  // Read on every render: a rotation or a split screen switches the layout at once.
+  const { width } = useWindowDimensions();
+  const compact = width < CONTACT_HUB_TWO_COLUMN_MIN_WIDTH;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.grid}>
+        {CONTACT_HUB_CARDS.map((card) => (
+          <HubCard key={card.route} card={card} compact={compact} onPress={() => router.push(card.route)} />
+        ))}
+      </View>
+    </ScrollView>
+  );
 }
+
+const tileStyles = StyleSheet.create(
+  Object.fromEntries(CONTACT_HUB_CARDS.map((card) => [card.route, { backgroundColor: card.tileColor }])) as Record<
+    ContactHubCard['route'],
+    { backgroundColor: string }
+  >,
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // The free space at the end keeps the last card clear of the floating tab bar.
+  content: { paddingHorizontal: screen.paddingHorizontal, paddingTop: screen.paddingTop, paddingBottom: 120 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 12 },
+  card: {
+    padding: spacing.md,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    gap: spacing.sm,
+    ...shadows.card,
+  },
+  cardWide: { width: '48%', minHeight: 208 },
+  cardCompact: { width: '100%', minHeight: 180 },
+  cardPressed: { opacity: 0.82, transform: [{ scale: 0.98 }] },
+  tile: { width: 48, height: 48, borderRadius: radii.input, alignItems: 'center', justifyContent: 'center' },
+  cardBody: { flex: 1, gap: spacing.xxs },
+  label: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
+  title: { fontSize: 18, fontWeight: '900', color: colors.ink },
+  description: { fontSize: 12, lineHeight: 18, color: colors.inkSoft },
+  chevron: { alignSelf: 'flex-end' },
+});

@@ -1,13 +1,334 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
-export type FeedbacksScreenMode = 'contact' | 'meal' | 'meal-history';
+import { AppText } from '@/components/app-text';
+import { useStackBack } from '@/features/my-plan/stack-back';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
 
-const ROUTE_OF_MODE: Record<FeedbacksScreenMode, string> = {
-  contact: '/contact/feedbacks',
-  meal: '/my-plan/meal-feedback',
-  'meal-history': '/my-plan/history/meal-feedback',
-};
+import { getFeedbackIcon } from './contact-mock-data';
+import { FeedbackEntry } from './feedback-entry';
+import { ErrorLine, FeedbackActionButton, FeedbackTextField, IntensityPicker, StarPicker, SymptomPicker } from './feedback-fields';
+import { FeedbackInlineEditor } from './feedback-inline-editor';
+import {
+  composerHeading,
+  entriesOfMode,
+  FEEDBACK_MODES,
+  FIRST_SHOWN_ENTRIES,
+  isCompleteFeedback,
+  MORE_ENTRIES_STEP,
+  optionOf,
+  SEND_FAILED_MESSAGE,
+  SYMPTOM_TEXT_PLACEHOLDER,
+  UPDATE_FAILED_MESSAGE,
+  type FeedbacksScreenMode,
+} from './feedback-rules';
+import {
+  useFeedbacksQuery,
+  useSendFeedbackMutation,
+  useUpdateFeedbackMutation,
+  type FeedbackCategory,
+  type FeedbackDraft,
+  type PatientFeedback,
+} from './use-feedbacks-query';
+
+export { FeedbackInlineEditor } from './feedback-inline-editor';
+export { formatFeedbackTime, SYMPTOM_OPTIONS, type FeedbacksScreenMode } from './feedback-rules';
+
+function entryKey(entry: PatientFeedback, index: number): string {
+  return entry.id !== '' ? entry.id : `entry-${index}`;
+}
 
 export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMode }) {
-  return <RoutePlaceholder name={ROUTE_OF_MODE[mode]} />;
+  useThemeRevision();
+  const rules = FEEDBACK_MODES[mode];
+  const { token } = useAuthContext();
+  const feedbacks = useFeedbacksQuery(token, rules.scope);
+  const send = useSendFeedbackMutation(token);
+  const update = useUpdateFeedbackMutation(token);
+  const sending = useBusyGuard();
+  const goBack = useStackBack(rules.firstScreen);
+
+  const [kind, setKind] = useState<FeedbackCategory>(rules.startKind);
+  const [text, setText] = useState('');
+  const [rating, setRating] = useState<number | undefined>();
+  const [symptomCode, setSymptomCode] = useState<string | undefined>();
+  const [intensity, setIntensity] = useState<number | undefined>();
+  const [symptomListOpen, setSymptomListOpen] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [shownCount, setShownCount] = useState(FIRST_SHOWN_ENTRIES);
+
+  const entries = useMemo(() => entriesOfMode(feedbacks.data, mode), [feedbacks.data, mode]);
+  const total = entries.length;
+  const shown = entries.slice(0, Math.min(shownCount, total));
+  const firstLoad = feedbacks.isLoading;
+
+  const sendRunning = send.isPending || sending.busy;
+  const canSend = isCompleteFeedback({ kind, text, rating, symptomCode, intensity }) && !sendRunning;
+
+  const chooseKind = (next: FeedbackCategory) => {
+    setSymptomListOpen(false);
+    setKind(next);
+    // The text, the symptom and its intensity stay for a switch back.
+    if (next !== 'obrok') setRating(undefined);
+  };
+
+  const submit = () => {
+    if (!isCompleteFeedback({ kind, text, rating, symptomCode, intensity }) || sending.isBusy()) return;
+    const draft: FeedbackDraft = { category: kind, content: text.trim(), rating, symptomCode, symptomIntensity: intensity };
+    void sending
+      .run(() => send.mutateAsync(draft))
+      .then(() => {
+        setText('');
+        setRating(undefined);
+        setSymptomCode(undefined);
+        setIntensity(undefined);
+        setSymptomListOpen(false);
+      })
+      // The mutation keeps the error for the line below the button; nothing typed is cleared.
+      .catch(() => undefined);
+  };
+
+  const startEditing = (id: string) => {
+    update.reset();
+    setSymptomListOpen(false);
+    setEditingId(id);
+  };
+  const stopEditing = () => {
+    update.reset();
+    setEditingId(null);
+  };
+  const saveEdit = (feedbackId: string, draft: FeedbackDraft) => {
+    update.mutate({ ...draft, feedbackId }, { onSuccess: () => setEditingId(null) });
+  };
+
+  const updateError = update.isError ? getUserFacingErrorMessage(update.error, UPDATE_FAILED_MESSAGE) : undefined;
+  const itemState = useMemo(
+    () => ({ editingId, pending: update.isPending, updateError }),
+    [editingId, update.isPending, updateError],
+  );
+
+  const composer = (
+    <View style={styles.card}>
+      <AppText style={styles.cardTitle} accessibilityRole="header">
+        {composerHeading(kind)}
+      </AppText>
+      {rules.chips ? (
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          {rules.kinds.map((option) => {
+            const selected = option === kind;
+            return (
+              <Pressable
+                key={option}
+                accessibilityRole="radio"
+                aria-checked={selected}
+                onPress={() => chooseKind(option)}
+                style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
+              >
+                {getFeedbackIcon(option)}
+                <AppText style={selected ? styles.chipTextSelected : styles.chipText}>{optionOf(option).label}</AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {kind === 'obrok' ? <StarPicker rating={rating} onChange={setRating} /> : null}
+      {kind === 'simptom' ? (
+        <>
+          <SymptomPicker
+            code={symptomCode}
+            open={symptomListOpen}
+            onToggle={() => setSymptomListOpen((open) => !open)}
+            onClose={() => setSymptomListOpen(false)}
+            onChoose={(code) => {
+              setSymptomCode(code);
+              setSymptomListOpen(false);
+            }}
+          />
+          <IntensityPicker intensity={intensity} onChange={setIntensity} />
+        </>
+      ) : null}
+      <FeedbackTextField
+        label="Tekst unosa"
+        value={text}
+        onChange={setText}
+        placeholder={kind === 'simptom' ? SYMPTOM_TEXT_PLACEHOLDER : optionOf(kind).placeholder}
+      />
+      <FeedbackActionButton label="Pošalji" busyLabel="Slanje..." busy={sendRunning} enabled={canSend} onPress={submit} />
+      {send.isError ? <ErrorLine message={getUserFacingErrorMessage(send.error, SEND_FAILED_MESSAGE)} /> : null}
+    </View>
+  );
+
+  const notice = (
+    <View style={styles.card}>
+      <View style={styles.noticeTitleRow}>
+        <Ionicons name="time-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
+        <AppText style={styles.cardTitle} accessibilityRole="header">
+          Prethodna mišljenja o obroku
+        </AppText>
+      </View>
+      <AppText style={styles.noticeText}>Zapisi su dostupni samo za pregled i više se ne mogu uređivati.</AppText>
+    </View>
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={rules.backLabel}
+        hitSlop={{ top: 12, bottom: 12, left: 12, right: 12 }}
+        onPress={goBack}
+        style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
+      </Pressable>
+      {rules.composer ? composer : notice}
+      <View style={styles.listHeading}>
+        <AppText style={styles.listTitle} accessibilityRole="header">
+          {rules.listTitle}
+        </AppText>
+        <AppText style={styles.countLine}>
+          {firstLoad ? 'Učitavanje...' : `${shown.length} od ${total} zapisa`}
+        </AppText>
+      </View>
+    </View>
+  );
+
+  const footer =
+    shownCount < total ? (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setShownCount((count) => Math.min(count + MORE_ENTRIES_STEP, total))}
+        style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+      >
+        <AppText style={styles.moreText}>Prikaži više</AppText>
+      </Pressable>
+    ) : total > 0 ? (
+      <AppText style={styles.end}>Nema više unosa.</AppText>
+    ) : null;
+
+  return (
+    // One virtualised list for the page: the entries only grow, the composer is its header.
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={header}
+      data={shown}
+      extraData={itemState}
+      keyExtractor={entryKey}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }) => {
+        const editing = editingId !== null && item.id === editingId;
+        return (
+          <FeedbackEntry
+            feedback={item}
+            // Without an id there is no entry to address the change to.
+            showEdit={rules.editable && item.canEdit && item.id !== '' && !editing}
+            onEdit={() => startEditing(item.id)}
+            editor={
+              editing ? (
+                <FeedbackInlineEditor
+                  feedback={item}
+                  isPending={itemState.pending}
+                  errorMessage={itemState.updateError}
+                  onCancel={stopEditing}
+                  onSave={(draft) => saveEdit(item.id, draft)}
+                />
+              ) : null
+            }
+          />
+        );
+      }}
+      ListEmptyComponent={firstLoad ? null : <AppText style={styles.empty}>Još nema poslanih mišljenja.</AppText>}
+      ListFooterComponent={footer}
+      refreshControl={
+        <RefreshControl
+          // Every fetch but a first load with nothing to show: pulls, polls and mounts over a cached list.
+          refreshing={feedbacks.isFetching && !firstLoad}
+          onRefresh={() => void feedbacks.refetch()}
+          tintColor={resolveThemeColor(colors.primary, 'color')}
+          colors={[resolveThemeColor(colors.primary, 'color')]}
+        />
+      }
+    />
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export default FeedbacksScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: {
+    paddingHorizontal: screen.paddingHorizontal,
+    paddingTop: screen.paddingTop,
+    paddingBottom: screen.paddingBottom,
+  },
+  header: { gap: spacing.md, marginBottom: spacing.sm },
+  backButton: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  pressed: { opacity: 0.75 },
+  card: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    ...shadows.card,
+  },
+  cardTitle: { fontSize: 18, fontWeight: '900', color: colors.ink },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  chip: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xxs,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surfaceSoft,
+  },
+  chipSelected: { borderColor: colors.primary, backgroundColor: colors.infoSoft },
+  chipText: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  chipTextSelected: { fontSize: 14, fontWeight: '800', color: colors.primary },
+  noticeTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  noticeText: { fontSize: 13, lineHeight: 20, color: colors.inkSoft },
+  listHeading: { gap: spacing.xxs, marginTop: spacing.xs },
+  listTitle: { fontSize: 17, fontWeight: '900', color: colors.ink },
+  countLine: { fontSize: 12, color: colors.inkSoft },
+  separator: { height: spacing.sm },
+  empty: { fontSize: 13, color: colors.inkSoft, paddingVertical: spacing.sm },
+  more: {
+    marginTop: spacing.sm,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.button,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+  moreText: { fontSize: 14, fontWeight: '800', color: colors.primary },
+  end: { marginTop: spacing.sm, fontSize: 12, color: colors.inkSoft, textAlign: 'center' },
+});

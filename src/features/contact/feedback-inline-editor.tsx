@@ -1,0 +1,123 @@
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import { ErrorLine, FeedbackActionButton, FeedbackTextField, IntensityPicker, StarPicker, SymptomPicker } from './feedback-fields';
+import { isCompleteFeedback, SYMPTOM_TEXT_PLACEHOLDER } from './feedback-rules';
+import { feedbackRating, feedbackTypeToCategory, type FeedbackDraft, type PatientFeedback } from './use-feedbacks-query';
+
+export type FeedbackInlineEditorProps = {
+  feedback: PatientFeedback;
+  isPending: boolean;
+  errorMessage?: string;
+  onCancel: () => void;
+  onSave: (draft: FeedbackDraft) => void;
+};
+
+function startValues(feedback: PatientFeedback) {
+  const kind = feedbackTypeToCategory(feedback.feedbackType);
+  const rating = kind === 'obrok' ? feedbackRating(feedback) : 0;
+  return {
+    kind,
+    text: typeof feedback.content === 'string' ? feedback.content : '',
+    rating: rating > 0 ? rating : undefined,
+    symptomCode: kind === 'simptom' ? feedback.symptomCode : undefined,
+    intensity: kind === 'simptom' && feedback.symptomIntensity ? feedback.symptomIntensity : undefined,
+  };
+}
+
+/** Changes one listed entry; its kind stays the entry's own. */
+export function FeedbackInlineEditor({ feedback, isPending, errorMessage, onCancel, onSave }: FeedbackInlineEditorProps) {
+  useThemeRevision();
+  // Taken from the entry once: a refetch while the patient edits changes nothing here.
+  const [start] = useState(() => startValues(feedback));
+  const { kind } = start;
+  const [text, setText] = useState(start.text);
+  const [rating, setRating] = useState(start.rating);
+  const [symptomCode, setSymptomCode] = useState(start.symptomCode);
+  const [intensity, setIntensity] = useState(start.intensity);
+  const [symptomListOpen, setSymptomListOpen] = useState(false);
+
+  const values = { kind, text, rating, symptomCode, intensity };
+  const enabled = isCompleteFeedback(values) && !isPending;
+  const save = () => {
+    if (!enabled) return;
+    onSave({ category: kind, content: text.trim(), rating, symptomCode, symptomIntensity: intensity });
+  };
+
+  return (
+    <View style={styles.editor}>
+      <AppText style={styles.banner}>Uređujete vaš unos</AppText>
+      {kind === 'obrok' ? <StarPicker rating={rating} onChange={setRating} /> : null}
+      {kind === 'simptom' ? (
+        <>
+          <SymptomPicker
+            code={symptomCode}
+            open={symptomListOpen}
+            onToggle={() => setSymptomListOpen((open) => !open)}
+            onClose={() => setSymptomListOpen(false)}
+            onChoose={(code) => {
+              setSymptomCode(code);
+              setSymptomListOpen(false);
+            }}
+          />
+          <IntensityPicker intensity={intensity} onChange={setIntensity} />
+        </>
+      ) : null}
+      <FeedbackTextField
+        label="Tekst izmjene"
+        value={text}
+        onChange={setText}
+        placeholder={kind === 'simptom' ? SYMPTOM_TEXT_PLACEHOLDER : 'Upišite feedback'}
+      />
+      {errorMessage ? <ErrorLine message={errorMessage} /> : null}
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          aria-disabled={isPending}
+          disabled={isPending}
+          onPress={onCancel}
+          style={({ pressed }) => [styles.cancel, isPending && styles.disabled, pressed && styles.pressed]}
+        >
+          <AppText style={styles.cancelLabel}>Odustani</AppText>
+        </Pressable>
+        <View style={styles.save}>
+          <FeedbackActionButton label="Spremi izmjenu" busyLabel="Spremanje..." busy={isPending} enabled={enabled} onPress={save} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  editor: { gap: spacing.sm },
+  banner: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radii.pill,
+    backgroundColor: colors.goldSoft,
+    fontSize: 12,
+    fontWeight: '700',
+    color: colors.primaryInk,
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  cancel: {
+    minHeight: 48,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+  cancelLabel: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.75 },
+  save: { flex: 1 },
+});

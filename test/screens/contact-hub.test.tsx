@@ -1,0 +1,66 @@
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { queryClient } from '@/lib/query-cache';
+import { settle, until } from '@test/support/event-loop';
+import { openMyPlan, reachPath } from '@test/support/my-plan';
+
+// A restored session opens under the app lock; these tests are about the screens beneath it.
+configure({ defaultIncludeHiddenElements: true });
+jest.setTimeout(20_000);
+
+const windowOf = (width: number) => ({ width, height: 800, scale: 2, fontScale: 1 });
+const setWindowWidth = (width: number) => Dimensions.set({ window: windowOf(width), screen: windowOf(width) });
+const cardStyle = (route: string) => StyleSheet.flatten(screen.getByTestId(`contact-card-${route}`).props.style);
+
+async function openHub() {
+  await openMyPlan('/contact');
+  await until(() => screen.queryByText('Poruke') !== null, 'the contact hub');
+}
+
+afterEach(() => {
+  queryClient.clear();
+  setWindowWidth(390);
+});
+
+describe('the contact hub', () => {
+  it.each([
+    [359, '100%', 180],
+    [360, '48%', 208],
+  ])('at a width of %i lays each card out %s wide, at least %i high', async (width, cardWidth, minHeight) => {
+    setWindowWidth(width);
+    await openHub();
+    for (const route of ['/contact/messages', '/contact/feedbacks']) {
+      expect(cardStyle(route)).toMatchObject({ width: cardWidth, minHeight });
+    }
+  });
+
+  it('switches the layout as soon as the window narrows', async () => {
+    await openHub();
+    expect(cardStyle('/contact/feedbacks')).toMatchObject({ width: '48%' });
+    await act(async () => setWindowWidth(320));
+    expect(cardStyle('/contact/feedbacks')).toMatchObject({ width: '100%' });
+  });
+
+  it('shows the two cards in order with their labels and texts', async () => {
+    await openHub();
+    const cards = screen.getAllByRole('button', { name: /^(RAZGOVOR|NOVI UNOS)/ });
+    expect(cards.map((card) => card.props.testID)).toEqual(['contact-card-/contact/messages', 'contact-card-/contact/feedbacks']);
+    for (const text of ['RAZGOVOR', 'Razgovarajte sa svojim zdravstvenim timom.', 'NOVI UNOS', 'Pošaljite simptom ili zdravstveno zapažanje.']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['Poruke', '/contact/messages'],
+    ['Simptomi', '/contact/feedbacks'],
+  ])('opens "%s" by pushing %s onto the contact stack', async (title, route) => {
+    await openHub();
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(title) }));
+    await reachPath(route);
+    await settle(200);
+    await act(async () => router.back());
+    await reachPath('/contact');
+  });
+});
