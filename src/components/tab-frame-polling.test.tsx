@@ -1,10 +1,10 @@
-import { screen , configure } from '@testing-library/react-native';
+import { act, configure, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { queryClient } from '@/lib/query-cache';
 import { backend } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
-import { advance, until } from '@test/support/event-loop';
+import { advance, settle, until } from '@test/support/event-loop';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
@@ -13,6 +13,18 @@ configure({ defaultIncludeHiddenElements: true });
 const count = (route: string) => backend.requestsTo(route).length;
 
 jest.setTimeout(20_000);
+
+/**
+ * In the foreground the token refresh ticks too, and takes the auth lock with no
+ * wait: a clock moved on in one go fires the lock's zero timeout before the promise
+ * that frees it settles, which a phone never does. This one lets promises run between timers.
+ */
+async function advanceYielding(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await settle(60);
+}
 
 afterEach(async () => {
   jest.useRealTimers();
@@ -46,4 +58,11 @@ it('polls the badge every 25 s and the capabilities every 3 min, only in the for
   const before = polls();
   for (let step = 0; step < 8; step += 1) await advance(50_000);
   expect(polls()).toEqual(before);
+
+  // Back in the foreground, both polls run again on their own.
+  await moveAppTo('active');
+  await advanceYielding(25_000);
+  await until(() => polls()[0] === before[0]! + 1, 'the badge poll after the trip');
+  for (let step = 0; step < 7; step += 1) await advanceYielding(25_000);
+  await until(() => polls()[1] === before[1]! + 1, 'the capability poll after the trip');
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { setTimeout as realPause } from 'node:timers/promises';
 
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { addNotification, backend, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
@@ -14,6 +15,23 @@ configure({ defaultIncludeHiddenElements: true });
 const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
 const UNREAD = 'GET /api/v1/mobile/notifications';
 const count = (route: string) => backend.requestsTo(route).length;
+const LOAD_FAILED = 'Mogućnosti plana nisu dohvaćene';
+
+/**
+ * Waits for answers that come after the query's retry delay. That delay runs on
+ * the fake clock, the answers over the real network: a wait bounded by fake time
+ * (as waitFor is under fake timers) is used up in a few hundred real ms, and a
+ * slower fetch stack fails it. This one moves the fake clock and gives real time.
+ */
+async function untilAnswered(check: () => boolean, what: string): Promise<void> {
+  for (let round = 0; !check(); round += 1) {
+    if (round >= 800) throw new Error(`Still waiting for ${what}`);
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+      await realPause(10);
+    });
+  }
+}
 
 jest.setTimeout(15_000);
 
@@ -85,9 +103,11 @@ describe('the my-plan tab', () => {
       backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
       backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
     });
-    await until(() => queryClient.getQueryState(mobileQueryKeys.capabilities)?.status === 'error', 'the failure', 4000);
+    await untilAnswered(() => screen.queryByText(LOAD_FAILED) !== null, 'both failed loads');
     await pressMyPlan();
     expect(screen).toHavePathname('/my-plan');
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(count(CAPABILITIES)).toBe(2);
   });
 
   it('keeps following a cached record without my-plan content when the refetch fails', async () => {
@@ -98,7 +118,7 @@ describe('the my-plan tab', () => {
       backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
       backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
     });
-    await until(() => queryClient.getQueryState(mobileQueryKeys.capabilities)?.status === 'error', 'the failure', 4000);
+    await untilAnswered(() => queryClient.getQueryState(mobileQueryKeys.capabilities)?.status === 'error', 'the failure');
     await pressMyPlan();
     expect(screen).toHavePathname('/home');
   });

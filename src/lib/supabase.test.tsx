@@ -24,6 +24,7 @@ import {
   supabase,
   supabaseFetchUser,
   supabaseSignIn,
+  trackedSessionStorage,
   type AuthSession,
 } from '@/lib/supabase';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
@@ -197,6 +198,22 @@ describe('supabaseSignIn', () => {
     expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['sb--auth-token', PERSISTED_CACHE_KEY]);
   });
 
+  it('fails, keeping no session, when the secure store cannot write it', async () => {
+    const patient = backend.seedPatient();
+    secureStore.failWrites = (key) => key.startsWith(AUTH_SESSION_STORAGE_KEY);
+    const events: string[] = [];
+    const { data } = supabase.auth.onAuthStateChange((event) => events.push(event));
+
+    await expect(supabaseSignIn(patient.login, patient.password)).rejects.toThrow('Secure store write failed');
+
+    data.subscription.unsubscribe();
+    secureStore.failWrites = false;
+    expect(events).not.toContain('SIGNED_IN');
+    expect(secureStore.entries.has(AUTH_SESSION_STORAGE_KEY)).toBe(false);
+    expect(await getPersistedAuthSession()).toBeNull();
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+  });
+
   it('rejects on a dropped connection', async () => {
     const patient = backend.seedPatient();
     backend.failNext('POST /api/v1/auth/mobile/sign-in', { kind: 'drop' });
@@ -232,6 +249,14 @@ describe('supabaseFetchUser', () => {
     expect(result.error?.message).toBe('Network request failed');
   });
 
+  it('throws when the stored session cannot be read', async () => {
+    await signedInPatient();
+    secureStore.failReads = (key) => key.startsWith(AUTH_SESSION_STORAGE_KEY);
+    await expect(supabaseFetchUser()).rejects.toThrow('Secure store read failed');
+    secureStore.failReads = false;
+    expect(backend.requestsTo('GET /api/v1/mobile/me')).toHaveLength(0);
+  });
+
   it('returns "Session token not found" without a token or session', async () => {
     expect((await supabaseFetchUser()).error?.message).toBe('Session token not found');
   });
@@ -265,7 +290,8 @@ describe('supabaseSignOut', () => {
   }
 
   it('signs out fully: unregisters push, revokes device and session, clears everything, opens /welcome', async () => {
-    const { patient } = await enrolledPatient();
+    const { patient, session } = await enrolledPatient();
+    const otherPhone = backend.issueSession(patient.id);
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: patient.id }]);
     await AsyncStorage.setItem(PERSISTED_CACHE_KEY, '{"clientState":{}}');
     renderApp();
@@ -291,6 +317,10 @@ describe('supabaseSignOut', () => {
     expect(sessionRevoke?.headers['ngrok-skip-browser-warning']).toBe('true');
     expect(sessionRevoke?.rawBody).toBe('');
     expect([...backend.state.devices.values()].every((d) => d.revoked)).toBe(true);
+    // Only this phone is signed out; the patient's other phone keeps its session.
+    expect(backend.state.sessions.get(session.access_token)?.revoked).toBe(true);
+    expect(backend.state.sessions.get(otherPhone.accessToken)?.revoked).toBe(false);
+    expect(backend.requestsTo('POST /auth/v1/logout').map((r) => r.query.scope)).toEqual(['local']);
     expect([...secureStore.entries.keys()].filter((k) => !k.endsWith('-code-verifier'))).toEqual([]);
     expect(queryClient.getQueryCache().getAll()).toEqual([]);
     expect(await AsyncStorage.getItem(PERSISTED_CACHE_KEY)).toBeNull();
@@ -456,13 +486,32 @@ describe('supabaseSignOut', () => {
     expect(screen).toHavePathname('/welcome');
   });
 
-  it('tells the patient when the session cannot even be read', async () => {
-    await signedInPatient();
-    secureStore.failReads = (key) => key.startsWith(AUTH_SESSION_STORAGE_KEY);
+  it.each([
+    [
+      'the secure store fails',
+      () => {
+        secureStore.failReads = (key) => key.startsWith(AUTH_SESSION_STORAGE_KEY);
+      },
+    ],
+    [
+      'the expired session cannot be refreshed',
+      async (session: AuthSession) => {
+        await trackedSessionStorage.setItem(
+          AUTH_SESSION_STORAGE_KEY,
+          JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }),
+        );
+        backend.failNext('POST /auth/v1/token', { kind: 'status', status: 400, body: { error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' } });
+      },
+    ],
+  ])('tells the patient and changes nothing when the session cannot be read: %s', async (_name, breakRead) => {
+    const { patient, session } = await signedInPatient();
+    await breakRead(session);
+    const registration = backend.state.pushRegistrations.get(patient.id);
     renderApp();
     expect(await signOut()).toBe(false);
     secureStore.failReads = false;
     expect(signOutTrail()).toEqual([]);
+    expect(backend.state.pushRegistrations.get(patient.id)).toEqual(registration);
     expect(alerts.shown.map((a) => a.title)).toEqual(['Odjava nije uspjela']);
     expect(screen).toHavePathname('/settings');
   });
@@ -491,10 +540,13 @@ describe('supabaseSignOut', () => {
 
 describe('discardIncompleteAuthSession', () => {
   it('drops the session, the cache and the grant without calling the clinic', async () => {
-    await signedInPatient();
+    const { patient, session } = await signedInPatient();
+    const otherPhone = backend.issueSession(patient.id);
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p' }]);
     await discardIncompleteAuthSession();
     expect(signOutTrail()).toEqual(['/auth/v1/logout']);
+    expect(backend.state.sessions.get(session.access_token)?.revoked).toBe(true);
+    expect(backend.state.sessions.get(otherPhone.accessToken)?.revoked).toBe(false);
     expect(await getPersistedAuthSession()).toBeNull();
     expect(await getEnrollmentGrant()).toBeNull();
     expect(queryClient.getQueryCache().getAll()).toEqual([]);

@@ -30,9 +30,9 @@ function seedEnrolledPatient({ nativeUnlock = false }: { nativeUnlock?: boolean 
   return patient;
 }
 
-async function storeEarlierSession(patient: FakePatient): Promise<void> {
+async function storeEarlierSession(patient: FakePatient, { cachedRecord = true } = {}): Promise<void> {
   await storeSessionFromEarlierRun(patient);
-  await persistCachedRecord(patient);
+  if (cachedRecord) await persistCachedRecord(patient);
 }
 
 // --- the app -----------------------------------------------------------------------
@@ -138,10 +138,13 @@ async function backgroundFor(ms: number): Promise<void> {
 }
 
 /** Starts the app as a patient with an enrolled phone, with or without a session from an earlier run. */
-async function startApp(url: string, { session, nativeUnlock = false }: { session: boolean; nativeUnlock?: boolean }) {
+async function startApp(
+  url: string,
+  { session, nativeUnlock = false, cachedRecord = true }: { session: boolean; nativeUnlock?: boolean; cachedRecord?: boolean },
+) {
   const patient = seedEnrolledPatient({ nativeUnlock });
   signedInPatient = patient;
-  if (session) await storeEarlierSession(patient);
+  if (session) await storeEarlierSession(patient, { cachedRecord });
   renderApp(url);
   await settle(20);
   return patient;
@@ -167,8 +170,26 @@ type Step =
   | { signOut: true; locked: boolean; path: string };
 
 describe('when the lock closes', () => {
-  const cases: { name: string; url: string; session: boolean; at: string; locked: boolean; steps: Step[] }[] = [
+  const cases: {
+    name: string;
+    url: string;
+    session: boolean;
+    cachedRecord?: boolean;
+    at: string;
+    locked: boolean;
+    steps: Step[];
+  }[] = [
     { name: 'a cold start with a stored session locks over /home', url: '/', session: true, at: '/home', locked: true, steps: [] },
+    {
+      // The record loads while the session is already held: the end of loading decides again.
+      name: 'a cold start with a stored session and no cached record locks once the record has loaded',
+      url: '/home',
+      session: true,
+      cachedRecord: false,
+      at: '/home',
+      locked: true,
+      steps: [],
+    },
     { name: 'a cold start without a session never locks', url: '/', session: false, at: '/welcome', locked: false, steps: [] },
     {
       name: 'a sign-in keeps it open through /set-pin to /home once, and between lockable routes',
@@ -199,6 +220,22 @@ describe('when the lock closes', () => {
       ],
     },
     {
+      name: 'with a session held, the sign-in routes stay open',
+      url: '/',
+      session: true,
+      at: '/home',
+      locked: true,
+      steps: [
+        { go: '/welcome', locked: false },
+        { go: '/profile', locked: true },
+        { go: '/login', locked: false },
+        { go: '/profile', locked: true },
+        { go: '/device-login', locked: false },
+        { go: '/profile', locked: true },
+        { go: '/otp-login', locked: false },
+      ],
+    },
+    {
       name: 'a sign-out opens it',
       url: '/',
       session: true,
@@ -209,8 +246,8 @@ describe('when the lock closes', () => {
     { name: 'a signed-out patient on a lockable route never sees it', url: '/qr-code-activate', session: false, at: '/qr-code-activate', locked: false, steps: [] },
   ];
 
-  it.each(cases)('$name', async ({ url, session, at, locked, steps }) => {
-    await startApp(url, { session });
+  it.each(cases)('$name', async ({ url, session, cachedRecord, at, locked, steps }) => {
+    await startApp(url, { session, cachedRecord });
     await until(() => expect(screen).toHavePathname(at));
     await settle();
     expect(lockShown()).toBe(locked);
@@ -267,6 +304,17 @@ describe('after the background', () => {
     await backgroundFor(ms);
     await until(() => expect(screen).toHavePathname(path));
     expect(lockShown()).toBe(locked);
+  });
+
+  it('an "active" with no time in the background before it neither locks nor moves the patient', async () => {
+    await startApp('/password-login', { session: false });
+    await signIn();
+    await go('/profile');
+    jest.setSystemTime(Date.now() + 120_000);
+    await moveAppTo('active');
+    await settle();
+    expect(screen).toHavePathname('/profile');
+    expect(lockShown()).toBe(false);
   });
 
   it.each([

@@ -115,7 +115,12 @@ export function registerAuthServiceRoutes(backend: FakeBackend): void {
     const token = typeof header === 'string' ? header.replace(/^Bearer /, '') : '';
     const session = b.state.sessions.get(token);
     if (!session || session.revoked) return authError(403, 'session_not_found', 'Session not found');
-    session.revoked = true;
+    // As the service does: without a scope every session of the user ends, on every device.
+    const scope = req.query.scope ?? 'global';
+    for (const other of b.state.sessions.values()) {
+      if (other.patientId !== session.patientId) continue;
+      if (scope === 'global' || (scope === 'others' ? other !== session : other === session)) other.revoked = true;
+    }
     return { status: 204 };
   });
 }
