@@ -176,7 +176,7 @@ describe('swapping a meal', () => {
 
     hold();
     await until(() => sheet() === null, 'the sheet to close');
-    expect(backend.requestsTo(PATCH)[0]!.body).toMatchObject({ selected_variant: 'nutritionist_substitution' });
+    expect(backend.requestsTo(PATCH)[0]!.body).toEqual({ selectedVariant: 'nutritionist_substitution', replacementCellId: 'src-25102011' });
     expect(within(cell(TODAY, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeTruthy();
     expect(screen.queryByText('Status akcije')).toBeNull();
   });
@@ -334,8 +334,8 @@ describe('a manual record', () => {
     expect(card.queryByLabelText(/^Otvori video recept/)).toBeNull();
     await until(() => backend.requestsTo(PATCH).length === 1, 'the record');
     expect(backend.requestsTo(PATCH)[0]!.body).toMatchObject({
-      selected_variant: 'manual',
-      manual_entry: { categories: { meat: 'Piletina', sides: 'Riža' } },
+      selectedVariant: 'manual',
+      manualEntry: { categories: { meat: 'Piletina', sides: 'Riža' } },
     });
   });
 
