@@ -277,6 +277,59 @@ export const journeys: Journey[] = [
     },
   },
   {
+    // Today's meals of the demo patient: swap one for the nutritionist's
+    // alternative, record another by hand, and find both after a reload.
+    name: 'planner: a meal swapped for an alternative and one recorded by hand, kept after a reload',
+    async run(ctx) {
+      const { page, origin } = ctx;
+      await signInWithPin(ctx);
+      await page.goto(`${origin}/my-plan/planner`);
+      await see(page, 'Unesite Nuvi! PIN');
+      await pressPin(page, DEMO.activated.pin);
+      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await page.getByRole('tab', { selected: true, name: /^Danas/ }).waitFor({ state: 'visible' });
+
+      const openCells = () =>
+        page
+          .getByTestId(/^day-page-/)
+          .getByTestId(/^meal-cell-/)
+          .filter({ has: page.getByRole('checkbox', { name: /^Označi obrok kao završen: / }) });
+      const sheet = page.getByTestId('meal-sheet');
+
+      const swappedCell = (await openCells().first().getAttribute('data-testid')) ?? '';
+      await page.getByTestId(swappedCell).getByRole('button').first().click();
+      await sheet.getByText('Detalji obroka').waitFor({ state: 'visible' });
+      await checkAccessibility(page, 'the meal sheet');
+      await sheet.getByRole('button', { name: 'Zamijeni', exact: true }).click();
+      await sheet.getByText('Zamijeni obrok').waitFor({ state: 'visible' });
+      await checkAccessibility(page, 'the meal sheet with its alternatives');
+      const alternative = sheet.getByTestId(/^sheet-card-alternative-/).first();
+      const chosen = ((await alternative.getByTestId('sheet-card-title').textContent()) ?? '').trim();
+      await alternative.getByRole('button', { name: 'Odaberi ovaj obrok' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByTestId(swappedCell).getByText(chosen, { exact: true }).waitFor({ state: 'visible' });
+
+      const ids = await Promise.all((await openCells().all()).map((cell) => cell.getAttribute('data-testid')));
+      const recordedCell = ids.find((id) => id && id !== swappedCell) ?? '';
+      if (recordedCell === '') throw new Error('No second open meal today');
+      await page.getByTestId(recordedCell).getByRole('button').first().click();
+      await sheet.getByRole('button', { name: 'Zamijeni', exact: true }).click();
+      await sheet.getByTestId('manual-category-meat').click();
+      await page.getByTestId('category-picker').getByRole('radio', { name: 'Piletina' }).click();
+      await checkAccessibility(page, 'the manual record card');
+      await sheet.getByRole('button', { name: 'Odaberi ručni zapis' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByTestId(recordedCell).getByText('Piletina', { exact: true }).waitFor({ state: 'visible' });
+
+      await page.reload();
+      await see(page, 'Unesite Nuvi! PIN');
+      await pressPin(page, DEMO.activated.pin);
+      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await page.getByTestId(swappedCell).getByText(chosen, { exact: true }).waitFor({ state: 'visible' });
+      await page.getByTestId(recordedCell).getByText('Piletina', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
     name: 'an unknown path shows the fallback screen',
     async run({ page, origin }) {
       await page.goto(`${origin}/no-such-page/at-all`);

@@ -216,7 +216,9 @@ function DeckCard({ entry, sheet, size }: { entry: DeckEntry; sheet: PlannerMeal
       <ScrollBody cardKey={entry.key} sheet={sheet}>
         <View style={styles.headerRow}>
           <View style={styles.titleBlock}>
-            <AppText style={styles.title}>{name}</AppText>
+            <AppText style={styles.title} testID="sheet-card-title">
+              {name}
+            </AppText>
             {entry.kind === 'current' ? <Chosen /> : null}
           </View>
           {manual ? null : (
