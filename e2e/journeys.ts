@@ -298,10 +298,12 @@ export const journeys: Journey[] = [
 
       const swappedCell = (await openCells().first().getAttribute('data-testid')) ?? '';
       await page.getByTestId(swappedCell).getByRole('button').first().click();
-      await sheet.getByText('Detalji obroka').waitFor({ state: 'visible' });
+      // Checked once faded in: until then the layer is no dialog yet and half transparent.
+      await page.getByRole('dialog').getByText('Detalji obroka').waitFor({ state: 'visible' });
       await checkAccessibility(page, 'the meal sheet');
       await sheet.getByRole('button', { name: 'Zamijeni', exact: true }).click();
       await sheet.getByText('Zamijeni obrok').waitFor({ state: 'visible' });
+      await page.getByText('Natrag na obrok').waitFor({ state: 'visible' });
       await checkAccessibility(page, 'the meal sheet with its alternatives');
       const alternative = sheet.getByTestId(/^sheet-card-alternative-/).first();
       const chosen = ((await alternative.getByTestId('sheet-card-title').textContent()) ?? '').trim();
@@ -315,8 +317,10 @@ export const journeys: Journey[] = [
       await page.getByTestId(recordedCell).getByRole('button').first().click();
       await sheet.getByRole('button', { name: 'Zamijeni', exact: true }).click();
       await sheet.getByTestId('manual-category-meat').click();
+      await page.getByRole('dialog').getByTestId('category-picker').waitFor({ state: 'visible' });
+      await checkAccessibility(page, 'the category picker');
       await page.getByTestId('category-picker').getByRole('radio', { name: 'Piletina' }).click();
-      await checkAccessibility(page, 'the manual record card');
+      await page.getByTestId('category-picker').waitFor({ state: 'detached' });
       await sheet.getByRole('button', { name: 'Odaberi ručni zapis' }).click();
       await sheet.waitFor({ state: 'detached' });
       await page.getByTestId(recordedCell).getByText('Piletina', { exact: true }).waitFor({ state: 'visible' });

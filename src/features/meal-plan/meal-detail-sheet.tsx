@@ -431,7 +431,19 @@ export function VideoConfirmation({ sheet }: { sheet: PlannerMealSheet }) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', backgroundColor: plannerColors.backdrop, gap: 12 },
-  sheetTitle: { color: plannerColors.white, fontWeight: '800', fontSize: 20, textAlign: 'center' },
+  // On a pill of its own: white over the dimmed page alone would be too faint to read.
+  sheetTitle: {
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: radii.button,
+    overflow: 'hidden',
+    backgroundColor: colors.primaryInk,
+    color: plannerColors.white,
+    fontWeight: '800',
+    fontSize: 20,
+    textAlign: 'center',
+  },
   carousel: { flexGrow: 0 },
   gap: { marginRight: CAROUSEL_GAP },
   card: {
@@ -512,7 +524,16 @@ const styles = StyleSheet.create({
   },
   categoryChoice: { fontSize: 14, fontWeight: '600', color: colors.ink },
   categoryPlaceholder: { fontSize: 14, fontWeight: '600', color: plannerColors.ink },
-  back: { flexDirection: 'row', alignSelf: 'center', alignItems: 'center', gap: 4, minHeight: 44, paddingHorizontal: 16 },
+  back: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: radii.button,
+    backgroundColor: colors.primaryInk,
+  },
   backText: { color: plannerColors.white, fontWeight: '700', fontSize: 15 },
   pickerBackdrop: { flex: 1, justifyContent: 'center', paddingHorizontal: 28, backgroundColor: plannerColors.backdrop },
   pickerCard: { backgroundColor: colors.surface, borderRadius: radii.medium, padding: 16, gap: 10 },
