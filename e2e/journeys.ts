@@ -306,7 +306,7 @@ export const journeys: Journey[] = [
       await page.getByText('Natrag na obrok').waitFor({ state: 'visible' });
       await checkAccessibility(page, 'the meal sheet with its alternatives');
       const alternative = sheet.getByTestId(/^sheet-card-alternative-/).first();
-      const chosen = ((await alternative.getByTestId('sheet-card-title').textContent()) ?? '').trim();
+      const chosen = ((await alternative.getByTestId('meal-card-title').textContent()) ?? '').trim();
       await alternative.getByRole('button', { name: 'Odaberi ovaj obrok' }).click();
       await sheet.waitFor({ state: 'detached' });
       await page.getByTestId(swappedCell).getByText(chosen, { exact: true }).waitFor({ state: 'visible' });
@@ -325,10 +325,15 @@ export const journeys: Journey[] = [
       await sheet.waitFor({ state: 'detached' });
       await page.getByTestId(recordedCell).getByText('Piletina', { exact: true }).waitFor({ state: 'visible' });
 
-      await page.reload();
+      // A fresh load of the planner: both changes come from the clinic now.
+      await page.goto(`${origin}/my-plan/planner`);
       await see(page, 'Unesite Nuvi! PIN');
       await pressPin(page, DEMO.activated.pin);
       await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      // The lock may hand back the hub beneath the planner.
+      const planner = page.getByTestId('planner-page');
+      await planner.or(page.getByText('Planer obroka')).first().waitFor({ state: 'visible' });
+      if (!(await planner.isVisible())) await page.getByText('Planer obroka').click();
       await page.getByTestId(swappedCell).getByText(chosen, { exact: true }).waitFor({ state: 'visible' });
       await page.getByTestId(recordedCell).getByText('Piletina', { exact: true }).waitFor({ state: 'visible' });
     },

@@ -173,6 +173,7 @@ function ActionButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       aria-disabled={muted ? true : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.action, muted ? styles.fillMuted : fillStyles[fill], pressed && styles.pressed]}
@@ -216,7 +217,7 @@ function DeckCard({ entry, sheet, size }: { entry: DeckEntry; sheet: PlannerMeal
       <ScrollBody cardKey={entry.key} sheet={sheet}>
         <View style={styles.headerRow}>
           <View style={styles.titleBlock}>
-            <AppText style={styles.title} testID="sheet-card-title">
+            <AppText style={styles.title} testID="meal-card-title">
               {name}
             </AppText>
             {entry.kind === 'current' ? <Chosen /> : null}
@@ -339,11 +340,14 @@ function CategoryPicker({ sheet }: { sheet: PlannerMealSheet }) {
         })),
       ]
     : [];
+  if (!category) return null;
+  // A layer inside the sheet's own modal: a second modal would leave the sheet
+  // beneath it marked modal without being a dialog in the browser build.
   return (
-    <Modal transparent animationType="fade" visible={category !== undefined} onRequestClose={sheet.closeCategoryPicker}>
+    <View style={styles.pickerLayer}>
       <Pressable style={styles.pickerBackdrop} onPress={sheet.closeCategoryPicker} accessibilityLabel="Zatvori odabir" testID="category-picker-backdrop">
         <Pressable style={styles.pickerCard} onPress={() => undefined} testID="category-picker">
-          <AppText style={styles.pickerTitle}>{category?.label ?? ''}</AppText>
+          <AppText style={styles.pickerTitle}>{category.label}</AppText>
           <ScrollView style={styles.pickerList}>
             {entries.map((entry) => (
               <Pressable
@@ -359,7 +363,7 @@ function CategoryPicker({ sheet }: { sheet: PlannerMealSheet }) {
           </ScrollView>
         </Pressable>
       </Pressable>
-    </Modal>
+    </View>
   );
 }
 
@@ -374,7 +378,13 @@ export function MealDetailSheet({ sheet, carouselRef }: { sheet: PlannerMealShee
   const carouselContent = useMemo(() => ({ paddingHorizontal: inset }), [inset]);
   const size = useMemo(() => ({ width: cardWidth, height: cardHeight }), [cardWidth, cardHeight]);
   return (
-    <Modal transparent animationType="fade" visible={sheet.activeMeal !== null} onRequestClose={sheet.closeMealDetail}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={sheet.activeMeal !== null}
+      // The system back closes the picker first when it is open.
+      onRequestClose={sheet.openCategoryKey === null ? sheet.closeMealDetail : sheet.closeCategoryPicker}
+    >
       <View style={styles.backdrop} testID="meal-sheet">
         <AppText role="heading" style={styles.sheetTitle}>
           {sheet.showingReplacements ? 'Zamijeni obrok' : 'Detalji obroka'}
@@ -535,6 +545,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryInk,
   },
   backText: { color: plannerColors.white, fontWeight: '700', fontSize: 15 },
+  pickerLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   pickerBackdrop: { flex: 1, justifyContent: 'center', paddingHorizontal: 28, backgroundColor: plannerColors.backdrop },
   pickerCard: { backgroundColor: colors.surface, borderRadius: radii.medium, padding: 16, gap: 10 },
   pickerTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
