@@ -282,6 +282,14 @@ export const journeys: Journey[] = [
     name: 'planner: a meal swapped for an alternative and one recorded by hand, kept after a reload',
     async run(ctx) {
       const { page, origin } = ctx;
+      // The demo clinic's recipe pictures live on a host the browser cannot reach here.
+      await page.route('https://images.nuvi-klinika.example/**', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg" width="68" height="68"><circle cx="34" cy="34" r="34" fill="#E8F1F8"/></svg>',
+        }),
+      );
       await signInWithPin(ctx);
       await page.goto(`${origin}/my-plan/planner`);
       await see(page, 'Unesite Nuvi! PIN');
