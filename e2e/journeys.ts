@@ -456,6 +456,76 @@ export const journeys: Journey[] = [
     },
   },
   {
+    // Today's meals of the demo patient: swap one for the nutritionist's
+    // alternative, record another by hand, and find both after a reload.
+    name: 'planner: a meal swapped for an alternative and one recorded by hand, kept after a reload',
+    async run(ctx) {
+      const { page, origin } = ctx;
+      // The demo clinic's recipe pictures live on a host the browser cannot reach here.
+      await page.route('https://images.nuvi-klinika.example/**', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg" width="68" height="68"><circle cx="34" cy="34" r="34" fill="#E8F1F8"/></svg>',
+        }),
+      );
+      await signInWithPin(ctx);
+      await page.goto(`${origin}/my-plan/planner`);
+      await see(page, 'Unesite Nuvi! PIN');
+      await pressPin(page, DEMO.activated.pin);
+      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await page.getByRole('tab', { selected: true, name: /^Danas/ }).waitFor({ state: 'visible' });
+
+      const openCells = () =>
+        page
+          .getByTestId(/^day-page-/)
+          .getByTestId(/^meal-cell-/)
+          .filter({ has: page.getByRole('checkbox', { name: /^Označi obrok kao završen: / }) });
+      const sheet = page.getByTestId('meal-sheet');
+
+      const swappedCell = (await openCells().first().getAttribute('data-testid')) ?? '';
+      await page.getByTestId(swappedCell).getByRole('button').first().click();
+      // Checked once faded in: until then the layer is no dialog yet and half transparent.
+      await page.getByRole('dialog').getByText('Detalji obroka').waitFor({ state: 'visible' });
+      await checkAccessibility(page, 'the meal sheet');
+      await sheet.getByRole('button', { name: 'Zamijeni', exact: true }).click();
+      await sheet.getByText('Zamijeni obrok').waitFor({ state: 'visible' });
+      await page.getByText('Natrag na obrok').waitFor({ state: 'visible' });
+      await checkAccessibility(page, 'the meal sheet with its alternatives');
+      const alternative = sheet.getByTestId(/^sheet-card-alternative-/).first();
+      const chosen = ((await alternative.getByTestId('meal-card-title').textContent()) ?? '').trim();
+      await alternative.getByRole('button', { name: 'Odaberi ovaj obrok' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByTestId(swappedCell).getByText(chosen, { exact: true }).waitFor({ state: 'visible' });
+
+      const ids = await Promise.all((await openCells().all()).map((cell) => cell.getAttribute('data-testid')));
+      const recordedCell = ids.find((id) => id && id !== swappedCell) ?? '';
+      if (recordedCell === '') throw new Error('No second open meal today');
+      await page.getByTestId(recordedCell).getByRole('button').first().click();
+      await sheet.getByRole('button', { name: 'Zamijeni', exact: true }).click();
+      await sheet.getByTestId('manual-category-meat').click();
+      await page.getByRole('dialog').getByTestId('category-picker').waitFor({ state: 'visible' });
+      await checkAccessibility(page, 'the category picker');
+      await page.getByTestId('category-picker').getByRole('radio', { name: 'Piletina' }).click();
+      await page.getByTestId('category-picker').waitFor({ state: 'detached' });
+      await sheet.getByRole('button', { name: 'Odaberi ručni zapis' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByTestId(recordedCell).getByText('Piletina', { exact: true }).waitFor({ state: 'visible' });
+
+      // A fresh load of the planner: both changes come from the clinic now.
+      await page.goto(`${origin}/my-plan/planner`);
+      await see(page, 'Unesite Nuvi! PIN');
+      await pressPin(page, DEMO.activated.pin);
+      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      // The lock may hand back the hub beneath the planner.
+      const planner = page.getByTestId('planner-page');
+      await planner.or(page.getByText('Planer obroka')).first().waitFor({ state: 'visible' });
+      if (!(await planner.isVisible())) await page.getByText('Planer obroka').click();
+      await page.getByTestId(swappedCell).getByText(chosen, { exact: true }).waitFor({ state: 'visible' });
+      await page.getByTestId(recordedCell).getByText('Piletina', { exact: true }).waitFor({ state: 'visible' });
+    },
+  },
+  {
     name: 'an unknown path shows the fallback screen',
     async run({ page, origin }) {
       await page.goto(`${origin}/no-such-page/at-all`);

@@ -12,6 +12,8 @@ describe('DelayedLoadingIndicator', () => {
     expect(screen.queryByTestId('spinner')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('spinner').props).toMatchObject({ size: 'large', color: '#5B2A4A' });
+    // A nameless progress bar fails the browser's accessibility check.
+    expect(screen.getByLabelText('Učitavanje')).toBe(screen.getByTestId('spinner'));
   });
 
   it('never shows when unmounted before 250 ms', () => {

@@ -12,7 +12,8 @@ export function DelayedLoadingIndicator(props: ActivityIndicatorProps) {
     return () => clearTimeout(timer);
   }, []);
 
-  return shown ? <ActivityIndicator {...props} /> : null;
+  // A progress bar needs a name, or screen readers announce it blank.
+  return shown ? <ActivityIndicator accessibilityLabel="Učitavanje" {...props} /> : null;
 }
 
 export default DelayedLoadingIndicator;

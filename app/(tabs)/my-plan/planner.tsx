@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomAlert } from '@/components/custom-alert';
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { MealDetailSheet, VideoConfirmation } from '@/features/meal-plan/meal-detail-sheet';
 import useMenuBuilderSession from '@/features/meal-plan/menu-builder-session';
 import { plannerColors } from '@/features/meal-plan/planner-colors';
 import {
@@ -23,6 +24,7 @@ import {
   SIDE_BY_SIDE_LINKS_MIN_WIDTH,
 } from '@/features/meal-plan/planner-screen';
 import { getCompletedDayTotals, toDayId, type MealCard } from '@/features/meal-plan/solver-adapter';
+import { usePlannerMealSheet } from '@/features/meal-plan/use-planner-meal-sheet';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -39,7 +41,7 @@ export {
 } from '@/features/meal-plan/planner-screen';
 export { MealPlaceholderIcon, ScrollDownHint } from '@/features/meal-plan/planner-parts';
 
-export type ActiveMeal = { day: string; slot: string; card: MealCard };
+export type { ActiveMeal } from '@/features/meal-plan/use-planner-meal-sheet';
 
 const MY_PLAN_PATH = '/my-plan';
 
@@ -49,14 +51,12 @@ export default function Meals() {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const { user, isLoading: authLoading } = useAuthContext();
-  const { session, actions, mealPlanLoading, mealPlanRefreshing, mealPlanError, refreshMealPlans } =
+  const { session, actions, mealPlans, mealPlanLoading, mealPlanRefreshing, mealPlanError, refreshMealPlans } =
     useMenuBuilderSession();
 
   // Fixed at mount: "Danas" and the edit window stay where they were until the screen opens again.
   const [todayId] = useState(() => toDayId(new Date()));
   const [selectedDay, setSelectedDay] = useState(todayId);
-  // The meal whose detail sheet is open; the sheet reads it.
-  const [, setActiveMeal] = useState<ActiveMeal | null>(null);
   const [alertVisible, setAlertVisible] = useState(false);
   const [alertMessage, setAlertMessage] = useState('');
   const [retrying, setRetrying] = useState(false);
@@ -86,9 +86,9 @@ export default function Meals() {
   }, []);
   const dismissActionAlert = useCallback(() => setAlertVisible(false), []);
 
-  const openMealDetail = useCallback((day: string, slot: string, card: MealCard) => {
-    setActiveMeal({ day, slot, card });
-  }, []);
+  const carouselRef = useRef<ScrollView>(null);
+  const sheet = usePlannerMealSheet({ todayId, mealPlans, actions, showActionAlert, carouselRef });
+  const openMealDetail = sheet.openMealDetail;
 
   const quickToggleMeal = useCallback(
     (day: string, slot: string, card: MealCard) => {
@@ -170,8 +170,9 @@ export default function Meals() {
           </View>
         )}
       </ScrollView>
-      {/* The meal detail sheet goes here, beneath the action alert. */}
+      <MealDetailSheet sheet={sheet} carouselRef={carouselRef} />
       <CustomAlert visible={alertVisible} title="Status akcije" message={alertMessage} onOkay={dismissActionAlert} />
+      <VideoConfirmation sheet={sheet} />
     </SafeAreaView>
   );
 }

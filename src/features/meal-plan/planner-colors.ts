@@ -25,4 +25,10 @@ export const plannerColors = {
   toggleBorder: '#B6CFDB',
   toggleTick: '#86B8D7',
   toggleDone: '#079B8F',
+  /** A sheet button whose action would be refused. */
+  mutedButton: '#2A5C85',
+  pickerSelectedInk: '#F2F8FC',
+  backdrop: 'rgba(0, 0, 0, 0.35)',
+  videoBadge: '#D92D20',
+  tint: '#E8F1F8',
 } as const;

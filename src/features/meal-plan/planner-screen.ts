@@ -128,3 +128,15 @@ export function quickToggleFailureText(wasEaten: boolean): string {
 
 /** The link buttons sit side by side from this window width up. */
 export const SIDE_BY_SIDE_LINKS_MIN_WIDTH = 320;
+
+// An https address with a host and no white space; anything else never reaches the link opener.
+const SAFE_VIDEO_URL = /^https:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
+
+export function isSafeVideoUrl(url: unknown): url is string {
+  return typeof url === 'string' && SAFE_VIDEO_URL.test(url);
+}
+
+/** The recipe's own video when the backend gave a safe address, else a search for the meal. */
+export function recipeVideoUrl(youtubeUrl: unknown, name: string): string {
+  return isSafeVideoUrl(youtubeUrl) ? youtubeUrl : buildYoutubeSearchUrl(name);
+}

@@ -1,0 +1,380 @@
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Dimensions, ScrollView } from 'react-native';
+
+import {
+  addDays,
+  backend,
+  defaultCapabilities,
+  LOCKED_REASON,
+  mealPlanFixture,
+  setCapabilities,
+  setMealPlanWeeks,
+  type Fault,
+  type FakeMealPlanWeek,
+} from '@test/fake-backend';
+import { callsOf } from '@test/fakes/calls';
+import { resetApp } from '@test/support/app-run';
+import { settle, until } from '@test/support/event-loop';
+import { signedInPatient } from '@test/support/signed-in-patient';
+
+import { buildYoutubeSearchUrl } from '@/features/meal-plan/planner-screen';
+
+// A restored session opens under the app lock; these tests are about the planner beneath it.
+configure({ defaultIncludeHiddenElements: true });
+
+const PATCH = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
+const COMPLETE = 'POST /api/v1/mobile/meal-plan/cells/:id/complete';
+const SWAP_FAILED = 'Zamjena obroka nije uspjela. Pokušajte ponovno.';
+
+// Thursday 23 October 2025, in the week from Monday the 20th.
+const NOW = new Date(2025, 9, 23, 10, 0);
+const MONDAY = '2025-10-20';
+const TODAY = '2025-10-23';
+const TOMORROW = '2025-10-24';
+const dayOf = (index: number) => addDays(MONDAY, index);
+
+const REAL_CLOCKS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+const initialWindow = Dimensions.get('window');
+
+jest.setTimeout(30_000);
+
+beforeEach(resetApp);
+afterEach(() => Dimensions.set({ window: initialWindow }));
+
+async function openPlanner(weeks: FakeMealPlanWeek[] = mealPlanFixture(MONDAY)) {
+  Dimensions.set({ window: { ...initialWindow, width: 412, height: 800 } });
+  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_CLOCKS] });
+  const { patient } = await signedInPatient();
+  setCapabilities(patient.id, { ...defaultCapabilities(), meal_plan: { access: 'active', history_count: 0 } });
+  setMealPlanWeeks(patient.id, weeks);
+  renderRouter('./app', { initialUrl: '/my-plan/planner' });
+  await until(() => screen.queryAllByTestId(/^day-tab-/).length > 0, 'the day tabs');
+  return patient;
+}
+
+const cell = (day: string, row: number) => screen.getByTestId(`meal-cell-${day}-${row}`);
+const checked = (element: { props: Record<string, unknown> }) =>
+  (element.props['aria-checked'] ?? (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked) as boolean;
+const sheet = () => screen.queryByTestId('meal-sheet');
+
+async function openMeal(day: string, row: number) {
+  if (day !== TODAY || screen.queryByTestId(`day-page-${day}`) === null) {
+    await act(async () => fireEvent.press(screen.getByTestId(`day-tab-${day}`)));
+  }
+  await act(async () => fireEvent.press(within(cell(day, row)).getAllByRole('button')[0]!));
+  await until(() => sheet() !== null, 'the meal sheet');
+}
+
+async function press(text: string) {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+}
+
+async function dismissAlert() {
+  await press('U redu');
+}
+
+/** A week in which one cell's content and state are set as the test needs. */
+function withCell(dayIndex: number, row: number, change: (cell: FakeMealPlanWeek['plan']['cells'][number]) => void) {
+  const weeks = mealPlanFixture(MONDAY);
+  change(weeks[0].plan.cells.find((entry) => entry.date === dayOf(dayIndex) && entry.row_id === row)!);
+  return weeks;
+}
+
+describe('the detail view', () => {
+  it('shows the open meal with its picture, macros, portions and steps, and closes on the cross', async () => {
+    await openPlanner();
+    await openMeal(TODAY, 1);
+    const card = within(screen.getByTestId('sheet-card-current-101'));
+    expect(screen.getByText('Detalji obroka')).toBeTruthy();
+    expect(card.getByText('Zobena kaša s borovnicama')).toBeTruthy();
+    expect(card.getByText('Odabran')).toBeTruthy();
+    expect(card.getByText('doručak')).toBeTruthy();
+    for (const chip of ['410 kcal', 'P19', 'C58', 'F11']) expect(card.getByText(chip)).toBeTruthy();
+    expect(card.getByText('STVARNE PORCIJE')).toBeTruthy();
+    expect(card.getByText(/^- Zobene pahuljice/)).toBeTruthy();
+    expect(card.getByText('UPUTE PRIPREME')).toBeTruthy();
+    expect(card.getByText('3. Pospite borovnicama i prelijte medom.')).toBeTruthy();
+    expect(card.getByText('Zamijeni')).toBeTruthy();
+    expect(card.getByText('Obrok završen')).toBeTruthy();
+    expect(screen.queryByText('Natrag na obrok')).toBeNull();
+
+    await act(async () => fireEvent.press(card.getByLabelText('Zatvori detalje obroka')));
+    expect(sheet()).toBeNull();
+  });
+
+  it('draws a meal of ingredients only with zero macros, the slot icon and the Croatian step', async () => {
+    await openPlanner();
+    // Even days plan fruit and nuts for the morning snack.
+    await openMeal(TOMORROW, 2);
+    const card = within(screen.getAllByTestId(/^sheet-card-current-/)[0]!);
+    for (const chip of ['0 kcal', 'P0', 'C0', 'F0']) expect(card.getByText(chip)).toBeTruthy();
+    expect(card.getByTestId('meal-placeholder-fast-food-outline')).toBeTruthy();
+    expect(card.getByText('1. Otvorite video za sve korake pripreme.')).toBeTruthy();
+    expect(card.queryByText(/Open video/)).toBeNull();
+  });
+
+  it('rounds halves up, shows further dishes, and falls back where the backend left fields out', async () => {
+    const weeks = mealPlanFixture(MONDAY);
+    const oats = weeks[0].recipes.find((recipe) => recipe.id === 101)!;
+    Object.assign(oats.nutrition_per_serving as object, { protein_g: 12.5, carbs_g: 12.49 });
+    // Dinner on Wednesday holds two recipes; the second has lost its name, steps, picture and macros.
+    const stew = weeks[0].recipes.find((recipe) => recipe.id === 110)!;
+    delete stew.recipe_steps;
+    delete stew.image_url;
+    delete stew.nutrition_per_serving;
+    await openPlanner(weeks);
+    await openMeal(TODAY, 1);
+    expect(screen.getByText('P13')).toBeTruthy();
+    expect(screen.getByText('C12')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Zatvori detalje obroka')));
+
+    await openMeal(dayOf(2), 5);
+    const card = within(screen.getAllByTestId(/^sheet-card-current-/)[0]!);
+    expect(card.getAllByText('Odabran')).toHaveLength(2);
+    expect(card.getByText('Grčki jogurt s orasima')).toBeTruthy();
+    expect(card.getAllByText('0 kcal').length).toBeGreaterThan(0);
+  });
+});
+
+describe('swapping a meal', () => {
+  it("offers the manual card first, rests on the first alternative, and shows today's new meal at once before closing", async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    await openPlanner();
+    await openMeal(TODAY, 1);
+    scrollTo.mockClear();
+    await press('Zamijeni');
+    expect(screen.getByText('Zamijeni obrok')).toBeTruthy();
+    const cards = screen.getAllByTestId(/^sheet-card-/).map((card) => String(card.props.testID));
+    expect(cards).toEqual(['sheet-card-manual', expect.stringMatching(/^sheet-card-alternative-/), expect.stringMatching(/^sheet-card-alternative-/)]);
+    // A 412-wide window: cards 364 wide, 14 apart.
+    await until(() => scrollTo.mock.calls.some(([to]) => (to as { x: number }).x === 378), 'the resting offset');
+    expect(screen.getByText('Natrag na obrok')).toBeTruthy();
+
+    const hold = backend.holdNext(PATCH);
+    const choose = screen.getAllByText('Odaberi ovaj obrok');
+    await act(async () => fireEvent.press(choose[0]!));
+    expect(within(cell(TODAY, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeTruthy();
+    expect(screen.getByText('Detalji obroka')).toBeTruthy();
+    expect(sheet()).not.toBeNull();
+
+    hold();
+    await until(() => sheet() === null, 'the sheet to close');
+    expect(backend.requestsTo(PATCH)[0]!.body).toEqual({ selectedVariant: 'nutritionist_substitution', replacementCellId: 'src-25102011' });
+    expect(within(cell(TODAY, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeTruthy();
+    expect(screen.queryByText('Status akcije')).toBeNull();
+  });
+
+  it("keeps tomorrow's sheet open on the new meal", async () => {
+    await openPlanner();
+    await openMeal(TOMORROW, 1);
+    await press('Zamijeni');
+    await act(async () => fireEvent.press(screen.getAllByText('Odaberi ovaj obrok')[0]!));
+    await until(() => backend.requestsTo(PATCH).length === 1, 'the swap');
+    await settle(100);
+    expect(sheet()).not.toBeNull();
+    expect(screen.getByText('Detalji obroka')).toBeTruthy();
+    expect(within(screen.getAllByTestId(/^sheet-card-current-/)[0]!).getByText('Zobena kaša s borovnicama')).toBeTruthy();
+  });
+
+  it.each<[string, Fault]>([
+    ['a 500', { kind: 'status', status: 500, body: { detail: 'Internal error' } }],
+    ['a body that is not JSON', { kind: 'non-json', status: 502, raw: '<html>Bad gateway</html>' }],
+    ['a dropped connection', { kind: 'drop' }],
+  ])('ends a swap met by %s in the replacement view with the meal restored', async (_name, fault) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openPlanner();
+    await openMeal(TOMORROW, 1);
+    await press('Zamijeni');
+    backend.failNext(PATCH, fault);
+    await act(async () => fireEvent.press(screen.getAllByText('Odaberi ovaj obrok')[0]!));
+    await until(() => screen.queryByText(SWAP_FAILED) !== null, 'the failure');
+    expect(screen.getByText('Zamijeni obrok')).toBeTruthy();
+    expect(screen.getByTestId('sheet-card-manual')).toBeTruthy();
+    expect(within(cell(TOMORROW, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeTruthy();
+    expect(within(screen.getByTestId('manual-category-meat')).getByText('Bez odabira')).toBeTruthy();
+    jest.mocked(console.error).mockRestore();
+  });
+
+  it('leaves a sheet closed during a pending swap closed, and a late result off the meal opened since', async () => {
+    await openPlanner();
+    await openMeal(TODAY, 1);
+    await press('Zamijeni');
+    const release = backend.holdNext(PATCH);
+    await act(async () => fireEvent.press(screen.getAllByText('Odaberi ovaj obrok')[0]!));
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Zatvori detalje obroka')[0]!));
+    expect(sheet()).toBeNull();
+    await openMeal(TODAY, 3);
+    const lunch = screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID;
+
+    release();
+    await until(() => backend.requestsTo(PATCH).length === 1, 'the swap');
+    await settle(150);
+    // Today's late success neither closes the lunch nor shows the breakfast in it.
+    expect(sheet()).not.toBeNull();
+    expect(screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID).toBe(lunch);
+    expect(screen.queryByText('Omlet sa špinatom i integralnim kruhom', { exact: true })).not.toBeNull();
+  });
+});
+
+describe('refusals and failures', () => {
+  type Case = [name: string, weeks: () => FakeMealPlanWeek[], day: string, row: number, press: string, text: string, route: string | null];
+  it.each<Case>([
+    ['"Zamijeni" on an eaten meal', () => mealPlanFixture(MONDAY), dayOf(1), 1, 'Zamijeni', 'Prvo označite obrok kao nezavršen.', null],
+    ['"Zamijeni" on an eaten meal three days back', () => mealPlanFixture(MONDAY), dayOf(0), 1, 'Zamijeni', 'Prvo označite obrok kao nezavršen.', null],
+    ['"Zamijeni" on an uneaten meal three days back', () => mealPlanFixture(MONDAY), dayOf(0), 5, 'Zamijeni', 'Rok za izmjenu je prošao.', null],
+    ['"Obrok završen" on a locked meal', () => mealPlanFixture(MONDAY), dayOf(0), 4, 'Obrok završen', LOCKED_REASON, null],
+    [
+      '"Obrok završen" on a locked meal without a reason',
+      () => withCell(0, 4, (c) => (c.mobile = { completion_status: 'planned', can_complete: false, completion_locked_reason: null })),
+      dayOf(0),
+      4,
+      'Obrok završen',
+      'Obrok se može označiti samo za danas i prethodna 2 dana.',
+      null,
+    ],
+    ['"Označi kao nezavršeno" three days back', () => mealPlanFixture(MONDAY), dayOf(0), 1, 'Označi kao nezavršeno', 'Rok za izmjenu je prošao.', null],
+    [
+      '"Označi kao nezavršeno" on an eaten meal that may not change',
+      () => withCell(2, 1, (c) => (c.mobile = { completion_status: 'completed', can_complete: false, completion_locked_reason: 'Zaključano' })),
+      dayOf(2),
+      1,
+      'Označi kao nezavršeno',
+      'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.',
+      null,
+    ],
+    ['a failed completion', () => mealPlanFixture(MONDAY), TODAY, 1, 'Obrok završen', 'Označavanje obroka nije uspjelo. Pokušajte ponovno.', COMPLETE],
+    [
+      'a failed un-completion',
+      () => mealPlanFixture(MONDAY),
+      dayOf(1),
+      1,
+      'Označi kao nezavršeno',
+      'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.',
+      PATCH,
+    ],
+  ])('%s answers with its text and changes nothing', async (_name, weeks, day, row, button, text, route) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openPlanner(weeks());
+    await openMeal(day, row);
+    const before = screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID;
+    if (route) backend.failNext(route, { kind: 'status', status: 500, body: { detail: 'Internal error' } });
+    await press(button);
+    await until(() => screen.queryByText(text) !== null, 'the refusal');
+    expect(screen.getByText('Status akcije')).toBeTruthy();
+    await dismissAlert();
+    expect(screen.getByText('Detalji obroka')).toBeTruthy();
+    expect(screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID).toBe(before);
+    if (!route) expect(backend.requestsTo(PATCH).length + backend.requestsTo(COMPLETE).length).toBe(0);
+    errors.mockRestore();
+  });
+
+  it('completes an uneaten meal three days back that the backend still allows, and shows it eaten', async () => {
+    await openPlanner(withCell(0, 5, (c) => Object.assign(c, { selected_variant: 'planned', mobile_manual_entry: null })));
+    await openMeal(dayOf(0), 5);
+    await press('Obrok završen');
+    await until(() => screen.queryByText('Označi kao nezavršeno') !== null, 'the eaten meal');
+    expect(backend.requestsTo(COMPLETE)).toHaveLength(1);
+    expect(sheet()).not.toBeNull();
+  });
+});
+
+describe('a manual record', () => {
+  it('is composed through the pickers, refused with nothing chosen, and shown at once when saved', async () => {
+    await openPlanner();
+    await openMeal(TOMORROW, 1);
+    await press('Zamijeni');
+    const manual = within(screen.getByTestId('sheet-card-manual'));
+    expect(manual.getByText('Nisam jeo/la planirano')).toBeTruthy();
+    expect(manual.queryByText('UPUTE PRIPREME')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('manual-category-meat')));
+    const picker = () => within(screen.getByTestId('category-picker'));
+    expect(picker().getByText('🥩 Meso')).toBeTruthy();
+    expect(checked(picker().getByRole('radio', { name: 'Bez odabira' }))).toBe(true);
+    await act(async () => fireEvent.press(picker().getByText('Piletina')));
+    expect(screen.queryByTestId('category-picker')).toBeNull();
+    expect(within(screen.getByTestId('manual-category-meat')).getByText('Piletina')).toBeTruthy();
+
+    // Cleared again, nothing is chosen.
+    await act(async () => fireEvent.press(screen.getByTestId('manual-category-meat')));
+    expect(checked(picker().getByRole('radio', { name: 'Piletina' }))).toBe(true);
+    await act(async () => fireEvent.press(picker().getByText('Bez odabira')));
+    await press('Odaberi ručni zapis');
+    expect(screen.getByText('Odaberite barem jednu kategoriju.')).toBeTruthy();
+    await dismissAlert();
+    expect(backend.requestsTo(PATCH)).toHaveLength(0);
+
+    await act(async () => fireEvent.press(screen.getByTestId('manual-category-sides')));
+    await act(async () => fireEvent.press(picker().getByText('Riža')));
+    await act(async () => fireEvent.press(screen.getByTestId('manual-category-meat')));
+    await act(async () => fireEvent.press(picker().getByText('Piletina')));
+    await press('Odaberi ručni zapis');
+    expect(within(cell(TOMORROW, 1)).getByText('Piletina + Riža')).toBeTruthy();
+    const card = within(screen.getAllByTestId(/^sheet-card-current-manual-/)[0]!);
+    expect(card.getByText('- Piletina')).toBeTruthy();
+    expect(card.queryByText('UPUTE PRIPREME')).toBeNull();
+    expect(card.queryByText('0 kcal')).toBeNull();
+    expect(card.queryByLabelText(/^Otvori video recept/)).toBeNull();
+    await until(() => backend.requestsTo(PATCH).length === 1, 'the record');
+    expect(backend.requestsTo(PATCH)[0]!.body).toMatchObject({
+      selectedVariant: 'manual',
+      manualEntry: { categories: { meat: 'Piletina', sides: 'Riža' } },
+    });
+  });
+
+  it('shows the previous meal in the detail view with nothing chosen when the record fails', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openPlanner();
+    await openMeal(TOMORROW, 1);
+    await press('Zamijeni');
+    await act(async () => fireEvent.press(screen.getByTestId('manual-category-sweets')));
+    await act(async () => fireEvent.press(within(screen.getByTestId('category-picker')).getByText('Kolači')));
+    backend.failNext(PATCH, { kind: 'status', status: 503 });
+    await press('Odaberi ručni zapis');
+    await until(() => screen.queryByText('Ručni zapis nije spremljen. Pokušajte ponovno.') !== null, 'the failure');
+    expect(screen.getByText('Detalji obroka')).toBeTruthy();
+    expect(within(cell(TOMORROW, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeTruthy();
+    await dismissAlert();
+    await press('Zamijeni');
+    expect(within(screen.getByTestId('manual-category-sweets')).getByText('Bez odabira')).toBeTruthy();
+    jest.mocked(console.error).mockRestore();
+  });
+});
+
+describe('the video confirmation', () => {
+  const openURL = () => callsOf('linking', 'openURL').map(({ args }) => args[0]);
+
+  it.each<[string, string | null, string | null]>([
+    ['opens the recipe video', 'https://www.youtube.com/watch?v=Zk3xJbq1aOs', 'https://www.youtube.com/watch?v=Zk3xJbq1aOs'],
+    ['searches instead of opening an intent: address', 'intent://evil#Intent;end', buildYoutubeSearchUrl('Zobena kaša s borovnicama')],
+    ['opens nothing on "Odustani"', null, null],
+  ])('%s', async (_name, video, opened) => {
+    const weeks = mealPlanFixture(MONDAY);
+    if (video) weeks[0].recipes.find((recipe) => recipe.id === 101)!.youtube_url = video;
+    await openPlanner(weeks);
+    await openMeal(TODAY, 1);
+    await act(async () => fireEvent.press(screen.getByLabelText('Otvori video recept za Zobena kaša s borovnicama')));
+    expect(screen.getByText('Želite li otvoriti video recept na YouTubeu?')).toBeTruthy();
+    await press(opened ? 'Odvedi me na video recept' : 'Odustani');
+    expect(screen.queryByText('Video recept')).toBeNull();
+    expect(openURL()).toEqual(opened ? [opened] : []);
+    expect(sheet()).not.toBeNull();
+  });
+});
