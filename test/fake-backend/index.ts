@@ -1,4 +1,5 @@
 import { registerAuthServiceRoutes } from './routes/auth-service';
+import { registerBlogPostRoutes } from './routes/blog-posts';
 import { registerCapabilityRoutes } from './routes/capabilities';
 import { registerContactVerificationRoutes } from './routes/contact-verification';
 import { registerDailyCheckinRoutes } from './routes/daily-checkins';
@@ -56,6 +57,8 @@ export {
   makeTherapy,
 } from './routes/injection-administrations';
 export type { FakeAdministration, FakeTherapy } from './routes/injection-administrations';
+export { blogLikesOf, blogPostFixture, blogPostsOnServer, likeBlogPost, setBlogPosts } from './routes/blog-posts';
+export type { FakeBlogPost } from './routes/blog-posts';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -74,6 +77,7 @@ export function createFakeBackend(): FakeBackend {
   registerDailyCheckinRoutes(backend);
   registerPackageRoutes(backend);
   registerInjectionAdministrationRoutes(backend);
+  registerBlogPostRoutes(backend);
   return backend;
 }
 
