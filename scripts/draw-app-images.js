@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Draws the app's raster artwork (app symbol) into assets/images as PNG.
+// Draws the app's raster artwork (app symbol, wordmark, blog illustration) into assets/images as PNG.
 // Shapes are filled with 4x4 supersampling; no image library is needed.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -178,4 +178,29 @@ const glyphs = {
 for (const [name, [width, height, shapes]] of Object.entries(glyphs)) {
   fs.writeFileSync(path.join(out, `${name}.png`), render(width, height, shapes));
 }
-console.log(`Wrote the app symbol and ${Object.keys(glyphs).length} wordmark glyphs to ${out}`);
+// The blog illustration beside the newest post (104 x 116): an open page
+// with lines of text, a leaf and a heart, on the soft plum of the cards.
+const PLUM = '#5B2A4A';
+const PLUM_SOFT = '#EFE3EA';
+const PAGE = '#FFFFFF';
+const LINE = '#D9C6D2';
+fs.writeFileSync(
+  path.join(out, 'app-home.png'),
+  render(312, 348, [
+    // The canvas is 1 wide and 1.115 high in these units.
+    roundRect(0, 0, 1, 1.115, 0.12, PLUM_SOFT),
+    roundRect(0.16, 0.24, 0.84, 0.96, 0.05, PAGE),
+    rect(0.24, 0.35, 0.6, 0.39, PLUM),
+    rect(0.24, 0.48, 0.76, 0.51, LINE),
+    rect(0.24, 0.58, 0.76, 0.61, LINE),
+    rect(0.24, 0.68, 0.66, 0.71, LINE),
+    rect(0.24, 0.78, 0.52, 0.81, LINE),
+    // the leaf: the lens where two circles overlap
+    { color: '#7FA36B', inside: (x, y) => (x - 0.7) ** 2 + (y - 0.2) ** 2 <= 0.013 && (x - 0.8) ** 2 + (y - 0.12) ** 2 <= 0.013 },
+    circle(0.665, 0.815, 0.045, ACCENT),
+    circle(0.725, 0.815, 0.045, ACCENT),
+    polygon([[0.622, 0.835], [0.768, 0.835], [0.695, 0.91]], ACCENT),
+  ]),
+);
+
+console.log(`Wrote the app symbol, ${Object.keys(glyphs).length} wordmark glyphs and the blog illustration to ${out}`);
