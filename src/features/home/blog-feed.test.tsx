@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { queryClient } from '@/lib/query-cache';
 import { backend, blogPostFixture, setBlogPosts, type FakeBlogPost, type Fault } from '@test/fake-backend';

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { ActivityIndicator, Image, Linking, Modal, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, fixedColor, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
+import { parseClinicDate } from './clinic-dates';
 import {
   blogCategoryLabel,
   useBlogPostsQuery,
@@ -27,18 +28,8 @@ export function postCountLabel(count: number): string {
   return croatianPlural(count, 'objava', 'objave', 'objava');
 }
 
-const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A day without a time is that local day, read at noon, whatever the phone's zone. */
-export function parsePublishedAt(text: string): Date | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  const day = DAY_ONLY.exec(text.trim());
-  const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12) : new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 export function formatDate(text: string): string {
-  const date = parsePublishedAt(text);
+  const date = parseClinicDate(text);
   return date ? date.toLocaleDateString('hr-HR', { day: '2-digit', month: '2-digit', year: 'numeric' }) : '';
 }
 
@@ -78,8 +69,9 @@ export type BlogPostCardProps = {
 export function BlogPostCard({ post, isLiking, onLike }: BlogPostCardProps) {
   useThemeRevision();
   const [expanded, setExpanded] = useState(false);
-  const [pictureFailed, setPictureFailed] = useState(false);
-  useEffect(() => setPictureFailed(false), [post.imageUrl]);
+  // The address whose picture failed: a new address gets its own try.
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
+  const pictureFailed = post.imageUrl !== null && failedPicture === post.imageUrl;
 
   const long = post.description.length > DESCRIPTION_LIMIT;
   const articleUrl = safeArticleUrl(post.articleUrl);
@@ -96,7 +88,7 @@ export function BlogPostCard({ post, isLiking, onLike }: BlogPostCardProps) {
           style={styles.cardPicture}
           resizeMode="cover"
           accessibilityLabel={`Slika za objavu ${post.title}`}
-          onError={() => setPictureFailed(true)}
+          onError={() => setFailedPicture(post.imageUrl)}
         />
       ) : null}
       {post.imageUrl && pictureFailed ? (
@@ -165,7 +157,7 @@ export function BlogFeed({ token }: BlogFeedProps) {
   const query = useBlogPostsQuery(token);
   const like = useToggleBlogLikeMutation(token);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [heroPictureFailed, setHeroPictureFailed] = useState(false);
+  const [failedHeroPicture, setFailedHeroPicture] = useState<string | null>(null);
 
   const posts = query.data?.pages.flatMap((page) => page.items) ?? [];
   const featured = posts[0];
@@ -173,7 +165,7 @@ export function BlogFeed({ token }: BlogFeedProps) {
   const featuredTitle = featured && featured.title.trim() !== '' ? featured.title : null;
   const firstLoading = query.isLoading;
   const featuredImage = featured?.imageUrl ?? null;
-  useEffect(() => setHeroPictureFailed(false), [featuredImage]);
+  const heroPictureFailed = featuredImage !== null && failedHeroPicture === featuredImage;
 
   let status: string;
   if (firstLoading && posts.length === 0) status = 'Učitavam novosti iz poliklinike…';
@@ -227,7 +219,7 @@ export function BlogFeed({ token }: BlogFeedProps) {
             resizeMode="cover"
             accessibilityLabel={featured ? `Slika za objavu ${featured.title}` : 'Ilustracija bloga poliklinike'}
             onError={() => {
-              if (featuredImage) setHeroPictureFailed(true);
+              if (featuredImage) setFailedHeroPicture(featuredImage);
             }}
           />
         </View>
