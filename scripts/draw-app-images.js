@@ -203,4 +203,39 @@ fs.writeFileSync(
   ]),
 );
 
-console.log(`Wrote the app symbol, ${Object.keys(glyphs).length} wordmark glyphs and the blog illustration to ${out}`);
+// Pictures of the demo clinic's blog posts, served by the local backend (2 : 1).
+const media = path.join(__dirname, '..', 'test', 'fake-backend', 'media');
+fs.mkdirSync(media, { recursive: true });
+const demoPictures = {
+  // A plate: half vegetables, a quarter grains, a quarter protein.
+  'tanjur': ['#E9F1E4', [
+    circle(1, 0.5, 0.4, '#FFFFFF'),
+    { color: '#7FA36B', inside: (x, y) => (x - 1) ** 2 + (y - 0.5) ** 2 <= 0.1 && x <= 1 },
+    { color: '#E0A526', inside: (x, y) => (x - 1) ** 2 + (y - 0.5) ** 2 <= 0.1 && x > 1 && y <= 0.5 },
+    { color: '#A23B3B', inside: (x, y) => (x - 1) ** 2 + (y - 0.5) ** 2 <= 0.1 && x > 1 && y > 0.5 },
+    roundRect(0.42, 0.14, 0.46, 0.86, 0.02, '#B8B3AA'),
+    roundRect(1.54, 0.14, 1.58, 0.86, 0.02, '#B8B3AA'),
+  ]],
+  // A heart over a pulse line.
+  'srce': ['#F7E7E5', [
+    rect(0.1, 0.49, 1.9, 0.52, '#D9A9A4'),
+    circle(0.88, 0.4, 0.15, '#A23B3B'),
+    circle(1.12, 0.4, 0.15, '#A23B3B'),
+    polygon([[0.745, 0.47], [1.255, 0.47], [1, 0.78]], '#A23B3B'),
+  ]],
+  // A sun over two hills and a path.
+  'setnja': ['#FAF0D8', [
+    circle(1.45, 0.28, 0.12, '#E0A526'),
+    circle(0.55, 1.15, 0.62, '#9DBB8A'),
+    circle(1.45, 1.25, 0.7, '#7FA36B'),
+    polygon([[0.95, 1], [1.15, 1], [1.05, 0.62], [1.01, 0.62]], '#FBFAF7'),
+  ]],
+};
+for (const [name, [ground, shapes]] of Object.entries(demoPictures)) {
+  fs.writeFileSync(path.join(media, `${name}.png`), render(720, 360, [rect(0, 0, 2, 1, ground), ...shapes]));
+}
+
+console.log(
+  `Wrote the app symbol, ${Object.keys(glyphs).length} wordmark glyphs and the blog illustration to ${out}, ` +
+    `and ${Object.keys(demoPictures).length} demo blog pictures to ${media}`,
+);
