@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO, DEMO_DEVICE_STORAGE_ENTRY, reseedDemoClinic } from '../scripts/dev/demo-clinic';
-import { checkScreenOnce } from './accessibility';
+import { checkAccessibility, checkScreenOnce } from './accessibility';
 import type { Journey, JourneyContext } from './harness';
 
 const PIN_SIGN_IN = 'POST /api/v1/auth/mobile/device/pin-sign-in';
@@ -234,6 +234,67 @@ export const journeys: Journey[] = [
       await pressPin(ctx.page, DEMO.activated.pin);
       await ctx.page.getByTestId('app-lock').waitFor({ state: 'detached' });
       await seeTabFrame(ctx.page);
+    },
+  },
+  {
+    // The demo clinic's 24 posts: 20 on the first page, the oldest on the second.
+    name: 'the clinic blog: the newest post, the sheet, a like and older posts',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await see(page, 'Blog poliklinike');
+      await see(page, 'Tanjur koji drži sitost do večeri');
+      await page.getByRole('button', { name: 'Otvori blog' }).click();
+      await see(page, 'NOVOSTI IZ POLIKLINIKE');
+      await page.getByRole('img', { name: 'Slika za objavu Krvni tlak mjerite uvijek u isto doba dana' }).waitFor();
+      await page.getByText('NUTRICIONIZAM').first().waitFor();
+      await checkAccessibility(page, '/home, the blog sheet');
+
+      await page.getByRole('button', { name: 'Označi sa sviđa mi se' }).first().click();
+      await page.getByRole('button', { name: 'Ukloni oznaku sviđa mi se' }).first().waitFor();
+      await page.getByRole('button', { name: 'Prikaži više' }).first().click();
+      await page.getByRole('button', { name: 'Sažmi' }).first().waitFor();
+      await page.getByRole('link', { name: 'Više o temi' }).first().waitFor();
+
+      await page.getByRole('button', { name: 'Prikaži starije objave' }).click();
+      await see(page, 'Dobrodošli u Nuvi! blog');
+      if ((await page.getByRole('button', { name: 'Prikaži starije objave' }).count()) > 0) {
+        throw new Error('An older page is still offered after the last one');
+      }
+      await page.getByRole('button', { name: 'Zatvori blog' }).click();
+      await page.getByTestId('blog-sheet').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    // Ana has five unread notifications; the browser build never asks for the push permission.
+    name: 'notification centre: open one, follow one to its screen, mark all read',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('button', { name: 'Otvori obavijesti' }).click();
+      await page.waitForURL(/\/notifications$/);
+      await see(page, '5 novih obavijesti');
+      await see(page, 'Nova poruka nutricionistice');
+
+      await page.getByRole('button', { name: /^Nova poruka nutricionistice, / }).click();
+      await page.getByRole('button', { name: 'Otvori povezani ekran' }).waitFor();
+      await see(page, '4 nove obavijesti');
+      await checkAccessibility(page, '/notifications, the detail window');
+      await page.getByRole('button', { name: 'Zatvori obavijest' }).click();
+      await page.getByRole('button', { name: 'Otvori povezani ekran' }).waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: /^Kako je prošao tjedan\?, / }).click();
+      await page.getByRole('button', { name: 'Otvori povezani ekran' }).click();
+      await page.waitForURL(/\/weekly-comparison$/);
+      await see(page, 'Kako ste se osjećali ovaj tjedan?');
+
+      await page.goBack();
+      await page.waitForURL(/\/notifications$/);
+      // The two opened notifications are read on the clinic now.
+      await see(page, '3 nove obavijesti');
+      await page.getByRole('button', { name: 'Označi sve obavijesti kao pročitane' }).click();
+      await see(page, 'Nema novih obavijesti');
+      await see(page, '0 novih obavijesti');
     },
   },
   {
