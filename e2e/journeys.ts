@@ -246,6 +246,8 @@ export const journeys: Journey[] = [
       await see(page, 'Tanjur koji drži sitost do večeri');
       await page.getByRole('button', { name: 'Otvori blog' }).click();
       await see(page, 'NOVOSTI IZ POLIKLINIKE');
+      // The sheet is a dialog once it has slid up.
+      await page.getByRole('dialog').waitFor();
       await page.getByRole('img', { name: 'Slika za objavu Krvni tlak mjerite uvijek u isto doba dana' }).waitFor();
       await page.getByText('NUTRICIONIZAM').first().waitFor();
       await checkAccessibility(page, '/home, the blog sheet');
@@ -276,15 +278,15 @@ export const journeys: Journey[] = [
       await see(page, '5 novih obavijesti');
       await see(page, 'Nova poruka nutricionistice');
 
-      await page.getByRole('button', { name: /^Nova poruka nutricionistice, / }).click();
-      await page.getByRole('button', { name: 'Otvori povezani ekran' }).waitFor();
+      await page.getByRole('button', { name: /Nova poruka nutricionistice/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Odvedi me' }).waitFor();
       await see(page, '4 nove obavijesti');
       await checkAccessibility(page, '/notifications, the detail window');
       await page.getByRole('button', { name: 'Zatvori obavijest' }).click();
-      await page.getByRole('button', { name: 'Otvori povezani ekran' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Odvedi me' }).waitFor({ state: 'detached' });
 
-      await page.getByRole('button', { name: /^Kako je prošao tjedan\?, / }).click();
-      await page.getByRole('button', { name: 'Otvori povezani ekran' }).click();
+      await page.getByRole('button', { name: /Kako je prošao tjedan\?/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Odvedi me' }).click();
       await page.waitForURL(/\/weekly-comparison$/);
       await see(page, 'Kako ste se osjećali ovaj tjedan?');
 
@@ -292,7 +294,7 @@ export const journeys: Journey[] = [
       await page.waitForURL(/\/notifications$/);
       // The two opened notifications are read on the clinic now.
       await see(page, '3 nove obavijesti');
-      await page.getByRole('button', { name: 'Označi sve obavijesti kao pročitane' }).click();
+      await page.getByRole('button', { name: 'Sve pročitano' }).click();
       await see(page, 'Nema novih obavijesti');
       await see(page, '0 novih obavijesti');
     },

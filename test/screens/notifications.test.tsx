@@ -22,9 +22,9 @@ const SUGGESTION = 'Obavijesti su isključene';
 
 const shown = (text: string) => screen.queryByText(text) !== null;
 const count = () => screen.getByText(/^\d+ (nova|nove|novih) obavijest/).props.children as string;
-const card = (id: string) => screen.getByTestId(`notification-${id}`);
+const card = (id: string) => screen.getByTestId(`notification-card-${id}`);
 const cardIds = () =>
-  screen.queryAllByTestId(/^notification-(?!detail)/).map((node) => (node.props.testID as string).replace('notification-', ''));
+  screen.queryAllByTestId(/^notification-card-/).map((node) => (node.props.testID as string).replace('notification-card-', ''));
 const opacityOf = (id: string) => StyleSheet.flatten(card(id).props.style).opacity ?? 1;
 const detailShown = () => screen.queryByTestId('notification-detail') !== null;
 
@@ -99,7 +99,7 @@ describe('the list', () => {
     expect(count()).toBe('3 nove obavijesti');
     expect(within(card('a')).getByText('05. 03. 09:07')).toBeTruthy();
     expect(within(card('c')).queryByText(/\d\d\. \d\d\./)).toBeNull();
-    expect(screen.getByLabelText('Označi sve obavijesti kao pročitane')).toBeTruthy();
+    expect(screen.getByHintText('Označi sve obavijesti kao pročitane')).toBeTruthy();
   });
 
   it('shows the empty state, and no mark-all button', async () => {
@@ -107,7 +107,7 @@ describe('the list', () => {
     await until(() => shown('Nema novih obavijesti'), 'the empty state');
     expect(screen.getByText('Kad stigne nova poruka ili podsjetnik, pojavit će se ovdje.')).toBeTruthy();
     expect(count()).toBe('0 novih obavijesti');
-    expect(screen.queryByLabelText('Označi sve obavijesti kao pročitane')).toBeNull();
+    expect(screen.queryByHintText('Označi sve obavijesti kao pročitane')).toBeNull();
   });
 
   it('shows no error when the list fails: the empty state, or the cards it had', async () => {
@@ -217,13 +217,13 @@ describe('opening a card', () => {
     fireEvent.press(screen.getByLabelText('Zatvori obavijest'));
     await until(() => cardIds().join() === 'a,c,b', 'b confirmed');
     const release = backend.holdNext(READ_ALL);
-    fireEvent.press(screen.getByLabelText('Označi sve obavijesti kao pročitane'));
+    fireEvent.press(screen.getByHintText('Označi sve obavijesti kao pročitane'));
     await until(() => backend.requestsTo(READ_ALL).length === 1, 'mark-all');
-    expect(screen.getByLabelText('Označi sve obavijesti kao pročitane')).toBeDisabled();
+    expect(screen.getByHintText('Označi sve obavijesti kao pročitane')).toBeDisabled();
     release();
     await until(() => cardIds().join() === 'b', 'only the copy');
     expect(count()).toBe('0 novih obavijesti');
-    expect(screen.getByLabelText('Označi sve obavijesti kao pročitane')).toBeEnabled();
+    expect(screen.getByHintText('Označi sve obavijesti kao pročitane')).toBeEnabled();
   });
 
   it('changes nothing when mark-all fails', async () => {
@@ -232,7 +232,7 @@ describe('opening a card', () => {
     });
     await until(() => shown('Naslov a'), 'the card');
     backend.failNext(READ_ALL, { kind: 'status', status: 500, body: { detail: 'Kvar' } });
-    fireEvent.press(screen.getByLabelText('Označi sve obavijesti kao pročitane'));
+    fireEvent.press(screen.getByHintText('Označi sve obavijesti kao pročitane'));
     await until(() => backend.requestsTo(READ_ALL).length === 1, 'mark-all');
     await settle(200);
     expect(cardIds()).toEqual(['a']);
@@ -258,7 +258,7 @@ describe('"Odvedi me"', () => {
     });
     await until(() => shown('Naslov a'), 'the card');
     await openCard('a');
-    fireEvent.press(screen.getByLabelText('Otvori povezani ekran'));
+    fireEvent.press(screen.getByHintText('Otvori povezani ekran'));
     // The my-plan hub goes on to the sub-screen handed over.
     await until(() => {
       const current = currentPath();

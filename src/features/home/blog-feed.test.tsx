@@ -40,7 +40,7 @@ async function showFeed(posts: FakeBlogPost[] | null = null) {
 }
 
 const heroTitle = async (text: string) => {
-  await waitFor(() => expect(within(screen.getByLabelText('Otvori blog')).getByText(text)).toBeOnTheScreen());
+  await waitFor(() => expect(within(screen.getByTestId('blog-hero')).getByText(text)).toBeOnTheScreen());
 };
 
 async function openSheet() {

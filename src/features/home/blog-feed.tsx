@@ -113,19 +113,24 @@ export function BlogPostCard({ post, isLiking, onLike }: BlogPostCardProps) {
         </View>
       </View>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={post.likedByMe ? 'Ukloni oznaku sviđa mi se' : 'Označi sa sviđa mi se'}
-          aria-disabled={isLiking}
-          aria-busy={isLiking}
-          disabled={isLiking}
-          onPress={onLike}
-          hitSlop={8}
-          style={[styles.like, isLiking && styles.dimmed]}
-        >
-          <Ionicons name={post.likedByMe ? 'heart' : 'heart-outline'} size={22} color={post.likedByMe ? accent : grey} />
-          <AppText style={[styles.likeCount, post.likedByMe && styles.likeCountLiked]}>{post.likeCount}</AppText>
-        </Pressable>
+        {/* The count stands beside the heart, outside the button that the label names. */}
+        <View style={styles.like}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={post.likedByMe ? 'Ukloni oznaku sviđa mi se' : 'Označi sa sviđa mi se'}
+            aria-disabled={isLiking}
+            aria-busy={isLiking}
+            disabled={isLiking}
+            onPress={onLike}
+            hitSlop={8}
+            style={[styles.heart, isLiking && styles.dimmed]}
+          >
+            <Ionicons name={post.likedByMe ? 'heart' : 'heart-outline'} size={22} color={post.likedByMe ? accent : grey} />
+          </Pressable>
+          <AppText style={[styles.likeCount, post.likedByMe && styles.likeCountLiked, isLiking && styles.dimmed]}>
+            {post.likeCount}
+          </AppText>
+        </View>
         {articleUrl ? (
           <Pressable
             accessibilityRole="link"
@@ -178,12 +183,7 @@ export function BlogFeed({ token }: BlogFeedProps) {
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Otvori blog"
-        onPress={() => setSheetOpen(true)}
-        style={({ pressed }) => [styles.hero, pressed && styles.pressed]}
-      >
+      <View style={styles.hero} testID="blog-hero">
         <View style={styles.heroHeader}>
           <AppText style={styles.heroTitle}>Blog poliklinike</AppText>
           <View style={styles.heroAll}>
@@ -198,6 +198,7 @@ export function BlogFeed({ token }: BlogFeedProps) {
         <View style={styles.rule} />
         <View
           style={styles.featureRow}
+          role="group"
           accessibilityLabel={featuredTitle ? `Zadnja objava: ${featuredTitle}` : 'Najnovija objava'}
         >
           <View style={styles.featureText}>
@@ -223,7 +224,14 @@ export function BlogFeed({ token }: BlogFeedProps) {
             }}
           />
         </View>
-      </Pressable>
+        {/* The whole card is the button; it lies over the content, whose texts keep their own names. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Otvori blog"
+          onPress={() => setSheetOpen(true)}
+          style={({ pressed }) => [styles.heroButton, pressed && styles.heroButtonPressed]}
+        />
+      </View>
 
       {sheetOpen ? (
         // The backdrop takes no tap: only the close button and the back action close the sheet.
@@ -311,7 +319,8 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     ...shadows.card,
   },
-  pressed: { opacity: 0.85 },
+  heroButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radii.card },
+  heroButtonPressed: { backgroundColor: fixedColor('rgba(31, 34, 48, 0.06)') },
   heroHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   heroTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
   heroAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
@@ -389,7 +398,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.line,
   },
-  like: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, minHeight: 36 },
+  like: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  heart: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
   likeCount: { fontSize: 14, fontWeight: '700', color: colors.inkMuted },
   likeCountLiked: { color: colors.coral },
   link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, minHeight: 36 },

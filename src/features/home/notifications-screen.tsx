@@ -74,13 +74,13 @@ function NotificationCard({ notification, onOpen }: { notification: MobileNotifi
   const body = text(notification.body);
   const time = formatNotificationTime(notification.createdAt);
   return (
+    // Named by its texts, so what a patient sees is what a voice command says.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[title, time, body].filter((part) => part !== '').join(', ')}
       accessibilityHint={read ? 'Pročitano' : undefined}
       onPress={onOpen}
       style={({ pressed }) => [styles.card, read && styles.cardRead, pressed && styles.pressed]}
-      testID={`notification-${idOf(notification) ?? 'bez-oznake'}`}
+      testID={`notification-card-${idOf(notification) ?? 'bez-oznake'}`}
     >
       <View style={styles.cardIcon}>
         <Ionicons
@@ -163,7 +163,8 @@ export function NotificationsScreen() {
         {shown.length > 0 ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Označi sve obavijesti kao pročitane"
+            // The name is the visible "Sve pročitano"; the longer wording tells what it does.
+            accessibilityHint="Označi sve obavijesti kao pročitane"
             aria-disabled={markAllBusy}
             aria-busy={markAllBusy}
             disabled={markAllBusy}
@@ -242,13 +243,13 @@ export function NotificationsScreen() {
               </View>
               <ScrollView style={styles.detailScroll} contentContainerStyle={styles.detailContent}>
                 {formatNotificationTime(selected.createdAt) !== '' ? (
-                  <AppText style={styles.cardTime}>{formatNotificationTime(selected.createdAt)}</AppText>
+                  <AppText style={styles.detailTime}>{formatNotificationTime(selected.createdAt)}</AppText>
                 ) : null}
                 <AppText style={styles.detailBody}>{text(selected.body)}</AppText>
               </ScrollView>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Otvori povezani ekran"
+                accessibilityHint="Otvori povezani ekran"
                 onPress={() => {
                   const target = selected;
                   setSelected(null);
@@ -312,7 +313,9 @@ const styles = StyleSheet.create({
   },
   cardBody: { flex: 1, gap: 2 },
   cardTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
-  cardTime: { fontSize: 12, color: colors.inkSoft },
+  // Ink rather than the softer grey: a read card is drawn at 0.64 and its time must stay legible.
+  cardTime: { fontSize: 12, fontWeight: '600', color: colors.ink },
+  detailTime: { fontSize: 13, color: colors.inkSoft },
   cardText: { fontSize: 14, lineHeight: 19, color: colors.ink },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xs, paddingVertical: spacing.xxl },
   emptyTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
