@@ -78,6 +78,7 @@ const SCREEN_TEXTS: Readonly<Record<string, string | null>> = {
   '/my-plan': 'Trenutačno nema aktivnog plana',
   '/my-plan/medications': 'Posljednji unosi',
   '/my-plan/history/injections': 'Posljednji unosi',
+  '/notifications': 'Nema novih obavijesti',
 };
 
 // The my-plan stack shows a path only with the grant it needs (snake_case, as the clinic serves it).
