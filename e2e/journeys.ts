@@ -526,6 +526,69 @@ export const journeys: Journey[] = [
     },
   },
   {
+    // The demo clinic's 24 posts: 20 on the first page, the oldest on the second.
+    name: 'the clinic blog: the newest post, the sheet, a like and older posts',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await see(page, 'Blog poliklinike');
+      await see(page, 'Tanjur koji drži sitost do večeri');
+      await page.getByRole('button', { name: 'Otvori blog' }).click();
+      await see(page, 'NOVOSTI IZ POLIKLINIKE');
+      // The sheet is a dialog once it has slid up.
+      await page.getByRole('dialog').waitFor();
+      await page.getByRole('img', { name: 'Slika za objavu Krvni tlak mjerite uvijek u isto doba dana' }).waitFor();
+      await page.getByText('NUTRICIONIZAM').first().waitFor();
+      await checkAccessibility(page, '/home, the blog sheet');
+
+      await page.getByRole('button', { name: 'Označi sa sviđa mi se' }).first().click();
+      await page.getByRole('button', { name: 'Ukloni oznaku sviđa mi se' }).first().waitFor();
+      await page.getByRole('button', { name: 'Prikaži više' }).first().click();
+      await page.getByRole('button', { name: 'Sažmi' }).first().waitFor();
+      await page.getByRole('link', { name: 'Više o temi' }).first().waitFor();
+
+      await page.getByRole('button', { name: 'Prikaži starije objave' }).click();
+      await see(page, 'Dobrodošli u Nuvi! blog');
+      if ((await page.getByRole('button', { name: 'Prikaži starije objave' }).count()) > 0) {
+        throw new Error('An older page is still offered after the last one');
+      }
+      await page.getByRole('button', { name: 'Zatvori blog' }).click();
+      await page.getByTestId('blog-sheet').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    // Ana has five unread notifications; the browser build never asks for the push permission.
+    name: 'notification centre: open one, follow one to its screen, mark all read',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('button', { name: 'Otvori obavijesti' }).click();
+      await page.waitForURL(/\/notifications$/);
+      await see(page, '5 novih obavijesti');
+      await see(page, 'Nova poruka nutricionistice');
+
+      await page.getByRole('button', { name: /Nova poruka nutricionistice/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Odvedi me' }).waitFor();
+      await see(page, '4 nove obavijesti');
+      await checkAccessibility(page, '/notifications, the detail window');
+      await page.getByRole('button', { name: 'Zatvori obavijest' }).click();
+      await page.getByRole('button', { name: 'Odvedi me' }).waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: /Kako je prošao tjedan\?/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Odvedi me' }).click();
+      await page.waitForURL(/\/weekly-comparison$/);
+      await see(page, 'Kako ste se osjećali ovaj tjedan?');
+
+      await page.goBack();
+      await page.waitForURL(/\/notifications$/);
+      // The two opened notifications are read on the clinic now.
+      await see(page, '3 nove obavijesti');
+      await page.getByRole('button', { name: 'Sve pročitano' }).click();
+      await see(page, 'Nema novih obavijesti');
+      await see(page, '0 novih obavijesti');
+    },
+  },
+  {
     name: 'an unknown path shows the fallback screen',
     async run({ page, origin }) {
       await page.goto(`${origin}/no-such-page/at-all`);

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Draws the app's raster artwork (app symbol) into assets/images as PNG.
+// Draws the app's raster artwork (app symbol, wordmark, blog illustration) into assets/images as PNG.
 // Shapes are filled with 4x4 supersampling; no image library is needed.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -178,4 +178,64 @@ const glyphs = {
 for (const [name, [width, height, shapes]] of Object.entries(glyphs)) {
   fs.writeFileSync(path.join(out, `${name}.png`), render(width, height, shapes));
 }
-console.log(`Wrote the app symbol and ${Object.keys(glyphs).length} wordmark glyphs to ${out}`);
+// The blog illustration beside the newest post (104 x 116): an open page
+// with lines of text, a leaf and a heart, on the soft plum of the cards.
+const PLUM = '#5B2A4A';
+const PLUM_SOFT = '#EFE3EA';
+const PAGE = '#FFFFFF';
+const LINE = '#D9C6D2';
+fs.writeFileSync(
+  path.join(out, 'app-home.png'),
+  render(312, 348, [
+    // The canvas is 1 wide and 1.115 high in these units.
+    roundRect(0, 0, 1, 1.115, 0.12, PLUM_SOFT),
+    roundRect(0.16, 0.24, 0.84, 0.96, 0.05, PAGE),
+    rect(0.24, 0.35, 0.6, 0.39, PLUM),
+    rect(0.24, 0.48, 0.76, 0.51, LINE),
+    rect(0.24, 0.58, 0.76, 0.61, LINE),
+    rect(0.24, 0.68, 0.66, 0.71, LINE),
+    rect(0.24, 0.78, 0.52, 0.81, LINE),
+    // the leaf: the lens where two circles overlap
+    { color: '#7FA36B', inside: (x, y) => (x - 0.7) ** 2 + (y - 0.2) ** 2 <= 0.013 && (x - 0.8) ** 2 + (y - 0.12) ** 2 <= 0.013 },
+    circle(0.665, 0.815, 0.045, ACCENT),
+    circle(0.725, 0.815, 0.045, ACCENT),
+    polygon([[0.622, 0.835], [0.768, 0.835], [0.695, 0.91]], ACCENT),
+  ]),
+);
+
+// Pictures of the demo clinic's blog posts, served by the local backend (2 : 1).
+const media = path.join(__dirname, '..', 'test', 'fake-backend', 'media');
+fs.mkdirSync(media, { recursive: true });
+const demoPictures = {
+  // A plate: half vegetables, a quarter grains, a quarter protein.
+  'tanjur': ['#E9F1E4', [
+    circle(1, 0.5, 0.4, '#FFFFFF'),
+    { color: '#7FA36B', inside: (x, y) => (x - 1) ** 2 + (y - 0.5) ** 2 <= 0.1 && x <= 1 },
+    { color: '#E0A526', inside: (x, y) => (x - 1) ** 2 + (y - 0.5) ** 2 <= 0.1 && x > 1 && y <= 0.5 },
+    { color: '#A23B3B', inside: (x, y) => (x - 1) ** 2 + (y - 0.5) ** 2 <= 0.1 && x > 1 && y > 0.5 },
+    roundRect(0.42, 0.14, 0.46, 0.86, 0.02, '#B8B3AA'),
+    roundRect(1.54, 0.14, 1.58, 0.86, 0.02, '#B8B3AA'),
+  ]],
+  // A heart over a pulse line.
+  'srce': ['#F7E7E5', [
+    rect(0.1, 0.49, 1.9, 0.52, '#D9A9A4'),
+    circle(0.88, 0.4, 0.15, '#A23B3B'),
+    circle(1.12, 0.4, 0.15, '#A23B3B'),
+    polygon([[0.745, 0.47], [1.255, 0.47], [1, 0.78]], '#A23B3B'),
+  ]],
+  // A sun over two hills and a path.
+  'setnja': ['#FAF0D8', [
+    circle(1.45, 0.28, 0.12, '#E0A526'),
+    circle(0.55, 1.15, 0.62, '#9DBB8A'),
+    circle(1.45, 1.25, 0.7, '#7FA36B'),
+    polygon([[0.95, 1], [1.15, 1], [1.05, 0.62], [1.01, 0.62]], '#FBFAF7'),
+  ]],
+};
+for (const [name, [ground, shapes]] of Object.entries(demoPictures)) {
+  fs.writeFileSync(path.join(media, `${name}.png`), render(720, 360, [rect(0, 0, 2, 1, ground), ...shapes]));
+}
+
+console.log(
+  `Wrote the app symbol, ${Object.keys(glyphs).length} wordmark glyphs and the blog illustration to ${out}, ` +
+    `and ${Object.keys(demoPictures).length} demo blog pictures to ${media}`,
+);

@@ -87,6 +87,7 @@ const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/contact/feedbacks': 'Moja mišljenja',
   '/my-plan/meal-feedback': 'Pošalji obrok',
   '/my-plan/history/meal-feedback': 'Prethodna mišljenja o obroku',
+  '/notifications': 'Nema novih obavijesti',
 };
 
 // The my-plan stack shows a path only with the grant it needs (snake_case, as the clinic serves it).

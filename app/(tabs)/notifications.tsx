@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { NotificationsScreen } from '@/features/home/notifications-screen';
 
-export default function NotificationsScreen() {
-  return <RoutePlaceholder name="/notifications" />;
-}
+export default NotificationsScreen;

@@ -1,6 +1,7 @@
 import {
   addDays,
   addInjectionAdministration,
+  addNotification,
   clinicDayOf,
   createFakeBackend,
   currentWeekStartOnServer,
@@ -10,10 +11,12 @@ import {
   mealPlanHistoryFixture,
   setCapabilities,
   setMealPlanWeeks,
+  setBlogPosts,
   setPackages,
   setShoppingList,
   shoppingListFixture,
   type FakeBackend,
+  type FakeBlogPost,
   type FakePatient,
 } from '../../test/fake-backend';
 import { seedDailyCheckin, seedDailyWeight } from '../../test/fake-backend/routes/daily-checkins';
@@ -98,6 +101,8 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
   seedDemoMeasurements(activated.id);
   const petra = seedEarlierPlanPatient(backend);
   seedDemoFeedbacks(activated, petra);
+  seedDemoBlog();
+  seedDemoNotifications(activated.id);
   return { waiting, activated };
 }
 
@@ -440,6 +445,82 @@ function seedDemoFeedbacks(ana: FakePatient, petra: FakePatient): void {
     { feedback_type: 'meal', content: 'Omlet s povrćem, odličan doručak.', metadata: { rating: 5 }, created_at: hoursBefore(24 * 50) },
     'history',
   );
+}
+
+// --- the clinic blog and Ana's notifications --------------------------------
+
+type DemoPost = [title: string, category: string, description: string, picture: string | null, article: string | null];
+
+const CLINIC_SITE = 'https://poliklinika.example/blog';
+
+const DEMO_POSTS: readonly DemoPost[] = [
+  ['Tanjur koji drži sitost do večeri', 'nutrition', 'Pola tanjura povrća, četvrtina cjelovitih žitarica i četvrtina bjelančevina: jednostavno pravilo koje olakšava planiranje obroka i smanjuje grickanje između obroka, bez brojanja kalorija.', 'tanjur', 'tanjur-sitosti'],
+  ['Krvni tlak mjerite uvijek u isto doba dana', 'cardiology', 'Najpouzdaniji su jutarnji podaci, prije kave i lijekova, nakon pet minuta mirnog sjedenja. Zapišite obje vrijednosti i puls.', 'srce', 'mjerenje-tlaka'],
+  ['Dvadeset minuta hoda nakon večere', 'physical_therapy_rehabilitation', 'Lagana šetnja nakon obroka pomaže održati ujednačenu razinu šećera u krvi i poboljšava san. Počnite s deset minuta i postupno produljujte.', 'setnja', null],
+  ['Što znači HbA1c na vašem nalazu', 'laboratory_diagnostics', 'HbA1c pokazuje prosječnu razinu šećera u krvi u posljednja tri mjeseca. Zato se ne mijenja preko noći i ne ovisi o tome što ste jeli dan prije vađenja krvi.', null, 'hba1c'],
+  ['Voda prije svakog obroka', 'nutrition', 'Čaša vode petnaest minuta prije obroka olakšava prepoznavanje sitosti.', null, 'voda'],
+  ['Stres i prejedanje: kako prekinuti krug', 'psychology', 'Kad primijetite da posežete za hranom bez gladi, zastanite na dvije minute i zapitajte se što vam zapravo treba: odmor, razgovor ili kretanje. Zapis u dnevniku pomaže prepoznati obrasce.', null, 'stres-i-prehrana'],
+  ['Mučnina u prvim tjednima terapije', 'endocrinology_diabetology', 'Manji obroci, sporije jedenje i izbjegavanje masne hrane ublažavaju mučninu koja se često javlja na početku terapije. Ako traje dulje od tjedan dana, javite se svom timu.', 'tanjur', 'mucnina-terapija'],
+  ['Koljena i hodanje s prekomjernom težinom', 'orthopedics', 'Hodanje po mekšoj podlozi i dobra obuća smanjuju opterećenje zglobova.', null, null],
+  ['San od sedam sati kao dio plana', 'neurology', 'Premalo sna povećava glad i želju za slatkim sljedećeg dana. Redovito vrijeme odlaska na spavanje važnije je od duljine vikend sna.', 'setnja', 'san'],
+  ['Vlakna: koliko ih je dovoljno', 'gastroenterology', 'Odrasloj osobi treba oko trideset grama vlakana na dan. Povećavajte ih postupno, uz dovoljno tekućine, da izbjegnete nadutost.', null, 'vlakna'],
+  ['Koža i gubitak težine', 'dermatology_venereology', 'Hidratacija, dovoljno bjelančevina i postupan gubitak težine pomažu koži da se prilagodi.', null, 'koza'],
+  ['Kontrolni pregled: što ponijeti', 'internal_medicine', 'Ponesite popis lijekova, zapis tlaka iz posljednja dva tjedna i pitanja koja ste zapisali. Tako ćemo pregled iskoristiti do kraja.', null, null],
+  ['Vježbe disanja za mirniji tlak', 'cardiology', 'Pet minuta sporog disanja, šest udaha u minuti, može sniziti tlak i smiriti puls prije mjerenja.', 'srce', 'disanje'],
+  ['Kako čitati deklaraciju na proizvodu', 'nutrition', 'Gledajte veličinu porcije, šećere i sol na sto grama. Sastojci su poredani od najzastupljenijeg prema najmanje zastupljenom.', null, 'deklaracija'],
+  ['Fizikalna terapija kod bolova u leđima', 'physical_medicine', 'Kratke vježbe jačanja trupa svaki dan djeluju bolje od dugog treninga jednom tjedno.', null, null],
+  ['Grickalice koje ne ruše plan', 'nutrition', 'Jogurt s orašastim plodovima, mrkva s humusom ili jabuka uz šaku badema: zasitni izbori za popodnevnu krizu.', 'tanjur', 'grickalice'],
+  ['Motivacija nakon prvog platoa', 'psychology', 'Zastoj na vagi nakon nekoliko tjedana je očekivan. Pratite i opseg struka, energiju i san, ne samo kilograme.', null, 'plato'],
+  ['Kolesterol i doručak', 'internal_medicine', 'Zobene pahuljice s voćem dobar su početak dana za niži LDL kolesterol.', null, 'kolesterol'],
+  ['Redoviti obroci i šećer u krvi', 'endocrinology_diabetology', 'Tri glavna obroka u sličnim satima pomažu tijelu održati stabilan šećer i smanjuju iznenadnu glad.', null, 'redoviti-obroci'],
+  ['Stepenice umjesto dizala', 'physical_therapy_rehabilitation', 'Nekoliko katova dnevno računa se kao kratki intervalni trening za srce i noge.', 'setnja', null],
+  ['Sol: skrivena u kruhu i suhomesnatom', 'cardiology', 'Najviše soli ne dolazi iz soljenke nego iz kruha, sira i suhomesnatih proizvoda. Birajte svježe namirnice kad god možete.', null, 'sol'],
+  ['Probava i putovanja', 'gastroenterology', 'Na putu zadržite ritam obroka i pijte dovoljno vode.', null, null],
+  ['Laboratorijski nalazi prije kontrole', 'laboratory_diagnostics', 'Krv se vadi natašte, nakon najmanje osam sati bez hrane. Vodu smijete piti.', null, 'nalazi'],
+  ['Dobrodošli u Nuvi! blog', 'internal_medicine', 'Ovdje će vaš tim objavljivati kratke savjete o prehrani, kretanju, snu i terapiji.', null, null],
+];
+
+/** The clinic's blog: 24 posts, newest first, a day or two apart, so the sheet has an older page. */
+function seedDemoBlog(now = new Date()): void {
+  const posts: FakeBlogPost[] = DEMO_POSTS.map(([title, category, description, picture, article], index) => {
+    const published = new Date(now.getTime() - (index * 2 + 1) * DAY_MS);
+    published.setUTCHours(7, 30, 0, 0);
+    return {
+      id: `demo-post-${index + 1}`,
+      title,
+      description,
+      image_url: picture ? `/media/blog/${picture}.png` : null,
+      reading_time_minutes: 2 + (description.length % 5),
+      category,
+      // One post as the clinic's older records hold it, a day without a time.
+      published_at: index === 5 ? published.toISOString().slice(0, 10) : published.toISOString(),
+      clinic_name: index === 10 ? '  ' : 'Poliklinika Nuvi',
+      base_like_count: (index * 7) % 23,
+      article_url: article ? `${CLINIC_SITE}/${article}` : null,
+    };
+  });
+  setBlogPosts(posts);
+}
+
+/** Five unread notifications of the last days, one of each kind Ana meets most. */
+function seedDemoNotifications(patientId: string, now = Date.now()): void {
+  const hoursAgo = (hours: number) => new Date(now - hours * 3_600_000).toISOString();
+  const notices: [string, string, string, number][] = [
+    ['message_from_staff', 'Nova poruka nutricionistice', 'Dr. Marija Kovačević odgovorila je na vaše pitanje o večernjim obrocima.', 2],
+    ['injection_dose_reminder', 'Podsjetnik za dozu', 'Danas je dan za vašu tjednu dozu Ozempica. Evidentirajte je nakon primjene.', 5],
+    ['daily_checkin', 'Dnevna provjera', 'Još niste ispunili današnju provjeru. Treba vam manje od minute.', 9],
+    ['weekly_comparison', 'Kako je prošao tjedan?', 'Usporedite ovaj tjedan s prethodnim i javite nam kako se osjećate.', 30],
+    ['appointment_reminder', 'Kontrolni pregled', 'Vaš kontrolni pregled je za dva tjedna. Ponesite zapis tlaka iz posljednja dva tjedna.', 54],
+  ];
+  notices.forEach(([eventType, title, body, hours], index) => {
+    addNotification(patientId, {
+      id: `demo-notification-${index + 1}`,
+      event_type: eventType,
+      title,
+      body,
+      created_at: hoursAgo(hours),
+    });
+  });
 }
 
 /** Empties the clinic and seeds the demo again, as a restart would. */

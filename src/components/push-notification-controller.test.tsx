@@ -204,7 +204,7 @@ describe('the capability feed and received notifications', () => {
     addNotification(patient.id);
     await act(async () => notifications.receive({ request: { identifier: 'x', content: { data: {} } } }));
     await until(() => count(CAPABILITIES) === 2 && count(UNREAD) > unreadBefore, 'the refetches');
-    await waitFor(() => expect(within(screen.getByLabelText('Otvori obavijesti')).getByText('1')).toBeTruthy());
+    await waitFor(() => expect(within(screen.getByTestId('notification-bell')).getByText('1')).toBeTruthy());
   });
 });
 

@@ -80,19 +80,22 @@ export function FrameHeader({ unreadCount, onOpenNotifications }: { unreadCount:
           </AppText>
         </View>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Otvori obavijesti"
-        onPress={onOpenNotifications}
-        style={styles.bell}
-      >
-        <Ionicons name="notifications-outline" size={19} color={resolveThemeColor(colors.ink, 'color')} />
+      {/* The count sits beside the button, not in it: a button's visible text must be part of its name. */}
+      <View testID="notification-bell">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Otvori obavijesti"
+          onPress={onOpenNotifications}
+          style={styles.bell}
+        >
+          <Ionicons name="notifications-outline" size={19} color={resolveThemeColor(colors.ink, 'color')} />
+        </Pressable>
         {unreadCount > 0 ? (
-          <View style={styles.badge}>
+          <View style={styles.badge} pointerEvents="none">
             <AppText style={styles.badgeText}>{formatUnreadBadge(unreadCount)}</AppText>
           </View>
         ) : null}
-      </Pressable>
+      </View>
     </View>
   );
 }

@@ -32,7 +32,7 @@ afterEach(async () => {
   queryClient.clear();
 });
 
-it('polls the badge every 25 s and the capabilities every 3 min, only in the foreground', async () => {
+it('polls the unread list every 20 s, the capabilities every 3 min, only in the foreground', async () => {
   await signedInPatient();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   renderRouter('./app', { initialUrl: '/home' });
@@ -42,16 +42,18 @@ it('polls the badge every 25 s and the capabilities every 3 min, only in the for
   const caps0 = count('GET /api/v1/mobile/capabilities');
   const polls = () => [count('GET /api/v1/mobile/notifications') - unread0, count('GET /api/v1/mobile/capabilities') - caps0];
 
-  await advance(24_000);
-  expect(polls()).toEqual([0, 0]);
-  await advance(1_500);
-  await until(() => polls()[0] === 1, 'the badge poll');
-  for (let poll = 2; poll <= 7; poll += 1) {
-    await advance(25_000);
-    await until(() => polls()[0] === poll, `badge poll ${poll}`);
+  // The badge (25 s) and the mounted notification centre (20 s) observe one query, and every
+  // answer restarts both intervals: the centre's shorter one sets the pace.
+  const unreadPolls = [20, 40, 60, 80, 100, 120, 140, 160, 180];
+  let now = 0;
+  for (const [index, at] of unreadPolls.entries()) {
+    await advance((at - now) * 1_000 - 1_000);
+    expect(polls()[0]).toBe(index);
+    if (at < 180) expect(polls()[1]).toBe(0);
+    await advance(1_500);
+    await until(() => polls()[0] === index + 1, `the unread poll at ${at} s`);
+    now = at + 0.5;
   }
-  expect(polls()[1]).toBe(0);
-  await advance(5_000);
   await until(() => polls()[1] === 1, 'the capability poll');
 
   await moveAppTo('background');

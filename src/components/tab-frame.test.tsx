@@ -58,7 +58,7 @@ describe('the unread badge', () => {
     await renderFrame((id) => {
       for (let i = 0; i < unread; i += 1) addNotification(id);
     });
-    const bell = screen.getByLabelText('Otvori obavijesti');
+    const bell = screen.getByTestId('notification-bell');
     for (const text of ['1', '9', '9+']) {
       expect(within(bell).queryByText(text) !== null).toBe(text === badge);
     }
@@ -68,7 +68,7 @@ describe('the unread badge', () => {
     await renderFrame(() => {
       backend.failNext(UNREAD, { kind: 'status', status: 200, body: [{ id: 'a' }, 'x', null, { title: 'bez ostalog' }] });
     });
-    expect(within(screen.getByLabelText('Otvori obavijesti')).getByText('2')).toBeTruthy();
+    expect(within(screen.getByTestId('notification-bell')).getByText('2')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Otvori obavijesti'));
     await waitFor(() => expect(screen).toHavePathname('/notifications'));
   });

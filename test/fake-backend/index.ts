@@ -1,4 +1,5 @@
 import { registerAuthServiceRoutes } from './routes/auth-service';
+import { registerBlogPostRoutes } from './routes/blog-posts';
 import { registerCapabilityRoutes } from './routes/capabilities';
 import { registerContactVerificationRoutes } from './routes/contact-verification';
 import { registerDailyCheckinRoutes } from './routes/daily-checkins';
@@ -62,6 +63,8 @@ export { CLINIC_TIME_ZONE, clinicTimestamp, measurementsOf, seedMeasurement } fr
 export type { FakeMeasurement, FakeMeasurementValues, FakePhysicalActivity } from './routes/measurements';
 export { addFeedback, answerFeedback, FEEDBACK_EDIT_WINDOW_MS, feedbacksOf, seedFeedbackFixture } from './routes/feedbacks';
 export type { FakeFeedback, NewFakeFeedback } from './routes/feedbacks';
+export { blogLikesOf, blogPostFixture, blogPostsOnServer, likeBlogPost, setBlogPosts } from './routes/blog-posts';
+export type { FakeBlogPost } from './routes/blog-posts';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -82,6 +85,7 @@ export function createFakeBackend(): FakeBackend {
   registerInjectionAdministrationRoutes(backend);
   registerMeasurementRoutes(backend);
   registerFeedbackRoutes(backend);
+  registerBlogPostRoutes(backend);
   return backend;
 }
 

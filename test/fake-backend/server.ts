@@ -22,8 +22,8 @@ export type FakeRequest = {
 export type Reply = {
   status: number;
   body?: unknown;
-  /** Sent as is instead of JSON. */
-  raw?: string;
+  /** Sent as is instead of JSON (a Buffer for a picture). */
+  raw?: string | Buffer;
   headers?: Record<string, string>;
 };
 
@@ -331,7 +331,7 @@ const CORS_HEADERS = {
 
 function send(res: http.ServerResponse, reply: Reply): void {
   const headers: Record<string, string> = { ...CORS_HEADERS, ...(reply.headers ?? {}) };
-  let payload = '';
+  let payload: string | Buffer = '';
   if (reply.raw !== undefined) {
     payload = reply.raw;
   } else if (reply.body !== undefined) {

@@ -19,6 +19,8 @@ class FakeNotifications {
   /** Notifications in the phone's shade, and the number on the app icon. */
   presented: unknown[] = [];
   badgeCount = 0;
+  /** While set, reading the permission waits for it, as a slow system would. */
+  permissionReadGate: Promise<void> | null = null;
   private received = new Set<Listener>();
   private responses = new Set<Listener>();
 
@@ -31,6 +33,7 @@ class FakeNotifications {
     this.lastResponse = null;
     this.presented = [];
     this.badgeCount = 0;
+    this.permissionReadGate = null;
     this.received.clear();
     this.responses.clear();
   }
@@ -66,6 +69,7 @@ class FakeNotifications {
     },
     getPermissionsAsync: async () => {
       recordCall('notifications', 'getPermissionsAsync', []);
+      if (this.permissionReadGate) await this.permissionReadGate;
       return this.permission;
     },
     requestPermissionsAsync: async () => {

@@ -10,8 +10,12 @@ import { backend, seedDailyCheckin, seedDailyWeight, type Fault, type FakePatien
 import { settle, until } from '@test/support/event-loop';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
-// Other tabs stay mounted with scroll views of their own: the check-in's is the one that refreshes.
-const pullScroll = () => screen.UNSAFE_getAllByType(ScrollView).find((scroll) => scroll.props.refreshControl)!;
+// Every tab stays mounted, each with scroll views of its own: take the check-in's.
+const checkinScroll = () => {
+  const found = screen.UNSAFE_getAllByType(ScrollView).find((view) => within(view).queryByText('Moj Dnevnik') !== null);
+  if (!found) throw new Error('The check-in screen does not scroll');
+  return found;
+};
 
 const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -98,7 +102,7 @@ describe('a screen left open over midnight', () => {
 
     jest.setSystemTime(new Date(2026, 2, 20, 0, 0, 30));
     await act(async () => {
-      pullScroll().props.refreshControl.props.onRefresh();
+      checkinScroll().props.refreshControl.props.onRefresh();
     });
     await until(() => screen.queryByText(button) !== null, button);
     expect(screen.getByLabelText(quickDate('2026-03-20', 'novi unos'))).toBeTruthy();
@@ -273,7 +277,7 @@ describe('pull to refresh', () => {
     await openCheckin();
     const ranges = backend.requestsTo(RANGE).length;
     const calendars = backend.requestsTo(CALENDAR).length;
-    const scroll = pullScroll();
+    const scroll = checkinScroll();
     await act(async () => {
       scroll.props.refreshControl.props.onRefresh();
     });
