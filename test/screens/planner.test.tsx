@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
@@ -197,7 +197,7 @@ describe('the day view', () => {
     await openPlanner(mealPlanFixture(MONDAY), 319);
     expect(styleOf('planner-links').flexDirection).toBe('column');
     await act(async () => fireEvent.press(screen.getByText('Kupovina')));
-    await until(() => screen.queryByLabelText('/my-plan/shopping') !== null, 'the shopping list');
+    await waitFor(() => expect(screen).toHavePathname('/my-plan/shopping'));
   });
 
   it('puts the links side by side from 320 up', async () => {

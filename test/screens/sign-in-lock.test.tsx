@@ -10,6 +10,11 @@ import { enrollPhoneOnBackend } from '@test/support/earlier-run';
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { queryClient } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
+import { allowConsoleInFile } from '@test/support/console';
+
+// A sign-in is followed by a record refresh that may answer after a test's last
+// check, outside act; nothing else may print.
+allowConsoleInFile('error', /An update to AuthProvider inside a test was not wrapped in act/);
 
 // After a sign-in the patient is let in without unlocking again, and the lock
 // still closes after a minute in the background.

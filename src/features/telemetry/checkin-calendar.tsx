@@ -96,11 +96,11 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
       {average !== null ? (
         <View style={styles.markRow}>
           <Ionicons name="star" size={8} color={resolveThemeColor(colors.gold, 'color')} />
-          <AppText style={styles.markText}>{average}</AppText>
+          <AppText style={[styles.markText, selected && styles.markTextSelected]}>{average}</AppText>
         </View>
       ) : null}
       {weight !== null ? (
-        <AppText style={styles.markText} numberOfLines={1}>
+        <AppText style={[styles.markText, selected && styles.markTextSelected]} numberOfLines={1}>
           {weight}
         </AppText>
       ) : null}
@@ -225,6 +225,8 @@ const styles = StyleSheet.create({
   todayText: { color: colors.onPrimary },
   markRow: { flexDirection: 'row', alignItems: 'center', gap: 1 },
   markText: { fontSize: 9, color: colors.inkSoft },
+  // The selected day's tint leaves the grey marks too faint.
+  markTextSelected: { color: colors.ink },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
