@@ -13,6 +13,13 @@ const checked = new WeakMap<Page, Set<string>>();
 /** Runs axe on what the page shows now and throws on any serious or critical violation. */
 export async function checkAccessibility(page: Page, screen?: string): Promise<void> {
   const where = screen ?? new URL(page.url()).pathname;
+  // react-native-web gives a modal its dialog role only once its fade-in has
+  // ended; check what the patient sees then, not a frame of the animation.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[aria-modal="true"]')).every(
+      (modal) => modal.getAttribute('role') === 'dialog' || modal.closest('[aria-hidden="true"]') !== null,
+    ),
+  );
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ content: axe.source });
   const findings = await page.evaluate(
