@@ -3,7 +3,6 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Dimensions, ScrollView } from 'react-native';
 
 import {
-  addDays,
   backend,
   defaultCapabilities,
   LOCKED_REASON,
@@ -18,6 +17,7 @@ import { resetApp } from '@test/support/app-run';
 import { settle, until } from '@test/support/event-loop';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
+import { PLANNER_MONDAY as MONDAY, PLANNER_NOW as NOW, PLANNER_TODAY as TODAY, plannerDayOf as dayOf, REAL_CLOCKS } from '@test/support/planner';
 import { buildYoutubeSearchUrl } from '@/features/meal-plan/planner-screen';
 
 // A restored session opens under the app lock; these tests are about the planner beneath it.
@@ -26,30 +26,8 @@ configure({ defaultIncludeHiddenElements: true });
 const PATCH = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
 const COMPLETE = 'POST /api/v1/mobile/meal-plan/cells/:id/complete';
 const SWAP_FAILED = 'Zamjena obroka nije uspjela. Pokušajte ponovno.';
+const TOMORROW = dayOf(4);
 
-// Thursday 23 October 2025, in the week from Monday the 20th.
-const NOW = new Date(2025, 9, 23, 10, 0);
-const MONDAY = '2025-10-20';
-const TODAY = '2025-10-23';
-const TOMORROW = '2025-10-24';
-const dayOf = (index: number) => addDays(MONDAY, index);
-
-const REAL_CLOCKS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
 
 const initialWindow = Dimensions.get('window');
 

@@ -3,7 +3,6 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import {
-  addDays,
   backend,
   defaultCapabilities,
   mealPlanFixture,
@@ -16,6 +15,7 @@ import { resetApp } from '@test/support/app-run';
 import { settle, until } from '@test/support/event-loop';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
+import { PLANNER_MONDAY as MONDAY, PLANNER_NOW as NOW, PLANNER_TODAY as TODAY, plannerDayOf as dayOf, REAL_CLOCKS } from '@test/support/planner';
 import { initialDayStripOffset } from '@/features/meal-plan/planner-screen';
 
 // A restored session opens under the app lock; these tests are about the planner beneath it.
@@ -27,30 +27,6 @@ const PATCH = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
 const NO_PLAN = 'Jelovnik još nije aktiviran';
 const LOAD_FAILED = 'Jelovnik trenutačno nije moguće dohvatiti. Provjerite internetsku vezu i pokušajte ponovno.';
 
-// Thursday 23 October 2025: the week runs from Monday the 20th, and the clocks
-// go back on Sunday the 26th.
-const NOW = new Date(2025, 9, 23, 10, 0);
-const MONDAY = '2025-10-20';
-const TODAY = '2025-10-23';
-const dayOf = (index: number) => addDays(MONDAY, index);
-
-// Every clock but the date runs as usual until the route tree takes over the timers.
-const REAL_CLOCKS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
 
 const initialWindow = Dimensions.get('window');
 
