@@ -97,13 +97,27 @@ export const CARDIOLOGIST: FakeStaff = { staff_id: 'staff-ivan', name: 'dr. Ivan
 export const NURSE: FakeStaff = { staff_id: 'staff-maja', name: 'Maja Kovač', role: 'nurse', title: '' };
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+const DAY_MINUTES = 24 * 60;
 
-/** Three staff members: a read thread, one with two unread replies, and an empty one. */
+/**
+ * Three staff members: a read thread, one with two unread replies, and an
+ * empty one. The patient's own messages are from earlier days, so the day's
+ * quota is whole.
+ */
 export function seedMessagesFixture(patientId: string): void {
   setCareTeam(patientId, [NUTRITIONIST, CARDIOLOGIST, NURSE]);
-  addMessage(patientId, NUTRITIONIST.staff_id, { id: 'm-1', body: 'Mogu li zamijeniti zobene pahuljice heljdom?', sent_at: minutesAgo(300), read_at: minutesAgo(290) });
-  staffReply(patientId, NUTRITIONIST.staff_id, 'Možete, ista količina.', { id: 'm-2', sent_at: minutesAgo(280), read_at: minutesAgo(270) });
-  addMessage(patientId, CARDIOLOGIST.staff_id, { id: 'm-3', body: 'Tlak mi je jutros bio 145/90.', sent_at: minutesAgo(120) });
+  addMessage(patientId, NUTRITIONIST.staff_id, {
+    id: 'm-1',
+    body: 'Mogu li zamijeniti zobene pahuljice heljdom?',
+    sent_at: minutesAgo(3 * DAY_MINUTES),
+    read_at: minutesAgo(3 * DAY_MINUTES - 10),
+  });
+  staffReply(patientId, NUTRITIONIST.staff_id, 'Možete, ista količina.', {
+    id: 'm-2',
+    sent_at: minutesAgo(3 * DAY_MINUTES - 20),
+    read_at: minutesAgo(3 * DAY_MINUTES - 30),
+  });
+  addMessage(patientId, CARDIOLOGIST.staff_id, { id: 'm-3', body: 'Tlak mi je jutros bio 145/90.', sent_at: minutesAgo(DAY_MINUTES + 120) });
   staffReply(patientId, CARDIOLOGIST.staff_id, 'Izmjerite ga ponovno navečer.', { id: 'm-4', sent_at: minutesAgo(60) });
   staffReply(patientId, CARDIOLOGIST.staff_id, 'I javite vrijednost.', { id: 'm-5', sent_at: minutesAgo(59) });
 }
