@@ -40,7 +40,7 @@ const MessageBubble = memo(function MessageBubble({ message, editing, onEdit }: 
   const time = formatMessageTime(message.sentAt);
   const timeLine = `${time}${message.editedAt !== '' ? ' · uređeno' : ''}`;
   return (
-    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={`message-${message.id}`}>
+    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={`message-row-${message.id}`}>
       {own && message.canEdit && message.id !== '' ? (
         <Pressable
           accessibilityRole="button"
@@ -52,7 +52,10 @@ const MessageBubble = memo(function MessageBubble({ message, editing, onEdit }: 
           <Ionicons name="pencil" size={14} color={resolveThemeColor(colors.primary, 'color')} />
         </Pressable>
       ) : null}
-      <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther, editing && styles.bubbleEditing]}>
+      <View
+        style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther, editing && styles.bubbleEditing]}
+        testID={`bubble-${message.id}`}
+      >
         {message.sender === 'staff' ? (
           <View style={styles.sender}>
             <AppText style={styles.senderName}>{message.staffName}</AppText>
@@ -125,7 +128,7 @@ export function ConversationView({ recipient, thread, threadQuery, participantsQ
         </Pressable>
       </View>
 
-      <View style={[styles.pane, placement.pane]}>
+      <View style={[styles.pane, placement.pane]} testID="message-pane">
         {threadQuery.isLoading && threadQuery.data === undefined ? (
           <View style={styles.centre}>
             <ActivityIndicator accessibilityLabel="Učitavanje" color={primary} />
@@ -201,13 +204,13 @@ export function ConversationView({ recipient, thread, threadQuery, participantsQ
         <View style={styles.footer}>
           <View style={styles.footerLines}>
             {c.noticeText !== '' ? (
-              <View style={styles.notice} accessibilityLiveRegion="polite">
+              <View style={styles.notice} accessibilityLiveRegion="polite" testID="composer-notice">
                 <Ionicons name="information-circle" size={14} color={resolveThemeColor(colors.ink, 'color')} />
                 <AppText style={styles.noticeText}>{c.noticeText}</AppText>
               </View>
             ) : null}
             {c.errorText !== '' ? (
-              <View style={styles.error} accessibilityLiveRegion="assertive" accessibilityRole="alert">
+              <View style={styles.error} accessibilityLiveRegion="assertive" accessibilityRole="alert" testID="composer-error">
                 <Ionicons name="alert-circle" size={14} color={resolveThemeColor(colors.coral, 'color')} />
                 <AppText style={styles.errorText}>{c.errorText}</AppText>
               </View>

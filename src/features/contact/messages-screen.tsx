@@ -203,7 +203,7 @@ export function MessagesScreen() {
   const refreshing = recipientsQuery.isRefetching || participantsQuery.isRefetching;
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="messages-inbox">
       <Pressable accessibilityRole="button" accessibilityLabel="Natrag na kontakt" onPress={goBack} hitSlop={8} style={styles.back}>
         <Ionicons name="arrow-back" size={22} color={primary} />
       </Pressable>
