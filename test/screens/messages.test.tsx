@@ -192,7 +192,7 @@ describe('the inbox', () => {
     linking.failOpenURL = fails;
     await openInbox();
     expect(screen.getByText('Hitni kontakt · +385 194')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Nazovi hitnu pomoć na +385 194'));
+    fireEvent.press(screen.getByTestId('emergency-call'));
     await settle(50);
     expect(callsOf('linking', 'openURL').map(({ args }) => args[0])).toEqual(['tel:+385194']);
     expect(shown('Poziv nije dostupan')).toBe(fails);

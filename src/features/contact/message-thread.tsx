@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, type RefObject } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Platform, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
@@ -158,7 +158,10 @@ export function ConversationView({ recipient, thread, threadQuery, participantsQ
             contentContainerStyle={styles.listContent}
             onLayout={c.handleMessageScrollLayout}
             refreshControl={
-              <RefreshControl refreshing={threadQuery.isRefetching} onRefresh={() => void threadQuery.refetch()} tintColor={primary} colors={[primary]} />
+              // The browser has no pull gesture, and its list would not be turned over with it.
+              Platform.OS === 'web' ? undefined : (
+                <RefreshControl refreshing={threadQuery.isRefetching} onRefresh={() => void threadQuery.refetch()} tintColor={primary} colors={[primary]} />
+              )
             }
           />
         )}

@@ -209,8 +209,9 @@ export function MessagesScreen() {
       </Pressable>
 
       <Pressable
+        // Named by what it shows (title, number, action), so the spoken name holds the visible words.
         accessibilityRole="button"
-        accessibilityLabel={`Nazovi hitnu pomoć na ${EMERGENCY_CALL_NUMBER}`}
+        testID="emergency-call"
         onPress={() => callClinic(() => setCallAlertVisible(true))}
         style={({ pressed }) => [styles.emergency, pressed && styles.pressed]}
       >
