@@ -17,7 +17,8 @@ const COMPOSER_BOTTOM_AT_REST = 112;
 const COMPOSER_GAP = 8;
 // Enough rows to fill a tall screen at once; the rest is drawn as the patient scrolls.
 const FIRST_ROWS = 16;
-const ROW_WINDOW = 7;
+const ROW_WINDOW = 9;
+const RENDER_BATCH = 8;
 
 export function ParticipantRow({ name, role, isPatient = false }: { name: string; role: string; isPatient?: boolean }) {
   return (
@@ -150,7 +151,7 @@ export function ConversationView({ recipient, thread, threadQuery, participantsQ
             )}
             extraData={c.editingMessageId}
             initialNumToRender={FIRST_ROWS}
-            maxToRenderPerBatch={FIRST_ROWS}
+            maxToRenderPerBatch={RENDER_BATCH}
             windowSize={ROW_WINDOW}
             removeClippedSubviews
             showsVerticalScrollIndicator={false}
