@@ -1,5 +1,5 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
 
 import { formatMessageTime, roleLabel } from '@/features/contact/messages-screen';
 import { queryClient } from '@/lib/query-cache';
@@ -183,6 +183,14 @@ describe('the inbox', () => {
     expect(within(screen.getByTestId('recipient-x')).getByText('3')).toBeTruthy();
     expect(within(screen.getByTestId('recipient-x')).queryByText(/\d\d\. \d\d\./)).toBeNull();
     expect(shown('bez oznake')).toBe(false);
+  });
+
+  it('refetches the recipients and the participants on a pull', async () => {
+    await openInbox();
+    const before = [count(RECIPIENTS), count(PARTICIPANTS)];
+    const list = within(screen.getByTestId('messages-inbox')).UNSAFE_getByType(RefreshControl);
+    await act(async () => list.props.onRefresh());
+    await until(() => count(RECIPIENTS) > before[0]! && count(PARTICIPANTS) > before[1]!, 'both lists asked again');
   });
 
   it.each<[string, boolean, string | null]>([
@@ -370,6 +378,23 @@ describe('sending', () => {
     expect(screen.queryByTestId('composer-notice')).toBeNull();
   });
 
+  it('sends one message for two quick presses, and clears what was typed meanwhile once it went through', async () => {
+    await openInbox();
+    await openThread(NUTRITIONIST.name);
+    const release = backend.holdNext(SEND);
+    await type('Prva');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    await until(() => count(SEND) === 1, 'the send');
+    await settle(50);
+    expect(sendButton()).toBeDisabled();
+    await type('Prva i još nešto');
+    expect(sendButton()).toBeDisabled();
+    release();
+    await until(() => composerField().props.value === '', 'the cleared composer');
+    expect(count(SEND)).toBe(1);
+  });
+
   it('refuses 251 characters without sending', async () => {
     await openInbox();
     await openThread(NUTRITIONIST.name);
@@ -415,7 +440,7 @@ describe('sending', () => {
     ['HTML', { kind: 'non-json', status: 502 }, SAVE_FAILED],
     ['a dropped connection', { kind: 'drop' }, SAVE_FAILED],
     ['a 400 carrying only the quota code', { kind: 'status', status: 400, body: { code: 'daily_message_limit_reached' } }, QUOTA_SPENT],
-  ])('after %s shows %#th text and keeps the typed one', async (_name, fault, error) => {
+  ])('after %s shows its error and keeps the typed text', async (_name, fault, error) => {
     await openInbox();
     await openThread(NUTRITIONIST.name);
     backend.failNext(SEND, fault);
