@@ -373,7 +373,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'contact: the hub and a symptom sent to the care team',
+    name: 'contact: the hub, a message to the care team and a symptom',
     async run(ctx) {
       const { page } = ctx;
       await signInWithPin(ctx);
@@ -381,6 +381,32 @@ export const journeys: Journey[] = [
       await page.waitForURL(/\/contact$/);
       await see(page, 'RAZGOVOR');
       await see(page, 'Pošaljite simptom ili zdravstveno zapažanje.');
+
+      // Messages: the inbox, the cardiologist's thread with its two unread replies, a message sent.
+      await page.getByRole('button', { name: /Poruke/ }).click();
+      await page.waitForURL(/\/contact\/messages$/);
+      await see(page, 'Nazovi hitnu pomoć');
+      await page.getByText('dr. Ivan Kovačević').first().waitFor();
+      await page.getByRole('button', { name: /dr\. Ivan Kovačević/ }).click();
+      await page.getByText('Ako bude iznad 140/90, javite mi obje vrijednosti.').waitFor();
+      await checkAccessibility(page, '/contact/messages, a thread');
+      await page.getByRole('textbox', { name: 'Poruka za dr. Ivan Kovačević' }).fill('  Večeras je bio 132/85.  ');
+      await page.getByText('26/250').waitFor();
+      await page.getByRole('button', { name: 'Pošalji poruku' }).click();
+      await page.getByText('Večeras je bio 132/85.').waitFor();
+      await page.getByText('0/250').waitFor();
+      await page.getByRole('button', { name: 'Prikaži sudionike razgovora' }).click();
+      await page.getByText('Medicinska sestra').first().waitFor();
+      await faded(page, 'participants-sheet');
+      await checkAccessibility(page, '/contact/messages, the participants sheet');
+      await page.getByRole('button', { name: 'Zatvori', exact: true }).click();
+      await page.getByTestId('participants-sheet').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Natrag na razgovore' }).click();
+      // The receipt went out: the badge is gone and the preview is the patient's own message.
+      await page.getByText('Večeras je bio 132/85.').waitFor();
+      await page.getByRole('button', { name: 'Natrag na kontakt' }).click();
+      await page.waitForURL(/\/contact$/);
+
       await page.getByRole('button', { name: /Simptomi/ }).click();
 
       await page.waitForURL(/\/contact\/feedbacks$/);

@@ -85,6 +85,7 @@ const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/my-plan/history/meal-plans': 'Posljednja dva evidentirana tjedna, samo za pregled.',
   '/contact': 'RAZGOVOR',
   '/contact/feedbacks': 'Moja mišljenja',
+  '/contact/messages': 'Nazovi hitnu pomoć',
   '/my-plan/meal-feedback': 'Pošalji obrok',
   '/my-plan/history/meal-feedback': 'Prethodna mišljenja o obroku',
   '/notifications': 'Nema novih obavijesti',

@@ -3,6 +3,7 @@
 // a bare Expo app. Prints a table; passes or fails nothing.
 //   --only=size     the two exports only
 //   --only=persist  the persisted-cache figures only
+//   --only=thread   a 1,000-message thread in the web build (needs Chromium; not in the default run)
 require('../dev/register-ts');
 require('./node-shims');
 const { spawnSync } = require('node:child_process');
@@ -118,8 +119,30 @@ async function persistSection() {
   ].join('\n');
 }
 
+async function threadSection() {
+  const { measureLongThread } = require('./long-thread.ts');
+  const f = await measureLongThread();
+  const ms = (value) => `${value.toFixed(1)} ms`;
+  return [
+    `## A ${f.messages}-message thread (web build in headless Chromium, 412 × 892)`,
+    table(
+      ['figure', 'value', 'measured against'],
+      [
+        ['press on the inbox row to the newest message drawn', ms(f.openMs), 'includes fetching the thread from the local backend'],
+        ['rows mounted on opening', String(f.mountedAtOpen), `of ${f.messages}`],
+        ['rows mounted after scrolling back', String(f.mountedAfterScroll), `${f.scrolledPx} px back, one step a frame, to message ${f.oldestDrawn}`],
+        ['frame gap while scrolling: median / p95 / longest', `${ms(f.medianFrameMs)} / ${ms(f.p95FrameMs)} / ${ms(f.longestFrameMs)}`, `${f.frames} frames; 16.7 ms is one frame at 60 Hz`],
+      ],
+    ),
+  ].join('\n');
+}
+
 async function main() {
   const sections = [];
+  if (only === 'thread') {
+    console.log(await threadSection());
+    return;
+  }
   if (only !== 'persist') sections.push(sizeSection());
   if (only !== 'size') sections.push(await persistSection());
   console.log(sections.join('\n\n'));

@@ -24,6 +24,7 @@ import { seedMeasurement } from '../../test/fake-backend/routes/measurements';
 import { issueActivationToken } from '../../test/fake-backend/routes/patient-account';
 import { seedEarlierWeeklyComparisons } from '../../test/fake-backend/routes/weekly-comparisons';
 import { addFeedback, answerFeedback } from '../../test/fake-backend/routes/feedbacks';
+import { addMessage, setCareTeam, staffReply } from '../../test/fake-backend/routes/messages';
 
 // The demo clinic of the local development backend. Everything lives in
 // memory and is seeded again on every start.
@@ -103,6 +104,7 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
   seedDemoFeedbacks(activated, petra);
   seedDemoBlog();
   seedDemoNotifications(activated.id);
+  seedDemoMessages(activated.id);
   return { waiting, activated };
 }
 
@@ -521,6 +523,40 @@ function seedDemoNotifications(patientId: string, now = Date.now()): void {
       created_at: hoursAgo(hours),
     });
   });
+}
+
+// --- Ana's messages with her care team ----------------------------------------
+
+/**
+ * Three staff members: a settled thread with the nutritionist (Ana's last
+ * message still editable), two unread replies from the cardiologist, and a
+ * nurse she has not written to yet.
+ */
+function seedDemoMessages(patientId: string, now = Date.now()): void {
+  const minutesAgo = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
+  const lea = { staff_id: 'demo-staff-lea', name: 'Lea Marić', role: 'nutritionist', title: 'mag. nutr.' };
+  const ivan = { staff_id: 'demo-staff-ivan', name: 'dr. Ivan Kovačević', role: 'internist', title: 'kardiolog' };
+  const maja = { staff_id: 'demo-staff-maja', name: 'Maja Kovač', role: 'nurse', title: 'medicinska sestra' };
+  setCareTeam(patientId, [lea, ivan, maja]);
+
+  addMessage(patientId, lea.staff_id, {
+    body: 'Mogu li zobene pahuljice za doručak zamijeniti heljdinim?',
+    sent_at: minutesAgo(60 * 50),
+    read_at: minutesAgo(60 * 49),
+  });
+  staffReply(patientId, lea.staff_id, 'Možete, u istoj količini. Heljda ima i nešto više vlakana.', {
+    sent_at: minutesAgo(60 * 48),
+    read_at: minutesAgo(60 * 47),
+  });
+  addMessage(patientId, lea.staff_id, { body: 'Hvala, probat ću od sutra.', sent_at: minutesAgo(5), editable: true });
+
+  addMessage(patientId, ivan.staff_id, {
+    body: 'Jutros mi je tlak bio 145/90. Trebam li nešto promijeniti?',
+    sent_at: minutesAgo(60 * 26),
+    read_at: minutesAgo(60 * 25),
+  });
+  staffReply(patientId, ivan.staff_id, 'Izmjerite ga ponovno večeras, nakon pet minuta mirnog sjedenja.', { sent_at: minutesAgo(90) });
+  staffReply(patientId, ivan.staff_id, 'Ako bude iznad 140/90, javite mi obje vrijednosti.', { sent_at: minutesAgo(88) });
 }
 
 /** Empties the clinic and seeds the demo again, as a restart would. */

@@ -16,6 +16,7 @@ import { registerPatientRecordRoutes } from './routes/patient-record';
 import { registerWeeklyComparisonRoutes } from './routes/weekly-comparisons';
 import { FakeBackend } from './server';
 import { registerFeedbackRoutes } from './routes/feedbacks';
+import { registerMessageRoutes } from './routes/messages';
 
 export { authUser, FakeBackend, json } from './server';
 export type { Fault, FakeRequest, Handler, Reply } from './server';
@@ -65,6 +66,20 @@ export { addFeedback, answerFeedback, FEEDBACK_EDIT_WINDOW_MS, feedbacksOf, seed
 export type { FakeFeedback, NewFakeFeedback } from './routes/feedbacks';
 export { blogLikesOf, blogPostFixture, blogPostsOnServer, likeBlogPost, setBlogPosts } from './routes/blog-posts';
 export type { FakeBlogPost } from './routes/blog-posts';
+// Messages with the care team.
+export {
+  addMessage,
+  CARDIOLOGIST,
+  careTeamOf,
+  DAILY_MESSAGE_LIMIT,
+  messageThreadOf,
+  NURSE,
+  NUTRITIONIST,
+  seedMessagesFixture,
+  setCareTeam,
+  staffReply,
+} from './routes/messages';
+export type { FakeMessage, FakeStaff, NewFakeMessage } from './routes/messages';
 
 /** A fake clinic with every route the app calls. */
 export function createFakeBackend(): FakeBackend {
@@ -86,6 +101,7 @@ export function createFakeBackend(): FakeBackend {
   registerMeasurementRoutes(backend);
   registerFeedbackRoutes(backend);
   registerBlogPostRoutes(backend);
+  registerMessageRoutes(backend);
   return backend;
 }
 

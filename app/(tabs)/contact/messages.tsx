@@ -1,5 +1,5 @@
-import { RoutePlaceholder } from '@/components/route-placeholder';
+import { MessagesScreen } from '@/features/contact/messages-screen';
 
-export default function MessagesScreen() {
-  return <RoutePlaceholder name="/contact/messages" />;
+export default function ContactMessagesRoute() {
+  return <MessagesScreen />;
 }

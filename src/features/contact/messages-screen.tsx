@@ -1,0 +1,335 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, usePathname } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { CustomAlert } from '@/components/custom-alert';
+import { useStackBack } from '@/features/my-plan/stack-back';
+import { useAuthContext } from '@/hooks/use-auth-context';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import { getDoctorIcon } from './contact-mock-data';
+import { ConversationView } from './message-thread';
+import {
+  callClinic,
+  EMERGENCY_CALL_NUMBER,
+  formatMessageTime,
+  getLatestMessagePreview,
+  messagesIntervals,
+  MESSAGES_ROUTE,
+  readReceiptRetryDelay,
+  roleLabel,
+  unreadStaffMessageKey,
+} from './messages-rules';
+import { useConversation } from './use-conversation';
+import {
+  useMarkMobileMessagesReadMutation,
+  useMessageParticipantsQuery,
+  useMessageRecipientsQuery,
+  useMessageThreadQuery,
+  type MessageRecipient,
+  type MobileMessage,
+} from './use-messages-query';
+
+export {
+  ACTIVE_THREAD_REFETCH_MS,
+  callClinic,
+  DAILY_MESSAGE_LIMIT_CODE,
+  EMERGENCY_CALL_NUMBER,
+  formatMessageTime,
+  getLatestMessagePreview,
+  IDLE_MESSAGES_REFETCH_MS,
+  INBOX_REFETCH_MS,
+  remainingMessagesLabel,
+  roleLabel,
+} from './messages-rules';
+export { ParticipantRow } from './message-thread';
+
+const NO_RECIPIENTS: MessageRecipient[] = [];
+
+function RecipientRow({ recipient, onOpen }: { recipient: MessageRecipient; onOpen: () => void }) {
+  const unread = recipient.unreadCount > 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`recipient-${recipient.staffId}`}
+    >
+      <View style={styles.avatar}>{getDoctorIcon(recipient.role)}</View>
+      <View style={styles.rowBody}>
+        <View style={styles.rowLine}>
+          <AppText style={styles.rowName} numberOfLines={1}>
+            {recipient.name}
+          </AppText>
+          <AppText style={styles.rowTime}>{formatMessageTime(recipient.latestMessageAt)}</AppText>
+        </View>
+        <AppText style={styles.rowRole} numberOfLines={1}>
+          {roleLabel(recipient.role)}
+        </AppText>
+        <View style={styles.rowLine}>
+          <AppText style={[styles.preview, unread && styles.previewUnread]} numberOfLines={1} testID="recipient-preview">
+            {getLatestMessagePreview(recipient)}
+          </AppText>
+          {unread ? (
+            <View style={styles.badge} testID="recipient-badge">
+              <AppText style={styles.badgeText}>{String(recipient.unreadCount)}</AppText>
+            </View>
+          ) : (
+            <View testID="recipient-read">
+              <Ionicons name="checkmark-done" size={16} color={resolveThemeColor(colors.inkMuted, 'color')} />
+            </View>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * Paces read receipts: one in flight at a time, and after a failure a pause
+ * that doubles up to a minute, so an offline phone or a failing server is not
+ * asked again in a tight loop. Another thread, or leaving this one, starts afresh.
+ */
+function useReadReceipts(token: string | null, staffId: string | null, unreadKey: string) {
+  const markRead = useMarkMobileMessagesReadMutation(token);
+  const { mutateAsync } = markRead;
+  const failures = useRef(0);
+  const inFlight = useRef(false);
+  const paused = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const current = useRef(staffId);
+  useEffect(() => {
+    current.current = staffId;
+  }, [staffId]);
+  const [round, setRound] = useState(0);
+
+  useEffect(() => {
+    failures.current = 0;
+    paused.current = false;
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, [staffId]);
+
+  useEffect(() => {
+    if (staffId === null || unreadKey === '' || inFlight.current || paused.current) return;
+    inFlight.current = true;
+    mutateAsync(staffId)
+      .then(() => {
+        inFlight.current = false;
+        if (current.current === staffId) failures.current = 0;
+        setRound((n) => n + 1);
+      })
+      .catch(() => {
+        inFlight.current = false;
+        // A receipt for a thread the patient has left says nothing about the next one.
+        if (current.current === staffId) {
+          failures.current += 1;
+          paused.current = true;
+          timer.current = setTimeout(() => {
+            timer.current = null;
+            paused.current = false;
+            setRound((n) => n + 1);
+          }, readReceiptRetryDelay(failures.current));
+        }
+        setRound((n) => n + 1);
+      });
+  }, [staffId, unreadKey, round, mutateAsync]);
+}
+
+export function MessagesScreen() {
+  useThemeRevision();
+  const { token } = useAuthContext();
+  const pathname = usePathname();
+  const goBack = useStackBack(DEFAULT_BACK);
+
+  const [selectedStaffId, setSelectedStaffId] = useState<string | null>(null);
+  const [isCallAlertVisible, setCallAlertVisible] = useState(false);
+
+  const isMessagesRouteActive = pathname === MESSAGES_ROUTE;
+  const isThreadActive = isMessagesRouteActive && selectedStaffId !== null;
+  const intervals = messagesIntervals(isMessagesRouteActive, selectedStaffId !== null);
+
+  const recipientsQuery = useMessageRecipientsQuery(token, intervals.recipients);
+  const participantsQuery = useMessageParticipantsQuery(token);
+  const threadQuery = useMessageThreadQuery(token, selectedStaffId, intervals.thread);
+
+  const recipients = Array.isArray(recipientsQuery.data) ? recipientsQuery.data : NO_RECIPIENTS;
+  const thread = Array.isArray(threadQuery.data) ? threadQuery.data : [];
+  const selectedRecipient = selectedStaffId === null ? undefined : recipients.find((r) => r.staffId === selectedStaffId);
+  const unreadKey = unreadStaffMessageKey(thread);
+
+  // Only the thread on screen is marked read: not one whose staff member the inbox no longer lists.
+  useReadReceipts(token, isThreadActive && selectedRecipient ? selectedStaffId : null, unreadKey);
+  const listRef = useRef<FlatList<MobileMessage>>(null);
+  const conversation = useConversation(token, selectedStaffId, thread, listRef);
+
+  const { refetch: refetchRecipients } = recipientsQuery;
+  const { refetch: refetchParticipants } = participantsQuery;
+  useFocusEffect(
+    useCallback(() => {
+      if (!token) return;
+      // Joins a fetch already under way (the one on mount) instead of starting a second.
+      void refetchRecipients({ cancelRefetch: false });
+      void refetchParticipants({ cancelRefetch: false });
+    }, [token, refetchRecipients, refetchParticipants]),
+  );
+
+  const primary = resolveThemeColor(colors.primary, 'color');
+
+  if (selectedRecipient) {
+    return (
+      <ConversationView
+        recipient={selectedRecipient}
+        thread={thread}
+        threadQuery={threadQuery}
+        participantsQuery={participantsQuery}
+        conversation={conversation}
+        listRef={listRef}
+        onBack={() => {
+          setSelectedStaffId(null);
+          conversation.cancelEditingMessage();
+        }}
+      />
+    );
+  }
+
+  const refreshing = recipientsQuery.isRefetching || participantsQuery.isRefetching;
+
+  return (
+    <View style={styles.page} testID="messages-inbox">
+      <Pressable accessibilityRole="button" accessibilityLabel="Natrag na kontakt" onPress={goBack} hitSlop={8} style={styles.back}>
+        <Ionicons name="arrow-back" size={22} color={primary} />
+      </Pressable>
+
+      <Pressable
+        // Named by what it shows (title, number, action), so the spoken name holds the visible words.
+        accessibilityRole="button"
+        testID="emergency-call"
+        onPress={() => callClinic(() => setCallAlertVisible(true))}
+        style={({ pressed }) => [styles.emergency, pressed && styles.pressed]}
+      >
+        <View style={styles.emergencyTile}>
+          <Ionicons name="call" size={22} color={resolveThemeColor(colors.coral, 'color')} />
+        </View>
+        <View style={styles.emergencyText}>
+          <AppText style={styles.emergencyTitle}>Nazovi hitnu pomoć</AppText>
+          <AppText style={styles.emergencyNumber}>{`Hitni kontakt · ${EMERGENCY_CALL_NUMBER}`}</AppText>
+        </View>
+        <AppText style={styles.emergencyAction}>Nazovi</AppText>
+      </Pressable>
+
+      {recipientsQuery.isLoading && recipientsQuery.data === undefined ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Učitavanje" color={primary} />
+        </View>
+      ) : (
+        <FlatList
+          data={recipients}
+          keyExtractor={(item) => item.staffId}
+          renderItem={({ item }) => <RecipientRow recipient={item} onOpen={() => setSelectedStaffId(item.staffId)} />}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                if (!token) return;
+                void refetchRecipients();
+                void refetchParticipants();
+              }}
+              tintColor={primary}
+              colors={[primary]}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.emptyBox}>
+              <AppText style={styles.emptyTitle}>Razgovor nije dostupan</AppText>
+              <AppText style={styles.emptyText}>Pokušajte ponovno malo kasnije.</AppText>
+            </View>
+          }
+        />
+      )}
+
+      <CustomAlert
+        visible={isCallAlertVisible}
+        title="Poziv nije dostupan"
+        message={`Broj hitne pomoći je ${EMERGENCY_CALL_NUMBER}.`}
+        onOkay={() => setCallAlertVisible(false)}
+      />
+    </View>
+  );
+}
+
+/** Opened with nothing beneath it (a notification, a deep link), the inbox goes back to the hub. */
+const DEFAULT_BACK = '/contact';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: screen.paddingHorizontal, paddingTop: screen.paddingTop },
+  back: { width: 40, height: 40, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xs },
+  pressed: { opacity: 0.82 },
+  emergency: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    marginBottom: spacing.md,
+    ...shadows.card,
+  },
+  emergencyTile: { width: 44, height: 44, borderRadius: radii.input, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.coralSoft },
+  emergencyText: { flex: 1 },
+  emergencyTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  emergencyNumber: { fontSize: 13, color: colors.inkSoft },
+  emergencyAction: { fontSize: 14, fontWeight: '800', color: colors.coral },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The free space at the end keeps the last row clear of the floating tab bar.
+  list: { gap: spacing.sm, paddingBottom: 112 },
+  row: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radii.medium,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  avatar: { width: 44, height: 44, borderRadius: radii.small, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.infoSoft },
+  rowBody: { flex: 1, gap: 2 },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  rowName: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.ink },
+  rowTime: { fontSize: 11, color: colors.inkSoft },
+  rowRole: { fontSize: 12, color: colors.inkSoft },
+  preview: { flex: 1, fontSize: 13, color: colors.inkSoft },
+  previewUnread: { fontWeight: '800', color: colors.primaryBright },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    paddingHorizontal: 6,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  badgeText: { fontSize: 12, fontWeight: '800', color: colors.onPrimary },
+  emptyBox: {
+    padding: spacing.lg,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    alignItems: 'center',
+    gap: spacing.xxs,
+  },
+  emptyTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  emptyText: { fontSize: 13, color: colors.inkSoft, textAlign: 'center' },
+});
