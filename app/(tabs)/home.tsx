@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
@@ -39,6 +40,7 @@ import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/u
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { requestMyPlanDestination, type MyPlanDestination } from '@/lib/my-plan-navigation';
+import { mobileQueryKeys } from '@/lib/query-cache';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, screen, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -85,6 +87,15 @@ export default function HomeScreen() {
   const shopping = useShoppingQuery(token, week.startDate, week.endDate, mealPlanActive);
   const mealPlan = useMobileMealPlanQuery(token, undefined, mealPlanActive);
   const weekly = useWeeklyComparisonQuery(token);
+
+  // The active plan is the week the clinic is in: a new week asks for it again.
+  const queryClient = useQueryClient();
+  const planWeek = useRef(week.startDate);
+  useEffect(() => {
+    if (planWeek.current === week.startDate) return;
+    planWeek.current = week.startDate;
+    void queryClient.invalidateQueries({ queryKey: mobileQueryKeys.mealPlan('active') });
+  }, [queryClient, week.startDate]);
   const blog = useBlogPostsQuery(token);
 
   const checkinEntries = checkins.data?.entries ?? NO_CHECKINS;
