@@ -45,6 +45,10 @@ export function useInjectionReport() {
   const currentToken = useRef(token);
   useEffect(() => {
     currentToken.current = token;
+    // A sign-out takes the patient off this screen: an answer arriving after that has no session to go to.
+    return () => {
+      currentToken.current = null;
+    };
   }, [token]);
 
   const handleInjectionReport = useCallback(
