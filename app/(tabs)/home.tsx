@@ -272,7 +272,11 @@ export default function HomeScreen() {
         />
       </ScrollView>
       {homePraise.shown && praise ? (
-        <View pointerEvents="box-none" style={[styles.floating, mismatch ? styles.praiseBelowNotice : styles.praiseTop]}>
+        <View
+          pointerEvents="box-none"
+          style={[styles.floating, mismatch ? styles.praiseBelowNotice : styles.praiseTop]}
+          testID="home-praise"
+        >
           <CelebrationMessage
             compact
             title={praise.title}

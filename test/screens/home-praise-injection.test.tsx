@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { celebrationRecordKey } from '@/features/home/celebration-records';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -117,6 +117,20 @@ describe('the praise', () => {
     await advance(12_000);
     expect(countSlideOuts()).toBe(0);
     expect(await record(patient)).not.toBeNull();
+  });
+
+  it.each([
+    ['an answer that agrees', 18, true],
+    ['a mismatching answer, below the notice', 104, false],
+  ])('sits below the top with %s', async (_name, top, matches) => {
+    await openHome({
+      now: NOW,
+      capabilities: { injections: active },
+      patient: { injection_therapy: { clinic_takes_injections: true, takes_injections_mobile: 'yes', matches_clinic_record: matches, therapies: [] } },
+      seed: aWeekOfCheckins,
+    });
+    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    expect(StyleSheet.flatten(screen.getByTestId('home-praise').props.style).top).toBe(top);
   });
 
   it('never comes back after a restart', async () => {
