@@ -1,4 +1,5 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { queryClient } from '@/lib/query-cache';
 import {
@@ -16,6 +17,7 @@ import {
   addDays,
   CHECKINS,
   MEAL_PLAN,
+  MEASUREMENTS,
   meal,
   NINE,
   openHome,
@@ -173,6 +175,22 @@ describe('the loading gate and the greeting', () => {
     expect(screen.getByText(intro)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Prikaži informacije o početnom zaslonu'));
     await until(() => screen.queryByText(intro) === null, 'the intro closed');
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('asks for the blog again and nothing else', async () => {
+    await openHome({ now: THURSDAY_NOON, capabilities: MEALS, seed: withMealPlan(MONDAY, [meal(TODAY, 1, 101)], []) });
+    const others = [MEASUREMENTS, CHECKINS, SHOPPING, MEAL_PLAN, 'GET /api/v1/mobile/weekly-comparisons'];
+    const before = others.map(requests);
+    const blogReads = requests('GET /api/v1/mobile/blog-posts');
+    const page = screen.UNSAFE_getAllByType(ScrollView).find((view) => within(view).queryByText('Dnevni pregled') !== null)!;
+    await act(async () => {
+      page.props.refreshControl.props.onRefresh();
+    });
+    await until(() => requests('GET /api/v1/mobile/blog-posts') > blogReads, 'the blog read again');
+    await settle(200);
+    expect(others.map(requests)).toEqual(before);
   });
 });
 
