@@ -536,7 +536,7 @@ export const journeys: Journey[] = [
       for (const ring of ['Otvori dnevne provjere', 'Otvori obroke', 'Otvori namirnice']) {
         await page.getByRole('button', { name: ring }).waitFor({ state: 'visible' });
       }
-      await page.getByRole('button', { name: 'Otvori namirnice' }).getByText('4/20').waitFor();
+      await page.getByTestId('overview-section:Otvori namirnice').getByText('4/20').waitFor();
       await see(page, 'Današnji obroci');
       await see(page, 'Lista za kupovinu:');
 
@@ -549,7 +549,8 @@ export const journeys: Journey[] = [
       await page.getByRole('radio', { name: 'Malo bolje' }).click();
       await page.getByRole('button', { name: 'Spremi usporedbu' }).click();
       await page.waitForURL(/\/home$/);
-      await page.getByRole('button', { name: 'Otvori tjednu usporedbu na profilu' }).getByText('Malo bolje').waitFor();
+      await page.getByRole('button', { name: 'Otvori tjednu usporedbu na profilu' }).waitFor();
+      await see(page, 'Malo bolje');
       await see(page, 'Spremljeno · uređivanje je moguće danas do 23:59');
 
       await page.getByRole('button', { name: 'Otvori blog' }).click();

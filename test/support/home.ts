@@ -54,7 +54,7 @@ export async function openHome(setUp: HomeSetUp) {
 
 /** What a ring section shows: its centre text and its fill. */
 export function ring(label: string): { value: string; percentage: number } {
-  const section = within(screen.getByLabelText(label));
+  const section = within(screen.getByTestId(`overview-section:${label}`));
   const circle = section.UNSAFE_getByType(ProgressCircle);
   return { value: circle.props.value as string, percentage: circle.props.percentage as number };
 }

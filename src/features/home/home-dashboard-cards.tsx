@@ -34,12 +34,7 @@ export function DailyOverviewCard({ sections }: { sections: readonly OverviewSec
         {sections.map((section, index) => (
           <View key={section.title} style={styles.sectionSlot}>
             {index > 0 ? <View style={styles.divider} /> : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={section.label}
-              onPress={section.onPress}
-              style={styles.section}
-            >
+            <View style={styles.section} testID={`overview-section:${section.label}`}>
               <AppText style={styles.sectionTitle} numberOfLines={1}>
                 {section.title}
               </AppText>
@@ -50,7 +45,14 @@ export function DailyOverviewCard({ sections }: { sections: readonly OverviewSec
               ) : (
                 <ProgressCircle percentage={section.percentage} value={section.value} size={60} width={8} fontSize={12} />
               )}
-            </Pressable>
+              {/* The button lies over the section, whose texts keep their own names. */}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={section.label}
+                onPress={section.onPress}
+                style={({ pressed }) => [styles.cover, pressed && styles.coverPressed]}
+              />
+            </View>
           </View>
         ))}
       </View>
@@ -75,12 +77,7 @@ export function WeeklyComparisonCard({ current, loading, onPress }: WeeklyCardPr
   useThemeRevision();
   const option = current ? weeklyComparisonOption(current.rating) : undefined;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={current ? 'Otvori tjednu usporedbu na profilu' : 'Ispuni tjednu usporedbu'}
-      onPress={onPress}
-      style={styles.card}
-    >
+    <View style={styles.card}>
       <AppText style={styles.title}>Tjedna usporedba</AppText>
       <View style={styles.rule} />
       <View style={styles.weeklyRow}>
@@ -101,7 +98,15 @@ export function WeeklyComparisonCard({ current, loading, onPress }: WeeklyCardPr
           <Ionicons name="chevron-forward" size={18} color={resolveThemeColor(colors.inkMuted, 'color')} />
         )}
       </View>
-    </Pressable>
+      {/* The whole card is the button; it lies over the content, whose texts keep their own names. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={current ? 'Otvori tjednu usporedbu na profilu' : 'Ispuni tjednu usporedbu'}
+        onPress={onPress}
+        style={({ pressed }) => [styles.cover, styles.cardCover, pressed && styles.coverPressed]}
+        testID="weekly-card"
+      />
+    </View>
   );
 }
 
@@ -120,6 +125,9 @@ const styles = StyleSheet.create({
   divider: { width: 1, backgroundColor: colors.line, marginVertical: spacing.xxs },
   section: { flex: 1, alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xxs, minHeight: 48 },
   sectionTitle: { color: colors.inkSoft, fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  cardCover: { borderRadius: radii.card },
+  coverPressed: { backgroundColor: colors.scrim, opacity: 0.12 },
   ringSpace: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
   weeklyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   weeklyIcon: {
