@@ -552,6 +552,47 @@ export const journeys: Journey[] = [
     },
   },
   {
+    // Ana's dashboard: this week's rings, today's meals, the injection question
+    // she has not answered yet, the weekly card and the ways out of the tab.
+    name: 'home: the rings, the injection answer, the weekly card, the blog sheet and the bell',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await see(page, 'Dnevni pregled');
+      for (const ring of ['Otvori dnevne provjere', 'Otvori obroke', 'Otvori namirnice']) {
+        await page.getByRole('button', { name: ring }).waitFor({ state: 'visible' });
+      }
+      await page.getByTestId('overview-section:Otvori namirnice').getByText('4/20').waitFor();
+      await see(page, 'Današnji obroci');
+      await see(page, 'Lista za kupovinu:');
+
+      await see(page, 'Primate li trenutno injekcijsku terapiju za regulaciju tjelesne težine?');
+      await page.getByRole('button', { name: 'Da', exact: true }).click();
+      await page.getByText('Kratka potvrda', { exact: false }).waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Ispuni tjednu usporedbu' }).click();
+      await page.waitForURL(/\/weekly-comparison$/);
+      await page.getByRole('radio', { name: 'Malo bolje' }).click();
+      await page.getByRole('button', { name: 'Spremi usporedbu' }).click();
+      await page.waitForURL(/\/home$/);
+      await page.getByRole('button', { name: 'Otvori tjednu usporedbu na profilu' }).waitFor();
+      await see(page, 'Malo bolje');
+      await see(page, 'Spremljeno · uređivanje je moguće danas do 23:59');
+
+      await page.getByRole('button', { name: 'Otvori blog' }).click();
+      await page.getByRole('dialog').waitFor();
+      await see(page, 'NOVOSTI IZ POLIKLINIKE');
+      await page.getByRole('button', { name: 'Zatvori blog' }).click();
+      await page.getByTestId('blog-sheet').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Otvori obavijesti' }).click();
+      await page.waitForURL(/\/notifications$/);
+      await page.getByRole('button', { name: /Nova poruka nutricionistice/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Odvedi me' }).click();
+      await page.waitForURL(/\/contact/);
+    },
+  },
+  {
     // The demo clinic's 24 posts: 20 on the first page, the oldest on the second.
     name: 'the clinic blog: the newest post, the sheet, a like and older posts',
     async run(ctx) {

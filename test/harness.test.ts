@@ -63,6 +63,16 @@ describe('fake clinic backend', () => {
     expect((await fetch(me())).status).toBe(401);
   });
 
+  it('fails only the reads whose query names the parameter of a qualified fault', async () => {
+    backend.failNext('GET /api/v1/mobile/me?week_start', { kind: 'status', status: 503 });
+    backend.failNext('GET /api/v1/mobile/me?limit=1', { kind: 'status', status: 500 });
+    expect((await fetch(me())).status).toBe(401);
+    expect((await fetch(`${me()}?limit=2`)).status).toBe(401);
+    expect((await fetch(`${me()}?limit=1`)).status).toBe(500);
+    expect((await fetch(`${me()}?week_start=2026-03-16`)).status).toBe(503);
+    expect((await fetch(`${me()}?week_start=2026-03-16`)).status).toBe(401);
+  });
+
   it('holds an answer until the test releases it', async () => {
     const release = backend.holdNext('GET /api/v1/mobile/me');
     let settled = false;

@@ -76,6 +76,7 @@ const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/telemetry/daily-checkin': 'Moj Dnevnik',
   '/telemetry/measurements': 'Unesi nove podatke',
   '/my-plan/history/measurements': 'Mjerenja iz prethodnog plana dostupna su samo za pregled.',
+  '/home': 'Dnevni pregled',
   '/my-plan': 'Trenutačno nema aktivnog plana',
   '/my-plan/medications': 'Posljednji unosi',
   '/my-plan/history/injections': 'Posljednji unosi',

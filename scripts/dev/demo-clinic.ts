@@ -226,9 +226,9 @@ function seedMyPlan(patient: FakePatient): void {
     remaining_doses: 0,
     last_dose_on: dayOf(95),
   });
+  // Not answered in the app yet: the home tab asks whether she takes injections.
   patient.injection_therapy = {
     clinic_takes_injections: true,
-    takes_injections_mobile: 'yes',
     matches_clinic_record: true,
     therapies: [ozempic, saxenda],
   };

@@ -150,11 +150,15 @@ async function startApp(
   return patient;
 }
 
+// A text of the home dashboard, the screen the lock covers.
+const HOME_TEXT = 'Tjedna usporedba';
+
 /** A cold start with a stored session, on the PIN page of the lock over /home. */
 async function startLocked(options: { nativeUnlock?: boolean } = {}) {
   const patient = await startApp('/', { session: true, ...options });
   await until(() => expect(screen).toHavePathname('/home'));
   await until(() => expect(lockShown()).toBe(true));
+  await until(() => expect(screen.getByText(HOME_TEXT, { includeHiddenElements: true })).toBeTruthy());
   return patient;
 }
 
@@ -285,8 +289,8 @@ describe('when the lock closes', () => {
 
   it('hides every text of the screen beneath from accessibility while it shows', async () => {
     await startLocked();
-    expect(screen.getByText('/home', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByText('/home', { includeHiddenElements: false })).toBeNull();
+    expect(screen.getByText(HOME_TEXT, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(HOME_TEXT, { includeHiddenElements: false })).toBeNull();
     expect(screen.getByText('Unesite Nuvi! PIN', { includeHiddenElements: false })).toBeTruthy();
   });
 });
@@ -424,13 +428,13 @@ describe('PIN unlock', () => {
     await typePin(PIN.slice(5));
     await until(() => expect(screen.queryByTestId('app-lock-exit-cover')).not.toBeNull());
     expect(backend.requestsTo(PIN_SIGN_IN).map((req) => req.body)).toEqual([{ device_id: DEVICE_ID, pin: PIN }]);
-    expect(screen.queryByText('/home', { includeHiddenElements: false })).toBeNull();
+    expect(screen.queryByText(HOME_TEXT, { includeHiddenElements: false })).toBeNull();
 
     await advance(340);
     expect(screen.queryByTestId('app-lock-exit-cover')).not.toBeNull();
     await advance(40);
     expect(screen.queryByTestId('app-lock-exit-cover')).toBeNull();
-    expect(screen.getByText('/home', { includeHiddenElements: false })).toBeTruthy();
+    expect(screen.getByText(HOME_TEXT, { includeHiddenElements: false })).toBeTruthy();
 
     // The new session is taken over quietly: nothing decides again.
     await settle(20);

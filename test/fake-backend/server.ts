@@ -218,7 +218,28 @@ export class FakeBackend {
     return this.routes.find((r) => r.method === req.method && r.regex.test(req.path))?.pattern;
   }
 
-  private takeFault(method: string, path: string, pattern: string | undefined): Fault | undefined {
+  /**
+   * A fault keyed "METHOD /path?name" or "METHOD /path?name=value" answers only a
+   * request whose query holds that parameter (with that value): so one screen's
+   * reads can fail while another screen reads the same path.
+   */
+  private takeQueryFault(bases: string[], query: Record<string, string>): Fault | undefined {
+    for (const [key, queue] of this.faults) {
+      const at = key.indexOf('?');
+      if (at < 0 || !bases.includes(key.slice(0, at)) || queue.length === 0) continue;
+      const [name = '', value] = key.slice(at + 1).split('=', 2);
+      if (!(name in query) || (value !== undefined && query[name] !== value)) continue;
+      const fault = queue.shift();
+      if (queue.length === 0) this.faults.delete(key);
+      return fault;
+    }
+    return undefined;
+  }
+
+  private takeFault(method: string, path: string, pattern: string | undefined, query: Record<string, string> = {}): Fault | undefined {
+    const bases = [`${method} ${path}`, ...(pattern ? [`${method} ${pattern}`] : [])];
+    const qualified = this.takeQueryFault(bases, query);
+    if (qualified) return qualified;
     for (const key of [`${method} ${path}`, pattern ? `${method} ${pattern}` : null]) {
       if (!key) continue;
       const queue = this.faults.get(key);
@@ -259,7 +280,7 @@ export class FakeBackend {
     this.requests.push(request);
 
     const route = this.routes.find((r) => r.method === method && r.regex.test(path));
-    const fault = this.takeFault(method, path, route?.pattern);
+    const fault = this.takeFault(method, path, route?.pattern, query);
     if (fault) {
       if (fault.kind === 'hold') {
         await fault.until;

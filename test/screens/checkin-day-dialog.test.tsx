@@ -66,8 +66,10 @@ async function save() {
 }
 
 /** Keeps a query of the key observed, as a mounted screen would. */
+// Stale at once: the home tab observes the same keys and may hold them fresh, and this
+// observer's own read is what the test follows.
 function observe(queryKey: readonly unknown[], queryFn: () => Promise<unknown>) {
-  const observer = new QueryObserver(queryClient, { queryKey, queryFn });
+  const observer = new QueryObserver(queryClient, { queryKey, queryFn, staleTime: 0 });
   const unsubscribe = observer.subscribe(() => undefined);
   return unsubscribe;
 }

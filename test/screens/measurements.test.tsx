@@ -3,6 +3,7 @@ import { act, configure, fireEvent, screen, within } from '@testing-library/reac
 import { renderRouter } from 'expo-router/testing-library';
 
 import { formatStepperLabel } from '@/features/telemetry/date-stepper';
+import { getDefaultMeasurementsRange } from '@/features/telemetry/use-measurements-query';
 import { queryClient } from '@/lib/query-cache';
 import { backend, seedMeasurement, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { loggedMessages } from '@test/support/log';
@@ -249,7 +250,11 @@ describe('who sees the screen', () => {
     expect(screen.getByLabelText('Natrag na povijest')).toBeTruthy();
     expect(screen.queryByText('Unesi nove podatke')).toBeNull();
     expect(screen.getAllByText('86.2 kg').length).toBeGreaterThan(0);
-    expect(backend.requestsTo(LIST).every((request) => request.query.history === 'true')).toBe(true);
+    // The home tab reads its own window of current records; everything else read is the history.
+    const homeWindow = getDefaultMeasurementsRange();
+    const current = backend.requestsTo(LIST).filter((request) => request.query.history !== 'true');
+    expect(current.every((r) => r.query.start_date === homeWindow.startDate && r.query.end_date === homeWindow.endDate)).toBe(true);
+    expect(backend.requestsTo(LIST).some((request) => request.query.history === 'true')).toBe(true);
   });
 });
 

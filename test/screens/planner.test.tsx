@@ -22,6 +22,9 @@ import { initialDayStripOffset } from '@/features/meal-plan/planner-screen';
 configure({ defaultIncludeHiddenElements: true });
 
 const WEEK = 'GET /api/v1/mobile/meal-plan';
+// The planner's own reads name their week; the home tab reads the active plan without one.
+const WEEK_READ = `${WEEK}?week_start`;
+const weekReads = () => backend.requestsTo(WEEK).filter((request) => request.query.week_start !== undefined);
 const COMPLETE = 'POST /api/v1/mobile/meal-plan/cells/:id/complete';
 const PATCH = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
 const NO_PLAN = 'Jelovnik još nije aktiviran';
@@ -239,8 +242,8 @@ describe('loading and failures', () => {
       recipes: [{ id: 101, name: 'Zobena kaša', nutrition_per_serving: { calories: '410', protein_g: null, fat_g: 'x' } }, 'recept'],
     };
     // The first week as odd as can be, the second not even an object.
-    backend.failNext(WEEK, { kind: 'status', status: 200, body: odd });
-    backend.failNext(WEEK, { kind: 'status', status: 200, body: ['nije tjedan'] });
+    backend.failNext(WEEK_READ, { kind: 'status', status: 200, body: odd });
+    backend.failNext(WEEK_READ, { kind: 'status', status: 200, body: ['nije tjedan'] });
     await openPlanner(null);
     await waitForDays();
     // A date sent as a number is a day of its own, named as it came.
@@ -262,8 +265,8 @@ describe('loading and failures', () => {
     ['a body that is not JSON', { kind: 'non-json', status: 200 }],
     ['a dropped connection', { kind: 'drop' }],
   ])('says a first visit failed on %s, and its retry shows the plan, never the no-plan card', async (_name, fault) => {
-    backend.failNext(WEEK, fault);
-    backend.failNext(WEEK, fault);
+    backend.failNext(WEEK_READ, fault);
+    backend.failNext(WEEK_READ, fault);
     await openPlanner();
     let sawNoPlan = false;
     await until(() => {
@@ -279,7 +282,7 @@ describe('loading and failures', () => {
     }, 'the plan');
     expect(sawNoPlan).toBe(false);
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
-    expect(backend.requestsTo(WEEK)).toHaveLength(4);
+    expect(weekReads()).toHaveLength(4);
   });
 
   it('says the plan is not active yet when the clinic has none, and a pull shows it once it is', async () => {

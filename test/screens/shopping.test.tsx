@@ -1,4 +1,5 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { router } from 'expo-router';
 
 import type { ShoppingItem } from '@/features/meal-plan/use-shopping-query';
@@ -93,9 +94,12 @@ describe('the list of the week', () => {
   it('shows the count, the sections in order with "Ostalo" last, and each detail line', async () => {
     await openShopping();
     expect(screen.getByText('1 od 5 stavki kupljeno')).toBeTruthy();
-    // The app lock's own heading lies over the screen.
+    // The app lock's own heading lies over the screen; the home tab stays mounted beside it.
+    const home = screen.UNSAFE_getAllByType(ScrollView).find((view) => within(view).queryByText('Dnevni pregled') !== null);
+    const homeHeaders = home ? within(home).queryAllByRole('header') : [];
     const headers = screen
       .getAllByRole('header')
+      .filter((header) => !homeHeaders.includes(header))
       .map((header) => header.props.children)
       .filter((text) => text !== 'Unesite Nuvi! PIN');
     expect(headers).toEqual(['Žitarice, riža, tjestenina, brašno', 'Voće', 'Pekarnica i pekarski proizvodi', 'Ostalo']);

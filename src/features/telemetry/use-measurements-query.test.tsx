@@ -11,6 +11,7 @@ import { backend, seedDailyWeight, seedMeasurement, type Fault } from '@test/fak
 import {
   fetchMeasurementsData,
   getDefaultMeasurementsRange,
+  measurementsRangeEndingOn,
   preferFullMeasurementPerDay,
   useMeasurementsQuery,
   type Measurement,
@@ -269,6 +270,27 @@ describe('useMeasurementsQuery', () => {
       { start_date: '2025-06-03', end_date: '2025-06-10' },
       { start_date: '2025-06-03', end_date: '2025-06-10' },
       { start_date: '2025-06-04', end_date: '2025-06-11', history: 'true' },
+    ]);
+  });
+  it('reads a range it is given, and keeps the last records on show while the next one loads', async () => {
+    const { patient, token } = session();
+    seedMeasurement(patient.id, '2025-06-10T18:00:00+02:00', { weight: 80.2 });
+    let release: () => void = () => undefined;
+    const { result, rerender } = renderHook(
+      ({ day }: { day: Date }) => useMeasurementsQuery(token, false, measurementsRangeEndingOn(day)),
+      { wrapper, initialProps: { day: new Date(2025, 5, 10, 12) } },
+    );
+    await waitFor(() => expect(result.current.data).toHaveLength(1));
+    backend.failNext(LIST, { kind: 'hold', until: new Promise<void>((resolve) => (release = resolve)) });
+    rerender({ day: new Date(2025, 5, 11, 12) });
+    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+    expect(result.current.data).toHaveLength(1);
+    expect(result.current.isPlaceholderData).toBe(true);
+    release();
+    await waitFor(() => expect(result.current.isPlaceholderData).toBe(false));
+    expect(backend.requestsTo(LIST).map((request) => request.query)).toEqual([
+      { start_date: '2025-06-03', end_date: '2025-06-10' },
+      { start_date: '2025-06-04', end_date: '2025-06-11' },
     ]);
   });
 });

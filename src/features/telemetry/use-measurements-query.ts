@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { ApiProblem, apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
@@ -66,10 +66,14 @@ export function preferFullMeasurementPerDay(records: readonly Measurement[]): Me
 
 /** The local days from a week ago to today, eight in all, the days the check-ins and the stepper name. */
 export function getDefaultMeasurementsRange(): MeasurementsRange {
-  const now = new Date();
+  return measurementsRangeEndingOn(new Date());
+}
+
+/** The same eight days, ending on the local day of `day`. */
+export function measurementsRangeEndingOn(day: Date): MeasurementsRange {
   // Stepped on calendar fields at noon, so a clock change in the week cannot move the start day.
-  const weekAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7, 12);
-  return { startDate: toLocalDayId(weekAgo), endDate: toLocalDayId(now) };
+  const weekAgo = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 7, 12);
+  return { startDate: toLocalDayId(weekAgo), endDate: toLocalDayId(day) };
 }
 
 function numberOrNull(value: unknown): number | null {
@@ -158,19 +162,22 @@ type HeldRange = MeasurementsRange & { history: boolean };
  * caller first renders and again only when `history` changes, so a screen
  * left open past midnight keeps its key.
  */
-export function useMeasurementsQuery(token: string | null, history = false) {
-  const [range, setRange] = useState<HeldRange>(() => ({ ...getDefaultMeasurementsRange(), history }));
-  let current = range;
-  if (range.history !== history) {
+export function useMeasurementsQuery(token: string | null, history = false, range?: MeasurementsRange) {
+  const [heldRange, setHeldRange] = useState<HeldRange>(() => ({ ...getDefaultMeasurementsRange(), history }));
+  let current = heldRange;
+  if (heldRange.history !== history) {
     current = { ...getDefaultMeasurementsRange(), history };
-    setRange(current);
+    setHeldRange(current);
   }
-  const { startDate, endDate } = current;
+  // A caller that follows the clock passes its own range; the held one is then unused.
+  const { startDate, endDate } = range ?? current;
   const accessToken = token ?? '';
   return useQuery({
     queryKey: measurementsQueryKey(startDate, endDate, history),
     queryFn: ({ signal }) => fetchMeasurementsData(startDate, endDate, accessToken, history, signal),
     enabled: accessToken !== '',
+    // A range that moves on keeps the last records on show while the new ones load.
+    placeholderData: range ? keepPreviousData : undefined,
   });
 }
 
