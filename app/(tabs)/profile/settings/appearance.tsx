@@ -11,7 +11,7 @@ export default function AppearanceSettingsScreen() {
   const dark = mode === 'dark';
   const icon = dark ? 'moon' : 'sunny';
   return (
-    <ScrollView style={page.page} contentContainerStyle={page.content}>
+    <ScrollView testID="appearance-screen" style={page.page} contentContainerStyle={page.content}>
       <SettingsHead icon={icon} iconTestID={`appearance-head-${icon}`} backLabel="Natrag na postavke" />
       <AppText accessibilityRole="header" style={page.title}>
         Upravljanje prikazom aplikacije
