@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { backend, type Fault } from '../fake-backend';
+import { backend } from '../fake-backend';
 import { biometrics } from '../fakes/biometrics';
 import { localAuthentication } from '../fakes/local-authentication';
 import { secureStore } from '../fakes/secure-store';
@@ -72,7 +72,7 @@ describe('the hub', () => {
   it('shows its rows, and each opens its screen', async () => {
     await openHub();
     expect(screen.getByText('Postavke')).toBeTruthy();
-    for (const [title, path] of [
+    const rows: [string, string][] = [
       ['Osobni i zdravstveni podaci', '/profile/settings/edit-profile'],
       ['Politika privatnosti', '/profile/settings/privacy-policy'],
       ['Upravljanje prikazom aplikacije', '/profile/settings/appearance'],
@@ -80,7 +80,8 @@ describe('the hub', () => {
       ['Upravljanje obavijestima', '/profile/settings/notifications'],
       ['Promjena lozinke', '/profile/settings/set-password'],
       ['Promijeni Nuvi! PIN', '/profile/settings/change-pin'],
-    ]) {
+    ];
+    for (const [title, path] of rows) {
       fireEvent.press(screen.getByRole('button', { name: title }));
       await until(() => expect(screen).toHavePathname(path));
       await go('/profile/settings');
