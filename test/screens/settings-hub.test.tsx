@@ -144,6 +144,18 @@ describe('changing native unlock', () => {
     expect(switchState().checked).toBe(false);
   });
 
+  it('the system back action in the PIN modal cancels the change', async () => {
+    await openHub();
+    await until(() => expect(switchState().disabled).toBe(false));
+    await confirm(ENABLE_TITLE, 'Uključi');
+    await typeDigits('12');
+    fireEvent(screen.getByTestId('pin-confirm-modal'), 'requestClose');
+    await settle();
+    expect(screen.queryByText(MODAL_TITLE)).toBeNull();
+    expect(switchState()).toEqual({ checked: false, disabled: false });
+    expect(backend.requestsTo(NATIVE_UNLOCK)).toHaveLength(0);
+  });
+
   it('enables with the right PIN, and the lock then offers native unlock', async () => {
     await openHub();
     await until(() => expect(switchState().disabled).toBe(false));

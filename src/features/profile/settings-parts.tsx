@@ -107,7 +107,13 @@ export function PinConfirmModal({
   useThemeRevision();
   const insets = useInsets();
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={onCancel}>
+    <Modal
+      testID="pin-confirm-modal"
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onCancel}
+    >
       <View style={[styles.modal, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.modalContent}>
           <AppText accessibilityRole="header" style={styles.modalTitle}>
