@@ -82,7 +82,7 @@ describe('the hub', () => {
       ['Promijeni Nuvi! PIN', '/profile/settings/change-pin'],
     ];
     for (const [title, path] of rows) {
-      fireEvent.press(screen.getByRole('button', { name: title }));
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
       await until(() => expect(screen).toHavePathname(path));
       await go('/profile/settings');
     }

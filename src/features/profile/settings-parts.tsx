@@ -28,8 +28,8 @@ export function SettingsOption({ icon, title, subtitle, onPress, danger = false 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // A sign-out row is named by its title; the others by all they show, as axe expects.
+      accessibilityLabel={danger ? title : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

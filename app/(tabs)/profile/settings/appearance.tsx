@@ -28,8 +28,8 @@ export default function AppearanceSettingsScreen() {
           <AppText style={page.cardTitle}>Tamni prikaz</AppText>
           <AppText style={page.cardText}>{dark ? 'Tamni prikaz je uključen.' : 'Svijetli prikaz je uključen.'}</AppText>
         </View>
+        {/* A switch by its own role: set again, the browser build draws a second switch around it. */}
         <Switch
-          accessibilityRole="switch"
           accessibilityLabel="Uključi tamni prikaz"
           accessibilityHint="Mijenja prikaz aplikacije između svijetlog i tamnog načina rada"
           value={dark}
