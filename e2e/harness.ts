@@ -17,8 +17,9 @@ export type JourneyContext = {
 export type Journey = { name: string; run(ctx: JourneyContext): Promise<void> };
 
 // Console errors the journeys cause on purpose: Chromium logs every refused
-// request (a wrong PIN is a 401, a locked PIN a 429).
-const EXPECTED_CONSOLE_ERRORS = [/^Failed to load resource: the server responded with a status of (401|429)\b/];
+// request (a wrong PIN is a 401, a locked PIN a 429, and the auth service
+// answers the sign-out's local logout of a session the clinic has just revoked with a 403).
+const EXPECTED_CONSOLE_ERRORS = [/^Failed to load resource: the server responded with a status of (401|403|429)\b/];
 
 export function isExpectedConsoleError(text: string): boolean {
   return EXPECTED_CONSOLE_ERRORS.some((pattern) => pattern.test(text));

@@ -656,6 +656,75 @@ export const journeys: Journey[] = [
     },
   },
   {
+    // The browser holds no device key, so native unlock is refused before anything is sent.
+    name: 'settings: native unlock refused, dark mode kept after a reload, activities, sign-out',
+    async run(ctx) {
+      const { page, origin } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('tab', { name: 'Profil' }).first().click();
+      await page.waitForURL(/\/profile$/);
+      const settingsRow = page.getByRole('button', { name: 'Otvori postavke aplikacije' });
+      if ((await settingsRow.count()) > 0) {
+        await see(page, 'Postavke aplikacije');
+        await settingsRow.click();
+      } else {
+        // Until the profile overview offers its row, the hub is opened by its address.
+        await page.goto(`${origin}/profile/settings`);
+        await see(page, 'Unesite Nuvi! PIN');
+        await pressPin(page, DEMO.activated.pin);
+        await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      }
+      await page.waitForURL(/\/profile\/settings$/);
+      await see(page, 'Upravljajte sigurnošću računa i informacijama o privatnosti.');
+
+      await page.getByRole('switch', { name: 'Izvorno otključavanje' }).click();
+      await page.getByRole('button', { name: 'Uključi', exact: true }).click();
+      await see(page, 'Potvrdite Nuvi! PIN');
+      await pressPin(page, DEMO.activated.pin);
+      await see(page, 'Na uređaju postavite zaključavanje zaslona, zatim pokušajte ponovno.');
+      await page.getByRole('button', { name: 'U redu' }).click();
+
+      await page.getByRole('button', { name: 'Aktivnosti za mjerenja' }).click();
+      await page.waitForURL(/\/profile\/settings\/activities$/);
+      await see(page, 'Ponuđene aktivnosti');
+      await page.getByRole('checkbox', { name: 'Joga' }).click();
+      await page.getByRole('button', { name: 'Spremi aktivnosti' }).click();
+      await page.waitForURL(/\/profile\/settings$/);
+
+      await page.getByRole('button', { name: 'Upravljanje obavijestima' }).click();
+      await page.waitForURL(/\/profile\/settings\/notifications$/);
+      await see(page, 'Obavijesti aplikacije');
+      await page.getByRole('button', { name: 'Natrag na postavke' }).click();
+      await page.waitForURL(/\/profile\/settings$/);
+
+      await page.getByRole('button', { name: 'Upravljanje prikazom aplikacije' }).click();
+      await page.waitForURL(/\/profile\/settings\/appearance$/);
+      await see(page, 'Svijetli prikaz je uključen.');
+      await page.getByRole('switch', { name: 'Uključi tamni prikaz' }).click();
+      await page.getByText('Tamni prikaz je uključen.').first().waitFor();
+      await checkAccessibility(page, 'the appearance screen in dark mode');
+
+      await page.reload();
+      await see(page, 'Unesite Nuvi! PIN');
+      await pressPin(page, DEMO.activated.pin);
+      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await page.getByText('Tamni prikaz je uključen.').first().waitFor();
+      if (!(await page.getByRole('switch', { name: 'Uključi tamni prikaz' }).isChecked())) {
+        throw new Error('Dark mode did not survive the reload');
+      }
+      // Opened afresh, the screen has nothing beneath it: back puts the hub there.
+      await page.getByRole('button', { name: 'Natrag na postavke' }).click();
+      await page.waitForURL(/\/profile\/settings$/);
+      await checkAccessibility(page, 'the settings hub in dark mode');
+
+      await page.getByRole('button', { name: 'Odjavi se', exact: true }).click();
+      await see(page, 'Odjaviti se?');
+      await page.getByRole('button', { name: 'Odjavi me' }).click();
+      await page.waitForURL(/\/welcome$/);
+      await see(page, 'Vaše zdravlje. Jednostavnije.');
+    },
+  },
+  {
     name: 'an unknown path shows the fallback screen',
     async run({ page, origin }) {
       await page.goto(`${origin}/no-such-page/at-all`);

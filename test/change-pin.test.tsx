@@ -89,6 +89,8 @@ describe('the steps', () => {
     await openChangePin();
     fireEvent.press(screen.getByLabelText('Natrag'));
     await until(() => expect(screen).toHavePathname('/profile/settings'));
+    // The hub that opens reads the stored native-unlock choice.
+    await settle();
   });
 });
 

@@ -58,7 +58,7 @@ allowConsoleInFile('error', /An update to AuthProvider inside a test was not wra
 
 describe('privacy-policy screen', () => {
   it.each([
-    ['/activation-privacy-policy', '/activation-password', atActivation, {}],
+    ['/activation-privacy-policy', '/activation-password', atActivation, {}, 1],
     [
       '/profile/settings/privacy-policy',
       '/profile/settings',
@@ -68,10 +68,12 @@ describe('privacy-policy screen', () => {
       },
       // A cold start into the settings opens under the lock.
       beneath,
+      // The settings hub beneath names its row so too.
+      2,
     ],
   ])(
     'on %s lists only the optional consents, in order, and goes back to %s',
-    async (path, from, arrive, hidden) => {
+    async (path, from, arrive, hidden, titles) => {
       await arrive();
       await act(async () => router.push(path as never));
       await until(() => screen.getByText('Obavijesti SMS porukom', hidden));
@@ -80,7 +82,7 @@ describe('privacy-policy screen', () => {
         false,
         true,
       ]);
-      expect(screen.getByText('Politika privatnosti', hidden)).toBeTruthy();
+      expect(screen.getAllByText('Politika privatnosti', hidden)).toHaveLength(titles);
       // The required privacy-policy consent is never a toggle.
       expect(screen.getAllByRole('checkbox', hidden)).toHaveLength(2);
 

@@ -114,7 +114,8 @@ export default function TabsLayout() {
             headerShown: false,
             // Every tab's queries are observed and polled from the start.
             lazy: false,
-            tabBarActiveTintColor: resolveThemeColor(modeColors.primary, 'color'),
+            // The dark primary is too faint for the label on the dark bar; its bright tone reads.
+            tabBarActiveTintColor: resolveThemeColor(mode === 'dark' ? modeColors.primaryBright : modeColors.primary, 'color'),
             tabBarInactiveTintColor: resolveThemeColor(modeColors.inkSoft, 'color'),
             tabBarActiveBackgroundColor: 'transparent',
             tabBarStyle: styles.tabBar,

@@ -1,8 +1,20 @@
 import { Stack } from 'expo-router';
 
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+
+const CONTENT_BACKGROUND = '#F3F4F6';
+
+// Every settings screen draws its own head row and back button.
 export default function SettingsLayout() {
+  useThemeRevision();
   return (
-    <Stack screenOptions={{ headerShown: false }}>
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: resolveThemeColor(CONTENT_BACKGROUND, 'backgroundColor') },
+      }}
+    >
       <Stack.Screen name="index" options={{ title: 'Postavke' }} />
       <Stack.Screen name="edit-profile" />
       <Stack.Screen name="set-password" />
