@@ -1,0 +1,29 @@
+import { apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
+import { toCamelCaseDeep } from '@/lib/case-convert';
+import type { MobileUser } from '@/lib/mobile-user';
+
+/** The fields of the patient record the patient may change, as sent (camelCase). */
+export type MobileMePatch = {
+  takesInjectionsMobile?: 'yes' | 'no' | 'not_sure';
+  [field: string]: unknown;
+};
+
+/**
+ * PATCH /api/v1/mobile/me. Resolves with the updated record, camel-cased, or
+ * with null when a 2xx answer holds no readable record (the change was stored;
+ * the caller refreshes the record instead). A refusal throws with the status
+ * in the message and the ApiProblem as cause; no answer rethrows the network
+ * problem.
+ */
+export async function patchMobileMe(token: string, body: MobileMePatch): Promise<MobileUser | null> {
+  try {
+    const answer = await apiRequest('/api/v1/mobile/me', { method: 'PATCH', token, body, tunnel: true });
+    return isRecord(answer.body) ? toCamelCaseDeep<MobileUser>(answer.body) : null;
+  } catch (error) {
+    const problem = apiProblemOf(error);
+    if (problem?.kind === 'status') {
+      throw new Error(`Failed to update patient record: ${problem.status ?? 'unknown'}`, { cause: problem });
+    }
+    throw error;
+  }
+}
