@@ -125,7 +125,7 @@ function storedText(value: unknown): string {
 /** The form of a patient record; a missing or mistyped field gives the empty text. */
 export function getProfileFormFromUser(user: MobileUser | null | undefined): ProfileForm {
   if (!user) return EMPTY_PROFILE_FORM;
-  const macros = isRecord(user.macrosGoal) ? user.macrosGoal : {};
+  const macros: Record<string, unknown> = isRecord(user.macrosGoal) ? user.macrosGoal : {};
   return {
     firstname: storedText(user.firstname),
     lastname: storedText(user.lastname),

@@ -5,6 +5,9 @@ import type { MobileUser } from '@/lib/mobile-user';
 /** One page of the package carousel: a package, or the place of a missing active one. */
 export type PackageCarouselItem = { kind: 'package'; package: PatientPackage } | { kind: 'empty' };
 
+/** The profile stack's light-grey canvas; themed sheets map it to the dark canvas. */
+export const PROFILE_CANVAS = '#F3F4F6';
+
 /** Content width of the overview: the window, at most this wide. */
 export const PROFILE_MAX_CONTENT_WIDTH = 420;
 /** Below this window width the package cards get taller, as their text wraps more. */
@@ -117,7 +120,7 @@ function isActivePackage(entry: PatientPackage): boolean {
  * flag counts as finished, so it is still shown.
  */
 export function packageCarouselItems(packages: readonly PatientPackage[] | null | undefined): PackageCarouselItem[] {
-  const list = Array.isArray(packages) ? packages.filter(isRecord) : [];
+  const list = Array.isArray(packages) ? packages.filter((entry): entry is PatientPackage => isRecord(entry)) : [];
   const pages: PackageCarouselItem[] = list
     .filter((entry) => !isActivePackage(entry))
     .reverse()
