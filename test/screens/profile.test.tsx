@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
   backend,
@@ -15,6 +17,7 @@ import {
   type FakePackage,
   type FakePatient,
   type FakeWeeklyComparison,
+  type Fault,
 } from '@test/fake-backend';
 import { resetApp } from '@test/support/app-run';
 import { advance, settle, until } from '@test/support/event-loop';
@@ -35,9 +38,13 @@ const HOUR_MS = 3_600_000;
 const active = { access: 'active', history_count: 0 } as const;
 
 const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
+const isIcon = (node: ReactTestInstance) =>
+  (StyleSheet.flatten(node.props.style) as { fontFamily?: string } | undefined)?.fontFamily === 'ionicons';
+/** The texts inside an element, its icons left out. */
 const textsIn = (testId: string) =>
   within(screen.getByTestId(testId))
     .queryAllByText(/./)
+    .filter((node) => !isIcon(node))
     .map((node) => String(node.props.children));
 const figureOf = (label: string) => textsIn(`profile-figure-${label}`)[1];
 
@@ -87,5 +94,210 @@ describe('the weight progress', () => {
     expect(shown('Čestitamo! Postigli ste svoj cilj težine.')).toBe(note !== null);
     if (note) expect(screen.getByText(note)).toBeTruthy();
     else expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});
+
+describe('the daily goals', () => {
+  const history = { access: 'history', history_count: 2 } as const;
+  type Case = [string, FakeCapabilities | 'failed', Partial<FakePatient>, string[] | null];
+  it.each<Case>([
+    ['an active meal plan', { meal_plan: active }, {}, ['1800', '110g', '190g']],
+    ['unset goals', { meal_plan: active }, { calorie_goal: 0, macros_goal: { proteins: 0, carbs: 95.5, fats: 60 } }, ['/ ', '/ g', '95.5g']],
+    ['no macros goal', { meal_plan: active }, { calorie_goal: null, macros_goal: null }, ['/ ', '/ g', '/ g']],
+    ['goals served as text', { meal_plan: active }, { calorie_goal: '1650' as never, macros_goal: { proteins: '100' as never, carbs: 180, fats: 50 } }, ['1650', '100g', '180g']],
+    ['a meal-plan history', { meal_plan: history }, {}, null],
+    ['no meal plan', {}, {}, null],
+    ['no capabilities at all', 'failed', {}, null],
+  ])('with %s', async (_name, capabilities, patient, values) => {
+    await openProfile({
+      patient,
+      capabilities: capabilities === 'failed' ? {} : capabilities,
+      before: () => {
+        if (capabilities !== 'failed') return;
+        backend.failNext(CAPABILITIES, { kind: 'status', status: 503 });
+        backend.failNext(CAPABILITIES, { kind: 'drop' });
+      },
+    });
+    expect(shown('Dnevni ciljevi')).toBe(values !== null);
+    if (!values) return;
+    expect(['Kalorija', 'Proteini', 'Ugljikohidrati'].map((label) => textsIn(`profile-goal-${label}`)[0])).toEqual(values);
+  });
+});
+
+describe('the weekly card', () => {
+  const weekEntry = (fields: Partial<FakeWeeklyComparison> = {}): FakeWeeklyComparison => ({
+    id: 'wc-1',
+    week_start: openWeekStart(),
+    rating: 'better',
+    note: 'Više šetnje.',
+    saved_at: new Date(Date.now() - 24 * HOUR_MS).toISOString(),
+    ...fields,
+  });
+  const card = () => screen.getByTestId('profile-weekly-card');
+
+  type Case = [string, FakeWeeklyComparison[] | 'failed', string[], string, string];
+  it.each<Case>([
+    ['an entry with a note', [weekEntry()], ['\u{1F642}', 'POSLJEDNJI UNOS', 'Malo bolje', '\u201CViše šetnje.\u201D'], 'Otvori pregled tjednih usporedbi', '/profile/weekly-comparisons'],
+    ['an entry without a note', [weekEntry({ note: '' })], ['\u{1F642}', 'POSLJEDNJI UNOS', 'Malo bolje', 'Bez dodatne bilješke'], 'Otvori pregled tjednih usporedbi', '/profile/weekly-comparisons'],
+    ['a rating the scale does not know', [weekEntry({ rating: 'super', note: null })], ['\u{1F551}', 'POSLJEDNJI UNOS', 'Još nema tjedne usporedbe', 'Bez dodatne bilješke'], 'Otvori pregled tjednih usporedbi', '/profile/weekly-comparisons'],
+    ['no entry', [], ['\u{1F551}', 'POSLJEDNJI UNOS', 'Još nema tjedne usporedbe', 'Ispunite kratku anketu i pratite kako se osjećate kroz tjedne.'], 'Ispuni tjednu usporedbu', '/weekly-comparison'],
+    ['a failed list', 'failed', ['\u{1F551}', 'POSLJEDNJI UNOS', 'Još nema tjedne usporedbe', 'Ispunite kratku anketu i pratite kako se osjećate kroz tjedne.'], 'Ispuni tjednu usporedbu', '/weekly-comparison'],
+  ])('with %s', async (_name, weekly, texts, label, target) => {
+    await openProfile({
+      weekly: weekly === 'failed' ? [weekEntry()] : weekly,
+      before: () => {
+        if (weekly !== 'failed') return;
+        backend.failNext(WEEKLY, { kind: 'non-json' });
+        backend.failNext(WEEKLY, { kind: 'status', status: 500 });
+      },
+    });
+    await until(() => textsIn('profile-weekly-card').length > 0, 'the weekly card', 5000);
+    expect(textsIn('profile-weekly-card')).toEqual(texts);
+    expect(card().props.accessibilityLabel).toBe(label);
+    await act(async () => fireEvent.press(card()));
+    await until(() => pathIs(target), target);
+  });
+
+  it('shows a spinner while the list loads, and still leads to the entry screen', async () => {
+    let release = () => undefined as void;
+    await openProfile({ weekly: [weekEntry()], before: () => void (release = backend.holdNext(WEEKLY)) });
+    expect(textsIn('profile-weekly-card')).toEqual([]);
+    expect(within(card()).getByLabelText('Učitavanje')).toBeTruthy();
+    await act(async () => fireEvent.press(card()));
+    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+    release();
+  });
+});
+
+describe('the weekly comparison parameter', () => {
+  it('replaces the overview by the entry screen', async () => {
+    await openProfile({}, '/profile?weeklyComparison=open');
+    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+    await settle();
+    // Nothing of the overview is left beneath it.
+    expect(shown('Postavke aplikacije')).toBe(false);
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('leaves the overview as it is for any other value', async () => {
+    await openProfile({}, '/profile?weeklyComparison=later');
+    await settle(300);
+    expect(screen).toHavePathname('/profile');
+    expect(shown('Postavke aplikacije')).toBe(true);
+  });
+});
+
+function pathIs(path: string): boolean {
+  try {
+    expect(screen).toHavePathname(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('the packages', () => {
+  const inactive = (name: string) =>
+    makePackage({ name, is_active: false, started_on: '2025-01-10', ended_on: '2025-06-30', next_control_due_on: null });
+  const current = (name: string) => makePackage({ name, is_active: true, started_on: '2026-01-15', next_control_due_on: '2026-04-15' });
+  const carousel = () => screen.getByTestId('package-carousel');
+  const pageNames = () =>
+    within(carousel())
+      .queryAllByText(/./)
+      .map((node) => String(node.props.children))
+      .filter((text) => /^[A-D]$|^Bez paketa/.test(text));
+  const dots = () => screen.queryAllByLabelText(/^Prikaži paket \d+ od \d+$/);
+
+  it('pages the finished ones in reverse, then the first active one, with a dot for each', async () => {
+    await openProfile({ packages: [inactive('A'), current('B'), inactive('C'), current('D')] });
+    expect(pageNames()).toEqual(['C', 'A', 'B']);
+    expect(dots()).toHaveLength(3);
+    // The carousel opens on its last page.
+    expect(dots().map((dot) => dot.props.accessibilityState?.selected)).toEqual([false, false, true]);
+    expect(screen.getAllByText('ZAVRŠEN')).toHaveLength(2);
+    expect(screen.getAllByText('Prethodni paket')).toHaveLength(2);
+    expect(screen.getAllByText('AKTIVAN')).toHaveLength(1);
+    expect(screen.getByText(/^Sljedeća kontrola 15\. \S+ 2026\.$/)).toBeTruthy();
+  });
+
+  it('follows the scroll with its dots, and a dot scrolls to its page', async () => {
+    await openProfile({ packages: [inactive('A'), inactive('C'), current('B')] });
+    const pageWidth = Math.min(Dimensions.get('window').width, 420) - 45;
+    await act(async () => {
+      fireEvent.scroll(carousel(), { nativeEvent: { contentOffset: { x: pageWidth * 0.4, y: 0 } } });
+    });
+    expect(dots().map((dot) => dot.props.accessibilityState?.selected)).toEqual([true, false, false]);
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    await act(async () => fireEvent.press(dots()[2]!));
+    expect(scrollTo).toHaveBeenCalledWith({ x: 2 * pageWidth, animated: true });
+  });
+
+  it.each<[string, FakePackage[], string[], number]>([
+    ['only finished ones: the empty page last', [inactive('A')], ['A', 'Bez paketa, pojedinačni pregledi'], 2],
+    ['one active package: no dots', [current('B')], ['B'], 0],
+  ])('%s', async (_name, packages, pages, dotCount) => {
+    await openProfile({ packages });
+    expect(pageNames()).toEqual(pages);
+    expect(dots()).toHaveLength(dotCount);
+  });
+
+  it('says so when no package is assigned', async () => {
+    await openProfile({ packages: [] });
+    expect(screen.getByText('TRENUTNI STATUS')).toBeTruthy();
+    expect(screen.getByText('Paket još nije dodijeljen')).toBeTruthy();
+    expect(screen.getByText('Kada vam poliklinika dodijeli paket, njegovi detalji bit će prikazani ovdje.')).toBeTruthy();
+    expect(screen.queryByTestId('package-carousel')).toBeNull();
+  });
+
+  it('reads packages with missing or mistyped fields', async () => {
+    await openProfile({
+      packages: [
+        { name: 7, is_active: 'yes' } as unknown as FakePackage,
+        { is_active: true, started_on: 'nekad', ended_on: null, next_control_due_on: 12 } as unknown as FakePackage,
+      ],
+    });
+    expect(screen.getAllByText('Datum nije naveden')).toHaveLength(2);
+    expect(screen.getByText('AKTIVAN')).toBeTruthy();
+    expect(screen.getByText('ZAVRŠEN')).toBeTruthy();
+  });
+
+  it.each<[string, Fault]>([
+    ['a refusal', { kind: 'status', status: 500, body: { detail: 'Greška' } }],
+    ['an answer that is not JSON', { kind: 'non-json' }],
+    ['a dropped connection', { kind: 'drop' }],
+  ])('after %s shows the failure card, and the packages after a retry', async (_name, fault) => {
+    await openProfile({
+      packages: [current('B')],
+      before: () => {
+        // The first load and its one retry.
+        backend.failNext(PACKAGES, fault);
+        backend.failNext(PACKAGES, fault);
+      },
+    });
+    await until(() => shown('Podaci o paketu trenutno nisu dostupni.'), 'the failure card', 8000);
+    expect(shown('Postavke aplikacije')).toBe(true);
+    await act(async () => fireEvent.press(screen.getByText('Pokušaj ponovno')));
+    await until(() => shown('AKTIVAN'), 'the package', 5000);
+    expect(shown('Podaci o paketu trenutno nisu dostupni.')).toBe(false);
+  });
+
+  it('keeps the packages it has when a refresh fails', async () => {
+    await openProfile({ packages: [current('B')] });
+    backend.failNext(PACKAGES, { kind: 'status', status: 503 });
+    backend.failNext(PACKAGES, { kind: 'status', status: 503 });
+    await act(async () => screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh());
+    await advance(2000);
+    expect(shown('AKTIVAN')).toBe(true);
+    expect(shown('Podaci o paketu trenutno nisu dostupni.')).toBe(false);
+  });
+
+  it('shows a spinner in its card while they load, and nothing holds the rest back', async () => {
+    let release = () => undefined as void;
+    await openProfile({ packages: [current('B')], before: () => void (release = backend.holdNext(PACKAGES)) });
+    expect(shown('Napredak težine')).toBe(true);
+    expect(shown('AKTIVAN')).toBe(false);
+    release();
+    await until(() => shown('AKTIVAN'), 'the package');
   });
 });

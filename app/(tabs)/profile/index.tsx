@@ -108,6 +108,7 @@ export default function ProfileScreen() {
   return (
     <View style={styles.page}>
       <ScrollView
+        testID="profile-scroll"
         contentContainerStyle={styles.scrollContent}
         refreshControl={
           <RefreshControl

@@ -2,10 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
+  ScrollView,
   View,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -80,7 +79,8 @@ function CarouselPage({ item, tall, width }: { item: PackageCarouselItem; tall: 
 
 /** Paged, one package at a time, opening on its last page (the current package). */
 function PackageCarousel({ items, sizes }: { items: PackageCarouselItem[]; sizes: PackageSizes }) {
-  const list = useRef<FlatList<PackageCarouselItem>>(null);
+  const scroller = useRef<ScrollView>(null);
+  const opened = useRef(false);
   const last = items.length - 1;
   const [progress, setProgress] = useState(last);
   const { pageWidth, tall } = sizes;
@@ -92,28 +92,25 @@ function PackageCarousel({ items, sizes }: { items: PackageCarouselItem[]; sizes
     },
     [pageWidth],
   );
-  const renderItem = useCallback<ListRenderItem<PackageCarouselItem>>(
-    ({ item }) => <CarouselPage item={item} tall={tall} width={width} />,
-    [tall, width],
-  );
+  // Once its pages are laid out, so the browser (which ignores a starting offset) opens there too.
+  const openOnLastPage = useCallback(() => {
+    if (opened.current) return;
+    opened.current = true;
+    scroller.current?.scrollTo({ x: last * pageWidth, animated: false });
+  }, [last, pageWidth]);
   const scrollToDot = (index: number) => {
     // By the pages between the dot and where the carousel stands now, which may be between two pages.
-    const offset = (progress + (index - progress)) * pageWidth;
-    list.current?.scrollToOffset({ offset, animated: true });
+    const x = (progress + (index - progress)) * pageWidth;
+    scroller.current?.scrollTo({ x, animated: true });
   };
 
   const activeDot = Math.min(last, Math.max(0, Math.round(progress)));
   return (
     <>
-      <FlatList
-        ref={list}
+      <ScrollView
+        ref={scroller}
         testID="package-carousel"
         horizontal
-        data={items}
-        keyExtractor={(_item, index) => String(index)}
-        renderItem={renderItem}
-        getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
-        initialScrollIndex={last}
         snapToInterval={pageWidth}
         snapToAlignment="start"
         decelerationRate="fast"
@@ -121,12 +118,17 @@ function PackageCarousel({ items, sizes }: { items: PackageCarouselItem[]; sizes
         bounces={false}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onContentSizeChange={openOnLastPage}
         scrollEventThrottle={16}
         style={tall ? styles.tallCarousel : styles.regularCarousel}
-      />
+      >
+        {items.map((item, index) => (
+          <CarouselPage key={index} item={item} tall={tall} width={width} />
+        ))}
+      </ScrollView>
       {items.length >= 2 ? (
         <View style={styles.dots}>
-          {items.map((item, index) => (
+          {items.map((_item, index) => (
             <Pressable
               key={index}
               accessibilityRole="button"

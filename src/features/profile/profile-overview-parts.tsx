@@ -126,7 +126,7 @@ export function WeightProgressCard({ weightStart, weightGoal, current, progress 
 
 function GoalCard({ label, value }: { label: string; value: string }) {
   return (
-    <View style={[styles.card, styles.goalCard]}>
+    <View style={[styles.card, styles.goalCard]} testID={`profile-goal-${label}`}>
       <AppText style={styles.goalValue}>{value}</AppText>
       <AppText style={styles.goalLabel}>{label}</AppText>
     </View>

@@ -19,7 +19,7 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
  */
 export function useMilestonePraise(patientId: string | null, milestone: Celebration | null) {
   const [visible, setVisible] = useState(false);
-  const offset = useRef(new Animated.Value(PRAISE_HIDDEN_OFFSET)).current;
+  const [offset] = useState(() => new Animated.Value(PRAISE_HIDDEN_OFFSET));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
 
