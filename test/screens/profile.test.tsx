@@ -75,6 +75,7 @@ async function openProfile(setUp: SetUp = {}, path = '/profile') {
 }
 
 beforeEach(resetApp);
+afterEach(() => jest.restoreAllMocks());
 
 describe('the weight progress', () => {
   type Case = [string, Partial<FakePatient>, (number | null)[], string[], string | null];
@@ -299,5 +300,146 @@ describe('the packages', () => {
     expect(shown('AKTIVAN')).toBe(false);
     release();
     await until(() => shown('AKTIVAN'), 'the package');
+  });
+});
+
+describe('the milestone praise', () => {
+  const HALF = 'Na pola puta';
+  const BIG_STEP = 'Veliki korak prema cilju';
+  const halfWay = { patient: { weight_start: 90, weight_goal: 80 }, weights: [85] };
+  const record = (patientId: string, praiseId: string) => AsyncStorage.getItem(celebrationRecordKey(patientId, praiseId));
+
+  async function leaveTab() {
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Početna' })));
+    await until(() => pathIs('/home'), 'the home tab');
+  }
+  async function backToProfile() {
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Profil' })));
+    await until(() => pathIs('/profile'), 'the profile tab');
+    await settle();
+  }
+  async function pullToRefresh() {
+    await act(async () => screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh());
+  }
+
+  it('shows the 50 % praise once, then the 75 % praise once', async () => {
+    const { patient } = await openProfile(halfWay);
+    await until(() => shown(HALF), 'the 50 % praise');
+    expect(screen.getByText('Prešli ste 50% puta do cilja. Ovo je stvarno dobar napredak.')).toBeTruthy();
+    await advance(300);
+    expect(await record(patient.id, 'weight-progress-50')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    await advance(PRAISE_HIDE_AFTER_MS + 300);
+    expect(shown(HALF)).toBe(false);
+
+    await leaveTab();
+    await backToProfile();
+    await advance(500);
+    expect(shown(HALF)).toBe(false);
+
+    seedMeasurement(patient.id, new Date(Date.now() - 60_000), { weight: 82 });
+    await pullToRefresh();
+    await until(() => shown(BIG_STEP), 'the 75 % praise');
+    expect(screen.getByText('Prešli ste 80% puta do cilja. Nastavite ovim ritmom.')).toBeTruthy();
+    await advance(300);
+    expect(await record(patient.id, 'weight-progress-75')).not.toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Zatvori pohvalu')));
+    await advance(300);
+    expect(shown(BIG_STEP)).toBe(false);
+
+    await leaveTab();
+    await backToProfile();
+    await advance(500);
+    expect(shown(BIG_STEP) || shown(HALF)).toBe(false);
+  });
+
+  it('stays up, without hiding by itself, when the patient leaves the tab, until it is closed', async () => {
+    await openProfile(halfWay);
+    await until(() => shown(HALF), 'the praise');
+    await advance(300);
+    await leaveTab();
+    await advance(PRAISE_HIDE_AFTER_MS * 2);
+    await backToProfile();
+    await advance(PRAISE_HIDE_AFTER_MS * 2);
+    expect(shown(HALF)).toBe(true);
+    await act(async () => fireEvent.press(screen.getByLabelText('Zatvori pohvalu')));
+    await advance(300);
+    expect(shown(HALF)).toBe(false);
+  });
+
+  it.each([
+    ['a stored record', true],
+    ['an unreadable record', false],
+  ])('shows nothing with %s', async (_name, stored) => {
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const readItem = getItem.getMockImplementation()!;
+    await openProfile({
+      ...halfWay,
+      before: async (patient) => {
+        if (stored) {
+          await AsyncStorage.setItem(celebrationRecordKey(patient.id, 'weight-progress-50'), '2026-01-01T00:00:00.000Z');
+          return;
+        }
+        getItem.mockImplementation((key, callback) =>
+          key.startsWith('tavelora:celebration:') ? Promise.reject(new Error('storage unavailable')) : readItem(key, callback),
+        );
+      },
+    });
+    try {
+      await advance(1000);
+      expect(shown(HALF)).toBe(false);
+    } finally {
+      getItem.mockImplementation(readItem);
+    }
+  });
+
+  it.each([
+    ['below half way', 86, null],
+    ['no praise beyond the start', 95, null],
+    ['the goal reached', 80, BIG_STEP],
+  ])('%s', async (_name, weight, praise) => {
+    await openProfile({ patient: { weight_start: 90, weight_goal: 80 }, weights: [weight] });
+    await advance(500);
+    expect(shown(HALF)).toBe(false);
+    expect(shown(BIG_STEP)).toBe(praise === BIG_STEP);
+  });
+
+  it('leaves no hide timer behind when the screen goes away', async () => {
+    await openProfile(halfWay);
+    await until(() => shown(HALF), 'the praise');
+    const setTimer = jest.spyOn(globalThis, 'setTimeout');
+    const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
+    // Leaving during the slide-in: the slide still ends, records the praise and starts its hide timer.
+    await leaveTab();
+    await advance(300);
+    const hideTimers = setTimer.mock.results
+      .filter((_result, index) => setTimer.mock.calls[index]?.[1] === PRAISE_HIDE_AFTER_MS)
+      .map((result) => result.value as ReturnType<typeof setTimeout>);
+    expect(hideTimers).toHaveLength(1);
+    screen.unmount();
+    expect(clearTimer.mock.calls.map(([handle]) => handle)).toContain(hideTimers[0]);
+  });
+});
+
+describe('the measurement window', () => {
+  it('follows the clock while the overview stays open, so a weight of the new day counts', async () => {
+    const evening = new Date(2026, 2, 19, 23, 59, 0);
+    jest.useFakeTimers({ now: evening, advanceTimers: true });
+    const session = await signedInPatient({ weight_start: 90, weight_goal: 80 });
+    const { id } = session.patient;
+    setCapabilities(id, { meal_plan: active });
+    seedMeasurement(id, new Date(2026, 2, 19, 8, 0), { weight: 88 });
+    renderRouter('./app', { initialUrl: '/profile' });
+    await until(() => shown('Postavke aplikacije'), 'the profile', 5000);
+    await until(() => figureOf('Trenutno') === '88kg', 'the evening weight');
+
+    // A weight just after midnight lies outside the window the overview opened with.
+    jest.setSystemTime(new Date(2026, 2, 20, 0, 0, 10));
+    seedMeasurement(id, new Date(2026, 2, 20, 0, 0, 5), { weight: 85 });
+    const reads = backend.requestsTo(MEASUREMENTS).length;
+    await advance(60_000);
+    await until(() => backend.requestsTo(MEASUREMENTS).length > reads, 'the new window');
+    expect(backend.requestsTo(MEASUREMENTS).at(-1)?.query).toMatchObject({ start_date: '2026-03-13', end_date: '2026-03-20' });
+    await until(() => figureOf('Trenutno') === '85kg', 'the weight of the new day');
+    expect(shown('Na pola puta')).toBe(true);
   });
 });
