@@ -443,3 +443,55 @@ describe('the measurement window', () => {
     expect(shown('Na pola puta')).toBe(true);
   });
 });
+
+describe('bad input', () => {
+  it.each<[string, Fault]>([
+    ['a server error', { kind: 'status', status: 500 }],
+    ['an answer that is not JSON', { kind: 'non-json' }],
+    ['a dropped connection', { kind: 'drop' }],
+  ])('shows "- kg" and no progress after %s of the measurements', async (_name, fault) => {
+    await openProfile({
+      patient: { weight_start: 90, weight_goal: 80 },
+      weights: [85],
+      before: () => {
+        backend.failNext(MEASUREMENTS, fault);
+        backend.failNext(MEASUREMENTS, fault);
+      },
+    });
+    await until(() => figureOf('Trenutno') === '- kg', 'the missing weight', 5000);
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 0 });
+    await advance(500);
+    expect(shown('Na pola puta')).toBe(false);
+  });
+
+  it('shows a record without names, join date or goals', async () => {
+    await openProfile({
+      patient: {
+        firstname: undefined as never,
+        lastname: null as never,
+        created_at: 'nekad' as never,
+        weight_start: 'puno' as never,
+        weight_goal: undefined as never,
+        macros_goal: 'none' as never,
+      },
+      weights: [85],
+    });
+    expect(shown(/^Pridužen\/a/)).toBe(false);
+    expect([figureOf('Početno'), figureOf('Trenutno'), figureOf('Cilj')]).toEqual(['- kg', '85kg', '- kg']);
+    expect(textsIn('profile-goal-Proteini')[0]).toBe('/ g');
+  });
+
+  it('shows the initials, the name and the month the patient joined', async () => {
+    await openProfile({ patient: { firstname: 'Ana', lastname: 'Horvat', created_at: '2026-01-15T09:30:00.000Z' } });
+    expect(screen.getByText('AH')).toBeTruthy();
+    expect(screen.getByText('Ana Horvat')).toBeTruthy();
+    const joined = new Date('2026-01-15T09:30:00.000Z').toLocaleDateString('hr-HR', { month: 'short', year: 'numeric' });
+    expect(screen.getByText(`Pridužen/a ${joined}`)).toBeTruthy();
+  });
+
+  it('opens the settings hub from its row', async () => {
+    await openProfile();
+    await act(async () => fireEvent.press(screen.getByLabelText('Otvori postavke aplikacije')));
+    await until(() => pathIs('/profile/settings'), 'the settings hub');
+  });
+});
