@@ -495,3 +495,45 @@ describe('bad input', () => {
     await until(() => pathIs('/profile/settings'), 'the settings hub');
   });
 });
+
+describe('refreshing', () => {
+  const counts = () => [MEASUREMENTS, PACKAGES, CAPABILITIES, WEEKLY].map((route) => backend.requestsTo(route).length);
+
+  it('refetches packages and capabilities on each focus, and all four lists on a pull', async () => {
+    await openProfile();
+    const [measurements, packages, capabilities, weekly] = counts();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Početna' })));
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Profil' })));
+    await until(() => counts()[1]! > packages! && counts()[2]! > capabilities!, 'the focus refetch');
+    await settle(300);
+    expect([counts()[0], counts()[3]]).toEqual([measurements, weekly]);
+
+    const before = counts();
+    await act(async () => screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh());
+    await until(() => counts().every((count, index) => count > before[index]!), 'the four refetches');
+  });
+
+  it('follows a later change of the weekly comparison parameter', async () => {
+    await openProfile();
+    await act(async () => router.setParams({ weeklyComparison: 'open' }));
+    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+  });
+
+  it.each([
+    [339, 154, 187],
+    [340, 135, 152],
+  ])('at a window width of %i draws package cards %i high in a carousel %i high', async (width, cardHeight, carouselHeight) => {
+    const window = { width, height: 800, scale: 2, fontScale: 1 };
+    const initial = Dimensions.get('window');
+    await act(async () => Dimensions.set({ window, screen: window }));
+    try {
+      await openProfile({ packages: [makePackage({ name: 'A', is_active: false }), makePackage({ name: 'B' })] });
+      expect(StyleSheet.flatten(screen.getByTestId('package-carousel').props.style)).toMatchObject({ height: carouselHeight });
+      for (const card of screen.getAllByTestId('package-card')) {
+        expect(StyleSheet.flatten(card.props.style)).toMatchObject({ minHeight: cardHeight });
+      }
+    } finally {
+      await act(async () => Dimensions.set({ window: initial, screen: initial }));
+    }
+  });
+});

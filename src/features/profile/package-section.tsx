@@ -36,7 +36,10 @@ function StatusCard({ label, title, text, tall }: { label: string; title: string
 function PackageCard({ entry, tall }: { entry: PatientPackage; tall: boolean }) {
   const active = entry.isActive === true;
   return (
-    <View style={[styles.card, active ? styles.activeCard : styles.finishedCard, tall ? styles.tallCard : styles.regularCard]}>
+    <View
+      testID="package-card"
+      style={[styles.card, active ? styles.activeCard : styles.finishedCard, tall ? styles.tallCard : styles.regularCard]}
+    >
       <View style={styles.badgeRow}>
         <View style={[styles.badge, active ? styles.activeBadge : styles.finishedBadge]}>
           <AppText style={[styles.badgeText, active ? styles.activeBadgeText : styles.finishedText]}>
