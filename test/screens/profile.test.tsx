@@ -154,7 +154,7 @@ describe('the weekly card', () => {
     });
     await until(() => textsIn('profile-weekly-card').length > 0, 'the weekly card', 5000);
     expect(textsIn('profile-weekly-card')).toEqual(texts);
-    expect(card().props.accessibilityLabel).toBe(label);
+    expect(card().props.accessibilityLabel).toBe(`${label}, posljednji unos, ${texts[2]}, ${texts[3]}`);
     await act(async () => fireEvent.press(card()));
     await until(() => pathIs(target), target);
   });
@@ -401,6 +401,27 @@ describe('the milestone praise', () => {
     await advance(500);
     expect(shown(HALF)).toBe(false);
     expect(shown(BIG_STEP)).toBe(praise === BIG_STEP);
+  });
+
+  it('waits for the loading gate, so no praise is recorded unseen', async () => {
+    const session = await signedInPatient(halfWay.patient);
+    const { id } = session.patient;
+    setCapabilities(id, { meal_plan: active });
+    seedMeasurement(id, new Date(Date.now() - HOUR_MS), { weight: 85 });
+    const release = backend.holdNext(CAPABILITIES);
+    renderRouter('./app', { initialUrl: '/profile' });
+    await until(() => backend.requestsTo(MEASUREMENTS).length > 0, 'the measurements', 5000);
+    // Time for the measurements to arrive and for a praise to slide in, were it shown behind the gate.
+    for (let i = 0; i < 3; i += 1) {
+      await settle(200);
+      await advance(500);
+    }
+    try {
+      expect(await record(id, 'weight-progress-50')).toBeNull();
+    } finally {
+      release();
+    }
+    await until(() => shown(HALF), 'the praise', 5000);
   });
 
   it('leaves no hide timer behind when the screen goes away', async () => {

@@ -60,8 +60,10 @@ export default function ProfileScreen() {
   const progress = getProximityToGoal(current, figures.weightGoal, figures.weightStart);
   // Kept per progress value: a new milestone object would start a new praise run.
   const milestone = useMemo(() => getWeightProgressMilestone(progress), [progress]);
+  const gated = measurements.isLoading || capabilities.isLoading || !user;
   const patientId = typeof user?.id === 'string' || typeof user?.id === 'number' ? String(user.id) : null;
-  const praise = useMilestonePraise(patientId, milestone);
+  // Not behind the loading gate: a praise recorded as shown there would never have been seen.
+  const praise = useMilestonePraise(gated ? null : patientId, milestone);
   const slide = useMemo(() => ({ transform: [{ translateY: praise.offset }] }), [praise.offset]);
 
   const items = useMemo(() => packageCarouselItems(packages.data), [packages.data]);
@@ -92,7 +94,7 @@ export default function ProfileScreen() {
   );
   const column = useMemo(() => ({ width: contentWidth }), [contentWidth]);
 
-  if (measurements.isLoading || capabilities.isLoading || !user) {
+  if (gated) {
     return (
       <View style={styles.centred}>
         <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />

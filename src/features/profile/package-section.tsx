@@ -42,7 +42,7 @@ function PackageCard({ entry, tall }: { entry: PatientPackage; tall: boolean }) 
     >
       <View style={styles.badgeRow}>
         <View style={[styles.badge, active ? styles.activeBadge : styles.finishedBadge]}>
-          <AppText style={[styles.badgeText, active ? styles.activeBadgeText : styles.finishedText]}>
+          <AppText style={[styles.badgeText, active ? styles.activeBadgeText : styles.finishedBadgeText]}>
             {active ? 'AKTIVAN' : 'ZAVRŠEN'}
           </AppText>
         </View>
@@ -113,6 +113,8 @@ function PackageCarousel({ items, sizes }: { items: PackageCarouselItem[]; sizes
       <ScrollView
         ref={scroller}
         testID="package-carousel"
+        // Reachable by keyboard in the browser, where its pages hold nothing focusable.
+        focusable
         horizontal
         snapToInterval={pageWidth}
         snapToAlignment="start"
@@ -218,6 +220,8 @@ const styles = StyleSheet.create({
   finishedBadge: { backgroundColor: colors.line },
   badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.8 },
   activeBadgeText: { color: colors.onPrimary },
+  // Dark on the grey badge: the greyer text of the card would be too faint there.
+  finishedBadgeText: { color: colors.ink },
   finishedText: { color: colors.inkSoft },
   previous: { fontSize: 11, fontWeight: '700', color: colors.inkSoft },
   name: { fontSize: 17, fontWeight: '800', color: colors.ink },

@@ -54,10 +54,13 @@ export function WeeklyCard({ entry, loading, onPress }: WeeklyCardProps) {
     : entry
       ? 'Bez dodatne bilješke'
       : 'Ispunite kratku anketu i pratite kako se osjećate kroz tjedne.';
+  const action = entry ? 'Otvori pregled tjednih usporedbi' : 'Ispuni tjednu usporedbu';
+  const title = option ? option.label : 'Još nema tjedne usporedbe';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={entry ? 'Otvori pregled tjednih usporedbi' : 'Ispuni tjednu usporedbu'}
+      // The action first, then all the card shows: a name must hold the visible words.
+      accessibilityLabel={loading ? action : `${action}, posljednji unos, ${title}, ${note}`}
       onPress={onPress}
       testID="profile-weekly-card"
       style={({ pressed }) => [styles.card, styles.weeklyCard, pressed && styles.pressed]}
@@ -69,7 +72,7 @@ export function WeeklyCard({ entry, loading, onPress }: WeeklyCardProps) {
           <AppText style={styles.emoji}>{option ? option.emoji : '\u{1F551}'}</AppText>
           <View style={styles.weeklyTexts}>
             <AppText style={styles.kicker}>POSLJEDNJI UNOS</AppText>
-            <AppText style={styles.weeklyTitle}>{option ? option.label : 'Još nema tjedne usporedbe'}</AppText>
+            <AppText style={styles.weeklyTitle}>{title}</AppText>
             <AppText style={styles.weeklyNote} numberOfLines={2}>
               {note}
             </AppText>
