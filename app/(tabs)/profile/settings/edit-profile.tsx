@@ -140,7 +140,7 @@ export default function EditProfileScreen() {
             value={form.firstname}
             onChangeText={change('firstname')}
             textContentType="givenName"
-            autoComplete="name-given"
+            autoComplete="given-name"
             error={errors.firstname}
           />
           <FormInput
@@ -148,7 +148,7 @@ export default function EditProfileScreen() {
             value={form.lastname}
             onChangeText={change('lastname')}
             textContentType="familyName"
-            autoComplete="name-family"
+            autoComplete="family-name"
             error={errors.lastname}
           />
         </View>
