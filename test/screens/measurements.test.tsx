@@ -6,6 +6,7 @@ import { formatStepperLabel } from '@/features/telemetry/date-stepper';
 import { queryClient } from '@/lib/query-cache';
 import { backend, seedMeasurement, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { loggedMessages } from '@test/support/log';
+import { onFocusedTab } from '@test/support/focused-tab';
 import { settle, until } from '@test/support/event-loop';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
@@ -243,13 +244,18 @@ describe('who sees the screen', () => {
     await openMeasurements({
       capabilities: HISTORY,
       path: '/my-plan/history/measurements',
-      seed: (id) => seedMeasurement(id, daysAgo(2), { weight: 86.2 }, { earlierPlan: true }),
+      seed: (id) => {
+        seedMeasurement(id, daysAgo(2), { weight: 86.2 }, { earlierPlan: true });
+        seedMeasurement(id, daysAgo(1), { weight: 79.9 });
+      },
     });
     expect(screen.getByText('Mjerenja iz prethodnog plana dostupna su samo za pregled.')).toBeTruthy();
     expect(screen.getByLabelText('Natrag na povijest')).toBeTruthy();
     expect(screen.queryByText('Unesi nove podatke')).toBeNull();
     expect(screen.getAllByText('86.2 kg').length).toBeGreaterThan(0);
-    expect(backend.requestsTo(LIST).every((request) => request.query.history === 'true')).toBe(true);
+    // Only the earlier plan's records: the current plan's stay out (other tabs read those for themselves).
+    expect(onFocusedTab(screen.queryAllByText(/79\.9/))).toEqual([]);
+    expect(backend.requestsTo(LIST).some((request) => request.query.history === 'true')).toBe(true);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   type FakeShoppingItem,
 } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
+import { onFocusedTab } from '@test/support/focused-tab';
 import { active, openMyPlan, reachPath } from '@test/support/my-plan';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
@@ -94,8 +95,7 @@ describe('the list of the week', () => {
     await openShopping();
     expect(screen.getByText('1 od 5 stavki kupljeno')).toBeTruthy();
     // The app lock's own heading lies over the screen.
-    const headers = screen
-      .getAllByRole('header')
+    const headers = onFocusedTab(screen.getAllByRole('header'))
       .map((header) => header.props.children)
       .filter((text) => text !== 'Unesite Nuvi! PIN');
     expect(headers).toEqual(['Žitarice, riža, tjestenina, brašno', 'Voće', 'Pekarnica i pekarski proizvodi', 'Ostalo']);
