@@ -656,24 +656,51 @@ export const journeys: Journey[] = [
     },
   },
   {
-    // The browser holds no device key, so native unlock is refused before anything is sent.
-    name: 'settings: native unlock refused, dark mode kept after a reload, activities, sign-out',
+    // The demo patient's overview, then her personal data with a new height, saved on the clinic.
+    name: 'profile: the overview with packages and goals, and a height saved in the personal data',
     async run(ctx) {
-      const { page, origin } = ctx;
+      const { page, backend } = ctx;
       await signInWithPin(ctx);
       await page.getByRole('tab', { name: 'Profil' }).first().click();
       await page.waitForURL(/\/profile$/);
-      const settingsRow = page.getByRole('button', { name: 'Otvori postavke aplikacije' });
-      if ((await settingsRow.count()) > 0) {
-        await see(page, 'Postavke aplikacije');
-        await settingsRow.click();
-      } else {
-        // Until the profile overview offers its row, the hub is opened by its address.
-        await page.goto(`${origin}/profile/settings`);
-        await see(page, 'Unesite Nuvi! PIN');
-        await pressPin(page, DEMO.activated.pin);
-        await page.getByTestId('app-lock').waitFor({ state: 'detached' });
-      }
+      await see(page, 'Ana Horvat');
+      await page.getByText('Program mršavljenja – 6 mjeseci').first().waitFor({ state: 'visible' });
+      await page.getByText('Napredak težine').first().waitFor({ state: 'visible' });
+      await page.getByText('Dnevni ciljevi').first().waitFor({ state: 'visible' });
+      await page.getByText('105g').first().waitFor({ state: 'visible' });
+      await page.getByRole('button', { name: 'Prikaži paket 1 od 2' }).click();
+      await page.getByText('Kardiološka obrada').first().waitFor({ state: 'visible' });
+
+      await page.getByRole('button', { name: 'Otvori postavke aplikacije' }).click();
+      await page.waitForURL(/\/profile\/settings$/);
+      await see(page, 'Upravljajte sigurnošću računa i informacijama o privatnosti.');
+      await page.getByText('Osobni i zdravstveni podaci').first().click();
+      await page.waitForURL(/\/profile\/settings\/edit-profile$/);
+      await see(page, 'Osobni podaci');
+      const height = page.getByRole('textbox', { name: 'Visina' });
+      if ((await height.inputValue()) !== '168') throw new Error('The form does not show the stored height');
+      await height.fill('169.5');
+      if ((await height.inputValue()) !== '169,5') throw new Error('The height is not written with a comma');
+      await page.getByRole('button', { name: 'Spremi promjene' }).click();
+      await faded(page, 'custom-alert-box');
+      await see(page, 'Podaci su spremljeni');
+      await checkAccessibility(page, '/profile/settings/edit-profile, the saved alert');
+      await page.getByRole('button', { name: 'U redu' }).click();
+      await page.waitForURL(/\/profile\/settings$/);
+      const stored = backend.state.patientByLogin(DEMO.activated.login)?.height;
+      if (stored !== 169.5) throw new Error(`The clinic holds the height ${String(stored)}, not 169.5`);
+    },
+  },
+  {
+    // The browser holds no device key, so native unlock is refused before anything is sent.
+    name: 'settings: native unlock refused, dark mode kept after a reload, activities, sign-out',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('tab', { name: 'Profil' }).first().click();
+      await page.waitForURL(/\/profile$/);
+      await see(page, 'Postavke aplikacije');
+      await page.getByRole('button', { name: 'Otvori postavke aplikacije' }).click();
       await page.waitForURL(/\/profile\/settings$/);
       await see(page, 'Upravljajte sigurnošću računa i informacijama o privatnosti.');
 

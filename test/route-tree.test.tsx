@@ -94,6 +94,8 @@ const SCREEN_TEXTS: Readonly<Record<string, string>> = {
   '/my-plan/meal-feedback': 'Pošalji obrok',
   '/my-plan/history/meal-feedback': 'Prethodna mišljenja o obroku',
   '/notifications': 'Nema novih obavijesti',
+  '/profile': 'Postavke aplikacije',
+  '/profile/settings/edit-profile': 'Osobni podaci',
 };
 
 // The my-plan stack shows a path only with the grant it needs (snake_case, as the clinic serves it).

@@ -100,6 +100,7 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
   seedDemoCheckins(activated.id);
   seedMyPlan(activated);
   seedDemoMeasurements(activated.id);
+  seedDemoProfile(activated);
   const petra = seedEarlierPlanPatient(backend);
   seedDemoFeedbacks(activated, petra);
   seedDemoBlog();
@@ -310,6 +311,20 @@ export function seedDemoMeasurements(patientId: string, today = new Date()): voi
       { earlierPlan: true },
     );
   }
+}
+
+// --- the activated patient's own data on the profile ----------------------------
+
+/**
+ * What the profile overview and its editing show of Ana beside her packages
+ * and measurements: height, a landline and daily nutrition goals (her start
+ * and goal weights are set where she is seeded).
+ */
+function seedDemoProfile(patient: FakePatient): void {
+  patient.height = 168;
+  patient.landline_phone = '01 4567 890';
+  patient.calorie_goal = 1700;
+  patient.macros_goal = { proteins: 105, carbs: 180, fats: 55 };
 }
 
 // --- a second enrolled patient, whose plan has ended ---------------------------

@@ -66,10 +66,8 @@ async function save() {
 }
 
 /** Keeps a query of the key observed, as a mounted screen would. */
-// Stale at once: the home tab observes the same keys and may hold them fresh, and this
-// observer's own read is what the test follows.
 function observe(queryKey: readonly unknown[], queryFn: () => Promise<unknown>) {
-  const observer = new QueryObserver(queryClient, { queryKey, queryFn, staleTime: 0 });
+  const observer = new QueryObserver(queryClient, { queryKey, queryFn });
   const unsubscribe = observer.subscribe(() => undefined);
   return unsubscribe;
 }
@@ -92,16 +90,12 @@ describe('saving a day', () => {
   it('sends the check-in, then refetches the ranges, the latest check-in, the calendar and the measurements before it closes', async () => {
     const { patient, token } = await openCheckin();
     const latest = observe(mobileQueryKeys.latestDailyCheckin, () => fetchLatestDailyCheckin(token));
-    let releaseMeasurements: () => void = () => undefined;
-    const measurements = jest.fn(
-      () =>
-        new Promise<unknown[]>((resolve) => {
-          releaseMeasurements = () => resolve([]);
-          if (measurements.mock.calls.length === 1) resolve([]);
-        }),
+    // The profile tab, mounted beside this one, keeps this week's measurements observed.
+    const measurementReads = () => backend.requests.filter((r) => r.path === '/api/v1/mobile/measurements');
+    await until(
+      () => measurementReads().some((r) => r.query.start_date === back(7) && r.query.end_date === TODAY),
+      'the measurement read',
     );
-    const measured = observe(mobileQueryKeys.measurements(back(7), TODAY), measurements);
-    await until(() => measurements.mock.calls.length === 1, 'the measurement read');
     await settle(50);
 
     await openDayFromButton('Novi unos · danas');
@@ -109,13 +103,17 @@ describe('saving a day', () => {
     expect(weightField().props.value).toBe('82,00');
     rate(GOOD);
     fireEvent.changeText(noteField(), '  Šetnja uz more.  ');
+    const releaseMeasurements = backend.holdNext('GET /api/v1/mobile/measurements');
     await save();
 
     const afterSave = () => backend.requests.slice(backend.requests.findIndex((r) => r.method === 'PUT') + 1);
     const ranges = () => afterSave().filter((r) => r.path === '/api/v1/mobile/daily-checkins');
     const calendars = () => afterSave().filter((r) => r.path === '/api/v1/mobile/daily-checkins/calendar');
     await until(
-      () => measurements.mock.calls.length === 2 && ranges().length >= 4 && calendars().length >= 2,
+      () =>
+        afterSave().some((r) => r.path === '/api/v1/mobile/measurements' && r.query.end_date === TODAY) &&
+        ranges().length >= 4 &&
+        calendars().length >= 2,
       'the refetches',
     );
     expect(ranges().filter((r) => r.query.limit === '1')).toHaveLength(1);
@@ -135,7 +133,6 @@ describe('saving a day', () => {
     // The calendar marks the saved day.
     expect(await screen.findByLabelText(calendarCellName(TODAY, ' (prosjek) 3.6'))).toBeTruthy();
     latest();
-    measured();
   });
 
   it.each<[string, () => void, number | null, string]>([

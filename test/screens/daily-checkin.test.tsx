@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { formatDateKey, quickDateShort, shiftDateKey } from '@/features/telemetry/daily-checkin-screen';
 import { calendarCellName as cellLabel, quickDateName as quickDate } from '@test/support/checkin-screen';
+import { onFocusedTab } from '@test/support/focused-tab';
 import { queryClient } from '@/lib/query-cache';
 import { backend, seedDailyCheckin, seedDailyWeight, type Fault, type FakePatient } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
@@ -229,7 +230,7 @@ describe('the weight card', () => {
     await openCheckin();
     expect(screen.getByText('Još nema dovoljno podataka za graf.')).toBeTruthy();
     expect(screen.queryByTestId('weight-change')).toBeNull();
-    expect(screen.queryByText(/ kg$/)).toBeNull();
+    expect(onFocusedTab(screen.queryAllByText(/ kg$/))).toEqual([]);
   });
 
   it('reads a weight sent as text and skips a check-in without ratings', async () => {

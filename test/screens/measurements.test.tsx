@@ -3,10 +3,10 @@ import { act, configure, fireEvent, screen, within } from '@testing-library/reac
 import { renderRouter } from 'expo-router/testing-library';
 
 import { formatStepperLabel } from '@/features/telemetry/date-stepper';
-import { getDefaultMeasurementsRange } from '@/features/telemetry/use-measurements-query';
 import { queryClient } from '@/lib/query-cache';
 import { backend, seedMeasurement, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { loggedMessages } from '@test/support/log';
+import { onFocusedTab } from '@test/support/focused-tab';
 import { settle, until } from '@test/support/event-loop';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
@@ -244,16 +244,17 @@ describe('who sees the screen', () => {
     await openMeasurements({
       capabilities: HISTORY,
       path: '/my-plan/history/measurements',
-      seed: (id) => seedMeasurement(id, daysAgo(2), { weight: 86.2 }, { earlierPlan: true }),
+      seed: (id) => {
+        seedMeasurement(id, daysAgo(2), { weight: 86.2 }, { earlierPlan: true });
+        seedMeasurement(id, daysAgo(1), { weight: 79.9 });
+      },
     });
     expect(screen.getByText('Mjerenja iz prethodnog plana dostupna su samo za pregled.')).toBeTruthy();
     expect(screen.getByLabelText('Natrag na povijest')).toBeTruthy();
     expect(screen.queryByText('Unesi nove podatke')).toBeNull();
     expect(screen.getAllByText('86.2 kg').length).toBeGreaterThan(0);
-    // The home tab reads its own window of current records; everything else read is the history.
-    const homeWindow = getDefaultMeasurementsRange();
-    const current = backend.requestsTo(LIST).filter((request) => request.query.history !== 'true');
-    expect(current.every((r) => r.query.start_date === homeWindow.startDate && r.query.end_date === homeWindow.endDate)).toBe(true);
+    // Only the earlier plan's records: the current plan's stay out (other tabs read those for themselves).
+    expect(onFocusedTab(screen.queryAllByText(/79\.9/))).toEqual([]);
     expect(backend.requestsTo(LIST).some((request) => request.query.history === 'true')).toBe(true);
   });
 });

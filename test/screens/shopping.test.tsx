@@ -1,5 +1,4 @@
-import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import type { ShoppingItem } from '@/features/meal-plan/use-shopping-query';
@@ -18,6 +17,7 @@ import {
   type FakeShoppingItem,
 } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
+import { onFocusedTab } from '@test/support/focused-tab';
 import { active, openMyPlan, reachPath } from '@test/support/my-plan';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
@@ -94,12 +94,8 @@ describe('the list of the week', () => {
   it('shows the count, the sections in order with "Ostalo" last, and each detail line', async () => {
     await openShopping();
     expect(screen.getByText('1 od 5 stavki kupljeno')).toBeTruthy();
-    // The app lock's own heading lies over the screen; the home tab stays mounted beside it.
-    const home = screen.UNSAFE_getAllByType(ScrollView).find((view) => within(view).queryByText('Dnevni pregled') !== null);
-    const homeHeaders = home ? within(home).queryAllByRole('header') : [];
-    const headers = screen
-      .getAllByRole('header')
-      .filter((header) => !homeHeaders.includes(header))
+    // The app lock's own heading lies over the screen.
+    const headers = onFocusedTab(screen.getAllByRole('header'))
       .map((header) => header.props.children)
       .filter((text) => text !== 'Unesite Nuvi! PIN');
     expect(headers).toEqual(['Žitarice, riža, tjestenina, brašno', 'Voće', 'Pekarnica i pekarski proizvodi', 'Ostalo']);

@@ -1,11 +1,25 @@
 import { Stack } from 'expo-router';
 
+import { PROFILE_CANVAS } from '@/features/profile/profile-overview';
+import { ProfileSessionProvider } from '@/features/profile/profile-session';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+// Each screen draws its own back button; the stack shows no header.
 export default function ProfileLayout() {
+  useThemeRevision();
   return (
-    <Stack screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="index" />
-      <Stack.Screen name="settings" />
-      <Stack.Screen name="weekly-comparisons" />
-    </Stack>
+    <ProfileSessionProvider>
+      <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="settings" />
+        <Stack.Screen name="weekly-comparisons" options={{ contentStyle: styles.historyContent }} />
+      </Stack>
+    </ProfileSessionProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { backgroundColor: PROFILE_CANVAS },
+  historyContent: { backgroundColor: PROFILE_CANVAS, justifyContent: 'flex-start', alignItems: 'stretch' },
+});

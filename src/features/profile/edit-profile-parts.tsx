@@ -1,0 +1,155 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+
+import { AppText, AppTextInput } from '@/components/app-text';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+// The looks profile editing gives an invalid field.
+const ERROR_BORDER = '#c77747';
+const ERROR_FILL = '#fffaf3';
+const ERROR_TEXT = '#9a4a20';
+
+/** A card's head: the icon in a rounded tile, the title in bold and the subtitle under it. */
+export function SectionHeader({ icon, title, subtitle }: { icon: IconName; title: string; subtitle: string }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <View style={styles.sectionIcon}>
+        <Ionicons name={icon} size={18} color={resolveThemeColor(colors.primary, 'color')} />
+      </View>
+      <View style={styles.sectionTexts}>
+        <AppText style={styles.sectionTitle} accessibilityRole="header">
+          {title}
+        </AppText>
+        <AppText style={styles.sectionSubtitle}>{subtitle}</AppText>
+      </View>
+    </View>
+  );
+}
+
+export type FormInputProps = {
+  label: string;
+  suffix?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  textContentType?: TextInputProps['textContentType'];
+  autoComplete?: TextInputProps['autoComplete'];
+  error?: string;
+};
+
+/** A labelled input with its unit inside the frame, and its message under it. */
+export function FormInput({
+  label,
+  suffix,
+  value,
+  onChangeText,
+  keyboardType = 'default',
+  textContentType,
+  autoComplete,
+  error,
+}: FormInputProps) {
+  const invalid = Boolean(error);
+  return (
+    <View style={styles.field}>
+      <AppText style={styles.label}>{label}</AppText>
+      <View style={[styles.frame, invalid && styles.frameInvalid]}>
+        <AppTextInput
+          accessibilityLabel={label}
+          accessibilityHint={invalid ? error : undefined}
+          placeholder={label}
+          placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          textContentType={textContentType}
+          autoComplete={autoComplete}
+          autoCorrect={false}
+          style={styles.input}
+        />
+        {suffix ? <AppText style={styles.suffix}>{suffix}</AppText> : null}
+      </View>
+      {invalid ? <AppText style={styles.error}>{error}</AppText> : null}
+    </View>
+  );
+}
+
+/** A read-only contact with its way to change it by a one-time code. */
+export function ContactAction({
+  icon,
+  label,
+  value,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}. Promijeni`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.contact, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={20} color={resolveThemeColor(colors.primary, 'color')} />
+      <View style={styles.contactTexts}>
+        <AppText style={styles.contactLabel}>{label}</AppText>
+        <AppText style={styles.contactValue} numberOfLines={1}>
+          {value}
+        </AppText>
+      </View>
+      <AppText style={styles.change}>Promijeni</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
+  sectionIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: radii.small,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.infoSoft,
+  },
+  sectionTexts: { flex: 1, gap: 2 },
+  sectionTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
+  sectionSubtitle: { fontSize: 12, color: colors.inkSoft },
+  field: { flex: 1, gap: 6, marginBottom: spacing.sm },
+  label: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.input,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surfaceSoft,
+  },
+  frameInvalid: { borderColor: ERROR_BORDER, backgroundColor: ERROR_FILL },
+  input: { flex: 1, fontSize: 15, color: colors.ink, paddingVertical: spacing.xs },
+  suffix: { fontSize: 14, fontWeight: '700', color: colors.inkSoft, marginLeft: spacing.xs },
+  error: { fontSize: 12, color: ERROR_TEXT },
+  contact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+    marginBottom: spacing.sm,
+  },
+  pressed: { opacity: 0.8 },
+  contactTexts: { flex: 1, gap: 2 },
+  contactLabel: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
+  contactValue: { fontSize: 15, color: colors.ink },
+  change: { fontSize: 13, fontWeight: '800', color: colors.primary },
+});

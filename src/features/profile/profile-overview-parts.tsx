@@ -1,0 +1,211 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import type { WeeklyComparisonEntry } from '@/features/home/use-weekly-comparison-query';
+import { weeklyComparisonOption } from '@/features/home/weekly-comparison-modal';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+import { goalText, weightGoalReachedNote, weightText, type ProfileIdentity } from './profile-overview';
+
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <AppText style={styles.sectionTitle} accessibilityRole="header">
+      {title}
+    </AppText>
+  );
+}
+
+export function HeaderCard({ identity }: { identity: ProfileIdentity }) {
+  return (
+    <View style={[styles.card, styles.headerCard]}>
+      <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <AppText style={styles.initials}>{identity.initials}</AppText>
+      </View>
+      <View style={styles.headerTexts}>
+        <AppText style={styles.fullName} accessibilityRole="header">
+          {identity.fullName}
+        </AppText>
+        {identity.joined ? (
+          <View style={styles.joinedRow}>
+            <Ionicons name="time-outline" size={14} color={resolveThemeColor(colors.inkSoft, 'color')} />
+            <AppText style={styles.joined}>{`Pridužen/a ${identity.joined}`}</AppText>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+export type WeeklyCardProps = {
+  entry: WeeklyComparisonEntry | undefined;
+  loading: boolean;
+  onPress: () => void;
+};
+
+/** The latest self-assessment; leads to the history with one, to the entry screen without. */
+export function WeeklyCard({ entry, loading, onPress }: WeeklyCardProps) {
+  const option = entry ? weeklyComparisonOption(entry.rating) : undefined;
+  const note = entry?.note
+    ? `\u201C${entry.note}\u201D`
+    : entry
+      ? 'Bez dodatne bilješke'
+      : 'Ispunite kratku anketu i pratite kako se osjećate kroz tjedne.';
+  const action = entry ? 'Otvori pregled tjednih usporedbi' : 'Ispuni tjednu usporedbu';
+  const title = option ? option.label : 'Još nema tjedne usporedbe';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // The action first, then all the card shows: a name must hold the visible words.
+      accessibilityLabel={loading ? action : `${action}, posljednji unos, ${title}, ${note}`}
+      onPress={onPress}
+      testID="profile-weekly-card"
+      style={({ pressed }) => [styles.card, styles.weeklyCard, pressed && styles.pressed]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={resolveThemeColor(colors.primary, 'color')} accessibilityLabel="Učitavanje" />
+      ) : (
+        <>
+          <AppText style={styles.emoji}>{option ? option.emoji : '\u{1F551}'}</AppText>
+          <View style={styles.weeklyTexts}>
+            <AppText style={styles.kicker}>POSLJEDNJI UNOS</AppText>
+            <AppText style={styles.weeklyTitle}>{title}</AppText>
+            <AppText style={styles.weeklyNote} numberOfLines={2}>
+              {note}
+            </AppText>
+          </View>
+          <Ionicons name="chevron-forward" size={20} color={resolveThemeColor(colors.inkSoft, 'color')} />
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.figure} testID={`profile-figure-${label}`}>
+      <AppText style={styles.figureLabel}>{label}</AppText>
+      <AppText style={styles.figureValue}>{value}</AppText>
+    </View>
+  );
+}
+
+export type WeightProgressProps = { weightStart: number; weightGoal: number; current: number; progress: number };
+
+export function WeightProgressCard({ weightStart, weightGoal, current, progress }: WeightProgressProps) {
+  // The fill's width follows the progress; built again only when it changes.
+  const fill = useMemo(() => ({ width: `${progress}%` as const }), [progress]);
+  return (
+    <View style={styles.card}>
+      <View style={styles.figures}>
+        <Figure label="Početno" value={weightText(weightStart)} />
+        <Figure label="Trenutno" value={weightText(current)} />
+        <Figure label="Cilj" value={weightText(weightGoal)} />
+      </View>
+      {progress < 100 ? (
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Napredak prema ciljnoj težini"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
+        >
+          <View style={[styles.fill, fill]} />
+        </View>
+      ) : (
+        <View style={styles.reached}>
+          <Ionicons name="checkmark-circle" size={22} color={resolveThemeColor(colors.primary, 'color')} />
+          <View style={styles.reachedTexts}>
+            <AppText style={styles.reachedTitle}>Čestitamo! Postigli ste svoj cilj težine.</AppText>
+            <AppText style={styles.reachedNote}>{weightGoalReachedNote(weightStart, weightGoal, current)}</AppText>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function GoalCard({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={[styles.card, styles.goalCard]} testID={`profile-goal-${label}`}>
+      <AppText style={styles.goalValue}>{value}</AppText>
+      <AppText style={styles.goalLabel}>{label}</AppText>
+    </View>
+  );
+}
+
+export function DailyGoals({ calorieGoal, proteins, carbs }: { calorieGoal: number; proteins: number; carbs: number }) {
+  return (
+    <View style={styles.goals}>
+      <GoalCard label="Kalorija" value={goalText(calorieGoal)} />
+      <GoalCard label="Proteini" value={goalText(proteins, 'g')} />
+      <GoalCard label="Ugljikohidrati" value={goalText(carbs, 'g')} />
+    </View>
+  );
+}
+
+export function SettingsRow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Otvori postavke aplikacije"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, styles.settingsRow, pressed && styles.pressed]}
+    >
+      <Ionicons name="settings-outline" size={20} color={resolveThemeColor(colors.primary, 'color')} />
+      <AppText style={styles.settingsLabel}>Postavke aplikacije</AppText>
+      <Ionicons name="chevron-forward" size={20} color={resolveThemeColor(colors.inkSoft, 'color')} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.ink, marginTop: spacing.lg, marginBottom: spacing.xs },
+  card: {
+    padding: spacing.md,
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    ...shadows.card,
+  },
+  pressed: { opacity: 0.82 },
+  headerCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  avatar: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  initials: { fontSize: 20, fontWeight: '800', color: colors.onPrimary },
+  headerTexts: { flex: 1, gap: spacing.xxs },
+  fullName: { fontSize: 20, fontWeight: '900', color: colors.ink },
+  joinedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  joined: { fontSize: 13, color: colors.inkSoft },
+  weeklyCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 88, justifyContent: 'center' },
+  emoji: { fontSize: 30 },
+  weeklyTexts: { flex: 1, gap: 2 },
+  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
+  weeklyTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  weeklyNote: { fontSize: 13, lineHeight: 19, color: colors.inkSoft },
+  figures: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  figure: { flex: 1, alignItems: 'center', gap: spacing.xxs },
+  figureLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase', color: colors.inkSoft },
+  figureValue: { fontSize: 18, fontWeight: '900', color: colors.ink },
+  track: { height: 10, marginTop: spacing.md, borderRadius: radii.pill, backgroundColor: colors.line, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: radii.pill, backgroundColor: colors.primaryBright },
+  reached: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs, marginTop: spacing.md },
+  reachedTexts: { flex: 1, gap: 2 },
+  reachedTitle: { fontSize: 14, fontWeight: '800', color: colors.ink },
+  reachedNote: { fontSize: 12, fontStyle: 'italic', color: colors.inkSoft },
+  goals: { flexDirection: 'row', gap: spacing.xs },
+  goalCard: { flex: 1, alignItems: 'center', gap: spacing.xxs, paddingHorizontal: spacing.xs },
+  goalValue: { fontSize: 18, fontWeight: '900', color: colors.ink },
+  goalLabel: { fontSize: 12, color: colors.inkSoft, textAlign: 'center' },
+  settingsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg },
+  settingsLabel: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.ink },
+});

@@ -1,0 +1,560 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import {
+  backend,
+  makePackage,
+  openWeekStart,
+  seedMeasurement,
+  setCapabilities,
+  setPackages,
+  setWeeklyComparisons,
+  type FakeCapabilities,
+  type FakePackage,
+  type FakePatient,
+  type FakeWeeklyComparison,
+  type Fault,
+} from '@test/fake-backend';
+import { resetApp } from '@test/support/app-run';
+import { advance, settle, until } from '@test/support/event-loop';
+import { signedInPatient } from '@test/support/signed-in-patient';
+
+import { celebrationRecordKey } from '@/features/home/celebration-records';
+import { PRAISE_HIDE_AFTER_MS } from '@/features/profile/use-milestone-praise';
+
+// A restored session opens under the app lock; these tests are about the screen beneath it.
+configure({ defaultIncludeHiddenElements: true });
+jest.setTimeout(30_000);
+
+const MEASUREMENTS = 'GET /api/v1/mobile/measurements';
+const PACKAGES = 'GET /api/v1/mobile/packages';
+const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
+const WEEKLY = 'GET /api/v1/mobile/weekly-comparisons';
+const HOUR_MS = 3_600_000;
+const active = { access: 'active', history_count: 0 } as const;
+
+const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
+const isIcon = (node: ReactTestInstance) =>
+  (StyleSheet.flatten(node.props.style) as { fontFamily?: string } | undefined)?.fontFamily === 'ionicons';
+/** The texts inside an element, its icons left out. */
+const textsIn = (testId: string) =>
+  within(screen.getByTestId(testId))
+    .queryAllByText(/./)
+    .filter((node) => !isIcon(node))
+    .map((node) => String(node.props.children));
+const figureOf = (label: string) => textsIn(`profile-figure-${label}`)[1];
+
+type SetUp = {
+  patient?: Partial<FakePatient>;
+  weights?: (number | null)[];
+  packages?: FakePackage[];
+  capabilities?: FakeCapabilities;
+  weekly?: FakeWeeklyComparison[];
+  before?: (patient: FakePatient) => void | Promise<void>;
+};
+
+/** The patient's app opened at `path`, with weights measured over the last hours, newest first. */
+async function openProfile(setUp: SetUp = {}, path = '/profile') {
+  const session = await signedInPatient(setUp.patient);
+  const { id } = session.patient;
+  setCapabilities(id, setUp.capabilities ?? { meal_plan: active });
+  setPackages(id, setUp.packages ?? []);
+  setWeeklyComparisons(id, setUp.weekly ?? []);
+  (setUp.weights ?? []).forEach((weight, index) => {
+    seedMeasurement(id, new Date(Date.now() - (index + 1) * HOUR_MS), { weight });
+  });
+  await setUp.before?.(session.patient);
+  renderRouter('./app', { initialUrl: path });
+  await until(() => shown('Postavke aplikacije') || shown('Kako ste se osjećali ovaj tjedan?'), 'the profile', 5000);
+  await settle();
+  return session;
+}
+
+beforeEach(resetApp);
+afterEach(() => jest.restoreAllMocks());
+
+describe('the weight progress', () => {
+  type Case = [string, Partial<FakePatient>, (number | null)[], string[], string | null];
+  it.each<Case>([
+    ['half way down', { weight_start: 90, weight_goal: 80 }, [85], ['90kg', '85kg', '80kg'], null],
+    ['no weight this week', { weight_start: 90, weight_goal: 80 }, [], ['90kg', '- kg', '80kg'], null],
+    ['a day with no weight first', { weight_start: 90, weight_goal: 80 }, [null, 85], ['90kg', '- kg', '80kg'], null],
+    ['no start weight', { weight_start: null, weight_goal: 80 }, [85], ['- kg', '85kg', '80kg'], null],
+    ['weights served as text', { weight_start: '84.6' as never, weight_goal: '74' as never }, [80], ['84.6kg', '80kg', '74kg'], null],
+    ['the goal reached', { weight_start: 90, weight_goal: 80 }, [80], ['90kg', '80kg', '80kg'], '(90kg → 80kg, prekoračeno za 0kg)'],
+    ['the goal passed below', { weight_start: 90, weight_goal: 80 }, [79.4], ['90kg', '79.4kg', '80kg'], '(90kg → 80kg, prekoračeno za 1kg)'],
+    ['the goal passed by a half', { weight_start: 90, weight_goal: 80 }, [78.5], ['90kg', '78.5kg', '80kg'], '(90kg → 80kg, prekoračeno za 2kg)'],
+    ['a gain goal passed', { weight_start: 60, weight_goal: 70 }, [72], ['60kg', '72kg', '70kg'], '(60kg → 70kg, prekoračeno za 2kg)'],
+  ])('%s', async (_name, patient, weights, figures, note) => {
+    await openProfile({ patient, weights });
+    expect([figureOf('Početno'), figureOf('Trenutno'), figureOf('Cilj')]).toEqual(figures);
+    expect(shown('Čestitamo! Postigli ste svoj cilj težine.')).toBe(note !== null);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    else expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});
+
+describe('the daily goals', () => {
+  const history = { access: 'history', history_count: 2 } as const;
+  type Case = [string, FakeCapabilities | 'failed', Partial<FakePatient>, string[] | null];
+  it.each<Case>([
+    ['an active meal plan', { meal_plan: active }, {}, ['1800', '110g', '190g']],
+    ['unset goals', { meal_plan: active }, { calorie_goal: 0, macros_goal: { proteins: 0, carbs: 95.5, fats: 60 } }, ['/ ', '/ g', '95.5g']],
+    ['no macros goal', { meal_plan: active }, { calorie_goal: null, macros_goal: null }, ['/ ', '/ g', '/ g']],
+    ['goals served as text', { meal_plan: active }, { calorie_goal: '1650' as never, macros_goal: { proteins: '100' as never, carbs: 180, fats: 50 } }, ['1650', '100g', '180g']],
+    ['a meal-plan history', { meal_plan: history }, {}, null],
+    ['no meal plan', {}, {}, null],
+    ['no capabilities at all', 'failed', {}, null],
+  ])('with %s', async (_name, capabilities, patient, values) => {
+    await openProfile({
+      patient,
+      capabilities: capabilities === 'failed' ? {} : capabilities,
+      before: () => {
+        if (capabilities !== 'failed') return;
+        backend.failNext(CAPABILITIES, { kind: 'status', status: 503 });
+        backend.failNext(CAPABILITIES, { kind: 'drop' });
+      },
+    });
+    expect(shown('Dnevni ciljevi')).toBe(values !== null);
+    if (!values) return;
+    expect(['Kalorija', 'Proteini', 'Ugljikohidrati'].map((label) => textsIn(`profile-goal-${label}`)[0])).toEqual(values);
+  });
+});
+
+describe('the weekly card', () => {
+  const weekEntry = (fields: Partial<FakeWeeklyComparison> = {}): FakeWeeklyComparison => ({
+    id: 'wc-1',
+    week_start: openWeekStart(),
+    rating: 'better',
+    note: 'Više šetnje.',
+    saved_at: new Date(Date.now() - 24 * HOUR_MS).toISOString(),
+    ...fields,
+  });
+  const card = () => screen.getByTestId('profile-weekly-card');
+
+  type Case = [string, FakeWeeklyComparison[] | 'failed', string[], string, string];
+  it.each<Case>([
+    ['an entry with a note', [weekEntry()], ['\u{1F642}', 'POSLJEDNJI UNOS', 'Malo bolje', '\u201CViše šetnje.\u201D'], 'Otvori pregled tjednih usporedbi', '/profile/weekly-comparisons'],
+    ['an entry without a note', [weekEntry({ note: '' })], ['\u{1F642}', 'POSLJEDNJI UNOS', 'Malo bolje', 'Bez dodatne bilješke'], 'Otvori pregled tjednih usporedbi', '/profile/weekly-comparisons'],
+    ['a rating the scale does not know', [weekEntry({ rating: 'super', note: null })], ['\u{1F551}', 'POSLJEDNJI UNOS', 'Još nema tjedne usporedbe', 'Bez dodatne bilješke'], 'Otvori pregled tjednih usporedbi', '/profile/weekly-comparisons'],
+    ['no entry', [], ['\u{1F551}', 'POSLJEDNJI UNOS', 'Još nema tjedne usporedbe', 'Ispunite kratku anketu i pratite kako se osjećate kroz tjedne.'], 'Ispuni tjednu usporedbu', '/weekly-comparison'],
+    ['a failed list', 'failed', ['\u{1F551}', 'POSLJEDNJI UNOS', 'Još nema tjedne usporedbe', 'Ispunite kratku anketu i pratite kako se osjećate kroz tjedne.'], 'Ispuni tjednu usporedbu', '/weekly-comparison'],
+  ])('with %s', async (_name, weekly, texts, label, target) => {
+    await openProfile({
+      weekly: weekly === 'failed' ? [weekEntry()] : weekly,
+      before: () => {
+        if (weekly !== 'failed') return;
+        backend.failNext(WEEKLY, { kind: 'non-json' });
+        backend.failNext(WEEKLY, { kind: 'status', status: 500 });
+      },
+    });
+    await until(() => textsIn('profile-weekly-card').length > 0, 'the weekly card', 5000);
+    expect(textsIn('profile-weekly-card')).toEqual(texts);
+    expect(card().props.accessibilityLabel).toBe(`${label}, posljednji unos, ${texts[2]}, ${texts[3]}`);
+    await act(async () => fireEvent.press(card()));
+    await until(() => pathIs(target), target);
+  });
+
+  it('shows a spinner while the list loads, and still leads to the entry screen', async () => {
+    let release = () => undefined as void;
+    await openProfile({ weekly: [weekEntry()], before: () => void (release = backend.holdNext(WEEKLY)) });
+    expect(textsIn('profile-weekly-card')).toEqual([]);
+    expect(within(card()).getByLabelText('Učitavanje')).toBeTruthy();
+    await act(async () => fireEvent.press(card()));
+    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+    release();
+  });
+});
+
+describe('the weekly comparison parameter', () => {
+  it('replaces the overview by the entry screen', async () => {
+    await openProfile({}, '/profile?weeklyComparison=open');
+    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+    await settle();
+    // Nothing of the overview is left beneath it.
+    expect(shown('Postavke aplikacije')).toBe(false);
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('leaves the overview as it is for any other value', async () => {
+    await openProfile({}, '/profile?weeklyComparison=later');
+    await settle(300);
+    expect(screen).toHavePathname('/profile');
+    expect(shown('Postavke aplikacije')).toBe(true);
+  });
+});
+
+function pathIs(path: string): boolean {
+  try {
+    expect(screen).toHavePathname(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('the packages', () => {
+  const inactive = (name: string) =>
+    makePackage({ name, is_active: false, started_on: '2025-01-10', ended_on: '2025-06-30', next_control_due_on: null });
+  const current = (name: string) => makePackage({ name, is_active: true, started_on: '2026-01-15', next_control_due_on: '2026-04-15' });
+  const carousel = () => screen.getByTestId('package-carousel');
+  const pageNames = () =>
+    within(carousel())
+      .queryAllByText(/./)
+      .map((node) => String(node.props.children))
+      .filter((text) => /^[A-D]$|^Bez paketa/.test(text));
+  const dots = () => screen.queryAllByLabelText(/^Prikaži paket \d+ od \d+$/);
+
+  it('pages the finished ones in reverse, then the first active one, with a dot for each', async () => {
+    await openProfile({ packages: [inactive('A'), current('B'), inactive('C'), current('D')] });
+    expect(pageNames()).toEqual(['C', 'A', 'B']);
+    expect(dots()).toHaveLength(3);
+    // The carousel opens on its last page.
+    expect(dots().map((dot) => dot.props.accessibilityState?.selected)).toEqual([false, false, true]);
+    expect(screen.getAllByText('ZAVRŠEN')).toHaveLength(2);
+    expect(screen.getAllByText('Prethodni paket')).toHaveLength(2);
+    expect(screen.getAllByText('AKTIVAN')).toHaveLength(1);
+    expect(screen.getByText(/^Sljedeća kontrola 15\. \S+ 2026\.$/)).toBeTruthy();
+  });
+
+  it('follows the scroll with its dots, and a dot scrolls to its page', async () => {
+    await openProfile({ packages: [inactive('A'), inactive('C'), current('B')] });
+    const pageWidth = Math.min(Dimensions.get('window').width, 420) - 45;
+    await act(async () => {
+      fireEvent.scroll(carousel(), { nativeEvent: { contentOffset: { x: pageWidth * 0.4, y: 0 } } });
+    });
+    expect(dots().map((dot) => dot.props.accessibilityState?.selected)).toEqual([true, false, false]);
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    await act(async () => fireEvent.press(dots()[2]!));
+    expect(scrollTo).toHaveBeenCalledWith({ x: 2 * pageWidth, animated: true });
+  });
+
+  it.each<[string, FakePackage[], string[], number]>([
+    ['only finished ones: the empty page last', [inactive('A')], ['A', 'Bez paketa, pojedinačni pregledi'], 2],
+    ['one active package: no dots', [current('B')], ['B'], 0],
+  ])('%s', async (_name, packages, pages, dotCount) => {
+    await openProfile({ packages });
+    expect(pageNames()).toEqual(pages);
+    expect(dots()).toHaveLength(dotCount);
+  });
+
+  it('says so when no package is assigned', async () => {
+    await openProfile({ packages: [] });
+    expect(screen.getByText('TRENUTNI STATUS')).toBeTruthy();
+    expect(screen.getByText('Paket još nije dodijeljen')).toBeTruthy();
+    expect(screen.getByText('Kada vam poliklinika dodijeli paket, njegovi detalji bit će prikazani ovdje.')).toBeTruthy();
+    expect(screen.queryByTestId('package-carousel')).toBeNull();
+  });
+
+  it('reads packages with missing or mistyped fields', async () => {
+    await openProfile({
+      packages: [
+        { name: 7, is_active: 'yes' } as unknown as FakePackage,
+        { is_active: true, started_on: 'nekad', ended_on: null, next_control_due_on: 12 } as unknown as FakePackage,
+      ],
+    });
+    expect(screen.getAllByText('Datum nije naveden')).toHaveLength(2);
+    expect(screen.getByText('AKTIVAN')).toBeTruthy();
+    expect(screen.getByText('ZAVRŠEN')).toBeTruthy();
+  });
+
+  it.each<[string, Fault]>([
+    ['a refusal', { kind: 'status', status: 500, body: { detail: 'Greška' } }],
+    ['an answer that is not JSON', { kind: 'non-json' }],
+    ['a dropped connection', { kind: 'drop' }],
+  ])('after %s shows the failure card, and the packages after a retry', async (_name, fault) => {
+    await openProfile({
+      packages: [current('B')],
+      before: () => {
+        // The first load and its one retry.
+        backend.failNext(PACKAGES, fault);
+        backend.failNext(PACKAGES, fault);
+      },
+    });
+    await until(() => shown('Podaci o paketu trenutno nisu dostupni.'), 'the failure card', 8000);
+    expect(shown('Postavke aplikacije')).toBe(true);
+    await act(async () => fireEvent.press(screen.getByText('Pokušaj ponovno')));
+    await until(() => shown('AKTIVAN'), 'the package', 5000);
+    expect(shown('Podaci o paketu trenutno nisu dostupni.')).toBe(false);
+  });
+
+  it('keeps the packages it has when a refresh fails', async () => {
+    await openProfile({ packages: [current('B')] });
+    backend.failNext(PACKAGES, { kind: 'status', status: 503 });
+    backend.failNext(PACKAGES, { kind: 'status', status: 503 });
+    await act(async () => screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh());
+    await advance(2000);
+    expect(shown('AKTIVAN')).toBe(true);
+    expect(shown('Podaci o paketu trenutno nisu dostupni.')).toBe(false);
+  });
+
+  it('shows a spinner in its card while they load, and nothing holds the rest back', async () => {
+    let release = () => undefined as void;
+    await openProfile({ packages: [current('B')], before: () => void (release = backend.holdNext(PACKAGES)) });
+    expect(shown('Napredak težine')).toBe(true);
+    expect(shown('AKTIVAN')).toBe(false);
+    release();
+    await until(() => shown('AKTIVAN'), 'the package');
+  });
+});
+
+describe('the milestone praise', () => {
+  const HALF = 'Na pola puta';
+  const BIG_STEP = 'Veliki korak prema cilju';
+  const halfWay = { patient: { weight_start: 90, weight_goal: 80 }, weights: [85] };
+  const record = (patientId: string, praiseId: string) => AsyncStorage.getItem(celebrationRecordKey(patientId, praiseId));
+
+  async function leaveTab() {
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Početna' })));
+    await until(() => pathIs('/home'), 'the home tab');
+  }
+  async function backToProfile() {
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Profil' })));
+    await until(() => pathIs('/profile'), 'the profile tab');
+    await settle();
+  }
+  async function pullToRefresh() {
+    await act(async () => screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh());
+  }
+
+  it('shows the 50 % praise once, then the 75 % praise once', async () => {
+    const { patient } = await openProfile(halfWay);
+    await until(() => shown(HALF), 'the 50 % praise');
+    expect(screen.getByText('Prešli ste 50% puta do cilja. Ovo je stvarno dobar napredak.')).toBeTruthy();
+    await advance(300);
+    expect(await record(patient.id, 'weight-progress-50')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    await advance(PRAISE_HIDE_AFTER_MS + 300);
+    expect(shown(HALF)).toBe(false);
+
+    await leaveTab();
+    await backToProfile();
+    await advance(500);
+    expect(shown(HALF)).toBe(false);
+
+    seedMeasurement(patient.id, new Date(Date.now() - 60_000), { weight: 82 });
+    await pullToRefresh();
+    await until(() => shown(BIG_STEP), 'the 75 % praise');
+    expect(screen.getByText('Prešli ste 80% puta do cilja. Nastavite ovim ritmom.')).toBeTruthy();
+    await advance(300);
+    expect(await record(patient.id, 'weight-progress-75')).not.toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Zatvori pohvalu')));
+    await advance(300);
+    expect(shown(BIG_STEP)).toBe(false);
+
+    await leaveTab();
+    await backToProfile();
+    await advance(500);
+    expect(shown(BIG_STEP) || shown(HALF)).toBe(false);
+  });
+
+  it('stays up, without hiding by itself, when the patient leaves the tab, until it is closed', async () => {
+    await openProfile(halfWay);
+    await until(() => shown(HALF), 'the praise');
+    await advance(300);
+    await leaveTab();
+    await advance(PRAISE_HIDE_AFTER_MS * 2);
+    await backToProfile();
+    await advance(PRAISE_HIDE_AFTER_MS * 2);
+    expect(shown(HALF)).toBe(true);
+    await act(async () => fireEvent.press(screen.getByLabelText('Zatvori pohvalu')));
+    await advance(300);
+    expect(shown(HALF)).toBe(false);
+  });
+
+  it.each([
+    ['a stored record', true],
+    ['an unreadable record', false],
+  ])('shows nothing with %s', async (_name, stored) => {
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const readItem = getItem.getMockImplementation()!;
+    await openProfile({
+      ...halfWay,
+      before: async (patient) => {
+        if (stored) {
+          await AsyncStorage.setItem(celebrationRecordKey(patient.id, 'weight-progress-50'), '2026-01-01T00:00:00.000Z');
+          return;
+        }
+        getItem.mockImplementation((key, callback) =>
+          key.startsWith('tavelora:celebration:') ? Promise.reject(new Error('storage unavailable')) : readItem(key, callback),
+        );
+      },
+    });
+    try {
+      await advance(1000);
+      expect(shown(HALF)).toBe(false);
+    } finally {
+      getItem.mockImplementation(readItem);
+    }
+  });
+
+  it.each([
+    ['below half way', 86, null],
+    ['no praise beyond the start', 95, null],
+    ['the goal reached', 80, BIG_STEP],
+  ])('%s', async (_name, weight, praise) => {
+    await openProfile({ patient: { weight_start: 90, weight_goal: 80 }, weights: [weight] });
+    await advance(500);
+    expect(shown(HALF)).toBe(false);
+    expect(shown(BIG_STEP)).toBe(praise === BIG_STEP);
+  });
+
+  it('waits for the loading gate, so no praise is recorded unseen', async () => {
+    const session = await signedInPatient(halfWay.patient);
+    const { id } = session.patient;
+    setCapabilities(id, { meal_plan: active });
+    seedMeasurement(id, new Date(Date.now() - HOUR_MS), { weight: 85 });
+    const release = backend.holdNext(CAPABILITIES);
+    renderRouter('./app', { initialUrl: '/profile' });
+    await until(() => backend.requestsTo(MEASUREMENTS).length > 0, 'the measurements', 5000);
+    // Time for the measurements to arrive and for a praise to slide in, were it shown behind the gate.
+    for (let i = 0; i < 3; i += 1) {
+      await settle(200);
+      await advance(500);
+    }
+    try {
+      expect(await record(id, 'weight-progress-50')).toBeNull();
+    } finally {
+      release();
+    }
+    await until(() => shown(HALF), 'the praise', 5000);
+  });
+
+  it('leaves no hide timer behind when the screen goes away', async () => {
+    await openProfile(halfWay);
+    await until(() => shown(HALF), 'the praise');
+    const setTimer = jest.spyOn(globalThis, 'setTimeout');
+    const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
+    // Leaving during the slide-in: the slide still ends, records the praise and starts its hide timer.
+    await leaveTab();
+    await advance(300);
+    const hideTimers = setTimer.mock.results
+      .filter((_result, index) => setTimer.mock.calls[index]?.[1] === PRAISE_HIDE_AFTER_MS)
+      .map((result) => result.value as ReturnType<typeof setTimeout>);
+    expect(hideTimers).toHaveLength(1);
+    screen.unmount();
+    expect(clearTimer.mock.calls.map(([handle]) => handle)).toContain(hideTimers[0]);
+  });
+});
+
+describe('the measurement window', () => {
+  it('follows the clock while the overview stays open, so a weight of the new day counts', async () => {
+    const evening = new Date(2026, 2, 19, 23, 59, 0);
+    jest.useFakeTimers({ now: evening, advanceTimers: true });
+    const session = await signedInPatient({ weight_start: 90, weight_goal: 80 });
+    const { id } = session.patient;
+    setCapabilities(id, { meal_plan: active });
+    seedMeasurement(id, new Date(2026, 2, 19, 8, 0), { weight: 88 });
+    renderRouter('./app', { initialUrl: '/profile' });
+    await until(() => shown('Postavke aplikacije'), 'the profile', 5000);
+    await until(() => figureOf('Trenutno') === '88kg', 'the evening weight');
+
+    // A weight just after midnight lies outside the window the overview opened with.
+    jest.setSystemTime(new Date(2026, 2, 20, 0, 0, 10));
+    seedMeasurement(id, new Date(2026, 2, 20, 0, 0, 5), { weight: 85 });
+    const reads = backend.requestsTo(MEASUREMENTS).length;
+    await advance(60_000);
+    await until(() => backend.requestsTo(MEASUREMENTS).length > reads, 'the new window');
+    expect(backend.requestsTo(MEASUREMENTS).at(-1)?.query).toMatchObject({ start_date: '2026-03-13', end_date: '2026-03-20' });
+    await until(() => figureOf('Trenutno') === '85kg', 'the weight of the new day');
+    expect(shown('Na pola puta')).toBe(true);
+  });
+});
+
+describe('bad input', () => {
+  it.each<[string, Fault]>([
+    ['a server error', { kind: 'status', status: 500 }],
+    ['an answer that is not JSON', { kind: 'non-json' }],
+    ['a dropped connection', { kind: 'drop' }],
+  ])('shows "- kg" and no progress after %s of the measurements', async (_name, fault) => {
+    await openProfile({
+      patient: { weight_start: 90, weight_goal: 80 },
+      weights: [85],
+      before: () => {
+        backend.failNext(MEASUREMENTS, fault);
+        backend.failNext(MEASUREMENTS, fault);
+      },
+    });
+    await until(() => figureOf('Trenutno') === '- kg', 'the missing weight', 5000);
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 0 });
+    await advance(500);
+    expect(shown('Na pola puta')).toBe(false);
+  });
+
+  it('shows a record without names, join date or goals', async () => {
+    await openProfile({
+      patient: {
+        firstname: undefined as never,
+        lastname: null as never,
+        created_at: 'nekad' as never,
+        weight_start: 'puno' as never,
+        weight_goal: undefined as never,
+        macros_goal: 'none' as never,
+      },
+      weights: [85],
+    });
+    expect(shown(/^Pridužen\/a/)).toBe(false);
+    expect([figureOf('Početno'), figureOf('Trenutno'), figureOf('Cilj')]).toEqual(['- kg', '85kg', '- kg']);
+    expect(textsIn('profile-goal-Proteini')[0]).toBe('/ g');
+  });
+
+  it('shows the initials, the name and the month the patient joined', async () => {
+    await openProfile({ patient: { firstname: 'Ana', lastname: 'Horvat', created_at: '2026-01-15T09:30:00.000Z' } });
+    expect(screen.getByText('AH')).toBeTruthy();
+    expect(screen.getByText('Ana Horvat')).toBeTruthy();
+    const joined = new Date('2026-01-15T09:30:00.000Z').toLocaleDateString('hr-HR', { month: 'short', year: 'numeric' });
+    expect(screen.getByText(`Pridužen/a ${joined}`)).toBeTruthy();
+  });
+
+  it('opens the settings hub from its row', async () => {
+    await openProfile();
+    await act(async () => fireEvent.press(screen.getByLabelText('Otvori postavke aplikacije')));
+    await until(() => pathIs('/profile/settings'), 'the settings hub');
+  });
+});
+
+describe('refreshing', () => {
+  const counts = () => [MEASUREMENTS, PACKAGES, CAPABILITIES, WEEKLY].map((route) => backend.requestsTo(route).length);
+
+  it('refetches packages and capabilities on each focus, and all four lists on a pull', async () => {
+    await openProfile();
+    const [measurements, packages, capabilities, weekly] = counts();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Početna' })));
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Profil' })));
+    await until(() => counts()[1]! > packages! && counts()[2]! > capabilities!, 'the focus refetch');
+    await settle(300);
+    expect([counts()[0], counts()[3]]).toEqual([measurements, weekly]);
+
+    const before = counts();
+    await act(async () => screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh());
+    await until(() => counts().every((count, index) => count > before[index]!), 'the four refetches');
+  });
+
+  it('follows a later change of the weekly comparison parameter', async () => {
+    await openProfile();
+    await act(async () => router.setParams({ weeklyComparison: 'open' }));
+    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+  });
+
+  it.each([
+    [339, 154, 187],
+    [340, 135, 152],
+  ])('at a window width of %i draws package cards %i high in a carousel %i high', async (width, cardHeight, carouselHeight) => {
+    const window = { width, height: 800, scale: 2, fontScale: 1 };
+    const initial = Dimensions.get('window');
+    await act(async () => Dimensions.set({ window, screen: window }));
+    try {
+      await openProfile({ packages: [makePackage({ name: 'A', is_active: false }), makePackage({ name: 'B' })] });
+      expect(StyleSheet.flatten(screen.getByTestId('package-carousel').props.style)).toMatchObject({ height: carouselHeight });
+      for (const card of screen.getAllByTestId('package-card')) {
+        expect(StyleSheet.flatten(card.props.style)).toMatchObject({ minHeight: cardHeight });
+      }
+    } finally {
+      await act(async () => Dimensions.set({ window: initial, screen: initial }));
+    }
+  });
+});
