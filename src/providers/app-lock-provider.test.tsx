@@ -151,7 +151,8 @@ async function startApp(
 }
 
 // A text of the home dashboard, the screen the lock covers.
-const HOME_TEXT = 'Tjedna usporedba';
+// A heading of the home tab alone (the profile tab shows a weekly card too).
+const HOME_TEXT = 'Dnevni pregled';
 
 /** A cold start with a stored session, on the PIN page of the lock over /home. */
 async function startLocked(options: { nativeUnlock?: boolean } = {}) {

@@ -30,6 +30,7 @@ import {
   withMealPlan,
 } from '@test/support/home';
 import { currentPath, pathIs } from '@test/support/notification-centre';
+import { onFocusedTab } from '@test/support/focused-tab';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -42,7 +43,8 @@ const TODAY = '2026-03-19';
 const MEALS = { meal_plan: active, shopping_list: active };
 const LATEST = 'GET /api/v1/mobile/daily-checkins?limit=1';
 
-const shown = (text: string) => screen.queryByText(text) !== null;
+// The profile tab, mounted beside it, shows a weekly card of its own.
+const shown = (text: string) => onFocusedTab(screen.queryAllByText(text)).length > 0;
 const requests = (route: string) => backend.requestsTo(route).length;
 
 afterEach(() => queryClient.clear());
