@@ -1,11 +1,9 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import {
-  fetchMeasurementsData,
   getDefaultMeasurementsRange,
-  measurementsQueryKey,
+  useMeasurementsQuery,
   type MeasurementsRange,
 } from '@/features/telemetry/use-measurements-query';
 
@@ -15,9 +13,8 @@ export const MEASUREMENT_WINDOW_CHECK_MS = 60_000;
 /**
  * The default measurements window, taken on each focus and checked every
  * minute while focused: the tab stays mounted across days, and a window held
- * from its first render would never see a weight of a later day. Same key and
- * fetch as the measurements client; the last window's records stay on show
- * while the next one loads.
+ * from its first render would never see a weight of a later day. The last
+ * window's records stay on show while the next one loads.
  */
 export function useOverviewMeasurements(token: string | null) {
   const [range, setRange] = useState<MeasurementsRange>(getDefaultMeasurementsRange);
@@ -35,12 +32,5 @@ export function useOverviewMeasurements(token: string | null) {
     }, []),
   );
 
-  const { startDate, endDate } = range;
-  const accessToken = token ?? '';
-  return useQuery({
-    queryKey: measurementsQueryKey(startDate, endDate),
-    queryFn: ({ signal }) => fetchMeasurementsData(startDate, endDate, accessToken, false, signal),
-    enabled: accessToken !== '',
-    placeholderData: keepPreviousData,
-  });
+  return useMeasurementsQuery(token, false, range);
 }
