@@ -60,6 +60,8 @@ const record = (id: string): InjectionAdministration => ({
 const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 beforeEach(() => queryClient.clear());
+// Seeded queries hold garbage-collection timers that would keep the worker alive.
+afterAll(() => queryClient.clear());
 
 describe('the three calls', () => {
   it.each<[string, (token: string) => Promise<unknown>, string, string, boolean]>([
