@@ -39,7 +39,11 @@ export async function runJourney(
   origin: string,
   screenshotDir: string,
 ): Promise<JourneyResult> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'hr-HR' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 892 },
+    locale: 'hr-HR',
+    timezoneId: process.env.TZ ?? 'Europe/Zagreb',
+  });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
