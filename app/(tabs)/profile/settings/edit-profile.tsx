@@ -110,6 +110,16 @@ export default function EditProfileScreen() {
   const email = typeof user.email === 'string' && user.email !== '' ? user.email : 'Nije postavljen';
   const phone = typeof user.phone === 'string' && user.phone !== '' ? user.phone : 'Nije postavljen';
   const verify = (channel: 'email' | 'phone') => router.push({ pathname: '/verify-contact', params: { channel } });
+  const numberInput = (field: ProfileField, label: string, suffix: string) => (
+    <FormInput
+      label={label}
+      suffix={suffix}
+      value={form[field]}
+      onChangeText={change(field)}
+      keyboardType="decimal-pad"
+      error={errors[field]}
+    />
+  );
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
@@ -175,68 +185,19 @@ export default function EditProfileScreen() {
         <View style={styles.card}>
           <SectionHeader icon="body-outline" title="Mjere" subtitle="Vrijednosti za praćenje napretka" />
           <View style={styles.pair}>
-            <FormInput
-              label="Visina"
-              suffix="cm"
-              value={form.height}
-              onChangeText={change('height')}
-              keyboardType="decimal-pad"
-              error={errors.height}
-            />
-            <FormInput
-              label="Težina"
-              suffix="kg"
-              value={form.weightStart}
-              onChangeText={change('weightStart')}
-              keyboardType="decimal-pad"
-              error={errors.weightStart}
-            />
+            {numberInput('height', 'Visina', 'cm')}
+            {numberInput('weightStart', 'Težina', 'kg')}
           </View>
-          <FormInput
-            label="Ciljna težina"
-            suffix="kg"
-            value={form.weightGoal}
-            onChangeText={change('weightGoal')}
-            keyboardType="decimal-pad"
-            error={errors.weightGoal}
-          />
+          {numberInput('weightGoal', 'Ciljna težina', 'kg')}
         </View>
 
         {nutrition ? (
           <View style={styles.card}>
             <SectionHeader icon="nutrition-outline" title="Nutritivni ciljevi" subtitle="Dnevni kalorijski i makro ciljevi" />
-            <FormInput
-              label="Kalorije"
-              suffix="kcal"
-              value={form.calorieGoal}
-              onChangeText={change('calorieGoal')}
-              keyboardType="decimal-pad"
-              error={errors.calorieGoal}
-            />
-            <FormInput
-              label="Proteini"
-              suffix="g"
-              value={form.proteins}
-              onChangeText={change('proteins')}
-              keyboardType="decimal-pad"
-              error={errors.proteins}
-            />
-            <FormInput
-              label="Ugljikohidrati"
-              suffix="g"
-              value={form.carbs}
-              onChangeText={change('carbs')}
-              keyboardType="decimal-pad"
-              error={errors.carbs}
-            />
-            <FormInput
-              label="Masti"
-              suffix="g"
-              value={form.fats}
-              onChangeText={change('fats')}
-              keyboardType="decimal-pad"
-              error={errors.fats}
-            />
+            {numberInput('calorieGoal', 'Kalorije', 'kcal')}
+            {numberInput('proteins', 'Proteini', 'g')}
+            {numberInput('carbs', 'Ugljikohidrati', 'g')}
+            {numberInput('fats', 'Masti', 'g')}
           </View>
         ) : null}
 
