@@ -1,3 +1,14 @@
+const os = require('node:os');
+
+// A worker running the route tree grows past a gigabyte over a few files; on a
+// many-core machine the default worker count ran it out of memory, so workers
+// are recycled once large and their count kept within memory.
+const GIB = 1024 ** 3;
+const maxWorkers = Math.max(
+  1,
+  Math.min(os.availableParallelism() - 1, Math.floor(os.totalmem() / (2 * GIB))),
+);
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
@@ -12,6 +23,8 @@ module.exports = {
     '<rootDir>/test/setup/testing-library.ts',
   ],
   testTimeout: 20000,
+  maxWorkers,
+  workerIdleMemoryLimit: '1GB',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.bundle-out/', '/dist/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@supabase|@tanstack))',
