@@ -8,11 +8,12 @@ import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { FEEDBACK_TEXT_MAX_LENGTH, SYMPTOM_OPTIONS, symptomLabel } from './feedback-rules';
+import type { FeedbackCategory } from './use-feedbacks-query';
 
 export const STAR_GOLD = '#d28a17';
 const SCALE = [1, 2, 3, 4, 5] as const;
 
-export function StarPicker({ rating, onChange }: { rating?: number; onChange: (rating: number) => void }) {
+function StarPicker({ rating, onChange }: { rating?: number; onChange: (rating: number) => void }) {
   useThemeRevision();
   return (
     <View style={styles.field}>
@@ -62,6 +63,49 @@ export function RatingStars({ rating }: { rating: number }) {
   );
 }
 
+type FeedbackKindFieldsProps = {
+  kind: FeedbackCategory;
+  rating?: number;
+  onRating: (rating: number) => void;
+  symptomCode?: string;
+  onSymptomCode: (code: string) => void;
+  intensity?: number;
+  onIntensity: (intensity: number) => void;
+  symptomListOpen: boolean;
+  onSymptomListOpen: (open: boolean) => void;
+};
+
+/** The fields a kind asks for beside its text: stars for a meal, the symptom and its intensity. */
+export function FeedbackKindFields({
+  kind,
+  rating,
+  onRating,
+  symptomCode,
+  onSymptomCode,
+  intensity,
+  onIntensity,
+  symptomListOpen,
+  onSymptomListOpen,
+}: FeedbackKindFieldsProps) {
+  if (kind === 'obrok') return <StarPicker rating={rating} onChange={onRating} />;
+  if (kind !== 'simptom') return null;
+  return (
+    <>
+      <SymptomPicker
+        code={symptomCode}
+        open={symptomListOpen}
+        onToggle={() => onSymptomListOpen(!symptomListOpen)}
+        onClose={() => onSymptomListOpen(false)}
+        onChoose={(code) => {
+          onSymptomCode(code);
+          onSymptomListOpen(false);
+        }}
+      />
+      <IntensityPicker intensity={intensity} onChange={onIntensity} />
+    </>
+  );
+}
+
 type SymptomPickerProps = {
   code?: string;
   open: boolean;
@@ -70,7 +114,7 @@ type SymptomPickerProps = {
   onChoose: (code: string) => void;
 };
 
-export function SymptomPicker({ code, open, onToggle, onClose, onChoose }: SymptomPickerProps) {
+function SymptomPicker({ code, open, onToggle, onClose, onChoose }: SymptomPickerProps) {
   useThemeRevision();
   const chosen = symptomLabel(code);
   return (
@@ -123,7 +167,7 @@ export function SymptomPicker({ code, open, onToggle, onClose, onChoose }: Sympt
   );
 }
 
-export function IntensityPicker({ intensity, onChange }: { intensity?: number; onChange: (intensity: number) => void }) {
+function IntensityPicker({ intensity, onChange }: { intensity?: number; onChange: (intensity: number) => void }) {
   useThemeRevision();
   return (
     <View style={styles.field}>

@@ -6,7 +6,7 @@ import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
-import { ErrorLine, FeedbackActionButton, FeedbackTextField, IntensityPicker, StarPicker, SymptomPicker } from './feedback-fields';
+import { ErrorLine, FeedbackActionButton, FeedbackKindFields, FeedbackTextField } from './feedback-fields';
 import { isCompleteFeedback, SYMPTOM_TEXT_PLACEHOLDER } from './feedback-rules';
 import { feedbackRating, feedbackTypeToCategory, type FeedbackDraft, type PatientFeedback } from './use-feedbacks-query';
 
@@ -52,22 +52,17 @@ export function FeedbackInlineEditor({ feedback, isPending, errorMessage, onCanc
   return (
     <View style={styles.editor}>
       <AppText style={styles.banner}>Uređujete vaš unos</AppText>
-      {kind === 'obrok' ? <StarPicker rating={rating} onChange={setRating} /> : null}
-      {kind === 'simptom' ? (
-        <>
-          <SymptomPicker
-            code={symptomCode}
-            open={symptomListOpen}
-            onToggle={() => setSymptomListOpen((open) => !open)}
-            onClose={() => setSymptomListOpen(false)}
-            onChoose={(code) => {
-              setSymptomCode(code);
-              setSymptomListOpen(false);
-            }}
-          />
-          <IntensityPicker intensity={intensity} onChange={setIntensity} />
-        </>
-      ) : null}
+      <FeedbackKindFields
+        kind={kind}
+        rating={rating}
+        onRating={setRating}
+        symptomCode={symptomCode}
+        onSymptomCode={setSymptomCode}
+        intensity={intensity}
+        onIntensity={setIntensity}
+        symptomListOpen={symptomListOpen}
+        onSymptomListOpen={setSymptomListOpen}
+      />
       <FeedbackTextField
         label="Tekst izmjene"
         value={text}

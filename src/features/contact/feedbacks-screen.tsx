@@ -14,7 +14,7 @@ import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { getFeedbackIcon } from './contact-mock-data';
 import { FeedbackEntry } from './feedback-entry';
-import { ErrorLine, FeedbackActionButton, FeedbackTextField, IntensityPicker, StarPicker, SymptomPicker } from './feedback-fields';
+import { ErrorLine, FeedbackActionButton, FeedbackKindFields, FeedbackTextField } from './feedback-fields';
 import { FeedbackInlineEditor } from './feedback-inline-editor';
 import {
   composerHeading,
@@ -138,22 +138,17 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
           })}
         </View>
       ) : null}
-      {kind === 'obrok' ? <StarPicker rating={rating} onChange={setRating} /> : null}
-      {kind === 'simptom' ? (
-        <>
-          <SymptomPicker
-            code={symptomCode}
-            open={symptomListOpen}
-            onToggle={() => setSymptomListOpen((open) => !open)}
-            onClose={() => setSymptomListOpen(false)}
-            onChoose={(code) => {
-              setSymptomCode(code);
-              setSymptomListOpen(false);
-            }}
-          />
-          <IntensityPicker intensity={intensity} onChange={setIntensity} />
-        </>
-      ) : null}
+      <FeedbackKindFields
+        kind={kind}
+        rating={rating}
+        onRating={setRating}
+        symptomCode={symptomCode}
+        onSymptomCode={setSymptomCode}
+        intensity={intensity}
+        onIntensity={setIntensity}
+        symptomListOpen={symptomListOpen}
+        onSymptomListOpen={setSymptomListOpen}
+      />
       <FeedbackTextField
         label="Tekst unosa"
         value={text}
