@@ -96,6 +96,9 @@ export function fixedColor(color: string): string {
   return FIXED_COLOR_PREFIX + color;
 }
 
+/** The dim behind a dialog or a sheet, the same in both modes. */
+export const backdropDim = fixedColor('rgba(0, 0, 0, 0.35)');
+
 export const radii = {
   tiny: 6,
   small: 10,

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Modal, Platform, Pressable, RefreshControl
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
-import { colors, fixedColor, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { backdropDim, colors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { getDoctorIcon } from './contact-mock-data';
@@ -381,7 +381,7 @@ const styles = StyleSheet.create({
   errorText: { fontSize: 12, color: colors.coral },
   counter: { fontSize: 12, color: colors.inkSoft },
   sheetLayer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: fixedColor('rgba(0, 0, 0, 0.35)') },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: backdropDim },
   sheet: {
     maxHeight: '72%',
     paddingHorizontal: spacing.lg,

@@ -7,7 +7,7 @@ import { AppText } from '@/components/app-text';
 import { croatianPlural } from '@/lib/croatian-plural';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, fixedColor, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { backdropDim, colors, fixedColor, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { parseClinicDate } from './clinic-dates';
@@ -332,7 +332,7 @@ const styles = StyleSheet.create({
   featureTitle: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: colors.ink },
   meta: { fontSize: 12, color: colors.inkSoft },
   heroPicture: { width: 104, height: 116, borderRadius: radii.medium, backgroundColor: colors.canvasMuted },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: fixedColor('rgba(0, 0, 0, 0.35)') },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: backdropDim },
   sheet: {
     maxHeight: '91%',
     borderTopLeftRadius: radii.hero,

@@ -20,7 +20,7 @@ import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { requestNotificationPermissionOncePerLaunch } from '@/lib/notification-permissions';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, fixedColor, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { backdropDim, colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { parseClinicDate } from './clinic-dates';
@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: spacing.md,
-    backgroundColor: fixedColor('rgba(0, 0, 0, 0.35)'),
+    backgroundColor: backdropDim,
   },
   detail: {
     width: '100%',

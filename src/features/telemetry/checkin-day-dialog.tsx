@@ -6,7 +6,7 @@ import { AppText, AppTextInput } from '@/components/app-text';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
-import { colors, fixedColor, radii, spacing } from '@/theme/theme-tokens';
+import { backdropDim, colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import {
@@ -381,8 +381,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
-    // The same dim in both modes.
-    backgroundColor: fixedColor('rgba(0, 0, 0, 0.35)'),
+    backgroundColor: backdropDim,
   },
   card: {
     maxWidth: 430,

@@ -4,7 +4,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, useWindowDimensions, V
 
 import { AppText } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
-import { colors, fixedColor, radii, spacing } from '@/theme/theme-tokens';
+import { backdropDim, colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import {
@@ -214,8 +214,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.md,
-    // The same dim in both modes.
-    backgroundColor: fixedColor('rgba(0, 0, 0, 0.35)'),
+    backgroundColor: backdropDim,
   },
   card: {
     maxWidth: 430,
