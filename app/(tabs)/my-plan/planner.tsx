@@ -1,4 +1,4 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ import {
 } from '@/features/meal-plan/planner-screen';
 import { getCompletedDayTotals, toDayId, type MealCard } from '@/features/meal-plan/solver-adapter';
 import { usePlannerMealSheet } from '@/features/meal-plan/use-planner-meal-sheet';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -43,12 +44,9 @@ export { MealPlaceholderIcon, ScrollDownHint } from '@/features/meal-plan/planne
 
 export type { ActiveMeal } from '@/features/meal-plan/use-planner-meal-sheet';
 
-const MY_PLAN_PATH = '/my-plan';
-
 export default function Meals() {
   useThemeRevision();
   const router = useRouter();
-  const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const { user, isLoading: authLoading } = useAuthContext();
   const { session, actions, mealPlans, mealPlanLoading, mealPlanRefreshing, mealPlanError, refreshMealPlans } =
@@ -107,11 +105,8 @@ export default function Meals() {
     void refreshMealPlans().finally(() => setRetrying(false));
   }, [refreshMealPlans]);
 
-  const goBack = useCallback(() => {
-    // Opened by a link, the planner has nothing beneath it in the stack.
-    if ((navigation.getState()?.index ?? 0) > 0) router.back();
-    else router.replace(MY_PLAN_PATH);
-  }, [navigation, router]);
+  // Opened by a link, the planner has nothing beneath it in the stack.
+  const goBack = useStackBack('/my-plan');
 
   if (authLoading || mealPlanLoading || !user) {
     return (

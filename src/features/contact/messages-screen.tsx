@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, View } from 're
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import { useStackBack } from '@/features/my-plan/stack-back';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -51,20 +52,6 @@ export function currentWeeklyComparison(list: WeeklyComparisonList | undefined):
   return list.entries.find((entry) => entry.weekStart === list.currentWeekStart);
 }
 
-/**
- * Back where the screen came from. A screen opened by a replace or a link has
- * nothing beneath it in its own stack: it goes to the fallback rather than
- * leave the patient stuck (or, in a tab, thrown out to the first tab).
- */
-export function useGoBackOr(fallback: string): () => void {
-  const router = useRouter();
-  const navigation = useNavigation();
-  return () => {
-    if ((navigation.getState()?.index ?? 0) > 0) router.back();
-    else router.replace(fallback as never);
-  };
-}
-
 /** The rating as the patient reads it, or nothing for a rating the scale does not know. */
 export function ratingText(entry: WeeklyComparisonEntry): string | null {
   const option = weeklyComparisonOption(entry.rating);
@@ -75,9 +62,9 @@ export function quotedNote(note: string | null): string | null {
   return note ? `\u201C${note}\u201D` : null;
 }
 
-export function ScreenHeader({ label, fallback }: { label: string; fallback: string }) {
+export function ScreenHeader({ label, fallback }: { label: string; fallback: Href }) {
   useThemeRevision();
-  const goBack = useGoBackOr(fallback);
+  const goBack = useStackBack(fallback);
   return (
     <View style={styles.header}>
       <Pressable
@@ -158,7 +145,7 @@ function SaveButton({ title, pending, onPress }: { title: string; pending: boole
 export function WeeklyComparisonEntryScreen() {
   useThemeRevision();
   const router = useRouter();
-  const goBack = useGoBackOr(WEEKLY_HISTORY_PATH);
+  const goBack = useStackBack(WEEKLY_HISTORY_PATH);
   const { token } = useAuthContext();
   const list = useWeeklyComparisonQuery(token);
   const save = useSaveWeeklyComparisonMutation(token);

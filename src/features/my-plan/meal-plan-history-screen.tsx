@@ -32,7 +32,7 @@ import {
   sortMealPlanHistoryCells,
   type MealHistoryDetails,
 } from './meal-plan-history';
-import { useStackBack } from './stack-back';
+import { useStackBack } from '@/hooks/use-stack-back';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DETAIL_MAX_HEIGHT_SHARE = 0.82;

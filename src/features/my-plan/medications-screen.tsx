@@ -21,7 +21,7 @@ import {
   type TherapyView,
 } from './medications-format';
 import { HistoryRow, TherapyCard } from './medications-parts';
-import { useStackBack } from './stack-back';
+import { useStackBack } from '@/hooks/use-stack-back';
 import {
   useCreateInjectionAdministrationMutation,
   useDeleteInjectionAdministrationMutation,

@@ -12,7 +12,7 @@ import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
-import { useStackBack } from './stack-back';
+import { useStackBack } from '@/hooks/use-stack-back';
 
 type HistoryRoute =
   | '/my-plan/history/meal-plans'

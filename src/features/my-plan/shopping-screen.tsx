@@ -24,7 +24,7 @@ import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { groupShoppingItemsByCategory } from './shopping-categories';
-import { useStackBack } from './stack-back';
+import { useStackBack } from '@/hooks/use-stack-back';
 
 export const ITEM_GONE_MESSAGE = 'Lista je ažurirana. Stavka više nije dostupna.';
 export const TOGGLE_FAILED_MESSAGE = 'Označavanje stavke nije uspjelo. Pokušajte ponovno.';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import { useStackBack } from '@/features/my-plan/stack-back';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { toggleActivity } from '@/features/profile/activity-selection';
 import { SettingsHead, settingsPage as page } from '@/features/profile/settings-head';
 import {

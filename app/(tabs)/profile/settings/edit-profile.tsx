@@ -6,7 +6,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
-import { useStackBack } from '@/features/my-plan/stack-back';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { ContactAction, FormInput, SectionHeader } from '@/features/profile/edit-profile-parts';
 import {
   buildPatchPayload,

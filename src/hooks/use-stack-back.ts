@@ -15,5 +15,3 @@ export function useStackBack(firstScreen: Href): () => void {
     else router.replace(firstScreen);
   }, [navigation, router, firstScreen]);
 }
-
-export default useStackBack;
