@@ -209,8 +209,10 @@ export function MessagesScreen() {
       </Pressable>
 
       <Pressable
-        // Named by what it shows (title, number, action), so the spoken name holds the visible words.
+        // Named by what it shows (title, number, action), so the spoken name holds the visible words;
+        // the call itself is said in the hint.
         accessibilityRole="button"
+        accessibilityHint={`Nazovi hitnu pomoć na ${EMERGENCY_CALL_NUMBER}`}
         testID="emergency-call"
         onPress={() => callClinic(() => setCallAlertVisible(true))}
         style={({ pressed }) => [styles.emergency, pressed && styles.pressed]}
