@@ -23,6 +23,7 @@ function authValue(overrides: Partial<AuthContextValue>): AuthContextValue {
     token: null,
     refreshUserData: async () => null,
     updateUserData: () => undefined,
+    isTokenCurrent: () => false,
     ...overrides,
   };
 }

@@ -12,6 +12,8 @@ export type AuthContextValue = {
   token: string | null;
   refreshUserData: (options?: { silent?: boolean }) => Promise<MobileUser | null>;
   updateUserData: (user: MobileUser | null) => void;
+  /** Whether a token is still the signed-in one: false after a sign-out or a change of patient. */
+  isTokenCurrent: (token: string) => boolean;
 };
 
 export const AuthContext = createContext<AuthContextValue>({
@@ -22,6 +24,7 @@ export const AuthContext = createContext<AuthContextValue>({
   token: null,
   refreshUserData: async () => null,
   updateUserData: () => undefined,
+  isTokenCurrent: () => false,
 });
 
 export function useAuthContext(): AuthContextValue {

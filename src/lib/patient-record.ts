@@ -10,15 +10,17 @@ export type MobileMePatch = {
 
 /**
  * PATCH /api/v1/mobile/me. Resolves with the updated record, camel-cased, or
- * with null when a 2xx answer holds no readable record (the change was stored;
- * the caller refreshes the record instead). A refusal throws with the status
+ * with null when a 2xx answer holds no readable record, an object with an id
+ * (the change was stored; the caller refreshes the record instead). A refusal throws with the status
  * in the message and the ApiProblem as cause; no answer rethrows the network
  * problem.
  */
 export async function patchMobileMe(token: string, body: MobileMePatch): Promise<MobileUser | null> {
   try {
     const answer = await apiRequest('/api/v1/mobile/me', { method: 'PATCH', token, body, tunnel: true });
-    return isRecord(answer.body) ? toCamelCaseDeep<MobileUser>(answer.body) : null;
+    const reply = answer.body;
+    const readable = isRecord(reply) && (typeof reply.id === 'string' || typeof reply.id === 'number');
+    return readable ? toCamelCaseDeep<MobileUser>(reply) : null;
   } catch (error) {
     const problem = apiProblemOf(error);
     if (problem?.kind === 'status') {

@@ -52,6 +52,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [claims, setClaims] = useState<Claims | null | undefined>(undefined);
   const [user, setUser] = useState<MobileUser | null | undefined>(undefined);
   const [token, setToken] = useState<string | null>(null);
+  // Set with the state, so an answer that lands before the next render already sees a sign-out.
+  const tokenRef = useRef<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
 
   // Raised by every clear: reads and fetches started before it drop their answers.
@@ -70,6 +72,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     clearMobileQueryCache().catch((error: unknown) => logger.warn('Failed to clear mobile query cache', error));
     setClaims(null);
     setUser(null);
+    tokenRef.current = null;
     setToken(null);
   }, []);
 
@@ -83,6 +86,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       heldUserId.current = userId;
       setMobileCacheOwner(userId);
       setClaims(undefined);
+      tokenRef.current = session.access_token;
       setToken(session.access_token);
       const cached = cachedUser();
       if (cached) setUser(cached);
@@ -162,6 +166,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     },
     [clearAuthState, loadUser],
   );
+
+  const isTokenCurrent = useCallback((sent: string) => sent !== '' && tokenRef.current === sent, []);
 
   const updateUserData = useCallback((next: MobileUser | null) => {
     setUser(next);
@@ -307,8 +313,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [isLoading, isLoggedIn, pathname, user, router]);
 
   const value = useMemo<AuthContextValue>(
-    () => ({ claims, user, isLoading, isLoggedIn, token, refreshUserData, updateUserData }),
-    [claims, user, isLoading, isLoggedIn, token, refreshUserData, updateUserData],
+    () => ({ claims, user, isLoading, isLoggedIn, token, refreshUserData, updateUserData, isTokenCurrent }),
+    [claims, user, isLoading, isLoggedIn, token, refreshUserData, updateUserData, isTokenCurrent],
   );
 
   const pushEnabled = isLoggedIn && !!user && !isActivationUnfinished(user) && !PUSH_EXEMPT_PATHS.has(pathname);

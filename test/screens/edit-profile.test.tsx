@@ -195,6 +195,20 @@ describe('saving', () => {
     expect(patches()).toEqual([{ landlinePhone: '' }]);
   });
 
+  it('sends one change for two quick presses', async () => {
+    await openEditor();
+    const release = backend.holdNext(PATCH);
+    await type('Visina', '172');
+    // Both presses land before the screen has drawn the first one's busy state.
+    await act(async () => {
+      fireEvent.press(saveButton());
+      fireEvent.press(saveButton());
+    });
+    release();
+    await until(() => shown(SAVED), 'the saved alert');
+    expect(patches()).toEqual([{ height: 172 }]);
+  });
+
   it.each<[string, Fault]>([
     ['a refusal', { kind: 'status', status: 422, body: { detail: 'height must be between 1 and 260' } }],
     ['a server error', { kind: 'status', status: 503 }],

@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 
 import { PROFILE_CANVAS } from '@/features/profile/profile-overview';
-import { ProfileSessionProvider } from '@/features/profile/profile-session';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -9,13 +8,11 @@ import { StyleSheet } from '@/theme/themed-style-sheet';
 export default function ProfileLayout() {
   useThemeRevision();
   return (
-    <ProfileSessionProvider>
-      <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }}>
-        <Stack.Screen name="index" />
-        <Stack.Screen name="settings" />
-        <Stack.Screen name="weekly-comparisons" options={{ contentStyle: styles.historyContent }} />
-      </Stack>
-    </ProfileSessionProvider>
+    <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }}>
+      <Stack.Screen name="index" />
+      <Stack.Screen name="settings" />
+      <Stack.Screen name="weekly-comparisons" options={{ contentStyle: styles.historyContent }} />
+    </Stack>
   );
 }
 

@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { useAuthContext, type InjectionTherapyProfile, type MobileUser } from '@/hooks/use-auth-context';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
+import { usePatchMobileMe } from '@/hooks/use-patch-mobile-me';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
-import { patchMobileMe } from '@/lib/patient-record';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -38,44 +39,28 @@ export function hasInjectionMismatch(user: MobileUser | null | undefined): boole
 
 /** Sends the patient's answer; one at a time, and only for the session that sent it. */
 export function useInjectionReport() {
-  const { token, updateUserData, refreshUserData } = useAuthContext();
-  const [saving, setSaving] = useState(false);
+  const { token, isTokenCurrent } = useAuthContext();
+  const save = usePatchMobileMe();
+  const guard = useBusyGuard();
   const [error, setError] = useState('');
-  const savingRef = useRef(false);
-  const currentToken = useRef(token);
-  useEffect(() => {
-    currentToken.current = token;
-    // A sign-out takes the patient off this screen: an answer arriving after that has no session to go to.
-    return () => {
-      currentToken.current = null;
-    };
-  }, [token]);
 
   const handleInjectionReport = useCallback(
     async (answer: InjectionAnswer) => {
-      if (!token || savingRef.current) return;
-      savingRef.current = true;
-      setSaving(true);
-      setError('');
-      try {
-        const record = await patchMobileMe(token, { takesInjectionsMobile: answer });
-        // After a sign-out or a change of patient the answer belongs to nobody on screen.
-        if (currentToken.current !== token) return;
-        // A 2xx without a readable record was still stored: fetch the record instead.
-        if (record) updateUserData(record);
-        else void refreshUserData({ silent: true });
-      } catch (failure) {
-        logger.error('Error saving injection therapy report', failure);
-        if (currentToken.current === token) setError(INJECTION_REPORT_FAILED);
-      } finally {
-        savingRef.current = false;
-        setSaving(false);
-      }
+      if (!token) return;
+      await guard.run(async () => {
+        setError('');
+        try {
+          await save(token, { takesInjectionsMobile: answer });
+        } catch (failure) {
+          logger.error('Error saving injection therapy report', failure);
+          if (isTokenCurrent(token)) setError(INJECTION_REPORT_FAILED);
+        }
+      });
     },
-    [token, updateUserData, refreshUserData],
+    [token, isTokenCurrent, save, guard],
   );
 
-  return { handleInjectionReport, saving, error };
+  return { handleInjectionReport, saving: guard.busy, error };
 }
 
 const ANSWERS: readonly { answer: InjectionAnswer; label: string; primary: boolean }[] = [

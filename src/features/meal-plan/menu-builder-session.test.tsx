@@ -31,6 +31,7 @@ function wrapper({ children }: { children: ReactNode }) {
     user: null,
     refreshUserData: async () => null,
     updateUserData: () => undefined,
+    isTokenCurrent: (sent) => sent === auth.token,
   };
   return (
     <QueryClientProvider client={queryClient}>

@@ -22,6 +22,7 @@ function auth(token: string | null): AuthContextValue {
     token,
     refreshUserData: async () => null,
     updateUserData: () => undefined,
+    isTokenCurrent: (sent) => sent === token,
   };
 }
 

@@ -20,12 +20,12 @@ import {
   type ProfileForm,
 } from '@/features/profile/profile-form';
 import { PROFILE_CANVAS } from '@/features/profile/profile-overview';
-import { useIsTokenCurrent } from '@/features/profile/profile-session';
 import { useAuthContext, type MobileUser } from '@/hooks/use-auth-context';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
+import { usePatchMobileMe } from '@/hooks/use-patch-mobile-me';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
-import { patchMobileMe } from '@/lib/patient-record';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -38,23 +38,18 @@ const SAVE_BUTTON_DISABLED = '#A9C5D9';
 const BACK_HIT_SLOP = { top: 10, right: 10, bottom: 10, left: 10 } as const;
 const NUMBER_FIELD_SET: ReadonlySet<ProfileField> = new Set(NUMBER_FIELDS);
 
-/** A record the app can hold as the patient: an object with an id. */
-function isPatientRecord(value: MobileUser | null): value is MobileUser {
-  return value !== null && (typeof value.id === 'string' || typeof value.id === 'number');
-}
-
 export default function EditProfileScreen() {
   useThemeRevision();
   const router = useRouter();
   const goBack = useStackBack('/profile/settings');
-  const { token, user, updateUserData, refreshUserData } = useAuthContext();
-  const isTokenCurrent = useIsTokenCurrent();
+  const { token, user } = useAuthContext();
+  const save = usePatchMobileMe();
+  const saving = useBusyGuard();
   const capabilities = useMobileCapabilitiesQuery(token);
   const nutrition = capabilities.data?.mealPlan?.access === 'active';
 
   const [form, setForm] = useState<ProfileForm>(EMPTY_PROFILE_FORM);
   const [formOf, setFormOf] = useState<MobileUser | null | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
   const [alert, setAlert] = useState<Alert>(HIDDEN_ALERT);
 
   // Each new record (a save's answer, a confirmed contact, a refresh) replaces the whole form.
@@ -65,7 +60,7 @@ export default function EditProfileScreen() {
 
   const errors = useMemo(() => validateForm(form, user, nutrition), [form, user, nutrition]);
   const patch = useMemo(() => buildPatchPayload(form, user, nutrition), [form, user, nutrition]);
-  const saveEnabled = canSaveProfile(token, patch, errors, saving);
+  const saveEnabled = canSaveProfile(token, patch, errors, saving.busy);
 
   const change = (field: ProfileField) => (text: string) =>
     setForm((held) => ({ ...held, [field]: NUMBER_FIELD_SET.has(field) ? normalizeDecimalInput(text) : text }));
@@ -81,22 +76,15 @@ export default function EditProfileScreen() {
 
   const handleSave = async () => {
     if (!saveEnabled || !token || !patch) return;
-    const sentWith = token;
-    setSaving(true);
-    try {
-      const record = await patchMobileMe(sentWith, patch);
-      // After a sign-out or a change of patient the answer belongs to no one on screen.
-      if (!isTokenCurrent(sentWith)) return;
-      if (isPatientRecord(record)) updateUserData(record);
-      // Stored, but the answer could not be read: the record comes by a refresh instead.
-      else void refreshUserData({ silent: true });
-      showAlert('Podaci su spremljeni', 'Vaš profil je uspješno ažuriran.', true);
-    } catch (error) {
-      logger.error('Error updating mobile profile', error);
-      showAlert('Spremanje nije uspjelo', 'Podaci trenutno nisu spremljeni. Pokušajte ponovno za nekoliko trenutaka.');
-    } finally {
-      setSaving(false);
-    }
+    await saving.run(async () => {
+      try {
+        // An answer after a sign-out or a change of patient is dropped, with no alert.
+        if (await save(token, patch)) showAlert('Podaci su spremljeni', 'Vaš profil je uspješno ažuriran.', true);
+      } catch (error) {
+        logger.error('Error updating mobile profile', error);
+        showAlert('Spremanje nije uspjelo', 'Podaci trenutno nisu spremljeni. Pokušajte ponovno za nekoliko trenutaka.');
+      }
+    });
   };
 
   if (!user || capabilities.isLoading) {
@@ -204,7 +192,7 @@ export default function EditProfileScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Spremi promjene"
-          accessibilityState={{ disabled: !saveEnabled, busy: saving }}
+          accessibilityState={{ disabled: !saveEnabled, busy: saving.busy }}
           disabled={!saveEnabled}
           onPress={() => void handleSave()}
           style={({ pressed }) => [
@@ -213,7 +201,7 @@ export default function EditProfileScreen() {
             pressed && saveEnabled && styles.pressed,
           ]}
         >
-          {saving ? (
+          {saving.busy ? (
             <ActivityIndicator color={resolveThemeColor(colors.onPrimary, 'color')} accessibilityLabel="Spremanje" />
           ) : (
             <>
