@@ -10,7 +10,6 @@ import { BlogFeed } from '@/features/home/blog-feed';
 import { CelebrationMessage } from '@/features/home/celebration-message';
 import { DailyOverviewCard, WeeklyComparisonCard, type OverviewSection } from '@/features/home/home-dashboard-cards';
 import {
-  hasInjectionMismatch,
   InjectionMismatchNotice,
   InjectionQuestionCard,
   isInjectionQuestionShown,
@@ -30,6 +29,7 @@ import { useHomePraise } from '@/features/home/use-home-praise';
 import { useWeeklyComparisonQuery } from '@/features/home/use-weekly-comparison-query';
 import { useMobileMealPlanQuery } from '@/features/meal-plan/use-mobile-meal-plan-query';
 import { determineWeekRange, useShoppingQuery } from '@/features/meal-plan/use-shopping-query';
+import { hasInjectionMismatch } from '@/features/my-plan/medications-format';
 import { getHomeCelebration, getLastDateKeys } from '@/features/telemetry/celebrations';
 import type { DailyCheckin } from '@/features/telemetry/daily-checkin-records';
 import { completedCheckinDaysThisWeek } from '@/features/telemetry/daily-checkin-week';

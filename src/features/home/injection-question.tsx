@@ -31,12 +31,6 @@ export function isInjectionQuestionShown(user: MobileUser | null | undefined, in
   return answer === undefined || answer === null || (answer as string) === '';
 }
 
-export function hasInjectionMismatch(user: MobileUser | null | undefined): boolean {
-  const therapy = therapyOf(user);
-  if (!therapy) return false;
-  return therapy.matchesClinicRecord === false || therapy.takesInjectionsMobile === 'not_sure';
-}
-
 /** Sends the patient's answer; one at a time, and only for the session that sent it. */
 export function useInjectionReport() {
   const { token, isTokenCurrent } = useAuthContext();

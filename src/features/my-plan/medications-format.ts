@@ -149,16 +149,20 @@ function readTherapy(entry: unknown): TherapyView | null {
   };
 }
 
+/** The clinic's record and the patient's answer disagree, or the patient is not sure. */
+export function hasInjectionMismatch(user: MobileUser | null | undefined): boolean {
+  const profile: unknown = user?.injectionTherapy;
+  if (!isRecord(profile)) return false;
+  return profile.matchesClinicRecord === false || profile.takesInjectionsMobile === 'not_sure';
+}
+
 export function readTherapyProfile(user: MobileUser | null | undefined): TherapyProfileView {
   const profile: unknown = user?.injectionTherapy;
   if (!isRecord(profile)) return { therapies: [], mismatch: false };
   const therapies = Array.isArray(profile.therapies)
     ? profile.therapies.map(readTherapy).filter((therapy): therapy is TherapyView => therapy !== null)
     : [];
-  return {
-    therapies,
-    mismatch: profile.matchesClinicRecord === false || profile.takesInjectionsMobile === 'not_sure',
-  };
+  return { therapies, mismatch: hasInjectionMismatch(user) };
 }
 
 /** 0 or less blocks a taken dose; an unknown count leaves the judgement to the backend. */
