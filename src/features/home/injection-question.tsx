@@ -120,7 +120,6 @@ export function InjectionQuestionCard({ saving, error, onAnswer }: InjectionQues
  */
 export function useMismatchNotice(mismatch: boolean) {
   const [visible, setVisible] = useState(false);
-  const [dismissed, setDismissed] = useState(false);
   const [offset] = useState(() => new Animated.Value(NOTICE_HIDDEN_OFFSET));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const run = useRef({ live: false });
@@ -129,7 +128,6 @@ export function useMismatchNotice(mismatch: boolean) {
     useCallback(() => {
       const own = { live: true };
       run.current = own;
-      setDismissed(false);
       setVisible(false);
       offset.stopAnimation();
       offset.setValue(NOTICE_HIDDEN_OFFSET);
@@ -163,11 +161,10 @@ export function useMismatchNotice(mismatch: boolean) {
     }).start(() => {
       if (!own.live) return;
       setVisible(false);
-      setDismissed(true);
     });
   }, [offset]);
 
-  return { visible: visible && !dismissed, offset, close };
+  return { visible, offset, close };
 }
 
 export function InjectionMismatchNotice({ onClose }: { onClose: () => void }) {
