@@ -24,7 +24,7 @@ import { advance, settle, until } from '@test/support/event-loop';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
 import { celebrationRecordKey } from '@/features/home/celebration-records';
-import { PRAISE_HIDE_AFTER_MS } from '@/features/profile/use-milestone-praise';
+import { PRAISE_SHOWN_MS as PRAISE_HIDE_AFTER_MS } from '@/features/home/celebration-message';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });

@@ -58,7 +58,6 @@ export default function ProfileScreen() {
   const figures = profileFigures(user);
   const current = recordNumber(measurements.data?.[0]?.weight);
   const progress = getProximityToGoal(current, figures.weightGoal, figures.weightStart);
-  // Kept per progress value: a new milestone object would start a new praise run.
   const milestone = useMemo(() => getWeightProgressMilestone(progress), [progress]);
   const gated = measurements.isLoading || capabilities.isLoading || !user;
   const patientId = typeof user?.id === 'string' || typeof user?.id === 'number' ? String(user.id) : null;

@@ -8,6 +8,10 @@ import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
+/** Where a sliding praise card waits above the screen, and how long it stays in. */
+export const PRAISE_HIDDEN_OFFSET = -150;
+export const PRAISE_SHOWN_MS = 10_000;
+
 export type CelebrationMessageProps = {
   title: string;
   message: string;

@@ -4,11 +4,10 @@ import { Animated, Easing } from 'react-native';
 
 import type { Celebration } from '@/features/telemetry/celebrations';
 
+import { PRAISE_HIDDEN_OFFSET, PRAISE_SHOWN_MS } from './celebration-message';
 import { hasCelebrationBeenShown, markCelebrationShown } from './celebration-records';
 
-export const PRAISE_HIDDEN_OFFSET = -150;
 const PRAISE_DELAY_MS = 2000;
-const PRAISE_SHOWN_MS = 10_000;
 
 type Run = { live: boolean };
 
@@ -18,6 +17,8 @@ type Run = { live: boolean };
  * 10 s. Each run has its own live mark, so nothing of a run outlives its focus.
  */
 export function useHomePraise(patientId: string | null, praise: Celebration | null) {
+  // Keyed by the id: new data naming the same praise does not restart a run.
+  const praiseId = praise?.id ?? null;
   const [shown, setShown] = useState(false);
   const [offset] = useState(() => new Animated.Value(PRAISE_HIDDEN_OFFSET));
   const showTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -58,8 +59,8 @@ export function useHomePraise(patientId: string | null, praise: Celebration | nu
         setShown(false);
       };
       reset();
-      if (patientId && praise) {
-        hasCelebrationBeenShown(patientId, praise.id).then(
+      if (patientId && praiseId) {
+        hasCelebrationBeenShown(patientId, praiseId).then(
           (seen) => {
             if (seen || !own.live) return;
             showTimer.current = setTimeout(() => {
@@ -73,7 +74,7 @@ export function useHomePraise(patientId: string | null, praise: Celebration | nu
                 useNativeDriver: true,
               }).start(() => {
                 // Written even when the slide was cut short: the patient has seen it.
-                void markCelebrationShown(patientId, praise.id);
+                void markCelebrationShown(patientId, praiseId);
                 // A slide cut short by leaving ends a run that must leave no timer behind.
                 if (!own.live) return;
                 hideTimer.current = setTimeout(() => slideOut(240), PRAISE_SHOWN_MS);
@@ -88,7 +89,7 @@ export function useHomePraise(patientId: string | null, praise: Celebration | nu
         own.live = false;
         reset();
       };
-    }, [clearTimers, offset, patientId, praise, slideOut]),
+    }, [clearTimers, offset, patientId, praiseId, slideOut]),
   );
 
   const close = useCallback(() => slideOut(220), [slideOut]);

@@ -2,11 +2,10 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
+import { PRAISE_HIDDEN_OFFSET, PRAISE_SHOWN_MS } from '@/features/home/celebration-message';
 import { hasCelebrationBeenShown, markCelebrationShown } from '@/features/home/celebration-records';
 import type { Celebration } from '@/features/telemetry/celebrations';
 
-export const PRAISE_HIDDEN_OFFSET = -150;
-export const PRAISE_HIDE_AFTER_MS = 10_000;
 const SLIDE_IN_MS = 300;
 const SLIDE_OUT_MS = 220;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
@@ -18,6 +17,8 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
  * already up, until its close button is pressed.
  */
 export function useMilestonePraise(patientId: string | null, milestone: Celebration | null) {
+  // Keyed by the id: new data naming the same milestone does not restart a run.
+  const praiseId = milestone?.id ?? null;
   const [visible, setVisible] = useState(false);
   const [offset] = useState(() => new Animated.Value(PRAISE_HIDDEN_OFFSET));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -53,8 +54,7 @@ export function useMilestonePraise(patientId: string | null, milestone: Celebrat
   useFocusEffect(
     useCallback(() => {
       const run = { over: false };
-      if (patientId && milestone) {
-        const praiseId = milestone.id;
+      if (patientId && praiseId) {
         void (async () => {
           let shown: boolean;
           try {
@@ -76,7 +76,7 @@ export function useMilestonePraise(patientId: string | null, milestone: Celebrat
             void markCelebrationShown(patientId, praiseId);
             if (!mounted.current) return;
             clearHideTimer();
-            hideTimer.current = setTimeout(hide, PRAISE_HIDE_AFTER_MS);
+            hideTimer.current = setTimeout(hide, PRAISE_SHOWN_MS);
           });
         })();
       }
@@ -84,7 +84,7 @@ export function useMilestonePraise(patientId: string | null, milestone: Celebrat
         run.over = true;
         clearHideTimer();
       };
-    }, [patientId, milestone, offset, clearHideTimer, hide]),
+    }, [patientId, praiseId, offset, clearHideTimer, hide]),
   );
 
   return { visible, offset, hide };
