@@ -25,8 +25,8 @@ import {
 } from '@/features/meal-plan/planner-screen';
 import { getCompletedDayTotals, toDayId, type MealCard } from '@/features/meal-plan/solver-adapter';
 import { usePlannerMealSheet } from '@/features/meal-plan/use-planner-meal-sheet';
-import { useStackBack } from '@/hooks/use-stack-back';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, screen, spacing } from '@/theme/theme-tokens';

@@ -76,7 +76,7 @@ export function returnToPinTarget(source: RecoverPinSource): string {
 
 // --- change ------------------------------------------------------------------------
 
-const PIN_LOCKED = 'PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.';
+export const PIN_LOCKED = 'PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.';
 const CURRENT_PIN_WRONG = 'Trenutačni PIN nije ispravan. Pokušajte ponovno.';
 
 export type PinChangeFailure = { title: string; message: string; backToCurrent: boolean };

@@ -5,8 +5,8 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, View } from 're
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import { useStackBack } from '@/hooks/use-stack-back';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';

@@ -4,6 +4,8 @@
  * of the flow is a row of a table in its test; the hook only adds the effects.
  */
 
+import { failureStatus, PIN_LENGTH, PIN_LOCKED } from '@/features/auth/pin-screens';
+
 export type Notice = { title: string; message: string };
 
 export type NativeUnlockState = {
@@ -35,11 +37,9 @@ export type NativeUnlockEvent =
 /** What a refused change means for the hub. */
 export type NativeUnlockFailure = 'wrong-pin' | 'pin-locked' | 'unavailable' | 'not-saved';
 
-export const PIN_LENGTH = 6;
-
 export const NATIVE_UNLOCK_TEXTS = {
   wrongPin: 'PIN nije ispravan. Pokušajte ponovno.',
-  pinLocked: 'PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.',
+  pinLocked: PIN_LOCKED,
   notChangedTitle: 'Postavka nije promijenjena',
   unavailable: 'Na uređaju postavite zaključavanje zaslona, zatim pokušajte ponovno.',
   notSaved: 'Promjenu nije moguće spremiti. Provjerite vezu i pokušajte ponovno.',
@@ -94,7 +94,8 @@ export function canApply(state: NativeUnlockState, pin: string): boolean {
 /** Reads a failure of `setNativeUnlockEnabled` by its status and code. */
 export function classifyNativeUnlockFailure(error: unknown): NativeUnlockFailure {
   if (typeof error !== 'object' || error === null) return 'not-saved';
-  const { status, code } = error as { status?: unknown; code?: unknown };
+  const status = failureStatus(error);
+  const { code } = error as { code?: unknown };
   if (status === 401) return 'wrong-pin';
   // The backend's lock on repeated wrong PINs, shown as on the other PIN screens.
   if (status === 429) return 'pin-locked';

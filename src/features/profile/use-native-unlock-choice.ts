@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 
+import { PIN_LENGTH } from '@/features/auth/pin-screens';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { usePinCooldown } from '@/hooks/use-pin-cooldown';
 import { isNativeUnlockEnabled, setNativeUnlockEnabled } from '@/lib/device-auth';
@@ -11,7 +12,6 @@ import {
   INITIAL_NATIVE_UNLOCK_STATE,
   isBusy,
   nativeUnlockReducer,
-  PIN_LENGTH,
 } from './native-unlock-flow';
 
 /** The settings hub's native-unlock switch, wired to the secure entry, the backend and the app lock. */

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import { useStackBack } from '@/hooks/use-stack-back';
 import { toggleActivity } from '@/features/profile/activity-selection';
 import { SettingsHead, settingsPage as page } from '@/features/profile/settings-head';
 import {
@@ -13,6 +12,8 @@ import {
   setSelectedActivityTypes,
   type ActivityType,
 } from '@/features/telemetry/activity-preferences';
+import { useBusyGuard } from '@/hooks/use-busy-guard';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { logger } from '@/lib/logger';
 import { useAppearance } from '@/providers/appearance-provider';
 import { modeColors, radii } from '@/theme/theme-tokens';
@@ -23,10 +24,9 @@ export default function ActivitySettingsScreen() {
   const back = useStackBack('/profile/settings');
   const [selection, setSelection] = useState<ActivityType[]>([]);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const saving = useBusyGuard();
   const [saveFailed, setSaveFailed] = useState(false);
   const mounted = useRef(true);
-  const savingNow = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -44,24 +44,21 @@ export default function ActivitySettingsScreen() {
   }, []);
 
   const save = async () => {
-    if (selection.length === 0 || savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      await setSelectedActivityTypes(selection);
-      if (mounted.current) back();
-    } catch (error) {
-      logger.warn('Activities could not be saved', error);
-      // Silence here would read as saved.
-      if (mounted.current) setSaveFailed(true);
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    if (selection.length === 0) return;
+    await saving.run(async () => {
+      try {
+        await setSelectedActivityTypes(selection);
+        if (mounted.current) back();
+      } catch (error) {
+        logger.warn('Activities could not be saved', error);
+        // Silence here would read as saved.
+        if (mounted.current) setSaveFailed(true);
+      }
+    });
   };
 
   const empty = selection.length === 0;
-  const disabled = loading || saving || empty;
+  const disabled = loading || saving.busy || empty;
   return (
     <View style={page.page}>
       <ScrollView contentContainerStyle={page.content}>
@@ -102,12 +99,12 @@ export default function ActivitySettingsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Spremi aktivnosti"
-          accessibilityState={{ disabled, busy: saving }}
+          accessibilityState={{ disabled, busy: saving.busy }}
           disabled={disabled}
           onPress={() => void save()}
-          style={({ pressed }) => [styles.save, (pressed || saving || empty) && styles.saveDimmed]}
+          style={({ pressed }) => [styles.save, (pressed || saving.busy || empty) && styles.saveDimmed]}
         >
-          {saving ? (
+          {saving.busy ? (
             <ActivityIndicator color={colors.onPrimary} />
           ) : (
             <AppText style={styles.saveLabel}>Spremi aktivnosti</AppText>

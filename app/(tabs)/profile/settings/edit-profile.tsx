@@ -6,7 +6,6 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollVie
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
-import { useStackBack } from '@/hooks/use-stack-back';
 import { ContactAction, FormInput, SectionHeader } from '@/features/profile/edit-profile-parts';
 import {
   buildPatchPayload,
@@ -24,6 +23,7 @@ import { useAuthContext, type MobileUser } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
 import { usePatchMobileMe } from '@/hooks/use-patch-mobile-me';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { useThemeRevision } from '@/providers/appearance-provider';
