@@ -39,6 +39,7 @@ import { useAuthContext } from '@/hooks/use-auth-context';
 import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
+import { patientIdOf } from '@/lib/mobile-user';
 import { requestMyPlanDestination, type MyPlanDestination } from '@/lib/my-plan-navigation';
 import { mobileQueryKeys } from '@/lib/query-cache';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -101,7 +102,7 @@ export default function HomeScreen() {
   const checkinEntries = checkins.data?.entries ?? NO_CHECKINS;
   const measurementList = measurements.data ?? NO_MEASUREMENTS;
   const praise = useMemo(() => getHomeCelebration(checkinEntries, measurementList), [checkinEntries, measurementList]);
-  const patientId = user?.id === undefined || user?.id === null || user.id === '' ? null : String(user.id);
+  const patientId = patientIdOf(user);
   const homePraise = useHomePraise(patientId, praise);
 
   const mismatch = hasInjectionMismatch(user);

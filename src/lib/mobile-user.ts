@@ -40,3 +40,10 @@ export type MobileUser = {
 export function isActivationUnfinished(user: MobileUser | null | undefined): boolean {
   return user?.activation?.isActivated === false;
 }
+
+/** The patient's id as text, or null when the record holds none (the key of what is kept per patient). */
+export function patientIdOf(user: MobileUser | null | undefined): string | null {
+  const id: unknown = user?.id;
+  if (typeof id === 'string') return id === '' ? null : id;
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : null;
+}

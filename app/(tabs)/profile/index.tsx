@@ -31,6 +31,8 @@ import { getWeightProgressMilestone } from '@/features/telemetry/celebrations';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { capabilityAccess } from '@/lib/mobile-capability-policy';
+import { patientIdOf } from '@/lib/mobile-user';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -60,7 +62,7 @@ export default function ProfileScreen() {
   const progress = getProximityToGoal(current, figures.weightGoal, figures.weightStart);
   const milestone = useMemo(() => getWeightProgressMilestone(progress), [progress]);
   const gated = measurements.isLoading || capabilities.isLoading || !user;
-  const patientId = typeof user?.id === 'string' || typeof user?.id === 'number' ? String(user.id) : null;
+  const patientId = patientIdOf(user);
   // Not behind the loading gate: a praise recorded as shown there would never have been seen.
   const praise = useMilestonePraise(gated ? null : patientId, milestone);
   const slide = useMemo(() => ({ transform: [{ translateY: praise.offset }] }), [praise.offset]);
@@ -144,7 +146,7 @@ export default function ProfileScreen() {
             progress={progress}
           />
 
-          {capabilities.data?.mealPlan?.access === 'active' ? (
+          {capabilityAccess(capabilities.data, 'mealPlan') === 'active' ? (
             <>
               <SectionTitle title="Dnevni ciljevi" />
               <DailyGoals calorieGoal={figures.calorieGoal} proteins={figures.proteins} carbs={figures.carbs} />

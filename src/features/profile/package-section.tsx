@@ -102,9 +102,7 @@ function PackageCarousel({ items, sizes }: { items: PackageCarouselItem[]; sizes
     scroller.current?.scrollTo({ x: last * pageWidth, animated: false });
   }, [last, pageWidth]);
   const scrollToDot = (index: number) => {
-    // By the pages between the dot and where the carousel stands now, which may be between two pages.
-    const x = (progress + (index - progress)) * pageWidth;
-    scroller.current?.scrollTo({ x, animated: true });
+    scroller.current?.scrollTo({ x: index * pageWidth, animated: true });
   };
 
   const activeDot = Math.min(last, Math.max(0, Math.round(progress)));

@@ -25,6 +25,7 @@ import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-quer
 import { usePatchMobileMe } from '@/hooks/use-patch-mobile-me';
 import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { logger } from '@/lib/logger';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
@@ -46,7 +47,7 @@ export default function EditProfileScreen() {
   const save = usePatchMobileMe();
   const saving = useBusyGuard();
   const capabilities = useMobileCapabilitiesQuery(token);
-  const nutrition = capabilities.data?.mealPlan?.access === 'active';
+  const nutrition = capabilityAccess(capabilities.data, 'mealPlan') === 'active';
 
   const [form, setForm] = useState<ProfileForm>(EMPTY_PROFILE_FORM);
   const [formOf, setFormOf] = useState<MobileUser | null | undefined>(undefined);
