@@ -44,19 +44,19 @@ export type ProfilePatch = {
 
 export type ProfileFormErrors = Partial<Record<ProfileField, string>>;
 
-type NumberField = Exclude<ProfileField, 'firstname' | 'lastname' | 'landlinePhone'>;
+export type NumberField = Exclude<ProfileField, 'firstname' | 'lastname' | 'landlinePhone'>;
 
-type NumberRule = { field: NumberField; label: string; min: number; max: number; nutrition: boolean };
+type NumberRule = { field: NumberField; label: string; unit: string; min: number; max: number; nutrition: boolean };
 
-/** The number fields in the order they are validated, with their labels and ranges (both ends included). */
+/** The number fields in the order they are validated, with their labels, units and ranges (both ends included). */
 export const NUMBER_RULES: readonly NumberRule[] = [
-  { field: 'height', label: 'Visina', min: 1, max: 260, nutrition: false },
-  { field: 'weightStart', label: 'Težina', min: 1, max: 400, nutrition: false },
-  { field: 'weightGoal', label: 'Ciljna težina', min: 1, max: 400, nutrition: false },
-  { field: 'calorieGoal', label: 'Kalorije', min: 1, max: 8000, nutrition: true },
-  { field: 'proteins', label: 'Proteini', min: 0, max: 1000, nutrition: true },
-  { field: 'carbs', label: 'Ugljikohidrati', min: 0, max: 1000, nutrition: true },
-  { field: 'fats', label: 'Masti', min: 0, max: 1000, nutrition: true },
+  { field: 'height', label: 'Visina', unit: 'cm', min: 1, max: 260, nutrition: false },
+  { field: 'weightStart', label: 'Težina', unit: 'kg', min: 1, max: 400, nutrition: false },
+  { field: 'weightGoal', label: 'Ciljna težina', unit: 'kg', min: 1, max: 400, nutrition: false },
+  { field: 'calorieGoal', label: 'Kalorije', unit: 'kcal', min: 1, max: 8000, nutrition: true },
+  { field: 'proteins', label: 'Proteini', unit: 'g', min: 0, max: 1000, nutrition: true },
+  { field: 'carbs', label: 'Ugljikohidrati', unit: 'g', min: 0, max: 1000, nutrition: true },
+  { field: 'fats', label: 'Masti', unit: 'g', min: 0, max: 1000, nutrition: true },
 ];
 
 export const NUMBER_FIELDS: readonly NumberField[] = NUMBER_RULES.map((rule) => rule.field);

@@ -13,8 +13,9 @@ import {
   EMPTY_PROFILE_FORM,
   getProfileFormFromUser,
   normalizeDecimalInput,
-  NUMBER_FIELDS,
+  NUMBER_RULES,
   validateForm,
+  type NumberField,
   type ProfileField,
   type ProfileForm,
 } from '@/features/profile/profile-form';
@@ -37,7 +38,7 @@ const HIDDEN_ALERT: Alert = { visible: false, title: '', message: '', success: f
 const SAVE_BUTTON = '#07538C';
 const SAVE_BUTTON_DISABLED = '#A9C5D9';
 const BACK_HIT_SLOP = { top: 10, right: 10, bottom: 10, left: 10 } as const;
-const NUMBER_FIELD_SET: ReadonlySet<ProfileField> = new Set(NUMBER_FIELDS);
+const NUMBER_RULE_OF = new Map(NUMBER_RULES.map((rule) => [rule.field as ProfileField, rule]));
 
 export default function EditProfileScreen() {
   useThemeRevision();
@@ -64,7 +65,7 @@ export default function EditProfileScreen() {
   const saveEnabled = canSaveProfile(token, patch, errors, saving.busy);
 
   const change = (field: ProfileField) => (text: string) =>
-    setForm((held) => ({ ...held, [field]: NUMBER_FIELD_SET.has(field) ? normalizeDecimalInput(text) : text }));
+    setForm((held) => ({ ...held, [field]: NUMBER_RULE_OF.has(field) ? normalizeDecimalInput(text) : text }));
 
   const showAlert = (title: string, message: string, success = false) =>
     setAlert({ visible: true, title, message, success });
@@ -99,10 +100,10 @@ export default function EditProfileScreen() {
   const email = typeof user.email === 'string' && user.email !== '' ? user.email : 'Nije postavljen';
   const phone = typeof user.phone === 'string' && user.phone !== '' ? user.phone : 'Nije postavljen';
   const verify = (channel: 'email' | 'phone') => router.push({ pathname: '/verify-contact', params: { channel } });
-  const numberInput = (field: ProfileField, label: string, suffix: string) => (
+  const numberInput = (field: NumberField) => (
     <FormInput
-      label={label}
-      suffix={suffix}
+      label={NUMBER_RULE_OF.get(field)?.label ?? ''}
+      suffix={NUMBER_RULE_OF.get(field)?.unit ?? ''}
       value={form[field]}
       onChangeText={change(field)}
       keyboardType="decimal-pad"
@@ -174,19 +175,19 @@ export default function EditProfileScreen() {
         <View style={styles.card}>
           <SectionHeader icon="body-outline" title="Mjere" subtitle="Vrijednosti za praćenje napretka" />
           <View style={styles.pair}>
-            {numberInput('height', 'Visina', 'cm')}
-            {numberInput('weightStart', 'Težina', 'kg')}
+            {numberInput('height')}
+            {numberInput('weightStart')}
           </View>
-          {numberInput('weightGoal', 'Ciljna težina', 'kg')}
+          {numberInput('weightGoal')}
         </View>
 
         {nutrition ? (
           <View style={styles.card}>
             <SectionHeader icon="nutrition-outline" title="Nutritivni ciljevi" subtitle="Dnevni kalorijski i makro ciljevi" />
-            {numberInput('calorieGoal', 'Kalorije', 'kcal')}
-            {numberInput('proteins', 'Proteini', 'g')}
-            {numberInput('carbs', 'Ugljikohidrati', 'g')}
-            {numberInput('fats', 'Masti', 'g')}
+            {numberInput('calorieGoal')}
+            {numberInput('proteins')}
+            {numberInput('carbs')}
+            {numberInput('fats')}
           </View>
         ) : null}
 
