@@ -37,9 +37,9 @@ export const SAVE_FAILED_MESSAGE = 'Unos trenutačno nije moguće spremiti.';
 
 // Every range, the latest check-in, every calendar range and every measurement range.
 const SAVED_DAY_PREFIXES = [
-  mobileQueryKeys.latestDailyCheckin.slice(0, 2),
-  mobileQueryKeys.dailyCheckinCalendar('', '').slice(0, 2),
-  mobileQueryKeys.measurements('', '').slice(0, 2),
+  mobileQueryKeys.dailyCheckinsAll,
+  mobileQueryKeys.dailyCheckinCalendarAll,
+  mobileQueryKeys.measurementsAll,
 ];
 
 const WEIGHT_SCROLL_DELAY_MS = 300;
