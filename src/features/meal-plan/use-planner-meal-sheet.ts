@@ -4,7 +4,7 @@ import { Linking, useWindowDimensions, type ScrollView } from 'react-native';
 import { manualMealSelectionValues, type ManualMealSelection } from './manual-meal-categories';
 import type { MenuBuilderActions } from './menu-builder-session';
 import { getPlannerCarouselCardWidth, getReplacementCarouselOffset } from './planner-layout';
-import { getDayDiff, isSafeVideoUrl } from './planner-screen';
+import { isEditWindowClosed, isSafeVideoUrl, TOGGLE_FAILURE_TEXTS } from './planner-screen';
 import { getSourceMealOptions, type MealCard, type MealOption } from './solver-adapter';
 import type { MobileMealPlan } from './use-mobile-meal-plan-query';
 
@@ -27,8 +27,6 @@ export const SHEET_TEXTS = {
   windowClosed: 'Rok za izmjenu je prošao.',
   swapFailed: 'Zamjena obroka nije uspjela. Pokušajte ponovno.',
   completeLocked: 'Obrok se može označiti samo za danas i prethodna 2 dana.',
-  completeFailed: 'Označavanje obroka nije uspjelo. Pokušajte ponovno.',
-  uncompleteFailed: 'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.',
   noCategory: 'Odaberite barem jednu kategoriju.',
   manualFailed: 'Ručni zapis nije spremljen. Pokušajte ponovno.',
 } as const;
@@ -49,11 +47,6 @@ export function mealCardToOption(card: MealCard | null | undefined): MealOption 
     macrosPerServing: card.nutrition,
     allowedMultipliers: [1],
   };
-}
-
-/** Three or more days back; today, the two days before it and every later day are open. */
-export function isEditWindowClosed(day: string, todayId: string): boolean {
-  return getDayDiff(day, todayId) < -2;
 }
 
 export function canChangeMeal(meal: ActiveMeal | null, todayId: string): boolean {
@@ -230,7 +223,7 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
       showActionAlert(card.completionLockedReason || SHEET_TEXTS.completeLocked);
       return;
     }
-    await toggleActiveMeal(SHEET_TEXTS.completeFailed);
+    await toggleActiveMeal(TOGGLE_FAILURE_TEXTS.complete);
   };
 
   const uncompleteActiveMeal = async () => {
@@ -240,7 +233,7 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
       showActionAlert(SHEET_TEXTS.windowClosed);
       return;
     }
-    await toggleActiveMeal(SHEET_TEXTS.uncompleteFailed);
+    await toggleActiveMeal(TOGGLE_FAILURE_TEXTS.uncomplete);
   };
 
   const saveManualRecord = async () => {
