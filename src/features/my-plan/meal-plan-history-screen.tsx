@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { RoundBackButton } from '@/components/round-back-button';
 import {
   useMobileMealPlanHistoryQuery,
   type MobileMealPlanCell,
@@ -182,15 +183,7 @@ export function MealPlanHistoryScreen() {
 
   const header = (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Natrag na povijest"
-        hitSlop={10}
-        onPress={goBack}
-        style={({ pressed }) => [styles.backButton, pressed && styles.mealPressed]}
-      >
-        <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-      </Pressable>
+      <RoundBackButton label="Natrag na povijest" size={40} hitSlop={10} onPress={goBack} />
       <View style={styles.notice}>
         <Ionicons name="lock-closed-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
         <AppText style={styles.noticeText}>Posljednja dva evidentirana tjedna, samo za pregled.</AppText>
@@ -264,16 +257,6 @@ const styles = StyleSheet.create({
     paddingBottom: screen.paddingBottom,
   },
   header: { gap: spacing.sm, marginBottom: spacing.xs },
-  backButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
