@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
+import { SaveButton } from '@/components/save-button';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -344,22 +345,13 @@ export function CheckinDayDialog({ dialog }: { dialog: CheckinDayDialogState }) 
                 ) : null}
 
                 {editable ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Spremi unos"
-                    // The aria form reaches the browser preview as well; accessibilityState does not.
-                    aria-disabled={saving}
-                    aria-busy={saving}
-                    disabled={saving}
+                  <SaveButton
+                    title="Spremi unos"
+                    pending={saving}
                     onPress={() => void dialog.submitModalEntry()}
                     style={[styles.saveButton, saving && styles.saveButtonBusy]}
-                  >
-                    {saving ? (
-                      <ActivityIndicator size="small" color={resolveThemeColor(colors.onPrimary, 'color')} />
-                    ) : (
-                      <AppText style={styles.saveText}>Spremi unos</AppText>
-                    )}
-                  </Pressable>
+                    textStyle={styles.saveText}
+                  />
                 ) : null}
               </ScrollView>
             ) : (
