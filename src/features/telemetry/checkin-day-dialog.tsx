@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { SaveButton } from '@/components/save-button';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
+import { useKeyboardHeight } from '@/hooks/use-keyboard-height';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { backdropDim, colors, radii, spacing } from '@/theme/theme-tokens';
@@ -194,20 +195,17 @@ function StarRow({
 
 /** The keyboard's height while it is up, and the weight field's scroll; both end with the screen. */
 function useDialogKeyboard() {
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const { keyboardHeight } = useKeyboardHeight();
   const scrollRef = useRef<ScrollView>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setKeyboardHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
+  useEffect(
+    () => () => {
       if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
       scrollTimer.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   // Waits for the keyboard to come up before it brings the weight field into view.
   const focusWeight = useCallback(() => {
