@@ -24,7 +24,7 @@ import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
-import { groupShoppingItemsByCategory } from './shopping-categories';
+import { groupShoppingItemsByCategory, shoppingItemName } from './shopping-categories';
 import { useStackBack } from '@/hooks/use-stack-back';
 
 export const ITEM_GONE_MESSAGE = 'Lista je ažurirana. Stavka više nije dostupna.';
@@ -62,14 +62,10 @@ export function shoppingDetailLine(item: ShoppingItem): string | null {
   return [quantity, unit].filter((part) => part !== null).join(' ');
 }
 
-function nameText(item: ShoppingItem): string {
-  return typeof item.name === 'string' ? item.name : String(item.name ?? '');
-}
-
 function ShoppingRow({ item, onPress }: { item: ShoppingItem; onPress: () => void }) {
   const checked = item.isChecked === true;
   const detail = shoppingDetailLine(item);
-  const name = nameText(item);
+  const name = shoppingItemName(item);
   return (
     <Pressable
       accessibilityRole="checkbox"
