@@ -20,6 +20,7 @@ import {
   type MobileMealPlanHistoryEntry,
 } from '@/features/meal-plan/use-mobile-meal-plan-query';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { isRecord } from '@/lib/api-request';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
@@ -40,10 +41,6 @@ const DETAIL_MAX_HEIGHT_SHARE = 0.82;
 
 type HistoryMeal = { key: string; day: string; type: string; name: string; completed: boolean; details: MealHistoryDetails | null };
 type HistoryWeek = { key: string; title: string; data: HistoryMeal[] };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A day text read at 12:00 local time, so no time zone moves it to a neighbouring day. */
 function localNoon(text: unknown): Date | null {
