@@ -84,8 +84,7 @@ export default function Meals() {
   }, []);
   const dismissActionAlert = useCallback(() => setAlertVisible(false), []);
 
-  const carouselRef = useRef<ScrollView>(null);
-  const sheet = usePlannerMealSheet({ todayId, mealPlans, actions, showActionAlert, carouselRef });
+  const sheet = usePlannerMealSheet({ todayId, mealPlans, actions, showActionAlert });
   const openMealDetail = sheet.openMealDetail;
 
   const quickToggleMeal = useCallback(
@@ -165,7 +164,7 @@ export default function Meals() {
           </View>
         )}
       </ScrollView>
-      <MealDetailSheet sheet={sheet} carouselRef={carouselRef} />
+      <MealDetailSheet sheet={sheet} carouselRef={sheet.carouselRef} />
       <CustomAlert visible={alertVisible} title="Status akcije" message={alertMessage} onOkay={dismissActionAlert} />
       <VideoConfirmation sheet={sheet} />
     </SafeAreaView>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, useWindowDimensions, type ScrollView } from 'react-native';
 
 import { manualMealSelectionValues, type ManualMealSelection } from './manual-meal-categories';
@@ -83,13 +83,13 @@ type Options = {
   mealPlans: readonly MobileMealPlan[];
   actions: MenuBuilderActions;
   showActionAlert: (message: string) => void;
-  /** The sheet's carousel, scrolled to its resting offset. */
-  carouselRef: RefObject<ScrollView | null>;
 };
 
 /** The planner's meal sheet: which meal is open, its cards, and what each control may do. */
-export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAlert, carouselRef }: Options) {
+export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAlert }: Options) {
   const { width } = useWindowDimensions();
+  // The sheet's carousel, scrolled to its resting offset.
+  const carouselRef = useRef<ScrollView>(null);
   const [state, setState] = useState<SheetState>(CLOSED);
   const [portionMultipliers, setPortionMultipliers] = useState<Record<string, number>>({});
   const [cardScrollMetrics, setCardScrollMetrics] = useState<Record<string, CardScrollMetrics>>({});
@@ -155,7 +155,7 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
     // On the next frame, once the carousel has laid out its new cards.
     const frame = requestAnimationFrame(() => carouselRef.current?.scrollTo({ x, animated: true }));
     return () => cancelAnimationFrame(frame);
-  }, [activeMeal, showingReplacements, cardWidth, alternativeCount, carouselRef]);
+  }, [activeMeal, showingReplacements, cardWidth, alternativeCount]);
 
   /** Applies a change to the sheet only while the opening it was made in is still on show. */
   const guarded = (gen: number, change: (current: SheetState) => SheetState) => {
@@ -297,6 +297,7 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
   const hasMoreBelow = (key: string) => hasMoreBelowIn(cardScrollMetrics[key]);
 
   return {
+    carouselRef,
     activeMeal,
     showingReplacements,
     manualSelection,
