@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
-import { RoundBackButton } from '@/features/auth/round-back-button';
+import { RoundBackButton } from '@/components/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { usePinCooldown } from '@/hooks/use-pin-cooldown';

@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
+import { RoundBackButton } from '@/components/round-back-button';
 import { CodePrimaryButton } from '@/features/auth/code-primary-button';
 import OtpInput from '@/features/auth/otp-input';
-import { RoundBackButton } from '@/features/auth/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { isCompactCodeLayout } from '@/features/auth/compact-layout';

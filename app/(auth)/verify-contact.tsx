@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
+import { RoundBackButton } from '@/components/round-back-button';
 import { CodePrimaryButton } from '@/features/auth/code-primary-button';
 import {
   codeRequestFailureMessage,
@@ -13,7 +14,6 @@ import {
   contactInputProblem,
 } from '@/features/auth/contact-code-request';
 import OtpInput from '@/features/auth/otp-input';
-import { RoundBackButton } from '@/features/auth/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { isCompactCodeLayout } from '@/features/auth/compact-layout';

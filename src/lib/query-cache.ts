@@ -54,24 +54,35 @@ export const mobileCachePersister: Persister = createAsyncStoragePersister({
 
 type Key = readonly unknown[];
 
+// Prefixes that match every key of one family, for invalidating them all.
+const mealPlanAll = ['mobile', 'meal-plan'] as const;
+const measurementsAll = ['mobile', 'measurements'] as const;
+const dailyCheckinsAll = ['mobile', 'daily-checkins'] as const;
+const dailyCheckinCalendarAll = ['mobile', 'daily-checkin-calendar'] as const;
+const messageThreads = ['mobile', 'messages', 'thread'] as const;
+
 export const mobileQueryKeys = {
+  mealPlanAll,
+  measurementsAll,
+  dailyCheckinsAll,
+  dailyCheckinCalendarAll,
+  messageThreads,
   me: ['mobile', 'me'] as const,
   consents: ['mobile', 'consents'] as const,
   packages: ['mobile', 'packages'] as const,
   capabilities: ['mobile', 'capabilities'] as const,
-  mealPlanHistory: ['mobile', 'meal-plan', 'history'] as const,
-  measurements: (start: string, end: string) => ['mobile', 'measurements', start, end] as const,
+  mealPlanHistory: [...mealPlanAll, 'history'] as const,
+  measurements: (start: string, end: string) => [...measurementsAll, start, end] as const,
   shopping: (start: string, end: string) => ['mobile', 'shopping', start, end] as const,
-  mealPlan: (week: string) => ['mobile', 'meal-plan', week] as const,
-  dailyCheckins: (start: string, end: string) => ['mobile', 'daily-checkins', start, end] as const,
-  latestDailyCheckin: ['mobile', 'daily-checkins', 'latest'] as const,
-  dailyCheckinCalendar: (start: string, end: string) =>
-    ['mobile', 'daily-checkin-calendar', start, end] as const,
+  mealPlan: (week: string) => [...mealPlanAll, week] as const,
+  dailyCheckins: (start: string, end: string) => [...dailyCheckinsAll, start, end] as const,
+  latestDailyCheckin: [...dailyCheckinsAll, 'latest'] as const,
+  dailyCheckinCalendar: (start: string, end: string) => [...dailyCheckinCalendarAll, start, end] as const,
   weeklyComparisons: ['mobile', 'weekly-comparisons'] as const,
   feedbacks: ['mobile', 'feedbacks'] as const,
   messageRecipients: ['mobile', 'messages', 'recipients'] as const,
   messageParticipants: ['mobile', 'messages', 'participants'] as const,
-  messageThread: (staffId: string) => ['mobile', 'messages', 'thread', staffId] as const,
+  messageThread: (staffId: string) => [...messageThreads, staffId] as const,
   notifications: ['mobile', 'notifications'] as const,
   injectionAdministrations: ['mobile', 'injection-administrations'] as const,
   blogPosts: ['mobile', 'blog-posts'] as const,

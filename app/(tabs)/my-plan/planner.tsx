@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomAlert } from '@/components/custom-alert';
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { RoundBackButton } from '@/components/round-back-button';
 import { MealDetailSheet, VideoConfirmation } from '@/features/meal-plan/meal-detail-sheet';
 import useMenuBuilderSession from '@/features/meal-plan/menu-builder-session';
 import { plannerColors } from '@/features/meal-plan/planner-colors';
@@ -14,7 +15,6 @@ import {
   DayTabStrip,
   EmptyPlanCard,
   PlanLoadErrorCard,
-  PlannerBackButton,
   PlannerLinks,
 } from '@/features/meal-plan/planner-day-view';
 import {
@@ -84,8 +84,7 @@ export default function Meals() {
   }, []);
   const dismissActionAlert = useCallback(() => setAlertVisible(false), []);
 
-  const carouselRef = useRef<ScrollView>(null);
-  const sheet = usePlannerMealSheet({ todayId, mealPlans, actions, showActionAlert, carouselRef });
+  const sheet = usePlannerMealSheet({ todayId, mealPlans, actions, showActionAlert });
   const openMealDetail = sheet.openMealDetail;
 
   const quickToggleMeal = useCallback(
@@ -131,7 +130,7 @@ export default function Meals() {
         testID="planner-page"
       >
         <View style={styles.inset}>
-          <PlannerBackButton onPress={goBack} />
+          <RoundBackButton label="Natrag na Moj plan" size={40} hitSlop={10} onPress={goBack} />
           <DaySummaryCard title={getDayLabel(shownDay, todayId)} planned={dayPlanTotals} eaten={dayEatenTotals} />
           <PlannerLinks
             stacked={width < SIDE_BY_SIDE_LINKS_MIN_WIDTH}
@@ -165,7 +164,7 @@ export default function Meals() {
           </View>
         )}
       </ScrollView>
-      <MealDetailSheet sheet={sheet} carouselRef={carouselRef} />
+      <MealDetailSheet sheet={sheet} carouselRef={sheet.carouselRef} />
       <CustomAlert visible={alertVisible} title="Status akcije" message={alertMessage} onOkay={dismissActionAlert} />
       <VideoConfirmation sheet={sheet} />
     </SafeAreaView>

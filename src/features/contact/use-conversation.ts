@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { Keyboard, type FlatList, type LayoutChangeEvent } from 'react-native';
+import type { FlatList, LayoutChangeEvent } from 'react-native';
 
 import { useBusyGuard } from '@/hooks/use-busy-guard';
+import { useKeyboardHeight } from '@/hooks/use-keyboard-height';
 
 import {
   remainingMessagesLabel,
@@ -38,8 +39,6 @@ export function useConversation(
   const [noticeText, setNoticeText] = useState('');
   const [editingMessageId, setEditingMessageId] = useState<string | null>(null);
   const [isParticipantsSheetVisible, setParticipantsSheetVisible] = useState(false);
-  const [isKeyboardVisible, setKeyboardVisible] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
   const [composerHeight, setComposerHeight] = useState(INITIAL_COMPOSER_HEIGHT);
 
   const composerHeightRef = useRef(INITIAL_COMPOSER_HEIGHT);
@@ -84,22 +83,10 @@ export function useConversation(
     scheduleScrollToLatest(true);
   }, [selectedStaffId, messageCount, scheduleScrollToLatest]);
 
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
-      setKeyboardVisible(true);
-      setKeyboardHeight(event?.endCoordinates?.height ?? 0);
-      scheduleScrollToLatest(false);
-    });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      setKeyboardVisible(false);
-      setKeyboardHeight(0);
-    });
-    return () => {
-      shown.remove();
-      hidden.remove();
-      cancelScheduledScroll();
-    };
-  }, [scheduleScrollToLatest, cancelScheduledScroll]);
+  // The composer rises with the keyboard; the latest message goes up with it.
+  const scrollOnKeyboardShow = useCallback(() => scheduleScrollToLatest(false), [scheduleScrollToLatest]);
+  const { keyboardHeight, keyboardVisible: isKeyboardVisible } = useKeyboardHeight(scrollOnKeyboardShow);
+  useEffect(() => cancelScheduledScroll, [cancelScheduledScroll]);
 
   const handleMessageScrollLayout = useCallback(() => scheduleScrollToLatest(false), [scheduleScrollToLatest]);
 

@@ -220,8 +220,6 @@ export function useMessageThreadQuery(token: string | null, staffId: string | nu
   });
 }
 
-const threadPrefix = ['mobile', 'messages', 'thread'] as const;
-
 function cachedThread(client: QueryClient, staffId: string): MobileMessage[] {
   const cached = client.getQueryData<MobileMessage[]>(mobileQueryKeys.messageThread(staffId));
   return Array.isArray(cached) ? cached : [];
@@ -233,7 +231,7 @@ function invalidateRecipients(client: QueryClient): void {
 
 /** An answer the cache cannot file: the threads ask the backend instead. */
 function refetchThreads(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: threadPrefix });
+  void client.invalidateQueries({ queryKey: mobileQueryKeys.messageThreads });
 }
 
 export function useSendMobileMessageMutation(token: string | null) {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Pressable, ScrollVie
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText, AppTextInput } from '@/components/app-text';
+import { SaveButton } from '@/components/save-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
@@ -118,27 +119,6 @@ export function HistoryItem({ comparison }: { comparison: WeeklyComparisonEntry 
         {note ? <AppText style={styles.note}>{note}</AppText> : null}
       </View>
     </View>
-  );
-}
-
-function SaveButton({ title, pending, onPress }: { title: string; pending: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      // The aria form reaches the browser preview as well; accessibilityState does not.
-      aria-disabled={pending}
-      aria-busy={pending}
-      disabled={pending}
-      onPress={onPress}
-      style={({ pressed }) => [styles.primaryButton, pending && styles.primaryButtonPending, pressed && styles.pressed]}
-    >
-      {pending ? (
-        <ActivityIndicator size="small" color={resolveThemeColor(colors.onPrimary, 'color')} />
-      ) : (
-        <AppText style={styles.primaryButtonText}>{title}</AppText>
-      )}
-    </Pressable>
   );
 }
 
@@ -262,6 +242,12 @@ export function WeeklyComparisonEntryScreen() {
           title={current ? 'Spremi izmjene' : 'Spremi usporedbu'}
           pending={save.isPending}
           onPress={() => void submit()}
+          style={({ pressed }) => [
+            styles.primaryButton,
+            save.isPending && styles.primaryButtonPending,
+            pressed && styles.pressed,
+          ]}
+          textStyle={styles.primaryButtonText}
         />
       </>
     );

@@ -6,7 +6,7 @@ import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows } from '@/theme/theme-tokens';
+import { backdropDim, colors, radii, shadows } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { MANUAL_MEAL_CATEGORIES } from './manual-meal-categories';
@@ -440,7 +440,7 @@ export function VideoConfirmation({ sheet }: { sheet: PlannerMealSheet }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: plannerColors.backdrop, gap: 12 },
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: backdropDim, gap: 12 },
   // On a pill of its own: white over the dimmed page alone would be too faint to read.
   sheetTitle: {
     alignSelf: 'center',
@@ -546,7 +546,7 @@ const styles = StyleSheet.create({
   },
   backText: { color: plannerColors.white, fontWeight: '700', fontSize: 15 },
   pickerLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  pickerBackdrop: { flex: 1, justifyContent: 'center', paddingHorizontal: 28, backgroundColor: plannerColors.backdrop },
+  pickerBackdrop: { flex: 1, justifyContent: 'center', paddingHorizontal: 28, backgroundColor: backdropDim },
   pickerCard: { backgroundColor: colors.surface, borderRadius: radii.medium, padding: 16, gap: 10 },
   pickerTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
   pickerList: { maxHeight: 300 },

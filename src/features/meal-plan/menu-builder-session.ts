@@ -24,10 +24,6 @@ import {
   type MobileMealPlan,
 } from './use-mobile-meal-plan-query';
 
-// Every meal-plan key begins with this: the planner's weeks, the home
-// dashboard's active week and the history.
-const MEAL_PLAN_PREFIX = ['mobile', 'meal-plan'] as const;
-
 /** The image of "no merged view": the applied mark once the empty state is written. */
 const EMPTY_MARK = '';
 
@@ -166,7 +162,8 @@ export default function useMenuBuilderSession(): MenuBuilderSession {
       void (async () => {
         try {
           if (weekStart) await queryClient.invalidateQueries({ queryKey: mobileQueryKeys.mealPlan(weekStart) });
-          await queryClient.invalidateQueries({ queryKey: MEAL_PLAN_PREFIX });
+          // The planner's weeks, the home dashboard's active week and the history.
+          await queryClient.invalidateQueries({ queryKey: mobileQueryKeys.mealPlanAll });
         } catch (error) {
           logger.warn(texts.refreshFailed, error);
         }

@@ -28,7 +28,6 @@ export const plannerColors = {
   /** A sheet button whose action would be refused. */
   mutedButton: '#2A5C85',
   pickerSelectedInk: '#F2F8FC',
-  backdrop: 'rgba(0, 0, 0, 0.35)',
   videoBadge: '#D92D20',
   tint: '#E8F1F8',
 } as const;

@@ -32,21 +32,6 @@ function capitalized(text: string): string {
 
 const whole = (value: number) => Math.round(Number.isFinite(value) ? value : 0);
 
-export function PlannerBackButton({ onPress }: { onPress: () => void }) {
-  useThemeRevision();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Natrag na Moj plan"
-      hitSlop={10}
-      onPress={onPress}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-    >
-      <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-    </Pressable>
-  );
-}
-
 const MACRO_BOXES: readonly { label: string; key: keyof MacroTotals; unit: string }[] = [
   { label: 'Kcal', key: 'kcal', unit: '' },
   { label: 'Proteini', key: 'proteinG', unit: 'g' },
@@ -310,16 +295,6 @@ export function PlanLoadErrorCard({ retrying, onRetry }: { retrying: boolean; on
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.72 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radii.card,

@@ -104,10 +104,14 @@ export function furtherItemsLine(card: MealCard): string | null {
 
 export type DayEditState = { past: boolean; windowClosed: boolean };
 
+/** Three or more days back; today, the two days before it and every later day are open. */
+export function isEditWindowClosed(dayId: string, todayId: string): boolean {
+  return getDayDiff(dayId, todayId) < -2;
+}
+
 /** A day before today is past; three or more days back its edit window is closed. */
 export function dayEditState(dayId: string, todayId: string): DayEditState {
-  const diff = getDayDiff(dayId, todayId);
-  return { past: diff < 0, windowClosed: diff < -2 };
+  return { past: getDayDiff(dayId, todayId) < 0, windowClosed: isEditWindowClosed(dayId, todayId) };
 }
 
 export function mealCellHint(card: MealCard, windowClosed: boolean): string {
@@ -120,10 +124,14 @@ export function quickToggleLabel(card: MealCard): string {
   return `${card.isEaten ? 'Označi obrok kao nezavršen: ' : 'Označi obrok kao završen: '}${card.recipeName}`;
 }
 
+// Marking a meal eaten or not, from the day view's quick toggle or the meal sheet.
+export const TOGGLE_FAILURE_TEXTS = {
+  complete: 'Označavanje obroka nije uspjelo. Pokušajte ponovno.',
+  uncomplete: 'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.',
+} as const;
+
 export function quickToggleFailureText(wasEaten: boolean): string {
-  return wasEaten
-    ? 'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.'
-    : 'Označavanje obroka nije uspjelo. Pokušajte ponovno.';
+  return wasEaten ? TOGGLE_FAILURE_TEXTS.uncomplete : TOGGLE_FAILURE_TEXTS.complete;
 }
 
 /** The link buttons sit side by side from this window width up. */

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Linking, useWindowDimensions, type ScrollView } from 'react-native';
 
 import { manualMealSelectionValues, type ManualMealSelection } from './manual-meal-categories';
 import type { MenuBuilderActions } from './menu-builder-session';
 import { getPlannerCarouselCardWidth, getReplacementCarouselOffset } from './planner-layout';
-import { getDayDiff, isSafeVideoUrl } from './planner-screen';
+import { isEditWindowClosed, isSafeVideoUrl, TOGGLE_FAILURE_TEXTS } from './planner-screen';
 import { getSourceMealOptions, type MealCard, type MealOption } from './solver-adapter';
 import type { MobileMealPlan } from './use-mobile-meal-plan-query';
 
@@ -27,8 +27,6 @@ export const SHEET_TEXTS = {
   windowClosed: 'Rok za izmjenu je prošao.',
   swapFailed: 'Zamjena obroka nije uspjela. Pokušajte ponovno.',
   completeLocked: 'Obrok se može označiti samo za danas i prethodna 2 dana.',
-  completeFailed: 'Označavanje obroka nije uspjelo. Pokušajte ponovno.',
-  uncompleteFailed: 'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.',
   noCategory: 'Odaberite barem jednu kategoriju.',
   manualFailed: 'Ručni zapis nije spremljen. Pokušajte ponovno.',
 } as const;
@@ -49,11 +47,6 @@ export function mealCardToOption(card: MealCard | null | undefined): MealOption 
     macrosPerServing: card.nutrition,
     allowedMultipliers: [1],
   };
-}
-
-/** Three or more days back; today, the two days before it and every later day are open. */
-export function isEditWindowClosed(day: string, todayId: string): boolean {
-  return getDayDiff(day, todayId) < -2;
 }
 
 export function canChangeMeal(meal: ActiveMeal | null, todayId: string): boolean {
@@ -90,13 +83,13 @@ type Options = {
   mealPlans: readonly MobileMealPlan[];
   actions: MenuBuilderActions;
   showActionAlert: (message: string) => void;
-  /** The sheet's carousel, scrolled to its resting offset. */
-  carouselRef: RefObject<ScrollView | null>;
 };
 
 /** The planner's meal sheet: which meal is open, its cards, and what each control may do. */
-export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAlert, carouselRef }: Options) {
+export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAlert }: Options) {
   const { width } = useWindowDimensions();
+  // The sheet's carousel, scrolled to its resting offset.
+  const carouselRef = useRef<ScrollView>(null);
   const [state, setState] = useState<SheetState>(CLOSED);
   const [portionMultipliers, setPortionMultipliers] = useState<Record<string, number>>({});
   const [cardScrollMetrics, setCardScrollMetrics] = useState<Record<string, CardScrollMetrics>>({});
@@ -162,7 +155,7 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
     // On the next frame, once the carousel has laid out its new cards.
     const frame = requestAnimationFrame(() => carouselRef.current?.scrollTo({ x, animated: true }));
     return () => cancelAnimationFrame(frame);
-  }, [activeMeal, showingReplacements, cardWidth, alternativeCount, carouselRef]);
+  }, [activeMeal, showingReplacements, cardWidth, alternativeCount]);
 
   /** Applies a change to the sheet only while the opening it was made in is still on show. */
   const guarded = (gen: number, change: (current: SheetState) => SheetState) => {
@@ -230,7 +223,7 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
       showActionAlert(card.completionLockedReason || SHEET_TEXTS.completeLocked);
       return;
     }
-    await toggleActiveMeal(SHEET_TEXTS.completeFailed);
+    await toggleActiveMeal(TOGGLE_FAILURE_TEXTS.complete);
   };
 
   const uncompleteActiveMeal = async () => {
@@ -240,7 +233,7 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
       showActionAlert(SHEET_TEXTS.windowClosed);
       return;
     }
-    await toggleActiveMeal(SHEET_TEXTS.uncompleteFailed);
+    await toggleActiveMeal(TOGGLE_FAILURE_TEXTS.uncomplete);
   };
 
   const saveManualRecord = async () => {
@@ -304,6 +297,7 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
   const hasMoreBelow = (key: string) => hasMoreBelowIn(cardScrollMetrics[key]);
 
   return {
+    carouselRef,
     activeMeal,
     showingReplacements,
     manualSelection,

@@ -13,12 +13,14 @@ import {
 } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { RoundBackButton } from '@/components/round-back-button';
 import {
   useMobileMealPlanHistoryQuery,
   type MobileMealPlanCell,
   type MobileMealPlanHistoryEntry,
 } from '@/features/meal-plan/use-mobile-meal-plan-query';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { isRecord } from '@/lib/api-request';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
@@ -39,10 +41,6 @@ const DETAIL_MAX_HEIGHT_SHARE = 0.82;
 
 type HistoryMeal = { key: string; day: string; type: string; name: string; completed: boolean; details: MealHistoryDetails | null };
 type HistoryWeek = { key: string; title: string; data: HistoryMeal[] };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A day text read at 12:00 local time, so no time zone moves it to a neighbouring day. */
 function localNoon(text: unknown): Date | null {
@@ -182,15 +180,7 @@ export function MealPlanHistoryScreen() {
 
   const header = (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Natrag na povijest"
-        hitSlop={10}
-        onPress={goBack}
-        style={({ pressed }) => [styles.backButton, pressed && styles.mealPressed]}
-      >
-        <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-      </Pressable>
+      <RoundBackButton label="Natrag na povijest" size={40} hitSlop={10} onPress={goBack} />
       <View style={styles.notice}>
         <Ionicons name="lock-closed-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
         <AppText style={styles.noticeText}>Posljednja dva evidentirana tjedna, samo za pregled.</AppText>
@@ -264,16 +254,6 @@ const styles = StyleSheet.create({
     paddingBottom: screen.paddingBottom,
   },
   header: { gap: spacing.sm, marginBottom: spacing.xs },
-  backButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

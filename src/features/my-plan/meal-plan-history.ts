@@ -4,6 +4,7 @@ import type {
   MobileMealPlanRecipe,
   MobileMealPlanRow,
 } from '@/features/meal-plan/use-mobile-meal-plan-query';
+import { isRecord } from '@/lib/api-request';
 
 // Records of an earlier plan, read as they came: any field may be missing or of another type.
 
@@ -38,10 +39,6 @@ const MEAL_TYPE_LABELS: Readonly<Record<string, string>> = {
 
 const GENERIC_NAMES = new Set(['planiraniobrok', 'planiranobrok']);
 const UNDATED = '9999-12-31';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hasText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, View } from 'react-native';
+import { FlatList, RefreshControl, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
+import { RoundBackButton } from '@/components/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
@@ -220,15 +221,7 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
 
   const header = (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Natrag na Moj plan"
-        hitSlop={{ top: 12, bottom: 12, left: 12, right: 12 }}
-        onPress={goBack}
-        style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
-      >
-        <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-      </Pressable>
+      <RoundBackButton label="Natrag na Moj plan" hitSlop={12} onPress={goBack} />
       {readOnly ? (
         <View style={styles.banner}>
           <Ionicons name="information-circle-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
@@ -324,17 +317,6 @@ const styles = StyleSheet.create({
     paddingBottom: screen.paddingBottom,
   },
   header: { gap: spacing.sm },
-  backButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
-  pressed: { opacity: 0.7 },
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',

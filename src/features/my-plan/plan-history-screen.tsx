@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { RoundBackButton } from '@/components/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
@@ -74,15 +75,7 @@ export function PlanHistoryScreen() {
         />
       }
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Natrag na Moj plan"
-        hitSlop={10}
-        onPress={goBack}
-        style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
-      >
-        <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-      </Pressable>
+      <RoundBackButton label="Natrag na Moj plan" size={40} hitSlop={10} onPress={goBack} />
       <View style={styles.notice}>
         <Ionicons name="archive-outline" size={22} color={resolveThemeColor(colors.primary, 'color')} />
         <View style={styles.noticeText}>
@@ -120,16 +113,6 @@ const styles = StyleSheet.create({
     paddingTop: screen.paddingTop,
     paddingBottom: screen.paddingBottom,
     gap: spacing.sm,
-  },
-  backButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
   },
   pressed: { opacity: 0.82 },
   notice: {

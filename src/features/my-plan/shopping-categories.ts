@@ -48,7 +48,8 @@ export function shoppingCategoryLabel(category: string | null | undefined): stri
   return trimmed;
 }
 
-function nameOf(item: ShoppingItem): string {
+/** The item's name as text; a missing one is empty. */
+export function shoppingItemName(item: ShoppingItem): string {
   return typeof item.name === 'string' ? item.name : String(item.name ?? '');
 }
 
@@ -64,7 +65,9 @@ export function groupShoppingItemsByCategory(items: readonly ShoppingItem[]): Sh
   const groups = [...sections].map(([category, sectionItems]) => ({
     category,
     items: [...sectionItems].sort(
-      (a, b) => Number(a.isChecked === true) - Number(b.isChecked === true) || nameOf(a).localeCompare(nameOf(b)),
+      (a, b) =>
+        Number(a.isChecked === true) - Number(b.isChecked === true) ||
+        shoppingItemName(a).localeCompare(shoppingItemName(b)),
     ),
   }));
   const otherIndex = groups.findIndex((group) => group.category === OTHER_CATEGORY_LABEL);

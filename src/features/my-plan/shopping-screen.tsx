@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from '
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { RoundBackButton } from '@/components/round-back-button';
 import { isNoActiveMealPlanError, useMobileMealPlanQuery } from '@/features/meal-plan/use-mobile-meal-plan-query';
 import {
   determineCurrentWeekRange,
@@ -23,7 +24,7 @@ import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
-import { groupShoppingItemsByCategory } from './shopping-categories';
+import { groupShoppingItemsByCategory, shoppingItemName } from './shopping-categories';
 import { useStackBack } from '@/hooks/use-stack-back';
 
 export const ITEM_GONE_MESSAGE = 'Lista je ažurirana. Stavka više nije dostupna.';
@@ -61,14 +62,10 @@ export function shoppingDetailLine(item: ShoppingItem): string | null {
   return [quantity, unit].filter((part) => part !== null).join(' ');
 }
 
-function nameText(item: ShoppingItem): string {
-  return typeof item.name === 'string' ? item.name : String(item.name ?? '');
-}
-
 function ShoppingRow({ item, onPress }: { item: ShoppingItem; onPress: () => void }) {
   const checked = item.isChecked === true;
   const detail = shoppingDetailLine(item);
-  const name = nameText(item);
+  const name = shoppingItemName(item);
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -187,15 +184,7 @@ export function ShoppingScreen() {
           />
         }
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Natrag na Moj plan"
-          hitSlop={10}
-          onPress={goBack}
-          style={({ pressed }) => [styles.backButton, pressed && styles.dimmed]}
-        >
-          <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-        </Pressable>
+        <RoundBackButton label="Natrag na Moj plan" size={40} hitSlop={10} onPress={goBack} />
 
         <View style={styles.summary}>
           <AppText style={styles.summaryTitle}>Sažetak tjedne liste za kupovinu</AppText>
@@ -264,16 +253,6 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
-  backButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
   summary: {
     padding: spacing.md,
     gap: spacing.xs,

@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
+import { SaveButton } from '@/components/save-button';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
+import { useKeyboardHeight } from '@/hooks/use-keyboard-height';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { backdropDim, colors, radii, spacing } from '@/theme/theme-tokens';
@@ -37,9 +39,9 @@ export const SAVE_FAILED_MESSAGE = 'Unos trenutačno nije moguće spremiti.';
 
 // Every range, the latest check-in, every calendar range and every measurement range.
 const SAVED_DAY_PREFIXES = [
-  mobileQueryKeys.latestDailyCheckin.slice(0, 2),
-  mobileQueryKeys.dailyCheckinCalendar('', '').slice(0, 2),
-  mobileQueryKeys.measurements('', '').slice(0, 2),
+  mobileQueryKeys.dailyCheckinsAll,
+  mobileQueryKeys.dailyCheckinCalendarAll,
+  mobileQueryKeys.measurementsAll,
 ];
 
 const WEIGHT_SCROLL_DELAY_MS = 300;
@@ -193,20 +195,17 @@ function StarRow({
 
 /** The keyboard's height while it is up, and the weight field's scroll; both end with the screen. */
 function useDialogKeyboard() {
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const { keyboardHeight } = useKeyboardHeight();
   const scrollRef = useRef<ScrollView>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setKeyboardHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
+  useEffect(
+    () => () => {
       if (scrollTimer.current !== null) clearTimeout(scrollTimer.current);
       scrollTimer.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   // Waits for the keyboard to come up before it brings the weight field into view.
   const focusWeight = useCallback(() => {
@@ -344,22 +343,13 @@ export function CheckinDayDialog({ dialog }: { dialog: CheckinDayDialogState }) 
                 ) : null}
 
                 {editable ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Spremi unos"
-                    // The aria form reaches the browser preview as well; accessibilityState does not.
-                    aria-disabled={saving}
-                    aria-busy={saving}
-                    disabled={saving}
+                  <SaveButton
+                    title="Spremi unos"
+                    pending={saving}
                     onPress={() => void dialog.submitModalEntry()}
                     style={[styles.saveButton, saving && styles.saveButtonBusy]}
-                  >
-                    {saving ? (
-                      <ActivityIndicator size="small" color={resolveThemeColor(colors.onPrimary, 'color')} />
-                    ) : (
-                      <AppText style={styles.saveText}>Spremi unos</AppText>
-                    )}
-                  </Pressable>
+                    textStyle={styles.saveText}
+                  />
                 ) : null}
               </ScrollView>
             ) : (

@@ -39,8 +39,6 @@ export { MeasurementValue } from './measurement-cards';
 const SAVED_MESSAGE = 'Podaci mjerenja su uspješno učitani!';
 const SAVE_FAILED_MESSAGE = 'Podatke mjerenja trenutačno nije moguće spremiti. Pokušajte ponovno.';
 const SPINNER_GREY = '#535761';
-// Every range of both variants, and the home screen's reads of them.
-const MEASUREMENTS_PREFIX = mobileQueryKeys.measurements('', '').slice(0, 2);
 
 const EMPTY_TEXTS: MeasurementTexts = { weight: '', bloodPressure: '', waterIntake: '', sleep: '', oxygenSaturation: '' };
 
@@ -152,7 +150,8 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
     if (!ok || !sending.start()) return;
     try {
       await submitMeasurement(token ?? '', buildMeasurementPayload(sent));
-      void queryClient.invalidateQueries({ queryKey: MEASUREMENTS_PREFIX });
+      // Every range of both variants, and the home screen's reads of them.
+      void queryClient.invalidateQueries({ queryKey: mobileQueryKeys.measurementsAll });
       showStatus(SAVED_MESSAGE);
       // Whatever was typed while the post ran stays.
       if (sameEntry(formRef.current, sent)) {
