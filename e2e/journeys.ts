@@ -20,16 +20,6 @@ async function see(page: Page, text: string | RegExp): Promise<void> {
   await checkScreenOnce(page);
 }
 
-/** Waits until a dialog has faded in: axe reads colours mid-fade as too faint. */
-async function faded(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    let node = document.querySelector(`[data-testid="${id}"]`);
-    if (!node) return false;
-    for (; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
-    return true;
-  }, testId);
-}
-
 async function pressPin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.getByRole('button', { name: `Broj ${digit}`, exact: true }).first().click();
 }
@@ -224,7 +214,6 @@ export const journeys: Journey[] = [
       const day = page.getByTestId('checkin-day-dialog');
       await day.getByRole('radio', { name: 'Voda: 5 od 5' }).click();
       await day.getByRole('textbox', { name: 'Težina u kilogramima' }).fill('81,15');
-      await faded(page, 'checkin-day-dialog');
       await checkAccessibility(page, 'the day dialog');
       await day.getByRole('button', { name: 'Spremi unos' }).click();
       await day.waitFor({ state: 'detached' });
@@ -236,7 +225,6 @@ export const journeys: Journey[] = [
       const trend = page.getByTestId('checkin-trend-dialog');
       await trend.getByText('Prosjek razdoblja').waitFor();
       await trend.getByRole('button', { name: /, prikaži napomenu$/ }).first().waitFor();
-      await faded(page, 'checkin-trend-dialog');
       await checkAccessibility(page, 'the trend dialog');
       await trend.getByRole('button', { name: 'Prethodno razdoblje' }).click();
       await trend.getByRole('button', { name: /, prikaži napomenu$/ }).first().click();
@@ -394,7 +382,6 @@ export const journeys: Journey[] = [
       await page.getByText('0/250').waitFor();
       await page.getByRole('button', { name: 'Prikaži sudionike razgovora' }).click();
       await page.getByText('Medicinska sestra').first().waitFor();
-      await faded(page, 'participants-sheet');
       await checkAccessibility(page, '/contact/messages, the participants sheet');
       await page.getByRole('button', { name: 'Zatvori', exact: true }).click();
       await page.getByTestId('participants-sheet').waitFor({ state: 'detached' });
@@ -672,7 +659,6 @@ export const journeys: Journey[] = [
       await height.fill('169.5');
       if ((await height.inputValue()) !== '169,5') throw new Error('The height is not written with a comma');
       await page.getByRole('button', { name: 'Spremi promjene' }).click();
-      await faded(page, 'custom-alert-box');
       await see(page, 'Podaci su spremljeni');
       await checkAccessibility(page, '/profile/settings/edit-profile, the saved alert');
       await page.getByRole('button', { name: 'U redu' }).click();
