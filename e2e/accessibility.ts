@@ -14,11 +14,18 @@ const checked = new WeakMap<Page, Set<string>>();
 export async function checkAccessibility(page: Page, screen?: string): Promise<void> {
   const where = screen ?? new URL(page.url()).pathname;
   // react-native-web gives a modal its dialog role only once its fade-in has
-  // ended; check what the patient sees then, not a frame of the animation.
+  // ended, and axe reads colours mid-fade as too faint: check what the patient
+  // sees then (every modal a dialog at full opacity), not a frame of the animation.
   await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('[aria-modal="true"]')).every(
-      (modal) => modal.getAttribute('role') === 'dialog' || modal.closest('[aria-hidden="true"]') !== null,
-    ),
+    Array.from(document.querySelectorAll('[aria-modal="true"]'))
+      .filter((modal) => modal.closest('[aria-hidden="true"]') === null)
+      .every((modal) => {
+        if (modal.getAttribute('role') !== 'dialog') return false;
+        for (let node: Element | null = modal; node; node = node.parentElement) {
+          if (getComputedStyle(node).opacity !== '1') return false;
+        }
+        return true;
+      }),
   );
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ content: axe.source });

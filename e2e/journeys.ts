@@ -20,16 +20,6 @@ async function see(page: Page, text: string | RegExp): Promise<void> {
   await checkScreenOnce(page);
 }
 
-/** Waits until a dialog has faded in: axe reads colours mid-fade as too faint. */
-async function faded(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction((id) => {
-    let node = document.querySelector(`[data-testid="${id}"]`);
-    if (!node) return false;
-    for (; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
-    return true;
-  }, testId);
-}
-
 async function pressPin(page: Page, pin: string): Promise<void> {
   for (const digit of pin) await page.getByRole('button', { name: `Broj ${digit}`, exact: true }).first().click();
 }
@@ -41,20 +31,32 @@ async function seeTabFrame(page: Page): Promise<void> {
   }
 }
 
-/** This browser profile becomes the demo clinic's enrolled device. */
-async function becomeEnrolledDevice({ context }: JourneyContext): Promise<void> {
+/** A demo patient's enrolled device: the browser storage entry that makes a profile it, and its PIN. */
+type DemoDevice = { entry: { key: string; value: string }; pin: string };
+
+const FIRST_DEMO_DEVICE: DemoDevice = { entry: DEMO_DEVICE_STORAGE_ENTRY, pin: DEMO.activated.pin };
+
+/** This browser profile becomes a demo patient's enrolled device (the first demo patient's unless told). */
+async function becomeEnrolledDevice({ context }: JourneyContext, { entry }: DemoDevice = FIRST_DEMO_DEVICE): Promise<void> {
   await context.addInitScript(({ key, value }) => {
     window.localStorage.setItem(key, value);
-  }, DEMO_DEVICE_STORAGE_ENTRY);
+  }, entry);
 }
 
-async function signInWithPin(ctx: JourneyContext): Promise<void> {
-  await becomeEnrolledDevice(ctx);
+async function signInWithPin(ctx: JourneyContext, device: DemoDevice = FIRST_DEMO_DEVICE): Promise<void> {
+  await becomeEnrolledDevice(ctx, device);
   await ctx.page.goto(`${ctx.origin}/device-login`);
   await see(ctx.page, 'Dobrodošli natrag');
-  await pressPin(ctx.page, DEMO.activated.pin);
+  await pressPin(ctx.page, device.pin);
   await ctx.page.waitForURL(/\/home$/);
   await seeTabFrame(ctx.page);
+}
+
+/** A page load locks the app: the PIN opens it again. */
+async function unlockWithPin(page: Page, pin: string = DEMO.activated.pin): Promise<void> {
+  await see(page, 'Unesite Nuvi! PIN');
+  await pressPin(page, pin);
+  await page.getByTestId('app-lock').waitFor({ state: 'detached' });
 }
 
 export const journeys: Journey[] = [
@@ -105,9 +107,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       await signInWithPin(ctx);
       await ctx.page.reload();
-      await see(ctx.page, 'Unesite Nuvi! PIN');
-      await pressPin(ctx.page, DEMO.activated.pin);
-      await ctx.page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await unlockWithPin(ctx.page);
       await seeTabFrame(ctx.page);
     },
   },
@@ -153,9 +153,7 @@ export const journeys: Journey[] = [
       const { page, origin } = ctx;
       await signInWithPin(ctx);
       await page.goto(`${origin}/weekly-comparison`);
-      await see(page, 'Unesite Nuvi! PIN');
-      await pressPin(page, DEMO.activated.pin);
-      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await unlockWithPin(page);
       await see(page, 'Kako ste se osjećali ovaj tjedan?');
       await see(page, /^Usporedite ovaj tjedan s prethodnim · \d+\./);
 
@@ -216,7 +214,6 @@ export const journeys: Journey[] = [
       const day = page.getByTestId('checkin-day-dialog');
       await day.getByRole('radio', { name: 'Voda: 5 od 5' }).click();
       await day.getByRole('textbox', { name: 'Težina u kilogramima' }).fill('81,15');
-      await faded(page, 'checkin-day-dialog');
       await checkAccessibility(page, 'the day dialog');
       await day.getByRole('button', { name: 'Spremi unos' }).click();
       await day.waitFor({ state: 'detached' });
@@ -228,7 +225,6 @@ export const journeys: Journey[] = [
       const trend = page.getByTestId('checkin-trend-dialog');
       await trend.getByText('Prosjek razdoblja').waitFor();
       await trend.getByRole('button', { name: /, prikaži napomenu$/ }).first().waitFor();
-      await faded(page, 'checkin-trend-dialog');
       await checkAccessibility(page, 'the trend dialog');
       await trend.getByRole('button', { name: 'Prethodno razdoblje' }).click();
       await trend.getByRole('button', { name: /, prikaži napomenu$/ }).first().click();
@@ -269,9 +265,7 @@ export const journeys: Journey[] = [
 
       // The switch stored the choice: after a reload the tab's entry opens the advanced view.
       await page.goto(`${origin}/telemetry`);
-      await see(page, 'Unesite Nuvi! PIN');
-      await pressPin(page, DEMO.activated.pin);
-      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await unlockWithPin(page);
       await page.waitForURL(/\/telemetry\/measurements$/);
       await see(page, 'Unesi nove podatke');
     },
@@ -312,9 +306,7 @@ export const journeys: Journey[] = [
       await signInWithPin(ctx);
       await page.goto(`${origin}/my-plan/shopping`);
       await page.waitForURL(/\/my-plan\/shopping$/);
-      await see(page, 'Unesite Nuvi! PIN');
-      await pressPin(page, DEMO.activated.pin);
-      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await unlockWithPin(page);
       await see(page, 'Sažetak tjedne liste za kupovinu');
       await see(page, '4 od 20 stavki kupljeno');
       await see(page, 'Mliječno i jaja');
@@ -336,19 +328,12 @@ export const journeys: Journey[] = [
   {
     name: 'plan history: an earlier plan\'s meals and a meal\'s details',
     async run(ctx) {
-      const { page, context, origin } = ctx;
+      const { page } = ctx;
       // The recipes' pictures live on the clinic's image host, which the preview cannot reach.
       await page.route('https://images.nuvi-klinika.example/**', (route) =>
         route.fulfill({ contentType: 'image/svg+xml', body: RECIPE_PICTURE }),
       );
-      await context.addInitScript(({ key, value }) => {
-        window.localStorage.setItem(key, value);
-      }, DEMO_EARLIER_PLAN_DEVICE_STORAGE_ENTRY);
-      await page.goto(`${origin}/device-login`);
-      await see(page, 'Dobrodošli natrag');
-      await pressPin(page, DEMO_EARLIER_PLAN.pin);
-      await page.waitForURL(/\/home$/);
-      await seeTabFrame(page);
+      await signInWithPin(ctx, { entry: DEMO_EARLIER_PLAN_DEVICE_STORAGE_ENTRY, pin: DEMO_EARLIER_PLAN.pin });
 
       await page.getByRole('tab', { name: 'Moj plan' }).first().click();
       await page.waitForURL(/\/my-plan$/);
@@ -397,7 +382,6 @@ export const journeys: Journey[] = [
       await page.getByText('0/250').waitFor();
       await page.getByRole('button', { name: 'Prikaži sudionike razgovora' }).click();
       await page.getByText('Medicinska sestra').first().waitFor();
-      await faded(page, 'participants-sheet');
       await checkAccessibility(page, '/contact/messages, the participants sheet');
       await page.getByRole('button', { name: 'Zatvori', exact: true }).click();
       await page.getByTestId('participants-sheet').waitFor({ state: 'detached' });
@@ -436,8 +420,7 @@ export const journeys: Journey[] = [
         await ctx.page.waitForURL(/\/home$/);
         await see(ctx.page, 'Unesite Nuvi! PIN');
       }
-      await pressPin(ctx.page, DEMO.activated.pin);
-      await ctx.page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await unlockWithPin(ctx.page);
       await seeTabFrame(ctx.page);
     },
   },
@@ -449,9 +432,7 @@ export const journeys: Journey[] = [
       const { page, origin } = ctx;
       await signInWithPin(ctx);
       await page.goto(`${origin}/my-plan/planner`);
-      await see(page, 'Unesite Nuvi! PIN');
-      await pressPin(page, DEMO.activated.pin);
-      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await unlockWithPin(page);
       await page.getByText('Preostalo').first().waitFor({ state: 'visible' });
       await page.getByRole('button', { name: 'Kupovina' }).waitFor({ state: 'visible' });
       const dayTabs = page.getByTestId('planner-day-strip').getByRole('tab');
@@ -497,9 +478,7 @@ export const journeys: Journey[] = [
       );
       await signInWithPin(ctx);
       await page.goto(`${origin}/my-plan/planner`);
-      await see(page, 'Unesite Nuvi! PIN');
-      await pressPin(page, DEMO.activated.pin);
-      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await unlockWithPin(page);
       await page.getByRole('tab', { selected: true, name: /^Danas/ }).waitFor({ state: 'visible' });
 
       const openCells = () =>
@@ -540,9 +519,7 @@ export const journeys: Journey[] = [
 
       // A fresh load of the planner: both changes come from the clinic now.
       await page.goto(`${origin}/my-plan/planner`);
-      await see(page, 'Unesite Nuvi! PIN');
-      await pressPin(page, DEMO.activated.pin);
-      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await unlockWithPin(page);
       // The lock may hand back the hub beneath the planner.
       const planner = page.getByTestId('planner-page');
       await planner.or(page.getByText('Planer obroka')).first().waitFor({ state: 'visible' });
@@ -682,7 +659,6 @@ export const journeys: Journey[] = [
       await height.fill('169.5');
       if ((await height.inputValue()) !== '169,5') throw new Error('The height is not written with a comma');
       await page.getByRole('button', { name: 'Spremi promjene' }).click();
-      await faded(page, 'custom-alert-box');
       await see(page, 'Podaci su spremljeni');
       await checkAccessibility(page, '/profile/settings/edit-profile, the saved alert');
       await page.getByRole('button', { name: 'U redu' }).click();
@@ -732,9 +708,7 @@ export const journeys: Journey[] = [
       await checkAccessibility(page, 'the appearance screen in dark mode');
 
       await page.reload();
-      await see(page, 'Unesite Nuvi! PIN');
-      await pressPin(page, DEMO.activated.pin);
-      await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+      await unlockWithPin(page);
       await page.getByText('Tamni prikaz je uključen.').first().waitFor();
       if (!(await page.getByRole('switch', { name: 'Uključi tamni prikaz' }).isChecked())) {
         throw new Error('Dark mode did not survive the reload');

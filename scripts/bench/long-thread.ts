@@ -1,13 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { addMessage, setCareTeam } from '../../test/fake-backend/routes/messages';
 import { DEMO, DEMO_DEVICE_STORAGE_ENTRY, startDemoClinic } from '../dev/demo-clinic';
+import { findChromium, freePort, launchChromium } from '../dev/headless-chromium';
 import { serveStatic } from '../dev/static-server';
 import { exportWeb } from '../dev/web-export';
 
@@ -20,21 +19,6 @@ const STAFF = { staff_id: 'bench-staff', name: 'Dugi Razgovor', role: 'nurse', t
 const NEWEST = `Poruka broj ${MESSAGES - 1}`;
 const SCROLL_STEPS = 120;
 const SCROLL_STEP_PX = 200;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  return process.env.NUVI_CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function signIn(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/device-login`);
@@ -123,6 +107,7 @@ export async function measureLongThread(): Promise<LongThreadFigures> {
   const backendPort = await freePort();
   const backendOrigin = `http://127.0.0.1:${backendPort}`;
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuvi-bench-thread-'));
+  const executablePath = findChromium();
   exportWeb(outDir, { EXPO_PUBLIC_API_BASE_URL: `${backendOrigin}/`, EXPO_PUBLIC_SUPABASE_URL: backendOrigin });
   const backend = await startDemoClinic(backendPort);
   const ana = [...backend.state.patients.values()].find((patient) => patient.login === DEMO.activated.login);
@@ -139,13 +124,7 @@ export async function measureLongThread(): Promise<LongThreadFigures> {
     });
   }
   const web = await serveStatic(outDir, 0);
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: !isRoot,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(isRoot ? ['--no-sandbox'] : [])],
-  });
+  const browser = await launchChromium(executablePath);
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'hr-HR' });
     await context.addInitScript(({ key, value }) => window.localStorage.setItem(key, value), DEMO_DEVICE_STORAGE_ENTRY);

@@ -85,15 +85,7 @@ export function seedDemoClinic(backend: FakeBackend): DemoClinic {
     weight_start: 84.6,
     weight_goal: 74,
   });
-  backend.state.devices.set(DEMO.activated.deviceId, {
-    id: DEMO.activated.deviceId,
-    patientId: activated.id,
-    pin: DEMO.activated.pin,
-    publicKey: null,
-    revoked: false,
-    failedPins: 0,
-    lockedUntil: 0,
-  });
+  backend.enrollDevice(activated.id, DEMO.activated.deviceId, DEMO.activated.pin);
   // Three earlier weeks rated; this week is still open for the self-assessment.
   seedEarlierWeeklyComparisons(activated.id);
   seedDemoMealPlan(activated);
@@ -170,6 +162,7 @@ export function seedDemoCheckins(patientId: string, today = new Date()): void {
 
 
 const DAY_MS = 86_400_000;
+const hoursAgo = (hours: number, now = Date.now()) => new Date(now - hours * 3_600_000).toISOString();
 
 /**
  * Ana's plan: a meal plan with shopping and meal feedback, two care packages
@@ -357,15 +350,7 @@ function seedEarlierPlanPatient(backend: FakeBackend): FakePatient {
     weight_start: 91.2,
     weight_goal: 80,
   });
-  backend.state.devices.set(DEMO_EARLIER_PLAN.deviceId, {
-    id: DEMO_EARLIER_PLAN.deviceId,
-    patientId: patient.id,
-    pin: DEMO_EARLIER_PLAN.pin,
-    publicKey: null,
-    revoked: false,
-    failedPins: 0,
-    lockedUntil: 0,
-  });
+  backend.enrollDevice(patient.id, DEMO_EARLIER_PLAN.deviceId, DEMO_EARLIER_PLAN.pin);
   const none = { access: 'none', history_count: 0 };
   setCapabilities(patient.id, {
     meal_plan: { access: 'history', history_count: 2 },
@@ -411,8 +396,6 @@ function seedEarlierPlanPatient(backend: FakeBackend): FakePatient {
 
 // --- feedback to the care team -----------------------------------------------
 
-const hoursBefore = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
-
 /**
  * Ana's meal ratings of her current plan, a symptom and observations, some
  * answered by the care team; and Petra's ratings of an earlier plan.
@@ -422,44 +405,44 @@ function seedDemoFeedbacks(ana: FakePatient, petra: FakePatient): void {
     feedback_type: 'meal',
     content: 'Zobena kaša s borovnicama bila je taman za doručak.',
     metadata: { rating: 5 },
-    created_at: hoursBefore(2),
+    created_at: hoursAgo(2),
   });
   const lunch = addFeedback(ana.id, {
     feedback_type: 'meal',
     content: 'Ručak je bio ukusan, ali porcija premala.',
     metadata: { rating: 3 },
-    created_at: hoursBefore(27),
+    created_at: hoursAgo(27),
   });
   answerFeedback(lunch.id, 'Hvala! Od idućeg tjedna ručak ima veći prilog povrća.', 'Lea Marić, nutricionistica');
   addFeedback(ana.id, {
     feedback_type: 'meal',
     content: 'Večera lagana i fina, ali sam kasnije bila gladna.',
     metadata: { rating: 4 },
-    created_at: hoursBefore(75),
+    created_at: hoursAgo(75),
   });
   const nausea = addFeedback(ana.id, {
     feedback_type: 'symptom',
     content: 'Blaga mučnina navečer nakon doze.',
     symptom_code: 'nausea',
     symptom_intensity: 2,
-    created_at: hoursBefore(30),
+    created_at: hoursAgo(30),
   });
   answerFeedback(nausea.id, 'To je očekivano prvih tjedana. Javite se ako pojača.', 'dr. Ivan Kovačević, kardiolog');
   addFeedback(ana.id, {
     feedback_type: 'signal',
     content: 'Lakše se penjem stepenicama nego prošli mjesec.',
-    created_at: hoursBefore(3),
+    created_at: hoursAgo(3),
   });
 
   const earlier = addFeedback(
     petra.id,
-    { feedback_type: 'meal', content: 'Salata s tunom bila mi je premala za ručak.', metadata: { rating: 3 }, created_at: hoursBefore(24 * 45) },
+    { feedback_type: 'meal', content: 'Salata s tunom bila mi je premala za ručak.', metadata: { rating: 3 }, created_at: hoursAgo(24 * 45) },
     'history',
   );
   answerFeedback(earlier.id, 'Dodali smo integralni kruh uz salatu.', null);
   addFeedback(
     petra.id,
-    { feedback_type: 'meal', content: 'Omlet s povrćem, odličan doručak.', metadata: { rating: 5 }, created_at: hoursBefore(24 * 50) },
+    { feedback_type: 'meal', content: 'Omlet s povrćem, odličan doručak.', metadata: { rating: 5 }, created_at: hoursAgo(24 * 50) },
     'history',
   );
 }
@@ -521,7 +504,6 @@ function seedDemoBlog(now = new Date()): void {
 
 /** Five unread notifications of the last days, one of each kind Ana meets most. */
 function seedDemoNotifications(patientId: string, now = Date.now()): void {
-  const hoursAgo = (hours: number) => new Date(now - hours * 3_600_000).toISOString();
   const notices: [string, string, string, number][] = [
     ['message_from_staff', 'Nova poruka nutricionistice', 'Dr. Marija Kovačević odgovorila je na vaše pitanje o večernjim obrocima.', 2],
     ['injection_dose_reminder', 'Podsjetnik za dozu', 'Danas je dan za vašu tjednu dozu Ozempica. Evidentirajte je nakon primjene.', 5],
@@ -535,7 +517,7 @@ function seedDemoNotifications(patientId: string, now = Date.now()): void {
       event_type: eventType,
       title,
       body,
-      created_at: hoursAgo(hours),
+      created_at: hoursAgo(hours, now),
     });
   });
 }

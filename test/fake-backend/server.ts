@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { signJwt, verifyJwt } from './jwt';
 import { acceptRealtimeSocket, isRealtimeUpgrade } from './realtime';
-import { ClinicState, makePatient, type FakePatient } from './state';
+import { ClinicState, makePatient, type FakeDevice, type FakePatient } from './state';
 
 export type FakeRequest = {
   method: string;
@@ -121,6 +121,21 @@ export class FakeBackend {
     const patient = makePatient(overrides);
     this.state.patients.set(patient.id, patient);
     return patient;
+  }
+
+  /** A phone enrolled for the patient with this PIN, as a PIN set-up without a device key leaves it. */
+  enrollDevice(patientId: string, deviceId: string, pin: string): FakeDevice {
+    const device: FakeDevice = {
+      id: deviceId,
+      patientId,
+      pin,
+      publicKey: null,
+      revoked: false,
+      failedPins: 0,
+      lockedUntil: 0,
+    };
+    this.state.devices.set(deviceId, device);
+    return device;
   }
 
   issueSession(patientId: string, lifetimeSeconds = 3600) {

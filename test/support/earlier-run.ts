@@ -43,15 +43,7 @@ export async function persistCachedRecord(
 
 /** A phone the backend enrolled for the patient with this PIN, as a PIN set-up leaves it. */
 export function enrollPhoneOnBackend(patient: FakePatient, { deviceId = 'device-1', pin = '246810' } = {}): void {
-  backend.state.devices.set(deviceId, {
-    id: deviceId,
-    patientId: patient.id,
-    pin,
-    publicKey: null,
-    revoked: false,
-    failedPins: 0,
-    lockedUntil: 0,
-  });
+  backend.enrollDevice(patient.id, deviceId, pin);
   storeEnrolledDevice(deviceId);
 }
 
