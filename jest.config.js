@@ -25,7 +25,7 @@ module.exports = {
   testTimeout: 20000,
   maxWorkers,
   workerIdleMemoryLimit: '1GB',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/.bundle-out/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/.bundle-out/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@supabase|@tanstack))',
     '/node_modules/react-native-reanimated/plugin/',
