@@ -20,6 +20,7 @@ import {
   type MobileMealPlanHistoryEntry,
 } from '@/features/meal-plan/use-mobile-meal-plan-query';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { isRecord } from '@/lib/api-request';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -34,7 +35,6 @@ import {
   sortMealPlanHistoryCells,
   type MealHistoryDetails,
 } from './meal-plan-history';
-import { useStackBack } from '@/hooks/use-stack-back';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DETAIL_MAX_HEIGHT_SHARE = 0.82;

@@ -7,6 +7,7 @@ import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { RoundBackButton } from '@/components/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -22,7 +23,6 @@ import {
   type TherapyView,
 } from './medications-format';
 import { HistoryRow, TherapyCard } from './medications-parts';
-import { useStackBack } from '@/hooks/use-stack-back';
 import {
   useCreateInjectionAdministrationMutation,
   useDeleteInjectionAdministrationMutation,

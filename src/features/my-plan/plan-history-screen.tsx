@@ -7,13 +7,13 @@ import { AppText } from '@/components/app-text';
 import { RoundBackButton } from '@/components/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { isMyPlanRouteAllowed, type MobileCapabilities } from '@/lib/mobile-capability-policy';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
-import { useStackBack } from '@/hooks/use-stack-back';
 
 type HistoryRoute =
   | '/my-plan/history/meal-plans'

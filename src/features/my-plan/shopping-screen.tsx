@@ -17,6 +17,7 @@ import {
 } from '@/features/meal-plan/use-shopping-query';
 import DateStepper from '@/features/telemetry/date-stepper';
 import { useAuthContext } from '@/hooks/use-auth-context';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
@@ -25,7 +26,6 @@ import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { groupShoppingItemsByCategory, shoppingItemName } from './shopping-categories';
-import { useStackBack } from '@/hooks/use-stack-back';
 
 export const ITEM_GONE_MESSAGE = 'Lista je ažurirana. Stavka više nije dostupna.';
 export const TOGGLE_FAILED_MESSAGE = 'Označavanje stavke nije uspjelo. Pokušajte ponovno.';
