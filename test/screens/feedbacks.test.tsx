@@ -93,14 +93,7 @@ const nineObservations = (patient: FakePatient) => {
   }
 };
 
-let quietWarnings: jest.SpyInstance | null = null;
-
-beforeEach(() => {
-  quietWarnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
 afterEach(() => {
-  quietWarnings?.mockRestore();
   queryClient.clear();
 });
 

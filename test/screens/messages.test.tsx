@@ -92,12 +92,7 @@ async function askedOver(routes: string[], ms: number, step = 1_000) {
 const gaps = (times: number[]) => times.slice(1).map((time, i) => time - times[i]!);
 const near = (expected: number) => (gap: number) => Math.abs(gap - expected) <= 1_500;
 
-let quietWarnings: jest.SpyInstance | null = null;
-beforeEach(() => {
-  quietWarnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 afterEach(() => {
-  quietWarnings?.mockRestore();
   queryClient.clear();
 });
 

@@ -43,13 +43,7 @@ async function leaveAndComeBack() {
   await settle(100);
 }
 
-let quietWarnings: jest.SpyInstance | null = null;
-beforeEach(() => {
-  // The screen logs the failures these tests cause on purpose.
-  quietWarnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 afterEach(() => {
-  quietWarnings?.mockRestore();
   queryClient.clear();
 });
 

@@ -176,7 +176,6 @@ describe('swapping a meal', () => {
     ['a body that is not JSON', { kind: 'non-json', status: 502, raw: '<html>Bad gateway</html>' }],
     ['a dropped connection', { kind: 'drop' }],
   ])('ends a swap met by %s in the replacement view with the meal restored', async (_name, fault) => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await openPlanner();
     await openMeal(TOMORROW, 1);
     await press('Zamijeni');
@@ -187,7 +186,6 @@ describe('swapping a meal', () => {
     expect(screen.getByTestId('sheet-card-manual')).toBeTruthy();
     expect(within(cell(TOMORROW, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeTruthy();
     expect(within(screen.getByTestId('manual-category-meat')).getByText('Bez odabira')).toBeTruthy();
-    jest.mocked(console.error).mockRestore();
   });
 
   it('leaves a sheet closed during a pending swap closed, and a late result off the meal opened since', async () => {
@@ -248,7 +246,6 @@ describe('refusals and failures', () => {
       PATCH,
     ],
   ])('%s answers with its text and changes nothing', async (_name, weeks, day, row, button, text, route) => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await openPlanner(weeks());
     await openMeal(day, row);
     const before = screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID;
@@ -260,7 +257,6 @@ describe('refusals and failures', () => {
     expect(screen.getByText('Detalji obroka')).toBeTruthy();
     expect(screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID).toBe(before);
     if (!route) expect(backend.requestsTo(PATCH).length + backend.requestsTo(COMPLETE).length).toBe(0);
-    errors.mockRestore();
   });
 
   it('completes an uneaten meal three days back that the backend still allows, and shows it eaten', async () => {
@@ -318,7 +314,6 @@ describe('a manual record', () => {
   });
 
   it('shows the previous meal in the detail view with nothing chosen when the record fails', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await openPlanner();
     await openMeal(TOMORROW, 1);
     await press('Zamijeni');
@@ -332,7 +327,6 @@ describe('a manual record', () => {
     await dismissAlert();
     await press('Zamijeni');
     expect(within(screen.getByTestId('manual-category-sweets')).getByText('Bez odabira')).toBeTruthy();
-    jest.mocked(console.error).mockRestore();
   });
 });
 
