@@ -4,7 +4,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { queryClient } from '@/lib/query-cache';
 import { settle, until } from '@test/support/event-loop';
-import { openMyPlan, reachPath } from '@test/support/my-plan';
+import { openMyPlan } from '@test/support/my-plan';
+import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });

@@ -10,7 +10,7 @@ import { backend, makePatient, seedDailyCheckin, type Fault, type FakePatient } 
 import { loggedMessages } from '@test/support/log';
 import { settle, until } from '@test/support/event-loop';
 import { active, addDays, openHome, PATCH_ME, RATINGS } from '@test/support/home';
-import { navigateTo } from '@test/support/notification-centre';
+import { navigateTo } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });

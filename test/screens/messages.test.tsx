@@ -20,7 +20,7 @@ import { callsOf } from '@test/fakes/calls';
 import { linking } from '@test/fakes/linking';
 import { advance, settle, until } from '@test/support/event-loop';
 import { openMyPlan } from '@test/support/my-plan';
-import { currentPath, navigateTo, pathIs } from '@test/support/notification-centre';
+import { currentPath, navigateTo, reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -219,7 +219,7 @@ describe('the inbox', () => {
       await openInbox();
     }
     fireEvent.press(screen.getByLabelText('Natrag na kontakt'));
-    await pathIs('/contact');
+    await reachPath('/contact');
     await until(() => shown('RAZGOVOR'), 'the hub');
   });
 });

@@ -9,7 +9,8 @@ import { supabase, supabaseSignIn } from '@/lib/supabase';
 import { backend, makePackage, makeTherapy, setCapabilities, type FakeCapabilities, type FakePackage } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
 import { settle, until } from '@test/support/event-loop';
-import { active, CAPABILITIES, history, openMyPlan, PACKAGES, reachPath } from '@test/support/my-plan';
+import { active, CAPABILITIES, history, openMyPlan, PACKAGES } from '@test/support/my-plan';
+import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });

@@ -21,6 +21,7 @@ import {
 } from '@test/fake-backend';
 import { resetApp } from '@test/support/app-run';
 import { advance, settle, until } from '@test/support/event-loop';
+import { reachPath } from '@test/support/navigation';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
 import { celebrationRecordKey } from '@/features/home/celebration-records';
@@ -156,7 +157,7 @@ describe('the weekly card', () => {
     expect(textsIn('profile-weekly-card')).toEqual(texts);
     expect(card().props.accessibilityLabel).toBe(`${label}, posljednji unos, ${texts[2]}, ${texts[3]}`);
     await act(async () => fireEvent.press(card()));
-    await until(() => pathIs(target), target);
+    await reachPath(target);
   });
 
   it('shows a spinner while the list loads, and still leads to the entry screen', async () => {
@@ -165,7 +166,7 @@ describe('the weekly card', () => {
     expect(textsIn('profile-weekly-card')).toEqual([]);
     expect(within(card()).getByLabelText('Učitavanje')).toBeTruthy();
     await act(async () => fireEvent.press(card()));
-    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+    await reachPath('/weekly-comparison');
     release();
   });
 });
@@ -173,7 +174,7 @@ describe('the weekly card', () => {
 describe('the weekly comparison parameter', () => {
   it('replaces the overview by the entry screen', async () => {
     await openProfile({}, '/profile?weeklyComparison=open');
-    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+    await reachPath('/weekly-comparison');
     await settle();
     // Nothing of the overview is left beneath it.
     expect(shown('Postavke aplikacije')).toBe(false);
@@ -187,15 +188,6 @@ describe('the weekly comparison parameter', () => {
     expect(shown('Postavke aplikacije')).toBe(true);
   });
 });
-
-function pathIs(path: string): boolean {
-  try {
-    expect(screen).toHavePathname(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe('the packages', () => {
   const inactive = (name: string) =>
@@ -311,11 +303,11 @@ describe('the milestone praise', () => {
 
   async function leaveTab() {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Početna' })));
-    await until(() => pathIs('/home'), 'the home tab');
+    await reachPath('/home');
   }
   async function backToProfile() {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Profil' })));
-    await until(() => pathIs('/profile'), 'the profile tab');
+    await reachPath('/profile');
     await settle();
   }
   async function pullToRefresh() {
@@ -513,7 +505,7 @@ describe('bad input', () => {
   it('opens the settings hub from its row', async () => {
     await openProfile();
     await act(async () => fireEvent.press(screen.getByLabelText('Otvori postavke aplikacije')));
-    await until(() => pathIs('/profile/settings'), 'the settings hub');
+    await reachPath('/profile/settings');
   });
 });
 
@@ -537,7 +529,7 @@ describe('refreshing', () => {
   it('follows a later change of the weekly comparison parameter', async () => {
     await openProfile();
     await act(async () => router.setParams({ weeklyComparison: 'open' }));
-    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+    await reachPath('/weekly-comparison');
   });
 
   it.each([
