@@ -11,6 +11,7 @@ import { loggedMessages } from '@test/support/log';
 import { settle, until } from '@test/support/event-loop';
 import { active, addDays, openHome, PATCH_ME, RATINGS } from '@test/support/home';
 import { navigateTo } from '@test/support/navigation';
+import { failStorage } from '@test/support/storage';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -33,10 +34,7 @@ async function advance(ms: number) {
   await settle(50);
 }
 
-let restoreRead: (() => void) | null = null;
 afterEach(() => {
-  restoreRead?.();
-  restoreRead = null;
   queryClient.clear();
 });
 
@@ -76,11 +74,7 @@ describe('the praise', () => {
           await AsyncStorage.setItem(key, '2026-03-01T08:00:00.000Z');
           return;
         }
-        const read = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
-        restoreRead = () => jest.mocked(AsyncStorage.getItem).mockImplementation(read);
-        jest.mocked(AsyncStorage.getItem).mockImplementation((asked: string) =>
-          asked === key ? Promise.reject(new Error('disk read')) : read(asked),
-        );
+        failStorage('getItem', key);
       },
     });
     await advance(3000);

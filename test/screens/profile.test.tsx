@@ -23,6 +23,7 @@ import { resetApp } from '@test/support/app-run';
 import { advance, settle, until } from '@test/support/event-loop';
 import { reachPath } from '@test/support/navigation';
 import { signedInPatient } from '@test/support/signed-in-patient';
+import { failStorage } from '@test/support/storage';
 
 import { celebrationRecordKey } from '@/features/home/celebration-records';
 import { PRAISE_HIDE_AFTER_MS } from '@/features/profile/use-milestone-praise';
@@ -362,8 +363,6 @@ describe('the milestone praise', () => {
     ['a stored record', true],
     ['an unreadable record', false],
   ])('shows nothing with %s', async (_name, stored) => {
-    const getItem = jest.mocked(AsyncStorage.getItem);
-    const readItem = getItem.getMockImplementation()!;
     await openProfile({
       ...halfWay,
       before: async (patient) => {
@@ -371,17 +370,11 @@ describe('the milestone praise', () => {
           await AsyncStorage.setItem(celebrationRecordKey(patient.id, 'weight-progress-50'), '2026-01-01T00:00:00.000Z');
           return;
         }
-        getItem.mockImplementation((key, callback) =>
-          key.startsWith('tavelora:celebration:') ? Promise.reject(new Error('storage unavailable')) : readItem(key, callback),
-        );
+        failStorage('getItem', (key) => key.startsWith('tavelora:celebration:'));
       },
     });
-    try {
-      await advance(1000);
-      expect(shown(HALF)).toBe(false);
-    } finally {
-      getItem.mockImplementation(readItem);
-    }
+    await advance(1000);
+    expect(shown(HALF)).toBe(false);
   });
 
   it.each([
