@@ -5,6 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { backend, setCapabilities, type FakeCapabilities, type FakePatient, type Fault } from '@test/fake-backend';
 import { resetApp } from '@test/support/app-run';
 import { settle, until } from '@test/support/event-loop';
+import { active } from '@test/support/my-plan';
 import { currentPath, reachPath } from '@test/support/navigation';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
@@ -21,7 +22,6 @@ const EDIT = '/profile/settings/edit-profile';
 const HUB = '/profile/settings';
 const SAVED = 'Podaci su spremljeni';
 const FAILED = 'Spremanje nije uspjelo';
-const active = { access: 'active', history_count: 0 } as const;
 
 const field = (label: string) => screen.getByLabelText(label);
 const valueOf = (label: string) => field(label).props.value as string;

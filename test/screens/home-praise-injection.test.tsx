@@ -8,8 +8,9 @@ import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
 import { backend, makePatient, seedDailyCheckin, type Fault, type FakePatient } from '@test/fake-backend';
 import { loggedMessages } from '@test/support/log';
-import { settle, until } from '@test/support/event-loop';
-import { active, addDays, openHome, PATCH_ME, RATINGS } from '@test/support/home';
+import { advance, settle, until } from '@test/support/event-loop';
+import { addDays, openHome, PATCH_ME, RATINGS } from '@test/support/home';
+import { active } from '@test/support/my-plan';
 import { navigateTo } from '@test/support/navigation';
 import { failStorage } from '@test/support/storage';
 
@@ -26,13 +27,6 @@ const QUESTION = 'Primate li trenutno injekcijsku terapiju za regulaciju tjelesn
 const FAILED = 'Odgovor trenutno nije spremljen. Pokušajte ponovno.';
 
 const shown = (text: string) => screen.queryByText(text) !== null;
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle(50);
-}
 
 afterEach(() => {
   queryClient.clear();

@@ -13,7 +13,6 @@ import {
 } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
 import {
-  active,
   addDays,
   CHECKINS,
   MEAL_PLAN,
@@ -29,6 +28,7 @@ import {
   startHome,
   withMealPlan,
 } from '@test/support/home';
+import { active } from '@test/support/my-plan';
 import { currentPath, reachPath } from '@test/support/navigation';
 import { onFocusedTab } from '@test/support/focused-tab';
 

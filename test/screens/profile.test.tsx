@@ -21,6 +21,8 @@ import {
 } from '@test/fake-backend';
 import { resetApp } from '@test/support/app-run';
 import { advance, settle, until } from '@test/support/event-loop';
+import { MEASUREMENTS } from '@test/support/home';
+import { active, CAPABILITIES, PACKAGES } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
 import { signedInPatient } from '@test/support/signed-in-patient';
 import { failStorage } from '@test/support/storage';
@@ -32,12 +34,8 @@ import { PRAISE_HIDE_AFTER_MS } from '@/features/profile/use-milestone-praise';
 configure({ defaultIncludeHiddenElements: true });
 jest.setTimeout(30_000);
 
-const MEASUREMENTS = 'GET /api/v1/mobile/measurements';
-const PACKAGES = 'GET /api/v1/mobile/packages';
-const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
 const WEEKLY = 'GET /api/v1/mobile/weekly-comparisons';
 const HOUR_MS = 3_600_000;
-const active = { access: 'active', history_count: 0 } as const;
 
 const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
 const isIcon = (node: ReactTestInstance) =>
