@@ -1,10 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { setTimeout as realSetTimeout } from 'node:timers/promises';
 
 import { backend } from './fake-backend';
 import { secureStore } from './fakes/secure-store';
 import { expectConsole } from './support/console';
+import { realWait } from './support/event-loop';
 
 // This file loads the app only inside its test, after the phone holds what an
 // earlier run left there: nothing in this process has signed in or written the
@@ -12,13 +12,6 @@ import { expectConsole } from './support/console';
 
 // The session key for the local backend the tests run against.
 const SESSION_KEY = 'sb-127-auth-token';
-
-async function realWait(ms: number): Promise<void> {
-  await act(async () => {
-    await realSetTimeout(ms);
-    jest.advanceTimersByTime(1);
-  });
-}
 
 it('starts offline on /home, under the lock, from the session read straight from the phone', async () => {
   const patient = backend.seedPatient();

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { setTimeout as realSetTimeout } from 'node:timers/promises';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -10,6 +9,7 @@ import { backend } from './fake-backend';
 import { callsOf, deferred } from './fakes/calls';
 import { secureStore } from './fakes/secure-store';
 import { expectConsole } from './support/console';
+import { realWait } from './support/event-loop';
 import {
   persistCachedRecord,
   storeEnrolledDevice,
@@ -72,14 +72,6 @@ const routes = {
   'activation-password': probeAt('/activation-password'),
   'activation-privacy-policy': probeAt('/activation-privacy-policy'),
 };
-
-// The router's test renderer runs on fake timers; backend answers need real time.
-async function realWait(ms: number): Promise<void> {
-  await act(async () => {
-    await realSetTimeout(ms);
-    jest.advanceTimersByTime(1);
-  });
-}
 
 function start(initialUrl = '/') {
   return renderRouter(routes, { initialUrl });

@@ -1,17 +1,17 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { queryClient } from '@/lib/query-cache';
 import { settle, until } from '@test/support/event-loop';
-import { openMyPlan, reachPath } from '@test/support/my-plan';
+import { openMyPlan } from '@test/support/my-plan';
+import { reachPath } from '@test/support/navigation';
+import { setWindowWidth } from '@test/support/window';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
 jest.setTimeout(20_000);
 
-const windowOf = (width: number) => ({ width, height: 800, scale: 2, fontScale: 1 });
-const setWindowWidth = (width: number) => Dimensions.set({ window: windowOf(width), screen: windowOf(width) });
 const cardStyle = (route: string) => StyleSheet.flatten(screen.getByTestId(`contact-card-${route}`).props.style);
 
 async function openHub() {

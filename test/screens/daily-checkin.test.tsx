@@ -1,15 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { formatDateKey, quickDateShort, shiftDateKey } from '@/features/telemetry/daily-checkin-screen';
-import { calendarCellName as cellLabel, quickDateName as quickDate } from '@test/support/checkin-screen';
+import {
+  calendarCellName as cellLabel,
+  CHECKIN_CALENDAR,
+  CHECKIN_RANGE,
+  escapeForPattern,
+  openCheckinScreen,
+  quickDateName as quickDate,
+} from '@test/support/checkin-screen';
 import { onFocusedTab } from '@test/support/focused-tab';
 import { queryClient } from '@/lib/query-cache';
-import { backend, seedDailyCheckin, seedDailyWeight, type Fault, type FakePatient } from '@test/fake-backend';
+import { backend, seedDailyCheckin, seedDailyWeight, type Fault } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
-import { signedInPatient } from '@test/support/signed-in-patient';
 
 // Every tab stays mounted, each with scroll views of its own: take the check-in's.
 const checkinScroll = () => {
@@ -18,48 +23,22 @@ const checkinScroll = () => {
   return found;
 };
 
-const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const RANGE = 'GET /api/v1/mobile/daily-checkins';
-const CALENDAR = 'GET /api/v1/mobile/daily-checkins/calendar';
 const GOOD = { water: 4, nutrition: 3, movement: 5, sleep: 2, control: 4 };
 
-// Thursday 19 March 2026, mid-morning.
-const THURSDAY = new Date(2026, 2, 19, 10, 0);
 const TODAY = '2026-03-19';
 const back = (days: number, from = TODAY) => shiftDateKey(from, -days);
 
 afterEach(() => queryClient.clear());
-
-async function openCheckin(
-  options: {
-    now?: Date;
-    patient?: Partial<FakePatient>;
-    seed?: (patientId: string) => void;
-    before?: () => void | Promise<void>;
-  } = {},
-) {
-  // The clock runs on real time until the route tree takes it over, so the session can be set up.
-  jest.useFakeTimers({ now: options.now ?? THURSDAY, advanceTimers: true });
-  const session = await signedInPatient(options.patient);
-  options.seed?.(session.patient.id);
-  await options.before?.();
-  renderRouter('./app', { initialUrl: '/telemetry/daily-checkin' });
-  await until(() => screen.queryByText('Moj Dnevnik') !== null, 'the check-in screen');
-  await until(() => backend.requestsTo(RANGE).length >= 3 && backend.requestsTo(CALENDAR).length >= 2, 'the five reads');
-  await settle(200);
-  return session;
-}
 
 const colorOf = (element: ReturnType<typeof screen.getByText>) =>
   (StyleSheet.flatten(element.props.style) as { color?: string }).color;
 
 describe('the date chooser', () => {
   it('offers today and the three days before it, and says which already have an entry', async () => {
-    await openCheckin({ seed: (id) => seedDailyCheckin(id, { date: back(1), ratings: GOOD }) });
+    await openCheckinScreen({ seed: (id) => seedDailyCheckin(id, { date: back(1), ratings: GOOD }) });
 
     for (const [day, label, purpose] of [
       [TODAY, 'Danas', 'novi unos'],
@@ -81,7 +60,7 @@ describe('the date chooser', () => {
   });
 
   it('reaches into the previous month on the first days of a month, with its entries', async () => {
-    await openCheckin({
+    await openCheckinScreen({
       now: new Date(2026, 2, 2, 8, 0),
       seed: (id) => seedDailyCheckin(id, { date: '2026-02-28', ratings: GOOD }),
     });
@@ -97,7 +76,7 @@ describe('a screen left open over midnight', () => {
     ['keeps a chosen day that is still a quick date', '2026-03-18', 'Novi unos · sri'],
     ['selects the new today once the chosen day has left the quick dates', '2026-03-16', 'Novi unos · danas'],
   ])('%s', async (_name, chosen, button) => {
-    await openCheckin({ now: new Date(2026, 2, 19, 23, 59, 30) });
+    await openCheckinScreen({ now: new Date(2026, 2, 19, 23, 59, 30) });
     fireEvent.press(screen.getByLabelText(quickDate(chosen, 'novi unos')));
     await until(() => screen.queryByText(`Novi unos · ${chosen === '2026-03-18' ? 'jučer' : 'pon'}`) !== null, 'the choice');
 
@@ -115,7 +94,7 @@ describe('the entry calendar', () => {
   const cell = (day: string) => screen.getByLabelText(new RegExp(`^${escapeForPattern(cellLabel(day, ''))}( |$)`));
 
   it('marks averages and weights with decimal points, and mutes days outside its bounds', async () => {
-    await openCheckin({
+    await openCheckinScreen({
       seed: (id) => {
         seedDailyCheckin(id, { date: '2026-03-10', ratings: GOOD });
         seedDailyWeight(id, '2026-03-10', 80.45);
@@ -144,7 +123,7 @@ describe('the entry calendar', () => {
   });
 
   it('goes back to the month of the earliest entry and loads that month', async () => {
-    await openCheckin({
+    await openCheckinScreen({
       seed: (id) => {
         seedDailyCheckin(id, { date: '2026-02-03', ratings: { ...GOOD, sleep: 5 } });
       },
@@ -152,7 +131,7 @@ describe('the entry calendar', () => {
     fireEvent.press(screen.getByLabelText('Prethodni mjesec'));
     expect(await screen.findByText('Veljača 2026')).toBeTruthy();
     await until(
-      () => backend.requestsTo(CALENDAR).some((r) => r.query.start_date === '2026-02-01' && r.query.end_date === '2026-02-28'),
+      () => backend.requestsTo(CHECKIN_CALENDAR).some((r) => r.query.start_date === '2026-02-01' && r.query.end_date === '2026-02-28'),
       'the February read',
     );
     expect(await screen.findByLabelText(cellLabel('2026-02-03', ' (prosjek) 4.2'))).toBeTruthy();
@@ -165,11 +144,11 @@ describe('the entry calendar', () => {
     ['a body that is not JSON', { kind: 'non-json', status: 200 }],
     ['a dropped connection', { kind: 'drop' }],
   ])('says it cannot load after %s while it holds no answer, and the other cards stay empty', async (_name, fault) => {
-    await openCheckin({
+    await openCheckinScreen({
       before: () => {
         // Both calendar reads and their one retry; the check-in ranges fail too.
-        for (let i = 0; i < 4; i += 1) backend.failNext(CALENDAR, fault);
-        for (let i = 0; i < 6; i += 1) backend.failNext(RANGE, fault);
+        for (let i = 0; i < 4; i += 1) backend.failNext(CHECKIN_CALENDAR, fault);
+        for (let i = 0; i < 6; i += 1) backend.failNext(CHECKIN_RANGE, fault);
       },
     });
     await until(() => screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.') !== null, 'the failure', 6000);
@@ -180,11 +159,11 @@ describe('the entry calendar', () => {
   });
 
   it('keeps an earlier month on show when the next one fails', async () => {
-    await openCheckin({ seed: (id) => seedDailyWeight(id, '2026-01-20', 81) });
-    backend.failNext(CALENDAR, { kind: 'status', status: 500 });
-    backend.failNext(CALENDAR, { kind: 'status', status: 500 });
+    await openCheckinScreen({ seed: (id) => seedDailyWeight(id, '2026-01-20', 81) });
+    backend.failNext(CHECKIN_CALENDAR, { kind: 'status', status: 500 });
+    backend.failNext(CHECKIN_CALENDAR, { kind: 'status', status: 500 });
     fireEvent.press(screen.getByLabelText('Prethodni mjesec'));
-    await until(() => backend.requestsTo(CALENDAR).some((r) => r.query.start_date === '2026-02-01'), 'the February read');
+    await until(() => backend.requestsTo(CHECKIN_CALENDAR).some((r) => r.query.start_date === '2026-02-01'), 'the February read');
     await settle(1500);
     expect(screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.')).toBeNull();
     expect(screen.getByLabelText('Sljedeći mjesec')).toBeTruthy();
@@ -203,7 +182,7 @@ describe('the weight card', () => {
     ['light', '#277454', '#E3F2E9'],
     ['dark', '#8FD0A8', '#21382A'],
   ])('shows the latest weight and a loss towards the goal in the %s mode', async (mode, ink, ground) => {
-    await openCheckin({
+    await openCheckinScreen({
       seed: seedWeek,
       before: () => AsyncStorage.setItem('tavelora:appearance-mode', mode),
     });
@@ -217,7 +196,7 @@ describe('the weight card', () => {
   });
 
   it('calls a gain away from a lower goal unfavourable', async () => {
-    await openCheckin({
+    await openCheckinScreen({
       seed: (id) => {
         seedDailyWeight(id, back(5), 80);
         seedDailyWeight(id, back(1), 80.4);
@@ -227,22 +206,22 @@ describe('the weight card', () => {
   });
 
   it('says so when there is no weight, and shows no change', async () => {
-    await openCheckin();
+    await openCheckinScreen();
     expect(screen.getByText('Još nema dovoljno podataka za graf.')).toBeTruthy();
     expect(screen.queryByTestId('weight-change')).toBeNull();
     expect(onFocusedTab(screen.queryAllByText(/ kg$/))).toEqual([]);
   });
 
   it('reads a weight sent as text and skips a check-in without ratings', async () => {
-    await openCheckin({
+    await openCheckinScreen({
       before: () => {
         const days = [
           { date: back(1), checkin: { date: back(1), note: null }, weight: '79.9' },
           { date: back(0), checkin: null, weight: 'x' },
         ];
-        backend.failNext(CALENDAR, { kind: 'status', status: 200, body: { days, earliest_date: null } });
-        backend.failNext(CALENDAR, { kind: 'status', status: 200, body: { days, earliest_date: null } });
-        backend.failNext(RANGE, { kind: 'status', status: 200, body: { entries: [{ date: TODAY, note: null }] } });
+        backend.failNext(CHECKIN_CALENDAR, { kind: 'status', status: 200, body: { days, earliest_date: null } });
+        backend.failNext(CHECKIN_CALENDAR, { kind: 'status', status: 200, body: { days, earliest_date: null } });
+        backend.failNext(CHECKIN_RANGE, { kind: 'status', status: 200, body: { entries: [{ date: TODAY, note: null }] } });
       },
     });
     expect(screen.getByText('79,90 kg')).toBeTruthy();
@@ -253,7 +232,7 @@ describe('the weight card', () => {
 
 describe('the category overview', () => {
   it("shows today's ratings out of five", async () => {
-    await openCheckin({ seed: (id) => seedDailyCheckin(id, { date: TODAY, ratings: GOOD, note: null }) });
+    await openCheckinScreen({ seed: (id) => seedDailyCheckin(id, { date: TODAY, ratings: GOOD, note: null }) });
     for (const [label, rating] of [
       ['Voda', '4/5'],
       ['Prehrana', '3/5'],
@@ -268,22 +247,22 @@ describe('the category overview', () => {
   });
 
   it('shows a dash for every category without a check-in today', async () => {
-    await openCheckin({ seed: (id) => seedDailyCheckin(id, { date: back(1), ratings: GOOD }) });
+    await openCheckinScreen({ seed: (id) => seedDailyCheckin(id, { date: back(1), ratings: GOOD }) });
     expect(screen.getAllByText('—')).toHaveLength(5);
   });
 });
 
 describe('pull to refresh', () => {
   it('refetches all five reads at once', async () => {
-    await openCheckin();
-    const ranges = backend.requestsTo(RANGE).length;
-    const calendars = backend.requestsTo(CALENDAR).length;
+    await openCheckinScreen();
+    const ranges = backend.requestsTo(CHECKIN_RANGE).length;
+    const calendars = backend.requestsTo(CHECKIN_CALENDAR).length;
     const scroll = checkinScroll();
     await act(async () => {
       scroll.props.refreshControl.props.onRefresh();
     });
     await until(
-      () => backend.requestsTo(RANGE).length === ranges + 3 && backend.requestsTo(CALENDAR).length === calendars + 2,
+      () => backend.requestsTo(CHECKIN_RANGE).length === ranges + 3 && backend.requestsTo(CHECKIN_CALENDAR).length === calendars + 2,
       'the refetches',
     );
   });

@@ -5,6 +5,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { backend, setCapabilities, type FakeCapabilities, type FakePatient, type Fault } from '@test/fake-backend';
 import { resetApp } from '@test/support/app-run';
 import { settle, until } from '@test/support/event-loop';
+import { active } from '@test/support/my-plan';
+import { currentPath, reachPath } from '@test/support/navigation';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -20,7 +22,6 @@ const EDIT = '/profile/settings/edit-profile';
 const HUB = '/profile/settings';
 const SAVED = 'Podaci su spremljeni';
 const FAILED = 'Spremanje nije uspjelo';
-const active = { access: 'active', history_count: 0 } as const;
 
 const field = (label: string) => screen.getByLabelText(label);
 const valueOf = (label: string) => field(label).props.value as string;
@@ -29,15 +30,6 @@ const saveEnabled = () => saveButton().props.accessibilityState?.disabled !== tr
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
 const patches = () => backend.requestsTo(PATCH).map((request) => request.body);
 const cachedRecord = () => (queryClient.getQueryData<unknown[]>(mobileQueryKeys.me) ?? [])[0] as Record<string, unknown> | undefined;
-
-function pathIs(path: string): boolean {
-  try {
-    expect(screen).toHavePathname(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 type SetUp = { patient?: Partial<FakePatient>; capabilities?: FakeCapabilities; fromHub?: boolean };
 
@@ -48,7 +40,7 @@ async function openEditor(setUp: SetUp = {}) {
   const fromHub = setUp.fromHub ?? true;
   renderRouter('./app', { initialUrl: fromHub ? HUB : EDIT });
   if (fromHub) {
-    await until(() => pathIs(HUB), 'the settings hub', 5000);
+    await reachPath(HUB, 5000);
     await settle();
     await act(async () => router.push(EDIT));
   }
@@ -178,7 +170,7 @@ describe('saving', () => {
     expect(cachedRecord()).toMatchObject({ firstname: 'Ema', macrosGoal: { fats: 55 } });
 
     await act(async () => fireEvent.press(screen.getByText('U redu')));
-    await until(() => pathIs(HUB), 'the settings hub');
+    await reachPath(HUB);
   });
 
   it('sends all three macros when one of them is added to an empty goal', async () => {
@@ -222,7 +214,7 @@ describe('saving', () => {
     expect(screen.getByText('Podaci trenutno nisu spremljeni. Pokušajte ponovno za nekoliko trenutaka.')).toBeTruthy();
     expect(shown('height must be between 1 and 260')).toBe(false);
     await act(async () => fireEvent.press(screen.getByText('U redu')));
-    expect(pathIs(EDIT)).toBe(true);
+    expect(currentPath()).toBe(EDIT);
     expect(valueOf('Visina')).toBe('171');
     expect(saveEnabled()).toBe(true);
     await save();
@@ -256,7 +248,7 @@ describe('an answer that comes late', () => {
     await act(async () => fireEvent.press(saveButton()));
     await until(() => backend.requestsTo(PATCH).length === 1, 'the save');
     await act(async () => fireEvent.press(screen.getByLabelText('Natrag')));
-    await until(() => pathIs(HUB), 'the settings hub');
+    await reachPath(HUB);
     release();
     await until(() => cachedRecord()?.height === 172, 'the updated record');
     expect(shown(SAVED)).toBe(false);
@@ -274,7 +266,7 @@ describe('an answer that comes late', () => {
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
     });
-    await until(() => pathIs('/welcome'), 'the welcome screen', 5000);
+    await reachPath('/welcome', 5000);
     // The save reached the server before the sign-out did, so the server still takes it.
     for (const session of backend.state.sessions.values()) if (session.patientId === patient.id) session.revoked = false;
     let next: FakePatient | null = null;
@@ -301,7 +293,7 @@ describe('leaving', () => {
   ])('%s', async (_name, fromHub) => {
     await openEditor({ fromHub });
     await act(async () => fireEvent.press(screen.getByLabelText('Natrag')));
-    await until(() => pathIs(HUB), 'the settings hub');
+    await reachPath(HUB);
     expect(shown('Osobni podaci')).toBe(false);
   });
 
@@ -312,7 +304,7 @@ describe('leaving', () => {
     const { patient } = await openEditor();
     const value = label === 'E-mail' ? patient.email : patient.phone;
     await act(async () => fireEvent.press(screen.getByLabelText(`${label}: ${value}. Promijeni`)));
-    await until(() => pathIs('/verify-contact'), 'the contact verification', 5000);
+    await reachPath('/verify-contact', 5000);
     expect(screen).toHaveSearchParams({ channel });
   });
 });

@@ -13,7 +13,8 @@ import {
   type Fault,
 } from '@test/fake-backend';
 import { advance, settle, until } from '@test/support/event-loop';
-import { active, history, openMyPlan, reachPath } from '@test/support/my-plan';
+import { active, history, openMyPlan } from '@test/support/my-plan';
+import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -93,14 +94,7 @@ const nineObservations = (patient: FakePatient) => {
   }
 };
 
-let quietWarnings: jest.SpyInstance | null = null;
-
-beforeEach(() => {
-  quietWarnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
 afterEach(() => {
-  quietWarnings?.mockRestore();
   queryClient.clear();
 });
 

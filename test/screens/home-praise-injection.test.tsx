@@ -8,9 +8,11 @@ import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
 import { backend, makePatient, seedDailyCheckin, type Fault, type FakePatient } from '@test/fake-backend';
 import { loggedMessages } from '@test/support/log';
-import { settle, until } from '@test/support/event-loop';
-import { active, addDays, openHome, PATCH_ME, RATINGS } from '@test/support/home';
-import { navigateTo } from '@test/support/notification-centre';
+import { advance, settle, until } from '@test/support/event-loop';
+import { addDays, openHome, PATCH_ME, RATINGS } from '@test/support/home';
+import { active } from '@test/support/my-plan';
+import { navigateTo } from '@test/support/navigation';
+import { failStorage } from '@test/support/storage';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -26,17 +28,7 @@ const FAILED = 'Odgovor trenutno nije spremljen. Pokušajte ponovno.';
 
 const shown = (text: string) => screen.queryByText(text) !== null;
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle(50);
-}
-
-let restoreRead: (() => void) | null = null;
 afterEach(() => {
-  restoreRead?.();
-  restoreRead = null;
   queryClient.clear();
 });
 
@@ -76,11 +68,7 @@ describe('the praise', () => {
           await AsyncStorage.setItem(key, '2026-03-01T08:00:00.000Z');
           return;
         }
-        const read = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
-        restoreRead = () => jest.mocked(AsyncStorage.getItem).mockImplementation(read);
-        jest.mocked(AsyncStorage.getItem).mockImplementation((asked: string) =>
-          asked === key ? Promise.reject(new Error('disk read')) : read(asked),
-        );
+        failStorage('getItem', key);
       },
     });
     await advance(3000);

@@ -13,7 +13,6 @@ import {
 } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
 import {
-  active,
   addDays,
   CHECKINS,
   MEAL_PLAN,
@@ -29,7 +28,8 @@ import {
   startHome,
   withMealPlan,
 } from '@test/support/home';
-import { currentPath, pathIs } from '@test/support/notification-centre';
+import { active } from '@test/support/my-plan';
+import { currentPath, reachPath } from '@test/support/navigation';
 import { onFocusedTab } from '@test/support/focused-tab';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
@@ -206,7 +206,7 @@ describe('where the dashboard leads', () => {
   ])('%s opens %s', async (_name, path, control) => {
     await openHome({ now: THURSDAY_NOON, capabilities: MEALS, seed: withMealPlan(MONDAY, [meal(TODAY, 1, 101)], shoppingItems(NINE, 1)) });
     fireEvent.press(control());
-    await pathIs(path);
+    await reachPath(path);
   });
 
   it.each([
@@ -225,7 +225,7 @@ describe('where the dashboard leads', () => {
     expect(shown(headline)).toBe(true);
     expect(shown(current ? 'Spremljeno · uređivanje je moguće danas do 23:59' : 'Usporedite ovaj tjedan s prethodnim u manje od minute.')).toBe(true);
     fireEvent.press(screen.getByLabelText(label));
-    await pathIs(path);
+    await reachPath(path);
   });
 });
 

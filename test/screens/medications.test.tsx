@@ -14,7 +14,8 @@ import {
   type Fault,
 } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
-import { active, ADMINISTRATIONS, history, openMyPlan, reachPath, type MyPlanSetUp } from '@test/support/my-plan';
+import { active, ADMINISTRATIONS, history, openMyPlan, type MyPlanSetUp } from '@test/support/my-plan';
+import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });

@@ -20,7 +20,7 @@ import { callsOf } from '@test/fakes/calls';
 import { linking } from '@test/fakes/linking';
 import { advance, settle, until } from '@test/support/event-loop';
 import { openMyPlan } from '@test/support/my-plan';
-import { currentPath, navigateTo, pathIs } from '@test/support/notification-centre';
+import { currentPath, navigateTo, reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -92,12 +92,7 @@ async function askedOver(routes: string[], ms: number, step = 1_000) {
 const gaps = (times: number[]) => times.slice(1).map((time, i) => time - times[i]!);
 const near = (expected: number) => (gap: number) => Math.abs(gap - expected) <= 1_500;
 
-let quietWarnings: jest.SpyInstance | null = null;
-beforeEach(() => {
-  quietWarnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 afterEach(() => {
-  quietWarnings?.mockRestore();
   queryClient.clear();
 });
 
@@ -224,7 +219,7 @@ describe('the inbox', () => {
       await openInbox();
     }
     fireEvent.press(screen.getByLabelText('Natrag na kontakt'));
-    await pathIs('/contact');
+    await reachPath('/contact');
     await until(() => shown('RAZGOVOR'), 'the hub');
   });
 });

@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { requestMyPlanDestination } from '@/lib/my-plan-navigation';
@@ -9,7 +9,9 @@ import { supabase, supabaseSignIn } from '@/lib/supabase';
 import { backend, makePackage, makeTherapy, setCapabilities, type FakeCapabilities, type FakePackage } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
 import { settle, until } from '@test/support/event-loop';
-import { active, CAPABILITIES, history, openMyPlan, PACKAGES, reachPath } from '@test/support/my-plan';
+import { active, CAPABILITIES, history, openMyPlan, PACKAGES } from '@test/support/my-plan';
+import { reachPath } from '@test/support/navigation';
+import { setWindowWidth } from '@test/support/window';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -22,11 +24,6 @@ const THERAPY = makeTherapy({ id: 'therapy-1' });
 
 const count = (route: string) => backend.requestsTo(route).length;
 const shown = (text: string) => screen.queryByText(text) !== null;
-const windowOf = (width: number) => ({ width, height: 800, scale: 2, fontScale: 1 });
-
-function setWindowWidth(width: number) {
-  Dimensions.set({ window: windowOf(width), screen: windowOf(width) });
-}
 
 afterEach(() => {
   queryClient.clear();

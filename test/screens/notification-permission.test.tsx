@@ -6,7 +6,8 @@ import { pushStateOf } from '@test/fake-backend';
 import { callsOf, deferred } from '@test/fakes/calls';
 import { notifications } from '@test/fakes/notifications';
 import { advance, settle, until } from '@test/support/event-loop';
-import { navigateTo, openCentre, permissionPosts } from '@test/support/notification-centre';
+import { navigateTo } from '@test/support/navigation';
+import { openCentre, permissionPosts } from '@test/support/notification-centre';
 
 // A launch of its own: the system prompt and the settings suggestion are
 // offered once per launch, and the denied prompt is tested beside this file.

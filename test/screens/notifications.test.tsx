@@ -9,7 +9,8 @@ import { addNotification, backend, pushStateOf, type FakeNotification, type Fake
 import { callsOf } from '@test/fakes/calls';
 import { notifications } from '@test/fakes/notifications';
 import { advance, settle, until } from '@test/support/event-loop';
-import { currentPath, navigateTo, NOTIFICATIONS, openCentre, permissionPosts } from '@test/support/notification-centre';
+import { currentPath, navigateTo } from '@test/support/navigation';
+import { NOTIFICATIONS, openCentre, permissionPosts } from '@test/support/notification-centre';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -43,13 +44,7 @@ async function leaveAndComeBack() {
   await settle(100);
 }
 
-let quietWarnings: jest.SpyInstance | null = null;
-beforeEach(() => {
-  // The screen logs the failures these tests cause on purpose.
-  quietWarnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
 afterEach(() => {
-  quietWarnings?.mockRestore();
   queryClient.clear();
 });
 

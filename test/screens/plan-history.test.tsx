@@ -12,7 +12,8 @@ import {
   type FakeMealPlanWeek,
 } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
-import { active, CAPABILITIES, history, openMyPlan, reachPath } from '@test/support/my-plan';
+import { active, CAPABILITIES, history, openMyPlan } from '@test/support/my-plan';
+import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });

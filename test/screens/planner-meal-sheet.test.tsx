@@ -1,23 +1,12 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { Dimensions, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import {
-  backend,
-  defaultCapabilities,
-  LOCKED_REASON,
-  mealPlanFixture,
-  setCapabilities,
-  setMealPlanWeeks,
-  type Fault,
-  type FakeMealPlanWeek,
-} from '@test/fake-backend';
+import { backend, LOCKED_REASON, mealPlanFixture, type Fault, type FakeMealPlanWeek } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
 import { resetApp } from '@test/support/app-run';
 import { settle, until } from '@test/support/event-loop';
-import { signedInPatient } from '@test/support/signed-in-patient';
 
-import { PLANNER_MONDAY as MONDAY, PLANNER_NOW as NOW, PLANNER_TODAY as TODAY, plannerDayOf as dayOf, REAL_CLOCKS } from '@test/support/planner';
+import { checked, openPlanner, PLANNER_MONDAY as MONDAY, PLANNER_TODAY as TODAY, plannerDayOf as dayOf } from '@test/support/planner';
 import { buildYoutubeSearchUrl } from '@/features/meal-plan/planner-screen';
 
 // A restored session opens under the app lock; these tests are about the planner beneath it.
@@ -28,28 +17,11 @@ const COMPLETE = 'POST /api/v1/mobile/meal-plan/cells/:id/complete';
 const SWAP_FAILED = 'Zamjena obroka nije uspjela. Pokušajte ponovno.';
 const TOMORROW = dayOf(4);
 
-
-const initialWindow = Dimensions.get('window');
-
 jest.setTimeout(30_000);
 
 beforeEach(resetApp);
-afterEach(() => Dimensions.set({ window: initialWindow }));
-
-async function openPlanner(weeks: FakeMealPlanWeek[] = mealPlanFixture(MONDAY)) {
-  Dimensions.set({ window: { ...initialWindow, width: 412, height: 800 } });
-  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_CLOCKS] });
-  const { patient } = await signedInPatient();
-  setCapabilities(patient.id, { ...defaultCapabilities(), meal_plan: { access: 'active', history_count: 0 } });
-  setMealPlanWeeks(patient.id, weeks);
-  renderRouter('./app', { initialUrl: '/my-plan/planner' });
-  await until(() => screen.queryAllByTestId(/^day-tab-/).length > 0, 'the day tabs');
-  return patient;
-}
 
 const cell = (day: string, row: number) => screen.getByTestId(`meal-cell-${day}-${row}`);
-const checked = (element: { props: Record<string, unknown> }) =>
-  (element.props['aria-checked'] ?? (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked) as boolean;
 const sheet = () => screen.queryByTestId('meal-sheet');
 
 async function openMeal(day: string, row: number) {
@@ -77,7 +49,7 @@ function withCell(dayIndex: number, row: number, change: (cell: FakeMealPlanWeek
 
 describe('the detail view', () => {
   it('shows the open meal with its picture, macros, portions and steps, and closes on the cross', async () => {
-    await openPlanner();
+    await openPlanner({ height: 800, ready: 'days' });
     await openMeal(TODAY, 1);
     const card = within(screen.getByTestId('sheet-card-current-101'));
     expect(screen.getByText('Detalji obroka')).toBeTruthy();
@@ -98,7 +70,7 @@ describe('the detail view', () => {
   });
 
   it('draws a meal of ingredients only with zero macros, the slot icon and the Croatian step', async () => {
-    await openPlanner();
+    await openPlanner({ height: 800, ready: 'days' });
     // Even days plan fruit and nuts for the morning snack.
     await openMeal(TOMORROW, 2);
     const card = within(screen.getAllByTestId(/^sheet-card-current-/)[0]!);
@@ -117,7 +89,7 @@ describe('the detail view', () => {
     delete stew.recipe_steps;
     delete stew.image_url;
     delete stew.nutrition_per_serving;
-    await openPlanner(weeks);
+    await openPlanner({ weeks, height: 800, ready: 'days' });
     await openMeal(TODAY, 1);
     expect(screen.getByText('P13')).toBeTruthy();
     expect(screen.getByText('C12')).toBeTruthy();
@@ -134,7 +106,7 @@ describe('the detail view', () => {
 describe('swapping a meal', () => {
   it("offers the manual card first, rests on the first alternative, and shows today's new meal at once before closing", async () => {
     const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
-    await openPlanner();
+    await openPlanner({ height: 800, ready: 'days' });
     await openMeal(TODAY, 1);
     scrollTo.mockClear();
     await press('Zamijeni');
@@ -160,7 +132,7 @@ describe('swapping a meal', () => {
   });
 
   it("keeps tomorrow's sheet open on the new meal", async () => {
-    await openPlanner();
+    await openPlanner({ height: 800, ready: 'days' });
     await openMeal(TOMORROW, 1);
     await press('Zamijeni');
     await act(async () => fireEvent.press(screen.getAllByText('Odaberi ovaj obrok')[0]!));
@@ -176,8 +148,7 @@ describe('swapping a meal', () => {
     ['a body that is not JSON', { kind: 'non-json', status: 502, raw: '<html>Bad gateway</html>' }],
     ['a dropped connection', { kind: 'drop' }],
   ])('ends a swap met by %s in the replacement view with the meal restored', async (_name, fault) => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await openPlanner();
+    await openPlanner({ height: 800, ready: 'days' });
     await openMeal(TOMORROW, 1);
     await press('Zamijeni');
     backend.failNext(PATCH, fault);
@@ -187,11 +158,10 @@ describe('swapping a meal', () => {
     expect(screen.getByTestId('sheet-card-manual')).toBeTruthy();
     expect(within(cell(TOMORROW, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeTruthy();
     expect(within(screen.getByTestId('manual-category-meat')).getByText('Bez odabira')).toBeTruthy();
-    jest.mocked(console.error).mockRestore();
   });
 
   it('leaves a sheet closed during a pending swap closed, and a late result off the meal opened since', async () => {
-    await openPlanner();
+    await openPlanner({ height: 800, ready: 'days' });
     await openMeal(TODAY, 1);
     await press('Zamijeni');
     const release = backend.holdNext(PATCH);
@@ -248,8 +218,7 @@ describe('refusals and failures', () => {
       PATCH,
     ],
   ])('%s answers with its text and changes nothing', async (_name, weeks, day, row, button, text, route) => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await openPlanner(weeks());
+    await openPlanner({ weeks: weeks(), height: 800, ready: 'days' });
     await openMeal(day, row);
     const before = screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID;
     if (route) backend.failNext(route, { kind: 'status', status: 500, body: { detail: 'Internal error' } });
@@ -260,11 +229,14 @@ describe('refusals and failures', () => {
     expect(screen.getByText('Detalji obroka')).toBeTruthy();
     expect(screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID).toBe(before);
     if (!route) expect(backend.requestsTo(PATCH).length + backend.requestsTo(COMPLETE).length).toBe(0);
-    errors.mockRestore();
   });
 
   it('completes an uneaten meal three days back that the backend still allows, and shows it eaten', async () => {
-    await openPlanner(withCell(0, 5, (c) => Object.assign(c, { selected_variant: 'planned', mobile_manual_entry: null })));
+    await openPlanner({
+      weeks: withCell(0, 5, (c) => Object.assign(c, { selected_variant: 'planned', mobile_manual_entry: null })),
+      height: 800,
+      ready: 'days',
+    });
     await openMeal(dayOf(0), 5);
     await press('Obrok završen');
     await until(() => screen.queryByText('Označi kao nezavršeno') !== null, 'the eaten meal');
@@ -275,7 +247,7 @@ describe('refusals and failures', () => {
 
 describe('a manual record', () => {
   it('is composed through the pickers, refused with nothing chosen, and shown at once when saved', async () => {
-    await openPlanner();
+    await openPlanner({ height: 800, ready: 'days' });
     await openMeal(TOMORROW, 1);
     await press('Zamijeni');
     const manual = within(screen.getByTestId('sheet-card-manual'));
@@ -318,8 +290,7 @@ describe('a manual record', () => {
   });
 
   it('shows the previous meal in the detail view with nothing chosen when the record fails', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await openPlanner();
+    await openPlanner({ height: 800, ready: 'days' });
     await openMeal(TOMORROW, 1);
     await press('Zamijeni');
     await act(async () => fireEvent.press(screen.getByTestId('manual-category-sweets')));
@@ -332,7 +303,6 @@ describe('a manual record', () => {
     await dismissAlert();
     await press('Zamijeni');
     expect(within(screen.getByTestId('manual-category-sweets')).getByText('Bez odabira')).toBeTruthy();
-    jest.mocked(console.error).mockRestore();
   });
 });
 
@@ -346,7 +316,7 @@ describe('the video confirmation', () => {
   ])('%s', async (_name, video, opened) => {
     const weeks = mealPlanFixture(MONDAY);
     if (video) weeks[0].recipes.find((recipe) => recipe.id === 101)!.youtube_url = video;
-    await openPlanner(weeks);
+    await openPlanner({ weeks, height: 800, ready: 'days' });
     await openMeal(TODAY, 1);
     await act(async () => fireEvent.press(screen.getByLabelText('Otvori video recept za Zobena kaša s borovnicama')));
     expect(screen.getByText('Želite li otvoriti video recept na YouTubeu?')).toBeTruthy();

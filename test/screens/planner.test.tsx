@@ -1,21 +1,11 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import {
-  backend,
-  defaultCapabilities,
-  mealPlanFixture,
-  setCapabilities,
-  setMealPlanWeeks,
-  type Fault,
-  type FakeMealPlanWeek,
-} from '@test/fake-backend';
+import { backend, mealPlanFixture, setMealPlanWeeks, type Fault, type FakeMealPlanWeek } from '@test/fake-backend';
 import { resetApp } from '@test/support/app-run';
 import { settle, until } from '@test/support/event-loop';
-import { signedInPatient } from '@test/support/signed-in-patient';
 
-import { PLANNER_MONDAY as MONDAY, PLANNER_NOW as NOW, PLANNER_TODAY as TODAY, plannerDayOf as dayOf, REAL_CLOCKS } from '@test/support/planner';
+import { checked, openPlanner, PLANNER_MONDAY as MONDAY, PLANNER_TODAY as TODAY, plannerDayOf as dayOf } from '@test/support/planner';
 import { initialDayStripOffset } from '@/features/meal-plan/planner-screen';
 
 // A restored session opens under the app lock; these tests are about the planner beneath it.
@@ -30,36 +20,10 @@ const PATCH = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
 const NO_PLAN = 'Jelovnik još nije aktiviran';
 const LOAD_FAILED = 'Jelovnik trenutačno nije moguće dohvatiti. Provjerite internetsku vezu i pokušajte ponovno.';
 
-
-const initialWindow = Dimensions.get('window');
-
 jest.setTimeout(30_000);
 
 beforeEach(resetApp);
-afterEach(() => Dimensions.set({ window: initialWindow }));
 
-/** The patient's planner at "/my-plan/planner", opened from a stored session with the meal plan allowed. */
-async function openPlanner(weeks: FakeMealPlanWeek[] | null = mealPlanFixture(MONDAY), width = 412) {
-  Dimensions.set({ window: { ...initialWindow, width } });
-  jest.useFakeTimers({ now: NOW, doNotFake: [...REAL_CLOCKS] });
-  const { patient } = await signedInPatient();
-  setCapabilities(patient.id, {
-    ...defaultCapabilities(),
-    meal_plan: { access: 'active', history_count: 0 },
-    shopping_list: { access: 'active', history_count: 0 },
-  });
-  if (weeks) setMealPlanWeeks(patient.id, weeks);
-  renderRouter('./app', { initialUrl: '/my-plan/planner' });
-  await until(() => screen.queryByTestId('planner-page') !== null, 'the planner');
-  return patient;
-}
-
-async function waitForDays() {
-  await until(() => screen.queryAllByTestId(/^day-tab-/).length > 0, 'the day tabs');
-}
-
-const checked = (element: { props: Record<string, unknown> }) =>
-  (element.props['aria-checked'] ?? (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked) as boolean;
 const tab = (day: string) => screen.getByTestId(`day-tab-${day}`);
 const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 const cellSlots = (day: string) =>
@@ -87,8 +51,7 @@ describe('the day view', () => {
     for (const cell of weeks[1].plan.cells) {
       if (cell.date === dayOf(13)) Object.assign(cell, { items: [], recipe_id: undefined });
     }
-    await openPlanner(weeks);
-    await waitForDays();
+    await openPlanner({ weeks, shopping: true, ready: 'days' });
 
     const tabs = screen.getAllByTestId(/^day-tab-/);
     expect(tabs.map((entry) => String(entry.props.testID).slice(8))).toEqual(
@@ -135,8 +98,7 @@ describe('the day view', () => {
   });
 
   it('shows nothing left to eat and the completed look on a day whose meals are all eaten', async () => {
-    await openPlanner(everyMealEaten(mealPlanFixture(MONDAY), dayOf(1)));
-    await waitForDays();
+    await openPlanner({ weeks: everyMealEaten(mealPlanFixture(MONDAY), dayOf(1)), shopping: true, ready: 'days' });
     const planned = styleOf(`day-tab-${dayOf(4)}`);
     await pressTab(dayOf(1));
     const summary = within(screen.getByTestId('planner-summary'));
@@ -150,8 +112,7 @@ describe('the day view', () => {
   });
 
   it('greys past days, locks uneaten meals three days back, and leaves out the toggle where it may not change', async () => {
-    await openPlanner();
-    await waitForDays();
+    await openPlanner({ shopping: true, ready: 'days' });
 
     await pressTab(dayOf(2));
     const yesterday = within(screen.getByTestId(`day-page-${dayOf(2)}`));
@@ -173,14 +134,14 @@ describe('the day view', () => {
   });
 
   it('stacks the two links on a window narrower than 320 and opens the shopping list', async () => {
-    await openPlanner(mealPlanFixture(MONDAY), 319);
+    await openPlanner({ width: 319, shopping: true });
     expect(styleOf('planner-links').flexDirection).toBe('column');
     await act(async () => fireEvent.press(screen.getByText('Kupovina')));
     await waitFor(() => expect(screen).toHavePathname('/my-plan/shopping'));
   });
 
   it('puts the links side by side from 320 up', async () => {
-    await openPlanner(mealPlanFixture(MONDAY), 320);
+    await openPlanner({ width: 320, shopping: true });
     expect(styleOf('planner-links').flexDirection).toBe('row');
     expect(screen.getByText('Mišljenje o obroku')).toBeTruthy();
   });
@@ -192,8 +153,7 @@ describe('the quick toggle', () => {
     // No edit window: three days back the tick still comes off, as the clinic allows it.
     ['un-ticks a meal', 0, PATCH, 'Označi obrok kao nezavršen: Zobena kaša s borovnicama', 'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.'],
   ])('%s at once and rolls it back when the backend answers 500', async (_name, dayIndex, route, label, failure) => {
-    await openPlanner();
-    await waitForDays();
+    await openPlanner({ shopping: true, ready: 'days' });
     await pressTab(dayOf(dayIndex));
     const toggle = () => screen.getByTestId(`quick-toggle-${dayOf(dayIndex)}-1`);
     const wasTicked = checked(toggle());
@@ -212,8 +172,7 @@ describe('the quick toggle', () => {
   });
 
   it('ticks a meal for good when the backend takes it', async () => {
-    await openPlanner();
-    await waitForDays();
+    await openPlanner({ shopping: true, ready: 'days' });
     fireEvent.press(screen.getByTestId(`quick-toggle-${TODAY}-1`));
     await until(() => backend.requestsTo(COMPLETE).length === 1, 'the completion');
     await until(() => screen.queryByText('410/1893') !== null, 'the eaten energy');
@@ -244,8 +203,7 @@ describe('loading and failures', () => {
     // The first week as odd as can be, the second not even an object.
     backend.failNext(WEEK_READ, { kind: 'status', status: 200, body: odd });
     backend.failNext(WEEK_READ, { kind: 'status', status: 200, body: ['nije tjedan'] });
-    await openPlanner(null);
-    await waitForDays();
+    await openPlanner({ weeks: null, shopping: true, ready: 'days' });
     // A date sent as a number is a day of its own, named as it came.
     expect(screen.getAllByTestId(/^day-tab-/).map((entry) => entry.props.testID)).toEqual([
       `day-tab-${TODAY}`,
@@ -267,7 +225,7 @@ describe('loading and failures', () => {
   ])('says a first visit failed on %s, and its retry shows the plan, never the no-plan card', async (_name, fault) => {
     backend.failNext(WEEK_READ, fault);
     backend.failNext(WEEK_READ, fault);
-    await openPlanner();
+    await openPlanner({ shopping: true });
     let sawNoPlan = false;
     await until(() => {
       sawNoPlan ||= screen.queryByText(NO_PLAN) !== null;
@@ -286,7 +244,7 @@ describe('loading and failures', () => {
   });
 
   it('says the plan is not active yet when the clinic has none, and a pull shows it once it is', async () => {
-    const patient = await openPlanner(null);
+    const patient = await openPlanner({ weeks: null, shopping: true });
     await until(() => screen.queryByText(NO_PLAN) !== null, 'the no-plan card');
     expect(screen.getByText(/^Nutricionist još nije aktivirao tjedni jelovnik za vaš profil\./)).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();

@@ -21,7 +21,11 @@ import {
 } from '@test/fake-backend';
 import { resetApp } from '@test/support/app-run';
 import { advance, settle, until } from '@test/support/event-loop';
+import { MEASUREMENTS } from '@test/support/home';
+import { active, CAPABILITIES, PACKAGES } from '@test/support/my-plan';
+import { reachPath } from '@test/support/navigation';
 import { signedInPatient } from '@test/support/signed-in-patient';
+import { failStorage } from '@test/support/storage';
 
 import { celebrationRecordKey } from '@/features/home/celebration-records';
 import { PRAISE_SHOWN_MS as PRAISE_HIDE_AFTER_MS } from '@/features/home/celebration-message';
@@ -30,12 +34,8 @@ import { PRAISE_SHOWN_MS as PRAISE_HIDE_AFTER_MS } from '@/features/home/celebra
 configure({ defaultIncludeHiddenElements: true });
 jest.setTimeout(30_000);
 
-const MEASUREMENTS = 'GET /api/v1/mobile/measurements';
-const PACKAGES = 'GET /api/v1/mobile/packages';
-const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
 const WEEKLY = 'GET /api/v1/mobile/weekly-comparisons';
 const HOUR_MS = 3_600_000;
-const active = { access: 'active', history_count: 0 } as const;
 
 const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
 const isIcon = (node: ReactTestInstance) =>
@@ -156,7 +156,7 @@ describe('the weekly card', () => {
     expect(textsIn('profile-weekly-card')).toEqual(texts);
     expect(card().props.accessibilityLabel).toBe(`${label}, posljednji unos, ${texts[2]}, ${texts[3]}`);
     await act(async () => fireEvent.press(card()));
-    await until(() => pathIs(target), target);
+    await reachPath(target);
   });
 
   it('shows a spinner while the list loads, and still leads to the entry screen', async () => {
@@ -165,7 +165,7 @@ describe('the weekly card', () => {
     expect(textsIn('profile-weekly-card')).toEqual([]);
     expect(within(card()).getByLabelText('Učitavanje')).toBeTruthy();
     await act(async () => fireEvent.press(card()));
-    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+    await reachPath('/weekly-comparison');
     release();
   });
 });
@@ -173,7 +173,7 @@ describe('the weekly card', () => {
 describe('the weekly comparison parameter', () => {
   it('replaces the overview by the entry screen', async () => {
     await openProfile({}, '/profile?weeklyComparison=open');
-    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+    await reachPath('/weekly-comparison');
     await settle();
     // Nothing of the overview is left beneath it.
     expect(shown('Postavke aplikacije')).toBe(false);
@@ -187,15 +187,6 @@ describe('the weekly comparison parameter', () => {
     expect(shown('Postavke aplikacije')).toBe(true);
   });
 });
-
-function pathIs(path: string): boolean {
-  try {
-    expect(screen).toHavePathname(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe('the packages', () => {
   const inactive = (name: string) =>
@@ -311,11 +302,11 @@ describe('the milestone praise', () => {
 
   async function leaveTab() {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Početna' })));
-    await until(() => pathIs('/home'), 'the home tab');
+    await reachPath('/home');
   }
   async function backToProfile() {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Profil' })));
-    await until(() => pathIs('/profile'), 'the profile tab');
+    await reachPath('/profile');
     await settle();
   }
   async function pullToRefresh() {
@@ -370,8 +361,6 @@ describe('the milestone praise', () => {
     ['a stored record', true],
     ['an unreadable record', false],
   ])('shows nothing with %s', async (_name, stored) => {
-    const getItem = jest.mocked(AsyncStorage.getItem);
-    const readItem = getItem.getMockImplementation()!;
     await openProfile({
       ...halfWay,
       before: async (patient) => {
@@ -379,17 +368,11 @@ describe('the milestone praise', () => {
           await AsyncStorage.setItem(celebrationRecordKey(patient.id, 'weight-progress-50'), '2026-01-01T00:00:00.000Z');
           return;
         }
-        getItem.mockImplementation((key, callback) =>
-          key.startsWith('tavelora:celebration:') ? Promise.reject(new Error('storage unavailable')) : readItem(key, callback),
-        );
+        failStorage('getItem', (key) => key.startsWith('tavelora:celebration:'));
       },
     });
-    try {
-      await advance(1000);
-      expect(shown(HALF)).toBe(false);
-    } finally {
-      getItem.mockImplementation(readItem);
-    }
+    await advance(1000);
+    expect(shown(HALF)).toBe(false);
   });
 
   it.each([
@@ -513,7 +496,7 @@ describe('bad input', () => {
   it('opens the settings hub from its row', async () => {
     await openProfile();
     await act(async () => fireEvent.press(screen.getByLabelText('Otvori postavke aplikacije')));
-    await until(() => pathIs('/profile/settings'), 'the settings hub');
+    await reachPath('/profile/settings');
   });
 });
 
@@ -537,7 +520,7 @@ describe('refreshing', () => {
   it('follows a later change of the weekly comparison parameter', async () => {
     await openProfile();
     await act(async () => router.setParams({ weeklyComparison: 'open' }));
-    await until(() => pathIs('/weekly-comparison'), 'the entry screen');
+    await reachPath('/weekly-comparison');
   });
 
   it.each([

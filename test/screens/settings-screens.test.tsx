@@ -7,6 +7,7 @@ import { linking } from '../fakes/linking';
 import { localAuthentication } from '../fakes/local-authentication';
 import { advance, go, press, renderApp, settle, until } from '../support/route-tree';
 import { signedInPatient, unlockedByFingerprint, unlocksWithFingerprint } from '../support/signed-in-patient';
+import { failStorage } from '../support/storage';
 
 import { ACTIVITY_TYPES, ACTIVITY_TYPES_STORAGE_KEY } from '@/features/telemetry/activity-preferences';
 import { queryClient } from '@/lib/query-cache';
@@ -21,19 +22,6 @@ beforeEach(async () => {
   queryClient.clear();
   await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
 });
-
-type StoreCall = (key: string, ...rest: unknown[]) => Promise<unknown>;
-
-/** Makes the store fail for the activity key alone until the returned undo. */
-function failActivityKey(method: 'getItem' | 'setItem'): () => void {
-  // The store is jest's stand-in: a jest.fn whose own implementation must survive.
-  const fn = AsyncStorage[method] as unknown as jest.Mock<Promise<unknown>, Parameters<StoreCall>>;
-  const original = fn.getMockImplementation() as StoreCall;
-  fn.mockImplementation((key, ...rest) =>
-    key === ACTIVITY_TYPES_STORAGE_KEY ? Promise.reject(new Error('Storage unavailable')) : original(key, ...rest),
-  );
-  return () => fn.mockImplementation(original);
-}
 
 /** The app opened at a path, unlocked; from the hub the screen is pushed over it. */
 async function open(path: string, { fromHub = false } = {}) {
@@ -179,7 +167,7 @@ describe('activities', () => {
   });
 
   it('a failed read leaves an empty selection that can be filled and saved', async () => {
-    const undo = failActivityKey('getItem');
+    const undo = failStorage('getItem', ACTIVITY_TYPES_STORAGE_KEY);
     await openActivities();
     undo();
     expect(chosen()).toEqual([]);
@@ -194,7 +182,7 @@ describe('activities', () => {
   it('a failed save says so and keeps the screen, its selection and the button', async () => {
     await openActivities();
     tap('Joga');
-    const undo = failActivityKey('setItem');
+    const undo = failStorage('setItem', ACTIVITY_TYPES_STORAGE_KEY);
     fireEvent.press(saveButton());
     await until(() => expect(screen.getByText('Aktivnosti nisu spremljene')).toBeTruthy());
     expect(screen.getByText('Odabir trenutno nije moguće spremiti. Pokušajte ponovno.')).toBeTruthy();

@@ -18,7 +18,8 @@ import {
 } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
 import { onFocusedTab } from '@test/support/focused-tab';
-import { active, openMyPlan, reachPath } from '@test/support/my-plan';
+import { active, openMyPlan } from '@test/support/my-plan';
+import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });

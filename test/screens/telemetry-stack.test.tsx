@@ -6,6 +6,7 @@ import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { backend, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
 import { signedInPatient } from '@test/support/signed-in-patient';
+import { failStorage } from '@test/support/storage';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -55,21 +56,8 @@ describe('the entry route', () => {
   });
 
   it('opens the daily check-in when the stored mode cannot be read', async () => {
-    const read = jest.mocked(AsyncStorage.getItem);
-    const real = read.getMockImplementation();
-    try {
-      await open('/telemetry', {
-        stored: 'advanced',
-        before: () =>
-          read.mockImplementation(async (key: string) => {
-            if (key === MODE_KEY) throw new Error('disk');
-            return real ? real(key) : null;
-          }),
-      });
-      await shows('/telemetry/daily-checkin');
-    } finally {
-      if (real) read.mockImplementation(real);
-    }
+    await open('/telemetry', { stored: 'advanced', before: () => failStorage('getItem', MODE_KEY) });
+    await shows('/telemetry/daily-checkin');
   });
 
   it('decides on cached capabilities while their refetch fails', async () => {

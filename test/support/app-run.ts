@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { backend, type FakePatient } from '../fake-backend';
@@ -68,8 +68,4 @@ export async function resetApp(): Promise<void> {
   secureStore.reset();
   queryClient.clear();
   await AsyncStorage.clear();
-}
-
-export function pathIs(path: string): void {
-  expect(screen).toHavePathname(path);
 }

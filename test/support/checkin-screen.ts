@@ -7,7 +7,7 @@ import { backend, type FakePatient } from '../fake-backend';
 import { settle, until } from './event-loop';
 import { signedInPatient } from './signed-in-patient';
 
-const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+export const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** A quick-date chip's name: its visible words, then what it is for. */
 export const quickDateName = (dayId: string, purpose: 'izmjenu unosa' | 'novi unos') =>
@@ -25,13 +25,18 @@ export const CHECKIN_THURSDAY = new Date(2026, 2, 19, 10, 0);
 
 /** The daily check-in of a signed-in patient, once its five reads have been answered. */
 export async function openCheckinScreen(
-  options: { now?: Date; patient?: Partial<FakePatient>; seed?: (patientId: string) => void; before?: () => void } = {},
+  options: {
+    now?: Date;
+    patient?: Partial<FakePatient>;
+    seed?: (patientId: string) => void;
+    before?: () => void | Promise<void>;
+  } = {},
 ) {
   // The clock runs on real time until the route tree takes it over, so the session can be set up.
   jest.useFakeTimers({ now: options.now ?? CHECKIN_THURSDAY, advanceTimers: true });
   const session = await signedInPatient(options.patient);
   options.seed?.(session.patient.id);
-  options.before?.();
+  await options.before?.();
   renderRouter('./app', { initialUrl: '/telemetry/daily-checkin' });
   await until(() => screen.queryByText('Moj Dnevnik') !== null, 'the check-in screen');
   await until(

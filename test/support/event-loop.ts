@@ -1,4 +1,6 @@
+// Imports no app code: a file that must load the app late (test/cold-start) can use it.
 import { act, waitFor } from '@testing-library/react-native';
+import { setTimeout as realSetTimeout } from 'node:timers/promises';
 
 /** Lets the app and the fake backend work until the check holds. */
 export async function until(check: () => boolean, what = 'the expected state', timeout = 3000): Promise<void> {
@@ -22,4 +24,12 @@ export async function advance(ms: number): Promise<void> {
     jest.advanceTimersByTime(ms);
   });
   await settle(60);
+}
+
+/** The router's test renderer runs on fake timers; backend answers need real time. */
+export async function realWait(ms: number): Promise<void> {
+  await act(async () => {
+    await realSetTimeout(ms);
+    jest.advanceTimersByTime(1);
+  });
 }

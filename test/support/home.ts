@@ -24,7 +24,6 @@ export const CHECKINS = 'GET /api/v1/mobile/daily-checkins';
 export const MEASUREMENTS = 'GET /api/v1/mobile/measurements';
 export const PATCH_ME = 'PATCH /api/v1/mobile/me';
 
-export const active = { access: 'active', history_count: 0 } as const;
 export const RATINGS = { water: 4, nutrition: 4, movement: 4, sleep: 4, control: 5 };
 
 export type HomeSetUp = {

@@ -50,15 +50,3 @@ export async function openMyPlan(path: string, setUp: MyPlanSetUp = {}) {
   await settle(150);
   return session;
 }
-
-/** Waits until the router shows the path. */
-export async function reachPath(path: string): Promise<void> {
-  await until(() => {
-    try {
-      expect(screen).toHavePathname(path);
-      return true;
-    } catch {
-      return false;
-    }
-  }, path);
-}

@@ -1,5 +1,3 @@
-import { act } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
 import { backend, type FakePatient } from '../fake-backend';
@@ -10,15 +8,6 @@ import { signedInPatient } from './signed-in-patient';
 export const NOTIFICATIONS = 'GET /api/v1/mobile/notifications';
 export const PERMISSION = 'POST /api/v1/mobile/notifications/permission';
 
-/** Where the router stands now. */
-export function currentPath(): string {
-  return (screen as unknown as { getPathname(): string }).getPathname();
-}
-
-export async function pathIs(path: string): Promise<void> {
-  await until(() => currentPath() === path, path);
-}
-
 /** A signed-in patient's app opened at `start` (the centre unless told), with the clinic set up first. */
 export async function openCentre(setUp: (patient: FakePatient) => void = () => undefined, start = '/notifications') {
   const session = await signedInPatient();
@@ -28,11 +17,6 @@ export async function openCentre(setUp: (patient: FakePatient) => void = () => u
   await until(() => backend.requestsTo(NOTIFICATIONS).length >= 1, 'the list');
   await settle(150);
   return session;
-}
-
-export async function navigateTo(path: string): Promise<void> {
-  await act(async () => router.navigate(path as never));
-  await pathIs(path);
 }
 
 /** The registrations the clinic received, the push controller's own among them. */

@@ -1,4 +1,17 @@
-import { addDays } from '../fake-backend';
+import { screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Dimensions } from 'react-native';
+
+import {
+  addDays,
+  defaultCapabilities,
+  mealPlanFixture,
+  setCapabilities,
+  setMealPlanWeeks,
+  type FakeMealPlanWeek,
+} from '../fake-backend';
+import { until } from './event-loop';
+import { signedInPatient } from './signed-in-patient';
 
 /** Thursday 23 October 2025: the week runs from Monday the 20th, and the clocks go back on Sunday the 26th. */
 export const PLANNER_NOW = new Date(2025, 9, 23, 10, 0);
@@ -23,3 +36,45 @@ export const REAL_CLOCKS = [
   'setTimeout',
   'clearTimeout',
 ] as const;
+
+const initialWindow = Dimensions.get('window');
+
+// openPlanner sizes the window; the next test starts from the device's own.
+afterEach(() => Dimensions.set({ window: initialWindow }));
+
+/**
+ * The patient's planner at "/my-plan/planner", opened from a stored session
+ * with the meal plan allowed, once its page (or also its day tabs) shows.
+ * Weeks of null leave the clinic without a plan.
+ */
+export async function openPlanner({
+  weeks = mealPlanFixture(PLANNER_MONDAY),
+  width = 412,
+  height = initialWindow.height,
+  shopping = false,
+  ready = 'page',
+}: {
+  weeks?: FakeMealPlanWeek[] | null;
+  width?: number;
+  height?: number;
+  shopping?: boolean;
+  ready?: 'page' | 'days';
+} = {}) {
+  Dimensions.set({ window: { ...initialWindow, width, height } });
+  jest.useFakeTimers({ now: PLANNER_NOW, doNotFake: [...REAL_CLOCKS] });
+  const { patient } = await signedInPatient();
+  setCapabilities(patient.id, {
+    ...defaultCapabilities(),
+    meal_plan: { access: 'active', history_count: 0 },
+    ...(shopping ? { shopping_list: { access: 'active', history_count: 0 } } : {}),
+  });
+  if (weeks) setMealPlanWeeks(patient.id, weeks);
+  renderRouter('./app', { initialUrl: '/my-plan/planner' });
+  await until(() => screen.queryByTestId('planner-page') !== null, 'the planner');
+  if (ready === 'days') await until(() => screen.queryAllByTestId(/^day-tab-/).length > 0, 'the day tabs');
+  return patient;
+}
+
+/** Whether a toggle or a radio is on, as the web and the native props say it. */
+export const checked = (element: { props: Record<string, unknown> }) =>
+  (element.props['aria-checked'] ?? (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked) as boolean;
