@@ -2,8 +2,7 @@ import { Stack } from 'expo-router';
 
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-
-const CONTENT_BACKGROUND = '#F3F4F6';
+import { modeColors } from '@/theme/theme-tokens';
 
 // The tab frame draws the app header; each screen draws its own back button.
 export default function ContactLayout() {
@@ -12,7 +11,7 @@ export default function ContactLayout() {
     <Stack
       screenOptions={{
         headerShown: false,
-        contentStyle: { backgroundColor: resolveThemeColor(CONTENT_BACKGROUND, 'backgroundColor') },
+        contentStyle: { backgroundColor: resolveThemeColor(modeColors.canvas, 'backgroundColor') },
       }}
     />
   );

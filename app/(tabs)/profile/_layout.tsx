@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
-import { PROFILE_CANVAS } from '@/features/profile/profile-overview';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 // Each screen draws its own back button; the stack shows no header.
@@ -17,6 +17,6 @@ export default function ProfileLayout() {
 }
 
 const styles = StyleSheet.create({
-  content: { backgroundColor: PROFILE_CANVAS },
-  historyContent: { backgroundColor: PROFILE_CANVAS, justifyContent: 'flex-start', alignItems: 'stretch' },
+  content: { backgroundColor: modeColors.canvas },
+  historyContent: { backgroundColor: modeColors.canvas, justifyContent: 'flex-start', alignItems: 'stretch' },
 });

@@ -10,7 +10,6 @@ import { PackageSection } from '@/features/profile/package-section';
 import {
   getProximityToGoal,
   packageCarouselItems,
-  PROFILE_CANVAS,
   PROFILE_MAX_CONTENT_WIDTH,
   PROFILE_NARROW_WINDOW_WIDTH,
   profileFigures,
@@ -34,7 +33,7 @@ import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { patientIdOf } from '@/lib/mobile-user';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, spacing } from '@/theme/theme-tokens';
+import { colors, modeColors, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 // The content's side padding; a carousel page is 5 narrower, so the next one shows at its edge.
@@ -168,8 +167,8 @@ export default function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PROFILE_CANVAS },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PROFILE_CANVAS },
+  page: { flex: 1, backgroundColor: modeColors.canvas },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: modeColors.canvas },
   scrollContent: { alignItems: 'center', paddingTop: 14, paddingBottom: 124 },
   column: { paddingHorizontal: SIDE_PADDING },
   praise: { position: 'absolute', top: 18, left: spacing.md, right: spacing.md },

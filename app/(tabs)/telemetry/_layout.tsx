@@ -13,8 +13,6 @@ import { modeColors } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const NARROW_WINDOW = 340;
-const CONTENT_BACKGROUND = '#F3F4F6';
-
 export default function TelemetryLayout() {
   useThemeRevision();
   const pathname = usePathname();
@@ -34,7 +32,7 @@ export default function TelemetryLayout() {
       </View>
       <View style={styles.content}>
         <Stack
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: resolveThemeColor(CONTENT_BACKGROUND, 'backgroundColor') } }}
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: resolveThemeColor(modeColors.canvas, 'backgroundColor') } }}
         >
           <Stack.Screen name="index" />
           <Stack.Screen name="daily-checkin" />

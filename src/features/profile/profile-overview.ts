@@ -5,9 +5,6 @@ import type { MobileUser } from '@/lib/mobile-user';
 /** One page of the package carousel: a package, or the place of a missing active one. */
 export type PackageCarouselItem = { kind: 'package'; package: PatientPackage } | { kind: 'empty' };
 
-/** The profile stack's light-grey canvas; themed sheets map it to the dark canvas. */
-export const PROFILE_CANVAS = '#F3F4F6';
-
 /** Content width of the overview: the window, at most this wide. */
 export const PROFILE_MAX_CONTENT_WIDTH = 420;
 /** Below this window width the package cards get taller, as their text wraps more. */

@@ -19,7 +19,6 @@ import {
   type ProfileField,
   type ProfileForm,
 } from '@/features/profile/profile-form';
-import { PROFILE_CANVAS } from '@/features/profile/profile-overview';
 import { useAuthContext, type MobileUser } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
@@ -29,7 +28,7 @@ import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { logger } from '@/lib/logger';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, modeColors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 type Alert = { visible: boolean; title: string; message: string; success: boolean };
@@ -219,8 +218,8 @@ export default function EditProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PROFILE_CANVAS },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PROFILE_CANVAS },
+  page: { flex: 1, backgroundColor: modeColors.canvas },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: modeColors.canvas },
   content: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 124, gap: spacing.md },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
