@@ -18,3 +18,17 @@ export function millisecondsUntilNextLocalMidnight(now: Date): number {
   next.setHours(24, 0, 0, 0);
   return next.getTime() - now.getTime();
 }
+
+const DAY_TIME_FORMAT: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' };
+
+/** A moment as the lists show it, in the phone's zone (hr-HR): day, month and time, without year or seconds. */
+export function formatDayTime(date: Date): string {
+  return date.toLocaleString('hr-HR', DAY_TIME_FORMAT);
+}
+
+/** formatDayTime of a timestamp text; empty when the text is not a readable time. */
+export function formatDayTimeText(text: unknown): string {
+  if (typeof text !== 'string' || text.trim() === '') return '';
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? '' : formatDayTime(date);
+}

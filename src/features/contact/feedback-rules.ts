@@ -1,5 +1,7 @@
 import type { Href } from 'expo-router';
 
+import { formatDayTimeText } from '@/lib/local-date';
+
 import { FEEDBACK_OPTIONS } from './contact-mock-data';
 import type { FeedbackCategory, FeedbackScope, PatientFeedback } from './use-feedbacks-query';
 
@@ -121,12 +123,7 @@ export function entriesOfMode(list: readonly PatientFeedback[] | undefined, mode
   return Array.isArray(list) ? list.filter((entry) => FEEDBACK_MODES[mode].lists(entry.feedbackType)) : [];
 }
 
-const TIME_FORMAT: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' };
-
 /** The entry's time in the phone's zone, without year or seconds; empty when unreadable. */
 export function formatFeedbackTime(text: string): string {
-  if (typeof text !== 'string' || text === '') return '';
-  const moment = new Date(text);
-  if (Number.isNaN(moment.getTime())) return '';
-  return moment.toLocaleString('hr-HR', TIME_FORMAT);
+  return formatDayTimeText(text);
 }

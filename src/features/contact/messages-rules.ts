@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { formatDayTimeText } from '@/lib/local-date';
+
 import type { MessageRecipient, MobileMessage } from './use-messages-query';
 import { MOBILE_MESSAGE_MAX_LENGTH, MobileMessagesApiError } from './use-messages-query';
 
@@ -35,10 +37,7 @@ export function roleLabel(role: string): string {
 }
 
 export function formatMessageTime(text: string): string {
-  if (typeof text !== 'string' || text.trim() === '') return '';
-  const date = new Date(text);
-  if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleString('hr-HR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+  return formatDayTimeText(text);
 }
 
 export function getLatestMessagePreview(recipient: MessageRecipient): string {

@@ -17,6 +17,7 @@ import {
 } from '@/hooks/use-notifications-query';
 import { croatianPlural } from '@/lib/croatian-plural';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { formatDayTime } from '@/lib/local-date';
 import { logger } from '@/lib/logger';
 import { requestNotificationPermissionOncePerLaunch } from '@/lib/notification-permissions';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -31,8 +32,7 @@ const READ_OPACITY = 0.64;
 
 export function formatNotificationTime(text: unknown): string {
   const date = parseClinicDate(text);
-  if (!date) return '';
-  return date.toLocaleString('hr-HR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+  return date ? formatDayTime(date) : '';
 }
 
 /** "1 nova obavijest", "3 nove obavijesti", "5 novih obavijesti", as Croatian counts them. */
