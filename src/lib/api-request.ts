@@ -1,4 +1,5 @@
 import { appConfig } from '@/lib/app-config';
+import { toCamelCaseDeep } from '@/lib/case-convert';
 
 /** How long a call may wait for its whole answer before it counts as offline. */
 export const API_REQUEST_TIMEOUT_MS = 30_000;
@@ -174,3 +175,25 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
   }
 }
 
+
+/**
+ * A call of the clinic's mobile API with the tunnel header: resolves with the
+ * camel-cased body of a 2xx answer (undefined when it held no JSON). A refused
+ * answer becomes the caller's own error; a dropped connection and a cancel
+ * keep theirs, so the screens can say they are offline and the query library
+ * sees a cancel.
+ */
+export async function mobileApiCall(
+  path: string,
+  options: ApiRequestOptions,
+  refusal: (problem: ApiProblem) => Error,
+): Promise<unknown> {
+  try {
+    const { body } = await apiRequest(path, { ...options, tunnel: true });
+    return toCamelCaseDeep(body);
+  } catch (error) {
+    const problem = apiProblemOf(error);
+    if (problem?.kind !== 'status') throw error;
+    throw refusal(problem);
+  }
+}

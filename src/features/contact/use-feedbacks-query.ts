@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { apiProblemOf, apiRequest, isRecord, type ApiRequestOptions } from '@/lib/api-request';
-import { toCamelCaseDeep } from '@/lib/case-convert';
+import { isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/feedbacks';
@@ -82,21 +81,11 @@ export async function mobileFeedbackFetch(
 ): Promise<unknown> {
   // Without a session there is nobody to ask for: no request goes out.
   if (!token) throw new Error(FEEDBACK_UNAVAILABLE_MESSAGE);
-  try {
-    const { body } = await apiRequest(`${BASE_PATH}${suffix}`, {
-      ...options,
-      token,
-      tunnel: true,
-      jsonContentType: true,
-    });
-    return toCamelCaseDeep(body);
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind !== 'status') throw error;
+  return mobileApiCall(`${BASE_PATH}${suffix}`, { ...options, token, jsonContentType: true }, (problem) => {
     const body = problem.body;
     const message = isRecord(body) ? (nonEmptyText(body.detail) ?? nonEmptyText(body.message)) : null;
-    throw new Error(message ?? FEEDBACK_UNAVAILABLE_MESSAGE, { cause: problem });
-  }
+    return new Error(message ?? FEEDBACK_UNAVAILABLE_MESSAGE, { cause: problem });
+  });
 }
 
 function textOf(value: unknown): string | undefined {

@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { apiProblemOf, apiRequest, isRecord, type ApiRequestOptions } from '@/lib/api-request';
-import { toCamelCaseDeep } from '@/lib/case-convert';
+import { isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/messages';
@@ -88,14 +87,9 @@ type MessagesRequestOptions = Pick<ApiRequestOptions, 'method' | 'body' | 'signa
 export async function mobileFetch(path: string, token: string, options: MessagesRequestOptions = {}): Promise<unknown> {
   // Without a session nobody could be asked: nothing goes out.
   if (!token) throw new MobileMessagesApiError(MESSAGES_UNAVAILABLE_MESSAGE, 401);
-  try {
-    const { body } = await apiRequest(`${BASE_PATH}${path}`, { ...options, token, tunnel: true, jsonContentType: true });
-    return toCamelCaseDeep(body);
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind !== 'status') throw error;
-    throw messagesErrorOf(problem.status ?? 0, problem.body, problem);
-  }
+  return mobileApiCall(`${BASE_PATH}${path}`, { ...options, token, jsonContentType: true }, (problem) =>
+    messagesErrorOf(problem.status ?? 0, problem.body, problem),
+  );
 }
 
 const text = (value: unknown): string => {

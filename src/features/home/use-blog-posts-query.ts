@@ -1,7 +1,6 @@
 import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 
-import { apiProblemOf, apiRequest, isRecord, type ApiRequestOptions } from '@/lib/api-request';
-import { toCamelCaseDeep } from '@/lib/case-convert';
+import { isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 export const BLOG_UNAVAILABLE_MESSAGE = 'Blog postovi trenutno nisu dostupni.';
@@ -95,23 +94,12 @@ export function parseBlogPostPage(value: unknown): BlogPostPage | null {
 
 type BlogRequestOptions = Pick<ApiRequestOptions, 'method' | 'body' | 'signal' | 'headers'>;
 
-async function blogRequest(path: string, token: string, options: BlogRequestOptions = {}): Promise<unknown> {
-  try {
-    const answer = await apiRequest(`/api/v1/mobile/blog-posts${path}`, {
-      method: options.method ?? 'GET',
-      body: options.body,
-      signal: options.signal,
-      headers: options.headers,
-      token,
-      tunnel: true,
-      jsonContentType: true,
-    });
-    return toCamelCaseDeep(answer.body);
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind === 'status') throw new Error(problem.detail ?? BLOG_UNAVAILABLE_MESSAGE, { cause: problem });
-    throw error;
-  }
+function blogRequest(path: string, token: string, options: BlogRequestOptions = {}): Promise<unknown> {
+  return mobileApiCall(
+    `/api/v1/mobile/blog-posts${path}`,
+    { ...options, token, jsonContentType: true },
+    (problem) => new Error(problem.detail ?? BLOG_UNAVAILABLE_MESSAGE, { cause: problem }),
+  );
 }
 
 export async function fetchMobileBlogPosts(

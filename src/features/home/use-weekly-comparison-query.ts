@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
-import { toCamelCaseDeep } from '@/lib/case-convert';
+import { isRecord, mobileApiCall } from '@/lib/api-request';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 import type { WeeklyComparisonRating } from './weekly-comparison-modal';
@@ -89,19 +88,12 @@ type FetchOptions = { method?: 'GET' | 'PUT'; body?: WeeklyComparisonSave; signa
  * refusal throws its `detail` (or the fixed text), a dropped connection the
  * request's own failure, which the screens turn into the offline text.
  */
-async function weeklyComparisonFetch(
-  path: '' | '/current',
-  token: string | null,
-  options: FetchOptions = {},
-): Promise<unknown> {
-  try {
-    const answer = await apiRequest(`/api/v1/mobile/weekly-comparisons${path}`, { ...options, token, tunnel: true });
-    return answer.body === undefined ? undefined : toCamelCaseDeep(answer.body);
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind === 'status') throw new Error(problem.detail ?? WEEKLY_COMPARISON_UNAVAILABLE, { cause: problem });
-    throw error;
-  }
+function weeklyComparisonFetch(path: '' | '/current', token: string | null, options: FetchOptions = {}): Promise<unknown> {
+  return mobileApiCall(
+    `/api/v1/mobile/weekly-comparisons${path}`,
+    { ...options, token },
+    (problem) => new Error(problem.detail ?? WEEKLY_COMPARISON_UNAVAILABLE, { cause: problem }),
+  );
 }
 
 export async function fetchWeeklyComparisons(token: string | null, signal?: AbortSignal): Promise<WeeklyComparisonList> {

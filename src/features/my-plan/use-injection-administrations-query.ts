@@ -1,7 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { ApiProblem, apiProblemOf, apiRequest, isRecord, type ApiRequestOptions } from '@/lib/api-request';
-import { toCamelCaseDeep } from '@/lib/case-convert';
+import { ApiProblem, isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/injection-administrations';
@@ -34,17 +33,8 @@ export const injectionAdministrationKeys = {
   history: [...mobileQueryKeys.injectionAdministrations, 'history'] as const,
 };
 
-async function injectionRequest(path: string, token: string, options: ApiRequestOptions = {}): Promise<unknown> {
-  try {
-    const { body } = await apiRequest(path, { ...options, token, tunnel: true });
-    return toCamelCaseDeep(body);
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    // A dropped connection and a cancel keep their own errors, so the screen
-    // can say it is offline and the query library sees a cancel.
-    if (problem?.kind !== 'status') throw error;
-    throw new Error(REQUEST_FAILED_MESSAGE, { cause: problem });
-  }
+function injectionRequest(path: string, token: string, options: ApiRequestOptions = {}): Promise<unknown> {
+  return mobileApiCall(path, { ...options, token }, (problem) => new Error(REQUEST_FAILED_MESSAGE, { cause: problem }));
 }
 
 function hasId(value: unknown): value is InjectionAdministration {
