@@ -61,6 +61,12 @@ export const json = (status: number, body: unknown, headers?: Record<string, str
   headers,
 });
 
+/** The request's JSON object, or an empty one for any other body. */
+export function bodyRecord(req: FakeRequest): Record<string, unknown> {
+  const body = req.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
 /**
  * The fake clinic backend: one HTTP server on 127.0.0.1 with the REST contract
  * of the clinic and the auth service, and its data in memory.

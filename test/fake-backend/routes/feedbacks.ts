@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { json, type FakeBackend, type FakeRequest } from '../server';
+import { bodyRecord, json, type FakeBackend } from '../server';
 
 /** One feedback entry as the clinic serves it (snake_case). */
 export type FakeFeedback = {
@@ -140,11 +140,6 @@ export function seedFeedbackFixture(patientId: string): FakeFeedback[] {
   ];
 }
 
-function bodyOf(req: FakeRequest): Record<string, unknown> {
-  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body)
-    ? (req.body as Record<string, unknown>)
-    : {};
-}
 
 const isRating = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 5;
 
@@ -190,7 +185,7 @@ export function registerFeedbackRoutes(backend: FakeBackend): void {
   backend.route('POST', '/api/v1/mobile/feedbacks', (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
-    const body = bodyOf(req);
+    const body = bodyRecord(req);
     const type = body.feedbackType;
     if (typeof type !== 'string' || !TYPES.has(type)) return json(422, { detail: 'Unknown feedback_type' });
     const fields = readFields(type, body);
@@ -205,7 +200,7 @@ export function registerFeedbackRoutes(backend: FakeBackend): void {
     const entry = entries.find((e) => e.patientId === patient.id && e.id === params.id);
     if (!entry) return json(404, { detail: 'Feedback not found' });
     if (!canEdit(entry)) return json(409, { detail: 'Feedback can no longer be edited' });
-    const body = bodyOf(req);
+    const body = bodyRecord(req);
     if ('feedbackType' in body) return json(422, { detail: 'feedback_type cannot be changed' });
     // An entry of a type the clinic no longer offers is kept as an observation's text.
     const fields = readFields(TYPES.has(entry.feedback_type) ? entry.feedback_type : 'signal', body);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { json, type FakeBackend, type FakeRequest } from '../server';
+import { bodyRecord, json, type FakeBackend } from '../server';
 
 /** A member of a patient's care team, as the clinic lists them (snake_case). */
 export type FakeStaff = { staff_id: string; name: string; role: string; title: string };
@@ -122,9 +122,6 @@ export function seedMessagesFixture(patientId: string): void {
   staffReply(patientId, CARDIOLOGIST.staff_id, 'I javite vrijednost.', { id: 'm-5', sent_at: minutesAgo(59) });
 }
 
-function bodyOf(req: FakeRequest): Record<string, unknown> {
-  return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
-}
 
 function sentToday(patientId: string): number {
   const today = new Date().toISOString().slice(0, 10);
@@ -174,7 +171,7 @@ export function registerMessageRoutes(backend: FakeBackend): void {
   backend.route('POST', '/api/v1/mobile/messages', (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
-    const { staffId, body } = bodyOf(req);
+    const { staffId, body } = bodyRecord(req);
     if (typeof staffId !== 'string' || !careTeamOf(patient.id).some((s) => s.staff_id === staffId)) {
       return json(404, { detail: 'Recipient not found' });
     }
@@ -201,7 +198,7 @@ export function registerMessageRoutes(backend: FakeBackend): void {
     const message = messages.find((m) => m.patientId === patient.id && m.id === params.id);
     if (!message || message.sender !== 'patient') return json(404, { detail: 'Message not found' });
     if (!canEdit(message)) return json(409, { detail: 'Message can no longer be edited' });
-    const { body } = bodyOf(req);
+    const { body } = bodyRecord(req);
     if (typeof body !== 'string' || body.trim() === '') return json(422, { detail: 'body is required' });
     if (body.length > MAX_LENGTH) return json(422, { detail: `body must be at most ${MAX_LENGTH} characters` });
     message.body = body;
