@@ -40,11 +40,11 @@ async function openEditor(setUp: SetUp = {}) {
   const fromHub = setUp.fromHub ?? true;
   renderRouter('./app', { initialUrl: fromHub ? HUB : EDIT });
   if (fromHub) {
-    await reachPath(HUB, 5000);
+    await reachPath(HUB);
     await settle();
     await act(async () => router.push(EDIT));
   }
-  await until(() => shown('Osobni podaci'), 'the edit screen', 5000);
+  await until(() => shown('Osobni podaci'), 'the edit screen');
   await settle();
   return session;
 }
@@ -55,7 +55,7 @@ async function type(label: string, text: string) {
 
 async function save() {
   await act(async () => fireEvent.press(saveButton()));
-  await until(() => shown(SAVED) || shown(FAILED), 'the outcome', 5000);
+  await until(() => shown(SAVED) || shown(FAILED), 'the outcome');
 }
 
 beforeEach(resetApp);
@@ -266,7 +266,7 @@ describe('an answer that comes late', () => {
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
     });
-    await reachPath('/welcome', 5000);
+    await reachPath('/welcome');
     // The save reached the server before the sign-out did, so the server still takes it.
     for (const session of backend.state.sessions.values()) if (session.patientId === patient.id) session.revoked = false;
     let next: FakePatient | null = null;
@@ -276,7 +276,7 @@ describe('an answer that comes late', () => {
         const { error } = await supabaseSignIn(next!.login, next!.password);
         if (error) throw error;
       });
-      await until(() => cachedRecord()?.id === next!.id, "the next patient's record", 5000);
+      await until(() => cachedRecord()?.id === next!.id, "the next patient's record");
     }
     release();
     await until(() => backend.state.patients.get(patient.id)?.height === 172, 'the stored change');
@@ -304,7 +304,7 @@ describe('leaving', () => {
     const { patient } = await openEditor();
     const value = label === 'E-mail' ? patient.email : patient.phone;
     await act(async () => fireEvent.press(screen.getByLabelText(`${label}: ${value}. Promijeni`)));
-    await reachPath('/verify-contact', 5000);
+    await reachPath('/verify-contact');
     expect(screen).toHaveSearchParams({ channel });
   });
 });

@@ -47,7 +47,7 @@ describe('the praise', () => {
   it('shows once, 2 s after focus, records it as it lands and hides after 10 s', async () => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
     expect(shown(PRAISE_TITLE)).toBe(false);
-    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    await until(() => shown(PRAISE_TITLE), 'the praise');
     expect(shown('Zadnjih 7 dana odlično pratite osjećaj kontrole. Prosjek je 5.0/5.')).toBe(true);
     await advance(400);
     expect(await record(patient)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -86,7 +86,7 @@ describe('the praise', () => {
 
   it('keeps the record of a praise closed during its slide-in', async () => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
-    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    await until(() => shown(PRAISE_TITLE), 'the praise');
     fireEvent.press(screen.getByLabelText('Zatvori pohvalu'));
     await until(() => !shown(PRAISE_TITLE), 'the praise closed');
     expect(await record(patient)).not.toBeNull();
@@ -97,7 +97,7 @@ describe('the praise', () => {
     ['during the display', 1000],
   ])('leaving %s unmounts it, keeps the record and leaves no hide timer', async (_name, after) => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
-    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    await until(() => shown(PRAISE_TITLE), 'the praise');
     if (after > 0) await advance(after);
     const countSlideOuts = slideOuts();
     await navigateTo('/contact');
@@ -117,17 +117,17 @@ describe('the praise', () => {
       patient: { injection_therapy: { clinic_takes_injections: true, takes_injections_mobile: 'yes', matches_clinic_record: matches, therapies: [] } },
       seed: aWeekOfCheckins,
     });
-    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    await until(() => shown(PRAISE_TITLE), 'the praise');
     expect(StyleSheet.flatten(screen.getByTestId('home-praise').props.style).top).toBe(top);
   });
 
   it('never comes back after a restart', async () => {
     const { view } = await openHome({ now: NOW, seed: aWeekOfCheckins });
-    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    await until(() => shown(PRAISE_TITLE), 'the praise');
     await advance(600);
     view.unmount();
     renderRouter('./app', { initialUrl: '/home' });
-    await until(() => shown('Dnevni pregled'), 'the dashboard again', 5000);
+    await until(() => shown('Dnevni pregled'), 'the dashboard again');
     await advance(4000);
     expect(shown(PRAISE_TITLE)).toBe(false);
   });

@@ -43,7 +43,7 @@ async function openMedications(setUp: MyPlanSetUp = {}, path = '/my-plan/medicat
     therapies: [therapyDueToday()],
     ...setUp,
   });
-  await until(() => shown('Posljednji unosi'), 'the medications', 5000);
+  await until(() => shown('Posljednji unosi'), 'the medications');
   await settle(200);
   return session;
 }
@@ -60,7 +60,7 @@ async function closeDialog(button = 'U redu') {
 }
 
 async function waitForDialog(title: string) {
-  await until(() => shown(title), title, 5000);
+  await until(() => shown(title), title);
 }
 
 const records = (patient: FakePatient) => injectionAdministrationsOf(patient.id);
@@ -379,7 +379,7 @@ describe('the record list', () => {
         for (let i = 0; i < 4; i += 1) backend.failNext(LIST, fault);
       },
     });
-    await until(() => shown('Još nema evidentiranih doza.'), 'the empty list', 5000);
+    await until(() => shown('Još nema evidentiranih doza.'), 'the empty list');
     expect(screen.getByText('Evidentiraj dozu')).toBeTruthy();
   });
 

@@ -74,7 +74,7 @@ describe('which path the stack shows', () => {
         backend.failNext(CAPABILITIES, { kind: 'drop' });
       },
     });
-    await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view', 5000);
+    await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view');
     expect(screen.getByText('Provjerite vezu i pokušajte ponovno. Vaši moduli nisu dostupni.')).toBeTruthy();
     expect(screen.queryByText('Posljednji unosi')).toBeNull();
 
@@ -83,7 +83,7 @@ describe('which path the stack shows', () => {
     backend.failNext(CAPABILITIES, { kind: 'status', status: 503 });
     const before = count(CAPABILITIES);
     fireEvent.press(screen.getByText('Pokušaj ponovno'));
-    await until(() => count(CAPABILITIES) === before + 2 && capabilityState()?.fetchStatus === 'idle', 'the failed retry', 5000);
+    await until(() => count(CAPABILITIES) === before + 2 && capabilityState()?.fetchStatus === 'idle', 'the failed retry');
     await settle(100);
     expect(screen.getByText(ERROR_TITLE)).toBeTruthy();
 
@@ -99,7 +99,7 @@ describe('which path the stack shows', () => {
     backend.failNext(CAPABILITIES, { kind: 'drop' });
     backend.failNext(CAPABILITIES, { kind: 'status', status: 502 });
     await act(async () => realtime.change('patient_mobile_capabilities'));
-    await until(() => screen.queryByText(BANNER) !== null, 'the banner', 5000);
+    await until(() => screen.queryByText(BANNER) !== null, 'the banner');
     expect(screen.getByText('Posljednji unosi')).toBeTruthy();
     expect(screen).toHavePathname('/my-plan/medications');
 

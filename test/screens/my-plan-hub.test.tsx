@@ -53,7 +53,7 @@ describe('what the hub offers', () => {
         backend.failNext(PACKAGES, { kind: 'drop' });
       },
     });
-    await until(() => shown(NO_PLAN) || shown(PLAN_WITHOUT_MODULES) || shown('Lijekovi'), 'the hub', 5000);
+    await until(() => shown(NO_PLAN) || shown(PLAN_WITHOUT_MODULES) || shown('Lijekovi'), 'the hub');
     const row = screen.queryByTestId('my-plan-cards');
     // Each card shows its kicker in capitals, then its title.
     const titleOf = (card: ReturnType<typeof within>) =>

@@ -53,14 +53,14 @@ describe('the history hub', () => {
     ['grants of another shape', { meal_plan: { access: 'history', history_count: '2' }, injections: 'history', shopping_list: history(1) }, []],
   ])('for %s shows %p', async (_case, capabilities, rows) => {
     await openMyPlan('/my-plan/history', { capabilities });
-    await until(() => shown(NOTICE), 'the notice', 5000);
+    await until(() => shown(NOTICE), 'the notice');
     expect(screen.getByText('Prethodni zapisi')).toBeTruthy();
     expect(rowsShown()).toEqual(rows);
   });
 
   it('adds a row that a pull brings, in table order', async () => {
     const { patient } = await openMyPlan('/my-plan/history', { capabilities: { injections: history(1) } });
-    await until(() => shown('Injekcije'), 'the injection row', 5000);
+    await until(() => shown('Injekcije'), 'the injection row');
     setCapabilities(patient.id, { injections: history(1), meal_plan: history(2) });
     const before = backend.requestsTo(CAPABILITIES).length;
     await act(async () => {
@@ -73,7 +73,7 @@ describe('the history hub', () => {
 
   it('opens a row and goes back to the hub, and from the hub to my plan', async () => {
     await openMyPlan('/my-plan/history', { capabilities: { meal_plan: history(2) } });
-    await until(() => shown('Jelovnici'), 'the row', 5000);
+    await until(() => shown('Jelovnici'), 'the row');
     fireEvent.press(screen.getByText('Jelovnici'));
     await reachPath('/my-plan/history/meal-plans');
     fireEvent.press(screen.getByLabelText('Natrag na povijest'));
@@ -94,7 +94,7 @@ describe('the meal-plan history', () => {
         if (fault) for (let attempt = 0; attempt < 4; attempt += 1) backend.failNext(HISTORY, fault);
       },
     });
-    await until(() => shown(HISTORY_NOTICE), 'the notice', 5000);
+    await until(() => shown(HISTORY_NOTICE), 'the notice');
     await settle(300);
     return session;
   }

@@ -34,7 +34,7 @@ async function open(path: string, options: { stored?: string | null; capabilitie
   return session;
 }
 
-const shows = (view: View) => until(() => screen.queryByText(SCREEN_TEXTS[view]) !== null, view, 8000);
+const shows = (view: View) => until(() => screen.queryByText(SCREEN_TEXTS[view]) !== null, view);
 
 describe('the entry route', () => {
   it.each<[string | null, FakeCapabilities | 'fail' | 'drop', View]>([

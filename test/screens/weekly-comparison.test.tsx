@@ -180,7 +180,7 @@ describe('the entry screen', () => {
     await open('/profile', (id) =>
       setWeeklyComparisons(id, [entry(openWeekStart(), { rating: 'better', saved_at: savedYesterday() })]),
     );
-    await until(() => screen.queryByText('Postavke aplikacije') !== null, 'the profile', 5000);
+    await until(() => screen.queryByText('Postavke aplikacije') !== null, 'the profile');
     await act(async () => router.push('/weekly-comparison'));
     await until(() => screen.queryByText('Otvori pregled') !== null, 'the notice');
     expect(screen.getByText('Usporedba za ovaj tjedan već je spremljena.')).toBeTruthy();

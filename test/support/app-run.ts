@@ -22,8 +22,11 @@ export async function settle(rounds = 8): Promise<void> {
   }
 }
 
-/** Retries a check while real and fake time move on. */
-export async function until(check: () => void, rounds = 300): Promise<void> {
+/**
+ * Retries a check while real and fake time move on; about ten seconds of real
+ * time, as a worker's first screen on a busy machine can take several.
+ */
+export async function until(check: () => void, rounds = 1000): Promise<void> {
   for (let i = 0; ; i += 1) {
     try {
       check();

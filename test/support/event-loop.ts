@@ -2,8 +2,12 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { setTimeout as realSetTimeout } from 'node:timers/promises';
 
-/** Lets the app and the fake backend work until the check holds. */
-export async function until(check: () => boolean, what = 'the expected state', timeout = 3000): Promise<void> {
+/**
+ * Lets the app and the fake backend work until the check holds. The wait is
+ * generous because a worker's first route tree, on a cold transform cache and
+ * a busy machine, has taken more than three seconds to draw.
+ */
+export async function until(check: () => boolean, what = 'the expected state', timeout = 10000): Promise<void> {
   await waitFor(
     () => {
       if (!check()) throw new Error(`Still waiting for ${what}`);
