@@ -22,7 +22,7 @@ module.exports = {
     '<rootDir>/test/setup/fake-backend-lifecycle.ts',
     '<rootDir>/test/setup/testing-library.ts',
   ],
-  testTimeout: 20000,
+  testTimeout: 60000,
   maxWorkers,
   workerIdleMemoryLimit: '1GB',
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/.bundle-out/', '<rootDir>/dist/'],

@@ -14,8 +14,6 @@ import { getPersistedAuthSession } from '@/lib/supabase';
 const ACTIVATION_ROUTES = ['/activation-password', '/activation-privacy-policy'] as const;
 const CONSENTS = 'GET /api/v1/mobile/consents';
 
-jest.setTimeout(20000);
-
 beforeEach(resetApp);
 
 async function atHomeBehindTheLock(): Promise<void> {

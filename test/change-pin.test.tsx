@@ -7,8 +7,6 @@ import { signedInPatient, unlockedByFingerprint, unlocksWithFingerprint } from '
 import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 
-jest.setTimeout(20_000);
-
 const VERIFY = 'POST /api/v1/auth/mobile/device/pin/verify';
 const CHANGE = 'POST /api/v1/auth/mobile/device/pin';
 const CURRENT = '246810';

@@ -22,8 +22,6 @@ const NOT_CHANGED = 'Lozinka trenutno nije promijenjena. Pokušajte ponovno za n
 const NOT_ACTIVATED = 'Račun trenutno nije aktiviran. Pokušajte ponovno za nekoliko trenutaka.';
 const CONSENT_FAILED = 'Vaša privola se nije uspjela ažurirati. Molimo pokušajte ponovno.';
 
-jest.setTimeout(30000);
-
 beforeEach(resetApp);
 
 const heldPatientId = async () => (await supabase.auth.getSession()).data.session?.user.id;

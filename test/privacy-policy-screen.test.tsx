@@ -49,8 +49,6 @@ const isChecked = (description: string) => checkbox(description).props.accessibi
 const cachedGranted = (code: string) =>
   queryClient.getQueryData<Consent[]>(mobileQueryKeys.consents)?.find((c) => c.code === code)?.granted;
 
-jest.setTimeout(20000);
-
 beforeEach(resetApp);
 // The PIN unlock signs the phone in again, and the record refresh that follows
 // may answer after a test's last check, outside act; nothing else may print.

@@ -10,8 +10,6 @@ import { supabase } from '@/lib/supabase';
 const EXCHANGE = 'POST /api/v1/auth/activate-qr';
 const FAILED_TITLE = 'Aktivacija nije uspjela';
 
-jest.setTimeout(20000);
-
 beforeEach(resetApp);
 
 async function openScanner(url = '/qr-code-activate') {

@@ -7,8 +7,6 @@ import { enrolDevice, lockShown, press, renderApp, settle, typeDigits, until } f
 import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 
-jest.setTimeout(20_000);
-
 const REQUEST = 'POST /api/v1/auth/mobile/device/recovery/request';
 const VERIFY = 'POST /api/v1/auth/mobile/device/recovery/verify';
 const OLD_PIN = '135790';

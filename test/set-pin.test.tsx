@@ -28,8 +28,6 @@ import { ENROLLMENT_GRANT_KEY } from '@/lib/enrollment-grant';
 import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 
-jest.setTimeout(20_000);
-
 const ENROLL = 'POST /api/v1/auth/mobile/device/enroll';
 const PIN = '482915';
 

@@ -14,7 +14,6 @@ import { loggedMessages } from '@test/support/log';
 import { storeEnrollmentGrant } from '@test/support/earlier-run';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
-
 import { pushRegistrationErrorCode } from './push-notification-controller';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
@@ -42,9 +41,6 @@ async function renderSignedIn(path = '/home') {
   await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
   return session;
 }
-
-// Each test starts the whole app against the fake clinic.
-jest.setTimeout(15_000);
 
 beforeEach(() => {
   consumeMyPlanDestination();

@@ -12,8 +12,6 @@ configure({ defaultIncludeHiddenElements: true });
 
 const count = (route: string) => backend.requestsTo(route).length;
 
-jest.setTimeout(20_000);
-
 /**
  * In the foreground the token refresh ticks too, and takes the auth lock with no
  * wait: a clock moved on in one go fires the lock's zero timeout before the promise

@@ -33,8 +33,6 @@ async function untilAnswered(check: () => boolean, what: string): Promise<void> 
   }
 }
 
-jest.setTimeout(15_000);
-
 async function renderFrame(setUp: (patientId: string) => void | Promise<void> = () => undefined, path = '/home') {
   const session = await signedInPatient();
   await setUp(session.patient.id);

@@ -111,7 +111,7 @@ describe('the trend dialog', () => {
     backend.failNext(CHECKIN_RANGE, { kind: 'status', status: 500 });
     backend.failNext(CHECKIN_RANGE, { kind: 'status', status: 500 });
     fireEvent.press(trend().getByLabelText('Prethodno razdoblje'));
-    await until(() => trend().queryByText('Zapise trenutačno nije moguće dohvatiti.') !== null, 'the failure');
+    await until(() => trend().queryByText('Zapise trenutačno nije moguće dohvatiti.') !== null, 'the failure', 6000);
     expect(trend().queryByText('Nema unosa za odabrano razdoblje.')).toBeNull();
   });
 

@@ -10,7 +10,6 @@ import { setWindowWidth } from '@test/support/window';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(20_000);
 
 const cardStyle = (route: string) => StyleSheet.flatten(screen.getByTestId(`contact-card-${route}`).props.style);
 

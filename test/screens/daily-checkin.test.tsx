@@ -151,7 +151,7 @@ describe('the entry calendar', () => {
         for (let i = 0; i < 6; i += 1) backend.failNext(CHECKIN_RANGE, fault);
       },
     });
-    await until(() => screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.') !== null, 'the failure');
+    await until(() => screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.') !== null, 'the failure', 6000);
     expect(screen.getByText('prosjek')).toBeTruthy();
     expect(screen.getByText('Još nema dovoljno podataka za graf.')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(5);

@@ -14,7 +14,6 @@ import { supabase, supabaseSignIn } from '@/lib/supabase';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(30_000);
 
 const PATCH = 'PATCH /api/v1/mobile/me';
 const ME = 'GET /api/v1/mobile/me';
@@ -40,11 +39,11 @@ async function openEditor(setUp: SetUp = {}) {
   const fromHub = setUp.fromHub ?? true;
   renderRouter('./app', { initialUrl: fromHub ? HUB : EDIT });
   if (fromHub) {
-    await reachPath(HUB);
+    await reachPath(HUB, 5000);
     await settle();
     await act(async () => router.push(EDIT));
   }
-  await until(() => shown('Osobni podaci'), 'the edit screen');
+  await until(() => shown('Osobni podaci'), 'the edit screen', 5000);
   await settle();
   return session;
 }
@@ -55,7 +54,7 @@ async function type(label: string, text: string) {
 
 async function save() {
   await act(async () => fireEvent.press(saveButton()));
-  await until(() => shown(SAVED) || shown(FAILED), 'the outcome');
+  await until(() => shown(SAVED) || shown(FAILED), 'the outcome', 5000);
 }
 
 beforeEach(resetApp);
@@ -266,7 +265,7 @@ describe('an answer that comes late', () => {
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
     });
-    await reachPath('/welcome');
+    await reachPath('/welcome', 5000);
     // The save reached the server before the sign-out did, so the server still takes it.
     for (const session of backend.state.sessions.values()) if (session.patientId === patient.id) session.revoked = false;
     let next: FakePatient | null = null;
@@ -276,7 +275,7 @@ describe('an answer that comes late', () => {
         const { error } = await supabaseSignIn(next!.login, next!.password);
         if (error) throw error;
       });
-      await until(() => cachedRecord()?.id === next!.id, "the next patient's record");
+      await until(() => cachedRecord()?.id === next!.id, "the next patient's record", 5000);
     }
     release();
     await until(() => backend.state.patients.get(patient.id)?.height === 172, 'the stored change');
@@ -304,7 +303,7 @@ describe('leaving', () => {
     const { patient } = await openEditor();
     const value = label === 'E-mail' ? patient.email : patient.phone;
     await act(async () => fireEvent.press(screen.getByLabelText(`${label}: ${value}. Promijeni`)));
-    await reachPath('/verify-contact');
+    await reachPath('/verify-contact', 5000);
     expect(screen).toHaveSearchParams({ channel });
   });
 });

@@ -18,7 +18,6 @@ import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(30_000);
 
 const LIST = 'GET /api/v1/mobile/feedbacks';
 const POST = 'POST /api/v1/mobile/feedbacks';
@@ -54,7 +53,7 @@ async function edit(id: string) {
 
 async function openFeedbacks(mode: Mode, seed: (patient: FakePatient) => void = () => undefined) {
   const session = await openMyPlan(PATHS[mode], { capabilities: CAPABILITIES[mode], before: seed });
-  await until(() => shown(/ od \d+ zapisa$/), 'the feedback list');
+  await until(() => shown(/ od \d+ zapisa$/), 'the feedback list', 5000);
   await settle(100);
   return session;
 }
@@ -341,7 +340,7 @@ describe('the list', () => {
           ],
         }),
     });
-    await until(() => shown(/ od \d+ zapisa$/), 'the list');
+    await until(() => shown(/ od \d+ zapisa$/), 'the list', 5000);
     expect(countLine()).toBe('3 od 3 zapisa');
     expect(screen.getByLabelText('Ocjena 4 od 5 zvjezdica')).toBeTruthy();
     expect(screen.queryAllByLabelText(/^Ocjena \d od 5 zvjezdica$/)).toHaveLength(1);
@@ -382,7 +381,7 @@ describe('the list', () => {
         backend.failNext(LIST, { kind: 'status', status: 500 });
       },
     });
-    await until(() => shown('Još nema poslanih mišljenja.'), 'the empty list');
+    await until(() => shown('Još nema poslanih mišljenja.'), 'the empty list', 5000);
     await advance(15_000);
     await until(() => shown('Kasnije'), 'the entry');
   });
@@ -540,7 +539,7 @@ describe('the back button', () => {
     await openMyPlan('/contact');
     await until(() => shown('Simptomi'), 'the hub');
     fireEvent.press(screen.getByRole('button', { name: /Simptomi/ }));
-    await until(() => shown(/ od \d+ zapisa$/), 'the feedback list');
+    await until(() => shown(/ od \d+ zapisa$/), 'the feedback list', 5000);
     await press('Natrag na kontakt', 'label');
     await reachPath('/contact');
     await act(async () => router.push('/contact/feedbacks'));

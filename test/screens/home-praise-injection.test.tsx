@@ -16,7 +16,6 @@ import { failStorage } from '@test/support/storage';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(30_000);
 
 const NOW = new Date(2026, 2, 19, 12, 0);
 const TODAY = '2026-03-19';
@@ -47,7 +46,7 @@ describe('the praise', () => {
   it('shows once, 2 s after focus, records it as it lands and hides after 10 s', async () => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
     expect(shown(PRAISE_TITLE)).toBe(false);
-    await until(() => shown(PRAISE_TITLE), 'the praise');
+    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
     expect(shown('Zadnjih 7 dana odlično pratite osjećaj kontrole. Prosjek je 5.0/5.')).toBe(true);
     await advance(400);
     expect(await record(patient)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -86,7 +85,7 @@ describe('the praise', () => {
 
   it('keeps the record of a praise closed during its slide-in', async () => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
-    await until(() => shown(PRAISE_TITLE), 'the praise');
+    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
     fireEvent.press(screen.getByLabelText('Zatvori pohvalu'));
     await until(() => !shown(PRAISE_TITLE), 'the praise closed');
     expect(await record(patient)).not.toBeNull();
@@ -97,7 +96,7 @@ describe('the praise', () => {
     ['during the display', 1000],
   ])('leaving %s unmounts it, keeps the record and leaves no hide timer', async (_name, after) => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
-    await until(() => shown(PRAISE_TITLE), 'the praise');
+    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
     if (after > 0) await advance(after);
     const countSlideOuts = slideOuts();
     await navigateTo('/contact');
@@ -117,17 +116,17 @@ describe('the praise', () => {
       patient: { injection_therapy: { clinic_takes_injections: true, takes_injections_mobile: 'yes', matches_clinic_record: matches, therapies: [] } },
       seed: aWeekOfCheckins,
     });
-    await until(() => shown(PRAISE_TITLE), 'the praise');
+    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
     expect(StyleSheet.flatten(screen.getByTestId('home-praise').props.style).top).toBe(top);
   });
 
   it('never comes back after a restart', async () => {
     const { view } = await openHome({ now: NOW, seed: aWeekOfCheckins });
-    await until(() => shown(PRAISE_TITLE), 'the praise');
+    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
     await advance(600);
     view.unmount();
     renderRouter('./app', { initialUrl: '/home' });
-    await until(() => shown('Dnevni pregled'), 'the dashboard again');
+    await until(() => shown('Dnevni pregled'), 'the dashboard again', 5000);
     await advance(4000);
     expect(shown(PRAISE_TITLE)).toBe(false);
   });

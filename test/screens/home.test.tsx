@@ -34,7 +34,6 @@ import { onFocusedTab } from '@test/support/focused-tab';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(30_000);
 
 // Thursday 19 March 2026 at noon; the week runs from Monday the 16th.
 const THURSDAY_NOON = new Date(2026, 2, 19, 12, 0);

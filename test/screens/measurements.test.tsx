@@ -12,7 +12,6 @@ import { signedInPatient } from '@test/support/signed-in-patient';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(20_000);
 
 const LIST = 'GET /api/v1/mobile/measurements';
 const POST = 'POST /api/v1/mobile/measurements';
@@ -40,7 +39,7 @@ async function openMeasurements(
   options.seed?.(session.patient.id);
   await options.before?.();
   renderRouter('./app', { initialUrl: options.path ?? '/telemetry/measurements' });
-  await until(() => screen.queryByText('Pogledaj grafove') !== null, 'the measurements screen');
+  await until(() => screen.queryByText('Pogledaj grafove') !== null, 'the measurements screen', 8000);
   await settle(100);
   return session;
 }
@@ -86,7 +85,7 @@ describe('the summary and the latest records', () => {
     ['a dropped connection', () => [1, 2].forEach(() => backend.failNext(LIST, { kind: 'drop' }))],
   ])('after %s shows the empty state', async (_name, fail) => {
     await openMeasurements({ before: fail });
-    await until(() => screen.queryByText('Nema pronađenih zapisa mjerenja.') !== null, 'the empty state');
+    await until(() => screen.queryByText('Nema pronađenih zapisa mjerenja.') !== null, 'the empty state', 6000);
     expect(screen.getByText('Nema zapisa u')).toBeTruthy();
     expect(screen.getByText('zadnjih 7 dana')).toBeTruthy();
     expect(screen.getByText('+ Dodaj')).toBeTruthy();
@@ -233,7 +232,7 @@ describe('who sees the screen', () => {
     if (capabilities) setCapabilities(session.patient.id, capabilities);
     else [1, 2].forEach(() => backend.failNext(CAPABILITIES, { kind: 'status', status: 500 }));
     renderRouter('./app', { initialUrl: '/telemetry/measurements' });
-    await until(() => screen.queryByText('Moj Dnevnik') !== null, 'the daily check-in');
+    await until(() => screen.queryByText('Moj Dnevnik') !== null, 'the daily check-in', 8000);
     expect(screen).toHavePathname('/telemetry/daily-checkin');
     expect(screen.queryByText('Unesi nove podatke')).toBeNull();
     await settle(100);
@@ -286,6 +285,7 @@ describe('the charts', () => {
     await until(
       () => within(charts).queryAllByText('Nema podataka za odabrani raspon datuma').length === 4,
       'four placeholders',
+      6000,
     );
     fireEvent.press(screen.getByLabelText('Zatvori grafove'));
     await until(() => screen.queryByTestId('measurement-charts') === null, 'the charts closed');

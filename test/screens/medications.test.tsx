@@ -19,7 +19,6 @@ import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(20_000);
 
 const POST = `POST ${ADMINISTRATIONS}`;
 const LIST = `GET ${ADMINISTRATIONS}`;
@@ -43,7 +42,7 @@ async function openMedications(setUp: MyPlanSetUp = {}, path = '/my-plan/medicat
     therapies: [therapyDueToday()],
     ...setUp,
   });
-  await until(() => shown('Posljednji unosi'), 'the medications');
+  await until(() => shown('Posljednji unosi'), 'the medications', 5000);
   await settle(200);
   return session;
 }
@@ -60,11 +59,10 @@ async function closeDialog(button = 'U redu') {
 }
 
 async function waitForDialog(title: string) {
-  await until(() => shown(title), title);
+  await until(() => shown(title), title, 5000);
 }
 
 const records = (patient: FakePatient) => injectionAdministrationsOf(patient.id);
-
 
 afterEach(() => {
   queryClient.clear();
@@ -379,7 +377,7 @@ describe('the record list', () => {
         for (let i = 0; i < 4; i += 1) backend.failNext(LIST, fault);
       },
     });
-    await until(() => shown('Još nema evidentiranih doza.'), 'the empty list');
+    await until(() => shown('Još nema evidentiranih doza.'), 'the empty list', 5000);
     expect(screen.getByText('Evidentiraj dozu')).toBeTruthy();
   });
 

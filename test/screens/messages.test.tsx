@@ -24,7 +24,6 @@ import { currentPath, navigateTo, reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(60_000);
 
 const RECIPIENTS = 'GET /api/v1/mobile/messages/recipients';
 const PARTICIPANTS = 'GET /api/v1/mobile/messages/participants';

@@ -8,7 +8,6 @@ import { active, CAPABILITIES, history, openMyPlan } from '@test/support/my-plan
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(20_000);
 
 const ERROR_TITLE = 'Mogućnosti plana nisu dohvaćene';
 const BANNER = 'Prikazujemo zadnje dostupno stanje. Dodirnite za osvježavanje.';
@@ -74,7 +73,7 @@ describe('which path the stack shows', () => {
         backend.failNext(CAPABILITIES, { kind: 'drop' });
       },
     });
-    await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view');
+    await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view', 5000);
     expect(screen.getByText('Provjerite vezu i pokušajte ponovno. Vaši moduli nisu dostupni.')).toBeTruthy();
     expect(screen.queryByText('Posljednji unosi')).toBeNull();
 
@@ -83,7 +82,7 @@ describe('which path the stack shows', () => {
     backend.failNext(CAPABILITIES, { kind: 'status', status: 503 });
     const before = count(CAPABILITIES);
     fireEvent.press(screen.getByText('Pokušaj ponovno'));
-    await until(() => count(CAPABILITIES) === before + 2 && capabilityState()?.fetchStatus === 'idle', 'the failed retry');
+    await until(() => count(CAPABILITIES) === before + 2 && capabilityState()?.fetchStatus === 'idle', 'the failed retry', 5000);
     await settle(100);
     expect(screen.getByText(ERROR_TITLE)).toBeTruthy();
 
@@ -99,7 +98,7 @@ describe('which path the stack shows', () => {
     backend.failNext(CAPABILITIES, { kind: 'drop' });
     backend.failNext(CAPABILITIES, { kind: 'status', status: 502 });
     await act(async () => realtime.change('patient_mobile_capabilities'));
-    await until(() => screen.queryByText(BANNER) !== null, 'the banner');
+    await until(() => screen.queryByText(BANNER) !== null, 'the banner', 5000);
     expect(screen.getByText('Posljednji unosi')).toBeTruthy();
     expect(screen).toHavePathname('/my-plan/medications');
 

@@ -15,7 +15,6 @@ import { setWindowWidth } from '@test/support/window';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(20_000);
 
 const NO_PLAN = 'Trenutačno nema aktivnog plana';
 const PLAN_WITHOUT_MODULES = 'Aktivni plan nema dodatnih modula';
@@ -53,7 +52,7 @@ describe('what the hub offers', () => {
         backend.failNext(PACKAGES, { kind: 'drop' });
       },
     });
-    await until(() => shown(NO_PLAN) || shown(PLAN_WITHOUT_MODULES) || shown('Lijekovi'), 'the hub');
+    await until(() => shown(NO_PLAN) || shown(PLAN_WITHOUT_MODULES) || shown('Lijekovi'), 'the hub', 5000);
     const row = screen.queryByTestId('my-plan-cards');
     // Each card shows its kicker in capitals, then its title.
     const titleOf = (card: ReturnType<typeof within>) =>

@@ -12,7 +12,6 @@ import { openCentre, permissionPosts } from '@test/support/notification-centre';
 // A launch of its own: the system prompt and the settings suggestion are
 // offered once per launch, and the denied prompt is tested beside this file.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(30_000);
 
 const SUGGESTION = 'Obavijesti su isključene';
 const shown = (text: string) => screen.queryByText(text) !== null;

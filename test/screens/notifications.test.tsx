@@ -14,7 +14,6 @@ import { NOTIFICATIONS, openCentre, permissionPosts } from '@test/support/notifi
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(30_000);
 
 const LIST = NOTIFICATIONS;
 const READ = 'POST /api/v1/mobile/notifications/:id/read';

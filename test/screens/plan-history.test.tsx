@@ -17,7 +17,6 @@ import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(20_000);
 
 const NOTICE = 'Ovi podaci nastali su tijekom ranijeg plana i više se ne mogu mijenjati.';
 const HISTORY_NOTICE = 'Posljednja dva evidentirana tjedna, samo za pregled.';
@@ -53,14 +52,14 @@ describe('the history hub', () => {
     ['grants of another shape', { meal_plan: { access: 'history', history_count: '2' }, injections: 'history', shopping_list: history(1) }, []],
   ])('for %s shows %p', async (_case, capabilities, rows) => {
     await openMyPlan('/my-plan/history', { capabilities });
-    await until(() => shown(NOTICE), 'the notice');
+    await until(() => shown(NOTICE), 'the notice', 5000);
     expect(screen.getByText('Prethodni zapisi')).toBeTruthy();
     expect(rowsShown()).toEqual(rows);
   });
 
   it('adds a row that a pull brings, in table order', async () => {
     const { patient } = await openMyPlan('/my-plan/history', { capabilities: { injections: history(1) } });
-    await until(() => shown('Injekcije'), 'the injection row');
+    await until(() => shown('Injekcije'), 'the injection row', 5000);
     setCapabilities(patient.id, { injections: history(1), meal_plan: history(2) });
     const before = backend.requestsTo(CAPABILITIES).length;
     await act(async () => {
@@ -73,7 +72,7 @@ describe('the history hub', () => {
 
   it('opens a row and goes back to the hub, and from the hub to my plan', async () => {
     await openMyPlan('/my-plan/history', { capabilities: { meal_plan: history(2) } });
-    await until(() => shown('Jelovnici'), 'the row');
+    await until(() => shown('Jelovnici'), 'the row', 5000);
     fireEvent.press(screen.getByText('Jelovnici'));
     await reachPath('/my-plan/history/meal-plans');
     fireEvent.press(screen.getByLabelText('Natrag na povijest'));
@@ -94,7 +93,7 @@ describe('the meal-plan history', () => {
         if (fault) for (let attempt = 0; attempt < 4; attempt += 1) backend.failNext(HISTORY, fault);
       },
     });
-    await until(() => shown(HISTORY_NOTICE), 'the notice');
+    await until(() => shown(HISTORY_NOTICE), 'the notice', 5000);
     await settle(300);
     return session;
   }

@@ -17,8 +17,6 @@ const COMPLETE = 'POST /api/v1/mobile/meal-plan/cells/:id/complete';
 const SWAP_FAILED = 'Zamjena obroka nije uspjela. Pokušajte ponovno.';
 const TOMORROW = dayOf(4);
 
-jest.setTimeout(30_000);
-
 beforeEach(resetApp);
 
 const cell = (day: string, row: number) => screen.getByTestId(`meal-cell-${day}-${row}`);

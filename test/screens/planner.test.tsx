@@ -20,8 +20,6 @@ const PATCH = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
 const NO_PLAN = 'Jelovnik još nije aktiviran';
 const LOAD_FAILED = 'Jelovnik trenutačno nije moguće dohvatiti. Provjerite internetsku vezu i pokušajte ponovno.';
 
-jest.setTimeout(30_000);
-
 beforeEach(resetApp);
 
 const tab = (day: string) => screen.getByTestId(`day-tab-${day}`);

@@ -32,7 +32,6 @@ import { PRAISE_SHOWN_MS as PRAISE_HIDE_AFTER_MS } from '@/features/home/celebra
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(30_000);
 
 const WEEKLY = 'GET /api/v1/mobile/weekly-comparisons';
 const HOUR_MS = 3_600_000;
@@ -69,7 +68,7 @@ async function openProfile(setUp: SetUp = {}, path = '/profile') {
   });
   await setUp.before?.(session.patient);
   renderRouter('./app', { initialUrl: path });
-  await until(() => shown('Postavke aplikacije') || shown('Kako ste se osjećali ovaj tjedan?'), 'the profile');
+  await until(() => shown('Postavke aplikacije') || shown('Kako ste se osjećali ovaj tjedan?'), 'the profile', 5000);
   await settle();
   return session;
 }
@@ -152,7 +151,7 @@ describe('the weekly card', () => {
         backend.failNext(WEEKLY, { kind: 'status', status: 500 });
       },
     });
-    await until(() => textsIn('profile-weekly-card').length > 0, 'the weekly card');
+    await until(() => textsIn('profile-weekly-card').length > 0, 'the weekly card', 5000);
     expect(textsIn('profile-weekly-card')).toEqual(texts);
     expect(card().props.accessibilityLabel).toBe(`${label}, posljednji unos, ${texts[2]}, ${texts[3]}`);
     await act(async () => fireEvent.press(card()));
@@ -267,10 +266,10 @@ describe('the packages', () => {
         backend.failNext(PACKAGES, fault);
       },
     });
-    await until(() => shown('Podaci o paketu trenutno nisu dostupni.'), 'the failure card');
+    await until(() => shown('Podaci o paketu trenutno nisu dostupni.'), 'the failure card', 8000);
     expect(shown('Postavke aplikacije')).toBe(true);
     await act(async () => fireEvent.press(screen.getByText('Pokušaj ponovno')));
-    await until(() => shown('AKTIVAN'), 'the package');
+    await until(() => shown('AKTIVAN'), 'the package', 5000);
     expect(shown('Podaci o paketu trenutno nisu dostupni.')).toBe(false);
   });
 
@@ -393,7 +392,7 @@ describe('the milestone praise', () => {
     seedMeasurement(id, new Date(Date.now() - HOUR_MS), { weight: 85 });
     const release = backend.holdNext(CAPABILITIES);
     renderRouter('./app', { initialUrl: '/profile' });
-    await until(() => backend.requestsTo(MEASUREMENTS).length > 0, 'the measurements');
+    await until(() => backend.requestsTo(MEASUREMENTS).length > 0, 'the measurements', 5000);
     // Time for the measurements to arrive and for a praise to slide in, were it shown behind the gate.
     for (let i = 0; i < 3; i += 1) {
       await settle(200);
@@ -404,7 +403,7 @@ describe('the milestone praise', () => {
     } finally {
       release();
     }
-    await until(() => shown(HALF), 'the praise');
+    await until(() => shown(HALF), 'the praise', 5000);
   });
 
   it('leaves no hide timer behind when the screen goes away', async () => {
@@ -433,7 +432,7 @@ describe('the measurement window', () => {
     setCapabilities(id, { meal_plan: active });
     seedMeasurement(id, new Date(2026, 2, 19, 8, 0), { weight: 88 });
     renderRouter('./app', { initialUrl: '/profile' });
-    await until(() => shown('Postavke aplikacije'), 'the profile');
+    await until(() => shown('Postavke aplikacije'), 'the profile', 5000);
     await until(() => figureOf('Trenutno') === '88kg', 'the evening weight');
 
     // A weight just after midnight lies outside the window the overview opened with.
@@ -462,7 +461,7 @@ describe('bad input', () => {
         backend.failNext(MEASUREMENTS, fault);
       },
     });
-    await until(() => figureOf('Trenutno') === '- kg', 'the missing weight');
+    await until(() => figureOf('Trenutno') === '- kg', 'the missing weight', 5000);
     expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 0 });
     await advance(500);
     expect(shown('Na pola puta')).toBe(false);

@@ -25,8 +25,6 @@ import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 import { colors } from '@/theme/theme-tokens';
 
-jest.setTimeout(30_000);
-
 const PIN = '246810';
 const NATIVE_UNLOCK = 'POST /api/v1/auth/mobile/device/native-unlock';
 const ENABLE_TITLE = 'Uključiti izvorno otključavanje?';

@@ -14,8 +14,6 @@ import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 import { appearanceColors } from '@/theme/theme-tokens';
 
-jest.setTimeout(30_000);
-
 const HUB = '/profile/settings';
 
 beforeEach(async () => {

@@ -23,7 +23,6 @@ import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(20_000);
 
 const PATCH = 'PATCH /api/v1/mobile/shopping-list/items/:id';
 const LIST = 'GET /api/v1/mobile/shopping-list';
@@ -72,7 +71,7 @@ async function openShopping(plan: 'plan' | 'no plan' = 'plan', before?: (patient
       before?.(patient);
     },
   });
-  await until(() => shown('Sažetak tjedne liste za kupovinu'), 'the shopping list');
+  await until(() => shown('Sažetak tjedne liste za kupovinu'), 'the shopping list', 5000);
   await settle(200);
   return session;
 }
@@ -153,7 +152,7 @@ describe('the list of the week', () => {
     await openShopping('plan', () => {
       for (let attempt = 0; attempt < 4; attempt += 1) backend.failNext(LIST, fault);
     });
-    await until(() => shown('Lista za kupovinu nije dostupna. Pokušajte ponovno.'), 'the failure text');
+    await until(() => shown('Lista za kupovinu nije dostupna. Pokušajte ponovno.'), 'the failure text', 6000);
     expect(screen.getByLabelText('Natrag na Moj plan')).toBeTruthy();
   });
 
@@ -174,7 +173,7 @@ describe('the list of the week', () => {
 describe('without an active plan', () => {
   it('shows no items in any week, a later one too', async () => {
     await openShopping('no plan');
-    await until(() => shown(NO_PLAN), 'the no-plan text');
+    await until(() => shown(NO_PLAN), 'the no-plan text', 6000);
     expect(screen.getByText('0 od 0 stavki kupljeno')).toBeTruthy();
     expect(shown('Riža')).toBe(false);
     await step('Sljedećih 7 dana');

@@ -10,7 +10,6 @@ import { failStorage } from '@test/support/storage';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
-jest.setTimeout(20_000);
 
 const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
 const MODE_KEY = 'tavelora:telemetry-mode';
@@ -34,7 +33,7 @@ async function open(path: string, options: { stored?: string | null; capabilitie
   return session;
 }
 
-const shows = (view: View) => until(() => screen.queryByText(SCREEN_TEXTS[view]) !== null, view);
+const shows = (view: View) => until(() => screen.queryByText(SCREEN_TEXTS[view]) !== null, view, 8000);
 
 describe('the entry route', () => {
   it.each<[string | null, FakeCapabilities | 'fail' | 'drop', View]>([

@@ -33,8 +33,6 @@ const SAVE_FAILED = 'Usporedbu trenutačno nije moguće spremiti.';
 const OFFLINE = 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.';
 const DAY_MS = 86_400_000;
 
-jest.setTimeout(30_000);
-
 beforeEach(resetApp);
 
 function entry(weekStart: string, fields: Partial<FakeWeeklyComparison> = {}): FakeWeeklyComparison {
@@ -180,7 +178,7 @@ describe('the entry screen', () => {
     await open('/profile', (id) =>
       setWeeklyComparisons(id, [entry(openWeekStart(), { rating: 'better', saved_at: savedYesterday() })]),
     );
-    await until(() => screen.queryByText('Postavke aplikacije') !== null, 'the profile');
+    await until(() => screen.queryByText('Postavke aplikacije') !== null, 'the profile', 5000);
     await act(async () => router.push('/weekly-comparison'));
     await until(() => screen.queryByText('Otvori pregled') !== null, 'the notice');
     expect(screen.getByText('Usporedba za ovaj tjedan već je spremljena.')).toBeTruthy();

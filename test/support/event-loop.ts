@@ -2,24 +2,45 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { setTimeout as realSetTimeout } from 'node:timers/promises';
 
+// Taken before any test fakes the clocks.
+const RealDate = Date;
+const realNow = Date.now;
+
 /**
- * Lets the app and the fake backend work until the check holds. The wait is
- * generous because a worker's first route tree, on a cold transform cache and
- * a busy machine, has taken more than three seconds to draw.
+ * A busy machine's first route tree, its modules still to transform, can take
+ * seconds of real time; a wait that has used its fake time keeps looking that
+ * long, with the fake clock creeping, before it gives up.
  */
-export async function until(check: () => boolean, what = 'the expected state', timeout = 10000): Promise<void> {
-  await waitFor(
-    () => {
-      if (!check()) throw new Error(`Still waiting for ${what}`);
-    },
+const REAL_GRACE_MS = 15_000;
+
+async function waitUntil(check: () => boolean, what: string, timeout: number, grace: number): Promise<void> {
+  const expectation = () => {
+    if (!check()) throw new Error(`Still waiting for ${what}`);
+  };
+  try {
     // A short interval keeps a fake clock close to where the test put it.
-    { timeout, interval: 5 },
-  );
+    await waitFor(expectation, { timeout, interval: 5 });
+  } catch (error) {
+    const deadline = realNow() + grace;
+    while (realNow() < deadline) {
+      await act(async () => {
+        await realSetTimeout(10);
+        if (globalThis.Date !== RealDate) jest.advanceTimersByTime(1);
+      });
+      if (check()) return;
+    }
+    throw error;
+  }
+}
+
+/** Lets the app and the fake backend work until the check holds. */
+export async function until(check: () => boolean, what = 'the expected state', timeout = 3000): Promise<void> {
+  await waitUntil(check, what, timeout, REAL_GRACE_MS);
 }
 
 /** Lets the app work for a while, for asserting that nothing more happens. */
 export async function settle(ms = 150): Promise<void> {
-  await until(() => false, 'nothing', ms).catch(() => undefined);
+  await waitUntil(() => false, 'nothing', ms, 0).catch(() => undefined);
 }
 
 /** Moves the app's fake clock on, letting what it starts reach the backend. */

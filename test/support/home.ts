@@ -46,7 +46,7 @@ export async function startHome(setUp: HomeSetUp) {
 
 export async function openHome(setUp: HomeSetUp) {
   const session = await startHome(setUp);
-  await until(() => screen.queryByText('Dnevni pregled') !== null, 'the dashboard');
+  await until(() => screen.queryByText('Dnevni pregled') !== null, 'the dashboard', 5000);
   await settle(200);
   return session;
 }

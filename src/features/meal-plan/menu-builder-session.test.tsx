@@ -65,6 +65,12 @@ async function pause(ms = 120) {
 
 const weekFetches = () => backend.requestsTo(WEEK).length;
 
+/** Waits out the refreshes a test started, so none answers after the hook is gone. */
+async function settled() {
+  await waitFor(() => expect(queryClient.isFetching() + queryClient.isMutating()).toBe(0));
+  await pause(20);
+}
+
 
 beforeEach(() => queryClient.clear());
 afterEach(() => jest.restoreAllMocks());
@@ -137,6 +143,8 @@ describe('merging the weeks', () => {
 });
 
 describe('actions', () => {
+  afterEach(settled);
+
   it('gives overlapping toggles on two meals one refresh, after the later one settles', async () => {
     const { result } = await openSession();
     const releaseFirst = backend.holdNext(COMPLETE_CELL);
