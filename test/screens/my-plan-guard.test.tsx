@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
+import { EMPTY_MOBILE_CAPABILITIES } from '@/hooks/use-mobile-capabilities-query';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { backend, makeTherapy, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { realtime } from '@test/fakes/realtime';
@@ -88,6 +89,22 @@ describe('which path the stack shows', () => {
 
     fireEvent.press(screen.getByText('Pokušaj ponovno'));
     await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
+    expect(screen).toHavePathname('/my-plan/medications');
+  });
+
+  it('keeps a screen it allows when the capabilities are held before the first render, as a restored cache gives them', async () => {
+    await openMyPlan('/my-plan/medications', {
+      capabilities: { injections: active },
+      therapies: [THERAPY],
+      before: () => {
+        queryClient.setQueryData(mobileQueryKeys.capabilities, {
+          ...EMPTY_MOBILE_CAPABILITIES,
+          injections: { access: 'active', historyCount: 0 },
+        });
+      },
+    });
+    await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
+    await settle(300);
     expect(screen).toHavePathname('/my-plan/medications');
   });
 

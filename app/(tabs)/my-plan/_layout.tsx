@@ -15,8 +15,11 @@ import { StyleSheet } from '@/theme/themed-style-sheet';
 export default function MealsLayout() {
   useThemeRevision();
   // The whole app's path: while another tab is focused it is refused, and the
-  // redirect below stays inert until this tab is focused again.
+  // redirect below stays inert until this tab is focused again. "/" is the
+  // router's path before its first state settles; judged, it sent a cold start
+  // with capabilities at hand (a restored cache) from its screen to the hub.
   const pathname = usePathname();
+  const settled = pathname !== '/';
   const { token } = useAuthContext();
   const capabilities = useMobileCapabilitiesQuery(token);
   const held = capabilities.data !== undefined && capabilities.data !== null;
@@ -47,7 +50,7 @@ export default function MealsLayout() {
     );
   }
   // The redirect acts only while this tab is focused (the router's own rule).
-  if (held && !isMyPlanRouteAllowed(pathname, capabilities.data)) return <Redirect href="/my-plan" />;
+  if (held && settled && !isMyPlanRouteAllowed(pathname, capabilities.data)) return <Redirect href="/my-plan" />;
 
   return (
     <View style={styles.page}>
