@@ -1,11 +1,29 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { backend, mealPlanFixture, setMealPlanWeeks, type Fault, type FakeMealPlanWeek } from '@test/fake-backend';
+import {
+  backend,
+  defaultCapabilities,
+  mealPlanFixture,
+  setCapabilities,
+  setMealPlanWeeks,
+  type Fault,
+  type FakeMealPlanWeek,
+} from '@test/fake-backend';
 import { resetApp } from '@test/support/app-run';
 import { settle, until } from '@test/support/event-loop';
-
-import { checked, openPlanner, PLANNER_MONDAY as MONDAY, PLANNER_TODAY as TODAY, plannerDayOf as dayOf } from '@test/support/planner';
+import {
+  checked,
+  openPlanner,
+  PLANNER_MONDAY as MONDAY,
+  PLANNER_NOW,
+  PLANNER_TODAY as TODAY,
+  plannerDayOf as dayOf,
+  REAL_CLOCKS,
+} from '@test/support/planner';
+import { signedInPatient } from '@test/support/signed-in-patient';
 import { initialDayStripOffset } from '@/features/meal-plan/planner-screen';
 
 // A restored session opens under the app lock; these tests are about the planner beneath it.
@@ -239,6 +257,34 @@ describe('loading and failures', () => {
     expect(sawNoPlan).toBe(false);
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(weekReads()).toHaveLength(4);
+  });
+
+  it('says the plan could not be read when the phone goes offline before its first visit, and shows it once back online', async () => {
+    jest.useFakeTimers({ now: PLANNER_NOW, doNotFake: [...REAL_CLOCKS] });
+    const { patient } = await signedInPatient();
+    setCapabilities(patient.id, { ...defaultCapabilities(), meal_plan: { access: 'active', history_count: 0 } });
+    setMealPlanWeeks(patient.id, mealPlanFixture(MONDAY));
+    renderRouter('./app', { initialUrl: '/my-plan' });
+    await until(() => screen.queryByTestId('my-plan-card-meal-plan') !== null, 'the hub');
+
+    // The browser says so as well as the dropped connections: the query library then holds its reads.
+    backend.offline = true;
+    act(() => onlineManager.setOnline(false));
+    try {
+      await act(async () => fireEvent.press(screen.getByTestId('my-plan-card-meal-plan')));
+      await until(() => screen.queryByTestId('planner-page') !== null, 'the planner');
+      let sawNoPlan = false;
+      await until(() => {
+        sawNoPlan ||= screen.queryByText(NO_PLAN) !== null;
+        return screen.queryByText(LOAD_FAILED) !== null;
+      }, 'the load error');
+      expect(sawNoPlan).toBe(false);
+    } finally {
+      backend.offline = false;
+      act(() => onlineManager.setOnline(true));
+    }
+    await until(() => screen.queryAllByTestId(/^day-tab-/).length === 14, 'the plan');
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 
   it('says the plan is not active yet when the clinic has none, and a pull shows it once it is', async () => {

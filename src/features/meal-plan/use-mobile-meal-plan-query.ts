@@ -323,6 +323,9 @@ export function useMobileMealPlanWeeksQuery(token: string | null): MobileMealPla
       staleTime: 0,
       // A missing plan is an answer, and a failure waits for the next refetch.
       retry: false,
+      // Offline, a held read would leave no data and no error, which reads as
+      // "no plan yet"; a read that fails says the plan could not be fetched.
+      networkMode: 'always' as const,
       refetchOnMount: 'always' as const,
       refetchOnReconnect: true,
     })),
