@@ -51,6 +51,17 @@ async function pressTab(day: string) {
   await act(async () => fireEvent.press(tab(day)));
 }
 
+const selectedTabs = () =>
+  within(screen.getByTestId('planner-day-strip'))
+    .getAllByRole('tab', { selected: true })
+    .map((entry) => entry.props.testID as string);
+
+async function pullToRefresh() {
+  await act(async () => {
+    await screen.getByTestId('planner-page').props.refreshControl.props.onRefresh();
+  });
+}
+
 function everyMealEaten(weeks: FakeMealPlanWeek[], day: string) {
   for (const cell of weeks[0]!.plan.cells) {
     if (cell.date === day) cell.mobile = { completion_status: 'completed', can_complete: true, completion_locked_reason: null };
@@ -147,6 +158,44 @@ describe('the day view', () => {
     expect(screen.queryByTestId(`quick-toggle-${dayOf(0)}-4`)).toBeNull();
     expect(screen.getByTestId(`quick-toggle-${dayOf(0)}-5`)).toBeTruthy();
     expect(screen.getByLabelText('Označi obrok kao nezavršen: Zobena kaša s borovnicama')).toBeTruthy();
+  });
+
+  it('shows the first day of a plan whose weeks do not hold today, and leaves the strip at its start', async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    // Only next week is planned: this week answers that there is no plan.
+    await openPlanner({ weeks: [mealPlanFixture(MONDAY)[1]], shopping: true, ready: 'days' });
+
+    expect(screen.getAllByTestId(/^day-tab-/)).toHaveLength(7);
+    expect(selectedTabs()).toEqual([`day-tab-${dayOf(7)}`]);
+    expect(screen.getByTestId(`day-page-${dayOf(7)}`)).toBeTruthy();
+    // Four days away: a weekday name, not "Danas".
+    expect(within(screen.getByTestId('planner-summary')).getByText('pon')).toBeTruthy();
+    expect(within(tab(dayOf(7))).getByText('Pon')).toBeTruthy();
+    await settle(100);
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  it('shows the first day while a refresh has dropped the chosen one, and the chosen one again once it is back', async () => {
+    const weeks = mealPlanFixture(MONDAY);
+    const patient = await openPlanner({ weeks, shopping: true, ready: 'days' });
+    await pressTab(dayOf(9));
+    expect(selectedTabs()).toEqual([`day-tab-${dayOf(9)}`]);
+
+    const [, nextWeek] = structuredClone(weeks);
+    nextWeek.plan.cells = nextWeek.plan.cells.filter((cell) => cell.date !== dayOf(9));
+    setMealPlanWeeks(patient.id, [nextWeek]);
+    await pullToRefresh();
+    await until(() => screen.queryByTestId(`day-tab-${dayOf(9)}`) === null, 'the day to go');
+    expect(selectedTabs()).toEqual([`day-tab-${dayOf(0)}`]);
+    expect(screen.getByTestId(`day-page-${dayOf(0)}`)).toBeTruthy();
+    expect(within(screen.getByTestId('planner-summary')).getByText('pon')).toBeTruthy();
+
+    setMealPlanWeeks(patient.id, weeks);
+    await pullToRefresh();
+    await until(() => screen.queryByTestId(`day-tab-${dayOf(9)}`) !== null, 'the day to return');
+    expect(selectedTabs()).toEqual([`day-tab-${dayOf(9)}`]);
+    expect(screen.getByTestId(`day-page-${dayOf(9)}`)).toBeTruthy();
   });
 
   it('stacks the two links on a window narrower than 320 and opens the shopping list', async () => {
