@@ -36,7 +36,7 @@ export type Fault =
   | { kind: 'non-json'; status?: number; raw?: string }
   | { kind: 'empty'; status?: number }
   | { kind: 'drop' }
-  | { kind: 'hold'; until: Promise<void> };
+  | { kind: 'hold'; until: Promise<void>; then?: Exclude<Fault, { kind: 'hold' }> };
 
 type Route = { method: string; pattern: string; regex: RegExp; keys: string[]; handler: Handler };
 
@@ -106,13 +106,16 @@ export class FakeBackend {
     this.faults.set(key, [...(this.faults.get(key) ?? []), fault]);
   }
 
-  /** Holds the next answer of a route until the returned release is called. */
-  holdNext(route: string): () => void {
+  /**
+   * Holds the next answer of a route until the returned release is called;
+   * with `then`, the held answer is that fault instead of the route's own.
+   */
+  holdNext(route: string, then?: Exclude<Fault, { kind: 'hold' }>): () => void {
     let release!: () => void;
     const until = new Promise<void>((resolve) => {
       release = resolve;
     });
-    this.failNext(route, { kind: 'hold', until });
+    this.failNext(route, { kind: 'hold', until, ...(then ? { then } : {}) });
     return release;
   }
 
@@ -305,6 +308,10 @@ export class FakeBackend {
     if (fault) {
       if (fault.kind === 'hold') {
         await fault.until;
+        if (fault.then) {
+          applyFault(res, req, fault.then);
+          return;
+        }
       } else {
         applyFault(res, req, fault);
         return;

@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { backend, LOCKED_REASON, mealPlanFixture, type Fault, type FakeMealPlanWeek } from '@test/fake-backend';
+import { backend, LOCKED_REASON, mealPlanFixture, mealPlanWeekOf, type Fault, type FakeMealPlanWeek } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
 import { resetApp } from '@test/support/app-run';
 import { settle, until } from '@test/support/event-loop';
@@ -176,6 +176,89 @@ describe('swapping a meal', () => {
     expect(sheet()).not.toBeNull();
     expect(screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID).toBe(lunch);
     expect(screen.queryByText('Omlet sa špinatom i integralnim kruhom', { exact: true })).not.toBeNull();
+  });
+});
+
+describe('a meal that changes while its sheet is open', () => {
+  const FAILS = { kind: 'status', status: 500, body: { detail: 'Internal error' } } as const;
+  const shownTitle = () => within(screen.getAllByTestId(/^sheet-card-current-/)[0]!).getByTestId('meal-card-title').props.children;
+
+  it.each<[string, (patient: { id: string }) => Promise<void>, string, string]>([
+    [
+      'a quick tick that fails after the sheet opened on it',
+      async () => {
+        const release = backend.holdNext(COMPLETE, FAILS);
+        await act(async () => fireEvent.press(screen.getByTestId(`quick-toggle-${TODAY}-1`)));
+        await openMeal(TODAY, 1);
+        expect(screen.getByText('Označi kao nezavršeno')).toBeTruthy();
+        release();
+        await until(() => screen.queryByText('Označavanje obroka nije uspjelo. Pokušajte ponovno.') !== null, 'the failure');
+        await dismissAlert();
+      },
+      'Obrok završen',
+      COMPLETE,
+    ],
+    [
+      'a refetch that brings the meal eaten elsewhere',
+      async (patient) => {
+        await openMeal(TODAY, 1);
+        const breakfast = mealPlanWeekOf(patient.id, MONDAY)!.plan.cells.find((c) => c.date === TODAY && c.row_id === 1)!;
+        breakfast.mobile = { completion_status: 'completed', can_complete: true, completion_locked_reason: null };
+        await act(async () => {
+          await screen.getByTestId('planner-page').props.refreshControl.props.onRefresh();
+        });
+      },
+      'Označi kao nezavršeno',
+      PATCH,
+    ],
+  ])('follows %s, and its button sends the state it names', async (_name, change, button, route) => {
+    const patient = await openPlanner({ height: 800, ready: 'days' });
+    await change(patient);
+    const [other, otherRoute] = route === COMPLETE ? ['Označi kao nezavršeno', PATCH] : ['Obrok završen', COMPLETE];
+    await until(() => screen.queryByText(button) !== null, `"${button}"`);
+    expect(screen.queryByText(other)).toBeNull();
+    const before = backend.requestsTo(route).length;
+
+    await press(button);
+    await until(() => backend.requestsTo(route).length === before + 1, 'the request');
+    if (route === PATCH) expect(backend.requestsTo(PATCH).at(-1)!.body).toEqual({ completionStatus: 'planned' });
+    expect(backend.requestsTo(otherRoute)).toHaveLength(0);
+    await until(() => sheet() === null, "today's sheet to close");
+    expect(screen.queryByText('Status akcije')).toBeNull();
+  });
+
+  // A failed swap offers the alternatives again; a failed record goes back to the meal.
+  it.each<[string, () => Promise<void>, string, string]>([
+    ['swap', () => act(async () => fireEvent.press(screen.getAllByText('Odaberi ovaj obrok')[0]!)), SWAP_FAILED, 'Zamijeni obrok'],
+    [
+      'manual record',
+      async () => {
+        await act(async () => fireEvent.press(screen.getByTestId('manual-category-meat')));
+        await act(async () => fireEvent.press(within(screen.getByTestId('category-picker')).getByText('Piletina')));
+        await press('Odaberi ručni zapis');
+      },
+      'Ručni zapis nije spremljen. Pokušajte ponovno.',
+      'Detalji obroka',
+    ],
+  ])('shows the restored meal in a sheet opened again while its %s was pending', async (_name, change, failure, header) => {
+    await openPlanner({ height: 800, ready: 'days' });
+    await openMeal(TOMORROW, 1);
+    const planned = shownTitle();
+    await press('Zamijeni');
+    const release = backend.holdNext(PATCH, FAILS);
+    await change();
+    await until(() => shownTitle() !== planned, 'the change at once');
+    await act(async () => fireEvent.press(screen.getAllByLabelText('Zatvori detalje obroka')[0]!));
+    await openMeal(TOMORROW, 1);
+    expect(shownTitle()).not.toBe(planned);
+
+    release();
+    await until(() => screen.queryByText(failure) !== null, 'the failure');
+    await dismissAlert();
+    expect(within(cell(TOMORROW, 1)).getByText(planned)).toBeTruthy();
+    expect(screen.getByText(header)).toBeTruthy();
+    if (header === 'Zamijeni obrok') await press('Natrag na obrok');
+    expect(shownTitle()).toBe(planned);
   });
 });
 

@@ -84,7 +84,7 @@ export default function Meals() {
   }, []);
   const dismissActionAlert = useCallback(() => setAlertVisible(false), []);
 
-  const sheet = usePlannerMealSheet({ todayId, mealPlans, actions, showActionAlert });
+  const sheet = usePlannerMealSheet({ todayId, weekPlan, mealPlans, actions, showActionAlert });
   const openMealDetail = sheet.openMealDetail;
 
   const quickToggleMeal = useCallback(

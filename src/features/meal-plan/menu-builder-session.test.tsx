@@ -295,6 +295,9 @@ describe('actions', () => {
     ['a manual record of an eaten meal', (s, f) => s.actions.recordManualMeal(day(0), '2', { categories: { meat: 'Piletina' } }, f), true],
     ['undoing or marking a meal that may not change', (s, f) => s.actions.toggleMealEaten(day(0), '4', f), true],
     ['a toggle of a meal the plan lacks', (s, f) => s.actions.toggleMealEaten(day(2), '8', f), false],
+    // A button drawn before the meal changed asks for the state it already has.
+    ['marking an eaten meal eaten', (s, f) => s.actions.toggleMealEaten(day(0), '1', f, f, true), false],
+    ['marking an uneaten meal not eaten', (s, f) => s.actions.toggleMealEaten(day(2), '1', f, f, false), false],
   ])('refuses %s and sends nothing', async (_name, attempt, failureCalled) => {
     const { result } = await openSession();
     const onFailure = jest.fn();

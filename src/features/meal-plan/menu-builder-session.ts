@@ -40,11 +40,16 @@ export type MenuBuilderActions = {
     onFailure: () => void,
     onOptimistic?: (card: MealCard) => void,
   ) => Promise<MealCard | null>;
+  /**
+   * With `eaten`, the state the caller's control names: a meal already in it
+   * is left alone, so a control drawn before a change never sends its opposite.
+   */
   toggleMealEaten: (
     day: string,
     slot: string,
     onFailure?: () => void,
     onOptimistic?: (card: MealCard) => void,
+    eaten?: boolean,
   ) => Promise<MealCard | null>;
   recordManualMeal: (
     day: string,
@@ -258,9 +263,10 @@ export default function useMenuBuilderSession(): MenuBuilderSession {
         });
       },
 
-      async toggleMealEaten(day, slot, onFailure, onOptimistic) {
+      async toggleMealEaten(day, slot, onFailure, onOptimistic, eaten) {
         const old = cardAt(day, slot);
         if (!old) return null;
+        if (eaten !== undefined && old.isEaten === eaten) return null;
         if (old.canComplete === false) {
           onFailure?.();
           return null;

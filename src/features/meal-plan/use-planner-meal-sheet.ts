@@ -5,7 +5,7 @@ import { manualMealSelectionValues, type ManualMealSelection } from './manual-me
 import type { MenuBuilderActions } from './menu-builder-session';
 import { getPlannerCarouselCardWidth, getReplacementCarouselOffset } from './planner-layout';
 import { isEditWindowClosed, isSafeVideoUrl, TOGGLE_FAILURE_TEXTS } from './planner-screen';
-import { getSourceMealOptions, type MealCard, type MealOption } from './solver-adapter';
+import { getSourceMealOptions, type MealCard, type MealOption, type WeekPlanView } from './solver-adapter';
 import type { MobileMealPlan } from './use-mobile-meal-plan-query';
 
 export type ActiveMeal = { day: string; slot: string; card: MealCard };
@@ -57,6 +57,13 @@ export function changeRefusalText(meal: ActiveMeal | null): string {
   return meal?.card.isEaten ? SHEET_TEXTS.eatenFirst : SHEET_TEXTS.windowClosed;
 }
 
+export function completeRefusalText(card: MealCard | null | undefined): string {
+  return card?.completionLockedReason || SHEET_TEXTS.completeLocked;
+}
+
+const isSameMeal = (meal: ActiveMeal | null, day: string, slot: string) =>
+  meal !== null && meal.day === day && meal.slot === slot;
+
 export function hasMoreBelowIn(metrics: CardScrollMetrics | undefined): boolean {
   if (!metrics) return false;
   const { contentHeight, viewportHeight, offsetY } = metrics;
@@ -80,13 +87,15 @@ function withMeal(activeMeal: ActiveMeal | null): SheetState {
 
 type Options = {
   todayId: string;
+  /** The session's cards as shown on the day page. */
+  weekPlan: WeekPlanView['weekPlan'];
   mealPlans: readonly MobileMealPlan[];
   actions: MenuBuilderActions;
   showActionAlert: (message: string) => void;
 };
 
 /** The planner's meal sheet: which meal is open, its cards, and what each control may do. */
-export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAlert }: Options) {
+export function usePlannerMealSheet({ todayId, weekPlan, mealPlans, actions, showActionAlert }: Options) {
   const { width } = useWindowDimensions();
   // The sheet's carousel, scrolled to its resting offset.
   const carouselRef = useRef<ScrollView>(null);
@@ -95,21 +104,23 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
   const [cardScrollMetrics, setCardScrollMetrics] = useState<Record<string, CardScrollMetrics>>({});
   const [pendingVideoUrl, setPendingVideoUrl] = useState<string | null>(null);
 
-  // Bumped whenever a meal opens or the sheet closes: a late callback of an
-  // earlier opening sees another number and changes nothing.
-  const generation = useRef(0);
+  const { activeMeal: openedMeal, showingReplacements, manualSelection, openCategoryKey } = state;
 
-  const { activeMeal, showingReplacements, manualSelection, openCategoryKey } = state;
+  // The open meal as the day page shows it now: a quick toggle, a rollback or
+  // a refetch that changed it reaches the sheet too, so its buttons never
+  // offer the opposite of the meal's state. The held card stands in while the
+  // plan has no card at the meal.
+  const liveCard = openedMeal ? weekPlan[openedMeal.day]?.[openedMeal.slot] : undefined;
+  const activeMeal = useMemo<ActiveMeal | null>(
+    () => (openedMeal && liveCard && liveCard !== openedMeal.card ? { ...openedMeal, card: liveCard } : openedMeal),
+    [openedMeal, liveCard],
+  );
 
   const openMealDetail = useCallback((day: string, slot: string, card: MealCard) => {
-    generation.current += 1;
     setState(withMeal({ day, slot, card }));
   }, []);
 
-  const closeMealDetail = useCallback(() => {
-    generation.current += 1;
-    setState(CLOSED);
-  }, []);
+  const closeMealDetail = useCallback(() => setState(CLOSED), []);
 
   const alternativeOptions = useMemo<MealOption[]>(() => {
     const card = activeMeal?.card;
@@ -145,7 +156,7 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
   const cardWidth = getPlannerCarouselCardWidth(width);
   const alternativeCount = alternativeOptions.length;
   useEffect(() => {
-    if (!activeMeal) return;
+    if (!openedMeal) return;
     const x = getReplacementCarouselOffset({
       cardWidth,
       gap: CAROUSEL_GAP,
@@ -155,25 +166,23 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
     // On the next frame, once the carousel has laid out its new cards.
     const frame = requestAnimationFrame(() => carouselRef.current?.scrollTo({ x, animated: true }));
     return () => cancelAnimationFrame(frame);
-  }, [activeMeal, showingReplacements, cardWidth, alternativeCount]);
+  }, [openedMeal, showingReplacements, cardWidth, alternativeCount]);
 
-  /** Applies a change to the sheet only while the opening it was made in is still on show. */
-  const guarded = (gen: number, change: (current: SheetState) => SheetState) => {
-    if (generation.current !== gen) return;
-    setState((current) => (current.activeMeal ? change(current) : current));
-  };
-  const replaceCard = (gen: number, card: MealCard) =>
-    guarded(gen, (current) => withMeal({ ...(current.activeMeal as ActiveMeal), card }));
+  /**
+   * Applies a late change only while the sheet shows the meal it was made on:
+   * a closed sheet stays closed and another meal keeps its own card, while
+   * the same meal opened again follows its change and rollback.
+   */
+  const guarded = (meal: ActiveMeal, change: (current: SheetState) => SheetState) =>
+    setState((current) => (isSameMeal(current.activeMeal, meal.day, meal.slot) ? change(current) : current));
+  const replaceCard = (meal: ActiveMeal, card: MealCard) =>
+    guarded(meal, (current) => withMeal({ ...(current.activeMeal as ActiveMeal), card }));
 
   /** A returned card closes the sheet on today's meal and shows the changed meal on another day. */
-  const settle = (gen: number, day: string, card: MealCard | null) => {
-    if (!card || generation.current !== gen) return;
-    if (day === todayId) {
-      generation.current += 1;
-      setState(CLOSED);
-    } else {
-      replaceCard(gen, card);
-    }
+  const settle = (meal: ActiveMeal, card: MealCard | null) => {
+    if (!card) return;
+    if (meal.day === todayId) guarded(meal, () => CLOSED);
+    else replaceCard(meal, card);
   };
 
   const canChangeActiveMeal = canChangeMeal(activeMeal, todayId);
@@ -188,7 +197,6 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
   const applyAlternative = async (entry: DeckEntry) => {
     const meal = activeMeal;
     if (!meal) return;
-    const gen = generation.current;
     const option: MealOption = { ...entry.option, allowedMultipliers: [1] };
     const card = await actions.selectMeal(
       meal.day,
@@ -196,34 +204,35 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
       option,
       () => {
         showActionAlert(SHEET_TEXTS.swapFailed);
-        guarded(gen, (current) => ({ ...current, showingReplacements: true }));
+        guarded(meal, (current) => ({ ...current, showingReplacements: true }));
       },
-      (next) => replaceCard(gen, next),
+      (next) => replaceCard(meal, next),
     );
-    settle(gen, meal.day, card);
+    settle(meal, card);
   };
 
-  const toggleActiveMeal = async (failureText: string) => {
+  /** Sends the eaten state the pressed button names, never a flip of something else. */
+  const toggleActiveMeal = async (eaten: boolean, failureText: string) => {
     const meal = activeMeal;
     if (!meal) return;
-    const gen = generation.current;
     const card = await actions.toggleMealEaten(
       meal.day,
       meal.slot,
       () => showActionAlert(failureText),
-      (next) => replaceCard(gen, next),
+      (next) => replaceCard(meal, next),
+      eaten,
     );
-    settle(gen, meal.day, card);
+    settle(meal, card);
   };
 
   const completeActiveMeal = async () => {
     const card = activeMeal?.card;
     if (!card) return;
     if (card.canComplete === false) {
-      showActionAlert(card.completionLockedReason || SHEET_TEXTS.completeLocked);
+      showActionAlert(completeRefusalText(card));
       return;
     }
-    await toggleActiveMeal(TOGGLE_FAILURE_TEXTS.complete);
+    await toggleActiveMeal(true, TOGGLE_FAILURE_TEXTS.complete);
   };
 
   const uncompleteActiveMeal = async () => {
@@ -233,7 +242,7 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
       showActionAlert(SHEET_TEXTS.windowClosed);
       return;
     }
-    await toggleActiveMeal(TOGGLE_FAILURE_TEXTS.uncomplete);
+    await toggleActiveMeal(false, TOGGLE_FAILURE_TEXTS.uncomplete);
   };
 
   const saveManualRecord = async () => {
@@ -244,15 +253,14 @@ export function usePlannerMealSheet({ todayId, mealPlans, actions, showActionAle
       showActionAlert(SHEET_TEXTS.noCategory);
       return;
     }
-    const gen = generation.current;
     const card = await actions.recordManualMeal(
       meal.day,
       meal.slot,
       { categories: { ...selection } },
       () => showActionAlert(SHEET_TEXTS.manualFailed),
-      (next) => replaceCard(gen, next),
+      (next) => replaceCard(meal, next),
     );
-    settle(gen, meal.day, card);
+    settle(meal, card);
   };
 
   const toggleCategoryPicker = (key: string) =>
