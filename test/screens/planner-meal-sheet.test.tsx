@@ -263,12 +263,22 @@ describe('a meal that changes while its sheet is open', () => {
 });
 
 describe('refusals and failures', () => {
-  type Case = [name: string, weeks: () => FakeMealPlanWeek[], day: string, row: number, press: string, text: string, route: string | null];
+  // Muted buttons stay pressable and say their refusal as their hint.
+  type Case = [
+    name: string,
+    weeks: () => FakeMealPlanWeek[],
+    day: string,
+    row: number,
+    press: string,
+    text: string,
+    route: string | null,
+    muted: boolean,
+  ];
   it.each<Case>([
-    ['"Zamijeni" on an eaten meal', () => mealPlanFixture(MONDAY), dayOf(1), 1, 'Zamijeni', 'Prvo označite obrok kao nezavršen.', null],
-    ['"Zamijeni" on an eaten meal three days back', () => mealPlanFixture(MONDAY), dayOf(0), 1, 'Zamijeni', 'Prvo označite obrok kao nezavršen.', null],
-    ['"Zamijeni" on an uneaten meal three days back', () => mealPlanFixture(MONDAY), dayOf(0), 5, 'Zamijeni', 'Rok za izmjenu je prošao.', null],
-    ['"Obrok završen" on a locked meal', () => mealPlanFixture(MONDAY), dayOf(0), 4, 'Obrok završen', LOCKED_REASON, null],
+    ['"Zamijeni" on an eaten meal', () => mealPlanFixture(MONDAY), dayOf(1), 1, 'Zamijeni', 'Prvo označite obrok kao nezavršen.', null, true],
+    ['"Zamijeni" on an eaten meal three days back', () => mealPlanFixture(MONDAY), dayOf(0), 1, 'Zamijeni', 'Prvo označite obrok kao nezavršen.', null, true],
+    ['"Zamijeni" on an uneaten meal three days back', () => mealPlanFixture(MONDAY), dayOf(0), 5, 'Zamijeni', 'Rok za izmjenu je prošao.', null, true],
+    ['"Obrok završen" on a locked meal', () => mealPlanFixture(MONDAY), dayOf(0), 4, 'Obrok završen', LOCKED_REASON, null, true],
     [
       '"Obrok završen" on a locked meal without a reason',
       () => withCell(0, 4, (c) => (c.mobile = { completion_status: 'planned', can_complete: false, completion_locked_reason: null })),
@@ -277,8 +287,9 @@ describe('refusals and failures', () => {
       'Obrok završen',
       'Obrok se može označiti samo za danas i prethodna 2 dana.',
       null,
+      true,
     ],
-    ['"Označi kao nezavršeno" three days back', () => mealPlanFixture(MONDAY), dayOf(0), 1, 'Označi kao nezavršeno', 'Rok za izmjenu je prošao.', null],
+    ['"Označi kao nezavršeno" three days back', () => mealPlanFixture(MONDAY), dayOf(0), 1, 'Označi kao nezavršeno', 'Rok za izmjenu je prošao.', null, true],
     [
       '"Označi kao nezavršeno" on an eaten meal that may not change',
       () => withCell(2, 1, (c) => (c.mobile = { completion_status: 'completed', can_complete: false, completion_locked_reason: 'Zaključano' })),
@@ -287,8 +298,9 @@ describe('refusals and failures', () => {
       'Označi kao nezavršeno',
       'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.',
       null,
+      false,
     ],
-    ['a failed completion', () => mealPlanFixture(MONDAY), TODAY, 1, 'Obrok završen', 'Označavanje obroka nije uspjelo. Pokušajte ponovno.', COMPLETE],
+    ['a failed completion', () => mealPlanFixture(MONDAY), TODAY, 1, 'Obrok završen', 'Označavanje obroka nije uspjelo. Pokušajte ponovno.', COMPLETE, false],
     [
       'a failed un-completion',
       () => mealPlanFixture(MONDAY),
@@ -297,10 +309,14 @@ describe('refusals and failures', () => {
       'Označi kao nezavršeno',
       'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.',
       PATCH,
+      false,
     ],
-  ])('%s answers with its text and changes nothing', async (_name, weeks, day, row, button, text, route) => {
+  ])('%s answers with its text and changes nothing', async (_name, weeks, day, row, button, text, route, muted) => {
     await openPlanner({ weeks: weeks(), height: 800, ready: 'days' });
     await openMeal(day, row);
+    const control = screen.getByRole('button', { name: button });
+    expect(control).toBeEnabled();
+    expect(control.props.accessibilityHint).toBe(muted ? text : undefined);
     const before = screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID;
     if (route) backend.failNext(route, { kind: 'status', status: 500, body: { detail: 'Internal error' } });
     await press(button);

@@ -15,7 +15,15 @@ import { getCarouselSideInset, getPlannerCarouselCardHeight, getPlannerCarouselC
 import { MealPlaceholderIcon, ScrollDownHint } from './planner-parts';
 import { recipeVideoUrl } from './planner-screen';
 import type { MacroTotals, MealItem, MealOption } from './solver-adapter';
-import { CAROUSEL_GAP, MANUAL_CARD_KEY, type DeckEntry, type PlannerMealSheet } from './use-planner-meal-sheet';
+import {
+  CAROUSEL_GAP,
+  changeRefusalText,
+  completeRefusalText,
+  MANUAL_CARD_KEY,
+  SHEET_TEXTS,
+  type DeckEntry,
+  type PlannerMealSheet,
+} from './use-planner-meal-sheet';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -161,20 +169,24 @@ function ActionButton({
   icon,
   fill,
   muted,
+  refusal,
   onPress,
 }: {
   label: string;
   icon?: IconName;
   fill: 'primary' | 'primaryInk';
   muted?: boolean;
+  /** What a press of the muted button answers. */
+  refusal?: string;
   onPress: () => void;
 }) {
-  // A muted button stays pressable: its handler answers with the refusal.
+  // A muted button stays pressable and enabled for a screen reader too: its
+  // press answers with the refusal, which the hint says beforehand.
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={muted ? true : undefined}
+      accessibilityHint={muted ? refusal : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.action, muted ? styles.fillMuted : fillStyles[fill], pressed && styles.pressed]}
     >
@@ -259,6 +271,7 @@ function DeckCard({ entry, sheet, size }: { entry: DeckEntry; sheet: PlannerMeal
               icon="sync-outline"
               fill="primary"
               muted={!sheet.canChangeActiveMeal}
+              refusal={changeRefusalText(meal)}
               onPress={sheet.startReplacement}
             />
             {meal?.card.isEaten ? (
@@ -266,6 +279,7 @@ function DeckCard({ entry, sheet, size }: { entry: DeckEntry; sheet: PlannerMeal
                 label="Označi kao nezavršeno"
                 fill="primaryInk"
                 muted={sheet.isEditWindowClosed(meal.day)}
+                refusal={SHEET_TEXTS.windowClosed}
                 onPress={() => void sheet.uncompleteActiveMeal()}
               />
             ) : (
@@ -273,6 +287,7 @@ function DeckCard({ entry, sheet, size }: { entry: DeckEntry; sheet: PlannerMeal
                 label="Obrok završen"
                 fill="primaryInk"
                 muted={meal?.card.canComplete === false}
+                refusal={completeRefusalText(meal?.card)}
                 onPress={() => void sheet.completeActiveMeal()}
               />
             )}
