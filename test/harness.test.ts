@@ -73,8 +73,11 @@ describe('fake clinic backend', () => {
     expect((await fetch(`${me()}?week_start=2026-03-16`)).status).toBe(401);
   });
 
-  it('holds an answer until the test releases it', async () => {
-    const release = backend.holdNext('GET /api/v1/mobile/me');
+  it.each([
+    ['its own answer', undefined, 401],
+    ['the fault it was given', { kind: 'status', status: 503 } as const, 503],
+  ])('holds an answer until the test releases it, then sends %s', async (_name, then, status) => {
+    const release = backend.holdNext('GET /api/v1/mobile/me', then);
     let settled = false;
     const pending = fetch(me()).then((r) => {
       settled = true;
@@ -83,7 +86,7 @@ describe('fake clinic backend', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(settled).toBe(false);
     release();
-    expect(await pending).toBe(401);
+    expect(await pending).toBe(status);
   });
 
   it('starts every test from an empty clinic', () => {
