@@ -36,7 +36,8 @@ export type Fault =
   | { kind: 'non-json'; status?: number; raw?: string }
   | { kind: 'empty'; status?: number }
   | { kind: 'drop' }
-  | { kind: 'hold'; until: Promise<void> };
+  /** Answers once `until` settles: normally, or with the fault given as `then`. */
+  | { kind: 'hold'; until: Promise<void>; then?: Exclude<Fault, { kind: 'hold' }> };
 
 type Route = { method: string; pattern: string; regex: RegExp; keys: string[]; handler: Handler };
 
@@ -305,6 +306,10 @@ export class FakeBackend {
     if (fault) {
       if (fault.kind === 'hold') {
         await fault.until;
+        if (fault.then) {
+          applyFault(res, req, fault.then);
+          return;
+        }
       } else {
         applyFault(res, req, fault);
         return;
