@@ -64,6 +64,19 @@ describe('which path the stack shows', () => {
     await until(() => screen.queryByText('Lijekovi') !== null, 'the hub');
   });
 
+  it('counts a 2xx answer that holds no record as a failed load, not as no token', async () => {
+    await openMyPlan('/my-plan/medications', {
+      therapies: [THERAPY],
+      before: () => {
+        backend.failNext(CAPABILITIES, { kind: 'status', status: 200, body: null });
+        backend.failNext(CAPABILITIES, { kind: 'status', status: 200, body: null });
+      },
+    });
+    await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view', 5000);
+    expect(screen.queryByText('Posljednji unosi')).toBeNull();
+    expect(queryClient.getQueryData(mobileQueryKeys.capabilities)).toBeUndefined();
+  });
+
   it('blocks the stack when the first load fails, and lets it in once a retry succeeds', async () => {
     await openMyPlan('/my-plan/medications', {
       capabilities: { injections: active },
