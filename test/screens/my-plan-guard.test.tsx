@@ -1,4 +1,5 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { EMPTY_MOBILE_CAPABILITIES } from '@/hooks/use-mobile-capabilities-query';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -6,6 +7,7 @@ import { backend, makeTherapy, setCapabilities, type FakeCapabilities } from '@t
 import { realtime } from '@test/fakes/realtime';
 import { settle, until } from '@test/support/event-loop';
 import { active, CAPABILITIES, history, openMyPlan } from '@test/support/my-plan';
+import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -147,6 +149,19 @@ describe('a change of the capabilities', () => {
     await withdraw(patient.id, { injections: history(3) });
     await until(() => hubShown(), 'the hub');
     expect(screen).toHavePathname('/my-plan');
+  });
+
+  it('leaves a screen above the tab frame in place while the my-plan tab is focused beneath it', async () => {
+    const { patient } = await openMyPlan('/my-plan/medications', { capabilities: { injections: active }, therapies: [THERAPY] });
+    await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
+    // As a tapped weekly-comparison notification opens it.
+    await act(async () => router.push('/weekly-comparison'));
+    await reachPath('/weekly-comparison');
+    await settle(300);
+    expect(screen).toHavePathname('/weekly-comparison');
+
+    await withdraw(patient.id, { injections: history(1) });
+    expect(screen).toHavePathname('/weekly-comparison');
   });
 
   it('moves nothing while another tab is focused, and the tab comes back on the hub', async () => {
