@@ -19,7 +19,6 @@ import {
 import { TodayMealsCard } from '@/features/home/today-meals-card';
 import {
   readableShoppingItems,
-  recipesById,
   shoppingSummaryLine,
   summarizeTodayMeals,
 } from '@/features/home/today-meals-summary';
@@ -110,10 +109,9 @@ export default function HomeScreen() {
   const report = useInjectionReport();
 
   const plan = mealPlan.data;
-  const recipes = useMemo(() => recipesById(plan?.recipes), [plan?.recipes]);
   const summary = useMemo(
-    () => summarizeTodayMeals(plan?.plan, recipes, todayId, minuteOfDay),
-    [plan?.plan, recipes, todayId, minuteOfDay],
+    () => summarizeTodayMeals(plan?.plan, plan?.recipes, todayId, minuteOfDay),
+    [plan?.plan, plan?.recipes, todayId, minuteOfDay],
   );
   const shoppingItems = useMemo(() => readableShoppingItems(shopping.data), [shopping.data]);
 

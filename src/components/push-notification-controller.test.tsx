@@ -166,6 +166,9 @@ describe('presence', () => {
     await moveAppTo('active');
     await until(() => since().length === 6, 'the presence on return');
     expect(since()[5]).toBe('/contact/messages');
+    // One presence per return: the session and record refreshes that the return starts add none.
+    await advance(5_000);
+    expect(since()).toHaveLength(6);
   });
 
   it('logs a failed presence and goes on with the next one', async () => {

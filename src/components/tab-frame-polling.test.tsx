@@ -1,4 +1,5 @@
 import { act, configure, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { queryClient } from '@/lib/query-cache';
@@ -30,7 +31,7 @@ afterEach(async () => {
   queryClient.clear();
 });
 
-it('polls the unread list every 20 s, the capabilities every 3 min, only in the foreground', async () => {
+it('polls the unread list every 25 s, the capabilities every 3 min, only in the foreground', async () => {
   await signedInPatient();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   renderRouter('./app', { initialUrl: '/home' });
@@ -40,18 +41,19 @@ it('polls the unread list every 20 s, the capabilities every 3 min, only in the 
   const caps0 = count('GET /api/v1/mobile/capabilities');
   const polls = () => [count('GET /api/v1/mobile/notifications') - unread0, count('GET /api/v1/mobile/capabilities') - caps0];
 
-  // The badge (25 s) and the mounted notification centre (20 s) observe one query, and every
-  // answer restarts both intervals: the centre's shorter one sets the pace.
-  const unreadPolls = [20, 40, 60, 80, 100, 120, 140, 160, 180];
+  // The notification centre is mounted too, but its 20 s interval runs only while it is shown:
+  // the badge's 25 s sets the pace.
+  const unreadPolls = [25, 50, 75, 100, 125, 150, 175];
   let now = 0;
   for (const [index, at] of unreadPolls.entries()) {
     await advance((at - now) * 1_000 - 1_000);
     expect(polls()[0]).toBe(index);
-    if (at < 180) expect(polls()[1]).toBe(0);
+    expect(polls()[1]).toBe(0);
     await advance(1_500);
     await until(() => polls()[0] === index + 1, `the unread poll at ${at} s`);
     now = at + 0.5;
   }
+  await advance(5_000);
   await until(() => polls()[1] === 1, 'the capability poll');
 
   await moveAppTo('background');
@@ -65,4 +67,34 @@ it('polls the unread list every 20 s, the capabilities every 3 min, only in the 
   await until(() => polls()[0] === before[0]! + 1, 'the badge poll after the trip');
   for (let step = 0; step < 7; step += 1) await advanceYielding(25_000);
   await until(() => polls()[1] === before[1]! + 1, 'the capability poll after the trip');
+});
+
+it('polls the unread list every 20 s while the notification centre is shown, every 25 s once it is left', async () => {
+  await signedInPatient();
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  renderRouter('./app', { initialUrl: '/notifications' });
+  await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
+  await until(() => count('GET /api/v1/mobile/notifications') >= 1, 'the first load');
+  await settle(200);
+  /** The fake-clock gaps between the unread polls over about `seconds`. */
+  const gapsOver = async (seconds: number) => {
+    const times: number[] = [];
+    for (let step = 0; step < seconds; step += 1) {
+      const before = count('GET /api/v1/mobile/notifications');
+      await advance(1_000);
+      if (count('GET /api/v1/mobile/notifications') > before) times.push(Date.now());
+    }
+    return times.slice(1).map((time, i) => time - times[i]!);
+  };
+  // A poll is seen at the end of the step it fell in.
+  const near = (expected: number) => (gap: number) => Math.abs(gap - expected) <= 1_500;
+
+  const shown = await gapsOver(100);
+  expect(shown).toHaveLength(4);
+  expect(shown.every(near(20_000))).toBe(true);
+  await act(async () => router.navigate('/home'));
+  await until(() => screen.queryByText('Dnevni pregled') !== null, 'the dashboard');
+  const left = await gapsOver(100);
+  expect(left).toHaveLength(3);
+  expect(left.every(near(25_000))).toBe(true);
 });

@@ -48,6 +48,11 @@ describe('fetchMobileCapabilities', () => {
     ['a JSON body without detail', { kind: 'status', status: 500, body: { message: 'boom' } }, UNAVAILABLE],
     ['a body that is not JSON', { kind: 'non-json', status: 502 }, UNAVAILABLE],
     ['an empty body', { kind: 'empty', status: 503 }, UNAVAILABLE],
+    ['a 2xx null', { kind: 'status', status: 200, body: null }, UNAVAILABLE],
+    ['a 2xx list', { kind: 'status', status: 200, body: [] }, UNAVAILABLE],
+    ['a 2xx text', { kind: 'status', status: 200, body: 'active' }, UNAVAILABLE],
+    ['a 2xx empty body', { kind: 'empty', status: 200 }, UNAVAILABLE],
+    ['a 2xx body that is not JSON', { kind: 'non-json', status: 200 }, UNAVAILABLE],
   ] as const)('fails with the right text for %s', async (_name, fault, message) => {
     const { token } = session();
     backend.failNext('GET /api/v1/mobile/capabilities', fault);

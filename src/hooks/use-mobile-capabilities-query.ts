@@ -28,8 +28,14 @@ export async function fetchMobileCapabilities(token: string): Promise<MobileCapa
     if (problem?.kind !== 'status') throw error;
     throw new Error(problem.detail ?? CAPABILITIES_UNAVAILABLE_MESSAGE, { cause: problem });
   }
+  // A 2xx that holds no record (null, a list, no JSON) is a failed read: taken as data it would
+  // look like "no token" to the my-plan guard and lift it.
+  const body: unknown = answer.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Error(CAPABILITIES_UNAVAILABLE_MESSAGE);
+  }
   // Used as it arrives; the policy reads a missing or odd grant as unavailable.
-  return toCamelCaseDeep<MobileCapabilities>(answer.body);
+  return toCamelCaseDeep<MobileCapabilities>(body);
 }
 
 export function useMobileCapabilitiesQuery(token: string | null) {

@@ -97,7 +97,7 @@ export async function markAllNotificationsRead(token: string): Promise<void> {
 
 export function useUnreadNotificationsQuery(
   token: string | null,
-  refetchInterval: number = UNREAD_NOTIFICATIONS_REFETCH_INTERVAL_MS,
+  refetchInterval: number | false = UNREAD_NOTIFICATIONS_REFETCH_INTERVAL_MS,
 ) {
   const bearerToken = token ?? '';
   return useQuery({

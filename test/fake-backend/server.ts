@@ -36,6 +36,7 @@ export type Fault =
   | { kind: 'non-json'; status?: number; raw?: string }
   | { kind: 'empty'; status?: number }
   | { kind: 'drop' }
+  /** Answers once `until` settles: normally, or with the fault given as `then`. */
   | { kind: 'hold'; until: Promise<void>; then?: Exclude<Fault, { kind: 'hold' }> };
 
 type Route = { method: string; pattern: string; regex: RegExp; keys: string[]; handler: Handler };

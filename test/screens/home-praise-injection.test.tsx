@@ -9,7 +9,7 @@ import { supabase } from '@/lib/supabase';
 import { backend, makePatient, seedDailyCheckin, type Fault, type FakePatient } from '@test/fake-backend';
 import { loggedMessages } from '@test/support/log';
 import { advance, settle, until } from '@test/support/event-loop';
-import { addDays, openHome, PATCH_ME, RATINGS } from '@test/support/home';
+import { addDays, CHECKINS, openHome, PATCH_ME, RATINGS } from '@test/support/home';
 import { active } from '@test/support/my-plan';
 import { navigateTo } from '@test/support/navigation';
 import { failStorage } from '@test/support/storage';
@@ -54,6 +54,24 @@ describe('the praise', () => {
     await until(() => !shown(PRAISE_TITLE), 'the praise hidden');
   });
 
+  // A refetch that names the same praise has nothing new to show: restarting would cut the card off
+  // (its record is written by then) or push it back by another 2 s.
+  it('keeps showing through a changed check-in list that names the same praise', async () => {
+    const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
+    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    await advance(400);
+    const reads = backend.requestsTo(CHECKINS).length;
+    seedDailyCheckin(patient.id, { date: TODAY, ratings: RATINGS, note: 'Dobar dan' });
+    await act(async () => queryClient.invalidateQueries({ queryKey: mobileQueryKeys.dailyCheckinsAll }));
+    await until(() => backend.requestsTo(CHECKINS).length > reads, 'the check-ins again');
+    await settle(200);
+    expect(shown(PRAISE_TITLE)).toBe(true);
+    await advance(9_000);
+    expect(shown(PRAISE_TITLE)).toBe(true);
+    await advance(1_000);
+    await until(() => !shown(PRAISE_TITLE), 'the praise hidden');
+  });
+
   it.each([
     ['is stored', false],
     ['cannot be read', true],
@@ -83,12 +101,15 @@ describe('the praise', () => {
     expect(await record(patient)).toBeNull();
   });
 
-  it('keeps the record of a praise closed during its slide-in', async () => {
+  it('keeps the record of a praise closed during its slide-in, and leaves no hide timer', async () => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
     await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    const countSlideOuts = slideOuts();
     fireEvent.press(screen.getByLabelText('Zatvori pohvalu'));
     await until(() => !shown(PRAISE_TITLE), 'the praise closed');
     expect(await record(patient)).not.toBeNull();
+    await advance(12_000);
+    expect(countSlideOuts()).toBe(0);
   });
 
   it.each([

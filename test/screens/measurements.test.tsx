@@ -8,6 +8,7 @@ import { backend, seedMeasurement, setCapabilities, type FakeCapabilities } from
 import { loggedMessages } from '@test/support/log';
 import { onFocusedTab } from '@test/support/focused-tab';
 import { settle, until } from '@test/support/event-loop';
+import { reachPath } from '@test/support/navigation';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
@@ -255,6 +256,10 @@ describe('who sees the screen', () => {
     // Only the earlier plan's records: the current plan's stay out (other tabs read those for themselves).
     expect(onFocusedTab(screen.queryAllByText(/79\.9/))).toEqual([]);
     expect(backend.requestsTo(LIST).some((request) => request.query.history === 'true')).toBe(true);
+
+    // Opened from a link with nothing beneath: the history hub takes its place.
+    fireEvent.press(screen.getByLabelText('Natrag na povijest'));
+    await reachPath('/my-plan/history');
   });
 });
 

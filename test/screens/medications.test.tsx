@@ -118,6 +118,28 @@ describe('recording a dose', () => {
     expect(screen.getByText('Bez nuspojava')).toBeTruthy();
   });
 
+  it('keeps the cards locked while the record is read again, so a second press records nothing', async () => {
+    const { patient } = await openMedications();
+    const releaseRecord = backend.holdNext('GET /api/v1/mobile/me');
+    await record();
+    await until(() => posts().length === 1, 'the record');
+    await settle(200);
+    expect(shown('Doza je evidentirana')).toBe(false);
+    fireEvent.press(screen.queryByText('Spremam...') ?? screen.getByText('Evidentiraj dozu'));
+    fireEvent.press(screen.getByText('Preskoči'));
+    await settle(200);
+    expect(shown('Preskočiti dozu?')).toBe(false);
+    expect(posts()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Spremam...' })).toBeDisabled();
+
+    releaseRecord();
+    await waitForDialog('Doza je evidentirana');
+    await closeDialog();
+    expect(posts()).toHaveLength(1);
+    expect(records(patient)).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Evidentiraj dozu' })).not.toBeDisabled();
+  });
+
   it('says so when the backend judges the dose off its planned day', async () => {
     await openMedications({ therapies: [therapyDueToday({ weekly_dose_day: (today().weekday + 3) % 7 })] });
     await record();
@@ -187,8 +209,11 @@ describe('recording a dose', () => {
   it('sends a double tap with one key, and lists the one record once', async () => {
     const { patient } = await openMedications();
     const button = screen.getByText('Evidentiraj dozu');
-    fireEvent.press(button);
-    fireEvent.press(button);
+    // Both taps land before the locked card is drawn.
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await until(() => posts().length === 2, 'both sends');
     await waitForDialog('Doza je evidentirana');
     expect(posts()[1]?.headers['idempotency-key']).toBe(posts()[0]?.headers['idempotency-key']);
@@ -334,6 +359,27 @@ describe('the record list', () => {
     await closeDialog();
     expect(screen.queryAllByTestId('injection-record')).toHaveLength(0);
     expect(screen.getByText('Još nema evidentiranih doza.')).toBeTruthy();
+  });
+
+  it.each<[string, string, string]>([
+    ['skip', 'Preskoči', 'Preskočiti dozu?'],
+    ['delete', 'Obriši unos doze', 'Obrisati zapis?'],
+  ])('sends nothing when the %s dialog is cancelled', async (_name, control, title) => {
+    const { patient } = await openMedications({ before: (patient) => void add(patient, { notes: 'ostaje' }) });
+    const pressControl = () => {
+      const byLabel = screen.queryByLabelText(control);
+      fireEvent.press(byLabel ?? screen.getByText(control));
+    };
+    pressControl();
+    await waitForDialog(title);
+    await closeDialog('Odustani');
+    await settle(200);
+    expect(shown(title)).toBe(false);
+    expect(posts()).toHaveLength(0);
+    expect(backend.requestsTo(`DELETE ${ADMINISTRATIONS}/:id`)).toHaveLength(0);
+    expect(records(patient)).toHaveLength(1);
+    expect(screen.getAllByTestId('injection-record')).toHaveLength(1);
+    expect(screen.getByText('ostaje')).toBeTruthy();
   });
 
   it('counts a 2xx delete without a body as done', async () => {

@@ -1,7 +1,9 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
 
 import { formatMessageTime, roleLabel } from '@/features/contact/messages-screen';
+import { READ_RECEIPT_RETRY_FIRST_MS } from '@/features/contact/messages-rules';
 import { queryClient } from '@/lib/query-cache';
 import {
   addMessage,
@@ -18,7 +20,7 @@ import {
 } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
 import { linking } from '@test/fakes/linking';
-import { advance, settle, until } from '@test/support/event-loop';
+import { advance, realWait, settle, until } from '@test/support/event-loop';
 import { openMyPlan } from '@test/support/my-plan';
 import { currentPath, navigateTo, reachPath } from '@test/support/navigation';
 
@@ -102,6 +104,8 @@ describe('the labels', () => {
     ['NURSE', 'Medicinska sestra'],
     ['internist', 'Liječnik'],
     ['Kardiolog', 'Kardiolog'],
+    ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
   ])('labels the role %p as %p', (role, label) => {
     expect(roleLabel(role)).toBe(label);
   });
@@ -332,6 +336,28 @@ describe('read receipts', () => {
     await until(() => count(RECEIPT) === 7, 'the receipt that goes through');
     await advance(120_000);
     expect(count(RECEIPT)).toBe(7);
+  });
+
+  it('leaves no retry behind when a receipt fails after the screen closed', async () => {
+    let release: () => void = () => undefined;
+    await openInbox((patient) => {
+      seedMessagesFixture(patient.id);
+      const until = new Promise<void>((resolve) => (release = resolve));
+      backend.failNext(RECEIPT, { kind: 'hold', until, then: { kind: 'status', status: 500, body: {} } });
+    });
+    await openThread(CARDIOLOGIST.name);
+    await until(() => count(RECEIPT) === 1, 'the receipt');
+    // The system back action leaves the screen from the open thread.
+    await act(async () => router.replace('/contact'));
+    await reachPath('/contact');
+    expect(inboxShown()).toBe(false);
+    const timeouts = jest.spyOn(globalThis, 'setTimeout');
+    release();
+    await realWait(300);
+    await settle(100);
+    const retries = timeouts.mock.calls.filter(([, ms]) => ms === READ_RECEIPT_RETRY_FIRST_MS);
+    timeouts.mockRestore();
+    expect(retries).toHaveLength(0);
   });
 
   it('starts afresh when the patient leaves the thread and opens it again', async () => {

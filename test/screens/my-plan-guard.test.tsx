@@ -1,4 +1,5 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { EMPTY_MOBILE_CAPABILITIES } from '@/hooks/use-mobile-capabilities-query';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -6,6 +7,7 @@ import { backend, makeTherapy, setCapabilities, type FakeCapabilities } from '@t
 import { realtime } from '@test/fakes/realtime';
 import { settle, until } from '@test/support/event-loop';
 import { active, CAPABILITIES, history, openMyPlan } from '@test/support/my-plan';
+import { reachPath } from '@test/support/navigation';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -62,6 +64,19 @@ describe('which path the stack shows', () => {
     expect(screen.queryByText(ERROR_TITLE)).toBeNull();
     release();
     await until(() => screen.queryByText('Lijekovi') !== null, 'the hub');
+  });
+
+  it('counts a 2xx answer that holds no record as a failed load, not as no token', async () => {
+    await openMyPlan('/my-plan/medications', {
+      therapies: [THERAPY],
+      before: () => {
+        backend.failNext(CAPABILITIES, { kind: 'status', status: 200, body: null });
+        backend.failNext(CAPABILITIES, { kind: 'status', status: 200, body: null });
+      },
+    });
+    await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view', 5000);
+    expect(screen.queryByText('Posljednji unosi')).toBeNull();
+    expect(queryClient.getQueryData(mobileQueryKeys.capabilities)).toBeUndefined();
   });
 
   it('blocks the stack when the first load fails, and lets it in once a retry succeeds', async () => {
@@ -134,6 +149,19 @@ describe('a change of the capabilities', () => {
     await withdraw(patient.id, { injections: history(3) });
     await until(() => hubShown(), 'the hub');
     expect(screen).toHavePathname('/my-plan');
+  });
+
+  it('leaves a screen above the tab frame in place while the my-plan tab is focused beneath it', async () => {
+    const { patient } = await openMyPlan('/my-plan/medications', { capabilities: { injections: active }, therapies: [THERAPY] });
+    await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
+    // As a tapped weekly-comparison notification opens it.
+    await act(async () => router.push('/weekly-comparison'));
+    await reachPath('/weekly-comparison');
+    await settle(300);
+    expect(screen).toHavePathname('/weekly-comparison');
+
+    await withdraw(patient.id, { injections: history(1) });
+    expect(screen).toHavePathname('/weekly-comparison');
   });
 
   it('moves nothing while another tab is focused, and the tab comes back on the hub', async () => {

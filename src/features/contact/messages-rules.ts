@@ -33,7 +33,9 @@ const ROLE_LABELS: Readonly<Record<string, string>> = {
 
 /** A known role code in any letter case; any other role as sent. */
 export function roleLabel(role: string): string {
-  return ROLE_LABELS[role.toLowerCase()] ?? role;
+  const code = role.toLowerCase();
+  // Own keys only: a role such as "constructor" must not reach the object's prototype.
+  return Object.hasOwn(ROLE_LABELS, code) ? ROLE_LABELS[code]! : role;
 }
 
 export function formatMessageTime(text: string): string {

@@ -105,6 +105,10 @@ function useReadReceipts(token: string | null, staffId: string | null, unreadKey
   const current = useRef(staffId);
   useEffect(() => {
     current.current = staffId;
+    // A receipt that fails after the thread changed or the screen closed schedules no retry.
+    return () => {
+      current.current = null;
+    };
   }, [staffId]);
   const [round, setRound] = useState(0);
 

@@ -105,7 +105,10 @@ function NotificationCard({ notification, onOpen }: { notification: MobileNotifi
 export function NotificationsScreen() {
   useThemeRevision();
   const { token } = useAuthContext();
-  const query = useUnreadNotificationsQuery(token, NOTIFICATIONS_REFETCH_INTERVAL_MS);
+  // The centre stays mounted with the tab frame: its faster interval runs only while it is shown,
+  // else every answer would restart the badge's 25 s poll on the centre's 20 s pace.
+  const [isFocused, setIsFocused] = useState(false);
+  const query = useUnreadNotificationsQuery(token, isFocused ? NOTIFICATIONS_REFETCH_INTERVAL_MS : false);
   const markRead = useMarkNotificationReadMutation(token);
   const markAll = useMarkAllNotificationsReadMutation(token);
   const savePermission = useSaveNotificationPermissionMutation(token);
@@ -118,6 +121,7 @@ export function NotificationsScreen() {
     useCallback(() => {
       // One focus period: an answer that comes after it ends is dropped.
       let focused = true;
+      setIsFocused(true);
       const timer = setTimeout(() => {
         requestNotificationPermissionOncePerLaunch()
           .then(async (outcome) => {
@@ -129,6 +133,7 @@ export function NotificationsScreen() {
       }, PERMISSION_PROMPT_DELAY_MS);
       return () => {
         focused = false;
+        setIsFocused(false);
         clearTimeout(timer);
         setReadCopies([]);
       };

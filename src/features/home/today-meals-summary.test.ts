@@ -14,11 +14,13 @@ import {
 
 const TODAY = '2026-03-19';
 const NOON = 12 * 60;
-const RECIPES = recipesById([
+// The plan's recipes as the backend lists them; naming a single cell takes them indexed by id.
+const RECIPE_LIST = [
   { id: 7, name: 'Zobena kaša' },
   { id: '8', name: 'Piletina s rižom' },
   { id: 9, name: '' },
-]);
+];
+const RECIPES = recipesById(RECIPE_LIST);
 
 const rows = [
   { id: 1, mealType: 'breakfast', recommendedTime: '07:30' },
@@ -48,18 +50,22 @@ describe('summarizeTodayMeals', () => {
     ['cells and rows that are not records are skipped', { rows: [null, ...rows] as never, cells: [null, 'x', meal('1')] as never }, 0, '0%', 'Doručak', 'Zobena kaša'],
     ['the next meal with further items', { rows, cells: [meal(2, false, { items: [{ kind: 'recipe', recipeId: '8' }, { kind: 'ingredient', ingredientId: 3 }] })] }, 0, '0%', 'Ručak', 'Piletina s rižom', '+1 jela/namirnica'],
   ])('%s', (_name, grid, progress, progressValue, type, name, extra: string | undefined = undefined) => {
-    const summary = summarizeTodayMeals(grid, RECIPES, TODAY, NOON);
+    const summary = summarizeTodayMeals(grid, RECIPE_LIST, TODAY, NOON);
     expect(summary).toEqual({ progress, progressValue, next: extra ? { type, name, extra } : { type, name } });
   });
 
   it('at 12:00 takes the 07:30 breakfast over the 19:00 dinner, and follows the minute of day', () => {
     const grid = { rows, cells: [meal(3, false, { recipeId: 8 }), meal(1)] };
-    expect(summarizeTodayMeals(grid, RECIPES, TODAY, NOON).next.name).toBe('Zobena kaša');
-    expect(summarizeTodayMeals(grid, RECIPES, TODAY, 17 * 60).next.name).toBe('Piletina s rižom');
+    expect(summarizeTodayMeals(grid, RECIPE_LIST, TODAY, NOON).next.name).toBe('Zobena kaša');
+    expect(summarizeTodayMeals(grid, RECIPE_LIST, TODAY, 17 * 60).next.name).toBe('Piletina s rižom');
   });
 
-  it('names a recipe without recipes from the cell', () => {
-    expect(summarizeTodayMeals({ rows, cells: [meal(1, false, { displayName: 'Kaša' })] }, null, TODAY, NOON).next.name).toBe('Kaša');
+  it.each<[string, unknown]>([
+    ['no recipes', null],
+    ['recipes that are not a list', { 7: { id: 7, name: 'Zobena kaša' } }],
+  ])('names a recipe from the cell with %s', (_name, recipes) => {
+    const grid = { rows, cells: [meal(1, false, { displayName: 'Kaša' })] };
+    expect(summarizeTodayMeals(grid, recipes as never, TODAY, NOON).next.name).toBe('Kaša');
   });
 });
 

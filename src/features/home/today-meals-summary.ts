@@ -135,7 +135,7 @@ function isCompleted(cell: MobileMealPlanCell): boolean {
 
 export function summarizeTodayMeals(
   grid: MobileMealPlanGrid | null | undefined,
-  recipes: RecipesById | null | undefined,
+  recipes: readonly MobileMealPlanRecipe[] | null | undefined,
   todayId: string,
   minuteOfDay: number,
 ): TodayMealsSummary {
@@ -157,7 +157,7 @@ export function summarizeTodayMeals(
   return {
     progress,
     progressValue: `${progress}%`,
-    next: { type: mealTypeLabel(row?.mealType), ...cellDisplaySummary(next, recipes ?? new Map()) },
+    next: { type: mealTypeLabel(row?.mealType), ...cellDisplaySummary(next, recipesById(recipes)) },
   };
 }
 

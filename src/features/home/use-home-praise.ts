@@ -9,7 +9,8 @@ import { hasCelebrationBeenShown, markCelebrationShown } from './celebration-rec
 
 const PRAISE_DELAY_MS = 2000;
 
-type Run = { live: boolean };
+/** `closed`: the patient closed the card, so a slide-in it cut short starts no hide timer. */
+type Run = { live: boolean; closed: boolean };
 
 /**
  * The home praise: while the screen has focus, a praise not yet shown to this
@@ -23,7 +24,7 @@ export function useHomePraise(patientId: string | null, praise: Celebration | nu
   const [offset] = useState(() => new Animated.Value(PRAISE_HIDDEN_OFFSET));
   const showTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const run = useRef<Run>({ live: false });
+  const run = useRef<Run>({ live: false, closed: false });
 
   const clearTimers = useCallback(() => {
     clearTimeout(showTimer.current);
@@ -50,7 +51,7 @@ export function useHomePraise(patientId: string | null, praise: Celebration | nu
 
   useFocusEffect(
     useCallback(() => {
-      const own: Run = { live: true };
+      const own: Run = { live: true, closed: false };
       run.current = own;
       const reset = () => {
         clearTimers();
@@ -75,8 +76,8 @@ export function useHomePraise(patientId: string | null, praise: Celebration | nu
               }).start(() => {
                 // Written even when the slide was cut short: the patient has seen it.
                 void markCelebrationShown(patientId, praiseId);
-                // A slide cut short by leaving ends a run that must leave no timer behind.
-                if (!own.live) return;
+                // A slide cut short by leaving or closing ends a run that must leave no timer behind.
+                if (!own.live || own.closed) return;
                 hideTimer.current = setTimeout(() => slideOut(240), PRAISE_SHOWN_MS);
               });
             }, PRAISE_DELAY_MS);
@@ -92,6 +93,9 @@ export function useHomePraise(patientId: string | null, praise: Celebration | nu
     }, [clearTimers, offset, patientId, praiseId, slideOut]),
   );
 
-  const close = useCallback(() => slideOut(220), [slideOut]);
+  const close = useCallback(() => {
+    run.current.closed = true;
+    slideOut(220);
+  }, [slideOut]);
   return { shown, offset, close };
 }

@@ -77,6 +77,9 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
   const [doseTexts, setDoseTexts] = useState<Record<string, string>>(() => withPrefilledDoses({}, therapies));
   const [noteTexts, setNoteTexts] = useState<Record<string, string>>({});
   const [dialog, setDialog] = useState<Dialog | null>(null);
+  // Outlives the create's pending state: the cards stay locked while the record is read again,
+  // so a press in that gap cannot record a second dose under a new key.
+  const [recording, setRecording] = useState(false);
   // In memory only and dropped with the screen: an attempt is a retry only while the patient stays here.
   const attempts = useRef(new Map<string, PendingAdministration>());
 
@@ -129,6 +132,7 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
     }
     attempts.current.set(attemptKey, attempt);
 
+    setRecording(true);
     let saved: InjectionAdministration | null;
     try {
       saved = await create.mutateAsync({
@@ -142,6 +146,7 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
       });
     } catch (error) {
       logger.warn('Failed to record an injection entry', error);
+      setRecording(false);
       setDialog({ title: 'Unos nije spremljen', message: 'Zapis trenutno nije moguće evidentirati. Pokušajte ponovno.' });
       return;
     }
@@ -149,6 +154,7 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
     setNoteTexts((current) => ({ ...current, [therapy.id]: '' }));
     // The tiles show the backend's new remaining doses and last dose day before the dialog.
     await refreshRecordSilently();
+    setRecording(false);
     setDialog({
       title: status === 'taken' ? 'Doza je evidentirana' : 'Preskakanje je evidentirano',
       message: saved?.status === 'missed' ? MISSED_MESSAGE : `${therapy.name} je uspješno spremljen.`,
@@ -211,7 +217,7 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
       disabled={disabled}
       doseText={doseTexts[therapy.id] ?? ''}
       noteText={noteTexts[therapy.id] ?? ''}
-      saving={create.isPending}
+      saving={create.isPending || recording}
       onDoseChange={(text) => setDoseTexts((current) => ({ ...current, [therapy.id]: text }))}
       onNoteChange={(text) => setNoteTexts((current) => ({ ...current, [therapy.id]: text }))}
       onRecord={() => void saveEntry(therapy, 'taken')}

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Redirect, useFocusEffect, useRouter } from 'expo-router';
+import { Redirect, useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator'
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
@@ -68,7 +69,8 @@ const sameEntry = (a: MeasurementForm, b: MeasurementForm) => JSON.stringify(a) 
 
 export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean }) {
   useThemeRevision();
-  const router = useRouter();
+  // Opened from a link with nothing beneath, back lands on the history hub.
+  const goBack = useStackBack('/my-plan/history');
   const { user, token } = useAuthContext();
   const window = useWindowDimensions();
   const measurements = useMeasurementsQuery(token ?? '', readOnly);
@@ -221,7 +223,7 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Natrag na povijest"
-              onPress={() => router.back()}
+              onPress={goBack}
               hitSlop={8}
               style={styles.back}
             >
