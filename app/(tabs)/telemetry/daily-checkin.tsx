@@ -24,13 +24,10 @@ import {
   weightSeries,
   type TrendPeriodKey,
 } from '@/features/telemetry/daily-checkin-screen';
-import type {
-  DailyCheckinCalendar,
-  DailyCheckinCalendarDay,
-  DailyCheckinCategoryKey,
-} from '@/features/telemetry/daily-checkin-records';
+import type { DailyCheckinCalendarDay, DailyCheckinCategoryKey } from '@/features/telemetry/daily-checkin-records';
 import { useDailyCheckinCalendarQuery } from '@/features/telemetry/use-daily-checkin-calendar-query';
 import { useDailyCheckinQuery } from '@/features/telemetry/use-daily-checkin-query';
+import { useHeldAnswer } from '@/features/telemetry/use-held-answer';
 import { WeightCard } from '@/features/telemetry/weight-card';
 
 export {
@@ -93,10 +90,10 @@ export default function DailyCheckInScreen() {
   const calendarQuery = useDailyCheckinCalendarQuery(accessToken, month.start, month.end);
   const weightQuery = useDailyCheckinCalendarQuery(accessToken, shiftDateKey(today, -(WEIGHT_RANGE_DAYS - 1)), today);
 
-  // A month that fails to load keeps the last answer on show; only a calendar that never had one says so.
-  const [heldCalendar, setHeldCalendar] = useState<DailyCheckinCalendar | undefined>(undefined);
-  if (calendarQuery.data !== undefined && calendarQuery.data !== heldCalendar) setHeldCalendar(calendarQuery.data);
-  const calendar = calendarQuery.data ?? heldCalendar;
+  // A month or a trend window that fails to load keeps the last answer on show; only a calendar
+  // that never had one says so.
+  const calendar = useHeldAnswer(calendarQuery.data);
+  const trendEntries = useHeldAnswer(trendQuery.data)?.entries;
 
   // The chosen day holds while it is still a quick date; otherwise (at the start, and once
   // the date has moved past it) today is selected.
@@ -217,7 +214,7 @@ export default function DailyCheckInScreen() {
         period={trendPeriod}
         offset={trendOffset}
         range={trendRange}
-        entries={trendQuery.data?.entries}
+        entries={trendEntries}
         fetching={trendQuery.isFetching}
         failed={trendQuery.isError}
         expandedNoteDate={expandedNoteDate}
