@@ -174,6 +174,24 @@ describe('entering a measurement', () => {
     expect(loggedMessages('error')).not.toContain('Greška pri učitavanju podataka mjerenja');
   });
 
+  it('takes the decimal comma that a Croatian keypad types', async () => {
+    await openMeasurements();
+    type('Težina (kg)', '81,9');
+    type('Obrasci spavanja (h)', '7,5');
+    fireEvent.press(screen.getByText('+ Dodaj'));
+    type('Trajanje', '1,5');
+    fireEvent.press(screen.getByText('Sati'));
+    fireEvent.press(screen.getByText('Spremi'));
+    await enterAndConfirm();
+    await statusShows('Podaci mjerenja su uspješno učitani!');
+    expect(screen.queryByText('Težina mora biti broj veći od 0. Ili ostavite prazno.')).toBeNull();
+    expect(backend.requestsTo(POST)[0]?.body).toMatchObject({
+      weight: 81.9,
+      sleep_patterns: 7.5,
+      physical_activity: { duration: '1,5', unit: 'h' },
+    });
+  });
+
   it.each<[string, () => void, string, boolean]>([
     ['offline', () => (backend.offline = true), 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.', true],
     ['a server error', () => backend.failNext(POST, { kind: 'status', status: 500 }), 'Podatke mjerenja trenutačno nije moguće spremiti. Pokušajte ponovno.', true],

@@ -48,7 +48,8 @@ function pressureOf(text: string | null): { systolic: number; diastolic: number 
 function activityMinutes(record: Measurement): number | null {
   const activity = record.physicalActivity;
   if (!activity || activity.duration.trim() === '') return null;
-  const amount = Number(activity.duration);
+  // The duration is stored as typed, so it may carry a decimal comma.
+  const amount = Number(activity.duration.replace(',', '.'));
   if (!Number.isFinite(amount)) return null;
   return activity.unit === 'h' ? amount * 60 : amount;
 }

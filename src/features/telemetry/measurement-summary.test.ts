@@ -53,6 +53,8 @@ describe('the chart series', () => {
     record('2026-03-19T08:00:00+01:00', { weight: 80, bloodPressure: '121/78', physicalActivity: activity('1.5', 'h') }),
     record('2026-03-18T08:00:00+01:00', { bloodPressure: '120', sleepPatterns: 7.5, physicalActivity: activity('45', 'min') }),
     record('2026-03-17T08:00:00+01:00', { weight: 81, bloodPressure: 'visok/nizak', physicalActivity: activity('puno', 'min') }),
+    // Typed on a Croatian decimal pad and stored as typed.
+    record('2026-03-16T08:00:00+01:00', { physicalActivity: activity('0,5', 'h') }),
   ];
   const series = chartSeries(records);
 
@@ -63,8 +65,8 @@ describe('the chart series', () => {
   it('splits a blood pressure and drops one that is not two numbers', () => {
     expect(series.bloodPressure).toEqual([{ label: pointLabel('2026-03-19'), systolic: 121, diastolic: 78 }]);
   });
-  it('plots activity in minutes, hours included', () => {
-    expect(series.activity.map((point) => point.value)).toEqual([45, 90]);
+  it('plots activity in minutes, hours and decimal commas included', () => {
+    expect(series.activity.map((point) => point.value)).toEqual([30, 45, 90]);
   });
   it.each([
     ['2026-03-19T08:00:00+01:00', new Date(2026, 2, 19, 12).toLocaleDateString('hr-HR', { day: 'numeric', month: 'short' })],
