@@ -78,12 +78,13 @@ describe('the chart series', () => {
 });
 
 describe('the chart sizes', () => {
+  // A page is as wide as the dialog, which spans the window; the chart sits within it.
   it.each([
-    [320, 1, 300, 321, 9],
-    [360, 1, 312, 333, 9],
-    [500, 1, 352, 373, 9],
-    [360, 1.5, 312, 333, 7],
-  ])('a window %i wide at font scale %p', (width, fontScale, chartWidth, snapInterval, labelFontSize) => {
-    expect(chartSizes(width, fontScale)).toMatchObject({ chartWidth, snapInterval, labelFontSize });
+    [320, 1, 300, 320, 9],
+    [360, 1, 312, 360, 9],
+    [500, 1, 352, 500, 9],
+    [360, 1.5, 312, 360, 7],
+  ])('a window %i wide at font scale %p', (width, fontScale, chartWidth, pageWidth, labelFontSize) => {
+    expect(chartSizes(width, fontScale)).toMatchObject({ chartWidth, pageWidth, labelFontSize });
   });
 });
