@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   DEMO,
@@ -57,6 +57,53 @@ async function unlockWithPin(page: Page, pin: string = DEMO.activated.pin): Prom
   await see(page, 'Unesite Nuvi! PIN');
   await pressPin(page, pin);
   await page.getByTestId('app-lock').waitFor({ state: 'detached' });
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('Not laid out');
+  return box;
+}
+
+const horizontallyInside = (inner: Box, outer: Box) => inner.x >= outer.x - 1 && inner.x + inner.width <= outer.x + outer.width + 1;
+
+/** The charts' pager: one page of the dialog's width each, the first in view, a swipe bringing the next. */
+async function seeChartPages(page: Page): Promise<void> {
+  const dialog = await boxOf(page.getByTestId('measurement-charts'));
+  const pager = page.getByTestId('measurement-charts-pager');
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  const pagerBox = await boxOf(pager);
+  const weight = await boxOf(page.getByRole('img', { name: 'Graf težine' }).first());
+  const where = `dialog ${JSON.stringify(dialog)}, pager ${JSON.stringify(pagerBox)}, weight chart ${JSON.stringify(weight)}`;
+  if (!horizontallyInside(pagerBox, dialog) || Math.abs(pagerBox.width - dialog.width) > 1) {
+    throw new Error(`The pager is not the dialog's width: ${where}`);
+  }
+  if (!horizontallyInside(weight, dialog) || !horizontallyInside(weight, { x: 0, y: 0, ...viewport })) {
+    throw new Error(`The weight chart is not in view: ${where}`);
+  }
+  const widths = await pager.evaluate((node) => ({ client: node.clientWidth, scroll: node.scrollWidth }));
+  if (Math.abs(widths.scroll - 4 * widths.client) > 2) {
+    throw new Error(`Four pages of the pager's width were expected: ${JSON.stringify(widths)}`);
+  }
+
+  await page.mouse.move(pagerBox.x + pagerBox.width / 2, pagerBox.y + pagerBox.height / 2);
+  await page.mouse.wheel(pagerBox.width, 0);
+  await page.waitForFunction(
+    (width) => {
+      const node = document.querySelector('[data-testid="measurement-charts-pager"]');
+      return node !== null && Math.abs(node.scrollLeft - width) < 2;
+    },
+    widths.client,
+  );
+  const pressure = await boxOf(page.getByRole('img', { name: 'Graf krvnog pritiska' }).first());
+  if (!horizontallyInside(pressure, dialog)) {
+    throw new Error(`The blood-pressure chart is not in view after a swipe: ${JSON.stringify(pressure)}`);
+  }
+  if (horizontallyInside(await boxOf(page.getByRole('img', { name: 'Graf težine' }).first()), dialog)) {
+    throw new Error('The weight chart is still in view after a swipe');
+  }
 }
 
 export const journeys: Journey[] = [
@@ -248,7 +295,8 @@ export const journeys: Journey[] = [
       await page.waitForURL(/\/telemetry\/measurements$/);
       await see(page, 'Unesi nove podatke');
       await see(page, 'Najnoviji zapisi');
-      await page.getByLabel('Težina (kg)').fill('81.9');
+      // A Croatian decimal pad types a comma.
+      await page.getByLabel('Težina (kg)').fill('81,9');
       await page.getByLabel('Krvni pritisak').fill('121/78');
       await page.getByRole('button', { name: 'Unesi mjerenja' }).click();
       await see(page, 'Potvrdi slanje podataka');
@@ -261,13 +309,21 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Otvori grafove' }).click();
       await see(page, 'Povuci desno za više');
       await page.getByRole('img', { name: 'Graf težine' }).first().waitFor();
+      await seeChartPages(page);
       await page.getByRole('button', { name: 'Zatvori grafove' }).click();
 
       // The switch stored the choice: after a reload the tab's entry opens the advanced view.
+      // The reload comes up dark, where the charts must page the same way.
+      await page.evaluate(() => window.localStorage.setItem('tavelora:appearance-mode', 'dark'));
       await page.goto(`${origin}/telemetry`);
       await unlockWithPin(page);
       await page.waitForURL(/\/telemetry\/measurements$/);
       await see(page, 'Unesi nove podatke');
+      await page.getByRole('button', { name: 'Otvori grafove' }).click();
+      await page.getByRole('img', { name: 'Graf težine' }).first().waitFor();
+      await seeChartPages(page);
+      await page.getByRole('button', { name: 'Zatvori grafove' }).click();
+      await page.getByTestId('measurement-charts').waitFor({ state: 'detached' });
     },
   },
   {

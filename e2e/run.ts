@@ -28,9 +28,14 @@ async function main(): Promise<number> {
   const web = await serveStatic(outDir, 0);
   const browser = await launchChromium(executablePath);
 
+  // `npm run test:e2e -- <words>` runs only the journeys whose name holds those words.
+  const only = process.argv.slice(2).join(' ').trim();
+  const chosen = only === '' ? journeys : journeys.filter((journey) => journey.name.includes(only));
+  if (chosen.length === 0) throw new Error(`No journey is named like "${only}"`);
+
   const results: JourneyResult[] = [];
   try {
-    for (const journey of journeys) {
+    for (const journey of chosen) {
       reseedDemoClinic(backend);
       const result = await runJourney(journey, browser, backend, web.origin, screenshotDir);
       results.push(result);

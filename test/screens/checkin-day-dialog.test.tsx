@@ -13,7 +13,13 @@ import {
   seedDailyWeight,
   type Fault,
 } from '@test/fake-backend';
-import { calendarCellName, CHECKIN_CALENDAR, openCheckinScreen, quickDateName } from '@test/support/checkin-screen';
+import {
+  calendarCellName,
+  CHECKIN_CALENDAR,
+  CHECKIN_RANGE,
+  openCheckinScreen,
+  quickDateName,
+} from '@test/support/checkin-screen';
 import { settle, until } from '@test/support/event-loop';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
@@ -329,6 +335,81 @@ describe('an earlier day', () => {
     expect(checkedStar('Voda')).toBeUndefined();
     expect(noteField().props.value).toBe('');
     expect(weightField().props.value).toBe('79,90');
+  });
+});
+
+describe('a day whose record has not been read', () => {
+  const UNAVAILABLE = 'Podatke za ovaj dan još nije moguće dohvatiti.';
+  // What a day of the editable window is read from: the shown month, the editable window and the weights.
+  const DAY_READS = [`${CALENDAR}?start_date=2026-03-01`, `${CALENDAR}?start_date=${back(62)}`, `${CHECKIN_RANGE}?start_date=${back(3)}`];
+  const seedToday = (id: string) => {
+    seedDailyCheckin(id, { date: TODAY, ratings: GOOD, note: 'Bazen' });
+    seedDailyWeight(id, TODAY, 80.35);
+  };
+  const retry = () => dialog().getByRole('button', { name: 'Pokušaj ponovno' });
+
+  it.each<[string, Fault]>([
+    ['a server error', { kind: 'status', status: 500 }],
+    ['an answer that is not JSON', { kind: 'non-json', status: 200 }],
+  ])('after %s at the start offers a retry, not an empty form, and the retry brings the day', async (_name, fault) => {
+    const { patient } = await openCheckin({
+      seed: seedToday,
+      before: () => {
+        // Each read with its one retry.
+        for (const read of DAY_READS) [1, 2].forEach(() => backend.failNext(read, fault));
+      },
+    });
+    await until(() => screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.') !== null, 'the failure', 6000);
+    await openDayFromButton('Novi unos · danas');
+    expect(dialog().getByText(UNAVAILABLE)).toBeTruthy();
+    expect(dialog().queryByLabelText('Spremi unos')).toBeNull();
+    expect(dialog().queryByLabelText('Voda: 1 od 5')).toBeNull();
+    expect(dialog().queryByLabelText('Težina u kilogramima')).toBeNull();
+
+    fireEvent.press(retry());
+    await until(() => dialog().queryByText(UNAVAILABLE) === null, 'the day');
+    expect(checkedStar('Voda')).toBe(4);
+    expect(noteField().props.value).toBe('Bazen');
+    expect(weightField().props.value).toBe('80,35');
+    rate({ sleep: 5 });
+    await save();
+    await until(() => !dialogShown(), 'the dialog to close');
+    expect(dailyCheckinsOf(patient.id)[0]).toMatchObject({ ratings: { ...GOOD, sleep: 5 }, note: 'Bazen' });
+    expect(backend.requestsTo(PUT_WEIGHT)).toHaveLength(0);
+  });
+
+  it('opened before the first reads have answered, fills with the day once they arrive', async () => {
+    const releases: (() => void)[] = [];
+    await openCheckin({
+      seed: seedToday,
+      before: () => {
+        for (const read of DAY_READS) releases.push(backend.holdNext(read));
+      },
+    });
+    await openDayFromButton('Novi unos · danas');
+    expect(dialog().getByText(UNAVAILABLE)).toBeTruthy();
+    expect(dialog().queryByLabelText('Spremi unos')).toBeNull();
+    for (const release of releases) release();
+    await until(() => dialog().queryByText(UNAVAILABLE) === null, 'the day');
+    expect(checkedStar('Kretanje')).toBe(5);
+    expect(noteField().props.value).toBe('Bazen');
+    expect(weightField().props.value).toBe('80,35');
+    expect(dialog().getByLabelText('Spremi unos')).toBeTruthy();
+  });
+
+  it("of a month that is still loading shows the day's check-in once it arrives", async () => {
+    await openCheckin({ seed: (id) => seedDailyCheckin(id, { date: '2026-02-10', ratings: GOOD, note: 'Izlet' }) });
+    const release = backend.holdNext(CALENDAR);
+    fireEvent.press(screen.getByLabelText('Prethodni mjesec'));
+    await until(() => backend.requestsTo(CALENDAR).some((r) => r.query.start_date === '2026-02-01'), 'the February read');
+    await openDayFromCalendar('2026-02-10');
+    expect(dialog().getByText(UNAVAILABLE)).toBeTruthy();
+    expect(dialog().queryByText('Za ovaj dan nema spremljenih podataka.')).toBeNull();
+    release();
+    await until(() => dialog().queryByText(UNAVAILABLE) === null, 'the day');
+    expect(checkedStar('Voda')).toBe(4);
+    expect(noteField().props.value).toBe('Izlet');
+    expect(dialog().queryByLabelText('Spremi unos')).toBeNull();
   });
 });
 

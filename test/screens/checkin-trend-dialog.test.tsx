@@ -104,7 +104,7 @@ describe('the trend dialog', () => {
     await until(() => !trendShown(), 'the back action to close it');
   });
 
-  it('says so when the records cannot be fetched', async () => {
+  it('says so when the records cannot be fetched, keeping the figures of the entries last held', async () => {
     await openCheckinScreen({ seed: seedWeek });
     await openTrend();
     // The read and its one retry.
@@ -113,6 +113,9 @@ describe('the trend dialog', () => {
     fireEvent.press(trend().getByLabelText('Prethodno razdoblje'));
     await until(() => trend().queryByText('Zapise trenutačno nije moguće dohvatiti.') !== null, 'the failure', 6000);
     expect(trend().queryByText('Nema unosa za odabrano razdoblje.')).toBeNull();
+    expect(trend().getByText(rangeText(13, 7))).toBeTruthy();
+    expect(trend().getByText('3.8 / 5')).toBeTruthy();
+    expect(trend().getByText('4 evidentiranih dana · 2 s napomenom')).toBeTruthy();
   });
 
   it('opens the note of a row that has one, one at a time', async () => {

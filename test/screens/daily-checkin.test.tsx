@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -203,6 +204,25 @@ describe('the weight card', () => {
       },
     });
     expect(colorOf(screen.getByText('0,40 kg'))).toBe('#A33F35');
+  });
+
+  // The goal picks only the colours: the arrow follows the change itself.
+  it.each<[string, { weight_start: number | null; weight_goal: number | null }, number, string, string]>([
+    ['a loss with the goal at the start weight', { weight_start: 80, weight_goal: 80 }, 78.5, 'arrow-down', '1,50 kg'],
+    ['a gain with the goal at the start weight', { weight_start: 80, weight_goal: 80 }, 81.5, 'arrow-up', '1,50 kg'],
+    ['a loss without a start or a goal', { weight_start: null, weight_goal: null }, 78.5, 'arrow-down', '1,50 kg'],
+    ['a gain without a start or a goal', { weight_start: null, weight_goal: null }, 81.5, 'arrow-up', '1,50 kg'],
+    ['no change without a goal', { weight_start: null, weight_goal: null }, 80, 'remove', 'Bez promjene'],
+  ])('shows %s in neutral grey with its own direction', async (_name, goals, latest, icon, text) => {
+    await openCheckinScreen({
+      patient: goals,
+      seed: (id) => {
+        seedDailyWeight(id, back(5), 80);
+        seedDailyWeight(id, back(1), latest);
+      },
+    });
+    expect(colorOf(screen.getByText(text))).toBe('#8B909B');
+    expect(within(screen.getByTestId('weight-change')).UNSAFE_getByType(Ionicons).props.name).toBe(icon);
   });
 
   it('says so when there is no weight, and shows no change', async () => {

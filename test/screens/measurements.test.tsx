@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { formatStepperLabel } from '@/features/telemetry/date-stepper';
 import { queryClient } from '@/lib/query-cache';
@@ -71,7 +72,7 @@ describe('the summary and the latest records', () => {
     const rows = screen.getAllByText('Sinkronizirano');
     expect(rows).toHaveLength(3);
 
-    fireEvent.press(screen.getByLabelText(`Zapis od ${localDay(daysAgo(2))}`));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${localDay(daysAgo(2))}`) }));
     const detail = await screen.findByTestId('measurement-detail');
     expect(within(detail).getByText(`Zapis od ${localDay(daysAgo(2))}`)).toBeTruthy();
     expect(within(detail).getByText('Status: Propušteno')).toBeTruthy();
@@ -175,6 +176,24 @@ describe('entering a measurement', () => {
     expect(loggedMessages('error')).not.toContain('Greška pri učitavanju podataka mjerenja');
   });
 
+  it('takes the decimal comma that a Croatian keypad types', async () => {
+    await openMeasurements();
+    type('Težina (kg)', '81,9');
+    type('Obrasci spavanja (h)', '7,5');
+    fireEvent.press(screen.getByText('+ Dodaj'));
+    type('Trajanje', '1,5');
+    fireEvent.press(screen.getByText('Sati'));
+    fireEvent.press(screen.getByText('Spremi'));
+    await enterAndConfirm();
+    await statusShows('Podaci mjerenja su uspješno učitani!');
+    expect(screen.queryByText('Težina mora biti broj veći od 0. Ili ostavite prazno.')).toBeNull();
+    expect(backend.requestsTo(POST)[0]?.body).toMatchObject({
+      weight: 81.9,
+      sleep_patterns: 7.5,
+      physical_activity: { duration: '1,5', unit: 'h' },
+    });
+  });
+
   it.each<[string, () => void, string, boolean]>([
     ['offline', () => (backend.offline = true), 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.', true],
     ['a server error', () => backend.failNext(POST, { kind: 'status', status: 500 }), 'Podatke mjerenja trenutačno nije moguće spremiti. Pokušajte ponovno.', true],
@@ -264,6 +283,25 @@ describe('who sees the screen', () => {
 });
 
 describe('the charts', () => {
+  it("pages one panel at a time, each page the dialog's width, the weight first", async () => {
+    await openMeasurements({ seed: (id) => seedMeasurement(id, daysAgo(1), { weight: 80, blood_pressure: '121/78' }) });
+    fireEvent.press(screen.getByLabelText('Otvori grafove'));
+    const charts = await screen.findByTestId('measurement-charts');
+    const { width } = Dimensions.get('window');
+    const pager = within(charts).getByTestId('measurement-charts-pager');
+    expect(StyleSheet.flatten(charts.props.style)).toMatchObject({ alignSelf: 'stretch' });
+    expect(StyleSheet.flatten(pager.props.style)).toMatchObject({ width });
+    expect(pager.props).toMatchObject({ pagingEnabled: true, snapToInterval: width });
+    const pages = within(pager).getAllByTestId('measurement-charts-page');
+    expect(pages.map((page) => StyleSheet.flatten(page.props.style).width)).toEqual([width, width, width, width]);
+    expect(pages.map((page) => within(page).getByRole('header').props.children)).toEqual([
+      'Težina',
+      'Krvni pritisak',
+      'Tjelesna aktivnost',
+      'Obrasci spavanja',
+    ]);
+  });
+
   it('draws the default range first, loads an older week on a step back and shows placeholders when a step fails', async () => {
     await openMeasurements({
       seed: (id) => {

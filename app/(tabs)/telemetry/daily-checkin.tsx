@@ -24,13 +24,10 @@ import {
   weightSeries,
   type TrendPeriodKey,
 } from '@/features/telemetry/daily-checkin-screen';
-import type {
-  DailyCheckinCalendar,
-  DailyCheckinCalendarDay,
-  DailyCheckinCategoryKey,
-} from '@/features/telemetry/daily-checkin-records';
+import type { DailyCheckinCategoryKey } from '@/features/telemetry/daily-checkin-records';
 import { useDailyCheckinCalendarQuery } from '@/features/telemetry/use-daily-checkin-calendar-query';
 import { useDailyCheckinQuery } from '@/features/telemetry/use-daily-checkin-query';
+import { useHeldAnswer } from '@/features/telemetry/use-held-answer';
 import { WeightCard } from '@/features/telemetry/weight-card';
 
 export {
@@ -56,8 +53,6 @@ export {
 } from '@/features/telemetry/daily-checkin-screen';
 
 registerCroatianCalendarLocale();
-
-const NO_DAYS: readonly DailyCheckinCalendarDay[] = [];
 
 /** How far back the weight card looks: 63 days up to today. */
 const WEIGHT_RANGE_DAYS = 63;
@@ -93,10 +88,10 @@ export default function DailyCheckInScreen() {
   const calendarQuery = useDailyCheckinCalendarQuery(accessToken, month.start, month.end);
   const weightQuery = useDailyCheckinCalendarQuery(accessToken, shiftDateKey(today, -(WEIGHT_RANGE_DAYS - 1)), today);
 
-  // A month that fails to load keeps the last answer on show; only a calendar that never had one says so.
-  const [heldCalendar, setHeldCalendar] = useState<DailyCheckinCalendar | undefined>(undefined);
-  if (calendarQuery.data !== undefined && calendarQuery.data !== heldCalendar) setHeldCalendar(calendarQuery.data);
-  const calendar = calendarQuery.data ?? heldCalendar;
+  // A month or a trend window that fails to load keeps the last answer on show; only a calendar
+  // that never had one says so.
+  const calendar = useHeldAnswer(calendarQuery.data);
+  const trendEntries = useHeldAnswer(trendQuery.data)?.entries;
 
   // The chosen day holds while it is still a quick date; otherwise (at the start, and once
   // the date has moved past it) today is selected.
@@ -111,13 +106,23 @@ export default function DailyCheckInScreen() {
   const series = useMemo(() => weightSeries(weightQuery.data?.days), [weightQuery.data]);
   const weightModel = weightCardModel(series, today, user);
 
+  // The dialog reads a day only from answers for the current ranges, never from a previous range on show.
+  const answered = <T,>(query: { data: T | undefined; isPlaceholderData: boolean }) =>
+    query.isPlaceholderData ? undefined : query.data;
+  const monthAnswer = answered(calendarQuery);
+  const editableAnswer = answered(editableQuery);
+  const weightAnswer = answered(weightQuery);
   const dayDialog = useCheckinDayDialog({
     token: accessToken,
-    calendarDays: calendar?.days ?? NO_DAYS,
-    editableEntries,
-    series,
+    calendar: monthAnswer ? { month: calendarMonth, days: monthAnswer.days } : null,
+    editableEntries: editableAnswer ? editableEntries : null,
+    series: weightAnswer ? series : null,
     weightStart: user?.weightStart,
     today,
+    retry: () => {
+      for (const query of [calendarQuery, editableQuery, weightQuery]) void query.refetch();
+    },
+    retrying: calendarQuery.isFetching || editableQuery.isFetching || weightQuery.isFetching,
   });
   const { openCalendarDay, openDay } = dayDialog;
   const openTrend = useCallback((key: DailyCheckinCategoryKey) => {
@@ -217,7 +222,7 @@ export default function DailyCheckInScreen() {
         period={trendPeriod}
         offset={trendOffset}
         range={trendRange}
-        entries={trendQuery.data?.entries}
+        entries={trendEntries}
         fetching={trendQuery.isFetching}
         failed={trendQuery.isError}
         expandedNoteDate={expandedNoteDate}

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { SaveButton } from '@/components/save-button';
@@ -15,7 +15,7 @@ import {
   acceptWeightText,
   canDecreaseWeight,
   CHECKIN_CATEGORIES,
-  dayDialogValues,
+  dayDialogSnapshot,
   decreaseWeight,
   EMPTY_CHECKIN_RATINGS,
   formatDateKey,
@@ -24,18 +24,19 @@ import {
   isDateEditable,
   parseWeightInput,
   weightInputValue,
-  type DayDialogSources,
+  type DayDialogValues,
+  type DayRecordSources,
 } from './daily-checkin-screen';
 import {
   DAILY_CHECKIN_RATING_KEYS,
   type DailyCheckinCalendarDay,
   type DailyCheckinCategoryKey,
-  type DailyCheckinRatings,
 } from './daily-checkin-records';
 import { saveDailyCheckinEntry } from './use-daily-checkin-query';
 
 export const INCOMPLETE_RATINGS_MESSAGE = 'Ocijeni svih pet kategorija prije spremanja.';
 export const SAVE_FAILED_MESSAGE = 'Unos trenutačno nije moguće spremiti.';
+export const DAY_UNREAD_MESSAGE = 'Podatke za ovaj dan još nije moguće dohvatiti.';
 
 // Every range, the latest check-in, every calendar range and every measurement range.
 const SAVED_DAY_PREFIXES = [
@@ -47,66 +48,84 @@ const SAVED_DAY_PREFIXES = [
 const WEIGHT_SCROLL_DELAY_MS = 300;
 const WEIGHT_SCROLL_Y = 300;
 
-export type DayDialogInput = Omit<DayDialogSources, 'record'> & {
+export type DayDialogInput = DayRecordSources & {
   token: string;
-  /** The days of the calendar's shown month. */
-  calendarDays: readonly DailyCheckinCalendarDay[];
+  /** Reads the day's sources again. */
+  retry: () => void;
+  retrying: boolean;
 };
 
+/** What the patient has changed; until then the dialog shows its day as read. */
+type DayEdits = DayDialogValues & { weightText: string; weightChanged: boolean };
+
+const editsOf = (values: DayDialogValues): DayEdits => ({
+  ...values,
+  weightText: weightInputValue(values.weightHundredths),
+  weightChanged: false,
+});
+
+const NOTHING_READ = editsOf({ ratings: EMPTY_CHECKIN_RATINGS, note: '', weightHundredths: null });
+
+const hasSavedData = (record: DailyCheckinCalendarDay | undefined) =>
+  record?.checkin != null || (Number(record?.weight ?? 0) || 0) > 0;
+
 /** The day dialog's state, held for the life of the screen. */
-export function useCheckinDayDialog({ token, calendarDays, editableEntries, series, weightStart, today }: DayDialogInput) {
+export function useCheckinDayDialog(input: DayDialogInput) {
+  const { token, retry, retrying } = input;
   const [openDay, setOpenDay] = useState<string | null>(null);
-  const [ratings, setRatings] = useState<DailyCheckinRatings>(EMPTY_CHECKIN_RATINGS);
-  const [note, setNote] = useState('');
-  const [weightHundredths, setWeightHundredths] = useState<number | null>(null);
-  const [weightText, setWeightText] = useState('');
-  // The offered weight is only a suggestion: it is saved once the patient has changed it here.
-  const [weightChanged, setWeightChanged] = useState(false);
+  // Null while the patient has changed nothing: an untouched dialog follows its day's record as it arrives.
+  const [edits, setEdits] = useState<DayEdits | null>(null);
   const [dialogMessage, setDialogMessage] = useState('');
   const saving = useBusyGuard();
   // Counts openings, so that a save finishing late leaves a newer dialog alone.
   const opening = useRef(0);
 
-  const recordOf = useCallback((day: string) => calendarDays.find((entry) => entry.date === day), [calendarDays]);
+  const snapshot = openDay === null ? null : dayDialogSnapshot(openDay, input);
+  const shown = edits ?? (snapshot?.read ? editsOf(snapshot.values) : NOTHING_READ);
+  const body: 'unread' | 'form' | 'empty' =
+    edits !== null
+      ? 'form'
+      : !snapshot?.read
+        ? 'unread'
+        : isDateEditable(openDay ?? '', input.today) || hasSavedData(snapshot.record)
+          ? 'form'
+          : 'empty';
 
-  const openCalendarDay = useCallback(
-    (day: string) => {
-      const values = dayDialogValues(day, { record: recordOf(day), editableEntries, series, weightStart, today });
-      opening.current += 1;
-      setOpenDay(day);
-      setRatings(values.ratings);
-      setNote(values.note);
-      setWeightHundredths(values.weightHundredths);
-      setWeightText(weightInputValue(values.weightHundredths));
-      setWeightChanged(false);
-      setDialogMessage('');
-    },
-    [recordOf, editableEntries, series, weightStart, today],
-  );
+  const openCalendarDay = useCallback((day: string) => {
+    opening.current += 1;
+    setOpenDay(day);
+    setEdits(null);
+    setDialogMessage('');
+  }, []);
 
   const close = useCallback(() => setOpenDay(null), []);
 
+  // The first change takes what the dialog shows as its start.
+  const edit = (change: (current: DayEdits) => DayEdits) => setEdits((current) => change(current ?? shown));
+
   const rate = (key: DailyCheckinCategoryKey, value: number) => {
-    setRatings((current) => ({ ...current, [key]: value }));
+    edit((current) => ({ ...current, ratings: { ...current.ratings, [key]: value } }));
     setDialogMessage('');
   };
+
+  const setNote = (note: string) => edit((current) => ({ ...current, note }));
 
   const typeWeight = (typed: string) => {
     const text = acceptWeightText(typed);
     if (text === null) return;
-    setWeightText(text);
-    setWeightHundredths(parseWeightInput(text));
-    setWeightChanged(true);
+    edit((current) => ({ ...current, weightText: text, weightHundredths: parseWeightInput(text), weightChanged: true }));
   };
 
-  const stepWeight = (next: number | null) => {
-    setWeightHundredths(next);
-    setWeightText(weightInputValue(next));
-    setWeightChanged(true);
-  };
+  // The offered weight is only a suggestion: it is saved once the patient has changed it here.
+  const stepWeight = (step: (hundredths: number | null) => number | null) =>
+    edit((current) => {
+      const next = step(current.weightHundredths);
+      return { ...current, weightHundredths: next, weightText: weightInputValue(next), weightChanged: true };
+    });
 
   const submitModalEntry = async () => {
-    if (openDay === null || DAILY_CHECKIN_RATING_KEYS.some((key) => !(ratings[key] > 0))) {
+    const { ratings, note, weightHundredths, weightChanged } = shown;
+    if (openDay === null || body !== 'form' || DAILY_CHECKIN_RATING_KEYS.some((key) => !(ratings[key] > 0))) {
       setDialogMessage(INCOMPLETE_RATINGS_MESSAGE);
       return;
     }
@@ -132,21 +151,23 @@ export function useCheckinDayDialog({ token, calendarDays, editableEntries, seri
 
   return {
     openDay,
-    record: openDay === null ? undefined : recordOf(openDay),
-    today,
-    ratings,
-    note,
-    weightHundredths,
-    weightText,
+    body,
+    today: input.today,
+    ratings: shown.ratings,
+    note: shown.note,
+    weightHundredths: shown.weightHundredths,
+    weightText: shown.weightText,
     dialogMessage,
     saving: saving.busy,
+    retry,
+    retrying,
     openCalendarDay,
     close,
     rate,
     setNote,
     typeWeight,
-    increase: () => stepWeight(increaseWeight(weightHundredths)),
-    decrease: () => stepWeight(decreaseWeight(weightHundredths)),
+    increase: () => stepWeight(increaseWeight),
+    decrease: () => stepWeight(decreaseWeight),
     submitModalEntry,
   };
 }
@@ -221,7 +242,7 @@ function useDialogKeyboard() {
 
 /** Drawn by the screen for its whole life; it shows while a day is open. */
 export function CheckinDayDialog({ dialog }: { dialog: CheckinDayDialogState }) {
-  const { openDay, record, today, ratings, note, weightHundredths, weightText, dialogMessage, saving } = dialog;
+  const { openDay, body, today, ratings, note, weightHundredths, weightText, dialogMessage, saving } = dialog;
   const { keyboardHeight, scrollRef, focusWeight } = useDialogKeyboard();
   const window = useWindowDimensions();
   const cardSize = useMemo(
@@ -232,7 +253,6 @@ export function CheckinDayDialog({ dialog }: { dialog: CheckinDayDialogState }) 
   const bodyRoom = useMemo(() => (keyboardHeight > 0 ? { paddingBottom: keyboardHeight + 24 } : null), [keyboardHeight]);
 
   const editable = openDay !== null && isDateEditable(openDay, today);
-  const hasData = record?.checkin != null || (record?.weight ?? 0) > 0;
   const primary = resolveThemeColor(colors.primary, 'color');
   const ink = resolveThemeColor(colors.ink, 'color');
   const placeholder = resolveThemeColor(colors.inkMuted, 'color');
@@ -255,7 +275,24 @@ export function CheckinDayDialog({ dialog }: { dialog: CheckinDayDialogState }) 
               </Pressable>
             </View>
 
-            {editable || hasData ? (
+            {body === 'unread' ? (
+              <View style={styles.empty}>
+                <Ionicons name="cloud-offline-outline" size={32} color={placeholder} />
+                <AppText style={styles.emptyText}>{DAY_UNREAD_MESSAGE}</AppText>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Pokušaj ponovno"
+                  aria-disabled={dialog.retrying}
+                  aria-busy={dialog.retrying}
+                  disabled={dialog.retrying}
+                  onPress={dialog.retry}
+                  style={({ pressed }) => [styles.retryButton, (pressed || dialog.retrying) && styles.saveButtonBusy]}
+                >
+                  {dialog.retrying ? <ActivityIndicator size="small" color={resolveThemeColor(colors.onPrimary, 'color')} /> : null}
+                  <AppText style={styles.saveText}>Pokušaj ponovno</AppText>
+                </Pressable>
+              </View>
+            ) : body === 'form' ? (
               <ScrollView
                 ref={scrollRef}
                 showsVerticalScrollIndicator={false}
@@ -449,6 +486,16 @@ const styles = StyleSheet.create({
   },
   saveButtonBusy: { opacity: 0.6 },
   saveText: { fontSize: 15, fontWeight: '700', color: colors.onPrimary },
+  retryButton: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.button,
+    backgroundColor: colors.primary,
+  },
   empty: { alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.xl },
   emptyText: { fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import {
   averageRating,
   calendarLowerBound,
   canDecreaseWeight,
+  dayDialogSnapshot,
   dayDialogValues,
   decreaseWeight,
   EMPTY_CHECKIN_RATINGS,
@@ -283,6 +284,26 @@ describe('what the day dialog opens with', () => {
     ['a later day: no weight offered', '2026-03-22', {}, { weightHundredths: null }],
   ])('with %s', (_name, day, sources, expected) => {
     expect(dayDialogValues(day, { record: undefined, ...base, ...sources })).toMatchObject(expected);
+  });
+});
+
+describe('whether the day dialog has read its day', () => {
+  const TODAY = '2026-03-20';
+  const MARCH = { month: '2026-03', days: [] };
+  const read = { calendar: MARCH, editableEntries: [], series: [], weightStart: 82, today: TODAY };
+
+  it.each<[string, string, Partial<Parameters<typeof dayDialogSnapshot>[1]>, boolean]>([
+    ['an editable day with every read answered', '2026-03-19', {}, true],
+    ['an editable day with its month unread, but the window and the weights read', '2026-03-19', { calendar: null }, true],
+    ['an editable day with its month and the window unread', '2026-03-19', { calendar: null, editableEntries: null }, false],
+    ['an editable day with its month and the weights unread', '2026-03-19', { calendar: null, series: null }, false],
+    ['an editable day whose month answered, the rest not', '2026-03-19', { editableEntries: null, series: null }, true],
+    ['an editable day of the month before the one shown', '2026-02-28', { today: '2026-03-02', editableEntries: null }, false],
+    ['a read-only day of the month shown', '2026-03-05', { editableEntries: null, series: null }, true],
+    ['a read-only day with its month unread', '2026-03-05', { calendar: null }, false],
+    ['a read-only day of another month than the answer', '2026-02-05', {}, false],
+  ])('%s', (_name, day, sources, expected) => {
+    expect(dayDialogSnapshot(day, { ...read, ...sources }).read).toBe(expected);
   });
 });
 

@@ -309,6 +309,44 @@ export function dayDialogValues(day: string, sources: DayDialogSources): DayDial
   };
 }
 
+/** Where the day dialog reads a day from; null marks a read that has not answered for the current range. */
+export type DayRecordSources = {
+  /** The shown month's answer ("YYYY-MM" and its days). */
+  calendar: { month: string; days: readonly DailyCheckinCalendarDay[] } | null;
+  /** The check-ins of the editable window. */
+  editableEntries: readonly DailyCheckin[] | null;
+  /** The weight series. */
+  series: readonly WeightPoint[] | null;
+  weightStart: unknown;
+  today: string;
+};
+
+export type DayDialogSnapshot =
+  | { read: false }
+  | { read: true; record: DailyCheckinCalendarDay | undefined; values: DayDialogValues };
+
+/**
+ * The day as the dialog may show it, or unread while what it holds of that day
+ * is unknown: a form offered then would save over ratings and a note the patient never saw.
+ */
+export function dayDialogSnapshot(day: string, sources: DayRecordSources): DayDialogSnapshot {
+  const { calendar, editableEntries, series, weightStart, today } = sources;
+  const inCalendar = calendar !== null && day.slice(0, 7) === calendar.month;
+  const read = isDateEditable(day, today)
+    ? (inCalendar || editableEntries !== null) && (inCalendar || series !== null)
+    : inCalendar;
+  if (!read) return { read: false };
+  const record = inCalendar ? calendar.days.find((entry) => entry.date === day) : undefined;
+  const values = dayDialogValues(day, {
+    record,
+    editableEntries: editableEntries ?? [],
+    series: series ?? [],
+    weightStart,
+    today,
+  });
+  return { read: true, record, values };
+}
+
 export function hasNote(entry: DailyCheckin): boolean {
   return typeof entry.note === 'string' && entry.note.trim() !== '';
 }

@@ -62,9 +62,9 @@ export function ValueChips({ record }: { record: Measurement }) {
 function RecordRow({ record, onPress }: { record: Measurement; onPress: () => void }) {
   const day = recordDay(record.createdAt);
   return (
+    // Named by what it shows, so a spoken name matches the visible row.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Zapis od ${day}`}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

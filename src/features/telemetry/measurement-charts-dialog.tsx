@@ -76,12 +76,14 @@ export function MeasurementChartsDialog({
   const weights = series.weight.map((point) => point.value);
 
   const panel = (title: string, chart: React.ReactNode, legend?: React.ReactNode) => (
-    <View style={[styles.panel, { width: sizes.chartWidth }]}>
-      <AppText style={styles.panelTitle} accessibilityRole="header">
-        {title}
-      </AppText>
-      {legend}
-      {chart}
+    <View style={[styles.page, { width: sizes.pageWidth }]} testID="measurement-charts-page">
+      <View style={[styles.panel, { width: sizes.chartWidth }]}>
+        <AppText style={styles.panelTitle} accessibilityRole="header">
+          {title}
+        </AppText>
+        {legend}
+        {chart}
+      </View>
     </View>
   );
 
@@ -100,9 +102,15 @@ export function MeasurementChartsDialog({
               <DateStepper fetchMethod={1} measurementHistoryOnly={readOnly} setData={(list) => onRecords(list)} />
             </View>
             <ScrollView
+              testID="measurement-charts-pager"
+              // Reachable by keyboard in the browser, where its pages hold nothing focusable.
+              focusable
               horizontal
-              style={{ height: window.height * 0.4 }}
-              snapToInterval={sizes.snapInterval}
+              // An explicit width: the browser build otherwise sizes the pager to all four pages.
+              style={{ height: window.height * 0.4, width: sizes.pageWidth }}
+              // The browser build snaps only by paging; the phone takes the interval.
+              pagingEnabled
+              snapToInterval={sizes.pageWidth}
               snapToAlignment="start"
               decelerationRate="fast"
               disableIntervalMomentum
@@ -222,10 +230,9 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   hint: { fontSize: 13, color: colors.inkSoft },
   stepper: { alignItems: 'stretch' },
+  page: { alignItems: 'center' },
   panel: {
     height: 290,
-    marginLeft: 5,
-    marginRight: 16,
     padding: spacing.xxs,
     gap: spacing.xxs,
     borderRadius: radii.medium,

@@ -3,16 +3,20 @@ import type { Measurement } from './use-measurements-query';
 export const SYSTOLIC_COLOR = 'rgba(207, 66, 85, 1)';
 export const DIASTOLIC_COLOR = 'rgba(59, 82, 209, 1)';
 export const CHART_HEIGHT = 220;
-/** The panel's margins: 16 at the right, 5 at the left. */
-const PANEL_MARGINS = 21;
 
-export type ChartSizes = { baseWidth: number; chartWidth: number; snapInterval: number; labelFontSize: number };
+export type ChartSizes = {
+  baseWidth: number;
+  chartWidth: number;
+  /** One pager page per panel: the dialog's width, which spans the window. */
+  pageWidth: number;
+  labelFontSize: number;
+};
 
 export function chartSizes(windowWidth: number, fontScale: number): ChartSizes {
   const baseWidth = Math.min(windowWidth, 400);
   const chartWidth = Math.max(baseWidth - 48, 300);
   const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
-  return { baseWidth, chartWidth, snapInterval: chartWidth + PANEL_MARGINS, labelFontSize: Math.max(9 / scale, 7) };
+  return { baseWidth, chartWidth, pageWidth: windowWidth, labelFontSize: Math.max(9 / scale, 7) };
 }
 
 /** The record's day as a local calendar date, "3. svi"; "N/A" when it has none. */
@@ -48,7 +52,8 @@ function pressureOf(text: string | null): { systolic: number; diastolic: number 
 function activityMinutes(record: Measurement): number | null {
   const activity = record.physicalActivity;
   if (!activity || activity.duration.trim() === '') return null;
-  const amount = Number(activity.duration);
+  // The duration is stored as typed, so it may carry a decimal comma.
+  const amount = Number(activity.duration.replace(',', '.'));
   if (!Number.isFinite(amount)) return null;
   return activity.unit === 'h' ? amount * 60 : amount;
 }

@@ -62,14 +62,17 @@ const MESSAGES = {
   nothingEntered: 'Barem jedan podatak mora biti unesen.',
 } as const;
 
-// Digits with at most one point, nothing else: no comma, exponent, hex or
-// "Infinity", which Number() would otherwise accept.
+// Digits with at most one point, nothing else: no exponent, hex or "Infinity",
+// which Number() would otherwise accept.
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 const BLOOD_PRESSURE = /^\d{2,3}\/\d{2,3}$/;
 
-/** The number a typed text stands for, or null when it is none. */
+/**
+ * The number a typed text stands for, or null when it is none. A phone set to
+ * Croatian types a decimal comma: it counts as the point.
+ */
 export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = text.trim().replace(',', '.');
   return DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 

@@ -53,6 +53,8 @@ describe('the chart series', () => {
     record('2026-03-19T08:00:00+01:00', { weight: 80, bloodPressure: '121/78', physicalActivity: activity('1.5', 'h') }),
     record('2026-03-18T08:00:00+01:00', { bloodPressure: '120', sleepPatterns: 7.5, physicalActivity: activity('45', 'min') }),
     record('2026-03-17T08:00:00+01:00', { weight: 81, bloodPressure: 'visok/nizak', physicalActivity: activity('puno', 'min') }),
+    // Typed on a Croatian decimal pad and stored as typed.
+    record('2026-03-16T08:00:00+01:00', { physicalActivity: activity('0,5', 'h') }),
   ];
   const series = chartSeries(records);
 
@@ -63,8 +65,8 @@ describe('the chart series', () => {
   it('splits a blood pressure and drops one that is not two numbers', () => {
     expect(series.bloodPressure).toEqual([{ label: pointLabel('2026-03-19'), systolic: 121, diastolic: 78 }]);
   });
-  it('plots activity in minutes, hours included', () => {
-    expect(series.activity.map((point) => point.value)).toEqual([45, 90]);
+  it('plots activity in minutes, hours and decimal commas included', () => {
+    expect(series.activity.map((point) => point.value)).toEqual([30, 45, 90]);
   });
   it.each([
     ['2026-03-19T08:00:00+01:00', new Date(2026, 2, 19, 12).toLocaleDateString('hr-HR', { day: 'numeric', month: 'short' })],
@@ -76,12 +78,13 @@ describe('the chart series', () => {
 });
 
 describe('the chart sizes', () => {
+  // A page is as wide as the dialog, which spans the window; the chart sits within it.
   it.each([
-    [320, 1, 300, 321, 9],
-    [360, 1, 312, 333, 9],
-    [500, 1, 352, 373, 9],
-    [360, 1.5, 312, 333, 7],
-  ])('a window %i wide at font scale %p', (width, fontScale, chartWidth, snapInterval, labelFontSize) => {
-    expect(chartSizes(width, fontScale)).toMatchObject({ chartWidth, snapInterval, labelFontSize });
+    [320, 1, 300, 320, 9],
+    [360, 1, 312, 360, 9],
+    [500, 1, 352, 500, 9],
+    [360, 1.5, 312, 360, 7],
+  ])('a window %i wide at font scale %p', (width, fontScale, chartWidth, pageWidth, labelFontSize) => {
+    expect(chartSizes(width, fontScale)).toMatchObject({ chartWidth, pageWidth, labelFontSize });
   });
 });

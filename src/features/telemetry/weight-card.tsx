@@ -81,7 +81,8 @@ export function WeightCard({ model }: { model: WeightCardModel }) {
   const { mode } = useAppearance();
   const { latest, comparison, change, direction, chartPoints } = model;
   const tint = CHANGE_TINTS[mode][direction];
-  const icon = direction === 'neutral' || change === 0 ? 'remove' : change !== null && change < 0 ? 'arrow-down' : 'arrow-up';
+  // The arrow tells a loss from a gain whatever the goal; the goal only picks the colours.
+  const icon = change === null || change === 0 ? 'remove' : change < 0 ? 'arrow-down' : 'arrow-up';
 
   return (
     <View>
