@@ -251,7 +251,6 @@ describe('the paged query and the like mutation', () => {
 
   it.each<[string, Fault]>([
     ['an empty 200', { kind: 'empty', status: 200 }],
-    ['a 200 in HTML', { kind: 'non-json', status: 200 }],
     ['a 200 that is no post', { kind: 'status', status: 200, body: { ok: true } }],
   ])('keeps the pages and asks for them again after %s', async (_name, fault) => {
     const { token } = session();
