@@ -267,6 +267,21 @@ describe('the paged query and the like mutation', () => {
     await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
   });
 
+  it('fails a like answered with a 200 in HTML, keeping the pages and asking for them again', async () => {
+    const { token } = session();
+    setBlogPosts(blogPostFixture(3));
+    const query = renderHook(() => useBlogPostsQuery(token), { wrapper });
+    await waitFor(() => expect(query.result.current.isSuccess).toBe(true));
+    const before = cached();
+    const { result } = renderHook(() => useToggleBlogLikeMutation(token), { wrapper });
+    backend.failNext(LIKE, { kind: 'non-json', status: 200 });
+    await act(async () => {
+      await expect(result.current.mutateAsync('post-1')).rejects.toThrow(BLOG_UNAVAILABLE_MESSAGE);
+    });
+    expect(cached()).toBe(before);
+    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+  });
+
   it('leaves the cache alone when the like fails', async () => {
     const { token } = session();
     setBlogPosts(blogPostFixture(3));
