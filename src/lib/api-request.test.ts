@@ -93,6 +93,18 @@ describe('apiRequest', () => {
       expected: problem('bad-body', { status: 200 }),
     },
     {
+      name: 'a 2xx answer that is not JSON where only JSON or nothing will do',
+      fault: { kind: 'non-json', status: 200, raw: '<html>Prijava na mrežu</html>' },
+      options: { refuseNonJson: true },
+      expected: problem('bad-body', { status: 200 }),
+    },
+    {
+      name: 'an empty 2xx answer where only JSON or nothing will do',
+      fault: { kind: 'empty', status: 204 },
+      options: { refuseNonJson: true },
+      expected: { answer: { status: 204, body: undefined } },
+    },
+    {
       name: 'a 4xx with a detail',
       fault: { kind: 'status', status: 422, body: { detail: 'Neispravan unos', code: 'x' } },
       expected: problem('status', { status: 422, detail: 'Neispravan unos', body: { detail: 'Neispravan unos', code: 'x' } }),

@@ -44,7 +44,7 @@ export function detailOf(body: unknown): string | null {
 /**
  * Why a backend call failed: "network" when no answer came (or none within
  * the timeout), "status" for an answer outside 2xx, "bad-body" when the
- * caller needed JSON and the 2xx answer held none.
+ * caller needed JSON and the 2xx answer held none (or held something else).
  */
 export type ApiProblemKind = 'network' | 'status' | 'bad-body';
 
@@ -98,6 +98,12 @@ export type ApiRequestOptions = {
   signal?: AbortSignal;
   /** A 2xx answer without a JSON body is then a "bad-body" problem. */
   expectJson?: boolean;
+  /**
+   * A 2xx answer with a body that is not JSON is then a "bad-body" problem,
+   * while an empty one still passes: a captive portal's or a proxy's page
+   * says nothing of whether the clinic got the request.
+   */
+  refuseNonJson?: boolean;
   /** Sends the JSON content type even without a body, as some clinic calls always have. */
   jsonContentType?: boolean;
   /** The caller's own headers, set last so they win over the ones above. */
@@ -128,7 +134,16 @@ function parseJsonText(text: string): unknown {
  * as it came, so the query library sees a cancel rather than a failure.
  */
 export async function apiRequest(path: string, options: ApiRequestOptions = {}): Promise<ApiAnswer> {
-  const { method = 'GET', token, body, tunnel = false, signal, expectJson = false, jsonContentType = false } = options;
+  const {
+    method = 'GET',
+    token,
+    body,
+    tunnel = false,
+    signal,
+    expectJson = false,
+    refuseNonJson = false,
+    jsonContentType = false,
+  } = options;
   const headers: Record<string, string> = {};
   if (body !== undefined || jsonContentType) headers['Content-Type'] = 'application/json';
   if (tunnel) Object.assign(headers, TUNNEL_HEADER);
@@ -165,7 +180,7 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
         headers: response.headers,
       });
     }
-    if (expectJson && parsed === undefined) {
+    if (parsed === undefined && (expectJson || (refuseNonJson && text.trim() !== ''))) {
       throw new ApiProblem('bad-body', 'The answer is not JSON', { status: response.status, headers: response.headers });
     }
     return { status: response.status, body: parsed, headers: response.headers };
@@ -175,13 +190,21 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
   }
 }
 
+/**
+ * Whether a call failed on a 2xx answer it could not read: the request may
+ * well have reached the clinic, so the screen asks for its list again
+ * rather than have the patient send it twice.
+ */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return apiProblemOf(error)?.kind === 'bad-body';
+}
 
 /**
  * A call of the clinic's mobile API with the tunnel header: resolves with the
- * camel-cased body of a 2xx answer (undefined when it held no JSON). A refused
- * answer becomes the caller's own error; a dropped connection and a cancel
- * keep theirs, so the screens can say they are offline and the query library
- * sees a cancel.
+ * camel-cased body of a 2xx answer (undefined when it was empty). A refused
+ * answer, and a 2xx one whose body is not JSON, become the caller's own
+ * error; a dropped connection and a cancel keep theirs, so the screens can
+ * say they are offline and the query library sees a cancel.
  */
 export async function mobileApiCall(
   path: string,
@@ -189,11 +212,11 @@ export async function mobileApiCall(
   refusal: (problem: ApiProblem) => Error,
 ): Promise<unknown> {
   try {
-    const { body } = await apiRequest(path, { ...options, tunnel: true });
+    const { body } = await apiRequest(path, { ...options, tunnel: true, refuseNonJson: true });
     return toCamelCaseDeep(body);
   } catch (error) {
     const problem = apiProblemOf(error);
-    if (problem?.kind !== 'status') throw error;
+    if (problem?.kind !== 'status' && problem?.kind !== 'bad-body') throw error;
     throw refusal(problem);
   }
 }

@@ -44,7 +44,6 @@ describe('patchMobileMe', () => {
 
   it.each<[string, Fault]>([
     ['an empty 200', { kind: 'empty', status: 200 }],
-    ['a 200 that is not JSON', { kind: 'non-json', status: 200 }],
     ['a 200 holding a list', { kind: 'status', status: 200, body: [] }],
     ['a 200 holding a record without an id', { kind: 'status', status: 200, body: { first_name: 'Ana' } }],
   ])('answers null for %s', async (_name, fault) => {

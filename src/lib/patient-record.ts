@@ -10,14 +10,15 @@ export type MobileMePatch = {
 
 /**
  * PATCH /api/v1/mobile/me. Resolves with the updated record, camel-cased, or
- * with null when a 2xx answer holds no readable record, an object with an id
- * (the change was stored; the caller refreshes the record instead). A refusal throws with the status
- * in the message and the ApiProblem as cause; no answer rethrows the network
- * problem.
+ * with null when a 2xx answer is empty or JSON without a readable record, an
+ * object with an id (the change was stored; the caller refreshes the record
+ * instead). A refusal throws with the status in the message and the
+ * ApiProblem as cause; a 2xx answer that is not JSON (a portal's page) and no
+ * answer at all rethrow their problem.
  */
 export async function patchMobileMe(token: string, body: MobileMePatch): Promise<MobileUser | null> {
   try {
-    const answer = await apiRequest('/api/v1/mobile/me', { method: 'PATCH', token, body, tunnel: true });
+    const answer = await apiRequest('/api/v1/mobile/me', { method: 'PATCH', token, body, tunnel: true, refuseNonJson: true });
     const reply = answer.body;
     const readable = isRecord(reply) && (typeof reply.id === 'string' || typeof reply.id === 'number');
     return readable ? toCamelCaseDeep<MobileUser>(reply) : null;

@@ -33,7 +33,8 @@ export type Handler = (req: FakeRequest, ctx: RouteContext) => Reply | Promise<R
 /** What the next answer of a route is made into. */
 export type Fault =
   | { kind: 'status'; status: number; body?: unknown; headers?: Record<string, string> }
-  | { kind: 'non-json'; status?: number; raw?: string }
+  /** With `reached`, the route handles the request first and only its answer is lost (a proxy's page in its place). */
+  | { kind: 'non-json'; status?: number; raw?: string; reached?: boolean }
   | { kind: 'empty'; status?: number }
   | { kind: 'drop' }
   /** Answers once `until` settles: normally, or with the fault given as `then`. */
@@ -313,7 +314,7 @@ export class FakeBackend {
           applyFault(res, req, fault.then);
           return;
         }
-      } else {
+      } else if (!(fault.kind === 'non-json' && fault.reached)) {
         applyFault(res, req, fault);
         return;
       }
@@ -328,7 +329,9 @@ export class FakeBackend {
       params[key] = decodeURIComponent(match?.[i + 1] ?? '');
     });
     try {
-      send(res, await route.handler(request, { backend: this, params }));
+      const reply = await route.handler(request, { backend: this, params });
+      if (fault?.kind === 'non-json') applyFault(res, req, fault);
+      else send(res, reply);
     } catch (error) {
       send(res, json(500, { detail: error instanceof Error ? error.message : String(error) }));
     }

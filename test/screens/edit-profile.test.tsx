@@ -220,8 +220,27 @@ describe('saving', () => {
     expect(screen.getByText(SAVED)).toBeTruthy();
   });
 
+  it.each([
+    ['did not reach the clinic keeps the edits for another try', false],
+    ['reached the clinic shows the stored record', true],
+  ])('a save met by a 2xx page that is not JSON fails, and the refreshed record that %s', async (_name, reached) => {
+    const { patient } = await openEditor();
+    backend.failNext(PATCH, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached });
+    const readsBefore = backend.requestsTo(ME).length;
+    await type('Visina', '171');
+    await save();
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(shown(SAVED)).toBe(false);
+    await until(() => backend.requestsTo(ME).length > readsBefore, 'the record refresh', 1000);
+    await settle(200);
+    await act(async () => fireEvent.press(screen.getByText('U redu')));
+    expect(currentPath()).toBe(EDIT);
+    expect(valueOf('Visina')).toBe('171');
+    expect(saveEnabled()).toBe(!reached);
+    expect(cachedRecord()).toMatchObject({ id: patient.id, height: reached ? 171 : 168 });
+  });
+
   it.each<[string, Fault]>([
-    ['not JSON', { kind: 'non-json', status: 200 }],
     ['empty', { kind: 'empty', status: 200 }],
     ['JSON without a record', { kind: 'status', status: 200, body: { ok: true } }],
   ])('reports a stored change as saved when the answer is %s, and refreshes the record', async (_name, fault) => {

@@ -221,6 +221,22 @@ describe('the composer', () => {
     expect(posts()).toHaveLength(2);
   });
 
+  it('after a 2xx page that is not JSON keeps the rating and says so, and lists the one the clinic stored', async () => {
+    const { patient } = await openFeedbacks('meal');
+    await press('2 od 5 zvjezdica', 'label');
+    await type('Premalo zasitno.');
+    // The clinic stored it; a portal's page took the place of its answer.
+    backend.failNext(POST, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
+    const lists = backend.requestsTo(LIST).length;
+    await sendAndWait();
+    await until(() => shown(SEND_FAILED), 'the send error');
+    expect(textField().props.value).toBe('Premalo zasitno.');
+    expect(screen.getByLabelText('2 od 5 zvjezdica').props['aria-pressed']).toBe(true);
+    await until(() => backend.requestsTo(LIST).length > lists && shown('Premalo zasitno.'), 'the stored entry', 1000);
+    expect(countLine()).toBe('1 od 1 zapisa');
+    expect(feedbacksOf(patient.id)).toHaveLength(1);
+  });
+
   it('counts a send answered 2xx without JSON as done', async () => {
     await openFeedbacks('contact');
     await press('Zapažanje');
@@ -475,10 +491,26 @@ describe('editing an entry', () => {
     expect(editorField().props.value).toBe('Moja verzija');
   });
 
+  it('keeps the editor open after a 2xx page that is not JSON, and lists the edit the clinic stored', async () => {
+    await openFeedbacks('contact', symptomEntry);
+    await edit('sym/1');
+    await type('Nakon ručka i večere.', editorField);
+    backend.failNext(PATCH, { kind: 'non-json', status: 200, raw: 'OK', reached: true });
+    const lists = backend.requestsTo(LIST).length;
+    fireEvent.press(screen.getByText('Spremi izmjenu'));
+    await until(() => shown(SAVE_FAILED), 'the save error');
+    expect(shown('Uređujete vaš unos')).toBe(true);
+    expect(editorField().props.value).toBe('Nakon ručka i večere.');
+    await until(() => backend.requestsTo(LIST).length > lists, 'the refetch', 1000);
+    await settle(100);
+    await press('Odustani');
+    expect(entry('sym/1').getByText('Nakon ručka i večere.')).toBeTruthy();
+  });
+
   it('counts a save answered 2xx without JSON as done', async () => {
     await openFeedbacks('contact', symptomEntry);
     await edit('sym/1');
-    backend.failNext(PATCH, { kind: 'non-json', status: 200, raw: 'OK' });
+    backend.failNext(PATCH, { kind: 'empty', status: 200 });
     const lists = backend.requestsTo(LIST).length;
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => !shown('Uređujete vaš unos'), 'the closed editor');

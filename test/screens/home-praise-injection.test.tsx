@@ -195,6 +195,21 @@ describe('the injection question', () => {
     expect(shown(FAILED)).toBe(false);
   });
 
+  it.each([
+    ['did not reach the clinic keeps the card with its text', false],
+    ['reached the clinic ends the question from the fetched record', true],
+  ])('an answer met by a 2xx page that is not JSON which %s', async (_name, reached) => {
+    await openAsking();
+    const reads = backend.requestsTo('GET /api/v1/mobile/me').length;
+    backend.failNext(PATCH_ME, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached });
+    fireEvent.press(screen.getByRole('button', { name: 'Ne' }));
+    await until(() => loggedMessages('error').includes('Error saving injection therapy report'), 'the failure');
+    await until(() => backend.requestsTo('GET /api/v1/mobile/me').length > reads, 'the record fetched', 1000);
+    await settle(200);
+    expect(shown(QUESTION)).toBe(!reached);
+    expect(shown(FAILED)).toBe(!reached);
+  });
+
   it('counts a 2xx without a readable record as saved, and fetches the record', async () => {
     const { patient } = await openAsking();
     const reads = backend.requestsTo('GET /api/v1/mobile/me').length;

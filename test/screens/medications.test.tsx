@@ -382,6 +382,36 @@ describe('the record list', () => {
     expect(screen.getByText('ostaje')).toBeTruthy();
   });
 
+  it.each([
+    ['a dose', 0, 1, NOT_SAVED],
+    ['a removal', 1, 0, 'Brisanje nije uspjelo'],
+  ])('shows the list as the clinic holds it when %s got a 2xx page that is not JSON', async (what, before, after, title) => {
+    const removal = what === 'a removal';
+    await openMedications({ before: (patient) => void (removal && add(patient, {})) });
+    expect(screen.queryAllByTestId('injection-record')).toHaveLength(before);
+    const route = removal ? `DELETE ${ADMINISTRATIONS}/:id` : POST;
+    // The clinic did it; a portal's page took the place of its answer.
+    backend.failNext(route, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
+    const lists = backend.requestsTo(LIST).length;
+    if (removal) {
+      fireEvent.press(screen.getByLabelText('Obriši unos doze'));
+      await waitForDialog('Obrisati zapis?');
+      await closeDialog('Obriši');
+    } else {
+      fireEvent.changeText(noteField(), 'Bez mučnine');
+      await record('0,5');
+    }
+    await waitForDialog(title);
+    await until(() => backend.requestsTo(LIST).length > lists, 'the list asked again', 1000);
+    await settle(200);
+    expect(screen.queryAllByTestId('injection-record')).toHaveLength(after);
+    await closeDialog();
+    if (!removal) {
+      expect(doseField().props.value).toBe('0,5');
+      expect(noteField().props.value).toBe('Bez mučnine');
+    }
+  });
+
   it('counts a 2xx delete without a body as done', async () => {
     await openMedications({ before: (patient) => void add(patient, {}) });
     backend.failNext(`DELETE ${ADMINISTRATIONS}/:id`, { kind: 'empty', status: 204 });

@@ -474,7 +474,6 @@ describe('sending', () => {
 
   it.each<[string, Fault]>([
     ['empty', { kind: 'empty', status: 201 }],
-    ['not JSON', { kind: 'non-json', status: 200, raw: 'OK' }],
     ['not a message', { kind: 'status', status: 201, body: { ok: true, daily_messages_remaining: 0 } }],
   ])('counts a send answered with a body that is %s as done and asks for the thread', async (_name, fault) => {
     await openInbox();
@@ -487,6 +486,21 @@ describe('sending', () => {
     await until(() => count(THREAD) > threadAsked, 'the thread asked again');
     expect(screen.queryByTestId('composer-notice')).toBeNull();
     expect(screen.queryByTestId('composer-error')).toBeNull();
+  });
+  it('after a 2xx page that is not JSON shows the error, keeps the text and shows the message that reached the clinic', async () => {
+    await openInbox();
+    await openThread(NUTRITIONIST.name);
+    // The clinic stored it; a proxy's page took the place of its answer.
+    backend.failNext(SEND, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
+    const text = 'Važno: jutros tlak 160/100, glavobolja.';
+    await type(text);
+    const threadAsked = count(THREAD);
+    await pressSend();
+    await until(() => screen.queryByTestId('composer-error') !== null, 'the error');
+    expect(lineText('composer-error')).toEqual([SAVE_FAILED]);
+    expect(composerField().props.value).toBe(text);
+    await until(() => count(THREAD) > threadAsked && shown(text), 'the stored message in the thread', 1000);
+    expect(count(SEND)).toBe(1);
   });
 });
 
@@ -534,6 +548,19 @@ describe('editing', () => {
     expect(lineText('composer-error')).toEqual([error]);
     expect(composerField().props.value).toBe('Ispravak');
     expect(screen.getByLabelText('Spremi poruku')).toBeTruthy();
+  });
+
+  it('keeps edit mode and the text after a 2xx page that is not JSON, and shows the edit that reached the clinic', async () => {
+    await startEditing();
+    backend.failNext(EDIT, { kind: 'non-json', status: 200, raw: 'OK', reached: true });
+    await type('Ispravak');
+    const threadAsked = count(THREAD);
+    await pressSend();
+    await until(() => screen.queryByTestId('composer-error') !== null, 'the error');
+    expect(lineText('composer-error')).toEqual([SAVE_FAILED]);
+    expect(composerField().props.value).toBe('Ispravak');
+    expect(screen.getByLabelText('Spremi poruku')).toBeTruthy();
+    await until(() => count(THREAD) > threadAsked && within(screen.getByTestId('bubble-own')).queryByText('Ispravak') !== null, 'the stored edit', 1000);
   });
 
   it('ends edit mode with the close button and with the back button', async () => {

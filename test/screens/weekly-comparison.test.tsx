@@ -275,6 +275,24 @@ describe('the entry screen', () => {
     expect(cachedList()?.entries).toEqual([]);
   });
 
+  it('after a 2xx page that is not JSON says so, keeps the choice and asks for the list, which shows the stored week', async () => {
+    await openEntry();
+    await act(async () => fireEvent.press(radio('Malo lošije')));
+    fireEvent.changeText(noteField(), 'Puno posla');
+    // The clinic stored it; a portal's page took the place of its answer.
+    backend.failNext(SAVE, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
+    const listsBefore = backend.requestsTo(LIST).length;
+    await press('Spremi usporedbu');
+    await until(() => screen.queryByText(SAVE_FAILED) !== null, 'the failure');
+    expect(screen).toHavePathname('/weekly-comparison');
+    expect(chosenLabels()).toEqual(['Malo lošije']);
+    await until(() => backend.requestsTo(LIST).length > listsBefore && screen.queryByText('Spremi izmjene') !== null, 'the stored week', 1000);
+    expect(cachedList()?.entries).toEqual([expect.objectContaining({ weekStart: openWeekStart(), rating: 'worse', note: 'Puno posla' })]);
+    expect(chosenLabels()).toEqual(['Malo lošije']);
+    expect(noteField().props.value).toBe('Puno posla');
+    expect(saves()).toHaveLength(1);
+  });
+
   it('saves once, returns to the history that opened it and finds the entry first in the cache', async () => {
     await open('/profile/weekly-comparisons', (id) => seedEarlierWeeklyComparisons(id));
     await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the history');

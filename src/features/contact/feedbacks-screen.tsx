@@ -6,6 +6,7 @@ import { AppText } from '@/components/app-text';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useStackBack } from '@/hooks/use-stack-back';
+import { isUnreadableAnswer } from '@/lib/api-request';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -48,7 +49,7 @@ function entryKey(entry: PatientFeedback, index: number): string {
 export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMode }) {
   useThemeRevision();
   const rules = FEEDBACK_MODES[mode];
-  const { token } = useAuthContext();
+  const { token, isTokenCurrent } = useAuthContext();
   const feedbacks = useFeedbacksQuery(token, rules.scope);
   const send = useSendFeedbackMutation(token);
   const update = useUpdateFeedbackMutation(token);
@@ -79,6 +80,12 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
     if (next !== 'obrok') setRating(undefined);
   };
 
+  // A page that is not JSON may stand in for an entry the clinic stored: the list then shows it.
+  const { refetch: refetchFeedbacks } = feedbacks;
+  const refetchAfterUnreadable = (error: unknown) => {
+    if (isUnreadableAnswer(error) && token && isTokenCurrent(token)) void refetchFeedbacks();
+  };
+
   const submit = () => {
     if (!isCompleteFeedback({ kind, text, rating, symptomCode, intensity }) || sending.isBusy()) return;
     const draft: FeedbackDraft = { category: kind, content: text.trim(), rating, symptomCode, symptomIntensity: intensity };
@@ -92,7 +99,7 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
         setSymptomListOpen(false);
       })
       // The mutation keeps the error for the line below the button; nothing typed is cleared.
-      .catch(() => undefined);
+      .catch(refetchAfterUnreadable);
   };
 
   const startEditing = (id: string) => {
@@ -105,7 +112,7 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
     setEditingId(null);
   };
   const saveEdit = (feedbackId: string, draft: FeedbackDraft) => {
-    update.mutate({ ...draft, feedbackId }, { onSuccess: () => setEditingId(null) });
+    update.mutate({ ...draft, feedbackId }, { onSuccess: () => setEditingId(null), onError: refetchAfterUnreadable });
   };
 
   const updateError = update.isError ? getUserFacingErrorMessage(update.error, UPDATE_FAILED_MESSAGE) : undefined;

@@ -1,8 +1,12 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { FlatList, LayoutChangeEvent } from 'react-native';
 
+import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useKeyboardHeight } from '@/hooks/use-keyboard-height';
+import { isUnreadableAnswer } from '@/lib/api-request';
+import { mobileQueryKeys } from '@/lib/query-cache';
 
 import {
   remainingMessagesLabel,
@@ -33,6 +37,8 @@ export function useConversation(
   const send = useSendMobileMessageMutation(token);
   const update = useUpdateMobileMessageMutation(token);
   const saving = useBusyGuard();
+  const client = useQueryClient();
+  const { isTokenCurrent } = useAuthContext();
 
   const [composerText, setComposerTextState] = useState('');
   const [errorText, setErrorText] = useState('');
@@ -137,6 +143,7 @@ export function useConversation(
     if (!saving.start()) return;
     setErrorText('');
     setNoticeText('');
+    const staffId = selectedStaffId;
     try {
       if (editingMessageId !== null) {
         await update.mutateAsync({ messageId: editingMessageId, body: trimmed });
@@ -144,12 +151,16 @@ export function useConversation(
         setComposerTextState('');
         return;
       }
-      const answer = await send.mutateAsync({ staffId: selectedStaffId, body: trimmed });
+      const answer = await send.mutateAsync({ staffId, body: trimmed });
       setComposerTextState('');
       const remaining = answer?.dailyMessagesRemaining;
       if (typeof remaining === 'number' && remaining <= 3) setNoticeText(remainingMessagesLabel(remaining));
     } catch (error) {
       setErrorText(sendFailureText(error));
+      // The clinic may have stored it all the same: the thread then shows it, so it is not sent twice.
+      if (isUnreadableAnswer(error) && token && isTokenCurrent(token)) {
+        void client.invalidateQueries({ queryKey: mobileQueryKeys.messageThread(staffId) });
+      }
     } finally {
       saving.end();
     }

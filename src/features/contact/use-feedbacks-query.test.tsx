@@ -215,7 +215,6 @@ describe('the errors', () => {
 
   it.each([
     ['empty', { kind: 'empty', status: 201 } as Fault],
-    ['not JSON', { kind: 'non-json', status: 200, raw: 'OK' } as Fault],
   ])('counts a 2xx send or update whose body is %s as done', async (_name, fault) => {
     const { patient, token } = session();
     addFeedback(patient.id, { id: 'f1', content: 'Prvo' });

@@ -178,7 +178,6 @@ describe('the answers', () => {
 
   it.each<[string, Fault]>([
     ['empty', { kind: 'empty', status: 201 }],
-    ['not JSON', { kind: 'non-json', status: 200, raw: 'OK' }],
     ['not a message', { kind: 'status', status: 200, body: { ok: true } }],
   ])('reads a 2xx send or edit whose body is %s as done, without a message', async (_name, fault) => {
     const { token } = session();

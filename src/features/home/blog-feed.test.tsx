@@ -290,6 +290,16 @@ describe('a post card', () => {
     expect(sheet.getAllByText('2').length).toBe(2);
   });
 
+  it('shows the like as the clinic stored it when its answer was a page that is not JSON', async () => {
+    const sheet = await sheetWith([post(1), post(2)]);
+    backend.failNext(LIKE, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
+    fireEvent.press(sheet.getAllByLabelText('Označi sa sviđa mi se')[0]!);
+    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+    await waitFor(() => expect(sheet.getByLabelText('Ukloni oznaku sviđa mi se')).toBeOnTheScreen());
+    expect(sheet.getByText('3')).toBeOnTheScreen();
+    expect(backend.requestsTo(LIKE)).toHaveLength(1);
+  });
+
   it('changes nothing when a like fails, and the button works again', async () => {
     const sheet = await sheetWith([post(1)]);
     backend.failNext(LIKE, { kind: 'status', status: 500, body: { detail: 'Kvar' } });

@@ -7,6 +7,7 @@ import { AppText } from '@/components/app-text';
 import { useAuthContext, type InjectionTherapyProfile, type MobileUser } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { usePatchMobileMe } from '@/hooks/use-patch-mobile-me';
+import { isUnreadableAnswer } from '@/lib/api-request';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -33,7 +34,7 @@ export function isInjectionQuestionShown(user: MobileUser | null | undefined, in
 
 /** Sends the patient's answer; one at a time, and only for the session that sent it. */
 export function useInjectionReport() {
-  const { token, isTokenCurrent } = useAuthContext();
+  const { token, isTokenCurrent, refreshUserData } = useAuthContext();
   const save = usePatchMobileMe();
   const guard = useBusyGuard();
   const [error, setError] = useState('');
@@ -48,10 +49,12 @@ export function useInjectionReport() {
         } catch (failure) {
           logger.error('Error saving injection therapy report', failure);
           if (isTokenCurrent(token)) setError(INJECTION_REPORT_FAILED);
+          // The clinic may have stored the answer all the same: the record tells.
+          if (isUnreadableAnswer(failure) && isTokenCurrent(token)) void refreshUserData({ silent: true });
         }
       });
     },
-    [token, isTokenCurrent, save, guard],
+    [token, isTokenCurrent, refreshUserData, save, guard],
   );
 
   return { handleInjectionReport, saving: guard.busy, error };

@@ -251,7 +251,6 @@ describe('the paged query and the like mutation', () => {
 
   it.each<[string, Fault]>([
     ['an empty 200', { kind: 'empty', status: 200 }],
-    ['a 200 in HTML', { kind: 'non-json', status: 200 }],
     ['a 200 that is no post', { kind: 'status', status: 200, body: { ok: true } }],
   ])('keeps the pages and asks for them again after %s', async (_name, fault) => {
     const { token } = session();
@@ -263,6 +262,21 @@ describe('the paged query and the like mutation', () => {
     backend.failNext(LIKE, fault);
     await act(async () => {
       await result.current.mutateAsync('post-1');
+    });
+    expect(cached()).toBe(before);
+    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+  });
+
+  it('fails a like answered with a 200 in HTML, keeping the pages and asking for them again', async () => {
+    const { token } = session();
+    setBlogPosts(blogPostFixture(3));
+    const query = renderHook(() => useBlogPostsQuery(token), { wrapper });
+    await waitFor(() => expect(query.result.current.isSuccess).toBe(true));
+    const before = cached();
+    const { result } = renderHook(() => useToggleBlogLikeMutation(token), { wrapper });
+    backend.failNext(LIKE, { kind: 'non-json', status: 200 });
+    await act(async () => {
+      await expect(result.current.mutateAsync('post-1')).rejects.toThrow(BLOG_UNAVAILABLE_MESSAGE);
     });
     expect(cached()).toBe(before);
     await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));

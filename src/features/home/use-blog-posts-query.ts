@@ -1,6 +1,6 @@
 import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 
-import { isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
+import { isRecord, isUnreadableAnswer, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 export const BLOG_UNAVAILABLE_MESSAGE = 'Blog postovi trenutno nisu dostupni.';
@@ -156,6 +156,10 @@ export function useToggleBlogLikeMutation(token: string | null) {
       }
       // The like is done but the answer says nothing of it: ask for the posts again.
       void client.invalidateQueries({ queryKey: mobileQueryKeys.blogPosts });
+    },
+    onError: (error) => {
+      // A page that is not JSON says nothing of whether the clinic took the like: the posts tell.
+      if (isUnreadableAnswer(error)) void client.invalidateQueries({ queryKey: mobileQueryKeys.blogPosts });
     },
   });
 }

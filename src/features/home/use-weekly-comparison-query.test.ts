@@ -148,7 +148,6 @@ describe('saveWeeklyComparison', () => {
 
   it.each<[string, Fault]>([
     ['an empty 200', { kind: 'empty', status: 200 }],
-    ['a 200 in HTML', { kind: 'non-json', status: 200 }],
     ['a 201 that is no entry', { kind: 'status', status: 201, body: { ok: true } }],
   ])('counts %s as saved, with no entry to merge', async (_name, fault) => {
     backend.failNext(SAVE, fault);

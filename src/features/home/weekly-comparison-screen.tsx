@@ -8,6 +8,7 @@ import { AppText, AppTextInput } from '@/components/app-text';
 import { SaveButton } from '@/components/save-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useStackBack } from '@/hooks/use-stack-back';
+import { isUnreadableAnswer } from '@/lib/api-request';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -126,7 +127,7 @@ export function WeeklyComparisonEntryScreen() {
   useThemeRevision();
   const router = useRouter();
   const goBack = useStackBack(WEEKLY_HISTORY_PATH);
-  const { token } = useAuthContext();
+  const { token, isTokenCurrent } = useAuthContext();
   const list = useWeeklyComparisonQuery(token);
   const save = useSaveWeeklyComparisonMutation(token);
   const scrollRef = useRef<ScrollView>(null);
@@ -167,6 +168,8 @@ export function WeeklyComparisonEntryScreen() {
       goBack();
     } catch (failure) {
       setError(getUserFacingErrorMessage(failure, SAVE_FAILED_MESSAGE));
+      // The clinic may have stored the week all the same: the list then shows it.
+      if (isUnreadableAnswer(failure) && token && isTokenCurrent(token)) void list.refetch();
     } finally {
       saving.current = false;
     }

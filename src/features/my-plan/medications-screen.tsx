@@ -8,6 +8,7 @@ import { CustomAlert } from '@/components/custom-alert';
 import { RoundBackButton } from '@/components/round-back-button';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useStackBack } from '@/hooks/use-stack-back';
+import { isUnreadableAnswer } from '@/lib/api-request';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -61,7 +62,7 @@ function recordKey(record: InjectionAdministration, index: number): string {
 
 export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) {
   useThemeRevision();
-  const { token, user, refreshUserData } = useAuthContext();
+  const { token, user, refreshUserData, isTokenCurrent } = useAuthContext();
   const records = useInjectionAdministrationsQuery(token, readOnly);
   const create = useCreateInjectionAdministrationMutation(token);
   const remove = useDeleteInjectionAdministrationMutation(token);
@@ -99,6 +100,11 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
 
   useFocusEffect(refresh);
 
+  // A page that is not JSON may stand in for a change the clinic made: the list and the tiles then show it.
+  const refreshAfterUnreadable = (error: unknown, sentWith: string | null) => {
+    if (isUnreadableAnswer(error) && sentWith && isTokenCurrent(sentWith)) refresh();
+  };
+
   const refreshRecordSilently = async () => {
     try {
       await refreshUserData({ silent: true });
@@ -134,6 +140,7 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
 
     setRecording(true);
     let saved: InjectionAdministration | null;
+    const sentWith = token;
     try {
       saved = await create.mutateAsync({
         therapyId: therapy.id,
@@ -148,6 +155,7 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
       logger.warn('Failed to record an injection entry', error);
       setRecording(false);
       setDialog({ title: 'Unos nije spremljen', message: 'Zapis trenutno nije moguće evidentirati. Pokušajte ponovno.' });
+      refreshAfterUnreadable(error, sentWith);
       return;
     }
     attempts.current.delete(attemptKey);
@@ -170,11 +178,13 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
     });
 
   const deleteRecord = async (id: string) => {
+    const sentWith = token;
     try {
       await remove.mutateAsync(id);
     } catch (error) {
       logger.warn('Failed to delete an injection entry', error);
       setDialog({ title: 'Brisanje nije uspjelo', message: 'Pokušajte ponovno.' });
+      refreshAfterUnreadable(error, sentWith);
       return;
     }
     await refreshRecordSilently();

@@ -141,7 +141,6 @@ describe('the three calls', () => {
 
   it.each<[string, Fault]>([
     ['an empty body', { kind: 'empty', status: 201 }],
-    ['a body that is not JSON', { kind: 'non-json', status: 201, raw: 'Created' }],
     ['a record without id', { kind: 'status', status: 201, body: { status: 'taken' } }],
   ])('takes a 2xx create with %s as confirmed without a record', async (_name, fault) => {
     const { token } = session();
@@ -151,7 +150,6 @@ describe('the three calls', () => {
 
   it.each<[string, Fault]>([
     ['an empty body', { kind: 'empty', status: 204 }],
-    ['a body that is not JSON', { kind: 'non-json', status: 200, raw: 'OK' }],
     ['a body without id', { kind: 'status', status: 200, body: { ok: true } }],
   ])('takes a 2xx delete with %s as the removal of the record asked for', async (_name, fault) => {
     const { token } = session();

@@ -24,6 +24,7 @@ import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
 import { usePatchMobileMe } from '@/hooks/use-patch-mobile-me';
 import { useStackBack } from '@/hooks/use-stack-back';
+import { isUnreadableAnswer } from '@/lib/api-request';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { logger } from '@/lib/logger';
@@ -38,12 +39,14 @@ const SAVE_BUTTON = '#07538C';
 const SAVE_BUTTON_DISABLED = '#A9C5D9';
 const BACK_HIT_SLOP = { top: 10, right: 10, bottom: 10, left: 10 } as const;
 const NUMBER_RULE_OF = new Map(NUMBER_RULES.map((rule) => [rule.field as ProfileField, rule]));
+const FORM_FIELDS = Object.keys(EMPTY_PROFILE_FORM) as ProfileField[];
+const sameForm = (a: ProfileForm, b: ProfileForm) => FORM_FIELDS.every((field) => a[field] === b[field]);
 
 export default function EditProfileScreen() {
   useThemeRevision();
   const router = useRouter();
   const goBack = useStackBack('/profile/settings');
-  const { token, user } = useAuthContext();
+  const { token, user, isTokenCurrent, refreshUserData } = useAuthContext();
   const save = usePatchMobileMe();
   const saving = useBusyGuard();
   const capabilities = useMobileCapabilitiesQuery(token);
@@ -53,10 +56,19 @@ export default function EditProfileScreen() {
   const [formOf, setFormOf] = useState<MobileUser | null | undefined>(undefined);
   const [alert, setAlert] = useState<Alert>(HIDDEN_ALERT);
 
-  // Each new record (a save's answer, a confirmed contact, a refresh) replaces the whole form.
+  // Set when a save met an unreadable answer: the record asked for then may come back as it was.
+  const [keepEditsOver, setKeepEditsOver] = useState<MobileUser | null>(null);
+
+  // Each new record (a save's answer, a confirmed contact, a refresh) replaces the whole form,
+  // except that an unchanged one after an unreadable answer leaves the edits for another try.
   if (user && user !== formOf) {
+    const unchanged =
+      keepEditsOver !== null &&
+      keepEditsOver === formOf &&
+      sameForm(getProfileFormFromUser(user), getProfileFormFromUser(formOf));
+    if (keepEditsOver !== null) setKeepEditsOver(null);
     setFormOf(user);
-    setForm(getProfileFormFromUser(user));
+    if (!unchanged) setForm(getProfileFormFromUser(user));
   }
 
   const errors = useMemo(() => validateForm(form, user, nutrition), [form, user, nutrition]);
@@ -84,6 +96,11 @@ export default function EditProfileScreen() {
       } catch (error) {
         logger.error('Error updating mobile profile', error);
         showAlert('Spremanje nije uspjelo', 'Podaci trenutno nisu spremljeni. Pokušajte ponovno za nekoliko trenutaka.');
+        // The clinic may have stored the change all the same: the record tells.
+        if (isUnreadableAnswer(error) && isTokenCurrent(token) && user) {
+          setKeepEditsOver(user);
+          void refreshUserData({ silent: true });
+        }
       }
     });
   };
