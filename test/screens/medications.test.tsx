@@ -447,13 +447,14 @@ describe('the record list', () => {
     ['a body that is not JSON', { kind: 'non-json', status: 200 }],
     ['an answer that is not a list', { kind: 'status', status: 200, body: { items: [] } }],
     ['a dropped connection', { kind: 'drop' }],
-  ])('shows the empty list after %s', async (_name, fault) => {
+  ])('says the list cannot be read, not that there are no doses, after %s', async (_name, fault) => {
     await openMedications({
       before: () => {
         for (let i = 0; i < 4; i += 1) backend.failNext(LIST, fault);
       },
     });
-    await until(() => shown('Još nema evidentiranih doza.'), 'the empty list', 5000);
+    await until(() => shown('Posljednje unose trenutačno nije moguće dohvatiti.'), 'the failure text', 5000);
+    expect(shown('Još nema evidentiranih doza.')).toBe(false);
     expect(screen.getByText('Evidentiraj dozu')).toBeTruthy();
   });
 

@@ -56,6 +56,8 @@ function withPrefilledDoses(current: Record<string, string>, therapies: readonly
   return next;
 }
 
+const RECORDS_UNREADABLE = 'Posljednje unose trenutačno nije moguće dohvatiti.';
+
 function recordKey(record: InjectionAdministration, index: number): string {
   return typeof record.id === 'string' || typeof record.id === 'number' ? `${record.id}` : `record-${index}`;
 }
@@ -302,7 +304,10 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
           )
         }
         ListEmptyComponent={
-          records.isLoading ? null : <AppText style={styles.noRecords}>Još nema evidentiranih doza.</AppText>
+          records.isLoading ? null : (
+            // A failed read must not claim there are no doses: the card above may show the last one.
+            <AppText style={styles.noRecords}>{records.isError ? RECORDS_UNREADABLE : 'Još nema evidentiranih doza.'}</AppText>
+          )
         }
         refreshControl={
           <RefreshControl
