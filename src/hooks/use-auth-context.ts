@@ -12,7 +12,7 @@ export type AuthContextValue = {
   token: string | null;
   refreshUserData: (options?: { silent?: boolean }) => Promise<MobileUser | null>;
   updateUserData: (user: MobileUser | null) => void;
-  /** Whether a token is still the signed-in one: false after a sign-out or a change of patient. */
+  /** Whether a token belongs to the session held now: false after a sign-out or a change of patient, true still after a refresh or an unlock. */
   isTokenCurrent: (token: string) => boolean;
 };
 

@@ -1,6 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { apiProblemOf, apiRequest, isRecord, type ApiAnswer, type ApiRequestOptions } from '@/lib/api-request';
 import { NEVER_LOCK_PATHS } from '@/lib/app-lock-policy';
 import { toCamelCaseDeep } from '@/lib/case-convert';
@@ -118,7 +119,7 @@ export function useSaveNotificationPermissionMutation(token: string | null) {
 
 export function useMarkNotificationReadMutation(token: string | null) {
   const bearerToken = token ?? '';
-  return useMutation({
+  return useSessionMutation({
     mutationFn: (id: string) => markNotificationRead(bearerToken, id),
     onSuccess: (_answer, id) => {
       // The cache first, so the badge drops before the refetch answers.
@@ -133,7 +134,7 @@ export function useMarkNotificationReadMutation(token: string | null) {
 
 export function useMarkAllNotificationsReadMutation(token: string | null) {
   const bearerToken = token ?? '';
-  return useMutation({
+  return useSessionMutation({
     mutationFn: () => markAllNotificationsRead(bearerToken),
     onSuccess: () => {
       queryClient.setQueryData<MobileNotification[]>(mobileQueryKeys.notifications, []);

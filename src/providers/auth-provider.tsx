@@ -14,6 +14,7 @@ import { getEnrollmentGrant, getTrustedDeviceId, isTrustedDeviceSetupRequired } 
 import { logger } from '@/lib/logger';
 import { clearMyPlanDestination } from '@/lib/my-plan-navigation';
 import { clearMobileQueryCache, mobileQueryKeys, queryClient, setMobileCacheOwner } from '@/lib/query-cache';
+import { currentSessionGeneration, endSessionGeneration } from '@/lib/session-generation';
 import { discardIncompleteAuthSession } from '@/lib/sign-out';
 import {
   getPersistedAuthSession,
@@ -52,12 +53,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [claims, setClaims] = useState<Claims | null | undefined>(undefined);
   const [user, setUser] = useState<MobileUser | null | undefined>(undefined);
   const [token, setToken] = useState<string | null>(null);
-  // Set with the state, so an answer that lands before the next render already sees a sign-out.
-  const tokenRef = useRef<string | null>(null);
+  // The access tokens of the session held now, its refreshes and unlocks included.
+  const sessionTokens = useRef(new Set<string>());
   const [isLoading, setIsLoading] = useState(true);
 
-  // Raised by every clear: reads and fetches started before it drop their answers.
-  const authEpoch = useRef(0);
+  // Every clear ends the session's generation: reads, fetches and mutations
+  // started before it drop their answers.
   const restoreFinished = useRef(false);
   const mounted = useRef(false);
   // The patient whose session is applied, so another patient's session never
@@ -65,14 +66,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const heldUserId = useRef<string | null>(null);
 
   const clearAuthState = useCallback(() => {
-    authEpoch.current += 1;
+    endSessionGeneration();
+    sessionTokens.current = new Set();
     heldUserId.current = null;
     // A sub-screen asked for the previous patient must not open for the next one.
     clearMyPlanDestination();
     clearMobileQueryCache().catch((error: unknown) => logger.warn('Failed to clear mobile query cache', error));
     setClaims(null);
     setUser(null);
-    tokenRef.current = null;
     setToken(null);
   }, []);
 
@@ -86,7 +87,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       heldUserId.current = userId;
       setMobileCacheOwner(userId);
       setClaims(undefined);
-      tokenRef.current = session.access_token;
+      if (session.access_token) sessionTokens.current.add(session.access_token);
       setToken(session.access_token);
       const cached = cachedUser();
       if (cached) setUser(cached);
@@ -110,7 +111,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         applySession(session);
         // Noted after applying: a switch of patient inside applySession is a
         // clear of its own, and this fetch belongs to the new patient.
-        const epoch = authEpoch.current;
+        const generation = currentSessionGeneration();
         refreshClaims(session);
         const fallback = cachedUser();
         try {
@@ -123,14 +124,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
               return data;
             },
           });
-          if (epoch !== authEpoch.current) return null;
+          if (generation !== currentSessionGeneration()) return null;
           const fresh = Array.isArray(list) ? (list[0] ?? null) : null;
           if (!fresh) return fallback;
           if (mounted.current) setUser(fresh);
           return fresh;
         } catch (error) {
           logger.error('Failed to refresh user data', error);
-          return epoch !== authEpoch.current ? null : fallback;
+          return generation !== currentSessionGeneration() ? null : fallback;
         }
       } finally {
         if (!silent && mounted.current) setIsLoading(false);
@@ -141,11 +142,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const refreshUserData = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}): Promise<MobileUser | null> => {
-      const epoch = authEpoch.current;
+      const generation = currentSessionGeneration();
       if (!silent) setIsLoading(true);
       try {
         const { data, error } = await supabase.auth.getSession();
-        if (epoch !== authEpoch.current) return null;
+        if (generation !== currentSessionGeneration()) return null;
         if (error) {
           logger.warn('Failed to read persisted auth session', error);
           return cachedUser();
@@ -167,7 +168,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [clearAuthState, loadUser],
   );
 
-  const isTokenCurrent = useCallback((sent: string) => sent !== '' && tokenRef.current === sent, []);
+  const isTokenCurrent = useCallback((sent: string) => sent !== '' && sessionTokens.current.has(sent), []);
 
   const updateUserData = useCallback((next: MobileUser | null) => {
     setUser(next);
@@ -187,8 +188,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     mounted.current = true;
 
     const restoreLocalAuth = async () => {
-      const epoch = authEpoch.current;
-      const stale = () => !mounted.current || epoch !== authEpoch.current;
+      const generation = currentSessionGeneration();
+      const stale = () => !mounted.current || generation !== currentSessionGeneration();
       try {
         const stored = await getPersistedAuthSession();
         if (stale()) return;

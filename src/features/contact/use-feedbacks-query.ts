@@ -1,5 +1,6 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
@@ -202,7 +203,7 @@ function useInvalidateFeedbacks() {
 
 export function useSendFeedbackMutation(token: string | null) {
   const invalidate = useInvalidateFeedbacks();
-  return useMutation({
+  return useSessionMutation({
     mutationFn: (draft: FeedbackDraft) => sendFeedback(token ?? '', draft),
     retry: false,
     onSuccess: invalidate,
@@ -211,7 +212,7 @@ export function useSendFeedbackMutation(token: string | null) {
 
 export function useUpdateFeedbackMutation(token: string | null) {
   const invalidate = useInvalidateFeedbacks();
-  return useMutation({
+  return useSessionMutation({
     mutationFn: ({ feedbackId, ...draft }: FeedbackUpdate) => updateFeedback(token ?? '', feedbackId, draft),
     retry: false,
     onSuccess: invalidate,

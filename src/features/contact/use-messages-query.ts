@@ -1,5 +1,6 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
@@ -230,7 +231,7 @@ function refetchThreads(client: QueryClient): void {
 
 export function useSendMobileMessageMutation(token: string | null) {
   const client = useQueryClient();
-  return useMutation({
+  return useSessionMutation({
     mutationFn: ({ staffId, body }: { staffId: string; body: string }) => sendMobileMessage(token ?? '', staffId, body),
     retry: false,
     onSuccess: (message) => {
@@ -247,7 +248,7 @@ export function useSendMobileMessageMutation(token: string | null) {
 
 export function useUpdateMobileMessageMutation(token: string | null) {
   const client = useQueryClient();
-  return useMutation({
+  return useSessionMutation({
     mutationFn: ({ messageId, body }: { messageId: string; body: string }) => updateMobileMessage(token ?? '', messageId, body),
     retry: false,
     onSuccess: (message) => {
@@ -266,7 +267,7 @@ export function useUpdateMobileMessageMutation(token: string | null) {
 
 export function useMarkMobileMessagesReadMutation(token: string | null) {
   const client = useQueryClient();
-  return useMutation({
+  return useSessionMutation({
     mutationFn: (staffId: string) => markMobileMessagesRead(token ?? '', staffId),
     retry: false,
     onSuccess: (_answer, staffId) => {

@@ -34,7 +34,7 @@ export function isInjectionQuestionShown(user: MobileUser | null | undefined, in
 
 /** Sends the patient's answer; one at a time, and only for the session that sent it. */
 export function useInjectionReport() {
-  const { token, isTokenCurrent, refreshUserData } = useAuthContext();
+  const { token, refreshUserData } = useAuthContext();
   const save = usePatchMobileMe();
   const guard = useBusyGuard();
   const [error, setError] = useState('');
@@ -45,16 +45,17 @@ export function useInjectionReport() {
       await guard.run(async () => {
         setError('');
         try {
+          // A failure that lands after a sign-out or a change of patient is dropped by the save.
           await save(token, { takesInjectionsMobile: answer });
         } catch (failure) {
           logger.error('Error saving injection therapy report', failure);
-          if (isTokenCurrent(token)) setError(INJECTION_REPORT_FAILED);
+          setError(INJECTION_REPORT_FAILED);
           // The clinic may have stored the answer all the same: the record tells.
-          if (isUnreadableAnswer(failure) && isTokenCurrent(token)) void refreshUserData({ silent: true });
+          if (isUnreadableAnswer(failure)) void refreshUserData({ silent: true });
         }
       });
     },
-    [token, isTokenCurrent, refreshUserData, save, guard],
+    [token, refreshUserData, save, guard],
   );
 
   return { handleInjectionReport, saving: guard.busy, error };

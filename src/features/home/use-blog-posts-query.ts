@@ -1,5 +1,6 @@
-import { useInfiniteQuery, useMutation, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { isRecord, isUnreadableAnswer, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
@@ -147,7 +148,7 @@ export function useBlogPostsQuery(token: string | null) {
 export function useToggleBlogLikeMutation(token: string | null) {
   const client = useQueryClient();
   const bearerToken = token ?? '';
-  return useMutation({
+  return useSessionMutation({
     mutationFn: (id: BlogPost['id']) => toggleBlogLike(bearerToken, id),
     onSuccess: (post) => {
       if (post) {

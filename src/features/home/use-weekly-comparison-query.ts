@@ -1,5 +1,6 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { isRecord, mobileApiCall } from '@/lib/api-request';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
@@ -125,7 +126,7 @@ export function useWeeklyComparisonQuery(token: string | null) {
 
 export function useSaveWeeklyComparisonMutation(token: string | null) {
   const client = useQueryClient();
-  return useMutation({
+  return useSessionMutation({
     mutationFn: (save: WeeklyComparisonSave) => saveWeeklyComparison(token, save),
     // Runs before mutateAsync resolves: a screen that goes back at once finds the saved entry first.
     onSuccess: (saved) => {

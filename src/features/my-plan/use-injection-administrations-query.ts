@@ -1,5 +1,6 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { ApiProblem, isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
@@ -92,7 +93,7 @@ const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
 export function useCreateInjectionAdministrationMutation(token: string | null) {
   const client = useQueryClient();
-  return useMutation({
+  return useSessionMutation({
     mutationFn: (entry: NewInjectionAdministration) => createInjectionAdministration(token ?? '', entry),
     onSuccess: (record) => {
       if (record) {
@@ -112,7 +113,7 @@ export function useCreateInjectionAdministrationMutation(token: string | null) {
 
 export function useDeleteInjectionAdministrationMutation(token: string | null) {
   const client = useQueryClient();
-  return useMutation({
+  return useSessionMutation({
     mutationFn: (id: string) => deleteInjectionAdministration(token ?? '', id),
     onSuccess: (removed) => {
       client.setQueryData<InjectionAdministration[]>(injectionAdministrationKeys.active, (list) =>
