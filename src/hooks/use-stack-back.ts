@@ -1,15 +1,24 @@
 import { useNavigation, useRouter, type Href } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * Back one screen in this stack; opened without one beneath (a deep link, a
  * replace), the stack's first screen takes its place instead of the router
- * leaving the tab or doing nothing.
+ * leaving the tab or doing nothing. Once the screen has left, a late call (a
+ * save's answer) does nothing: it would take the patient away from where they are.
  */
 export function useStackBack(firstScreen: Href): () => void {
   const navigation = useNavigation();
   const router = useRouter();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   return useCallback(() => {
+    if (!mounted.current) return;
     const state = navigation.getState();
     if (state && state.index > 0) navigation.goBack();
     else router.replace(firstScreen);

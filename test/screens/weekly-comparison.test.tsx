@@ -342,6 +342,21 @@ describe('the entry screen', () => {
     await arriveAt('/profile/weekly-comparisons');
   });
 
+  it('saved after the patient left, keeps the entry but takes them nowhere', async () => {
+    await openEntry();
+    await act(async () => fireEvent.press(radio('Malo bolje')));
+    const release = backend.holdNext(SAVE);
+    await press('Spremi usporedbu');
+    await until(() => saves().length === 1, 'the save');
+    // Opened by a link, the entry has nothing beneath it: a late "back" would replace the route.
+    await act(async () => router.replace('/contact'));
+    await arriveAt('/contact');
+    release();
+    await until(() => cachedList()?.entries[0]?.rating === 'better', 'the saved entry in the cache');
+    await settle(300);
+    expect(screen).toHavePathname('/contact');
+  });
+
   it('counts a 2xx save without an entry as saved: no merge, the list asked again', async () => {
     await openEntry();
     await act(async () => fireEvent.press(radio('Otprilike jednako')));
