@@ -7,6 +7,7 @@ import { resetApp } from '@test/support/app-run';
 import { settle, until } from '@test/support/event-loop';
 import { active } from '@test/support/my-plan';
 import { currentPath, reachPath } from '@test/support/navigation';
+import { renewSession, type SessionRenewal } from '@test/support/session-renewal';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -270,6 +271,26 @@ describe('an answer that comes late', () => {
     release();
     await until(() => cachedRecord()?.height === 172, 'the updated record');
     expect(shown(SAVED)).toBe(false);
+  });
+
+  it.each<[SessionRenewal, boolean]>([
+    ['a token refresh', true],
+    ['a token refresh', false],
+    ['an unlock by PIN', true],
+    ['an unlock by PIN', false],
+  ])('is still the patient’s after %s: stored %p, it says so', async (renewal, stored) => {
+    const { patient } = await openEditor();
+    const release = backend.holdNext(PATCH);
+    await type('Visina', '172');
+    await act(async () => fireEvent.press(saveButton()));
+    await until(() => backend.requestsTo(PATCH).length === 1, 'the save');
+    const replaced = await renewSession(renewal, patient);
+    // The clinic took the request in with the replaced token, or refuses it by the time it answers.
+    backend.state.sessions.get(replaced)!.revoked = !stored;
+    release();
+    await until(() => shown(SAVED) || shown(FAILED), 'the outcome', 5000);
+    expect(shown(stored ? SAVED : FAILED)).toBe(true);
+    if (stored) expect(cachedRecord()).toMatchObject({ id: patient.id, height: 172 });
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { advance, settle, until } from '@test/support/event-loop';
 import { addDays, CHECKINS, openHome, PATCH_ME, RATINGS } from '@test/support/home';
 import { active } from '@test/support/my-plan';
 import { navigateTo } from '@test/support/navigation';
+import { renewSession, type SessionRenewal } from '@test/support/session-renewal';
 import { failStorage } from '@test/support/storage';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
@@ -233,6 +234,29 @@ describe('the injection question', () => {
     release();
     await until(() => !shown(QUESTION), 'the card gone');
     expect(backend.requestsTo(PATCH_ME)).toHaveLength(1);
+  });
+
+  it.each<[SessionRenewal, boolean]>([
+    ['a token refresh', true],
+    ['a token refresh', false],
+    ['an unlock by PIN', true],
+    ['an unlock by PIN', false],
+  ])('takes an answer that arrives after %s: stored %p', async (renewal, stored) => {
+    const { patient } = await openAsking();
+    const release = backend.holdNext(PATCH_ME);
+    fireEvent.press(screen.getByRole('button', { name: 'Da' }));
+    await until(() => backend.requestsTo(PATCH_ME).length === 1, 'the answer sent');
+    const replaced = await renewSession(renewal, patient);
+    // The clinic took the request in with the replaced token, or refuses it by the time it answers.
+    backend.state.sessions.get(replaced)!.revoked = !stored;
+    release();
+    if (stored) {
+      await until(() => !shown(QUESTION), 'the card gone');
+      expect(patient.injection_therapy.takes_injections_mobile).toBe('yes');
+    } else {
+      await until(() => shown(FAILED), 'the failure text');
+      expect(shown(QUESTION)).toBe(true);
+    }
   });
 
   it('drops an answer that arrives after the patient signed out', async () => {

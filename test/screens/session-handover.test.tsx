@@ -3,7 +3,7 @@ import { act, configure, fireEvent, screen } from '@testing-library/react-native
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { TRUSTED_DEVICE_ID_KEY, signInWithDevicePin } from '@/lib/device-auth';
+import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { queryClient } from '@/lib/query-cache';
 import { answerWithinSession } from '@/lib/session-generation';
 import { supabase, supabaseSignIn } from '@/lib/supabase';
@@ -22,12 +22,12 @@ import { advance, realWait, settle, until } from '@test/support/event-loop';
 import { logged } from '@test/support/log';
 import { active } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
+import { renewSession } from '@test/support/session-renewal';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const PIN = '135790';
 const PERSISTED_CACHE_KEY = 'tavelora-mobile-query-cache';
 
 beforeEach(resetApp);
@@ -37,7 +37,6 @@ afterEach(() => {
 });
 
 const shown = (text: string) => screen.queryAllByText(text, { exact: false }).length > 0;
-const tokenNow = async () => (await supabase.auth.getSession()).data.session?.access_token ?? null;
 const cacheText = () => JSON.stringify(queryClient.getQueryCache().getAll().map((query) => query.state.data) ?? []);
 const persistedText = async () => (await AsyncStorage.getItem(PERSISTED_CACHE_KEY)) ?? '';
 
@@ -97,22 +96,13 @@ describe('a late answer', () => {
     ['of a request started after a sign-in, then a refresh', true, ['sign-out', 'sign-in again'], ['refresh']],
   ])('%s: applied %p', async (_name, applied, before, after) => {
     const { patient } = await openApp('/home');
-    backend.enrollDevice(patient.id, `device-${patient.id}`, PIN);
     const next = backend.seedPatient({ firstname: 'Petra', lastname: 'Novak' });
 
     const run = async (step: Step) => {
-      const tokenBefore = await tokenNow();
       if (step === 'refresh') {
-        await act(async () => {
-          const { error } = await supabase.auth.refreshSession();
-          if (error) throw error;
-        });
-        expect(await tokenNow()).not.toBe(tokenBefore);
+        await renewSession('a token refresh', patient);
       } else if (step === 'unlock') {
-        await act(async () => {
-          await signInWithDevicePin(PIN);
-        });
-        expect(await tokenNow()).not.toBe(tokenBefore);
+        await renewSession('an unlock by PIN', patient);
       } else if (step === 'sign-out') {
         await signOut(patient);
       } else if (step === 'sign-in again') {
