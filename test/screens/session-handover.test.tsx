@@ -10,10 +10,13 @@ import { supabase, supabaseSignIn } from '@/lib/supabase';
 import {
   backend,
   clinicDayOf,
+  injectionAdministrationsOf,
   makeTherapy,
+  messageThreadOf,
   NUTRITIONIST,
   seedMessagesFixture,
   setCapabilities,
+  weeklyComparisonsOf,
   type FakePatient,
 } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
@@ -147,6 +150,8 @@ type Handover = {
   act: () => Promise<void>;
   /** The request, with the first patient's text, reached the clinic. */
   stored: () => boolean;
+  /** The clinic has written it down, so its answer is on the way. */
+  answered: (patient: FakePatient) => boolean;
   /** The next patient's set-up and the screen that would show the first one's copy. */
   next: Partial<FakePatient>;
   nextSetUp: (patient: FakePatient) => void;
@@ -174,6 +179,7 @@ const handovers: [string, Handover][] = [
       },
       stored: () =>
         backend.requestsTo('POST /api/v1/mobile/injection-administrations').some((r) => JSON.stringify(r.body).includes(NOTE)),
+      answered: (patient) => injectionAdministrationsOf(patient.id).some((record) => record.notes === NOTE),
       next: { firstname: 'Petra', injection_therapy: takesInjections },
       nextSetUp: (p) => setCapabilities(p.id, { injections: active }),
       nextScreen: '/my-plan/medications',
@@ -197,6 +203,7 @@ const handovers: [string, Handover][] = [
         fireEvent.press(screen.getByLabelText('Pošalji poruku'));
       },
       stored: () => backend.requestsTo('POST /api/v1/mobile/messages').some((r) => JSON.stringify(r.body).includes(NOTE)),
+      answered: (patient) => messageThreadOf(patient.id, NUTRITIONIST.staff_id).some((message) => message.body === NOTE),
       next: { firstname: 'Petra' },
       nextSetUp: (p) => seedMessagesFixture(p.id),
       nextScreen: '/contact/messages',
@@ -218,6 +225,7 @@ const handovers: [string, Handover][] = [
       },
       stored: () =>
         backend.requestsTo('PUT /api/v1/mobile/weekly-comparisons/current').some((r) => JSON.stringify(r.body).includes(NOTE)),
+      answered: (patient) => weeklyComparisonsOf(patient.id).some((entry) => entry.note === NOTE),
       next: { firstname: 'Petra' },
       nextSetUp: () => undefined,
       nextScreen: '/profile',
@@ -239,8 +247,9 @@ describe('the next patient on the phone', () => {
     await signOut(patient);
     const answer = async () => {
       release();
-      // The answer travels in real time.
-      await realWait(300);
+      await until(() => handover.answered(patient), 'the clinic’s answer');
+      // Time for the answer to reach the app and for nothing to come of it.
+      await realWait(200);
       await settle(100);
     };
 

@@ -1,11 +1,12 @@
 import { act } from '@testing-library/react-native';
 
 import { signInWithDevicePin } from '@/lib/device-auth';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
 
 import { backend, type FakePatient } from '../fake-backend';
 
-import { realWait, until } from './event-loop';
+import { until } from './event-loop';
 
 export type SessionRenewal = 'a token refresh' | 'an unlock by PIN';
 
@@ -33,7 +34,9 @@ export async function renewSession(renewal: SessionRenewal, patient: FakePatient
   });
   const after = (await supabase.auth.getSession()).data.session?.access_token;
   if (!after || after === before) throw new Error('The session kept its token');
-  await until(() => backend.requestsTo(RECORD).length > reads, 'the record read of the new session');
-  await realWait(100);
+  await until(
+    () => backend.requestsTo(RECORD).length > reads && queryClient.getQueryState(mobileQueryKeys.me)?.fetchStatus === 'idle',
+    'the record read of the new session',
+  );
   return before;
 }
