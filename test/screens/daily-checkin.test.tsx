@@ -14,6 +14,8 @@ import {
 } from '@test/support/checkin-screen';
 import { onFocusedTab } from '@test/support/focused-tab';
 import { queryClient } from '@/lib/query-cache';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { appearanceColors, colors } from '@/theme/theme-tokens';
 import { backend, seedDailyCheckin, seedDailyWeight, type Fault } from '@test/fake-backend';
 import { settle, until } from '@test/support/event-loop';
 
@@ -157,6 +159,18 @@ describe('the entry calendar', () => {
     expect(screen.getByText('Još nema dovoljno podataka za graf.')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(5);
     expect(screen.getByText('Novi unos · danas')).toBeTruthy();
+  });
+
+  // A way back exists (an entry in February), none forward: one arrow of each kind.
+  it.each([
+    ['light', appearanceColors.light],
+    ['dark', appearanceColors.dark],
+  ] as const)('draws a disabled arrow faint and an enabled one in the primary colour in %s mode', async (mode, palette) => {
+    await AsyncStorage.setItem('tavelora:appearance-mode', mode);
+    await openCheckinScreen({ seed: (id) => seedDailyCheckin(id, { date: '2026-02-03', ratings: GOOD }) });
+    const arrowColor = (label: string) => colorOf(within(screen.getByLabelText(label)).getByText(/./));
+    expect(arrowColor('Sljedeći mjesec')).toBe(palette.line);
+    expect(arrowColor('Prethodni mjesec')).toBe(resolveThemeColor(colors.primary, 'color'));
   });
 
   it('keeps an earlier month on show when the next one fails', async () => {

@@ -7,7 +7,7 @@ import XDate from 'xdate';
 
 import { AppText } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
-import { colors, radii, spacing } from '@/theme/theme-tokens';
+import { colors, modeColors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { averageRating, formatDateKey } from './daily-checkin-screen';
@@ -125,7 +125,8 @@ function MonthHeader({ month, addMonth, canGoBack, canGoForward }: HeaderProps) 
       <Ionicons
         name={direction === 'left' ? 'chevron-back' : 'chevron-forward'}
         size={20}
-        color={resolveThemeColor(enabled ? colors.primary : colors.line, 'color')}
+        // The palette's own line: as a text colour the light line would turn near white in dark mode.
+        color={resolveThemeColor(enabled ? colors.primary : modeColors.line, 'color')}
       />
     </Pressable>
   );
