@@ -144,6 +144,13 @@ describe('the hero card and the sheet', () => {
     expect(screen.getByLabelText('Najnovija objava')).toBeOnTheScreen();
   });
 
+  it('opens the sheet from "Sve objave" too, a button of its own', async () => {
+    await showFeed([post(1)]);
+    await heroTitle('Objava 1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sve objave' }));
+    await waitFor(() => expect(screen.getByTestId('blog-sheet')).toBeOnTheScreen());
+  });
+
   it('closes the sheet with its close button', async () => {
     const sheet = await sheetWith([post(1)]);
     fireEvent.press(sheet.getByLabelText('Zatvori blog'));

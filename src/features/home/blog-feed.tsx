@@ -186,14 +186,20 @@ export function BlogFeed({ token }: BlogFeedProps) {
       <View style={styles.hero} testID="blog-hero">
         <View style={styles.heroHeader}>
           <AppText style={styles.heroTitle}>Blog poliklinike</AppText>
-          <View style={styles.heroAll}>
+          {/* Reads as a link, so it is a control of its own for the keyboard and screen readers. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Sve objave"
+            onPress={() => setSheetOpen(true)}
+            style={styles.heroAll}
+          >
             <AppText style={styles.heroAllText}>Sve objave</AppText>
             {firstLoading && !featured ? (
               <ActivityIndicator size="small" color={primary} />
             ) : (
               <Ionicons name="arrow-forward" size={16} color={primary} />
             )}
-          </View>
+          </Pressable>
         </View>
         <View style={styles.rule} />
         <View
