@@ -753,6 +753,11 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Upravljanje obavijestima' }).click();
       await page.waitForURL(/\/profile\/settings\/notifications$/);
       await see(page, 'Obavijesti aplikacije');
+      // A browser has no system settings to open.
+      await page.getByRole('button', { name: 'Otvori postavke uređaja' }).click();
+      await see(page, 'Postavke nije moguće otvoriti');
+      await page.getByRole('button', { name: 'U redu' }).click();
+      await page.getByText('Postavke nije moguće otvoriti').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Natrag na postavke' }).click();
       await page.waitForURL(/\/profile\/settings$/);
 

@@ -16,10 +16,13 @@ export default function NotificationSettingsScreen() {
 
   // The permission is the phone's: the app core reports it on the next return to the foreground.
   const openSettings = () => {
-    Linking.openSettings().catch((error: unknown) => {
-      logger.warn('App settings could not be opened', error);
-      setFailed(true);
-    });
+    // The browser build has no system settings: there the call itself throws.
+    Promise.resolve()
+      .then(() => Linking.openSettings())
+      .catch((error: unknown) => {
+        logger.warn('App settings could not be opened', error);
+        setFailed(true);
+      });
   };
 
   return (
