@@ -106,6 +106,36 @@ async function seeChartPages(page: Page): Promise<void> {
   }
 }
 
+/** Where keyboard focus is: nothing, inside the lock, or the name of what holds it. */
+function focusedPlace(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!(element instanceof HTMLElement) || element === document.body) return 'nothing';
+    if (element.closest('[data-testid="app-lock"]')) return 'the lock';
+    return element.getAttribute('aria-label') ?? (element.innerText.trim() || element.tagName);
+  });
+}
+
+/** Gives an element keyboard focus from a script, as any page script could; what held focus lets go first. */
+async function focusFromScript(page: Page, target: Locator): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await target.evaluate((element) => (element as HTMLElement).focus());
+}
+
+/** Throws when the text lies outside the window's width: the view slid sideways. */
+async function expectInView(page: Page, text: string): Promise<void> {
+  const box = await page.getByText(text, { exact: true }).first().boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  if (!box || box.x < 0 || box.x + box.width > width) {
+    throw new Error(`"${text}" slid out of the window (at x ${box ? Math.round(box.x) : 'none'})`);
+  }
+}
+
+/** Lets the page run for a while: here, to show that nothing follows. */
+function settleFor(page: Page, ms: number): Promise<void> {
+  return page.waitForTimeout(ms);
+}
+
 export const journeys: Journey[] = [
   {
     name: 'welcome screen shows the wordmark',
@@ -784,6 +814,132 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Odjavi me' }).click();
       await page.waitForURL(/\/welcome$/);
       await see(page, 'Vaše zdravlje. Jednostavnije.');
+    },
+  },
+  {
+    // The check-in screen lies beneath: a day dialog and a save are a key press away, if the lock lets one through.
+    name: 'the lock: Tab and Enter reach nothing beneath it, and a screen reader hears only the lock',
+    async run(ctx) {
+      const { page, backend } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('tab', { name: 'Mjerenja' }).first().click();
+      await page.waitForURL(/\/telemetry\/daily-checkin$/);
+      await see(page, 'Izmijeni unos · danas');
+      await page.reload();
+      await see(page, 'Unesite Nuvi! PIN');
+      const sentBefore = backend.requests.length;
+
+      for (let i = 0; i < 40; i += 1) {
+        await page.keyboard.press('Tab');
+        const place = await focusedPlace(page);
+        if (place !== 'the lock' && place !== 'nothing') throw new Error(`Tab reached "${place}" beneath the lock`);
+      }
+      for (const target of [
+        page.getByRole('button', { name: 'Otvori obavijesti', includeHidden: true }),
+        page.getByRole('button', { name: 'Idi na kalendar unosa', includeHidden: true }),
+        page.getByRole('tab', { name: 'Kontakt', includeHidden: true }),
+      ]) {
+        await focusFromScript(page, target.first());
+        const place = await focusedPlace(page);
+        if (place !== 'the lock' && place !== 'nothing') throw new Error(`"${place}" beneath the lock takes focus`);
+        await page.keyboard.press('Enter');
+      }
+      // A tap where the screen's button lies lands on the lock.
+      const underneath = await page.getByText('Izmijeni unos · danas').first().boundingBox();
+      if (underneath) await page.mouse.click(underneath.x + underneath.width / 2, underneath.y + underneath.height / 2);
+      await settleFor(page, 500);
+      if (!/\/telemetry\/daily-checkin$/.test(page.url())) throw new Error(`A key press beneath the lock opened ${page.url()}`);
+      if ((await page.getByTestId('checkin-day-dialog').count()) > 0) throw new Error('A day dialog opened beneath the lock');
+      const writes = backend.requests.slice(sentBefore).filter((r) => ['PUT', 'PATCH', 'DELETE'].includes(r.method));
+      if (writes.length > 0) throw new Error(`Sent under the lock: ${writes.map((r) => `${r.method} ${r.path}`).join(', ')}`);
+
+      const heard = await page.locator('body').ariaSnapshot();
+      for (const hidden of ['Moj Dnevnik', 'Mjerenja', 'Otvori obavijesti']) {
+        if (heard.includes(hidden)) throw new Error(`A screen reader hears "${hidden}" beneath the lock`);
+      }
+
+      // Once open, the same keys work again.
+      await unlockWithPin(page);
+      await page.getByRole('tab', { name: 'Kontakt' }).first().focus();
+      const place = await focusedPlace(page);
+      if (!place.includes('Kontakt')) throw new Error(`The Kontakt tab takes no focus after the unlock (focus: ${place})`);
+      await page.keyboard.press('Enter');
+      await page.waitForURL(/\/contact$/);
+    },
+  },
+  {
+    // The tab frame keeps every tab's screen mounted beside the shown one.
+    name: "tabs: keyboard focus stays on the shown tab's screen and the view never slides sideways",
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('tab', { name: 'Kontakt' }).first().click();
+      await page.waitForURL(/\/contact$/);
+      await see(page, 'RAZGOVOR');
+      const width = page.viewportSize()?.width ?? 0;
+      for (let i = 0; i < 40; i += 1) {
+        await page.keyboard.press('Tab');
+        const box = await page.evaluate(() => {
+          const element = document.activeElement;
+          if (!(element instanceof HTMLElement) || element === document.body) return null;
+          const rect = element.getBoundingClientRect();
+          return { name: element.getAttribute('aria-label') ?? element.innerText.trim(), left: rect.left, right: rect.right };
+        });
+        if (box && (box.left < 0 || box.right > width)) throw new Error(`Tab reached "${box.name}" off the screen`);
+        await expectInView(page, 'RAZGOVOR');
+      }
+      if ((await page.getByRole('heading', { name: 'Obavijesti' }).count()) > 0) {
+        throw new Error('A screen reader hears the notification centre beneath the contact tab');
+      }
+    },
+  },
+  {
+    name: 'the tab bar: every icon clear of its label, and both inside the bar',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      const bar = await page.getByRole('tablist').first().boundingBox();
+      if (!bar) throw new Error('No tab bar');
+      for (const name of ['Početna', 'Mjerenja', 'Moj plan', 'Kontakt', 'Profil']) {
+        const tab = page.getByRole('tab', { name }).first();
+        const icon = await tab.getByTestId('tab-icon').first().boundingBox();
+        const label = await tab.getByTestId('tab-label').boundingBox();
+        if (!icon || !label) throw new Error(`The ${name} tab lacks its icon or label`);
+        if (icon.y + icon.height > label.y + 0.5) {
+          throw new Error(`The ${name} icon reaches ${Math.round(icon.y + icon.height - label.y)} px into its label`);
+        }
+        if (icon.y < bar.y || label.y + label.height > bar.y + bar.height) throw new Error(`The ${name} tab spills out of the bar`);
+      }
+    },
+  },
+  {
+    name: 'browser history: Back returns through tab switches and cross-tab links',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithPin(ctx);
+      await page.getByRole('tab', { name: 'Kontakt' }).first().click();
+      await page.waitForURL(/\/contact$/);
+      await page.getByRole('tab', { name: 'Profil' }).first().click();
+      await page.waitForURL(/\/profile$/);
+      await page.getByRole('tab', { name: 'Mjerenja' }).first().click();
+      await page.waitForURL(/\/telemetry\/daily-checkin$/);
+      for (const path of [/\/profile$/, /\/contact$/, /\/home$/]) {
+        await page.goBack();
+        await page.waitForURL(path);
+      }
+      await seeTabFrame(page);
+
+      // The bell, then a notification that leads into another tab.
+      await page.getByRole('button', { name: 'Otvori obavijesti' }).click();
+      await page.waitForURL(/\/notifications$/);
+      await page.getByRole('button', { name: /Nova poruka nutricionistice/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Odvedi me' }).click();
+      await page.waitForURL(/\/contact/);
+      await page.goBack();
+      await page.waitForURL(/\/notifications$/);
+      await page.goBack();
+      await page.waitForURL(/\/home$/);
+      await see(page, 'Dnevni pregled');
     },
   },
   {

@@ -1,10 +1,18 @@
 import { Redirect, Tabs, usePathname, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { View, useWindowDimensions, type ColorValue } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Platform, View, useWindowDimensions, type ColorValue } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
-import { FrameHeader, StatefulTabButton, TabIcon, TabLabel, type TabIconName } from '@/components/tab-frame-parts';
+import {
+  FrameHeader,
+  StatefulTabButton,
+  TAB_ICON_BOX,
+  TabIcon,
+  TabLabel,
+  TabScene,
+  type TabIconName,
+} from '@/components/tab-frame-parts';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
 import { useUnreadNotificationsQuery } from '@/hooks/use-notifications-query';
@@ -17,6 +25,10 @@ import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const MAX_COLUMN_WIDTH = 460;
 const DIMMED_TAB_OPACITY = 0.42;
+
+const IS_WEB = Platform.OS === 'web';
+
+const webTabScene = ({ children }: { children: ReactElement }) => <TabScene>{children}</TabScene>;
 
 function tabOptions(title: string, icon: TabIconName) {
   return {
@@ -110,6 +122,9 @@ export default function TabsLayout() {
         <Tabs
           // A new appearance mode rebuilds every tab screen in the new palette.
           key={mode}
+          // In the browser every tab switch is a history entry of its own, so Back returns through them.
+          backBehavior={IS_WEB ? 'fullHistory' : undefined}
+          screenLayout={IS_WEB ? webTabScene : undefined}
           screenOptions={{
             headerShown: false,
             // Every tab's queries are observed and polled from the start.
@@ -119,6 +134,7 @@ export default function TabsLayout() {
             tabBarInactiveTintColor: resolveThemeColor(modeColors.inkSoft, 'color'),
             tabBarActiveBackgroundColor: 'transparent',
             tabBarStyle: styles.tabBar,
+            tabBarIconStyle: TAB_ICON_BOX,
             sceneStyle: styles.scene,
             transitionSpec: { animation: 'timing', config: { duration: 160 } },
             sceneStyleInterpolator: ({ current }) => ({

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused } from 'expo-router';
 import { PlatformPressable } from 'expo-router/react-navigation';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Image, Pressable, StyleSheet as PlatformStyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { inertOnWeb } from '@/lib/web-inert';
 import { colors } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -21,6 +23,11 @@ const ICON_GLYPHS: Readonly<Record<TabIconName, keyof typeof Ionicons.glyphMap>>
 };
 
 const FOCUS_SPRING = { damping: 18, stiffness: 220, mass: 0.6 } as const;
+const ICON_SIZE = 24;
+const INDICATOR = { width: 32, height: 3, gap: 8 } as const;
+
+/** The navigator's box for a tab's icon: the indicator, its gap and the icon, so none reaches into the label. */
+export const TAB_ICON_BOX = { width: INDICATOR.width, height: INDICATOR.height + INDICATOR.gap + ICON_SIZE } as const;
 
 export function TabIcon({ color, focused, icon }: { color: string; focused: boolean; icon: TabIconName }) {
   const [focus] = useState(() => new Animated.Value(focused ? 1 : 0));
@@ -33,12 +40,13 @@ export function TabIcon({ color, focused, icon }: { color: string; focused: bool
 
   const iconScale = focus.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
   return (
-    <View style={layout.iconColumn}>
+    <View style={layout.iconColumn} testID="tab-icon">
       <Animated.View
         style={[layout.indicator, { backgroundColor: color, opacity: focus, transform: [{ scaleX: focus }] }]}
       />
-      <Animated.View style={{ transform: [{ scale: iconScale }] }}>
-        <Ionicons name={ICON_GLYPHS[icon]} size={24} color={color} />
+      {/* A glyph's line runs taller than its size: the frame keeps the column at the sizes above. */}
+      <Animated.View style={[layout.iconFrame, { transform: [{ scale: iconScale }] }]}>
+        <Ionicons name={ICON_GLYPHS[icon]} size={ICON_SIZE} color={color} />
       </Animated.View>
     </View>
   );
@@ -58,8 +66,26 @@ export function StatefulTabButton({
   return <PlatformPressable {...props} aria-disabled={disabled} {...webState} />;
 }
 
+/**
+ * A tab's scene. In the browser the screens of the other tabs stay in the page
+ * beside the shown one (the phone detaches them): out of the keyboard's reach,
+ * a focus there would scroll the whole frame sideways.
+ */
+export function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View style={layout.scene} {...inertOnWeb(!focused)}>
+      {children}
+    </View>
+  );
+}
+
 export function TabLabel({ color, children }: { color: string; children: string }) {
-  return <AppText style={[styles.label, { color }]}>{children}</AppText>;
+  return (
+    <AppText style={[styles.label, { color }]} testID="tab-label">
+      {children}
+    </AppText>
+  );
 }
 
 export function formatUnreadBadge(count: number): string {
@@ -103,7 +129,9 @@ export function FrameHeader({ unreadCount, onOpenNotifications }: { unreadCount:
 // Colour-free layout, kept out of the themed sheet.
 const layout = PlatformStyleSheet.create({
   iconColumn: { alignItems: 'center' },
-  indicator: { width: 32, height: 3, borderRadius: 999, marginBottom: 8 },
+  scene: { flex: 1 },
+  iconFrame: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
+  indicator: { width: INDICATOR.width, height: INDICATOR.height, borderRadius: 999, marginBottom: INDICATOR.gap },
   header: {
     minHeight: 64,
     width: '100%',

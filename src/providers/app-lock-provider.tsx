@@ -21,6 +21,7 @@ import { isLockablePath, shouldAutomaticallyPromptForUnlock, shouldLockAfterBack
 import { appLockReducer, INITIAL_APP_LOCK_STATE, sameLockInputs } from '@/lib/app-lock-state';
 import { isNativeUnlockEnabled, signInWithDevicePin } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
+import { inertOnWeb } from '@/lib/web-inert';
 import { focusedPathname } from '@/lib/navigation-path';
 import { LockScreen, type NativeUnlockCapability } from '@/providers/lock-screen';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -302,6 +303,7 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
         style={layout.fill}
         importantForAccessibility={overlayShown ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={overlayShown}
+        {...inertOnWeb(overlayShown)}
       >
         {children}
       </View>
