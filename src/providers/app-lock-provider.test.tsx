@@ -1,7 +1,7 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { backend, type FakePatient } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
@@ -293,6 +293,20 @@ describe('when the lock closes', () => {
     expect(screen.getByText(HOME_TEXT, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText(HOME_TEXT, { includeHiddenElements: false })).toBeNull();
     expect(screen.getByText('Unesite Nuvi! PIN', { includeHiddenElements: false })).toBeTruthy();
+  });
+
+  // A hardware keyboard moves focus only within the window that has it: a
+  // window of the lock's own keeps Tab and Enter off the screen beneath.
+  it('holds its controls in a window of its own above the screen beneath', async () => {
+    await startLocked();
+    const inWindowOfItsOwn = (text: string) => {
+      for (let node = screen.getByText(text, { includeHiddenElements: true }).parent; node; node = node.parent) {
+        if (node.type === Modal) return true;
+      }
+      return false;
+    };
+    expect(inWindowOfItsOwn('Unesite Nuvi! PIN')).toBe(true);
+    expect(inWindowOfItsOwn(HOME_TEXT)).toBe(false);
   });
 });
 

@@ -13,7 +13,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, AppState, Easing, Linking, View } from 'react-native';
+import { Animated, AppState, Easing, Linking, Modal, Platform, View } from 'react-native';
 
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { usePinCooldown } from '@/hooks/use-pin-cooldown';
@@ -23,7 +23,7 @@ import { isNativeUnlockEnabled, signInWithDevicePin } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
 import { inertOnWeb } from '@/lib/web-inert';
 import { focusedPathname } from '@/lib/navigation-path';
-import { LockScreen, type NativeUnlockCapability } from '@/providers/lock-screen';
+import { LockCover, LockScreen, type NativeUnlockCapability } from '@/providers/lock-screen';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export type { LockScreenMode, LockScreenProps, NativeUnlockCapability } from '@/providers/lock-screen';
@@ -56,6 +56,12 @@ export function useAppLock(): AppLockContextValue {
 }
 
 const PIN_PATTERN = /^\d{6}$/;
+// On the phone the lock's pages get a window of their own: a hardware keyboard
+// moves focus only within the window that holds it, so Tab and Enter cannot
+// reach the screens beneath (the browser makes those inert instead). The fading
+// cover of the unlock stays in the app's window, over the screen it uncovers.
+const LOCK_WINDOW_OF_ITS_OWN = Platform.OS !== 'web';
+const ignoreBackKey = () => undefined;
 const UNLOCK_FADE_MS = 360;
 const SECURITY_SETTINGS_ACTION = 'android.settings.SECURITY_SETTINGS';
 
@@ -296,6 +302,23 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
   );
 
   const overlayShown = lockEligible && (native.capability === 'checking' || lock.isLocked);
+  const lockScreen = (
+    <LockScreen
+      capability={native.capability}
+      nativeUnlockEnabled={native.nativeUnlockEnabled}
+      authenticating={authenticating}
+      onUnlock={onUnlock}
+      onOpenDeviceSettings={onOpenDeviceSettings}
+      onRecoverPin={onRecoverPin}
+      pin={lock.pin}
+      pinError={lock.pinError}
+      cooldownLabel={cooldown.label}
+      isCoolingDown={cooldown.isCoolingDown}
+      onPinChange={onPinChange}
+      opacity={fade}
+      exiting={lock.exiting}
+    />
+  );
 
   return (
     <AppLockContext.Provider value={value}>
@@ -307,22 +330,23 @@ export function AppLockProvider({ children }: { children: ReactNode }) {
       >
         {children}
       </View>
-      {overlayShown ? (
-        <LockScreen
-          capability={native.capability}
-          nativeUnlockEnabled={native.nativeUnlockEnabled}
-          authenticating={authenticating}
-          onUnlock={onUnlock}
-          onOpenDeviceSettings={onOpenDeviceSettings}
-          onRecoverPin={onRecoverPin}
-          pin={lock.pin}
-          pinError={lock.pinError}
-          cooldownLabel={cooldown.label}
-          isCoolingDown={cooldown.isCoolingDown}
-          onPinChange={onPinChange}
-          opacity={fade}
-          exiting={lock.exiting}
-        />
+      {overlayShown && LOCK_WINDOW_OF_ITS_OWN && !lock.exiting ? (
+        <>
+          <LockCover />
+          <Modal
+            visible
+            transparent
+            animationType="none"
+            statusBarTranslucent
+            navigationBarTranslucent
+            // The back key must not reach the navigator beneath either.
+            onRequestClose={ignoreBackKey}
+          >
+            {lockScreen}
+          </Modal>
+        </>
+      ) : overlayShown ? (
+        lockScreen
       ) : null}
     </AppLockContext.Provider>
   );

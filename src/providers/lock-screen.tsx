@@ -167,6 +167,12 @@ export function LockScreen({
   );
 }
 
+/** The plain cover in the canvas colour: it hides the screen beneath in the same frame as the lock closes. */
+export function LockCover() {
+  useThemeRevision();
+  return <View style={[layout.cover, layout.canvas]} />;
+}
+
 function FaceScanIcon({ color }: { color: string }) {
   return (
     <Svg width={34} height={34} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round">
