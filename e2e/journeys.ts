@@ -799,6 +799,8 @@ export const journeys: Journey[] = [
       await checkAccessibility(page, 'the appearance screen in dark mode');
 
       await page.reload();
+      await see(page, 'Unesite Nuvi! PIN');
+      await checkAccessibility(page, 'the lock in dark mode');
       await unlockWithPin(page);
       await page.getByText('Tamni prikaz je uključen.').first().waitFor();
       if (!(await page.getByRole('switch', { name: 'Uključi tamni prikaz' }).isChecked())) {

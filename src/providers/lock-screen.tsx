@@ -9,7 +9,7 @@ import { CustomButton } from '@/components/custom-button';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { modeColors, radii } from '@/theme/theme-tokens';
+import { colors, modeColors, radii } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export type NativeUnlockCapability = 'checking' | 'available' | 'unavailable';
@@ -236,7 +236,8 @@ const layout = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinedLabel: { fontSize: 16, fontWeight: '700', color: modeColors.primary },
+  // As text the brand colour takes its light dark-mode tone: the palette's dark primary is too faint on the canvas.
+  outlinedLabel: { fontSize: 16, fontWeight: '700', color: colors.primary },
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
   header: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
@@ -245,5 +246,5 @@ const layout = StyleSheet.create({
   feedback: { minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   keypadArea: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 16 },
   recover: { alignSelf: 'center', paddingVertical: 14 },
-  recoverLabel: { fontSize: 15, fontWeight: '700', color: modeColors.primary },
+  recoverLabel: { fontSize: 15, fontWeight: '700', color: colors.primary },
 });
