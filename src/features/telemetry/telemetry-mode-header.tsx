@@ -5,7 +5,7 @@ import { Animated, Platform, Pressable, View, type LayoutChangeEvent } from 'rea
 import { AppText } from '@/components/app-text';
 import { saveTelemetryMode, type TelemetryMode } from '@/lib/telemetry-mode-preference';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { modeColors, radii } from '@/theme/theme-tokens';
+import { colors, modeColors, radii } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const MODE_PATHS: Readonly<Record<TelemetryMode, '/telemetry/measurements' | '/telemetry/daily-checkin'>> = {
@@ -141,7 +141,8 @@ const styles = StyleSheet.create({
     bottom: 3,
     left: 3,
     borderRadius: radii.pill,
-    backgroundColor: modeColors.primary,
+    // The brand colour's background tone: white on the palette's dark primary misses the contrast a reader needs.
+    backgroundColor: colors.primary,
   },
   option: { width: 96, paddingVertical: 7, alignItems: 'center', borderRadius: radii.pill },
   dimmed: { opacity: DIMMED_OPACITY },
