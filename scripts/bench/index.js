@@ -181,6 +181,9 @@ async function startSection() {
     '',
     '### Every run (ms)',
     table(['build', 'to the painted keypad', 'last PIN digit to home painted'], runRows),
+    '',
+    '### Console warnings and errors in the runs',
+    table(['build', 'message'], f.builds.flatMap((entry) => (entry.console.length ? entry.console : ['(none)']).map((text) => [entry.name, text.replace(/\|/g, '\\|').slice(0, 200)]))),
   ].join('\n');
 }
 

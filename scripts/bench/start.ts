@@ -45,6 +45,8 @@ export type StartFigures = {
     modulesDefined: number;
     /** Script bytes the page had fetched by then. */
     scriptBytesBeforePaint: number;
+    /** Distinct console warnings and errors of all its runs. */
+    console: string[];
   }[];
 };
 
@@ -232,11 +234,16 @@ async function coldStart(
   origin: string,
   profile: Profile | undefined,
   countModules: boolean,
+  messages: Set<string>,
 ): Promise<{ run: StartRun; atKeypad?: PageMarks }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'hr-HR', storageState: profile });
   try {
     await context.addInitScript(watchPaints, { homeHeading: HOME_HEADING, bareTestId: BARE_HOME_TEST_ID, countModules });
     const page = await context.newPage();
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') messages.add(`${message.type()}: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => messages.add(`uncaught: ${error.message}`));
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => (window as unknown as { benchMarks?: PageMarks }).benchMarks?.keypad !== undefined, null, {
       timeout: 30_000,
@@ -301,17 +308,18 @@ export async function measureStart({ rounds = 9, against }: { rounds?: number; a
     }
 
     const runs: StartRun[][] = builds.map(() => []);
+    const messages = builds.map(() => new Set<string>());
     // A warm-up round, then the rounds that count; the order turns each round.
     for (let round = 0; round <= rounds; round += 1) {
       const order = builds.map((_, index) => (index + round) % builds.length);
       for (const index of order) {
-        const { run } = await coldStart(browser, builds[index]!, origins[index]!, profiles[index], false);
+        const { run } = await coldStart(browser, builds[index]!, origins[index]!, profiles[index], false, messages[index]!);
         if (round > 0) runs[index]!.push(run);
       }
     }
     const counted: (PageMarks | undefined)[] = [];
     for (const [index, entry] of builds.entries()) {
-      counted.push((await coldStart(browser, entry, origins[index]!, profiles[index], true)).atKeypad);
+      counted.push((await coldStart(browser, entry, origins[index]!, profiles[index], true, messages[index]!)).atKeypad);
     }
     return {
       rounds,
@@ -324,6 +332,7 @@ export async function measureStart({ rounds = 9, against }: { rounds?: number; a
         modulesRun: counted[index]?.run ?? Number.NaN,
         modulesDefined: counted[index]?.defined ?? Number.NaN,
         scriptBytesBeforePaint: counted[index]?.scriptBytes ?? Number.NaN,
+        console: [...messages[index]!].sort(),
       })),
     };
   } finally {
