@@ -11,6 +11,8 @@ import { queryClient } from '@/lib/query-cache';
 // Loading the session module creates the hosted-auth client and its
 // foreground-only token refresh before anything else runs.
 import '@/lib/supabase';
+// Loaded for the foreground notification handler it sets on loading, whoever is signed in.
+import '@/components/push-notification-controller';
 import { AppearanceProvider, useAppearance } from '@/providers/appearance-provider';
 import { AppLockProvider } from '@/providers/app-lock-provider';
 import { AuthProvider } from '@/providers/auth-provider';

@@ -4,6 +4,8 @@
 //   --only=size     the two exports only
 //   --only=persist  the persisted-cache figures only
 //   --only=thread   a 1,000-message thread in the web build (needs Chromium; not in the default run)
+//   --only=start    the cold start against a bare two-tab app (needs Chromium; not in the default run);
+//                   --against=<git revision> adds that revision of this project, --rounds=<n> (default 9)
 require('../dev/register-ts');
 require('./node-shims');
 const { spawnSync } = require('node:child_process');
@@ -18,7 +20,8 @@ const root = path.join(__dirname, '..', '..');
 // A bare Expo SDK 56 two-tab app, exported the same way (the issue's figures).
 const BARE = { bundleBytes: 2.97e6, totalBytes: 4.36e6, iconFonts: 1 };
 
-const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+const option = (name) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const only = option('only');
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 const kb = (bytes) => `${(bytes / 1e3).toFixed(1)} KB`;
 const ratio = (a, b) => (a / b).toFixed(2);
@@ -137,10 +140,61 @@ async function threadSection() {
   ].join('\n');
 }
 
+async function startSection() {
+  const { measureStart } = require('./start.ts');
+  const rounds = Number(option('rounds') ?? 9);
+  const f = await measureStart({ rounds, against: option('against') });
+  const median = (values) => {
+    const sorted = values.filter((value) => value !== null && Number.isFinite(value)).sort((a, b) => a - b);
+    if (sorted.length === 0) return Number.NaN;
+    const middle = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  };
+  const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '');
+  const bare = f.builds.find((entry) => !entry.app);
+  const bareKeypad = median(bare.runs.map((run) => run.keypadMs));
+  const rows = f.builds.map((entry) => {
+    const keypad = median(entry.runs.map((run) => run.keypadMs));
+    const home = median(entry.runs.map((run) => run.homeAfterPinMs));
+    return [
+      entry.name,
+      ms(keypad),
+      entry.app ? ratio(keypad, bareKeypad) : '1.00',
+      entry.app ? ms(home) : '',
+      mb(entry.webBytes),
+      ratio(entry.webBytes, bare.webBytes),
+      `${String(entry.modulesRun)} of ${String(entry.modulesDefined)}`,
+      mb(entry.scriptBytesBeforePaint),
+      mb(entry.hermesBytes),
+      ratio(entry.hermesBytes, bare.hermesBytes),
+    ];
+  });
+  const runRows = f.builds.map((entry) => [entry.name, entry.runs.map((run) => run.keypadMs.toFixed(0)).join(' '), entry.runs.map((run) => (run.homeAfterPinMs === null ? '' : run.homeAfterPinMs.toFixed(0))).join(' ')]);
+  return [
+    `## Cold start (web export in headless Chromium, 412 × 892; median of ${f.rounds} rounds after a warm-up round, the builds taking turns, a fresh page on the same stored profile each run)`,
+    table(
+      ['build', 'to the painted keypad', 'ratio to bare', 'last PIN digit to home painted', 'web JS', 'ratio', 'modules run / defined by the keypad paint', 'JS fetched by then', 'Android Hermes bundle', 'ratio'],
+      rows,
+    ),
+    '',
+    'The bare app paints its first tab instead of a keypad. "Last PIN digit to home painted" includes the backend check of the PIN and the lock\'s fade. There is no Android device or emulator here, so the modules run before the first frame are counted in the web build only.',
+    '',
+    '### Every run (ms)',
+    table(['build', 'to the painted keypad', 'last PIN digit to home painted'], runRows),
+    '',
+    '### Console warnings and errors in the runs',
+    table(['build', 'message'], f.builds.flatMap((entry) => (entry.console.length ? entry.console : ['(none)']).map((text) => [entry.name, text.replace(/\|/g, '\\|').slice(0, 200)]))),
+  ].join('\n');
+}
+
 async function main() {
   const sections = [];
   if (only === 'thread') {
     console.log(await threadSection());
+    return;
+  }
+  if (only === 'start') {
+    console.log(await startSection());
     return;
   }
   if (only !== 'persist') sections.push(sizeSection());

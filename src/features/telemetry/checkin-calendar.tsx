@@ -1,8 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createContext, useContext, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
-// Deep imports: the package root pulls in the agenda, the timeline and the rest.
-import Calendar from 'react-native-calendars/src/calendar';
 import XDate from 'xdate';
 
 import { AppText } from '@/components/app-text';
@@ -12,6 +10,7 @@ import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { averageRating, formatDateKey } from './daily-checkin-screen';
 import type { DailyCheckinCalendarDay } from './daily-checkin-records';
+import Calendar from './month-calendar';
 
 const MONTH_NAMES = [
   'Siječanj',

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
-import { BarChart, LineChart } from 'react-native-chart-kit/v2';
+import { BarChart, LineChart } from './chart-kit';
 
 import { AppText } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
-import { LineChart } from 'react-native-chart-kit/v2';
+import { LineChart } from './chart-kit';
 
 import { AppText } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
