@@ -10,7 +10,7 @@ import {
   useSaveNotificationPermissionMutation,
   type PushNotificationData,
 } from '@/hooks/use-notifications-query';
-import { isRecord } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { logger } from '@/lib/logger';
 import { currentPushRegistration } from '@/lib/notification-permissions';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';

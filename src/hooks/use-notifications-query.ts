@@ -2,7 +2,8 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 
 import { useSessionMutation } from '@/hooks/use-session-mutation';
-import { apiProblemOf, apiRequest, isRecord, type ApiAnswer, type ApiRequestOptions } from '@/lib/api-request';
+import { apiProblemOf, apiRequest, type ApiAnswer, type ApiRequestOptions } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { NEVER_LOCK_PATHS } from '@/lib/app-lock-policy';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';

@@ -1,5 +1,6 @@
 import { appConfig } from '@/lib/app-config';
 import { toCamelCaseDeep } from '@/lib/case-convert';
+import { detailOf } from '@/lib/wire-readers';
 
 /** How long a call may wait for its whole answer before it counts as offline. */
 export const API_REQUEST_TIMEOUT_MS = 30_000;
@@ -17,28 +18,6 @@ function apiUrl(path: string): string {
 
 function bearer(token: string): { Authorization: string } {
   return { Authorization: `Bearer ${token}` };
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A non-empty text field of an answer, else null. */
-export function textField(body: unknown, name: string): string | null {
-  if (!isRecord(body)) return null;
-  const value = body[name];
-  if (value === undefined || value === null) return null;
-  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  return text === '' ? null : text;
-}
-
-/** The answer's `detail` as text when it is present and not empty. */
-export function detailOf(body: unknown): string | null {
-  if (!isRecord(body)) return null;
-  const detail = body.detail;
-  if (detail === undefined || detail === null) return null;
-  const text = typeof detail === 'string' ? detail : JSON.stringify(detail);
-  return text === '' ? null : text;
 }
 
 /**
@@ -199,24 +178,37 @@ export function isUnreadableAnswer(error: unknown): boolean {
   return apiProblemOf(error)?.kind === 'bad-body';
 }
 
+export type MobileCallOptions = ApiRequestOptions & {
+  /**
+   * Camel-cases the answer's keys, as the mobile API's answers are read. The
+   * auth and device endpoints, the password change and the measurement record
+   * are read as they come.
+   */
+  camelCase?: boolean;
+  /** A 2xx answer the call could not read passes on as its ApiProblem instead of becoming the refusal. */
+  passUnreadable?: boolean;
+};
+
 /**
- * A call of the clinic's mobile API with the tunnel header: resolves with the
- * camel-cased body of a 2xx answer (undefined when it was empty). A refused
- * answer, and a 2xx one whose body is not JSON, become the caller's own
- * error; a dropped connection and a cancel keep theirs, so the screens can
- * say they are offline and the query library sees a cancel.
+ * A call of the clinic's API, with the tunnel header unless `tunnel: false`
+ * says the endpoint must not get it: resolves with the (camel-cased) body of
+ * a 2xx answer, undefined when it was empty. A refused answer, and a 2xx one
+ * it could not read, become the caller's own error; a dropped connection and
+ * a cancel keep theirs, so the screens can say they are offline and the
+ * query library sees a cancel.
  */
 export async function mobileApiCall(
   path: string,
-  options: ApiRequestOptions,
+  options: MobileCallOptions,
   refusal: (problem: ApiProblem) => Error,
 ): Promise<unknown> {
+  const { camelCase = true, passUnreadable = false, tunnel = true, ...request } = options;
   try {
-    const { body } = await apiRequest(path, { ...options, tunnel: true, refuseNonJson: true });
-    return toCamelCaseDeep(body);
+    const { body } = await apiRequest(path, { ...request, tunnel });
+    return camelCase ? toCamelCaseDeep(body) : body;
   } catch (error) {
     const problem = apiProblemOf(error);
-    if (problem?.kind !== 'status' && problem?.kind !== 'bad-body') throw error;
+    if (problem?.kind !== 'status' && (problem?.kind !== 'bad-body' || passUnreadable)) throw error;
     throw refusal(problem);
   }
 }

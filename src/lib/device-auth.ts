@@ -1,7 +1,8 @@
 import * as Crypto from 'expo-crypto';
 import * as SecureStore from '@/lib/secure-store';
 
-import { apiProblemOf, apiRequest, isRecord, textField } from '@/lib/api-request';
+import { apiProblemOf, apiRequest } from '@/lib/api-request';
+import { isRecord, textField } from '@/lib/wire-readers';
 import { createBiometricKeyFacility } from '@/lib/biometric-keys';
 import { clearEnrollmentGrant, DEVICE_ENTRY_OPTIONS, ENROLLMENT_GRANT_KEY, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
 import { logger } from '@/lib/logger';

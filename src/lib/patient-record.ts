@@ -1,4 +1,5 @@
-import { apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
+import { apiProblemOf, apiRequest } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import type { MobileUser } from '@/lib/mobile-user';
 

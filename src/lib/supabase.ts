@@ -3,7 +3,8 @@ import { createClient, processLock, type JwtPayload, type Session } from '@supab
 import { AppState } from 'react-native';
 
 import type { MobileUser } from '@/lib/mobile-user';
-import { ApiProblem, apiProblemOf, apiRequest, isRecord, textField, type ApiAnswer } from '@/lib/api-request';
+import { ApiProblem, apiProblemOf, apiRequest, type ApiAnswer } from '@/lib/api-request';
+import { isRecord, textField } from '@/lib/wire-readers';
 import { appConfig } from '@/lib/app-config';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { chunkedSecureStore, type TextStorage } from '@/lib/chunked-secure-store';

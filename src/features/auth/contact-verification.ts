@@ -1,5 +1,6 @@
 import type { MobileUser } from '@/hooks/use-auth-context';
-import { apiProblemOf, apiRequest, isRecord, type ApiRequestOptions } from '@/lib/api-request';
+import { apiProblemOf, apiRequest, type ApiRequestOptions } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
 import { supabase } from '@/lib/supabase';

@@ -17,7 +17,7 @@ import {
   useConsentsQuery,
   MOBILE_PRIVACY_POLICY,
 } from '@/features/auth/use-consents-query';
-import { isRecord } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { markTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { resolveThemeColor } from '@/lib/dynamic-theme';

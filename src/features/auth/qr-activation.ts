@@ -1,4 +1,5 @@
-import { apiProblemOf, apiRequest, isRecord, textField } from '@/lib/api-request';
+import { apiProblemOf, apiRequest } from '@/lib/api-request';
+import { isRecord, textField } from '@/lib/wire-readers';
 import { logger } from '@/lib/logger';
 import { parsePatientLoginQrPayload } from '@/features/auth/patient-account';
 import { noteIssuedSession, supabase } from '@/lib/supabase';

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiProblemOf, apiRequest, isRecord, textField, type ApiAnswer } from '@/lib/api-request';
+import { apiProblemOf, apiRequest, type ApiAnswer } from '@/lib/api-request';
+import { isRecord, textField } from '@/lib/wire-readers';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';

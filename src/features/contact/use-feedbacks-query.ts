@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useSessionMutation } from '@/hooks/use-session-mutation';
-import { isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
+import { mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
+import { isRecord, nonEmptyText } from '@/lib/wire-readers';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/feedbacks';
@@ -63,10 +64,6 @@ function scopeSuffix(scope: FeedbackScope): string {
   return '';
 }
 
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 type FeedbackRequestOptions = Pick<ApiRequestOptions, 'method' | 'body' | 'signal' | 'headers'>;
 
 /**
@@ -82,7 +79,7 @@ export async function mobileFeedbackFetch(
 ): Promise<unknown> {
   // Without a session there is nobody to ask for: no request goes out.
   if (!token) throw new Error(FEEDBACK_UNAVAILABLE_MESSAGE);
-  return mobileApiCall(`${BASE_PATH}${suffix}`, { ...options, token, jsonContentType: true }, (problem) => {
+  return mobileApiCall(`${BASE_PATH}${suffix}`, { ...options, token, jsonContentType: true, refuseNonJson: true }, (problem) => {
     const body = problem.body;
     const message = isRecord(body) ? (nonEmptyText(body.detail) ?? nonEmptyText(body.message)) : null;
     return new Error(message ?? FEEDBACK_UNAVAILABLE_MESSAGE, { cause: problem });

@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { useSessionMutation } from '@/hooks/use-session-mutation';
-import { isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
+import { mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/messages';
@@ -88,7 +89,7 @@ type MessagesRequestOptions = Pick<ApiRequestOptions, 'method' | 'body' | 'signa
 export async function mobileFetch(path: string, token: string, options: MessagesRequestOptions = {}): Promise<unknown> {
   // Without a session nobody could be asked: nothing goes out.
   if (!token) throw new MobileMessagesApiError(MESSAGES_UNAVAILABLE_MESSAGE, 401);
-  return mobileApiCall(`${BASE_PATH}${path}`, { ...options, token, jsonContentType: true }, (problem) =>
+  return mobileApiCall(`${BASE_PATH}${path}`, { ...options, token, jsonContentType: true, refuseNonJson: true }, (problem) =>
     messagesErrorOf(problem.status ?? 0, problem.body, problem),
   );
 }

@@ -1,7 +1,8 @@
 import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
 
 import { useSessionMutation } from '@/hooks/use-session-mutation';
-import { isRecord, isUnreadableAnswer, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
+import { isUnreadableAnswer, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 export const BLOG_UNAVAILABLE_MESSAGE = 'Blog postovi trenutno nisu dostupni.';
@@ -98,7 +99,7 @@ type BlogRequestOptions = Pick<ApiRequestOptions, 'method' | 'body' | 'signal' |
 function blogRequest(path: string, token: string, options: BlogRequestOptions = {}): Promise<unknown> {
   return mobileApiCall(
     `/api/v1/mobile/blog-posts${path}`,
-    { ...options, token, jsonContentType: true },
+    { ...options, token, jsonContentType: true, refuseNonJson: true },
     (problem) => new Error(problem.detail ?? BLOG_UNAVAILABLE_MESSAGE, { cause: problem }),
   );
 }

@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useSessionMutation } from '@/hooks/use-session-mutation';
-import { isRecord, mobileApiCall } from '@/lib/api-request';
+import { mobileApiCall } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 import type { WeeklyComparisonRating } from './weekly-comparison-modal';
@@ -92,7 +93,7 @@ type FetchOptions = { method?: 'GET' | 'PUT'; body?: WeeklyComparisonSave; signa
 function weeklyComparisonFetch(path: '' | '/current', token: string | null, options: FetchOptions = {}): Promise<unknown> {
   return mobileApiCall(
     `/api/v1/mobile/weekly-comparisons${path}`,
-    { ...options, token },
+    { ...options, token, refuseNonJson: true },
     (problem) => new Error(problem.detail ?? WEEKLY_COMPARISON_UNAVAILABLE, { cause: problem }),
   );
 }

@@ -1,7 +1,8 @@
 import { useQueries, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
-import { ApiProblem, apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
+import { ApiProblem, mobileApiCall } from '@/lib/api-request';
+import { isRecord, textDetailOf } from '@/lib/wire-readers';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { formatLocalDate } from '@/lib/local-date';
 import { mobileQueryKeys } from '@/lib/query-cache';
@@ -148,36 +149,17 @@ function cellPath(cellId: string): string {
   return `/api/v1/mobile/meal-plan/cells/${encodeURIComponent(cellId)}`;
 }
 
-/** Only a text detail counts: a validation answer's list of problems is no message. */
-function textDetailOf(problem: ApiProblem): string | undefined {
-  const body = problem.body;
-  return isRecord(body) && typeof body.detail === 'string' && body.detail !== '' ? body.detail : undefined;
-}
-
-/** A dropped connection passes on as it came; anything else becomes the call's own error. */
-function rethrowAs(error: unknown, makeError: (problem: ApiProblem) => Error): never {
-  const problem = apiProblemOf(error);
-  if (!problem || problem.kind === 'network') throw error;
-  throw makeError(problem);
-}
-
 export async function fetchMobileMealPlan(token: string, weekStart?: string): Promise<MobileMealPlan> {
-  let body: unknown;
-  try {
-    ({ body } = await apiRequest(`/api/v1/mobile/meal-plan${weekQuery(weekStart)}`, {
-      token,
-      tunnel: true,
-      expectJson: true,
-    }));
-  } catch (error) {
-    rethrowAs(
-      error,
-      (problem) =>
-        new MobileMealPlanApiError(problem.status ?? 0, problem.kind === 'status' ? textDetailOf(problem) : undefined, {
-          cause: problem,
-        }),
-    );
-  }
+  const body = await mobileApiCall(
+    `/api/v1/mobile/meal-plan${weekQuery(weekStart)}`,
+    { token, expectJson: true, camelCase: false },
+    (problem) =>
+      new MobileMealPlanApiError(
+        problem.status ?? 0,
+        problem.kind === 'status' ? (textDetailOf(problem.body) ?? undefined) : undefined,
+        { cause: problem },
+      ),
+  );
   // A week is an object; anything else would be read as an empty week and hide the fault.
   if (!isRecord(body)) {
     throw new MobileMealPlanApiError(200, undefined, { cause: new ApiProblem('bad-body', 'The week is not an object') });
@@ -186,16 +168,15 @@ export async function fetchMobileMealPlan(token: string, weekStart?: string): Pr
 }
 
 export async function fetchMobileMealPlanHistory(token: string): Promise<MobileMealPlanHistoryEntry[]> {
-  let body: unknown;
-  try {
-    ({ body } = await apiRequest('/api/v1/mobile/meal-plan/history?limit=2', { token, tunnel: true, expectJson: true }));
-  } catch (error) {
-    rethrowAs(error, (problem) => new Error(HISTORY_FETCH_FAILED, { cause: problem }));
-  }
+  const body = await mobileApiCall(
+    '/api/v1/mobile/meal-plan/history?limit=2',
+    { token, expectJson: true },
+    (problem) => new Error(HISTORY_FETCH_FAILED, { cause: problem }),
+  );
   if (!Array.isArray(body)) {
     throw new Error(HISTORY_FETCH_FAILED, { cause: new ApiProblem('bad-body', 'The history is not a list') });
   }
-  return toCamelCaseDeep<MobileMealPlanHistoryEntry[]>(body);
+  return body as MobileMealPlanHistoryEntry[];
 }
 
 export async function patchMobileMealPlanCell(
@@ -204,30 +185,19 @@ export async function patchMobileMealPlanCell(
   update: MealPlanCellUpdate,
   weekStart?: string,
 ): Promise<unknown> {
-  try {
-    const { body } = await apiRequest(`${cellPath(cellId)}${weekQuery(weekStart)}`, {
-      method: 'PATCH',
-      token,
-      tunnel: true,
-      body: update,
-    });
-    return toCamelCaseDeep(body);
-  } catch (error) {
-    rethrowAs(error, (problem) => new Error(CELL_UPDATE_FAILED, { cause: problem }));
-  }
+  return mobileApiCall(
+    `${cellPath(cellId)}${weekQuery(weekStart)}`,
+    { method: 'PATCH', token, body: update },
+    (problem) => new Error(CELL_UPDATE_FAILED, { cause: problem }),
+  );
 }
 
 export async function completeMobileMealPlanCell(token: string, cellId: string, weekStart?: string): Promise<unknown> {
-  try {
-    const { body } = await apiRequest(`${cellPath(cellId)}/complete${weekQuery(weekStart)}`, {
-      method: 'POST',
-      token,
-      tunnel: true,
-    });
-    return toCamelCaseDeep(body);
-  } catch (error) {
-    rethrowAs(error, (problem) => new Error(CELL_COMPLETE_FAILED, { cause: problem }));
-  }
+  return mobileApiCall(
+    `${cellPath(cellId)}/complete${weekQuery(weekStart)}`,
+    { method: 'POST', token },
+    (problem) => new Error(CELL_COMPLETE_FAILED, { cause: problem }),
+  );
 }
 
 /** The Monday of the local week that holds today, as a day id. */

@@ -21,7 +21,7 @@ import {
 } from '@/features/meal-plan/use-mobile-meal-plan-query';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useStackBack } from '@/hooks/use-stack-back';
-import { isRecord } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';

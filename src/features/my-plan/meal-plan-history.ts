@@ -4,7 +4,7 @@ import type {
   MobileMealPlanRecipe,
   MobileMealPlanRow,
 } from '@/features/meal-plan/use-mobile-meal-plan-query';
-import { isRecord } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 
 // Records of an earlier plan, read as they came: any field may be missing or of another type.
 

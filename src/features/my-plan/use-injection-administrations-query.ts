@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useSessionMutation } from '@/hooks/use-session-mutation';
-import { ApiProblem, isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
+import { ApiProblem, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/injection-administrations';
@@ -35,7 +36,7 @@ export const injectionAdministrationKeys = {
 };
 
 function injectionRequest(path: string, token: string, options: ApiRequestOptions = {}): Promise<unknown> {
-  return mobileApiCall(path, { ...options, token }, (problem) => new Error(REQUEST_FAILED_MESSAGE, { cause: problem }));
+  return mobileApiCall(path, { ...options, token, refuseNonJson: true }, (problem) => new Error(REQUEST_FAILED_MESSAGE, { cause: problem }));
 }
 
 function hasId(value: unknown): value is InjectionAdministration {

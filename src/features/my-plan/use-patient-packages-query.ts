@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
+import { apiProblemOf, apiRequest } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { mobileQueryKeys } from '@/lib/query-cache';
 

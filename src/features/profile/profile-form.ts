@@ -1,4 +1,4 @@
-import { isRecord } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import type { MobileUser } from '@/lib/mobile-user';
 
 /** The editable fields as typed; numbers with a comma as the decimal separator. */

@@ -1,5 +1,5 @@
 import type { PatientPackage } from '@/features/my-plan/use-patient-packages-query';
-import { isRecord } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import type { MobileUser } from '@/lib/mobile-user';
 
 /** One page of the package carousel: a package, or the place of a missing active one. */

@@ -1,7 +1,8 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { ApiProblem, apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
+import { ApiProblem, apiProblemOf, apiRequest } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { toLocalDayId } from '@/lib/local-date';
 import { logger } from '@/lib/logger';
