@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiProblemOf, apiRequest, type ApiAnswer } from '@/lib/api-request';
-import { toCamelCaseDeep } from '@/lib/case-convert';
+import { mobileApiCall } from '@/lib/api-request';
+import { isRecord } from '@/lib/wire-readers';
 import type { CapabilityGrant, MobileCapabilities } from '@/lib/mobile-capability-policy';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
@@ -20,22 +20,16 @@ export const EMPTY_MOBILE_CAPABILITIES: Readonly<MobileCapabilities> = Object.fr
 });
 
 export async function fetchMobileCapabilities(token: string): Promise<MobileCapabilities> {
-  let answer: ApiAnswer;
-  try {
-    answer = await apiRequest('/api/v1/mobile/capabilities', { token, tunnel: true });
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind !== 'status') throw error;
-    throw new Error(problem.detail ?? CAPABILITIES_UNAVAILABLE_MESSAGE, { cause: problem });
-  }
+  const body = await mobileApiCall(
+    '/api/v1/mobile/capabilities',
+    { token },
+    (problem) => new Error(problem.detail ?? CAPABILITIES_UNAVAILABLE_MESSAGE, { cause: problem }),
+  );
   // A 2xx that holds no record (null, a list, no JSON) is a failed read: taken as data it would
   // look like "no token" to the my-plan guard and lift it.
-  const body: unknown = answer.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Error(CAPABILITIES_UNAVAILABLE_MESSAGE);
-  }
+  if (!isRecord(body)) throw new Error(CAPABILITIES_UNAVAILABLE_MESSAGE);
   // Used as it arrives; the policy reads a missing or odd grant as unavailable.
-  return toCamelCaseDeep<MobileCapabilities>(body);
+  return body as MobileCapabilities;
 }
 
 export function useMobileCapabilitiesQuery(token: string | null) {

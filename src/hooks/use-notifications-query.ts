@@ -2,10 +2,9 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 
 import { useSessionMutation } from '@/hooks/use-session-mutation';
-import { apiProblemOf, apiRequest, type ApiAnswer, type ApiRequestOptions } from '@/lib/api-request';
-import { isRecord } from '@/lib/wire-readers';
+import { mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
+import { isRecord, nonEmptyText } from '@/lib/wire-readers';
 import { NEVER_LOCK_PATHS } from '@/lib/app-lock-policy';
-import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
 import { requestMyPlanDestination, type MyPlanDestination } from '@/lib/my-plan-navigation';
 import type { PushRegistration } from '@/lib/notification-permissions';
@@ -55,23 +54,15 @@ export async function mobileNotificationFetch<T = unknown>(
   token: string,
   init: { method?: ApiRequestOptions['method']; body?: unknown } = {},
 ): Promise<T> {
-  let answer: ApiAnswer;
-  try {
-    answer = await apiRequest(`/api/v1/mobile/notifications${path}`, {
-      method: init.method ?? 'GET',
-      token,
-      body: init.body,
-      tunnel: true,
-      jsonContentType: true,
-    });
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind !== 'status') throw error;
-    const body = problem.body;
-    const message = isRecord(body) && typeof body.message === 'string' && body.message !== '' ? body.message : null;
-    throw new Error(problem.detail ?? message ?? NOTIFICATIONS_UNAVAILABLE_MESSAGE, { cause: problem });
-  }
-  return toCamelCaseDeep<T>(answer.body);
+  const answer = await mobileApiCall(
+    `/api/v1/mobile/notifications${path}`,
+    { method: init.method ?? 'GET', token, body: init.body, jsonContentType: true },
+    (problem) => {
+      const message = isRecord(problem.body) ? nonEmptyText(problem.body.message) : null;
+      return new Error(problem.detail ?? message ?? NOTIFICATIONS_UNAVAILABLE_MESSAGE, { cause: problem });
+    },
+  );
+  return answer as T;
 }
 
 export async function fetchUnreadNotifications(token: string): Promise<MobileNotification[]> {

@@ -1,6 +1,5 @@
-import { apiProblemOf, apiRequest } from '@/lib/api-request';
+import { mobileApiCall } from '@/lib/api-request';
 import { isRecord } from '@/lib/wire-readers';
-import { toCamelCaseDeep } from '@/lib/case-convert';
 import type { MobileUser } from '@/lib/mobile-user';
 
 /** The fields of the patient record the patient may change, as sent (camelCase). */
@@ -18,16 +17,11 @@ export type MobileMePatch = {
  * answer at all rethrow their problem.
  */
 export async function patchMobileMe(token: string, body: MobileMePatch): Promise<MobileUser | null> {
-  try {
-    const answer = await apiRequest('/api/v1/mobile/me', { method: 'PATCH', token, body, tunnel: true, refuseNonJson: true });
-    const reply = answer.body;
-    const readable = isRecord(reply) && (typeof reply.id === 'string' || typeof reply.id === 'number');
-    return readable ? toCamelCaseDeep<MobileUser>(reply) : null;
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind === 'status') {
-      throw new Error(`Failed to update patient record: ${problem.status ?? 'unknown'}`, { cause: problem });
-    }
-    throw error;
-  }
+  const reply = await mobileApiCall(
+    '/api/v1/mobile/me',
+    { method: 'PATCH', token, body, refuseNonJson: true, passUnreadable: true },
+    (problem) => new Error(`Failed to update patient record: ${problem.status ?? 'unknown'}`, { cause: problem }),
+  );
+  const readable = isRecord(reply) && (typeof reply.id === 'string' || typeof reply.id === 'number');
+  return readable ? (reply as MobileUser) : null;
 }

@@ -1,4 +1,4 @@
-import { apiProblemOf, apiRequest } from '@/lib/api-request';
+import { apiProblemOf, apiRequest, mobileApiCall } from '@/lib/api-request';
 import { supabase, supabaseSignIn } from '@/lib/supabase';
 
 export const PASSWORD_MIN_LENGTH = 8;
@@ -44,6 +44,7 @@ export function parsePatientLoginQrPayload(text: string): string | null {
  * is a success whatever its body: the password has been changed then, and a
  * patient told otherwise would retry into the backend's daily limit.
  */
+// Not through mobileApiCall: a refusal is this call's answer, not its error, and a success keeps its status.
 export async function changePatientPassword(accessToken: string, password: string): Promise<PasswordChangeResult> {
   try {
     const answer = await apiRequest('/api/v1/mobile/patients/password', {
@@ -62,13 +63,12 @@ export async function changePatientPassword(accessToken: string, password: strin
 
 /** Marks the account activated; any non-2xx fails with the backend's `detail`. */
 export async function activatePatientAccount(accessToken: string): Promise<void> {
-  try {
-    await apiRequest('/api/v1/mobile/patients/activation', { method: 'POST', token: accessToken });
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind !== 'status') throw error;
-    throw new Error(problem.detail ?? 'Activation failed', { cause: problem });
-  }
+  await mobileApiCall(
+    '/api/v1/mobile/patients/activation',
+    // The activation is one of the calls the backend takes without the tunnel header.
+    { method: 'POST', token: accessToken, tunnel: false },
+    (problem) => new Error(problem.detail ?? 'Activation failed', { cause: problem }),
+  );
 }
 
 /**

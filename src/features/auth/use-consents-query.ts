@@ -1,8 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiProblemOf, apiRequest, type ApiAnswer } from '@/lib/api-request';
+import { mobileApiCall } from '@/lib/api-request';
 import { isRecord, textField } from '@/lib/wire-readers';
-import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
@@ -18,17 +17,14 @@ export const MOBILE_PRIVACY_POLICY = 'MOBILE_PRIVACY_POLICY';
 
 export async function fetchConsent(accessToken: string): Promise<Consent[]> {
   try {
-    let answer: ApiAnswer;
-    try {
-      answer = await apiRequest('/api/v1/mobile/consents', { token: accessToken, tunnel: true, expectJson: true });
-    } catch (error) {
-      const problem = apiProblemOf(error);
+    const body = await mobileApiCall(
+      '/api/v1/mobile/consents',
+      { token: accessToken, expectJson: true, passUnreadable: true },
       // The text reads like a lost connection; the cause says it was a refusal.
-      if (problem?.kind === 'status') throw new Error('Failed to fetch', { cause: problem });
-      throw error;
-    }
-    if (!Array.isArray(answer.body)) throw new Error('Consent list is not a list');
-    return toCamelCaseDeep<Consent[]>(answer.body);
+      (problem) => new Error('Failed to fetch', { cause: problem }),
+    );
+    if (!Array.isArray(body)) throw new Error('Consent list is not a list');
+    return body as Consent[];
   } catch (error) {
     logger.error('Error fetching consent data', error);
     throw error;
@@ -41,21 +37,19 @@ export async function updateConsent(
   granted: boolean,
   policyVersion?: string,
 ): Promise<Consent> {
-  let answer: ApiAnswer;
-  try {
-    answer = await apiRequest(`/api/v1/mobile/consents/${encodeURIComponent(code)}`, {
+  const body = await mobileApiCall(
+    `/api/v1/mobile/consents/${encodeURIComponent(code)}`,
+    {
       method: 'PATCH',
       token: accessToken,
       body: policyVersion === undefined ? { granted } : { granted, policyVersion },
-    });
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind !== 'status') throw error;
-    throw new Error(textField(problem.body, 'message') ?? 'Failed to toggle consent', { cause: problem });
-  }
-  const body = answer.body;
+      // The consent update is one of the calls the backend takes without the tunnel header.
+      tunnel: false,
+    },
+    (problem) => new Error(textField(problem.body, 'message') ?? 'Failed to toggle consent', { cause: problem }),
+  );
   if (!isRecord(body) || typeof body.code !== 'string') throw new Error('Consent answer has no code');
-  return toCamelCaseDeep<Consent>(body);
+  return body as Consent;
 }
 
 /** Consents offered as choices: a required one is never a toggle. */

@@ -1,8 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { apiProblemOf, apiRequest } from '@/lib/api-request';
-import { isRecord } from '@/lib/wire-readers';
-import { toCamelCaseDeep } from '@/lib/case-convert';
+import { mobileApiCall } from '@/lib/api-request';
+import { isRecord, textDetailOf } from '@/lib/wire-readers';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 const PACKAGES_UNAVAILABLE_MESSAGE = 'Podaci o paketima trenutno nisu dostupni.';
@@ -17,23 +16,15 @@ export type PatientPackage = {
   nextControlDueOn: string | null;
 };
 
-function detailText(body: unknown): string | null {
-  if (!isRecord(body)) return null;
-  return typeof body.detail === 'string' && body.detail !== '' ? body.detail : null;
-}
-
 export async function fetchPatientPackages(token: string, signal?: AbortSignal): Promise<PatientPackage[]> {
-  let body: unknown;
-  try {
-    ({ body } = await apiRequest('/api/v1/mobile/packages', { token, tunnel: true, signal }));
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind !== 'status') throw error;
-    throw new Error(detailText(problem.body) ?? PACKAGES_UNAVAILABLE_MESSAGE, { cause: problem });
-  }
+  const body = await mobileApiCall(
+    '/api/v1/mobile/packages',
+    { token, signal },
+    (problem) => new Error(textDetailOf(problem.body) ?? PACKAGES_UNAVAILABLE_MESSAGE, { cause: problem }),
+  );
   // Readers go through the list; anything else would break them.
   if (!Array.isArray(body)) throw new Error(PACKAGES_UNAVAILABLE_MESSAGE);
-  return toCamelCaseDeep<unknown[]>(body).filter(isRecord) as PatientPackage[];
+  return body.filter(isRecord) as PatientPackage[];
 }
 
 export function usePatientPackagesQuery(token: string | null) {

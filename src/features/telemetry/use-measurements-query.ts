@@ -1,9 +1,8 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { ApiProblem, apiProblemOf, apiRequest } from '@/lib/api-request';
+import { ApiProblem, mobileApiCall } from '@/lib/api-request';
 import { isRecord } from '@/lib/wire-readers';
-import { toCamelCaseDeep } from '@/lib/case-convert';
 import { toLocalDayId } from '@/lib/local-date';
 import { logger } from '@/lib/logger';
 import { mobileQueryKeys } from '@/lib/query-cache';
@@ -126,16 +125,13 @@ function measurementOf(value: unknown): Measurement | null {
 
 async function readRange(startDate: string, endDate: string, token: string, history: boolean, signal?: AbortSignal) {
   const query = `start_date=${startDate}&end_date=${endDate}${history ? '&history=true' : ''}`;
-  let body: unknown;
-  try {
-    ({ body } = await apiRequest(`/api/v1/mobile/measurements?${query}`, { token, tunnel: true, signal, expectJson: true }));
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind === 'status') throw new Error('Failed to fetch', { cause: problem });
-    throw error;
-  }
+  const body = await mobileApiCall(
+    `/api/v1/mobile/measurements?${query}`,
+    { token, signal, expectJson: true, passUnreadable: true },
+    (problem) => new Error('Failed to fetch', { cause: problem }),
+  );
   if (!Array.isArray(body)) throw new ApiProblem('bad-body', 'The measurement list is not a list', { status: 200 });
-  const records = toCamelCaseDeep<unknown[]>(body)
+  const records = body
     .map(measurementOf)
     .filter((record): record is Measurement => record !== null);
   return preferFullMeasurementPerDay(records);
