@@ -1,7 +1,7 @@
 import * as Crypto from 'expo-crypto';
 import * as SecureStore from '@/lib/secure-store';
 
-import { apiProblemOf, apiRequest } from '@/lib/api-request';
+import { mobileApiCall } from '@/lib/api-request';
 import { isRecord, textField } from '@/lib/wire-readers';
 import { createBiometricKeyFacility } from '@/lib/biometric-keys';
 import { clearEnrollmentGrant, DEVICE_ENTRY_OPTIONS, ENROLLMENT_GRANT_KEY, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
@@ -57,20 +57,19 @@ export function parseRetryAfter(header: string | null): number | undefined {
 }
 
 async function post(subPath: string, body: Record<string, unknown>, token?: string): Promise<Record<string, unknown>> {
-  try {
-    const answer = await apiRequest(`${DEVICE_PATH}${subPath}`, { method: 'POST', body, token, tunnel: true });
-    return isRecord(answer.body) ? answer.body : {};
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    // Without an answer the failure goes on as it is: it has no status.
-    if (problem?.kind !== 'status') throw error;
-    throw new DeviceAuthError(
-      problem.detail ?? 'Device authentication failed',
-      problem.status ?? 0,
-      parseRetryAfter(problem.headers?.get('Retry-After') ?? null),
-      { cause: problem },
-    );
-  }
+  // Device answers are read as they come (snake_case). Without an answer the failure goes on as it is: it has no status.
+  const answer = await mobileApiCall(
+    `${DEVICE_PATH}${subPath}`,
+    { method: 'POST', body, token, camelCase: false },
+    (problem) =>
+      new DeviceAuthError(
+        problem.detail ?? 'Device authentication failed',
+        problem.status ?? 0,
+        parseRetryAfter(problem.headers?.get('Retry-After') ?? null),
+        { cause: problem },
+      ),
+  );
+  return isRecord(answer) ? answer : {};
 }
 
 /** A 2xx answer that lacks what the operation needs is still a failed call. */

@@ -10,6 +10,7 @@ import {
 import { AppState } from 'react-native';
 
 import { logger } from './logger';
+import { isRecord } from './wire-readers';
 
 export const MOBILE_CACHE_STALE_MS = 3_600_000;
 export const MOBILE_CACHE_GC_MS = 604_800_000;
@@ -88,10 +89,6 @@ export const mobileQueryKeys = {
   blogPosts: ['mobile', 'blog-posts'] as const,
   solverOptions: (first: unknown, second: unknown) => ['mobile', 'solver-options', first, second] as const,
 } satisfies Record<string, Key | ((...args: never[]) => Key)>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isPersistedClient(value: unknown): value is PersistedClient {
   if (!isRecord(value) || typeof value.timestamp !== 'number' || typeof value.buster !== 'string') return false;

@@ -1,6 +1,6 @@
 import type { MobileUser } from '@/hooks/use-auth-context';
-import { apiProblemOf, apiRequest, type ApiRequestOptions } from '@/lib/api-request';
-import { isRecord } from '@/lib/wire-readers';
+import { mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
+import { isRecord, nonEmptyText } from '@/lib/wire-readers';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
 import { supabase } from '@/lib/supabase';
@@ -83,42 +83,28 @@ async function backendRequest(
   fallback?: string | null,
 ): Promise<unknown> {
   const token = await authorizedToken(fallback);
-  try {
-    const answer = await apiRequest(`${BASE_PATH}${path}`, {
-      method: request.method,
-      token,
-      body: request.body,
-      tunnel: true,
-      jsonContentType: true,
-      expectJson: true,
-    });
-    return answer.body;
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind === 'status') {
+  return mobileApiCall(
+    `${BASE_PATH}${path}`,
+    { method: request.method, token, body: request.body, jsonContentType: true, expectJson: true, camelCase: false },
+    (problem) => {
+      // An OK answer that is no JSON fails without a status, so no screen reads it as a refusal.
+      if (problem.kind === 'bad-body') return contactError('Contact answer is not JSON', {}, problem);
       const detail = isRecord(problem.body) ? problem.body.detail : undefined;
       const code = problem.status === 409 && isRecord(detail) && typeof detail.code === 'string' ? detail.code : undefined;
-      throw contactError('Contact request failed', { status: problem.status, code }, problem);
-    }
-    // An OK answer that is no JSON fails without a status, so no screen reads it as a refusal.
-    if (problem?.kind === 'bad-body') throw contactError('Contact answer is not JSON', {}, problem);
-    throw error;
-  }
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+      return contactError('Contact request failed', { status: problem.status, code }, problem);
+    },
+  );
 }
 
 function parseStatus(body: unknown): ContactVerificationStatus {
   const raw = toCamelCaseDeep<Record<string, unknown>>(isRecord(body) ? body : {});
   return {
-    email: textOrNull(raw.email),
-    phone: textOrNull(raw.phone),
+    email: nonEmptyText(raw.email),
+    phone: nonEmptyText(raw.phone),
     emailVerified: raw.emailVerified === true,
     phoneVerified: raw.phoneVerified === true,
-    authEmail: textOrNull(raw.authEmail),
-    authPhone: textOrNull(raw.authPhone),
+    authEmail: nonEmptyText(raw.authEmail),
+    authPhone: nonEmptyText(raw.authPhone),
     authEmailConfirmed: raw.authEmailConfirmed === true,
     authPhoneConfirmed: raw.authPhoneConfirmed === true,
   };
@@ -149,7 +135,7 @@ export async function currentAuthContact(channel: ContactChannel): Promise<strin
   const { data, error } = await supabase.auth.getUser();
   if (error) throw error;
   const user = data.user;
-  return textOrNull(channel === 'email' ? user?.email : user?.phone);
+  return nonEmptyText(channel === 'email' ? user?.email : user?.phone);
 }
 
 export async function startContactChange(channel: ContactChannel, value: string): Promise<ContactChangeMode> {

@@ -9,6 +9,7 @@ import type {
   MobileMealPlanRow,
 } from '@/features/meal-plan/use-mobile-meal-plan-query';
 import type { ShoppingItem } from '@/features/meal-plan/use-shopping-query';
+import { idText, isRecord } from '@/lib/wire-readers';
 
 // The plan comes from the backend as it is: every field is read defensively,
 // ids and dates are compared as text, and entries that are not records are skipped.
@@ -34,20 +35,12 @@ const MEAL_TYPE_LABELS: Readonly<Record<string, string>> = {
   snack: 'Užina',
 };
 
-function isRecordLike(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function idText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
 function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecordLike) as T[]) : [];
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
 function isIngredient(item: MobileMealPlanCellItem): boolean {
@@ -76,7 +69,7 @@ export function cellItems(cell: MobileMealPlanCell): MobileMealPlanCellItem[] {
 }
 
 function manualEntryOf(cell: MobileMealPlanCell): MobileManualEntry | null {
-  return isRecordLike(cell.mobileManualEntry) ? cell.mobileManualEntry : null;
+  return isRecord(cell.mobileManualEntry) ? cell.mobileManualEntry : null;
 }
 
 export function hasPlannedMealContent(cell: MobileMealPlanCell): boolean {
@@ -94,7 +87,7 @@ function recipeName(recipeId: unknown, recipes: RecipesById): string {
 }
 
 function manualName(entry: MobileManualEntry): string {
-  const categories = isRecordLike(entry.categories) ? (entry.categories as Record<string, string>) : null;
+  const categories = isRecord(entry.categories) ? (entry.categories as Record<string, string>) : null;
   let parts = manualMealSelectionValues(categories);
   if (parts.length === 0) parts = [entry.protein, entry.starch, entry.vegetables].map(text).filter((part) => part !== '');
   return parts.length > 0 ? parts.join(' + ') : MANUAL_MEAL;
@@ -130,7 +123,7 @@ export function cellDisplaySummary(cell: MobileMealPlanCell, recipes: RecipesByI
 }
 
 function isCompleted(cell: MobileMealPlanCell): boolean {
-  return isRecordLike(cell.mobile) && cell.mobile.completionStatus === 'completed';
+  return isRecord(cell.mobile) && cell.mobile.completionStatus === 'completed';
 }
 
 export function summarizeTodayMeals(
@@ -139,7 +132,7 @@ export function summarizeTodayMeals(
   todayId: string,
   minuteOfDay: number,
 ): TodayMealsSummary {
-  const plan = isRecordLike(grid) ? grid : {};
+  const plan = isRecord(grid) ? grid : {};
   const rows = listOf<MobileMealPlanRow>(plan.rows);
   const cells = listOf<MobileMealPlanCell>(plan.cells).filter(
     (cell) => idText(cell.date) === todayId && hasPlannedMealContent(cell),

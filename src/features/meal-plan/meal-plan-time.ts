@@ -1,3 +1,5 @@
+import { idText } from '@/lib/wire-readers';
+
 import type { MobileMealPlanRow } from './use-mobile-meal-plan-query';
 
 // H:MM or HH:MM at the start or after white space, followed by white space,
@@ -17,8 +19,13 @@ export function mealTimeMinutes(text: unknown): number | null {
   return hours * 60 + minutes;
 }
 
-function idText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+/**
+ * Unlike `idText`, any number counts, Infinity too (a JSON id such as 1e400):
+ * a row and its cells still pair up by that id instead of joining the rows
+ * without one.
+ */
+function rowKey(value: unknown): string {
+  return typeof value === 'number' ? String(value) : idText(value);
 }
 
 /** The slot ids by meal time, earliest first; those without a readable time last, in slot order. */
@@ -61,10 +68,10 @@ export function closestIncompleteMeal<Cell>(
   const timeByRow = new Map<string, number | null>();
   for (const row of Array.isArray(rows) ? rows : []) {
     if (typeof row !== 'object' || row === null) continue;
-    timeByRow.set(idText(row.id), mealTimeMinutes(row.recommendedTime));
+    timeByRow.set(rowKey(row.id), mealTimeMinutes(row.recommendedTime));
   }
   const candidates = (Array.isArray(cells) ? cells : [])
-    .map((cell, index) => ({ cell, index, minutes: timeByRow.get(idText(rowIdOf(cell))) ?? null }))
+    .map((cell, index) => ({ cell, index, minutes: timeByRow.get(rowKey(rowIdOf(cell))) ?? null }))
     .filter((entry) => !isComplete(entry.cell));
   candidates.sort((a, b) => {
     const distanceA = a.minutes === null ? Number.POSITIVE_INFINITY : Math.abs(a.minutes - now);

@@ -1,4 +1,5 @@
 import { formatLocalDate } from '@/lib/local-date';
+import { idText, isRecord, nonEmptyText } from '@/lib/wire-readers';
 
 import { MANUAL_MEAL_CATEGORIES, manualMealSelectionValues } from './manual-meal-categories';
 import type {
@@ -89,25 +90,12 @@ type RecipesById = ReadonlyMap<string, MobileMealPlanRecipe>;
 
 const ZERO_MACROS: MacroTotals = Object.freeze({ kcal: 0, proteinG: 0, carbsG: 0, fatG: 0 });
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
 function recordsOf<T>(value: unknown): T[] {
-  return listOf<unknown>(value).filter(isObject) as T[];
-}
-
-/** Ids compare as text, whether the backend sent a number or a text. */
-function idText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return listOf<unknown>(value).filter(isRecord) as T[];
 }
 
 function optionalText(value: unknown): string | undefined {
@@ -172,7 +160,7 @@ function ingredientItemLabel(item: MobileMealPlanCellItem): string {
 }
 
 function recipeToOption(recipe: MobileMealPlanRecipe, slot: SlotKey): MealOption {
-  const nutrition = isObject(recipe.nutritionPerServing) ? recipe.nutritionPerServing : {};
+  const nutrition = isRecord(recipe.nutritionPerServing) ? recipe.nutritionPerServing : {};
   const multipliers = listOf<unknown>(recipe.allowedMultipliers)
     .map(Number)
     .filter((value) => Number.isFinite(value));
@@ -194,7 +182,7 @@ function recipeToOption(recipe: MobileMealPlanRecipe, slot: SlotKey): MealOption
     youtubeUrl: optionalText(recipe.youtubeUrl),
     // A recipe's own line shows its grams even when there are none ("0 g").
     ingredients: listOf<unknown>(recipe.ingredientLines).map((line) => {
-      const entry = isObject(line) ? line : {};
+      const entry = isRecord(line) ? line : {};
       return `${nonEmptyText(entry.name) ?? 'Namirnica'} ${Math.round(amount(entry.grams))} g`;
     }),
     recipeSteps: listOf<unknown>(recipe.recipeSteps).filter((step): step is string => typeof step === 'string'),
@@ -202,11 +190,11 @@ function recipeToOption(recipe: MobileMealPlanRecipe, slot: SlotKey): MealOption
 }
 
 function isRecipeItem(item: unknown): item is MobileMealPlanCellItem {
-  return isObject(item) && item.kind === 'recipe' && idText(item.recipeId) !== '';
+  return isRecord(item) && item.kind === 'recipe' && idText(item.recipeId) !== '';
 }
 
 function isIngredientItem(item: unknown): item is MobileMealPlanCellItem {
-  return isObject(item) && item.kind === 'ingredient';
+  return isRecord(item) && item.kind === 'ingredient';
 }
 
 function mobileMealItems(items: readonly unknown[], recipesById: RecipesById, slot: SlotKey): MealItem[] {
@@ -240,7 +228,7 @@ function mobileMealItems(items: readonly unknown[], recipesById: RecipesById, sl
  * not, then texts under keys the table lacks, in the order received.
  */
 function manualEntryValues(entry: Record<string, unknown>): string[] {
-  const categories = isObject(entry.categories) ? entry.categories : {};
+  const categories = isRecord(entry.categories) ? entry.categories : {};
   const known = new Set(MANUAL_MEAL_CATEGORIES.map((category) => category.key));
   const texts: Record<string, string> = {};
   for (const [key, value] of Object.entries(categories)) {
@@ -264,10 +252,10 @@ export function cardFromCell(
   recipesById: RecipesById,
   weekStart?: string,
 ): MealCard | null {
-  if (!isObject(cell)) return null;
-  const slotKey = slotKeyOf(isObject(row) ? row.mealType : undefined);
+  if (!isRecord(cell)) return null;
+  const slotKey = slotKeyOf(isRecord(row) ? row.mealType : undefined);
   const cellId = idText(cell.id);
-  const state = isObject(cell.mobile) ? cell.mobile : {};
+  const state = isRecord(cell.mobile) ? cell.mobile : {};
   const identity = {
     cardId: cellId,
     cellId,
@@ -278,7 +266,7 @@ export function cardFromCell(
     weekStart,
   };
 
-  if (isObject(cell.mobileManualEntry)) {
+  if (isRecord(cell.mobileManualEntry)) {
     const values = manualEntryValues(cell.mobileManualEntry);
     return {
       ...identity,
@@ -353,12 +341,12 @@ export function optionToCard(option: MealOption, multiplier = 1): OptionCard {
 }
 
 function gridOf(value: unknown): { rows: MobileMealPlanRow[]; cells: MobileMealPlanCell[] } | null {
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   return { rows: recordsOf<MobileMealPlanRow>(value.rows), cells: recordsOf<MobileMealPlanCell>(value.cells) };
 }
 
 export function buildWeekPlanFromMobileMealPlan(mealPlan: MobileMealPlan | null | undefined): WeekPlanView | null {
-  if (!isObject(mealPlan)) return null;
+  if (!isRecord(mealPlan)) return null;
   const grid = gridOf(mealPlan.plan);
   if (!grid) return null;
   const { rows, cells } = grid;
@@ -374,7 +362,7 @@ export function buildWeekPlanFromMobileMealPlan(mealPlan: MobileMealPlan | null 
     if (id === '') continue;
     slotLabels[id] = nonEmptyText(row.label) ?? nonEmptyText(row.mealType) ?? id;
     const time = nonEmptyText(row.recommendedTime);
-    if (time !== undefined) slotTimes[id] = time;
+    if (time !== null) slotTimes[id] = time;
   }
 
   const used = new Set<string>();
@@ -407,7 +395,7 @@ function mealContentKey(cell: MobileMealPlanCell): string {
     displayName: items.length > 0 ? null : (cell.displayName ?? null),
     ingredientOverridesG: cell.ingredientOverridesG ?? null,
     items: items.map((item) => {
-      if (!isObject(item)) return item;
+      if (!isRecord(item)) return item;
       const { id: _id, ...rest } = item;
       return rest;
     }),
@@ -416,7 +404,7 @@ function mealContentKey(cell: MobileMealPlanCell): string {
 
 /** The nutritionist's alternatives for a cell: source cells of the same meal type with other content. */
 export function getSourceMealOptions(mealPlan: MobileMealPlan | null | undefined, cellId: string): MealOption[] {
-  if (!isObject(mealPlan)) return [];
+  if (!isRecord(mealPlan)) return [];
   const plan = gridOf(mealPlan.plan);
   const source = gridOf(mealPlan.sourcePlan);
   const wanted = idText(cellId);

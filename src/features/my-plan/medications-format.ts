@@ -1,5 +1,6 @@
 import { croatianPlural } from '@/lib/croatian-plural';
 import type { MobileUser } from '@/lib/mobile-user';
+import { isRecord } from '@/lib/wire-readers';
 
 const NO_VALUE = '—';
 
@@ -117,10 +118,6 @@ export type TherapyProfileView = {
   /** The patient's own answer disagrees with the clinic's record, or the patient was not sure. */
   mismatch: boolean;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function numberOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
