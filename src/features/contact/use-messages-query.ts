@@ -2,7 +2,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 
 import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
-import { isRecord } from '@/lib/wire-readers';
+import { isRecord, nonEmptyText } from '@/lib/wire-readers';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/messages';
@@ -56,7 +56,6 @@ export class MobileMessagesApiError extends Error {
   }
 }
 
-const nonEmptyText = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 const numberValue = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 

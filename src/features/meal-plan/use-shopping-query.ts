@@ -1,8 +1,7 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { ApiProblem, apiProblemOf, apiRequest } from '@/lib/api-request';
-import { toCamelCaseDeep } from '@/lib/case-convert';
+import { ApiProblem, apiProblemOf, apiRequest, mobileApiCall } from '@/lib/api-request';
 import { formatLocalDate } from '@/lib/local-date';
 import { logger } from '@/lib/logger';
 import { mobileQueryKeys } from '@/lib/query-cache';
@@ -53,28 +52,25 @@ export function determineCurrentWeekRange(): WeekRange {
 
 export async function fetchShoppingData(startDate: string, endDate: string, token: string): Promise<ShoppingList> {
   try {
-    let body: unknown;
-    try {
-      ({ body } = await apiRequest(`/api/v1/mobile/shopping-list?start_date=${startDate}&end_date=${endDate}`, {
-        token,
-        tunnel: true,
-        expectJson: true,
-      }));
-    } catch (error) {
-      const problem = apiProblemOf(error);
-      if (problem?.kind === 'status') throw new Error('Failed to fetch', { cause: problem });
-      throw error;
-    }
+    const body = await mobileApiCall(
+      `/api/v1/mobile/shopping-list?start_date=${startDate}&end_date=${endDate}`,
+      { token, expectJson: true, passUnreadable: true },
+      (problem) => new Error('Failed to fetch', { cause: problem }),
+    );
     // Readers walk the items; a body of another shape is as unreadable as no JSON.
     if (!Array.isArray(body)) throw new ApiProblem('bad-body', 'The shopping list is not a list', { status: 200 });
-    return toCamelCaseDeep<ShoppingList>(body);
+    return body as ShoppingList;
   } catch (error) {
     logger.error('Error fetching shopping data', error);
     throw error;
   }
 }
 
-/** Every status is an answer here; only a request that cannot be made fails. */
+/**
+ * Every status is an answer here; only a request that cannot be made fails.
+ * Not through mobileApiCall, as a refusal is this call's answer; the item
+ * update goes without the tunnel header and its answer as it comes.
+ */
 export async function patchShoppingItem(
   token: string,
   itemId: string | number,

@@ -1,6 +1,5 @@
-import { apiProblemOf, apiRequest } from '@/lib/api-request';
+import { mobileApiCall } from '@/lib/api-request';
 import { isRecord } from '@/lib/wire-readers';
-import { toCamelCaseDeep } from '@/lib/case-convert';
 
 /** Five ratings of 1 to 5; on the phone 0 marks a category not rated yet. */
 export type DailyCheckinRatings = {
@@ -90,19 +89,12 @@ export function calendarOf(body: unknown): DailyCheckinCalendar {
 }
 
 /** A dropped connection passes through as it came; an answer is named with its status. */
-function readFailure(error: unknown, message: string): unknown {
-  const problem = apiProblemOf(error);
-  if (!problem || problem.kind === 'network') return error;
-  return new Error(`${message}: ${problem.status ?? ''}`, { cause: problem });
-}
-
 export async function getMobileJson(path: string, token: string, failure: string, signal?: AbortSignal): Promise<unknown> {
-  try {
-    const answer = await apiRequest(path, { token, tunnel: true, signal, expectJson: true });
-    return toCamelCaseDeep(answer.body);
-  } catch (error) {
-    throw readFailure(error, failure);
-  }
+  return mobileApiCall(
+    path,
+    { token, signal, expectJson: true },
+    (problem) => new Error(`${failure}: ${problem.status ?? ''}`, { cause: problem }),
+  );
 }
 
 export function rangeQuery(start: string, end: string): string {

@@ -1,4 +1,4 @@
-import { apiProblemOf, apiRequest } from '@/lib/api-request';
+import { mobileApiCall } from '@/lib/api-request';
 
 import { isActivityType } from './activity-preferences';
 import type { PhysicalActivity } from './use-measurements-query';
@@ -157,17 +157,11 @@ export function buildMeasurementPayload(form: MeasurementForm): MeasurementPaylo
  * 400; its answer is handed back as it came.
  */
 export async function submitMeasurement(token: string, payload: MeasurementPayload): Promise<unknown> {
-  try {
-    const answer = await apiRequest('/api/v1/mobile/measurements', {
-      method: 'POST',
-      token,
-      body: payload,
-      expectJson: true,
-    });
-    return answer.body;
-  } catch (error) {
-    const problem = apiProblemOf(error);
-    if (problem?.kind !== 'status') throw error;
-    throw new Error(problem.status === 400 ? MEASUREMENT_ALREADY_RECORDED_MESSAGE : UPLOAD_FAILURE, { cause: problem });
-  }
+  return mobileApiCall(
+    '/api/v1/mobile/measurements',
+    // The record goes without the tunnel header, and its answer is used as it comes.
+    { method: 'POST', token, body: payload, expectJson: true, tunnel: false, camelCase: false, passUnreadable: true },
+    (problem) =>
+      new Error(problem.status === 400 ? MEASUREMENT_ALREADY_RECORDED_MESSAGE : UPLOAD_FAILURE, { cause: problem }),
+  );
 }
