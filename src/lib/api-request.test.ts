@@ -1,6 +1,13 @@
 import { backend, type Fault } from '@test/fake-backend';
 
-import { ApiProblem, apiProblemOf, apiRequest, type ApiRequestOptions } from '@/lib/api-request';
+import {
+  ApiProblem,
+  apiProblemOf,
+  apiRequest,
+  mobileApiCall,
+  type ApiRequestOptions,
+  type MobileCallOptions,
+} from '@/lib/api-request';
 
 const PATH = '/api/v1/mobile/probe';
 const ROUTE = `GET ${PATH}`;
@@ -224,5 +231,56 @@ describe('what apiRequest sends', () => {
     expect(request?.rawPath).toBe(`/${PATH}`);
     for (const [name, value] of Object.entries(headers)) expect([name, request?.headers[name]]).toEqual([name, value]);
     expect(request?.rawBody).toBe(rawBody);
+  });
+});
+
+describe('mobileApiCall', () => {
+  const refusal = (problem: ApiProblem) => new Error(`refused ${problem.kind} ${problem.status ?? ''}`, { cause: problem });
+
+  it.each<[string, Fault | 'offline', MobileCallOptions, { body: unknown } | { error: string } | { problem: string }]>([
+    ['camel-cases an answer', { kind: 'status', status: 200, body: { first_name: 'Ana' } }, {}, { body: { firstName: 'Ana' } }],
+    [
+      'keeps the keys when asked to read the answer as it comes',
+      { kind: 'status', status: 200, body: { first_name: 'Ana' } },
+      { camelCase: false },
+      { body: { first_name: 'Ana' } },
+    ],
+    ['gives no body for an empty answer', { kind: 'empty', status: 204 }, {}, { body: undefined }],
+    ['turns a refusal into the caller error', { kind: 'status', status: 409, body: { detail: 'x' } }, {}, { error: 'refused status 409' }],
+    [
+      'turns a 2xx it cannot read into the caller error',
+      { kind: 'non-json', status: 200 },
+      { refuseNonJson: true },
+      { error: 'refused bad-body 200' },
+    ],
+    [
+      'passes a 2xx it cannot read on as its problem when asked',
+      { kind: 'non-json', status: 200 },
+      { expectJson: true, passUnreadable: true },
+      { problem: 'bad-body' },
+    ],
+    ['lets a non-JSON 2xx through unless asked to refuse it', { kind: 'non-json', status: 200 }, {}, { body: undefined }],
+    ['keeps a dropped connection as its problem', 'offline', {}, { problem: 'network' }],
+  ])('%s', async (_name, fault, options, expected) => {
+    if (fault === 'offline') backend.offline = true;
+    else backend.failNext(ROUTE, fault);
+    try {
+      const body = await mobileApiCall(PATH, options, refusal);
+      expect({ body }).toEqual(expected);
+    } catch (error) {
+      if (error instanceof ApiProblem) expect({ problem: error.kind }).toEqual(expected);
+      else expect({ error: (error as Error).message }).toEqual(expected);
+    } finally {
+      backend.offline = false;
+    }
+  });
+
+  it.each<[string, MobileCallOptions, string | undefined]>([
+    ['sends the tunnel header by default', {}, 'true'],
+    ['leaves it out where the endpoint must not get it', { tunnel: false }, undefined],
+  ])('%s', async (_name, options, header) => {
+    backend.failNext(ROUTE, { kind: 'empty', status: 204 });
+    await mobileApiCall(PATH, options, refusal);
+    expect(backend.requestsTo(ROUTE)[0]?.headers['ngrok-skip-browser-warning']).toBe(header);
   });
 });

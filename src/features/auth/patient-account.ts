@@ -42,9 +42,10 @@ export function parsePatientLoginQrPayload(text: string): string | null {
 /**
  * Sets a new password. An HTTP refusal is returned, not thrown. A 2xx answer
  * is a success whatever its body: the password has been changed then, and a
- * patient told otherwise would retry into the backend's daily limit.
+ * patient told otherwise would retry into the backend's daily limit. Not
+ * through mobileApiCall, as a refusal is this call's answer and a success
+ * keeps its status; it goes without the tunnel header.
  */
-// Not through mobileApiCall: a refusal is this call's answer, not its error, and a success keeps its status.
 export async function changePatientPassword(accessToken: string, password: string): Promise<PasswordChangeResult> {
   try {
     const answer = await apiRequest('/api/v1/mobile/patients/password', {

@@ -41,6 +41,8 @@ export function activationStatusMessage(status: number): string {
 /**
  * Exchanges an activation token for a session of the patient's account.
  * Resolves with null once the session exists, else with the text to show.
+ * Not through mobileApiCall: a refusal is read as a verdict, not thrown, and
+ * the exchange goes without the tunnel header.
  */
 export async function activateWithQrToken(token: string): Promise<string | null> {
   let status: number;
