@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 
 import { ApiProblem, apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
-import { formatLocalDate } from '@/lib/local-date';
+import { formatLocalDate, mondayOfWeek } from '@/lib/local-date';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
 // Every field is optional and ids may come as numbers or texts: readers
@@ -232,10 +232,7 @@ export async function completeMobileMealPlanCell(token: string, cellId: string, 
 
 /** The Monday of the local week that holds today, as a day id. */
 export function currentMobileWeekStart(): string {
-  const now = new Date();
-  const daysAfterMonday = (now.getDay() + 6) % 7;
-  // Stepping by calendar days keeps a daylight-saving change from moving the Monday.
-  return formatLocalDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAfterMonday));
+  return formatLocalDate(mondayOfWeek(new Date()));
 }
 
 function plannerWeekStartsFrom(currentWeekStart: string): string[] {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { ApiProblem, apiProblemOf, apiRequest } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
-import { formatLocalDate } from '@/lib/local-date';
+import { formatLocalDate, mondayOfWeek } from '@/lib/local-date';
 import { logger } from '@/lib/logger';
 import { mobileQueryKeys } from '@/lib/query-cache';
 
@@ -40,9 +40,8 @@ export type ShoppingItemUpdateResponse = {
 };
 
 export function determineWeekRange(date: Date = new Date()): WeekRange {
-  const daysAfterMonday = (date.getDay() + 6) % 7;
   // Built from calendar fields, so both ends stay at local midnight across a daylight-saving change.
-  const start = new Date(date.getFullYear(), date.getMonth(), date.getDate() - daysAfterMonday);
+  const start = mondayOfWeek(date);
   const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 6);
   return { start, end, startDate: formatLocalDate(start), endDate: formatLocalDate(end) };
 }
