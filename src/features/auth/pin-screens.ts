@@ -1,5 +1,7 @@
 /** Texts and decisions of the PIN set-up, recovery and change screens. */
 
+import { firstParam } from '@/lib/navigation-path';
+
 export type SetPinStep = 'create' | 'confirm';
 export type ChangePinStep = 'current' | 'new' | 'confirm';
 export type RecoverPinSource = 'device-login' | 'app-lock' | 'change-pin';
@@ -12,16 +14,6 @@ export function failureStatus(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
   const { status } = error as { status?: unknown };
   return typeof status === 'number' && Number.isFinite(status) ? status : undefined;
-}
-
-/** A route parameter given more than once counts by its first value. */
-export function firstParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
-/** Below this window height, or above this font scale, the screens go compact. */
-export function isCompactLayout(height: number, fontScale: number): boolean {
-  return height < 720 || fontScale > 1.15;
 }
 
 // --- set-up ------------------------------------------------------------------------
