@@ -8,7 +8,7 @@ import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
 import { requestMyPlanDestination, type MyPlanDestination } from '@/lib/my-plan-navigation';
 import type { PushRegistration } from '@/lib/notification-permissions';
-import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { LIVE_QUERY_POLICY, mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 const NOTIFICATIONS_UNAVAILABLE_MESSAGE = 'Obavijesti trenutno nisu dostupne.';
 export const UNREAD_NOTIFICATIONS_REFETCH_INTERVAL_MS = 25_000;
@@ -105,7 +105,7 @@ export function useUnreadNotificationsQuery(
     queryKey: mobileQueryKeys.notifications,
     queryFn: () => fetchUnreadNotifications(bearerToken),
     enabled: bearerToken !== '',
-    staleTime: 0,
+    ...LIVE_QUERY_POLICY,
     refetchInterval,
   });
 }

@@ -47,6 +47,12 @@ focusManager.setEventListener((setFocused) => {
   return () => subscription.remove();
 });
 
+// Query policies: each query spreads one of these instead of writing the options by hand.
+/** The backend's answer changes behind the app (staff edits, other devices), so a held one is always stale. */
+export const LIVE_QUERY_POLICY = { staleTime: 0 } as const;
+/** Live, and asked again on every mount even while a fetch is fresh: screens that must open on the latest list. */
+export const LIVE_ON_MOUNT_QUERY_POLICY = { staleTime: 0, refetchOnMount: 'always' } as const;
+
 export const mobileCachePersister: Persister = createAsyncStoragePersister({
   storage: AsyncStorage,
   key: MOBILE_CACHE_STORAGE_KEY,

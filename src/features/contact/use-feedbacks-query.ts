@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { LIVE_ON_MOUNT_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/feedbacks';
 export const FEEDBACK_UNAVAILABLE_MESSAGE = 'Feedback trenutno nije dostupan.';
@@ -186,9 +186,8 @@ export function useFeedbacksQuery(token: string | null, scope: FeedbackScope = '
     queryKey: feedbackKeys.scope(scope),
     queryFn: ({ signal }) => fetchFeedbacks(bearerToken, scope, signal),
     enabled: bearerToken !== '',
-    staleTime: 0,
     // Every screen that shows a list asks again, even when the cached one is fresh.
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
     refetchInterval: FEEDBACKS_REFETCH_INTERVAL_MS,
     refetchIntervalInBackground: false,

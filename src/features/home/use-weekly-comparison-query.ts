@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { isRecord, mobileApiCall } from '@/lib/api-request';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { LIVE_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 import type { WeeklyComparisonRating } from './weekly-comparison-modal';
 
@@ -120,7 +120,7 @@ export function useWeeklyComparisonQuery(token: string | null) {
     queryFn: ({ signal }) => fetchWeeklyComparisons(token, signal),
     enabled: typeof token === 'string' && token !== '',
     // Every screen that starts to show the list asks the server again.
-    staleTime: 0,
+    ...LIVE_QUERY_POLICY,
   });
 }
 

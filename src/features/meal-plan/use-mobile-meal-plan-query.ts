@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { ApiProblem, apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { formatLocalDate, mondayOfWeek } from '@/lib/local-date';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { LIVE_ON_MOUNT_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 // Every field is optional and ids may come as numbers or texts: readers
 // compare ids as text and fall back where a field is missing.
@@ -251,8 +251,7 @@ export function useMobileMealPlanQuery(token: string | null, weekStart?: string,
     queryKey: mobileQueryKeys.mealPlan(weekStart || 'active'),
     queryFn: () => fetchMobileMealPlan(bearerToken, weekStart),
     enabled: bearerToken !== '' && enabled,
-    staleTime: 0,
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
   });
 }
@@ -317,13 +316,12 @@ export function useMobileMealPlanWeeksQuery(token: string | null): MobileMealPla
       queryKey: mobileQueryKeys.mealPlan(weekStart),
       queryFn: () => fetchMobileMealPlan(bearerToken, weekStart),
       enabled: bearerToken !== '',
-      staleTime: 0,
+      ...LIVE_ON_MOUNT_QUERY_POLICY,
       // A missing plan is an answer, and a failure waits for the next refetch.
       retry: false,
       // Offline, a held read would leave no data and no error, which reads as
       // "no plan yet"; a read that fails says the plan could not be fetched.
       networkMode: 'always' as const,
-      refetchOnMount: 'always' as const,
       refetchOnReconnect: true,
     })),
     combine,
@@ -336,8 +334,7 @@ export function useMobileMealPlanHistoryQuery(token: string | null) {
     queryKey: mobileQueryKeys.mealPlanHistory,
     queryFn: () => fetchMobileMealPlanHistory(bearerToken),
     enabled: bearerToken !== '',
-    staleTime: 0,
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
   });
 }

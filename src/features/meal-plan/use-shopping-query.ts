@@ -5,7 +5,7 @@ import { ApiProblem, apiProblemOf, apiRequest } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { formatLocalDate, mondayOfWeek } from '@/lib/local-date';
 import { logger } from '@/lib/logger';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { LIVE_ON_MOUNT_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 export { formatLocalDate };
 
@@ -105,8 +105,7 @@ export function useShoppingQuery(token: string | null, startDate?: string, endDa
     queryKey: mobileQueryKeys.shopping(start, end),
     queryFn: () => fetchShoppingData(start, end, bearerToken),
     enabled: bearerToken !== '' && enabled,
-    staleTime: 0,
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
     // The last range's list stays on show while a newly chosen week loads.
     placeholderData: keepPreviousData,

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { LIVE_ON_MOUNT_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 const PACKAGES_UNAVAILABLE_MESSAGE = 'Podaci o paketima trenutno nisu dostupni.';
 export const PACKAGES_REFETCH_INTERVAL_MS = 180_000;
@@ -41,8 +41,7 @@ export function usePatientPackagesQuery(token: string | null) {
     queryKey: mobileQueryKeys.packages,
     queryFn: ({ signal }) => fetchPatientPackages(bearerToken, signal),
     enabled: bearerToken !== '',
-    staleTime: 0,
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
     refetchInterval: PACKAGES_REFETCH_INTERVAL_MS,
     refetchIntervalInBackground: false,
