@@ -66,6 +66,8 @@ const measurementsAll = ['mobile', 'measurements'] as const;
 const dailyCheckinsAll = ['mobile', 'daily-checkins'] as const;
 const dailyCheckinCalendarAll = ['mobile', 'daily-checkin-calendar'] as const;
 const messageThreads = ['mobile', 'messages', 'thread'] as const;
+const feedbacks = ['mobile', 'feedbacks'] as const;
+const injectionAdministrations = ['mobile', 'injection-administrations'] as const;
 
 export const mobileQueryKeys = {
   mealPlanAll,
@@ -79,18 +81,23 @@ export const mobileQueryKeys = {
   capabilities: ['mobile', 'capabilities'] as const,
   mealPlanHistory: [...mealPlanAll, 'history'] as const,
   measurements: (start: string, end: string) => [...measurementsAll, start, end] as const,
+  measurementsHistory: (start: string, end: string) => [...measurementsAll, start, end, 'history'] as const,
   shopping: (start: string, end: string) => ['mobile', 'shopping', start, end] as const,
   mealPlan: (week: string) => [...mealPlanAll, week] as const,
   dailyCheckins: (start: string, end: string) => [...dailyCheckinsAll, start, end] as const,
   latestDailyCheckin: [...dailyCheckinsAll, 'latest'] as const,
   dailyCheckinCalendar: (start: string, end: string) => [...dailyCheckinCalendarAll, start, end] as const,
   weeklyComparisons: ['mobile', 'weekly-comparisons'] as const,
-  feedbacks: ['mobile', 'feedbacks'] as const,
+  feedbacks,
+  // The scope is a feedback list filter: 'all', 'meal-active' or 'meal-history'.
+  feedbackScope: <Scope extends string>(scope: Scope) => [...feedbacks, scope] as const,
   messageRecipients: ['mobile', 'messages', 'recipients'] as const,
   messageParticipants: ['mobile', 'messages', 'participants'] as const,
   messageThread: (staffId: string) => [...messageThreads, staffId] as const,
   notifications: ['mobile', 'notifications'] as const,
-  injectionAdministrations: ['mobile', 'injection-administrations'] as const,
+  injectionAdministrations,
+  activeInjectionAdministrations: [...injectionAdministrations, 'active'] as const,
+  injectionAdministrationHistory: [...injectionAdministrations, 'history'] as const,
   blogPosts: ['mobile', 'blog-posts'] as const,
   solverOptions: (first: unknown, second: unknown) => ['mobile', 'solver-options', first, second] as const,
 } satisfies Record<string, Key | ((...args: never[]) => Key)>;

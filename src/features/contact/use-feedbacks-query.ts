@@ -53,10 +53,6 @@ export function feedbackTypeToCategory(type: unknown): FeedbackCategory {
   return 'zapazanje';
 }
 
-export const feedbackKeys = {
-  scope: (scope: FeedbackScope) => [...mobileQueryKeys.feedbacks, scope] as const,
-};
-
 function scopeSuffix(scope: FeedbackScope): string {
   if (scope === 'meal-active') return '?feedback_type=meal';
   if (scope === 'meal-history') return '?feedback_type=meal&history=true';
@@ -183,7 +179,7 @@ export async function updateFeedback(token: string, feedbackId: string, draft: F
 export function useFeedbacksQuery(token: string | null, scope: FeedbackScope = 'all') {
   const bearerToken = token ?? '';
   return useQuery({
-    queryKey: feedbackKeys.scope(scope),
+    queryKey: mobileQueryKeys.feedbackScope(scope),
     queryFn: ({ signal }) => fetchFeedbacks(bearerToken, scope, signal),
     enabled: bearerToken !== '',
     // Every screen that shows a list asks again, even when the cached one is fresh.

@@ -29,11 +29,6 @@ export type NewInjectionAdministration = {
   status: 'taken' | 'skipped';
 };
 
-export const injectionAdministrationKeys = {
-  active: [...mobileQueryKeys.injectionAdministrations, 'active'] as const,
-  history: [...mobileQueryKeys.injectionAdministrations, 'history'] as const,
-};
-
 function injectionRequest(path: string, token: string, options: ApiRequestOptions = {}): Promise<unknown> {
   return mobileApiCall(path, { ...options, token }, (problem) => new Error(REQUEST_FAILED_MESSAGE, { cause: problem }));
 }
@@ -80,7 +75,7 @@ export async function deleteInjectionAdministration(token: string, id: string): 
 export function useInjectionAdministrationsQuery(token: string | null, history = false) {
   const bearerToken = token ?? '';
   return useQuery({
-    queryKey: history ? injectionAdministrationKeys.history : injectionAdministrationKeys.active,
+    queryKey: history ? mobileQueryKeys.injectionAdministrationHistory : mobileQueryKeys.activeInjectionAdministrations,
     queryFn: ({ signal }) => fetchInjectionAdministrations(bearerToken, history, signal),
     enabled: bearerToken !== '',
     // The screen refetches on focus and on pull; a mount shows the cached list.
@@ -97,13 +92,13 @@ export function useCreateInjectionAdministrationMutation(token: string | null) {
     mutationFn: (entry: NewInjectionAdministration) => createInjectionAdministration(token ?? '', entry),
     onSuccess: (record) => {
       if (record) {
-        client.setQueryData<InjectionAdministration[]>(injectionAdministrationKeys.active, (list) => {
+        client.setQueryData<InjectionAdministration[]>(mobileQueryKeys.activeInjectionAdministrations, (list) => {
           const current = Array.isArray(list) ? list : [];
           // A repeated key answers the stored record: keep one copy.
           return current.some((entry) => sameId(entry.id, record.id)) ? current : [record, ...current];
         });
       } else {
-        void client.invalidateQueries({ queryKey: injectionAdministrationKeys.active });
+        void client.invalidateQueries({ queryKey: mobileQueryKeys.activeInjectionAdministrations });
       }
       // The therapies in the patient record carry the remaining doses and the last dose day.
       void client.invalidateQueries({ queryKey: mobileQueryKeys.me });
@@ -116,7 +111,7 @@ export function useDeleteInjectionAdministrationMutation(token: string | null) {
   return useSessionMutation({
     mutationFn: (id: string) => deleteInjectionAdministration(token ?? '', id),
     onSuccess: (removed) => {
-      client.setQueryData<InjectionAdministration[]>(injectionAdministrationKeys.active, (list) =>
+      client.setQueryData<InjectionAdministration[]>(mobileQueryKeys.activeInjectionAdministrations, (list) =>
         (Array.isArray(list) ? list : []).filter((entry) => !sameId(entry.id, removed.id)),
       );
       void client.invalidateQueries({ queryKey: mobileQueryKeys.me });

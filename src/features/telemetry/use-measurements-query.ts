@@ -38,8 +38,7 @@ const DAILY_WEIGHT_KEY_PREFIX = 'daily-checkin-weight:';
 
 /** Every range of both variants shares the prefix "mobile", "measurements". */
 export function measurementsQueryKey(startDate: string, endDate: string, history = false): readonly string[] {
-  const key = mobileQueryKeys.measurements(startDate, endDate);
-  return history ? [...key, 'history'] : key;
+  return history ? mobileQueryKeys.measurementsHistory(startDate, endDate) : mobileQueryKeys.measurements(startDate, endDate);
 }
 
 function isDailyWeight(record: Measurement): boolean {
