@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { onlineManager } from '@tanstack/react-query';
+import { onlineManager, QueryObserver } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 
 import { expectConsole } from '@test/support/console';
 
 import {
+  CACHED_QUERY_POLICY,
   clearMobileQueryCache,
+  LIVE_ON_MOUNT_QUERY_POLICY,
+  LIVE_QUERY_POLICY,
   MOBILE_CACHE_BUSTER,
   MOBILE_CACHE_GC_MS,
   MOBILE_CACHE_STALE_MS,
@@ -184,6 +187,31 @@ describe('query client defaults', () => {
       retry: 1,
     });
     expect(mutations).toBeUndefined();
+  });
+});
+
+describe('query policies', () => {
+  // A held answer that is fresh (just written) or an hour old, then one observer mounts.
+  it.each<[string, object, number, boolean]>([
+    ['cached, fresh', CACHED_QUERY_POLICY, 0, false],
+    ['cached, past the hour', CACHED_QUERY_POLICY, MOBILE_CACHE_STALE_MS + 1, true],
+    ['live, fresh', LIVE_QUERY_POLICY, 0, true],
+    ['live on every mount, fresh', LIVE_ON_MOUNT_QUERY_POLICY, 0, true],
+  ])('%s: refetches on mount %s', async (_name, policy, age, refetches) => {
+    const queryKey = ['mobile', 'policy-probe'];
+    queryClient.setQueryData(queryKey, 'held', { updatedAt: Date.now() - age });
+    const queryFn = jest.fn(async () => 'fresh');
+    const observer = new QueryObserver(queryClient, { queryKey, queryFn, ...policy });
+    const unsubscribe = observer.subscribe(() => undefined);
+    await Promise.resolve();
+    unsubscribe();
+    expect(queryFn).toHaveBeenCalledTimes(refetches ? 1 : 0);
+    queryClient.removeQueries({ queryKey });
+  });
+
+  it('marks live queries stale at once and keeps the cached one on the client default', () => {
+    expect(LIVE_QUERY_POLICY.staleTime).toBe(0);
+    expect(CACHED_QUERY_POLICY.staleTime).toBe(queryClient.getDefaultOptions().queries?.staleTime);
   });
 });
 

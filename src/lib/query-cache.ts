@@ -48,6 +48,8 @@ focusManager.setEventListener((setFocused) => {
 });
 
 // Query policies: each query spreads one of these instead of writing the options by hand.
+/** Held answers stay good for the cache's hour: the hourly refetch and the screens' pulls keep them current. */
+export const CACHED_QUERY_POLICY = { staleTime: MOBILE_CACHE_STALE_MS } as const;
 /** The backend's answer changes behind the app (staff edits, other devices), so a held one is always stale. */
 export const LIVE_QUERY_POLICY = { staleTime: 0 } as const;
 /** Live, and asked again on every mount even while a fetch is fresh: screens that must open on the latest list. */

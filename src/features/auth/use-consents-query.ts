@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { apiProblemOf, apiRequest, isRecord, textField, type ApiAnswer } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
-import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { CACHED_QUERY_POLICY, mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 export type Consent = {
   code: string;
@@ -74,6 +74,7 @@ export function useConsentsQuery(accessToken: string) {
     queryKey: mobileQueryKeys.consents,
     queryFn: () => fetchConsent(accessToken),
     enabled: accessToken !== '',
+    ...CACHED_QUERY_POLICY,
   });
 }
 

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { ApiProblem, isRecord, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { CACHED_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/injection-administrations';
 const REQUEST_FAILED_MESSAGE = 'Injection administration request failed';
@@ -78,6 +78,7 @@ export function useInjectionAdministrationsQuery(token: string | null, history =
     queryKey: history ? mobileQueryKeys.injectionAdministrationHistory : mobileQueryKeys.activeInjectionAdministrations,
     queryFn: ({ signal }) => fetchInjectionAdministrations(bearerToken, history, signal),
     enabled: bearerToken !== '',
+    ...CACHED_QUERY_POLICY,
     // The screen refetches on focus and on pull; a mount shows the cached list.
     refetchOnMount: false,
     refetchInterval: false,

@@ -2,7 +2,7 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
 import { apiProblemOf, apiRequest, type ApiProblem } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { CACHED_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 import {
   checkinListOf,
@@ -113,6 +113,7 @@ export function useDailyCheckinQuery(token: string | null, startDate: string, en
     queryKey: mobileQueryKeys.dailyCheckins(startDate, endDate),
     queryFn: ({ signal }) => fetchDailyCheckinData(startDate, endDate, accessToken, signal),
     enabled: accessToken !== '' && startDate !== '' && endDate !== '',
+    ...CACHED_QUERY_POLICY,
     placeholderData: keepPreviousData,
   });
 }
@@ -123,6 +124,7 @@ export function useLatestDailyCheckinQuery(token: string | null, enabled = true)
     queryKey: mobileQueryKeys.latestDailyCheckin,
     queryFn: ({ signal }) => fetchLatestDailyCheckin(accessToken, signal),
     enabled: accessToken !== '' && enabled,
+    ...CACHED_QUERY_POLICY,
   });
 }
 

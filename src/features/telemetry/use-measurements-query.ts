@@ -5,7 +5,7 @@ import { ApiProblem, apiProblemOf, apiRequest, isRecord } from '@/lib/api-reques
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { toLocalDayId } from '@/lib/local-date';
 import { logger } from '@/lib/logger';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { CACHED_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 import type { ActivityType } from './activity-preferences';
 
@@ -175,6 +175,7 @@ export function useMeasurementsQuery(token: string | null, history = false, rang
     queryKey: measurementsQueryKey(startDate, endDate, history),
     queryFn: ({ signal }) => fetchMeasurementsData(startDate, endDate, accessToken, history, signal),
     enabled: accessToken !== '',
+    ...CACHED_QUERY_POLICY,
     // A range that moves on keeps the last records on show while the new ones load.
     placeholderData: range ? keepPreviousData : undefined,
   });
