@@ -1,13 +1,14 @@
 // Every key this app writes on the phone, in one place. The texts never
 // change: patients' phones already hold entries under them, and a renamed key
 // reads as "nothing stored" (a lost PIN set-up, a reset appearance, praises
-// shown again). The two separators are kept as they are: ":" for the plain
-// key-value store's preference and record keys, "-" for the rest, and the
-// secure-store names end in a version ("-v1").
+// shown again). So each keeps its own separator, ":" or "-", even where two
+// alike keys differ ("tavelora:telemetry-mode", "tavelora-activity-types"),
+// and the secure-store names keep their version ending ("-v1").
 //
-// The hosted-auth session key is not here: it follows the auth client's own
+// Not here: the hosted-auth session key, which follows the auth client's own
 // "sb-<project>-auth-token" form and is derived from the project address in
-// supabase.ts.
+// supabase.ts; and the "nuvi-secure:" prefix the browser build's secure store
+// puts before each key (secure-store.web.ts).
 
 // Plain key-value store.
 export const APPEARANCE_MODE_STORAGE_KEY = 'tavelora:appearance-mode';
