@@ -1,8 +1,9 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { apiProblemOf, apiRequest, type ApiProblem } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 import {
   checkinListOf,
@@ -123,6 +124,23 @@ export function useLatestDailyCheckinQuery(token: string | null, enabled = true)
     queryKey: mobileQueryKeys.latestDailyCheckin,
     queryFn: ({ signal }) => fetchLatestDailyCheckin(accessToken, signal),
     enabled: accessToken !== '' && enabled,
+  });
+}
+
+// Every range, the latest check-in, every calendar range and every measurement range.
+const SAVED_DAY_PREFIXES = [
+  mobileQueryKeys.dailyCheckinsAll,
+  mobileQueryKeys.dailyCheckinCalendarAll,
+  mobileQueryKeys.measurementsAll,
+];
+
+/** Saves a day; the save settles once every read that shows the day has been read again. */
+export function useSaveDailyCheckinMutation() {
+  return useSessionMutation({
+    mutationFn: saveDailyCheckinEntry,
+    onSuccess: async () => {
+      await Promise.all(SAVED_DAY_PREFIXES.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    },
   });
 }
 
