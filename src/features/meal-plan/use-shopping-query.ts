@@ -113,5 +113,3 @@ export function useShoppingQuery(token: string | null, startDate?: string, endDa
     placeholderData: keepPreviousData,
   });
 }
-
-export default useShoppingQuery;
