@@ -73,10 +73,6 @@ export class ApiProblem extends Error {
   }
 }
 
-export function isApiProblem(value: unknown): value is ApiProblem {
-  return value instanceof ApiProblem;
-}
-
 /** The ApiProblem behind an error: the error itself or one of its causes. */
 export function apiProblemOf(error: unknown): ApiProblem | null {
   let current: unknown = error;

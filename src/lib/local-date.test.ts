@@ -1,5 +1,4 @@
-import { formatWeightValue } from './format-measurement';
-import { formatLocalDate, millisecondsUntilNextLocalMidnight, toLocalDayId } from './local-date';
+import { formatLocalDate, formatWeightValue, millisecondsUntilNextLocalMidnight, toLocalDayId } from './local-date';
 
 // The test run is pinned to Europe/Zagreb (clocks go forward on 29 March 2026).
 describe('local days', () => {

@@ -175,5 +175,3 @@ export function useShoppingTickMutation(token: string | null, handlers: Shopping
     onError: (error) => onFailure(error),
   });
 }
-
-export default useShoppingQuery;

@@ -212,8 +212,6 @@ export function ShoppingScreen() {
 // With a range callback the stepper hands over no lists.
 function ignoreList(): void {}
 
-export default ShoppingScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   content: {

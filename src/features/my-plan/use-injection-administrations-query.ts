@@ -123,5 +123,3 @@ export function useDeleteInjectionAdministrationMutation(token: string | null) {
     },
   });
 }
-
-export default useInjectionAdministrationsQuery;

@@ -321,8 +321,6 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
   );
 }
 
-export default MeasurementsScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   centred: { alignItems: 'center', justifyContent: 'center' },

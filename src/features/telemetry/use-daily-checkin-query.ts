@@ -16,11 +16,9 @@ import {
 } from './daily-checkin-records';
 
 export {
-  DAILY_CHECKIN_RATING_KEYS,
   type DailyCheckin,
   type DailyCheckinCalendar,
   type DailyCheckinCalendarDay,
-  type DailyCheckinCategoryKey,
   type DailyCheckinList,
   type DailyCheckinRatings,
 } from './daily-checkin-records';
