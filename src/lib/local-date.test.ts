@@ -1,6 +1,6 @@
-import { formatWeightValue } from './format-measurement';
 import {
   formatLocalDate,
+  formatWeightValue,
   millisecondsUntilNextLocalMidnight,
   mondayOfWeek,
   noonOfDayId,

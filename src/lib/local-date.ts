@@ -54,3 +54,8 @@ export function formatDayTimeText(text: unknown): string {
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? '' : formatDayTime(date);
 }
+
+/** One decimal, or "-" for anything that is no finite number. */
+export function formatWeightValue(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(1) : '-';
+}

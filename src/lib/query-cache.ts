@@ -10,11 +10,12 @@ import {
 import { AppState } from 'react-native';
 
 import { logger } from './logger';
+import { MOBILE_CACHE_BUSTER, MOBILE_CACHE_STORAGE_KEY } from './storage-keys';
+
+export { MOBILE_CACHE_BUSTER };
 
 export const MOBILE_CACHE_STALE_MS = 3_600_000;
 export const MOBILE_CACHE_GC_MS = 604_800_000;
-export const MOBILE_CACHE_BUSTER = 'tavelora-mobile-cache-v4';
-const MOBILE_CACHE_STORAGE_KEY = 'tavelora-mobile-query-cache';
 
 export const MOBILE_CACHE_DEHYDRATE_OPTIONS = {
   // Written explicitly rather than trusting the library default: a stored null

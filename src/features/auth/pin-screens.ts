@@ -7,7 +7,6 @@ export type ChangePinStep = 'current' | 'new' | 'confirm';
 export type RecoverPinSource = 'device-login' | 'app-lock' | 'change-pin';
 
 export const PIN_LENGTH = 6;
-export const PIN_PATTERN = /^\d{6}$/;
 
 /** The HTTP status a failed call carries, or undefined for a network or local failure. */
 export function failureStatus(error: unknown): number | undefined {

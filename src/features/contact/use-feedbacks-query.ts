@@ -135,7 +135,7 @@ export async function fetchFeedbacks(token: string, scope: FeedbackScope = 'all'
 }
 
 /**
- * The members in the order the backend has always received them; a member
+ * The members in the order the backend expects them; a member
  * without a value is left out rather than sent as null, and what the kind
  * does not use is dropped whatever the draft still holds.
  */

@@ -73,7 +73,7 @@ describe('the three calls', () => {
     await call(token).catch(() => undefined);
     const [request] = backend.requests;
     expect(request?.method).toBe(method);
-    // The doubled slash is what the backend has always received.
+    // The doubled slash is what the backend expects.
     expect(request?.rawPath).toBe(url.split('?')[0]);
     expect(request?.query).toEqual(url.includes('?') ? { history: 'true' } : {});
     expect(request?.headers.authorization).toBe(`Bearer ${token}`);

@@ -119,5 +119,3 @@ export function useDeleteInjectionAdministrationMutation(token: string | null) {
     },
   });
 }
-
-export default useInjectionAdministrationsQuery;

@@ -52,5 +52,3 @@ export function usePatientPackagesQuery(token: string | null) {
 export function hasActivePackage(packages: readonly PatientPackage[] | null | undefined): boolean {
   return Array.isArray(packages) && packages.some((entry) => isRecord(entry) && entry.isActive === true);
 }
-
-export default usePatientPackagesQuery;

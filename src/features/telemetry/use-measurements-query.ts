@@ -1,13 +1,15 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { ApiProblem, apiProblemOf, apiRequest, isRecord } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { toLocalDayId } from '@/lib/local-date';
 import { logger } from '@/lib/logger';
-import { CACHED_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
+import { CACHED_QUERY_POLICY, mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 import type { ActivityType } from './activity-preferences';
+import { submitMeasurement, type MeasurementPayload } from './measurement-form';
 
 export type PhysicalActivity = {
   activityType: ActivityType;
@@ -178,6 +180,18 @@ export function useMeasurementsQuery(token: string | null, history = false, rang
     ...CACHED_QUERY_POLICY,
     // A range that moves on keeps the last records on show while the new ones load.
     placeholderData: range ? keepPreviousData : undefined,
+  });
+}
+
+/** Posts a full record; on success every range is read again. */
+export function useSubmitMeasurementMutation(token: string | null) {
+  const accessToken = token ?? '';
+  return useSessionMutation({
+    mutationFn: (payload: MeasurementPayload) => submitMeasurement(accessToken, payload),
+    onSuccess: () => {
+      // Every range of both variants, and the home screen's reads of them.
+      void queryClient.invalidateQueries({ queryKey: mobileQueryKeys.measurementsAll });
+    },
   });
 }
 
