@@ -39,6 +39,24 @@ module.exports = defineConfig([
       // The logger is the only way to the console.
       'no-console': 'error',
       'import/no-cycle': 'error',
+      // The core stays usable by every feature only while it never reaches into one.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/lib', './src/hooks', './src/components', './src/providers', './src/theme'],
+              from: ['./src/features', './app'],
+              message: 'The app core never imports a feature or a route.',
+            },
+            {
+              target: './src/lib',
+              from: ['./src/hooks', './src/components', './src/providers'],
+              message: 'src/lib sits below the hooks, components and providers and never imports them.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -12,6 +12,7 @@ import { isActivationUnfinished, useAuthContext } from '@/hooks/use-auth-context
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
+import { firstParam } from '@/lib/navigation-path';
 import { activateWithQrToken, classifyScannedCode } from '@/features/auth/qr-activation';
 import { useAppLock } from '@/providers/app-lock-provider';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -28,7 +29,7 @@ export default function QrActivationScreen() {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ token?: string | string[] }>();
-  const routeToken = Array.isArray(params.token) ? params.token[0] : params.token;
+  const routeToken = firstParam(params.token);
   const [permission, requestPermission] = useCameraPermissions();
   const { unlockWithPassword } = useAppLock();
   const { refreshUserData, isLoggedIn, isLoading } = useAuthContext();

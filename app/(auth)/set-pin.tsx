@@ -11,10 +11,10 @@ import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { clearEnrollmentGrant, enrollTrustedDevice, getEnrollmentGrant, markTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
+import { firstParam } from '@/lib/navigation-path';
 import {
   ENROLLMENT_SESSION_EXPIRED,
   enrollmentErrorMessage,
-  firstParam,
   PIN_LENGTH,
   SECURE_STORAGE_UNAVAILABLE,
   type SetPinStep,

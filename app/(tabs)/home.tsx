@@ -37,6 +37,7 @@ import { measurementsRangeEndingOn, useMeasurementsQuery, type Measurement } fro
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { noonOfDayId } from '@/lib/local-date';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { patientIdOf } from '@/lib/mobile-user';
 import { requestMyPlanDestination, type MyPlanDestination } from '@/lib/my-plan-navigation';
@@ -48,12 +49,6 @@ import { StyleSheet } from '@/theme/themed-style-sheet';
 const NO_CHECKINS: DailyCheckin[] = [];
 const NO_MEASUREMENTS: Measurement[] = [];
 const INTRO_TEXT = 'Ovdje možete pratiti zdravstvene podatke, planirati obroke i upravljati kupovinom na jednom mjestu!';
-
-/** A day id at local noon, so stepping from it never crosses a day boundary. */
-function dayAtNoon(dayId: string): Date {
-  const [year, month, day] = dayId.split('-').map(Number) as [number, number, number];
-  return new Date(year, month - 1, day, 12);
-}
 
 /** The mean of the given ratings; none when none was given. */
 function ratingMean(entry: DailyCheckin | undefined): number | null {
@@ -76,7 +71,8 @@ export default function HomeScreen() {
   const injectionsActive = capabilityAccess(capabilities, 'injections') === 'active';
 
   // Ranges follow the clock's today, so a tab left open moves on at midnight.
-  const today = useMemo(() => dayAtNoon(todayId), [todayId]);
+  // Read at noon, so stepping from it never crosses a day boundary.
+  const today = useMemo(() => noonOfDayId(todayId), [todayId]);
   const week = useMemo(() => determineWeekRange(today), [today]);
   const measurementRange = useMemo(() => measurementsRangeEndingOn(today), [today]);
   const checkinKeys = getLastDateKeys(14);

@@ -17,7 +17,7 @@ const { exportSizes, importedIconFamilies, minifiedByPackage, shippedFonts } = r
 
 const root = path.join(__dirname, '..', '..');
 
-// A bare Expo SDK 56 two-tab app, exported the same way (the issue's figures).
+// A bare Expo SDK 56 two-tab app, exported the same way: the figures to compare against.
 const BARE = { bundleBytes: 2.97e6, totalBytes: 4.36e6, iconFonts: 1 };
 
 const option = (name) => process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);

@@ -31,5 +31,3 @@ export function AppSwitcherProtection() {
   }, [isLoggedIn]);
   return null;
 }
-
-export default AppSwitcherProtection;

@@ -136,5 +136,3 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.line },
   cancelLabel: { fontSize: 11, fontWeight: '700', color: colors.inkSoft },
 });
-
-export default CustomAlert;

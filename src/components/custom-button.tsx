@@ -79,5 +79,3 @@ const styles = StyleSheet.create({
   disabled: { backgroundColor: '#A9C5D9', opacity: 1 },
   label: { color: colors.onPrimary, fontSize: 12, fontWeight: '800' },
 });
-
-export default CustomButton;

@@ -15,5 +15,3 @@ export function DelayedLoadingIndicator(props: ActivityIndicatorProps) {
   // A progress bar needs a name, or screen readers announce it blank.
   return shown ? <ActivityIndicator accessibilityLabel="Učitavanje" {...props} /> : null;
 }
-
-export default DelayedLoadingIndicator;

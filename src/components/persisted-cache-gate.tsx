@@ -35,5 +35,3 @@ export function PersistedCacheGate({ children }: { children: ReactNode }) {
   if (!ready) return <LoadingScreen />;
   return <>{children}</>;
 }
-
-export default PersistedCacheGate;

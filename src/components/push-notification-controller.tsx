@@ -70,7 +70,7 @@ function tapData(response: unknown): unknown {
 
 type Props = { token: string | null; enabled: boolean };
 
-/** Push registration, presence, the capability feed and notification taps; renders nothing. */
+/** Push registration, presence, the capability feed and notification taps; renders nothing. The four effects start in the order written. */
 export function PushNotificationController({ token, enabled }: Props) {
   const pathname = usePathname();
   const active = enabled && typeof token === 'string' && token !== '';
@@ -78,7 +78,7 @@ export function PushNotificationController({ token, enabled }: Props) {
   const { mutateAsync: saveRegistration } = useSaveNotificationPermissionMutation(bearerToken);
   const handledNotificationResponses = useRef(new Set<string>());
 
-  // Task 1: the registration, at once and on every return to the foreground.
+  // Registration: at once and on every return to the foreground.
   useEffect(() => {
     if (!active) return;
     let running = true;
@@ -101,7 +101,7 @@ export function PushNotificationController({ token, enabled }: Props) {
     };
   }, [active, bearerToken, saveRegistration]);
 
-  // Task 2: presence with the current path in the foreground, null on leaving it.
+  // Presence: the current path while in the foreground, null on leaving it.
   useEffect(() => {
     if (!active) return;
     const publish = (activeRoute: string | null) => {
@@ -135,7 +135,7 @@ export function PushNotificationController({ token, enabled }: Props) {
     };
   }, [active, bearerToken, pathname]);
 
-  // Task 3: the backend's capability feed.
+  // The backend's capability feed.
   useEffect(() => {
     if (!active) return;
     const channel = supabase
@@ -149,7 +149,7 @@ export function PushNotificationController({ token, enabled }: Props) {
     };
   }, [active, bearerToken]);
 
-  // Task 4: notifications received in the foreground and taps, the launching tap included.
+  // Notifications received in the foreground and taps, the launching tap included.
   useEffect(() => {
     if (!active) return;
     let running = true;

@@ -45,5 +45,3 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
 });
-
-export default RoundBackButton;

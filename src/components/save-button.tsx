@@ -36,5 +36,3 @@ export function SaveButton({ title, pending, onPress, style, textStyle }: SaveBu
     </Pressable>
   );
 }
-
-export default SaveButton;

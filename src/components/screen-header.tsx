@@ -104,5 +104,3 @@ export function CardHeader({ icon, title, subtitle, large = false }: CardHeaderP
     </View>
   );
 }
-
-export default ScreenHeader;

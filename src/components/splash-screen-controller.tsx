@@ -19,5 +19,3 @@ export function SplashScreenController() {
   });
   return null;
 }
-
-export default SplashScreenController;

@@ -30,5 +30,3 @@ export const AuthContext = createContext<AuthContextValue>({
 export function useAuthContext(): AuthContextValue {
   return useContext(AuthContext);
 }
-
-export default useAuthContext;

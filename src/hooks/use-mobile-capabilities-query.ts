@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { mobileApiCall } from '@/lib/api-request';
 import { isRecord } from '@/lib/wire-readers';
 import type { CapabilityGrant, MobileCapabilities } from '@/lib/mobile-capability-policy';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { LIVE_ON_MOUNT_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 const CAPABILITIES_UNAVAILABLE_MESSAGE = 'Mogućnosti aplikacije trenutno nisu dostupne.';
 export const CAPABILITIES_REFETCH_INTERVAL_MS = 180_000;
@@ -38,8 +38,7 @@ export function useMobileCapabilitiesQuery(token: string | null) {
     queryKey: mobileQueryKeys.capabilities,
     queryFn: () => fetchMobileCapabilities(bearerToken),
     enabled: bearerToken !== '',
-    staleTime: 0,
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
     refetchInterval: CAPABILITIES_REFETCH_INTERVAL_MS,
     refetchIntervalInBackground: false,

@@ -10,7 +10,7 @@ const TUNNEL_HEADER = { 'ngrok-skip-browser-warning': 'true' } as const;
 
 /**
  * The base URL ends with "/" and every path starts with one: the doubled
- * slash is what the backend has always received, so it is kept.
+ * slash is what the backend expects, so the two are joined as they are.
  */
 function apiUrl(path: string): string {
   return `${appConfig.apiBaseUrl}${path}`;
@@ -50,10 +50,6 @@ export class ApiProblem extends Error {
     if (details.headers !== undefined) this.headers = details.headers;
     this.detail = detailOf(details.body);
   }
-}
-
-export function isApiProblem(value: unknown): value is ApiProblem {
-  return value instanceof ApiProblem;
 }
 
 /** The ApiProblem behind an error: the error itself or one of its causes. */

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { APPEARANCE_MODE_STORAGE_KEY } from './storage-keys';
+
 export type AppearanceMode = 'light' | 'dark';
 
 // Survives sign-out: the app never removes it.
-export const APPEARANCE_MODE_STORAGE_KEY = 'tavelora:appearance-mode';
+export { APPEARANCE_MODE_STORAGE_KEY };
 
 /** The stored mode: only the exact text "dark" is dark. Rejects when the store cannot be read. */
 export async function loadAppearanceMode(): Promise<AppearanceMode> {

@@ -1,10 +1,12 @@
 import * as SecureStore from '@/lib/secure-store';
 
 import { logger } from '@/lib/logger';
+import { SECURE_CHUNKS_MARKER } from '@/lib/storage-keys';
+
+export { SECURE_CHUNKS_MARKER };
 
 /** The secure store's value limit is small; longer texts are split. */
 export const SECURE_STORE_CHUNK_LENGTH = 500;
-export const SECURE_CHUNKS_MARKER = 'tavelora-secure-chunks-v1';
 export const SECURE_STORAGE_INCOMPLETE_MESSAGE = 'Secure session storage is incomplete';
 
 export type SecureChunkManifest = {

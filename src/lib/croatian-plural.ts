@@ -11,5 +11,3 @@ export function croatianPlural(count: number, one: string, few: string, many: st
   if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return few;
   return many;
 }
-
-export default croatianPlural;

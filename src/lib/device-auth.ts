@@ -6,13 +6,12 @@ import { isRecord, textField } from '@/lib/wire-readers';
 import { createBiometricKeyFacility } from '@/lib/biometric-keys';
 import { clearEnrollmentGrant, DEVICE_ENTRY_OPTIONS, ENROLLMENT_GRANT_KEY, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
 import { logger } from '@/lib/logger';
+import { DEVICE_SETUP_REQUIRED_KEY, NATIVE_UNLOCK_ENABLED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/storage-keys';
 import { noteIssuedSession, supabase, type AuthSession } from '@/lib/supabase';
 
 export { clearEnrollmentGrant, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
 
-export const TRUSTED_DEVICE_ID_KEY = 'tavelora-trusted-device-id-v1';
-export const NATIVE_UNLOCK_ENABLED_KEY = 'tavelora-native-unlock-enabled-v1';
-export const DEVICE_SETUP_REQUIRED_KEY = 'tavelora-device-setup-required-v1';
+export { DEVICE_SETUP_REQUIRED_KEY, NATIVE_UNLOCK_ENABLED_KEY, TRUSTED_DEVICE_ID_KEY };
 
 const DEVICE_PATH = '/api/v1/auth/mobile/device';
 const REVOKED_DEVICE_DETAIL = 'Revoked device cannot be registered again';

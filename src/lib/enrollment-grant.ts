@@ -1,6 +1,7 @@
 import * as SecureStore from '@/lib/secure-store';
+import { ENROLLMENT_GRANT_KEY } from '@/lib/storage-keys';
 
-export const ENROLLMENT_GRANT_KEY = 'tavelora-device-enrollment-grant-v1';
+export { ENROLLMENT_GRANT_KEY };
 
 // Readable only while the phone is unlocked, never migrated to another device.
 // On Android the store ignores this (it is a keychain attribute); the entries

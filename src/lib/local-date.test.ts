@@ -1,5 +1,12 @@
-import { formatWeightValue } from './format-measurement';
-import { formatLocalDate, millisecondsUntilNextLocalMidnight, toLocalDayId } from './local-date';
+import {
+  formatLocalDate,
+  formatWeightValue,
+  millisecondsUntilNextLocalMidnight,
+  mondayOfWeek,
+  noonOfDayId,
+  toLocalDayId,
+  wholeDaysBetween,
+} from './local-date';
 
 // The test run is pinned to Europe/Zagreb (clocks go forward on 29 March 2026).
 describe('local days', () => {
@@ -34,6 +41,35 @@ describe('local days', () => {
     const before = moment.getTime();
     millisecondsUntilNextLocalMidnight(moment);
     expect(moment.getTime()).toBe(before);
+  });
+});
+
+describe('day arithmetic', () => {
+  it.each<[string, string, string]>([
+    ['a Monday keeps itself', '2026-03-23', '2026-03-23'],
+    ['a Sunday steps back six days', '2026-03-29', '2026-03-23'],
+    ['a Wednesday across a month end', '2026-04-01', '2026-03-30'],
+    ['across the clocks going back', '2026-10-25', '2026-10-19'],
+  ])('Monday of the week: %s', (_name, dayId, monday) => {
+    const result = mondayOfWeek(noonOfDayId(dayId));
+    expect(toLocalDayId(result)).toBe(monday);
+    expect(result.getHours()).toBe(0);
+  });
+
+  it.each<[string, string, string, number]>([
+    ['the same day', '2026-03-05', '2026-03-05', 0],
+    ['over the 23-hour day', '2026-03-28', '2026-03-30', 2],
+    ['over the 25-hour day', '2026-10-24', '2026-10-26', 2],
+    ['backwards', '2026-01-02', '2025-12-31', -2],
+  ])('whole days between: %s', (_name, from, to, days) => {
+    expect(wholeDaysBetween(noonOfDayId(from), noonOfDayId(to))).toBe(days);
+    expect(wholeDaysBetween(new Date(`${from}T00:00:00`), new Date(`${to}T00:00:00`))).toBe(days);
+  });
+
+  it('reads a day id at local noon and refuses a text that is no day', () => {
+    expect(noonOfDayId('2026-03-29').getHours()).toBe(12);
+    expect(toLocalDayId(noonOfDayId('2026-03-29'))).toBe('2026-03-29');
+    expect(Number.isNaN(noonOfDayId('soon').getTime())).toBe(true);
   });
 });
 

@@ -11,6 +11,28 @@ export function toLocalDayId(date: Date): string {
   return formatLocalDate(date);
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * Local noon of a day id; an invalid date for a text that is no day. Days are
+ * read at noon so that stepping across a daylight-saving change never moves them.
+ */
+export function noonOfDayId(dayId: string): Date {
+  return new Date(`${dayId}T12:00:00`);
+}
+
+/** Local midnight of the Monday of the week that holds the moment (weeks start on Monday). */
+export function mondayOfWeek(moment: Date): Date {
+  const daysAfterMonday = (moment.getDay() + 6) % 7;
+  // Stepped by calendar fields, so a daylight-saving change never moves the Monday.
+  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() - daysAfterMonday);
+}
+
+/** Whole days from `from` to `to`; rounding counts a 23- or 25-hour day at a clock change as one. */
+export function wholeDaysBetween(from: Date, to: Date): number {
+  return Math.round((to.getTime() - from.getTime()) / DAY_MS);
+}
+
 /** Real milliseconds from `now` to the next local midnight: a whole day at midnight itself. */
 export function millisecondsUntilNextLocalMidnight(now: Date): number {
   const next = new Date(now.getTime());
@@ -31,4 +53,9 @@ export function formatDayTimeText(text: unknown): string {
   if (typeof text !== 'string' || text.trim() === '') return '';
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? '' : formatDayTime(date);
+}
+
+/** One decimal, or "-" for anything that is no finite number. */
+export function formatWeightValue(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(1) : '-';
 }

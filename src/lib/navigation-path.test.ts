@@ -1,4 +1,4 @@
-import { focusedPathname, type StateLike } from '@/lib/navigation-path';
+import { firstParam, focusedPathname, type StateLike } from '@/lib/navigation-path';
 
 const root = (state: StateLike): StateLike => ({ routes: [{ name: '__root', state }] });
 
@@ -44,5 +44,16 @@ describe('focusedPathname', () => {
     },
   ])('$name: $path', ({ state, path }) => {
     expect(focusedPathname(state)).toBe(path);
+  });
+});
+
+describe('firstParam', () => {
+  it.each<[string, string | string[] | undefined, string | undefined]>([
+    ['one value', 'a', 'a'],
+    ['a repeated parameter', ['a', 'b'], 'a'],
+    ['an empty repeat', [], undefined],
+    ['no parameter', undefined, undefined],
+  ])('%s', (_name, value, first) => {
+    expect(firstParam(value)).toBe(first);
   });
 });

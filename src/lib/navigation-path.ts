@@ -1,6 +1,11 @@
 export type RouteLike = { name: string; params?: object; state?: StateLike };
 export type StateLike = { index?: number; routes: readonly RouteLike[] };
 
+/** A route parameter given more than once counts by its first value. */
+export function firstParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
 const ROOT_SLOT = '__root';
 const GROUP = /^\(.*\)$/;
 

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { onlineManager } from '@tanstack/react-query';
+import { onlineManager, QueryObserver } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 
 import { expectConsole } from '@test/support/console';
 
 import {
+  CACHED_QUERY_POLICY,
   clearMobileQueryCache,
+  LIVE_ON_MOUNT_QUERY_POLICY,
+  LIVE_QUERY_POLICY,
   MOBILE_CACHE_BUSTER,
   MOBILE_CACHE_GC_MS,
   MOBILE_CACHE_STALE_MS,
@@ -45,6 +48,7 @@ describe('mobileQueryKeys', () => {
     ['capabilities', mobileQueryKeys.capabilities],
     ['mealPlanHistory', mobileQueryKeys.mealPlanHistory],
     ['measurements', mobileQueryKeys.measurements('2026-03-01', '2026-03-08')],
+    ['measurementsHistory', mobileQueryKeys.measurementsHistory('2026-03-01', '2026-03-08')],
     ['shopping', mobileQueryKeys.shopping('2026-03-02', '2026-03-08')],
     ['mealPlan', mobileQueryKeys.mealPlan('active')],
     ['dailyCheckins', mobileQueryKeys.dailyCheckins('2026-03-02', '2026-03-08')],
@@ -52,11 +56,14 @@ describe('mobileQueryKeys', () => {
     ['dailyCheckinCalendar', mobileQueryKeys.dailyCheckinCalendar('2026-03-01', '2026-03-31')],
     ['weeklyComparisons', mobileQueryKeys.weeklyComparisons],
     ['feedbacks', mobileQueryKeys.feedbacks],
+    ['feedbackScope', mobileQueryKeys.feedbackScope('meal-history')],
     ['messageRecipients', mobileQueryKeys.messageRecipients],
     ['messageParticipants', mobileQueryKeys.messageParticipants],
     ['messageThread', mobileQueryKeys.messageThread('staff-7')],
     ['notifications', mobileQueryKeys.notifications],
     ['injectionAdministrations', mobileQueryKeys.injectionAdministrations],
+    ['activeInjectionAdministrations', mobileQueryKeys.activeInjectionAdministrations],
+    ['injectionAdministrationHistory', mobileQueryKeys.injectionAdministrationHistory],
     ['blogPosts', mobileQueryKeys.blogPosts],
     ['solverOptions', mobileQueryKeys.solverOptions('a', 2)],
   ])('%s', (name, key) => {
@@ -67,6 +74,7 @@ describe('mobileQueryKeys', () => {
       capabilities: ['mobile', 'capabilities'],
       mealPlanHistory: ['mobile', 'meal-plan', 'history'],
       measurements: ['mobile', 'measurements', '2026-03-01', '2026-03-08'],
+      measurementsHistory: ['mobile', 'measurements', '2026-03-01', '2026-03-08', 'history'],
       shopping: ['mobile', 'shopping', '2026-03-02', '2026-03-08'],
       mealPlan: ['mobile', 'meal-plan', 'active'],
       dailyCheckins: ['mobile', 'daily-checkins', '2026-03-02', '2026-03-08'],
@@ -74,11 +82,14 @@ describe('mobileQueryKeys', () => {
       dailyCheckinCalendar: ['mobile', 'daily-checkin-calendar', '2026-03-01', '2026-03-31'],
       weeklyComparisons: ['mobile', 'weekly-comparisons'],
       feedbacks: ['mobile', 'feedbacks'],
+      feedbackScope: ['mobile', 'feedbacks', 'meal-history'],
       messageRecipients: ['mobile', 'messages', 'recipients'],
       messageParticipants: ['mobile', 'messages', 'participants'],
       messageThread: ['mobile', 'messages', 'thread', 'staff-7'],
       notifications: ['mobile', 'notifications'],
       injectionAdministrations: ['mobile', 'injection-administrations'],
+      activeInjectionAdministrations: ['mobile', 'injection-administrations', 'active'],
+      injectionAdministrationHistory: ['mobile', 'injection-administrations', 'history'],
       blogPosts: ['mobile', 'blog-posts'],
       solverOptions: ['mobile', 'solver-options', 'a', 2],
     };
@@ -103,6 +114,8 @@ describe('mobileQueryKeys', () => {
       mobileQueryKeys.messageParticipants,
       mobileQueryKeys.notifications,
       mobileQueryKeys.injectionAdministrations,
+      mobileQueryKeys.activeInjectionAdministrations,
+      mobileQueryKeys.injectionAdministrationHistory,
       mobileQueryKeys.blogPosts,
     ].map((key) => JSON.stringify(key));
     expect(new Set(keys).size).toBe(keys.length);
@@ -174,6 +187,31 @@ describe('query client defaults', () => {
       retry: 1,
     });
     expect(mutations).toBeUndefined();
+  });
+});
+
+describe('query policies', () => {
+  // A held answer that is fresh (just written) or an hour old, then one observer mounts.
+  it.each<[string, object, number, boolean]>([
+    ['cached, fresh', CACHED_QUERY_POLICY, 0, false],
+    ['cached, past the hour', CACHED_QUERY_POLICY, MOBILE_CACHE_STALE_MS + 1, true],
+    ['live, fresh', LIVE_QUERY_POLICY, 0, true],
+    ['live on every mount, fresh', LIVE_ON_MOUNT_QUERY_POLICY, 0, true],
+  ])('%s: refetches on mount %s', async (_name, policy, age, refetches) => {
+    const queryKey = ['mobile', 'policy-probe'];
+    queryClient.setQueryData(queryKey, 'held', { updatedAt: Date.now() - age });
+    const queryFn = jest.fn(async () => 'fresh');
+    const observer = new QueryObserver(queryClient, { queryKey, queryFn, ...policy });
+    const unsubscribe = observer.subscribe(() => undefined);
+    await Promise.resolve();
+    unsubscribe();
+    expect(queryFn).toHaveBeenCalledTimes(refetches ? 1 : 0);
+    queryClient.removeQueries({ queryKey });
+  });
+
+  it('marks live queries stale at once and keeps the cached one on the client default', () => {
+    expect(LIVE_QUERY_POLICY.staleTime).toBe(0);
+    expect(CACHED_QUERY_POLICY.staleTime).toBe(queryClient.getDefaultOptions().queries?.staleTime);
   });
 });
 

@@ -11,11 +11,12 @@ import { AppState } from 'react-native';
 
 import { logger } from './logger';
 import { isRecord } from './wire-readers';
+import { MOBILE_CACHE_BUSTER, MOBILE_CACHE_STORAGE_KEY } from './storage-keys';
+
+export { MOBILE_CACHE_BUSTER };
 
 export const MOBILE_CACHE_STALE_MS = 3_600_000;
 export const MOBILE_CACHE_GC_MS = 604_800_000;
-export const MOBILE_CACHE_BUSTER = 'tavelora-mobile-cache-v4';
-const MOBILE_CACHE_STORAGE_KEY = 'tavelora-mobile-query-cache';
 
 export const MOBILE_CACHE_DEHYDRATE_OPTIONS = {
   // Written explicitly rather than trusting the library default: a stored null
@@ -48,6 +49,14 @@ focusManager.setEventListener((setFocused) => {
   return () => subscription.remove();
 });
 
+// Query policies: each query spreads one of these instead of writing the options by hand.
+/** Held answers stay good for the cache's hour: the hourly refetch and the screens' pulls keep them current. */
+export const CACHED_QUERY_POLICY = { staleTime: MOBILE_CACHE_STALE_MS } as const;
+/** The backend's answer changes behind the app (staff edits, other devices), so a held one is always stale. */
+export const LIVE_QUERY_POLICY = { staleTime: 0 } as const;
+/** Live, and asked again on every mount even while a fetch is fresh: screens that must open on the latest list. */
+export const LIVE_ON_MOUNT_QUERY_POLICY = { staleTime: 0, refetchOnMount: 'always' } as const;
+
 export const mobileCachePersister: Persister = createAsyncStoragePersister({
   storage: AsyncStorage,
   key: MOBILE_CACHE_STORAGE_KEY,
@@ -61,6 +70,8 @@ const measurementsAll = ['mobile', 'measurements'] as const;
 const dailyCheckinsAll = ['mobile', 'daily-checkins'] as const;
 const dailyCheckinCalendarAll = ['mobile', 'daily-checkin-calendar'] as const;
 const messageThreads = ['mobile', 'messages', 'thread'] as const;
+const feedbacks = ['mobile', 'feedbacks'] as const;
+const injectionAdministrations = ['mobile', 'injection-administrations'] as const;
 
 export const mobileQueryKeys = {
   mealPlanAll,
@@ -74,18 +85,23 @@ export const mobileQueryKeys = {
   capabilities: ['mobile', 'capabilities'] as const,
   mealPlanHistory: [...mealPlanAll, 'history'] as const,
   measurements: (start: string, end: string) => [...measurementsAll, start, end] as const,
+  measurementsHistory: (start: string, end: string) => [...measurementsAll, start, end, 'history'] as const,
   shopping: (start: string, end: string) => ['mobile', 'shopping', start, end] as const,
   mealPlan: (week: string) => [...mealPlanAll, week] as const,
   dailyCheckins: (start: string, end: string) => [...dailyCheckinsAll, start, end] as const,
   latestDailyCheckin: [...dailyCheckinsAll, 'latest'] as const,
   dailyCheckinCalendar: (start: string, end: string) => [...dailyCheckinCalendarAll, start, end] as const,
   weeklyComparisons: ['mobile', 'weekly-comparisons'] as const,
-  feedbacks: ['mobile', 'feedbacks'] as const,
+  feedbacks,
+  // The scope is a feedback list filter: 'all', 'meal-active' or 'meal-history'.
+  feedbackScope: <Scope extends string>(scope: Scope) => [...feedbacks, scope] as const,
   messageRecipients: ['mobile', 'messages', 'recipients'] as const,
   messageParticipants: ['mobile', 'messages', 'participants'] as const,
   messageThread: (staffId: string) => [...messageThreads, staffId] as const,
   notifications: ['mobile', 'notifications'] as const,
-  injectionAdministrations: ['mobile', 'injection-administrations'] as const,
+  injectionAdministrations,
+  activeInjectionAdministrations: [...injectionAdministrations, 'active'] as const,
+  injectionAdministrationHistory: [...injectionAdministrations, 'history'] as const,
   blogPosts: ['mobile', 'blog-posts'] as const,
   solverOptions: (first: unknown, second: unknown) => ['mobile', 'solver-options', first, second] as const,
 } satisfies Record<string, Key | ((...args: never[]) => Key)>;

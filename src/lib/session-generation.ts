@@ -17,10 +17,6 @@ export function endSessionGeneration(): void {
   generation += 1;
 }
 
-export function isSessionGenerationCurrent(started: number): boolean {
-  return started === generation;
-}
-
 /** What a request of an ended session comes to: nothing. */
 export type SessionAnswer<T> = { dropped: false; answer: T } | { dropped: true };
 

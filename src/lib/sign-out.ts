@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { Alert } from 'react-native';
 
-import { saveNotificationPermission } from '@/hooks/use-notifications-query';
 import { apiProblemOf, apiRequest } from '@/lib/api-request';
 import { removeTrustedDevice as removeTrustedDeviceOnBackend, TrustedDeviceCleanupError } from '@/lib/device-auth';
 import { clearEnrollmentGrant } from '@/lib/enrollment-grant';
 import { logger } from '@/lib/logger';
 import { clearPresentedNotifications, CLEARED_PUSH_REGISTRATION } from '@/lib/notification-permissions';
+import { saveNotificationPermission } from '@/lib/notifications-client';
 import { mobileCachePersister, queryClient } from '@/lib/query-cache';
 import {
   AUTH_SESSION_STORAGE_KEY,

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export type TelemetryMode = 'simple' | 'advanced';
+import { TELEMETRY_MODE_KEY } from './storage-keys';
 
-const TELEMETRY_MODE_KEY = 'tavelora:telemetry-mode';
+export type TelemetryMode = 'simple' | 'advanced';
 
 /** Only an exact "advanced" counts; anything else, or nothing stored, is "simple". */
 export async function loadTelemetryMode(): Promise<TelemetryMode> {

@@ -13,7 +13,7 @@ import {
 import { getEnrollmentGrant, getTrustedDeviceId, isTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
 import { clearMyPlanDestination } from '@/lib/my-plan-navigation';
-import { clearMobileQueryCache, mobileQueryKeys, queryClient, setMobileCacheOwner } from '@/lib/query-cache';
+import { clearMobileQueryCache, LIVE_QUERY_POLICY, mobileQueryKeys, queryClient, setMobileCacheOwner } from '@/lib/query-cache';
 import { currentSessionGeneration, endSessionGeneration } from '@/lib/session-generation';
 import { discardIncompleteAuthSession } from '@/lib/sign-out';
 import {
@@ -117,7 +117,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         try {
           const list = await queryClient.fetchQuery({
             queryKey: mobileQueryKeys.me,
-            staleTime: 0,
+            ...LIVE_QUERY_POLICY,
             queryFn: async () => {
               const { data, error } = await supabaseFetchUser(session.access_token);
               if (error) throw error;
@@ -327,5 +327,3 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     </AuthContext.Provider>
   );
 }
-
-export default AuthProvider;

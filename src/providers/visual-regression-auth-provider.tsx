@@ -43,5 +43,3 @@ export function VisualRegressionAuthProvider({ children }: { children: ReactNode
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
-
-export default VisualRegressionAuthProvider;

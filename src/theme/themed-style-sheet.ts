@@ -13,5 +13,3 @@ export const StyleSheet: Omit<typeof PlatformStyleSheet, 'create'> & {
   ...PlatformStyleSheet,
   create: createThemedStyleSheet,
 };
-
-export default StyleSheet;

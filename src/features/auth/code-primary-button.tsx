@@ -40,5 +40,3 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   label: { color: modeColors.onPrimary, fontSize: 14, fontWeight: '800' },
 });
-
-export default CodePrimaryButton;

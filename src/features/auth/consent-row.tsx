@@ -67,5 +67,3 @@ const styles = StyleSheet.create({
   tag: { fontSize: 12, color: colors.inkSoft },
   textCompact: { flex: 1, fontSize: 14, color: colors.ink },
 });
-
-export default ConsentRow;

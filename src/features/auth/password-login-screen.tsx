@@ -13,6 +13,7 @@ import { apiProblemOf } from '@/lib/api-request';
 import { markTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
+import { firstParam } from '@/lib/navigation-path';
 import { DEVICE_NOT_PREPARED_MESSAGE, hasEnrollmentGrant, routeAfterSignIn } from '@/features/auth/sign-in-completion';
 import { discardIncompleteAuthSession } from '@/lib/sign-out';
 import { supabaseSignIn } from '@/lib/supabase';
@@ -64,10 +65,6 @@ export function getPasswordLoginBackTop(safeAreaTop: number): number {
   return safeAreaTop + 10;
 }
 
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
 export function PasswordLoginScreen({ purpose }: { purpose: PasswordLoginPurpose }) {
   useThemeRevision();
   const router = useRouter();
@@ -78,7 +75,7 @@ export function PasswordLoginScreen({ purpose }: { purpose: PasswordLoginPurpose
   const texts = TEXTS[purpose];
 
   // The parameter seeds the field once; later changes of it are ignored.
-  const [login, setLogin] = useState(() => firstParam(params.login));
+  const [login, setLogin] = useState(() => firstParam(params.login) ?? '');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const guard = useBusyGuard();

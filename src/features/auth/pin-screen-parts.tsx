@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { isCompactLayout } from '@/features/auth/pin-screens';
+import { isCompactCodeLayout } from '@/features/auth/compact-layout';
 import { modeColors } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -16,7 +16,7 @@ export function useInsets() {
 
 export function useCompactLayout(): boolean {
   const { height, fontScale } = useWindowDimensions();
-  return isCompactLayout(height, fontScale);
+  return isCompactCodeLayout({ height, fontScale });
 }
 
 type IconProps = { color: string; size?: number };

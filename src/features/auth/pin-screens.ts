@@ -1,27 +1,18 @@
 /** Texts and decisions of the PIN set-up, recovery and change screens. */
 
+import { firstParam } from '@/lib/navigation-path';
+
 export type SetPinStep = 'create' | 'confirm';
 export type ChangePinStep = 'current' | 'new' | 'confirm';
 export type RecoverPinSource = 'device-login' | 'app-lock' | 'change-pin';
 
 export const PIN_LENGTH = 6;
-export const PIN_PATTERN = /^\d{6}$/;
 
 /** The HTTP status a failed call carries, or undefined for a network or local failure. */
 export function failureStatus(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null) return undefined;
   const { status } = error as { status?: unknown };
   return typeof status === 'number' && Number.isFinite(status) ? status : undefined;
-}
-
-/** A route parameter given more than once counts by its first value. */
-export function firstParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
-/** Below this window height, or above this font scale, the screens go compact. */
-export function isCompactLayout(height: number, fontScale: number): boolean {
-  return height < 720 || fontScale > 1.15;
 }
 
 // --- set-up ------------------------------------------------------------------------

@@ -9,15 +9,11 @@ import { CardHeader, ScreenHeader } from '@/components/screen-header';
 import { ConsentRow } from '@/features/auth/consent-row';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import {
+  useConsentToggle,
   useConsentsQuery,
-  mergeConsentIntoCache,
   optionalConsents,
-  updateConsent,
-  type Consent,
 } from '@/features/auth/use-consents-query';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
-import { logger } from '@/lib/logger';
-import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, shadows } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -108,22 +104,7 @@ export function PrivacyPolicyScreen() {
 
   const shown = optionalConsents(consents.data);
 
-  const toggleConsent = async (code: string) => {
-    const snapshot = queryClient.getQueryData<Consent[]>(mobileQueryKeys.consents) ?? shown;
-    const current = shown.find((consent) => consent.code === code);
-    const granted = current ? !current.granted : true;
-    queryClient.setQueryData<Consent[]>(mobileQueryKeys.consents, (list) =>
-      (Array.isArray(list) ? list : snapshot).map((entry) => (entry.code === code ? { ...entry, granted } : entry)),
-    );
-    try {
-      const answer = await updateConsent(token ?? '', code, granted);
-      mergeConsentIntoCache(answer);
-    } catch (error) {
-      queryClient.setQueryData(mobileQueryKeys.consents, snapshot);
-      setAlertVisible(true);
-      logger.error('Error toggling consent', error);
-    }
-  };
+  const toggleConsent = useConsentToggle(token ?? '', { onFailure: () => setAlertVisible(true) });
 
   if (!token || (consents.isLoading && !consents.data)) {
     return (
@@ -174,7 +155,7 @@ export function PrivacyPolicyScreen() {
             </View>
           ) : (
             shown.map((consent) => (
-              <ConsentRow key={consent.code} consent={consent} onToggle={(code) => void toggleConsent(code)} />
+              <ConsentRow key={consent.code} consent={consent} onToggle={(code) => toggleConsent(code, shown)} />
             ))
           )}
         </View>

@@ -1,9 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { mobileApiCall } from '@/lib/api-request';
 import { isRecord, textField } from '@/lib/wire-readers';
 import { logger } from '@/lib/logger';
-import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { CACHED_QUERY_POLICY, mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 export type Consent = {
   code: string;
@@ -69,7 +70,38 @@ export function useConsentsQuery(accessToken: string) {
     queryKey: mobileQueryKeys.consents,
     queryFn: () => fetchConsent(accessToken),
     enabled: accessToken !== '',
+    ...CACHED_QUERY_POLICY,
   });
+}
+
+type ConsentToggle = { code: string; granted: boolean; snapshot: Consent[] };
+
+/**
+ * Flips an optional consent at once and sends it; a refusal puts the list back
+ * as it was before the press. Every press sends its own request.
+ */
+export function useConsentToggle(accessToken: string, options: { onFailure: () => void }) {
+  const { onFailure } = options;
+  const mutation = useSessionMutation<Consent, Error, ConsentToggle>({
+    mutationFn: ({ code, granted }) => updateConsent(accessToken, code, granted),
+    onSuccess: (answer) => mergeConsentIntoCache(answer),
+    onError: (error, { snapshot }) => {
+      queryClient.setQueryData(mobileQueryKeys.consents, snapshot);
+      onFailure();
+      logger.error('Error toggling consent', error);
+    },
+  });
+  const { mutate } = mutation;
+  return (code: string, shown: readonly Consent[]) => {
+    // Read at the press, so a rollback restores what the patient saw.
+    const snapshot = queryClient.getQueryData<Consent[]>(mobileQueryKeys.consents) ?? [...shown];
+    const current = shown.find((consent) => consent.code === code);
+    const granted = current ? !current.granted : true;
+    queryClient.setQueryData<Consent[]>(mobileQueryKeys.consents, (list) =>
+      (Array.isArray(list) ? list : snapshot).map((entry) => (entry.code === code ? { ...entry, granted } : entry)),
+    );
+    mutate({ code, granted, snapshot });
+  };
 }
 
 export default useConsentsQuery;

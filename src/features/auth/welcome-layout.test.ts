@@ -1,5 +1,5 @@
 import { isCompactCodeLayout, isCompactWelcomeLayout } from '@/features/auth/compact-layout';
-import { entranceDuration, glyphBox, WORDMARK_GLYPHS, wordmarkSize } from '@/features/auth/welcome-layout';
+import { ENTRANCE, glyphBox, WORDMARK_GLYPHS, wordmarkSize } from '@/features/auth/welcome-layout';
 
 describe('compact layouts', () => {
   it.each([
@@ -37,7 +37,7 @@ describe('wordmark geometry', () => {
     expect(box).toEqual({ left: 327, top: 48, width: 30, height: 86.5 });
   });
 
-  it('runs the whole entrance in 1360 ms', () => {
-    expect(entranceDuration()).toBe(1360);
+  it('times the entrance steps in ms', () => {
+    expect(ENTRANCE).toEqual({ pause: 100, glyph: 320, glyphStagger: 75, tagline: 280, buttons: 360 });
   });
 });

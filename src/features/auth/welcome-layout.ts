@@ -45,8 +45,3 @@ export const ENTRANCE = {
   tagline: 280,
   buttons: 360,
 } as const;
-
-/** 100 + 4 × 75 + 320 + 280 + 360. */
-export function entranceDuration(glyphCount = WORDMARK_GLYPHS.length): number {
-  return ENTRANCE.pause + (glyphCount - 1) * ENTRANCE.glyphStagger + ENTRANCE.glyph + ENTRANCE.tagline + ENTRANCE.buttons;
-}

@@ -268,8 +268,6 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-export default FeedbacksScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: {

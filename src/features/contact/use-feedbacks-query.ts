@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { isRecord, nonEmptyText } from '@/lib/wire-readers';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { mobileQueryKeys, LIVE_ON_MOUNT_QUERY_POLICY } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/feedbacks';
 export const FEEDBACK_UNAVAILABLE_MESSAGE = 'Feedback trenutno nije dostupan.';
@@ -53,10 +53,6 @@ export function feedbackTypeToCategory(type: unknown): FeedbackCategory {
   if (type === 'symptom') return 'simptom';
   return 'zapazanje';
 }
-
-export const feedbackKeys = {
-  scope: (scope: FeedbackScope) => [...mobileQueryKeys.feedbacks, scope] as const,
-};
 
 function scopeSuffix(scope: FeedbackScope): string {
   if (scope === 'meal-active') return '?feedback_type=meal';
@@ -136,7 +132,7 @@ export async function fetchFeedbacks(token: string, scope: FeedbackScope = 'all'
 }
 
 /**
- * The members in the order the backend has always received them; a member
+ * The members in the order the backend expects them; a member
  * without a value is left out rather than sent as null, and what the kind
  * does not use is dropped whatever the draft still holds.
  */
@@ -180,12 +176,11 @@ export async function updateFeedback(token: string, feedbackId: string, draft: F
 export function useFeedbacksQuery(token: string | null, scope: FeedbackScope = 'all') {
   const bearerToken = token ?? '';
   return useQuery({
-    queryKey: feedbackKeys.scope(scope),
+    queryKey: mobileQueryKeys.feedbackScope(scope),
     queryFn: ({ signal }) => fetchFeedbacks(bearerToken, scope, signal),
     enabled: bearerToken !== '',
-    staleTime: 0,
     // Every screen that shows a list asks again, even when the cached one is fresh.
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
     refetchInterval: FEEDBACKS_REFETCH_INTERVAL_MS,
     refetchIntervalInBackground: false,

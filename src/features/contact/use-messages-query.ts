@@ -3,7 +3,7 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { isRecord, nonEmptyText } from '@/lib/wire-readers';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { mobileQueryKeys, LIVE_ON_MOUNT_QUERY_POLICY, LIVE_QUERY_POLICY } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/messages';
 export const MESSAGES_UNAVAILABLE_MESSAGE = 'Poruke trenutno nisu dostupne.';
@@ -182,7 +182,7 @@ export function useMessageRecipientsQuery(token: string | null, interval: number
     queryKey: mobileQueryKeys.messageRecipients,
     queryFn: ({ signal }) => fetchMessageRecipients(bearer, signal),
     enabled: bearer !== '',
-    staleTime: 0,
+    ...LIVE_QUERY_POLICY,
     refetchInterval: interval,
     refetchIntervalInBackground: false,
   });
@@ -194,8 +194,7 @@ export function useMessageParticipantsQuery(token: string | null) {
     queryKey: mobileQueryKeys.messageParticipants,
     queryFn: ({ signal }) => fetchMessageParticipants(bearer, signal),
     enabled: bearer !== '',
-    staleTime: 0,
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
     refetchInterval: MESSAGE_PARTICIPANTS_REFETCH_MS,
     refetchIntervalInBackground: false,
@@ -209,7 +208,7 @@ export function useMessageThreadQuery(token: string | null, staffId: string | nu
     queryKey: mobileQueryKeys.messageThread(staff),
     queryFn: ({ signal }) => fetchMessageThread(bearer, staff, signal),
     enabled: bearer !== '' && staff !== '',
-    staleTime: 0,
+    ...LIVE_QUERY_POLICY,
     refetchInterval: interval,
     refetchIntervalInBackground: false,
   });

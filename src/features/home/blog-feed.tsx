@@ -411,5 +411,3 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, minHeight: 36 },
   linkText: { fontSize: 14, fontWeight: '700', color: colors.primary },
 });
-
-export default BlogFeed;

@@ -1,15 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { logger } from '@/lib/logger';
-
-const RECORD_PREFIX = 'tavelora:celebration:';
+import { CELEBRATION_RECORD_PREFIX } from '@/lib/storage-keys';
 
 /**
  * One record per patient and praise, kept on the phone for good (a sign-out
  * leaves it): a praise is shown once per patient and phone.
  */
 export function celebrationRecordKey(patientId: string | number, praiseId: string): string {
-  return `${RECORD_PREFIX}${patientId}:${praiseId}`;
+  return `${CELEBRATION_RECORD_PREFIX}${patientId}:${praiseId}`;
 }
 
 /** Any stored value counts as shown. Rejects when the store cannot be read: show nothing then. */

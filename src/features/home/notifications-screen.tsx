@@ -359,5 +359,3 @@ const styles = StyleSheet.create({
   },
   goText: { fontSize: 15, fontWeight: '800', color: colors.onPrimary },
 });
-
-export default NotificationsScreen;

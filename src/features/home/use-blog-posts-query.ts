@@ -3,7 +3,7 @@ import { useInfiniteQuery, useQueryClient, type InfiniteData } from '@tanstack/r
 import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { isUnreadableAnswer, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { isRecord } from '@/lib/wire-readers';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { mobileQueryKeys, CACHED_QUERY_POLICY } from '@/lib/query-cache';
 
 export const BLOG_UNAVAILABLE_MESSAGE = 'Blog postovi trenutno nisu dostupni.';
 export const BLOG_PAGE_SIZE = 20;
@@ -141,6 +141,7 @@ export function useBlogPostsQuery(token: string | null) {
     initialPageParam: null as string | null,
     getNextPageParam: (lastPage) => lastPage.nextCursor ?? undefined,
     enabled: bearerToken !== '',
+    ...CACHED_QUERY_POLICY,
     // The blog never polls; the dashboard's pull refreshes it.
     refetchInterval: false,
   });

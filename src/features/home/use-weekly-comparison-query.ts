@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { mobileApiCall } from '@/lib/api-request';
 import { isRecord } from '@/lib/wire-readers';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { mobileQueryKeys, LIVE_QUERY_POLICY } from '@/lib/query-cache';
 
 import type { WeeklyComparisonRating } from './weekly-comparison-modal';
 
@@ -121,7 +121,7 @@ export function useWeeklyComparisonQuery(token: string | null) {
     queryFn: ({ signal }) => fetchWeeklyComparisons(token, signal),
     enabled: typeof token === 'string' && token !== '',
     // Every screen that starts to show the list asks the server again.
-    staleTime: 0,
+    ...LIVE_QUERY_POLICY,
   });
 }
 

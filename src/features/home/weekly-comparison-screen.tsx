@@ -10,6 +10,7 @@ import { useAuthContext } from '@/hooks/use-auth-context';
 import { useStackBack } from '@/hooks/use-stack-back';
 import { isUnreadableAnswer } from '@/lib/api-request';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { noonOfDayId } from '@/lib/local-date';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
@@ -37,7 +38,7 @@ const DAY_AND_MONTH: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long
  * nor a clock change moves it to a neighbouring day.
  */
 export function formatWeeklyComparisonWeek(weekStart: string): string {
-  const start = new Date(`${weekStart}T12:00:00`);
+  const start = noonOfDayId(weekStart);
   if (Number.isNaN(start.getTime())) return weekStart;
   const end = new Date(start.getTime());
   end.setDate(end.getDate() + 6);

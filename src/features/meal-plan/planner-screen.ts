@@ -1,8 +1,7 @@
 import { appConfig } from '@/lib/app-config';
+import { wholeDaysBetween } from '@/lib/local-date';
 
 import type { MacroTotals, MealCard } from './solver-adapter';
-
-const DAY_MS = 86_400_000;
 
 /** Local midnight of a day id; a missing month counts as January, a missing day as the 1st. */
 export function parseDayId(dayId: string): Date {
@@ -15,7 +14,7 @@ export function parseDayId(dayId: string): Date {
  * Rounding makes a 23- or 25-hour day at a clock change count as one.
  */
 export function getDayDiff(dayId: string, referenceDayId: string): number {
-  return Math.round((parseDayId(dayId).getTime() - parseDayId(referenceDayId).getTime()) / DAY_MS);
+  return wholeDaysBetween(parseDayId(referenceDayId), parseDayId(dayId));
 }
 
 function formatDay(dayId: string, options: Intl.DateTimeFormatOptions): string {

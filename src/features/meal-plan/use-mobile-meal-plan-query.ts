@@ -4,8 +4,8 @@ import { useCallback, useMemo } from 'react';
 import { ApiProblem, mobileApiCall } from '@/lib/api-request';
 import { isRecord, textDetailOf } from '@/lib/wire-readers';
 import { toCamelCaseDeep } from '@/lib/case-convert';
-import { formatLocalDate } from '@/lib/local-date';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { formatLocalDate, mondayOfWeek } from '@/lib/local-date';
+import { LIVE_ON_MOUNT_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 // Every field is optional and ids may come as numbers or texts: readers
 // compare ids as text and fall back where a field is missing.
@@ -202,10 +202,7 @@ export async function completeMobileMealPlanCell(token: string, cellId: string, 
 
 /** The Monday of the local week that holds today, as a day id. */
 export function currentMobileWeekStart(): string {
-  const now = new Date();
-  const daysAfterMonday = (now.getDay() + 6) % 7;
-  // Stepping by calendar days keeps a daylight-saving change from moving the Monday.
-  return formatLocalDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAfterMonday));
+  return formatLocalDate(mondayOfWeek(new Date()));
 }
 
 function plannerWeekStartsFrom(currentWeekStart: string): string[] {
@@ -224,8 +221,7 @@ export function useMobileMealPlanQuery(token: string | null, weekStart?: string,
     queryKey: mobileQueryKeys.mealPlan(weekStart || 'active'),
     queryFn: () => fetchMobileMealPlan(bearerToken, weekStart),
     enabled: bearerToken !== '' && enabled,
-    staleTime: 0,
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
   });
 }
@@ -290,13 +286,12 @@ export function useMobileMealPlanWeeksQuery(token: string | null): MobileMealPla
       queryKey: mobileQueryKeys.mealPlan(weekStart),
       queryFn: () => fetchMobileMealPlan(bearerToken, weekStart),
       enabled: bearerToken !== '',
-      staleTime: 0,
+      ...LIVE_ON_MOUNT_QUERY_POLICY,
       // A missing plan is an answer, and a failure waits for the next refetch.
       retry: false,
       // Offline, a held read would leave no data and no error, which reads as
       // "no plan yet"; a read that fails says the plan could not be fetched.
       networkMode: 'always' as const,
-      refetchOnMount: 'always' as const,
       refetchOnReconnect: true,
     })),
     combine,
@@ -309,8 +304,7 @@ export function useMobileMealPlanHistoryQuery(token: string | null) {
     queryKey: mobileQueryKeys.mealPlanHistory,
     queryFn: () => fetchMobileMealPlanHistory(bearerToken),
     enabled: bearerToken !== '',
-    staleTime: 0,
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
   });
 }

@@ -339,5 +339,3 @@ export function usePlannerMealSheet({ todayId, weekPlan, mealPlans, actions, sho
 }
 
 export type PlannerMealSheet = ReturnType<typeof usePlannerMealSheet>;
-
-export default usePlannerMealSheet;

@@ -1,10 +1,11 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { ApiProblem, apiProblemOf, apiRequest, mobileApiCall } from '@/lib/api-request';
-import { formatLocalDate } from '@/lib/local-date';
+import { formatLocalDate, mondayOfWeek } from '@/lib/local-date';
 import { logger } from '@/lib/logger';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { LIVE_ON_MOUNT_QUERY_POLICY, mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 export { formatLocalDate };
 
@@ -39,9 +40,8 @@ export type ShoppingItemUpdateResponse = {
 };
 
 export function determineWeekRange(date: Date = new Date()): WeekRange {
-  const daysAfterMonday = (date.getDay() + 6) % 7;
   // Built from calendar fields, so both ends stay at local midnight across a daylight-saving change.
-  const start = new Date(date.getFullYear(), date.getMonth(), date.getDate() - daysAfterMonday);
+  const start = mondayOfWeek(date);
   const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 6);
   return { start, end, startDate: formatLocalDate(start), endDate: formatLocalDate(end) };
 }
@@ -102,12 +102,70 @@ export function useShoppingQuery(token: string | null, startDate?: string, endDa
     queryKey: mobileQueryKeys.shopping(start, end),
     queryFn: () => fetchShoppingData(start, end, bearerToken),
     enabled: bearerToken !== '' && enabled,
-    staleTime: 0,
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
     // The last range's list stays on show while a newly chosen week loads.
     placeholderData: keepPreviousData,
   });
 }
 
-export default useShoppingQuery;
+export const ITEM_GONE_MESSAGE = 'Lista je ažurirana. Stavka više nije dostupna.';
+export const TOGGLE_FAILED_MESSAGE = 'Označavanje stavke nije uspjelo. Pokušajte ponovno.';
+
+/** Items that can be drawn: a list of another shape, or entries that are no records, read as nothing. */
+export function readableItems(list: unknown): ShoppingItem[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item): item is ShoppingItem => typeof item === 'object' && item !== null);
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return String(a) === String(b);
+}
+
+export function withChecked(list: readonly ShoppingItem[], id: unknown, isChecked: boolean): ShoppingItem[] {
+  return list.map((item) => (sameId(item.id, id) ? { ...item, isChecked } : item));
+}
+
+export type ShoppingTick = { item: ShoppingItem; startDate: string; endDate: string };
+
+export type ShoppingTickHandlers = {
+  /** The list as read again after the item was not found. */
+  onRefetched: (items: ShoppingItem[]) => void;
+  /** The backend took the tick, under `id`. */
+  onChecked: (id: ShoppingItem['id'], isChecked: boolean) => void;
+  onFailure: (error: unknown) => void;
+};
+
+/**
+ * Flips an item's tick. An item the backend no longer knows (404) is looked
+ * up in the list read again, by name and category, and tried once more under
+ * its new id. Every tap sends its own request.
+ */
+export function useShoppingTickMutation(token: string | null, handlers: ShoppingTickHandlers) {
+  const { onRefetched, onChecked, onFailure } = handlers;
+  const bearer = token ?? '';
+  return useSessionMutation({
+    mutationFn: async ({ item, startDate, endDate }: ShoppingTick) => {
+      const key = mobileQueryKeys.shopping(startDate, endDate);
+      const target = !(item.isChecked === true);
+      let targetItem = item;
+      let answer = await patchShoppingItem(bearer, item.id, target);
+      if (answer.status === 404) {
+        await queryClient.refetchQueries({ queryKey: key, exact: true });
+        const refetched = readableItems(queryClient.getQueryData<ShoppingList>(key));
+        onRefetched(refetched);
+        targetItem = refetched.find((entry) => entry.name === item.name && entry.category === item.category) ?? item;
+        if (sameId(targetItem.id, item.id)) throw new Error(ITEM_GONE_MESSAGE);
+        // One more try under the new id, and no further.
+        answer = await patchShoppingItem(bearer, targetItem.id, target);
+      }
+      if (answer.status < 200 || answer.status > 299) throw new Error(TOGGLE_FAILED_MESSAGE);
+      return { key, targetId: targetItem.id, target };
+    },
+    onSuccess: ({ key, targetId, target }) => {
+      onChecked(targetId, target);
+      queryClient.setQueryData<ShoppingList>(key, (cached) => withChecked(readableItems(cached), targetId, target));
+    },
+    onError: (error) => onFailure(error),
+  });
+}

@@ -244,8 +244,6 @@ export function MealPlanHistoryScreen() {
   );
 }
 
-export default MealPlanHistoryScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   content: {

@@ -14,7 +14,6 @@ import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
-
 type HistoryRoute =
   | '/my-plan/history/meal-plans'
   | '/my-plan/history/meal-feedback'
@@ -103,8 +102,6 @@ export function PlanHistoryScreen() {
     </ScrollView>
   );
 }
-
-export default PlanHistoryScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },

@@ -74,5 +74,3 @@ export function groupShoppingItemsByCategory(items: readonly ShoppingItem[]): Sh
   if (otherIndex >= 0 && otherIndex < groups.length - 1) groups.push(...groups.splice(otherIndex, 1));
   return groups;
 }
-
-export default groupShoppingItemsByCategory;

@@ -10,10 +10,13 @@ import { RoundBackButton } from '@/components/round-back-button';
 import { isNoActiveMealPlanError, useMobileMealPlanQuery } from '@/features/meal-plan/use-mobile-meal-plan-query';
 import {
   determineCurrentWeekRange,
-  patchShoppingItem,
+  ITEM_GONE_MESSAGE,
+  readableItems,
+  TOGGLE_FAILED_MESSAGE,
   useShoppingQuery,
+  useShoppingTickMutation,
+  withChecked,
   type ShoppingItem,
-  type ShoppingList,
 } from '@/features/meal-plan/use-shopping-query';
 import DateStepper from '@/features/telemetry/date-stepper';
 import { useAuthContext } from '@/hooks/use-auth-context';
@@ -27,8 +30,7 @@ import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { groupShoppingItemsByCategory, shoppingItemName } from './shopping-categories';
 
-export const ITEM_GONE_MESSAGE = 'Lista je ažurirana. Stavka više nije dostupna.';
-export const TOGGLE_FAILED_MESSAGE = 'Označavanje stavke nije uspjelo. Pokušajte ponovno.';
+export { ITEM_GONE_MESSAGE, TOGGLE_FAILED_MESSAGE };
 const NO_ACTIVE_PLAN_TEXT = 'Nema aktivnog jelovnika. Lista za kupovinu je prazna.';
 const LIST_FAILED_TEXT = 'Lista za kupovinu nije dostupna. Pokušajte ponovno.';
 const EMPTY_WEEK_TEXT = 'Nema stavki u listi za kupovinu za odabrani tjedan.';
@@ -38,20 +40,6 @@ type Range = { startDate: string; endDate: string };
 function currentRange(): Range {
   const { startDate, endDate } = determineCurrentWeekRange();
   return { startDate, endDate };
-}
-
-/** Items that can be drawn: a list of another shape, or entries that are no records, read as nothing. */
-function readableItems(list: unknown): ShoppingItem[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((item): item is ShoppingItem => typeof item === 'object' && item !== null);
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return String(a) === String(b);
-}
-
-function withChecked(list: readonly ShoppingItem[], id: unknown, isChecked: boolean): ShoppingItem[] {
-  return list.map((item) => (sameId(item.id, id) ? { ...item, isChecked } : item));
 }
 
 /** "2 kg", "kom", "0"; null when there is neither a quantity nor a unit. */
@@ -120,35 +108,17 @@ export function ShoppingScreen() {
   const checkedCount = shownItems.filter((item) => item.isChecked === true).length;
   const progress = shownItems.length === 0 ? 0 : (checkedCount / shownItems.length) * 100;
 
-  const toggleItem = async (item: ShoppingItem) => {
-    // The week on show at the tap receives the result, wherever the patient has stepped since.
-    const key = mobileQueryKeys.shopping(range.startDate, range.endDate);
-    const bearer = token ?? '';
-    const target = !(item.isChecked === true);
-    try {
-      let targetItem = item;
-      let answer = await patchShoppingItem(bearer, item.id, target);
-      if (answer.status === 404) {
-        await queryClient.refetchQueries({ queryKey: key, exact: true });
-        const refetched = readableItems(queryClient.getQueryData<ShoppingList>(key));
-        setItems(refetched);
-        targetItem =
-          refetched.find((entry) => entry.name === item.name && entry.category === item.category) ?? item;
-        if (sameId(targetItem.id, item.id)) throw new Error(ITEM_GONE_MESSAGE);
-        // One more try under the new id, and no further.
-        answer = await patchShoppingItem(bearer, targetItem.id, target);
-      }
-      if (answer.status < 200 || answer.status > 299) throw new Error(TOGGLE_FAILED_MESSAGE);
-      const targetId = targetItem.id;
-      setItems((current) => withChecked(current, targetId, target));
-      queryClient.setQueryData<ShoppingList>(key, (cached) => withChecked(readableItems(cached), targetId, target));
-    } catch (error) {
+  const tick = useShoppingTickMutation(token, {
+    onRefetched: setItems,
+    onChecked: (id, isChecked) => setItems((current) => withChecked(current, id, isChecked)),
+    onFailure: (error) =>
       setAlert({
         visible: true,
         message: getUserFacingErrorMessage(error, TOGGLE_FAILED_MESSAGE, [ITEM_GONE_MESSAGE, TOGGLE_FAILED_MESSAGE]),
-      });
-    }
-  };
+      }),
+  });
+  // The week on show at the tap receives the result, wherever the patient has stepped since.
+  const toggleItem = (item: ShoppingItem) => tick.mutate({ item, startDate: range.startDate, endDate: range.endDate });
 
   const { refetch: refetchShopping } = shopping;
   const { refetch: refetchMealPlan } = mealPlan;
@@ -220,7 +190,7 @@ export function ShoppingScreen() {
               </AppText>
               <View style={styles.sectionCard}>
                 {section.items.map((item, index) => (
-                  <ShoppingRow key={`${String(item.id)}-${index}`} item={item} onPress={() => void toggleItem(item)} />
+                  <ShoppingRow key={`${String(item.id)}-${index}`} item={item} onPress={() => toggleItem(item)} />
                 ))}
               </View>
             </View>
@@ -241,8 +211,6 @@ export function ShoppingScreen() {
 
 // With a range callback the stepper hands over no lists.
 function ignoreList(): void {}
-
-export default ShoppingScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },

@@ -10,7 +10,6 @@ import {
   createInjectionAdministration,
   deleteInjectionAdministration,
   fetchInjectionAdministrations,
-  injectionAdministrationKeys,
   useCreateInjectionAdministrationMutation,
   useDeleteInjectionAdministrationMutation,
   useInjectionAdministrationsQuery,
@@ -74,7 +73,7 @@ describe('the three calls', () => {
     await call(token).catch(() => undefined);
     const [request] = backend.requests;
     expect(request?.method).toBe(method);
-    // The doubled slash is what the backend has always received.
+    // The doubled slash is what the backend expects.
     expect(request?.rawPath).toBe(url.split('?')[0]);
     expect(request?.query).toEqual(url.includes('?') ? { history: 'true' } : {});
     expect(request?.headers.authorization).toBe(`Bearer ${token}`);
@@ -183,12 +182,12 @@ describe('the list query', () => {
 });
 
 describe('the mutations', () => {
-  const active = () => queryClient.getQueryData<InjectionAdministration[]>(injectionAdministrationKeys.active);
+  const active = () => queryClient.getQueryData<InjectionAdministration[]>(mobileQueryKeys.activeInjectionAdministrations);
   const meIsStale = () => queryClient.getQueryState(mobileQueryKeys.me)?.isInvalidated === true;
 
   function seedCache(list: InjectionAdministration[] | null) {
-    if (list) queryClient.setQueryData(injectionAdministrationKeys.active, list);
-    queryClient.setQueryData(injectionAdministrationKeys.history, [record('old')]);
+    if (list) queryClient.setQueryData(mobileQueryKeys.activeInjectionAdministrations, list);
+    queryClient.setQueryData(mobileQueryKeys.injectionAdministrationHistory, [record('old')]);
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p' }]);
   }
 
@@ -212,12 +211,12 @@ describe('the mutations', () => {
     const ids = (active() ?? []).map((r) => (r.id === createdId && !held.has(r.id) ? 'NEW' : r.id));
     if (expected === 'refetched') {
       expect(ids).toEqual(['a']);
-      expect(queryClient.getQueryState(injectionAdministrationKeys.active)?.isInvalidated).toBe(true);
+      expect(queryClient.getQueryState(mobileQueryKeys.activeInjectionAdministrations)?.isInvalidated).toBe(true);
     } else {
       expect(ids).toEqual(expected);
     }
     expect(meIsStale()).toBe(true);
-    expect(queryClient.getQueryData(injectionAdministrationKeys.history)).toEqual([record('old')]);
+    expect(queryClient.getQueryData(mobileQueryKeys.injectionAdministrationHistory)).toEqual([record('old')]);
   });
 
   it.each<[string, InjectionAdministration[] | null, Fault | null, string[]]>([

@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { ApiProblem, mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { isRecord } from '@/lib/wire-readers';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { mobileQueryKeys, CACHED_QUERY_POLICY } from '@/lib/query-cache';
 
 const BASE_PATH = '/api/v1/mobile/injection-administrations';
 const REQUEST_FAILED_MESSAGE = 'Injection administration request failed';
@@ -28,11 +28,6 @@ export type NewInjectionAdministration = {
   idempotencyKey: string;
   notes: string;
   status: 'taken' | 'skipped';
-};
-
-export const injectionAdministrationKeys = {
-  active: [...mobileQueryKeys.injectionAdministrations, 'active'] as const,
-  history: [...mobileQueryKeys.injectionAdministrations, 'history'] as const,
 };
 
 function injectionRequest(path: string, token: string, options: ApiRequestOptions = {}): Promise<unknown> {
@@ -81,9 +76,10 @@ export async function deleteInjectionAdministration(token: string, id: string): 
 export function useInjectionAdministrationsQuery(token: string | null, history = false) {
   const bearerToken = token ?? '';
   return useQuery({
-    queryKey: history ? injectionAdministrationKeys.history : injectionAdministrationKeys.active,
+    queryKey: history ? mobileQueryKeys.injectionAdministrationHistory : mobileQueryKeys.activeInjectionAdministrations,
     queryFn: ({ signal }) => fetchInjectionAdministrations(bearerToken, history, signal),
     enabled: bearerToken !== '',
+    ...CACHED_QUERY_POLICY,
     // The screen refetches on focus and on pull; a mount shows the cached list.
     refetchOnMount: false,
     refetchInterval: false,
@@ -98,13 +94,13 @@ export function useCreateInjectionAdministrationMutation(token: string | null) {
     mutationFn: (entry: NewInjectionAdministration) => createInjectionAdministration(token ?? '', entry),
     onSuccess: (record) => {
       if (record) {
-        client.setQueryData<InjectionAdministration[]>(injectionAdministrationKeys.active, (list) => {
+        client.setQueryData<InjectionAdministration[]>(mobileQueryKeys.activeInjectionAdministrations, (list) => {
           const current = Array.isArray(list) ? list : [];
           // A repeated key answers the stored record: keep one copy.
           return current.some((entry) => sameId(entry.id, record.id)) ? current : [record, ...current];
         });
       } else {
-        void client.invalidateQueries({ queryKey: injectionAdministrationKeys.active });
+        void client.invalidateQueries({ queryKey: mobileQueryKeys.activeInjectionAdministrations });
       }
       // The therapies in the patient record carry the remaining doses and the last dose day.
       void client.invalidateQueries({ queryKey: mobileQueryKeys.me });
@@ -117,12 +113,10 @@ export function useDeleteInjectionAdministrationMutation(token: string | null) {
   return useSessionMutation({
     mutationFn: (id: string) => deleteInjectionAdministration(token ?? '', id),
     onSuccess: (removed) => {
-      client.setQueryData<InjectionAdministration[]>(injectionAdministrationKeys.active, (list) =>
+      client.setQueryData<InjectionAdministration[]>(mobileQueryKeys.activeInjectionAdministrations, (list) =>
         (Array.isArray(list) ? list : []).filter((entry) => !sameId(entry.id, removed.id)),
       );
       void client.invalidateQueries({ queryKey: mobileQueryKeys.me });
     },
   });
 }
-
-export default useInjectionAdministrationsQuery;

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { mobileApiCall } from '@/lib/api-request';
 import { isRecord, textDetailOf } from '@/lib/wire-readers';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { mobileQueryKeys, LIVE_ON_MOUNT_QUERY_POLICY } from '@/lib/query-cache';
 
 const PACKAGES_UNAVAILABLE_MESSAGE = 'Podaci o paketima trenutno nisu dostupni.';
 export const PACKAGES_REFETCH_INTERVAL_MS = 180_000;
@@ -33,8 +33,7 @@ export function usePatientPackagesQuery(token: string | null) {
     queryKey: mobileQueryKeys.packages,
     queryFn: ({ signal }) => fetchPatientPackages(bearerToken, signal),
     enabled: bearerToken !== '',
-    staleTime: 0,
-    refetchOnMount: 'always',
+    ...LIVE_ON_MOUNT_QUERY_POLICY,
     refetchOnReconnect: true,
     refetchInterval: PACKAGES_REFETCH_INTERVAL_MS,
     refetchIntervalInBackground: false,
@@ -45,5 +44,3 @@ export function usePatientPackagesQuery(token: string | null) {
 export function hasActivePackage(packages: readonly PatientPackage[] | null | undefined): boolean {
   return Array.isArray(packages) && packages.some((entry) => isRecord(entry) && entry.isActive === true);
 }
-
-export default usePatientPackagesQuery;

@@ -59,8 +59,6 @@ export const NUMBER_RULES: readonly NumberRule[] = [
   { field: 'fats', label: 'Masti', unit: 'g', min: 0, max: 1000, nutrition: true },
 ];
 
-export const NUMBER_FIELDS: readonly NumberField[] = NUMBER_RULES.map((rule) => rule.field);
-
 const NAME_PATTERN = /^[A-Za-zÀ-ÖØ-öø-ÿČĆŽŠĐčćžšđ\s'-]+$/;
 const PHONE_PATTERN = /^\+?[\d\s().-]+$/;
 const DECIMAL_PATTERN = /^\d+(?:[,.]\d+)?$/;

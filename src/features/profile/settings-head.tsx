@@ -48,8 +48,6 @@ const styles = StyleSheet.create({
   },
 });
 
-export default SettingsHead;
-
 // The page, title and card of the small settings screens; read under useThemeRevision.
 export const settingsPage = StyleSheet.create({
   page: { flex: 1, backgroundColor: modeColors.canvas },

@@ -97,5 +97,3 @@ const styles = StyleSheet.create({
   },
   markChosen: { borderColor: modeColors.primary, backgroundColor: modeColors.primary },
 });
-
-export default ActivityOptionList;

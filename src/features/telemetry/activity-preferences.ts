@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { ACTIVITY_TYPES_STORAGE_KEY } from '@/lib/storage-keys';
+
 /** The catalogue, in the order the settings show it. Names are stored and sent as written. */
 export const ACTIVITY_TYPES = [
   'Hodanje',
@@ -39,7 +41,7 @@ export type ActivityType = (typeof ACTIVITY_TYPES)[number];
 export const DEFAULT_ACTIVITY_TYPES: readonly ActivityType[] = ['Hodanje', 'Bicikl', 'Vježbe snage'];
 
 /** One list per phone: it outlives a sign-out on purpose. */
-export const ACTIVITY_TYPES_STORAGE_KEY = 'tavelora-activity-types';
+export { ACTIVITY_TYPES_STORAGE_KEY };
 
 const CATALOGUE: ReadonlySet<string> = new Set(ACTIVITY_TYPES);
 

@@ -1,4 +1,4 @@
-import { toLocalDayId } from '@/lib/local-date';
+import { noonOfDayId, toLocalDayId } from '@/lib/local-date';
 
 import { DAILY_CHECKIN_RATING_KEYS, type DailyCheckin, type DailyCheckinCategoryKey } from './daily-checkin-records';
 
@@ -37,7 +37,7 @@ export function getLastDateKeys(count: number): string[] {
 
 /** The seven day ids that end at `dayId`, oldest first; none for a text that is not a day. */
 function sevenDayWindow(dayId: string): string[] | null {
-  const end = new Date(`${dayId}T12:00:00`);
+  const end = noonOfDayId(dayId);
   if (Number.isNaN(end.getTime())) return null;
   const window: string[] = [];
   for (let back = 6; back >= 0; back -= 1) {

@@ -7,7 +7,6 @@ import { SaveButton } from '@/components/save-button';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useKeyboardHeight } from '@/hooks/use-keyboard-height';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
-import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { backdropDim, colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -32,18 +31,11 @@ import {
   type DailyCheckinCalendarDay,
   type DailyCheckinCategoryKey,
 } from './daily-checkin-records';
-import { saveDailyCheckinEntry } from './use-daily-checkin-query';
+import { useSaveDailyCheckinMutation } from './use-daily-checkin-query';
 
 export const INCOMPLETE_RATINGS_MESSAGE = 'Ocijeni svih pet kategorija prije spremanja.';
 export const SAVE_FAILED_MESSAGE = 'Unos trenutačno nije moguće spremiti.';
 export const DAY_UNREAD_MESSAGE = 'Podatke za ovaj dan još nije moguće dohvatiti.';
-
-// Every range, the latest check-in, every calendar range and every measurement range.
-const SAVED_DAY_PREFIXES = [
-  mobileQueryKeys.dailyCheckinsAll,
-  mobileQueryKeys.dailyCheckinCalendarAll,
-  mobileQueryKeys.measurementsAll,
-];
 
 const WEIGHT_SCROLL_DELAY_MS = 300;
 const WEIGHT_SCROLL_Y = 300;
@@ -77,6 +69,7 @@ export function useCheckinDayDialog(input: DayDialogInput) {
   const [edits, setEdits] = useState<DayEdits | null>(null);
   const [dialogMessage, setDialogMessage] = useState('');
   const saving = useBusyGuard();
+  const saveDay = useSaveDailyCheckinMutation();
   // Counts openings, so that a save finishing late leaves a newer dialog alone.
   const opening = useRef(0);
 
@@ -132,14 +125,13 @@ export function useCheckinDayDialog(input: DayDialogInput) {
     if (!saving.start()) return;
     const thisOpening = opening.current;
     try {
-      await saveDailyCheckinEntry({
+      await saveDay.mutateAsync({
         token,
         date: openDay,
         ratings,
         note,
         weightHundredths: weightChanged ? weightHundredths : null,
       });
-      await Promise.all(SAVED_DAY_PREFIXES.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
       if (opening.current === thisOpening) setOpenDay(null);
     } catch {
       // What the backend kept of a partly failed save stays; the patient can send it all again.

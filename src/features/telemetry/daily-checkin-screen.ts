@@ -1,7 +1,7 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-import { toLocalDayId } from '@/lib/local-date';
+import { noonOfDayId, toLocalDayId, wholeDaysBetween } from '@/lib/local-date';
 
 import type { DailyCheckin, DailyCheckinCalendarDay, DailyCheckinCategoryKey, DailyCheckinRatings } from './daily-checkin-records';
 
@@ -41,15 +41,8 @@ export const EMPTY_CHECKIN_RATINGS: Readonly<DailyCheckinRatings> = {
   control: 0,
 };
 
-const DAY_MS = 86_400_000;
-
 /** The editable window: today and the three days before it. */
 export const EDITABLE_DAYS = 4;
-
-// Every day is read at local noon, so that a daylight-saving change never moves it.
-function noonOf(dayId: string): Date {
-  return new Date(`${dayId}T12:00:00`);
-}
 
 export function toDateKey(moment: Date): string {
   return toLocalDayId(moment);
@@ -60,7 +53,7 @@ export function todayKey(): string {
 }
 
 export function shiftDateKey(dayId: string, days: number): string {
-  const moment = noonOf(dayId);
+  const moment = noonOfDayId(dayId);
   moment.setDate(moment.getDate() + days);
   return toDateKey(moment);
 }
@@ -70,24 +63,24 @@ export function formatDate(moment: Date): string {
 }
 
 export function formatDateKey(dayId: string): string {
-  return formatDate(noonOf(dayId));
+  return formatDate(noonOfDayId(dayId));
 }
 
 /** Whole days from the day to today: 0 for today, 1 for yesterday, negative for later days. */
 export function dayDistance(dayId: string, today: string): number {
-  return Math.round((noonOf(today).getTime() - noonOf(dayId).getTime()) / DAY_MS);
+  return wholeDaysBetween(noonOfDayId(dayId), noonOfDayId(today));
 }
 
 export function quickDateLabel(dayId: string, today: string): string {
   const distance = dayDistance(dayId, today);
   if (distance === 0) return 'Danas';
   if (distance === 1) return 'Jučer';
-  const weekday = noonOf(dayId).toLocaleDateString('hr-HR', { weekday: 'short' }).replace('.', '');
+  const weekday = noonOfDayId(dayId).toLocaleDateString('hr-HR', { weekday: 'short' }).replace('.', '');
   return weekday.charAt(0).toUpperCase() + weekday.slice(1);
 }
 
 export function quickDateShort(dayId: string): string {
-  return noonOf(dayId).toLocaleDateString('hr-HR', { day: 'numeric', month: 'short' });
+  return noonOfDayId(dayId).toLocaleDateString('hr-HR', { day: 'numeric', month: 'short' });
 }
 
 /** The first and the last day of a month (1 to 12). */
@@ -201,7 +194,7 @@ export function weightChartWidth(windowWidth: number): number {
 
 /** The chart's day label: numeric day and month. */
 export function chartDayLabel(dayId: string): string {
-  return noonOf(dayId).toLocaleDateString('hr-HR', { day: 'numeric', month: 'numeric' });
+  return noonOfDayId(dayId).toLocaleDateString('hr-HR', { day: 'numeric', month: 'numeric' });
 }
 
 export const TREND_PERIODS = [

@@ -1,14 +1,12 @@
-import { toLocalDayId } from '@/lib/local-date';
+import { mondayOfWeek, noonOfDayId, toLocalDayId } from '@/lib/local-date';
 
 import type { DailyCheckin } from './daily-checkin-records';
 
 /** On how many days of this week, Monday up to today, a check-in exists (0 to 7). */
 export function completedCheckinDaysThisWeek(entries: readonly DailyCheckin[], todayId: string): number {
-  const today = new Date(`${todayId}T12:00:00`);
+  const today = noonOfDayId(todayId);
   if (Number.isNaN(today.getTime())) return 0;
-  const monday = new Date(today.getTime());
-  monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
-  const mondayId = toLocalDayId(monday);
+  const mondayId = toLocalDayId(mondayOfWeek(today));
   const days = new Set<string>();
   for (const entry of Array.isArray(entries) ? entries : []) {
     if (typeof entry?.date !== 'string') continue;

@@ -12,7 +12,7 @@ import {
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
-import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+import { CACHED_QUERY_POLICY, mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { fixedColor } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -98,12 +98,14 @@ export default function DateStepper({
         queryClient.fetchQuery({
           queryKey: measurementsQueryKey(startDate, endDate, history),
           queryFn: () => fetchMeasurementsData(startDate, endDate, bearer, history),
+          ...CACHED_QUERY_POLICY,
         });
     } else if (fetchMethod === 2) {
       load = () =>
         queryClient.fetchQuery({
           queryKey: mobileQueryKeys.shopping(startDate, endDate),
           queryFn: () => fetchShoppingData(startDate, endDate, bearer),
+          ...CACHED_QUERY_POLICY,
         });
     } else {
       logger.warn('Unknown fetch method for DateStepper', fetchMethod);

@@ -13,7 +13,6 @@ import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
-import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
@@ -26,13 +25,12 @@ import { ActivityDialog, ConfirmDialog, EntryCard, type MeasurementTexts } from 
 import {
   buildMeasurementPayload,
   MEASUREMENT_ALREADY_RECORDED_MESSAGE,
-  submitMeasurement,
   validateMeasurementForm,
   type MeasurementForm,
   type MeasurementFormErrors,
 } from './measurement-form';
 import { EMPTY_MEASUREMENT, formatWeightChange, summaryTitle, weightChange } from './measurement-summary';
-import { useMeasurementsQuery, type Measurement, type PhysicalActivity } from './use-measurements-query';
+import { useMeasurementsQuery, useSubmitMeasurementMutation, type Measurement, type PhysicalActivity } from './use-measurements-query';
 
 export { EMPTY_MEASUREMENT } from './measurement-summary';
 export { MeasurementValue } from './measurement-cards';
@@ -93,6 +91,7 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
   const [chartRecords, setChartRecords] = useState<Measurement[]>([]);
   const [chartsSource, setChartsSource] = useState<Measurement[] | undefined>(undefined);
   const sending = useBusyGuard();
+  const submitEntry = useSubmitMeasurementMutation(token);
   // What the form holds now, for a post that answers after the patient typed on.
   const form = formOf(texts, activity);
   const formRef = useRef(form);
@@ -151,9 +150,7 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
     setConfirmOpen(false);
     if (!ok || !sending.start()) return;
     try {
-      await submitMeasurement(token ?? '', buildMeasurementPayload(sent));
-      // Every range of both variants, and the home screen's reads of them.
-      void queryClient.invalidateQueries({ queryKey: mobileQueryKeys.measurementsAll });
+      await submitEntry.mutateAsync(buildMeasurementPayload(sent));
       showStatus(SAVED_MESSAGE);
       // Whatever was typed while the post ran stays.
       if (sameEntry(formRef.current, sent)) {
@@ -323,8 +320,6 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
     </View>
   );
 }
-
-export default MeasurementsScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },

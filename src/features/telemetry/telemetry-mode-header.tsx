@@ -124,8 +124,6 @@ export function TelemetryModeHeader({ mode, advancedAvailable }: { mode: Telemet
   );
 }
 
-export default TelemetryModeHeader;
-
 const styles = StyleSheet.create({
   track: {
     flexDirection: 'row',

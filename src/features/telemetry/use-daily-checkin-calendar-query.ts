@@ -1,6 +1,6 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { CACHED_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 import { calendarOf, getMobileJson, rangeQuery, type DailyCheckinCalendar } from './daily-checkin-records';
 
@@ -28,6 +28,7 @@ export function useDailyCheckinCalendarQuery(token: string | null, startDate: st
     queryKey: mobileQueryKeys.dailyCheckinCalendar(startDate, endDate),
     queryFn: ({ signal }) => fetchDailyCheckinCalendar(startDate, endDate, accessToken, signal),
     enabled: accessToken !== '' && startDate !== '' && endDate !== '',
+    ...CACHED_QUERY_POLICY,
     placeholderData: keepPreviousData,
   });
 }

@@ -1,8 +1,9 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { apiProblemOf, apiRequest, type ApiProblem } from '@/lib/api-request';
 import { toCamelCaseDeep } from '@/lib/case-convert';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { CACHED_QUERY_POLICY, mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 import {
   checkinListOf,
@@ -15,11 +16,9 @@ import {
 } from './daily-checkin-records';
 
 export {
-  DAILY_CHECKIN_RATING_KEYS,
   type DailyCheckin,
   type DailyCheckinCalendar,
   type DailyCheckinCalendarDay,
-  type DailyCheckinCategoryKey,
   type DailyCheckinList,
   type DailyCheckinRatings,
 } from './daily-checkin-records';
@@ -113,6 +112,7 @@ export function useDailyCheckinQuery(token: string | null, startDate: string, en
     queryKey: mobileQueryKeys.dailyCheckins(startDate, endDate),
     queryFn: ({ signal }) => fetchDailyCheckinData(startDate, endDate, accessToken, signal),
     enabled: accessToken !== '' && startDate !== '' && endDate !== '',
+    ...CACHED_QUERY_POLICY,
     placeholderData: keepPreviousData,
   });
 }
@@ -123,6 +123,24 @@ export function useLatestDailyCheckinQuery(token: string | null, enabled = true)
     queryKey: mobileQueryKeys.latestDailyCheckin,
     queryFn: ({ signal }) => fetchLatestDailyCheckin(accessToken, signal),
     enabled: accessToken !== '' && enabled,
+    ...CACHED_QUERY_POLICY,
+  });
+}
+
+// Every range, the latest check-in, every calendar range and every measurement range.
+const SAVED_DAY_PREFIXES = [
+  mobileQueryKeys.dailyCheckinsAll,
+  mobileQueryKeys.dailyCheckinCalendarAll,
+  mobileQueryKeys.measurementsAll,
+];
+
+/** Saves a day; the save settles once every read that shows the day has been read again. */
+export function useSaveDailyCheckinMutation() {
+  return useSessionMutation({
+    mutationFn: saveDailyCheckinEntry,
+    onSuccess: async () => {
+      await Promise.all(SAVED_DAY_PREFIXES.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    },
   });
 }
 

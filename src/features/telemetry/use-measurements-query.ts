@@ -1,13 +1,15 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { useSessionMutation } from '@/hooks/use-session-mutation';
 import { ApiProblem, mobileApiCall } from '@/lib/api-request';
 import { isRecord } from '@/lib/wire-readers';
 import { toLocalDayId } from '@/lib/local-date';
 import { logger } from '@/lib/logger';
-import { mobileQueryKeys } from '@/lib/query-cache';
+import { CACHED_QUERY_POLICY, mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 import type { ActivityType } from './activity-preferences';
+import { submitMeasurement, type MeasurementPayload } from './measurement-form';
 
 export type PhysicalActivity = {
   activityType: ActivityType;
@@ -38,8 +40,7 @@ const DAILY_WEIGHT_KEY_PREFIX = 'daily-checkin-weight:';
 
 /** Every range of both variants shares the prefix "mobile", "measurements". */
 export function measurementsQueryKey(startDate: string, endDate: string, history = false): readonly string[] {
-  const key = mobileQueryKeys.measurements(startDate, endDate);
-  return history ? [...key, 'history'] : key;
+  return history ? mobileQueryKeys.measurementsHistory(startDate, endDate) : mobileQueryKeys.measurements(startDate, endDate);
 }
 
 function isDailyWeight(record: Measurement): boolean {
@@ -173,8 +174,21 @@ export function useMeasurementsQuery(token: string | null, history = false, rang
     queryKey: measurementsQueryKey(startDate, endDate, history),
     queryFn: ({ signal }) => fetchMeasurementsData(startDate, endDate, accessToken, history, signal),
     enabled: accessToken !== '',
+    ...CACHED_QUERY_POLICY,
     // A range that moves on keeps the last records on show while the new ones load.
     placeholderData: range ? keepPreviousData : undefined,
+  });
+}
+
+/** Posts a full record; on success every range is read again. */
+export function useSubmitMeasurementMutation(token: string | null) {
+  const accessToken = token ?? '';
+  return useSessionMutation({
+    mutationFn: (payload: MeasurementPayload) => submitMeasurement(accessToken, payload),
+    onSuccess: () => {
+      // Every range of both variants, and the home screen's reads of them.
+      void queryClient.invalidateQueries({ queryKey: mobileQueryKeys.measurementsAll });
+    },
   });
 }
 
