@@ -23,7 +23,6 @@ function authValue(overrides: Partial<AuthContextValue>): AuthContextValue {
     token: null,
     refreshUserData: async () => null,
     updateUserData: () => undefined,
-    isTokenCurrent: () => false,
     ...overrides,
   };
 }

@@ -12,8 +12,6 @@ export type AuthContextValue = {
   token: string | null;
   refreshUserData: (options?: { silent?: boolean }) => Promise<MobileUser | null>;
   updateUserData: (user: MobileUser | null) => void;
-  /** Whether a token belongs to the session held now: false after a sign-out or a change of patient, true still after a refresh or an unlock. */
-  isTokenCurrent: (token: string) => boolean;
 };
 
 export const AuthContext = createContext<AuthContextValue>({
@@ -24,7 +22,6 @@ export const AuthContext = createContext<AuthContextValue>({
   token: null,
   refreshUserData: async () => null,
   updateUserData: () => undefined,
-  isTokenCurrent: () => false,
 });
 
 export function useAuthContext(): AuthContextValue {

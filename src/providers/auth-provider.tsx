@@ -53,8 +53,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [claims, setClaims] = useState<Claims | null | undefined>(undefined);
   const [user, setUser] = useState<MobileUser | null | undefined>(undefined);
   const [token, setToken] = useState<string | null>(null);
-  // The access tokens of the session held now, its refreshes and unlocks included.
-  const sessionTokens = useRef(new Set<string>());
   const [isLoading, setIsLoading] = useState(true);
 
   // Every clear ends the session's generation: reads, fetches and mutations
@@ -67,7 +65,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const clearAuthState = useCallback(() => {
     endSessionGeneration();
-    sessionTokens.current = new Set();
     heldUserId.current = null;
     // A sub-screen asked for the previous patient must not open for the next one.
     clearMyPlanDestination();
@@ -87,7 +84,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       heldUserId.current = userId;
       setMobileCacheOwner(userId);
       setClaims(undefined);
-      if (session.access_token) sessionTokens.current.add(session.access_token);
       setToken(session.access_token);
       const cached = cachedUser();
       if (cached) setUser(cached);
@@ -167,8 +163,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     },
     [clearAuthState, loadUser],
   );
-
-  const isTokenCurrent = useCallback((sent: string) => sent !== '' && sessionTokens.current.has(sent), []);
 
   const updateUserData = useCallback((next: MobileUser | null) => {
     setUser(next);
@@ -314,8 +308,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [isLoading, isLoggedIn, pathname, user, router]);
 
   const value = useMemo<AuthContextValue>(
-    () => ({ claims, user, isLoading, isLoggedIn, token, refreshUserData, updateUserData, isTokenCurrent }),
-    [claims, user, isLoading, isLoggedIn, token, refreshUserData, updateUserData, isTokenCurrent],
+    () => ({ claims, user, isLoading, isLoggedIn, token, refreshUserData, updateUserData }),
+    [claims, user, isLoading, isLoggedIn, token, refreshUserData, updateUserData],
   );
 
   const pushEnabled = isLoggedIn && !!user && !isActivationUnfinished(user) && !PUSH_EXEMPT_PATHS.has(pathname);

@@ -37,7 +37,6 @@ export function VisualRegressionAuthProvider({ children }: { children: ReactNode
       token: SAMPLE_TOKEN,
       refreshUserData: async () => SAMPLE_PATIENT,
       updateUserData: () => undefined,
-      isTokenCurrent: (sent: string) => sent === SAMPLE_TOKEN,
     }),
     [],
   );

@@ -49,7 +49,7 @@ function entryKey(entry: PatientFeedback, index: number): string {
 export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMode }) {
   useThemeRevision();
   const rules = FEEDBACK_MODES[mode];
-  const { token, isTokenCurrent } = useAuthContext();
+  const { token } = useAuthContext();
   const feedbacks = useFeedbacksQuery(token, rules.scope);
   const send = useSendFeedbackMutation(token);
   const update = useUpdateFeedbackMutation(token);
@@ -83,7 +83,7 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
   // A page that is not JSON may stand in for an entry the clinic stored: the list then shows it.
   const { refetch: refetchFeedbacks } = feedbacks;
   const refetchAfterUnreadable = (error: unknown) => {
-    if (isUnreadableAnswer(error) && token && isTokenCurrent(token)) void refetchFeedbacks();
+    if (isUnreadableAnswer(error)) void refetchFeedbacks();
   };
 
   const submit = () => {

@@ -2,7 +2,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { FlatList, LayoutChangeEvent } from 'react-native';
 
-import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useKeyboardHeight } from '@/hooks/use-keyboard-height';
 import { isUnreadableAnswer } from '@/lib/api-request';
@@ -38,7 +37,6 @@ export function useConversation(
   const update = useUpdateMobileMessageMutation(token);
   const saving = useBusyGuard();
   const client = useQueryClient();
-  const { isTokenCurrent } = useAuthContext();
 
   const [composerText, setComposerTextState] = useState('');
   const [errorText, setErrorText] = useState('');
@@ -158,7 +156,7 @@ export function useConversation(
     } catch (error) {
       setErrorText(sendFailureText(error));
       // The clinic may have stored it all the same: the thread then shows it, so it is not sent twice.
-      if (isUnreadableAnswer(error) && token && isTokenCurrent(token)) {
+      if (isUnreadableAnswer(error)) {
         void client.invalidateQueries({ queryKey: mobileQueryKeys.messageThread(staffId) });
       }
     } finally {

@@ -249,10 +249,12 @@ describe('the paged query and the like mutation', () => {
     expect(cached()).toBeUndefined();
   });
 
-  it.each<[string, Fault]>([
-    ['an empty 200', { kind: 'empty', status: 200 }],
-    ['a 200 that is no post', { kind: 'status', status: 200, body: { ok: true } }],
-  ])('keeps the pages and asks for them again after %s', async (_name, fault) => {
+  // A page that is not JSON fails the like; an empty answer or one without a post counts as done.
+  it.each<[string, Fault, string | null]>([
+    ['an empty 200', { kind: 'empty', status: 200 }, null],
+    ['a 200 that is no post', { kind: 'status', status: 200, body: { ok: true } }, null],
+    ['a 200 in HTML', { kind: 'non-json', status: 200 }, BLOG_UNAVAILABLE_MESSAGE],
+  ])('keeps the pages and asks for them again after %s', async (_name, fault, failure) => {
     const { token } = session();
     setBlogPosts(blogPostFixture(3));
     const query = renderHook(() => useBlogPostsQuery(token), { wrapper });
@@ -261,22 +263,9 @@ describe('the paged query and the like mutation', () => {
     const { result } = renderHook(() => useToggleBlogLikeMutation(token), { wrapper });
     backend.failNext(LIKE, fault);
     await act(async () => {
-      await result.current.mutateAsync('post-1');
-    });
-    expect(cached()).toBe(before);
-    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
-  });
-
-  it('fails a like answered with a 200 in HTML, keeping the pages and asking for them again', async () => {
-    const { token } = session();
-    setBlogPosts(blogPostFixture(3));
-    const query = renderHook(() => useBlogPostsQuery(token), { wrapper });
-    await waitFor(() => expect(query.result.current.isSuccess).toBe(true));
-    const before = cached();
-    const { result } = renderHook(() => useToggleBlogLikeMutation(token), { wrapper });
-    backend.failNext(LIKE, { kind: 'non-json', status: 200 });
-    await act(async () => {
-      await expect(result.current.mutateAsync('post-1')).rejects.toThrow(BLOG_UNAVAILABLE_MESSAGE);
+      const like = result.current.mutateAsync('post-1');
+      if (failure) await expect(like).rejects.toThrow(failure);
+      else await like;
     });
     expect(cached()).toBe(before);
     await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));

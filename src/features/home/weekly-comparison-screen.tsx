@@ -128,7 +128,7 @@ export function WeeklyComparisonEntryScreen() {
   useThemeRevision();
   const router = useRouter();
   const goBack = useStackBack(WEEKLY_HISTORY_PATH);
-  const { token, isTokenCurrent } = useAuthContext();
+  const { token } = useAuthContext();
   const list = useWeeklyComparisonQuery(token);
   const save = useSaveWeeklyComparisonMutation(token);
   const scrollRef = useRef<ScrollView>(null);
@@ -170,7 +170,7 @@ export function WeeklyComparisonEntryScreen() {
     } catch (failure) {
       setError(getUserFacingErrorMessage(failure, SAVE_FAILED_MESSAGE));
       // The clinic may have stored the week all the same: the list then shows it.
-      if (isUnreadableAnswer(failure) && token && isTokenCurrent(token)) void list.refetch();
+      if (isUnreadableAnswer(failure)) void list.refetch();
     } finally {
       saving.current = false;
     }

@@ -31,7 +31,6 @@ function wrapper({ children }: { children: ReactNode }) {
     user: null,
     refreshUserData: async () => null,
     updateUserData: () => undefined,
-    isTokenCurrent: (sent) => sent === auth.token,
   };
   return (
     <QueryClientProvider client={queryClient}>

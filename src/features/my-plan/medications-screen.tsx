@@ -64,7 +64,7 @@ function recordKey(record: InjectionAdministration, index: number): string {
 
 export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) {
   useThemeRevision();
-  const { token, user, refreshUserData, isTokenCurrent } = useAuthContext();
+  const { token, user, refreshUserData } = useAuthContext();
   const records = useInjectionAdministrationsQuery(token, readOnly);
   const create = useCreateInjectionAdministrationMutation(token);
   const remove = useDeleteInjectionAdministrationMutation(token);
@@ -104,7 +104,7 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
 
   // A page that is not JSON may stand in for a change the clinic made: the list and the tiles then show it.
   const refreshAfterUnreadable = (error: unknown, sentWith: string | null) => {
-    if (isUnreadableAnswer(error) && sentWith && isTokenCurrent(sentWith)) refresh();
+    if (isUnreadableAnswer(error) && sentWith) refresh();
   };
 
   const refreshRecordSilently = async () => {

@@ -22,7 +22,6 @@ function auth(token: string | null): AuthContextValue {
     token,
     refreshUserData: async () => null,
     updateUserData: () => undefined,
-    isTokenCurrent: (sent) => sent === token,
   };
 }
 

@@ -46,7 +46,7 @@ export default function EditProfileScreen() {
   useThemeRevision();
   const router = useRouter();
   const goBack = useStackBack('/profile/settings');
-  const { token, user, isTokenCurrent, refreshUserData } = useAuthContext();
+  const { token, user, refreshUserData } = useAuthContext();
   const save = usePatchMobileMe();
   const saving = useBusyGuard();
   const capabilities = useMobileCapabilitiesQuery(token);
@@ -97,7 +97,7 @@ export default function EditProfileScreen() {
         logger.error('Error updating mobile profile', error);
         showAlert('Spremanje nije uspjelo', 'Podaci trenutno nisu spremljeni. Pokušajte ponovno za nekoliko trenutaka.');
         // The clinic may have stored the change all the same: the record tells.
-        if (isUnreadableAnswer(error) && isTokenCurrent(token) && user) {
+        if (isUnreadableAnswer(error) && user) {
           setKeepEditsOver(user);
           void refreshUserData({ silent: true });
         }
