@@ -38,6 +38,20 @@ describe('AppText and AppTextInput', () => {
     });
   });
 
+  it('lays a variant under the caller’s style', () => {
+    render(
+      <AppText variant="heading" style={{ fontWeight: '900', color: 'red' }}>
+        Sekcija
+      </AppText>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Sekcija').props.style)).toEqual({
+      flexShrink: 1,
+      fontSize: 17,
+      fontWeight: '900',
+      color: 'red',
+    });
+  });
+
   it("hands the caller's reference to the input", () => {
     const ref = createRef<TextInput>();
     render(<AppTextInput ref={ref} placeholder="PIN" />);

@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import type { Href } from 'expo-router';
+import type { ComponentProps, ReactNode } from 'react';
+import { View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { IconButton, type IconButtonProps } from '@/components/icon-button';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, spacing } from '@/theme/theme-tokens';
@@ -10,59 +13,115 @@ import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export type ScreenHeaderIcon = ComponentProps<typeof Ionicons>['name'];
 
-export type ScreenHeaderProps = {
-  /** The round badge at the right of the back button. */
-  icon: ScreenHeaderIcon;
-  title: string;
-  subtitle: string;
-  onBack: () => void;
+type HeaderBack =
+  | {
+      onBack: () => void;
+      backTo?: never;
+    }
+  | {
+      /** Back one screen in this stack, or this route in its place when nothing is beneath (`useStackBack`). */
+      backTo: Href;
+      onBack?: never;
+    };
+
+export type ScreenHeaderProps = HeaderBack & {
+  /** The round badge at the right of the back button; none when absent. */
+  icon?: ScreenHeaderIcon;
+  /** Names the badge's icon for tests; the badge itself is hidden from screen readers. */
+  iconTestID?: string;
+  /** Theme colours of the badge: its ground (canvasMuted) and its icon (primary). */
+  badgeColor?: string;
+  badgeIconColor?: string;
+  /** In place of the badge: whatever else the head row holds at its right. */
+  right?: ReactNode;
+  title?: string;
+  subtitle?: string;
+  /** 'header' where the title heads the page for screen readers. */
+  titleRole?: 'header';
+  titleStyle?: StyleProp<TextStyle>;
+  subtitleStyle?: StyleProp<TextStyle>;
   backLabel?: string;
   /** While the way back is itself working: a spinner in its place, and no second press. */
   backBusy?: boolean;
+  backShape?: IconButtonProps['shape'];
+  backBox?: IconButtonProps['box'];
+  backHitSlop?: number;
 };
 
-/** The top of a settings-style page: back button and badge, then the title and a line under it. */
-export function ScreenHeader({ icon, title, subtitle, onBack, backLabel = 'Natrag', backBusy }: ScreenHeaderProps) {
+/** The top of a page: back button and badge, then the title and a line under it. */
+export function ScreenHeader({
+  icon,
+  iconTestID,
+  badgeColor = colors.canvasMuted,
+  badgeIconColor = colors.primary,
+  right,
+  title,
+  subtitle,
+  titleRole,
+  titleStyle,
+  subtitleStyle,
+  onBack,
+  backTo,
+  backLabel = 'Natrag',
+  backBusy,
+  backShape,
+  backBox,
+  backHitSlop = 12,
+}: ScreenHeaderProps) {
   useThemeRevision();
-  const busyState = backBusy === undefined ? undefined : { disabled: backBusy, busy: backBusy };
+  const button = {
+    label: backLabel,
+    busy: backBusy,
+    shape: backShape,
+    box: backBox,
+    hitSlop: backHitSlop,
+  };
   return (
     <>
       <View style={styles.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={backLabel}
-          accessibilityState={busyState}
-          disabled={backBusy}
-          hitSlop={12}
-          onPress={onBack}
-          style={styles.back}
-        >
-          {backBusy ? (
-            <ActivityIndicator color={resolveThemeColor(colors.ink, 'color')} />
-          ) : (
-            <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-          )}
-        </Pressable>
-        <View style={styles.badge}>
-          <Ionicons name={icon} size={20} color={resolveThemeColor(colors.primary, 'color')} />
-        </View>
+        {onBack ? <BackIcon {...button} onPress={onBack} /> : <StackBackIcon {...button} firstRoute={backTo} />}
+        {right ??
+          (icon ? (
+            <View
+              style={[styles.badge, { backgroundColor: resolveThemeColor(badgeColor, 'backgroundColor') }]}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            >
+              <Ionicons testID={iconTestID} name={icon} size={20} color={resolveThemeColor(badgeIconColor, 'color')} />
+            </View>
+          ) : null)}
       </View>
-      <AppText style={styles.title}>{title}</AppText>
-      <AppText style={styles.subtitle}>{subtitle}</AppText>
+      {title ? (
+        <AppText accessibilityRole={titleRole} style={[styles.title, titleStyle]}>
+          {title}
+        </AppText>
+      ) : null}
+      {subtitle ? <AppText style={[styles.subtitle, subtitleStyle]}>{subtitle}</AppText> : null}
     </>
   );
 }
 
+type BackIconProps = Pick<IconButtonProps, 'label' | 'busy' | 'shape' | 'box' | 'hitSlop'>;
+
+function BackIcon({ busy, ...props }: BackIconProps & { onPress: () => void }) {
+  // Busy is a state only where the caller has a busy way back; otherwise the button reports none.
+  return <IconButton icon="arrow-back" {...props} busy={busy} disabled={busy === undefined ? undefined : busy} />;
+}
+
+// A component of its own: the stack hook needs a navigator, which a header given onBack may lack.
+function StackBackIcon({ firstRoute, ...props }: BackIconProps & { firstRoute: Href }) {
+  const back = useStackBack(firstRoute);
+  return <BackIcon {...props} onPress={back} />;
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   badge: {
     width: 40,
     height: 40,
     borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.canvasMuted,
   },
   title: { fontSize: 26, fontWeight: '800', color: colors.ink },
   subtitle: { fontSize: 15, lineHeight: 21, color: colors.inkSoft },

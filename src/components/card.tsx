@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+export type CardPadding = 'none' | 'sm' | 'md' | 'lg';
+
+export type CardProps = Omit<ViewProps, 'style'> & {
+  children?: ReactNode;
+  /** Inner space: none (a list of rows that draw their own), 12, 16 (the default) or 20. */
+  padding?: CardPadding;
+  /** The space between the card's children. */
+  gap?: number;
+  /** The card shadow; off for a flat card that sits on another surface. */
+  shadow?: boolean;
+  /** Clip the children to the rounded corners (rows with pressed backgrounds). */
+  clip?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+const PADDINGS: Record<CardPadding, number> = { none: 0, sm: spacing.sm, md: spacing.md, lg: spacing.lg };
+
+/** The app's surface: white (dark grey at night), card radius, a 1 px line and the card shadow. */
+export function Card({ children, padding = 'md', gap, shadow = true, clip = false, style, ...props }: CardProps) {
+  useThemeRevision();
+  return (
+    <View
+      {...props}
+      style={[styles.card, { padding: PADDINGS[padding], gap }, shadow && styles.shadow, clip && styles.clip, style]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+  shadow: { ...shadows.card },
+  clip: { overflow: 'hidden' },
+});

@@ -1,0 +1,132 @@
+import { useContext, type ReactNode } from 'react';
+import { Modal, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppText } from '@/components/app-text';
+import { IconButton } from '@/components/icon-button';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { backdropDim, colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+
+export type DialogProps = {
+  visible: boolean;
+  /** The X, the system back action and, when `closeOnBackdrop`, a tap beside the card. */
+  onClose: () => void;
+  title?: string;
+  subtitle?: string;
+  /** The X's accessible name. */
+  closeLabel?: string;
+  /** 'dialog': a card in the middle; 'sheet': a card along the bottom edge. */
+  kind?: 'dialog' | 'sheet';
+  animation?: 'fade' | 'slide';
+  /** A theme colour for the dim behind the card. */
+  backdrop?: string;
+  closeOnBackdrop?: boolean;
+  /** The card's widest (dialogs only). */
+  maxWidth?: number;
+  cardStyle?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+};
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/**
+ * A dialog or bottom sheet over the screen: the dim, the card, a head with
+ * the title and a close X. Unlike CustomAlert it closes by the system back action.
+ */
+export function Dialog({
+  visible,
+  onClose,
+  title,
+  subtitle,
+  closeLabel = 'Zatvori',
+  kind = 'dialog',
+  animation = 'fade',
+  backdrop = backdropDim,
+  closeOnBackdrop = false,
+  maxWidth = 420,
+  cardStyle,
+  children,
+  testID,
+}: DialogProps) {
+  useThemeRevision();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const sheet = kind === 'sheet';
+  return (
+    <Modal transparent animationType={animation} visible={visible} onRequestClose={onClose}>
+      <View
+        style={[
+          layout.overlay,
+          sheet ? layout.sheetOverlay : layout.dialogOverlay,
+          { backgroundColor: resolveThemeColor(backdrop, 'backgroundColor') },
+          sheet ? null : { paddingTop: insets.top + spacing.md, paddingBottom: insets.bottom + spacing.md },
+        ]}
+      >
+        {closeOnBackdrop ? (
+          // Hidden from screen readers: the X is the named way out.
+          <View
+            style={layout.fill}
+            onTouchEnd={onClose}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+        ) : null}
+        <View
+          testID={testID}
+          accessibilityViewIsModal
+          aria-modal
+          style={[
+            styles.card,
+            sheet ? [styles.sheet, { paddingBottom: insets.bottom + spacing.lg }] : [styles.dialog, { maxWidth }],
+            cardStyle,
+          ]}
+        >
+          <View style={layout.head}>
+            <View style={layout.titles}>
+              {title ? (
+                <AppText variant="heading" accessibilityRole="header" style={styles.title}>
+                  {title}
+                </AppText>
+              ) : null}
+              {subtitle ? (
+                <AppText variant="caption" style={styles.subtitle}>
+                  {subtitle}
+                </AppText>
+              ) : null}
+            </View>
+            <IconButton icon="close" label={closeLabel} iconSize={24} hitSlop={8} onPress={onClose} />
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// Colour-free styles need no theming.
+const layout = {
+  overlay: { flex: 1 },
+  dialogOverlay: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
+  sheetOverlay: { justifyContent: 'flex-end' },
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
+  titles: { flex: 1, gap: 2 },
+} as const;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: spacing.md,
+    gap: spacing.sm,
+    ...shadows.floating,
+  },
+  dialog: { width: '100%', borderRadius: radii.card },
+  sheet: { borderTopLeftRadius: radii.hero, borderTopRightRadius: radii.hero, maxHeight: '90%' },
+  title: { color: colors.ink },
+  subtitle: { color: colors.inkSoft },
+});
