@@ -1,14 +1,19 @@
 import { act, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useStackBack } from '@/hooks/use-stack-back';
 
-let heldBack: (() => void) | null = null;
+// The back of a screen that has since left, as a late save answer would hold it.
+const held: { back: (() => void) | null } = { back: null };
 
 function Detail() {
-  heldBack = useStackBack('/');
+  const back = useStackBack('/');
+  useEffect(() => {
+    held.back = back;
+  }, [back]);
   return <Text>Detalj</Text>;
 }
 
@@ -28,7 +33,7 @@ describe('useStackBack', () => {
     act(() => router.replace('/other'));
     await screen.findByText('Drugo');
 
-    act(() => heldBack?.());
+    act(() => held.back?.());
     expect(screen).toHavePathname('/other');
   });
 });
