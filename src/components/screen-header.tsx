@@ -17,10 +17,13 @@ type HeaderBack =
   | {
       onBack: () => void;
       backTo?: never;
+      backNested?: never;
     }
   | {
       /** Back one screen in this stack, or this route in its place when nothing is beneath (`useStackBack`). */
       backTo: Href;
+      /** The first screen of a nested stack: back leaves that stack (`useStackBack`'s `nested`). */
+      backNested?: boolean;
       onBack?: never;
     };
 
@@ -62,6 +65,7 @@ export function ScreenHeader({
   subtitleStyle,
   onBack,
   backTo,
+  backNested,
   backLabel = 'Natrag',
   backBusy,
   backShape,
@@ -79,7 +83,7 @@ export function ScreenHeader({
   return (
     <>
       <View style={styles.row}>
-        {onBack ? <BackIcon {...button} onPress={onBack} /> : <StackBackIcon {...button} firstRoute={backTo} />}
+        {onBack ? <BackIcon {...button} onPress={onBack} /> : <StackBackIcon {...button} firstRoute={backTo} nested={backNested} />}
         {right ??
           (icon ? (
             <View
@@ -109,8 +113,8 @@ function BackIcon({ busy, ...props }: BackIconProps & { onPress: () => void }) {
 }
 
 // A component of its own: the stack hook needs a navigator, which a header given onBack may lack.
-function StackBackIcon({ firstRoute, ...props }: BackIconProps & { firstRoute: Href }) {
-  const back = useStackBack(firstRoute);
+function StackBackIcon({ firstRoute, nested, ...props }: BackIconProps & { firstRoute: Href; nested?: boolean }) {
+  const back = useStackBack(firstRoute, { nested });
   return <BackIcon {...props} onPress={back} />;
 }
 

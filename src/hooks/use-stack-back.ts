@@ -7,7 +7,15 @@ import { useCallback, useEffect, useRef } from 'react';
  * leaving the tab or doing nothing. Once the screen has left, a late call (a
  * save's answer) does nothing: it would take the patient away from where they are.
  */
-export function useStackBack(firstScreen: Href): () => void {
+export type StackBackOptions = {
+  /**
+   * The screen is the first of a stack nested in another (the settings hub in
+   * the profile's): back leaves the nested stack for the screen beneath it.
+   */
+  nested?: boolean;
+};
+
+export function useStackBack(firstScreen: Href, { nested = false }: StackBackOptions = {}): () => void {
   const navigation = useNavigation();
   const router = useRouter();
   const mounted = useRef(false);
@@ -19,8 +27,9 @@ export function useStackBack(firstScreen: Href): () => void {
   }, []);
   return useCallback(() => {
     if (!mounted.current) return;
-    const state = navigation.getState();
-    if (state && state.index > 0) navigation.goBack();
+    const stack = nested ? navigation.getParent() : navigation;
+    const state = stack?.getState();
+    if (stack && state && state.index > 0) stack.goBack();
     else router.replace(firstScreen);
-  }, [navigation, router, firstScreen]);
+  }, [navigation, router, firstScreen, nested]);
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { backend } from '../fake-backend';
@@ -90,6 +91,15 @@ describe('the hub', () => {
     await openHub();
     fireEvent.press(screen.getByRole('button', { name: 'Natrag na profil' }));
     await until(() => expect(screen).toHavePathname('/profile'));
+  });
+
+  it('the back button returns to the profile rather than stacking a second one', async () => {
+    await openHub();
+    fireEvent.press(screen.getByRole('button', { name: 'Natrag na profil' }));
+    await until(() => expect(screen).toHavePathname('/profile'));
+    // The system back now leaves the profile tab: no hub and no copy of the profile beneath it.
+    await act(async () => router.back());
+    await until(() => expect(screen).toHavePathname('/home'));
   });
 });
 

@@ -1,11 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { Checkbox } from '@/components/choice';
 import { CustomAlert } from '@/components/custom-alert';
+import { Page } from '@/components/page';
+import { ScreenHeader } from '@/components/screen-header';
+import { StateView } from '@/components/state-view';
 import { toggleActivity } from '@/features/profile/activity-selection';
-import { SettingsHead, settingsPage as page } from '@/features/profile/settings-head';
+import { settingsHeader, settingsPage as page } from '@/features/profile/settings-head';
 import {
   ACTIVITY_TYPES,
   getSelectedActivityTypes,
@@ -15,12 +20,12 @@ import {
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useStackBack } from '@/hooks/use-stack-back';
 import { logger } from '@/lib/logger';
-import { useAppearance } from '@/providers/appearance-provider';
-import { modeColors, radii } from '@/theme/theme-tokens';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { modeColors } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export default function ActivitySettingsScreen() {
-  const { colors } = useAppearance();
+  useThemeRevision();
   const back = useStackBack('/profile/settings');
   const [selection, setSelection] = useState<ActivityType[]>([]);
   const [loading, setLoading] = useState(true);
@@ -58,97 +63,65 @@ export default function ActivitySettingsScreen() {
   };
 
   const empty = selection.length === 0;
-  const disabled = loading || saving.busy || empty;
   return (
-    <View style={page.page}>
-      <ScrollView contentContainerStyle={page.content}>
-        <SettingsHead icon="barbell-outline" backLabel="Natrag" />
-        <AppText accessibilityRole="header" style={page.title}>
-          Aktivnosti
-        </AppText>
-        <AppText style={page.subtitle}>
-          Odaberite aktivnosti koje želite imati pri ruci kod unosa naprednih mjerenja.
-        </AppText>
-        {loading ? (
-          <ActivityIndicator testID="activities-loading" color={colors.primary} />
-        ) : (
-          <View style={page.card}>
-            <AppText style={page.cardTitle}>Ponuđene aktivnosti</AppText>
-            <AppText style={page.cardText}>Odaberite najmanje jednu aktivnost.</AppText>
-            <View style={styles.chips}>
-              {ACTIVITY_TYPES.map((activity) => {
-                const chosen = selection.includes(activity);
-                return (
-                  <Pressable
-                    key={activity}
-                    accessibilityRole="checkbox"
-                    accessibilityLabel={activity}
-                    accessibilityState={{ checked: chosen }}
-                    aria-checked={chosen}
-                    onPress={() => setSelection((current) => toggleActivity(current, activity))}
-                    style={({ pressed }) => [styles.chip, chosen && styles.chipChosen, pressed && styles.pressed]}
-                  >
-                    {chosen ? <Ionicons name="checkmark" size={16} color={colors.onPrimary} /> : null}
-                    <AppText style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>{activity}</AppText>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </View>
-        )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Spremi aktivnosti"
-          accessibilityState={{ disabled, busy: saving.busy }}
-          disabled={disabled}
-          onPress={() => void save()}
-          style={({ pressed }) => [styles.save, (pressed || saving.busy || empty) && styles.saveDimmed]}
-        >
-          {saving.busy ? (
-            <ActivityIndicator color={colors.onPrimary} />
-          ) : (
-            <AppText style={styles.saveLabel}>Spremi aktivnosti</AppText>
-          )}
-        </Pressable>
-      </ScrollView>
-      <CustomAlert
-        visible={saveFailed}
-        title="Aktivnosti nisu spremljene"
-        message="Odabir trenutno nije moguće spremiti. Pokušajte ponovno."
-        onOkay={() => setSaveFailed(false)}
+    <Page
+      overlay={
+        <CustomAlert
+          visible={saveFailed}
+          title="Aktivnosti nisu spremljene"
+          message="Odabir trenutno nije moguće spremiti. Pokušajte ponovno."
+          onOkay={() => setSaveFailed(false)}
+        />
+      }
+    >
+      <ScreenHeader
+        {...settingsHeader}
+        icon="barbell-outline"
+        backLabel="Natrag"
+        title="Aktivnosti"
+        titleStyle={page.title}
+        subtitle="Odaberite aktivnosti koje želite imati pri ruci kod unosa naprednih mjerenja."
       />
-    </View>
+      <StateView loading={loading} spinnerSize="small" spinnerColor={modeColors.primary} style={styles.waiting}>
+        <Card shadow={false} gap={12}>
+          <AppText variant="cardTitle" style={page.cardTitle}>
+            Ponuđene aktivnosti
+          </AppText>
+          <AppText variant="paragraph" style={page.cardText}>
+            Odaberite najmanje jednu aktivnost.
+          </AppText>
+          <View style={styles.chips}>
+            {ACTIVITY_TYPES.map((activity) => (
+              <Checkbox
+                key={activity}
+                look="chip"
+                label={activity}
+                checked={selection.includes(activity)}
+                onPress={() => setSelection((current) => toggleActivity(current, activity))}
+                accent={modeColors.primary}
+                onAccent={modeColors.onPrimary}
+              />
+            ))}
+          </View>
+        </Card>
+      </StateView>
+      <ActionButton
+        title="Spremi aktivnosti"
+        onPress={() => void save()}
+        busy={saving.busy}
+        disabled={loading || empty}
+        dimmed={empty}
+        color={modeColors.primary}
+        textColor={modeColors.onPrimary}
+        variant="cardTitle"
+        style={styles.save}
+      />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
+  waiting: { paddingVertical: 0 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    minHeight: 38,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: modeColors.line,
-    backgroundColor: modeColors.surfaceSoft,
-    opacity: 1,
-  },
-  chipChosen: { borderColor: modeColors.primary, backgroundColor: modeColors.primary },
-  pressed: { opacity: 0.72 },
-  chipLabel: { fontSize: 14, fontWeight: '600', color: modeColors.ink },
-  chipLabelChosen: { color: modeColors.onPrimary },
-  save: {
-    minHeight: 52,
-    borderRadius: radii.button,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: modeColors.primary,
-    opacity: 1,
-  },
-  saveDimmed: { opacity: 0.7 },
-  saveLabel: { fontSize: 16, fontWeight: '700', color: modeColors.onPrimary },
+  save: { minHeight: 52 },
 });

@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ScrollView, Switch, View } from 'react-native';
+import { Switch, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
-import { SettingsHead, settingsPage as page } from '@/features/profile/settings-head';
+import { Card } from '@/components/card';
+import { Page } from '@/components/page';
+import { ScreenHeader } from '@/components/screen-header';
+import { settingsHeader, settingsPage as page } from '@/features/profile/settings-head';
 import { useAppearance } from '@/providers/appearance-provider';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -11,22 +14,27 @@ export default function AppearanceSettingsScreen() {
   const dark = mode === 'dark';
   const icon = dark ? 'moon' : 'sunny';
   return (
-    <ScrollView testID="appearance-screen" style={page.page} contentContainerStyle={page.content}>
-      <SettingsHead icon={icon} iconTestID={`appearance-head-${icon}`} backLabel="Natrag na postavke" />
-      <AppText accessibilityRole="header" style={page.title}>
-        Upravljanje prikazom aplikacije
-      </AppText>
-      <AppText style={page.subtitle}>
-        Odaberite prikaz koji vam je ugodniji za korištenje. Vaš izbor ostaje spremljen i pri sljedećem otvaranju
-        aplikacije.
-      </AppText>
-      <View style={[page.card, styles.row]}>
+    <Page testID="appearance-screen">
+      <ScreenHeader
+        {...settingsHeader}
+        icon={icon}
+        iconTestID={`appearance-head-${icon}`}
+        backLabel="Natrag na postavke"
+        title="Upravljanje prikazom aplikacije"
+        titleStyle={page.title}
+        subtitle="Odaberite prikaz koji vam je ugodniji za korištenje. Vaš izbor ostaje spremljen i pri sljedećem otvaranju aplikacije."
+      />
+      <Card shadow={false} gap={12} style={styles.row}>
         <View style={page.iconTile}>
           <Ionicons testID={`appearance-row-${icon}`} name={icon} size={20} color={colors.primary} />
         </View>
         <View style={styles.texts}>
-          <AppText style={page.cardTitle}>Tamni prikaz</AppText>
-          <AppText style={page.cardText}>{dark ? 'Tamni prikaz je uključen.' : 'Svijetli prikaz je uključen.'}</AppText>
+          <AppText variant="cardTitle" style={page.cardTitle}>
+            Tamni prikaz
+          </AppText>
+          <AppText variant="paragraph" style={page.cardText}>
+            {dark ? 'Tamni prikaz je uključen.' : 'Svijetli prikaz je uključen.'}
+          </AppText>
         </View>
         {/* A switch by its own role: set again, the browser build draws a second switch around it. */}
         <Switch
@@ -38,8 +46,8 @@ export default function AppearanceSettingsScreen() {
           thumbColor={colors.surface}
           ios_backgroundColor={colors.line}
         />
-      </View>
-    </ScrollView>
+      </Card>
+    </Page>
   );
 }
 

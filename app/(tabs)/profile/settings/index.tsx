@@ -1,16 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
+import { Page } from '@/components/page';
+import { ScreenHeader } from '@/components/screen-header';
 import { NativeUnlockRow, PinConfirmModal, SettingsOption, type SettingsIcon } from '@/features/profile/settings-parts';
 import { useNativeUnlockChoice } from '@/features/profile/use-native-unlock-choice';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { supabaseSignOut } from '@/lib/sign-out';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { modeColors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { modeColors, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 type SignOutKind = 'session' | 'device';
@@ -119,117 +119,94 @@ export default function SettingScreen() {
   );
 
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.head}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Natrag na profil"
-            hitSlop={10}
-            onPress={() => router.push('/profile')}
-            style={styles.headButton}
-          >
-            <Ionicons name="arrow-back" size={22} color={resolveThemeColor(modeColors.ink, 'color')} />
-          </Pressable>
-          <View style={styles.badge} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-            <Ionicons name="settings-outline" size={20} color={resolveThemeColor(modeColors.primary, 'color')} />
-          </View>
-        </View>
-        <AppText accessibilityRole="header" style={styles.title}>
-          Postavke
-        </AppText>
-        <AppText style={styles.subtitle}>Upravljajte sigurnošću računa i informacijama o privatnosti.</AppText>
-
-        <View style={styles.card}>{ACCOUNT_ROWS.map(row)}</View>
-
-        <AppText accessibilityRole="header" style={styles.section}>
-          Sigurnost aplikacije
-        </AppText>
-        <View style={styles.card}>
-          {SECURITY_ROWS.map(row)}
-          <NativeUnlockRow value={state.switchValue} busy={nativeUnlock.busy} onPress={nativeUnlock.rowPressed} />
-        </View>
-
-        <View style={styles.card}>
-          <SettingsOption
-            danger
-            icon="log-out-outline"
-            title="Odjavi se"
-            subtitle="Odjavit ćete se s vašeg Nuvi! računa."
-            onPress={() => setSignOutKind('session')}
+    <Page
+      overlay={
+        <>
+          <CustomAlert
+            visible={signOutDialog !== null}
+            title={signOutDialog?.title}
+            message={signOutDialog?.message ?? ''}
+            confirmText={signOutDialog?.confirm}
+            onOkay={confirmSignOut}
+            onCancel={() => setSignOutKind(null)}
           />
-          <SettingsOption
-            danger
-            icon="phone-portrait-outline"
-            title="Odjavi se i ukloni uređaj"
-            subtitle="Opozovite PIN i izvornu prijavu za ovaj uređaj."
-            onPress={() => setSignOutKind('device')}
+          <CustomAlert
+            visible={confirmDialog !== null}
+            title={confirmDialog?.title}
+            message={confirmDialog?.message ?? ''}
+            confirmText={confirmDialog?.confirm}
+            onOkay={nativeUnlock.confirmationAccepted}
+            onCancel={nativeUnlock.confirmationCancelled}
           />
-        </View>
-      </ScrollView>
+          <PinConfirmModal
+            visible={state.choiceAwaitingPin !== null}
+            pin={state.pin}
+            pinError={state.pinError}
+            cooldownLabel={nativeUnlock.cooldownLabel}
+            keypadDisabled={nativeUnlock.keypadDisabled}
+            onPinChange={nativeUnlock.onPinChange}
+            onCancel={nativeUnlock.pinEntryCancelled}
+          />
+          <CustomAlert
+            visible={state.notice !== null}
+            title={state.notice?.title}
+            message={state.notice?.message ?? ''}
+            onOkay={nativeUnlock.noticeClosed}
+          />
+        </>
+      }
+    >
+      {/* The hub is the first screen of its stack: back returns to the profile beneath, or opens it. */}
+      <ScreenHeader
+        backTo="/profile"
+        backNested
+        backLabel="Natrag na profil"
+        backHitSlop={10}
+        icon="settings-outline"
+        badgeColor={modeColors.canvasMuted}
+        badgeIconColor={modeColors.primary}
+        title="Postavke"
+        titleRole="header"
+        titleStyle={styles.title}
+        subtitle="Upravljajte sigurnošću računa i informacijama o privatnosti."
+        subtitleStyle={styles.subtitle}
+      />
 
-      <CustomAlert
-        visible={signOutDialog !== null}
-        title={signOutDialog?.title}
-        message={signOutDialog?.message ?? ''}
-        confirmText={signOutDialog?.confirm}
-        onOkay={confirmSignOut}
-        onCancel={() => setSignOutKind(null)}
-      />
-      <CustomAlert
-        visible={confirmDialog !== null}
-        title={confirmDialog?.title}
-        message={confirmDialog?.message ?? ''}
-        confirmText={confirmDialog?.confirm}
-        onOkay={nativeUnlock.confirmationAccepted}
-        onCancel={nativeUnlock.confirmationCancelled}
-      />
-      <PinConfirmModal
-        visible={state.choiceAwaitingPin !== null}
-        pin={state.pin}
-        pinError={state.pinError}
-        cooldownLabel={nativeUnlock.cooldownLabel}
-        keypadDisabled={nativeUnlock.keypadDisabled}
-        onPinChange={nativeUnlock.onPinChange}
-        onCancel={nativeUnlock.pinEntryCancelled}
-      />
-      <CustomAlert
-        visible={state.notice !== null}
-        title={state.notice?.title}
-        message={state.notice?.message ?? ''}
-        onOkay={nativeUnlock.noticeClosed}
-      />
-    </View>
+      <Card padding="none" clip>
+        {ACCOUNT_ROWS.map(row)}
+      </Card>
+
+      <AppText accessibilityRole="header" variant="heading" style={styles.section}>
+        Sigurnost aplikacije
+      </AppText>
+      <Card padding="none" clip>
+        {SECURITY_ROWS.map(row)}
+        <NativeUnlockRow value={state.switchValue} busy={nativeUnlock.busy} onPress={nativeUnlock.rowPressed} />
+      </Card>
+
+      <Card padding="none" clip>
+        <SettingsOption
+          danger
+          icon="log-out-outline"
+          title="Odjavi se"
+          subtitle="Odjavit ćete se s vašeg Nuvi! računa."
+          onPress={() => setSignOutKind('session')}
+        />
+        <SettingsOption
+          danger
+          icon="phone-portrait-outline"
+          title="Odjavi se i ukloni uređaj"
+          subtitle="Opozovite PIN i izvornu prijavu za ovaj uređaj."
+          onPress={() => setSignOutKind('device')}
+        />
+      </Card>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: modeColors.canvas },
-  content: {
-    paddingHorizontal: screen.paddingHorizontal,
-    paddingTop: screen.paddingTop,
-    paddingBottom: screen.paddingBottom,
-    gap: spacing.sm,
-  },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: modeColors.canvasMuted,
-  },
+  // Larger than the other settings pages' titles: the hub heads the stack.
   title: { fontSize: 28, fontWeight: '800', color: modeColors.ink },
-  subtitle: { fontSize: 15, lineHeight: 21, color: modeColors.inkSoft, marginBottom: spacing.xs },
-  section: { fontSize: 17, fontWeight: '800', color: modeColors.ink, marginTop: spacing.sm },
-  card: {
-    borderRadius: radii.card,
-    borderWidth: 1,
-    borderColor: modeColors.line,
-    backgroundColor: modeColors.surface,
-    overflow: 'hidden',
-    ...shadows.card,
-  },
+  subtitle: { color: modeColors.inkSoft, marginBottom: spacing.xs },
+  section: { color: modeColors.ink, marginTop: spacing.sm },
 });

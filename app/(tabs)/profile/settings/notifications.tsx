@@ -1,13 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Linking, Pressable, ScrollView, View } from 'react-native';
+import { Linking, View } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
-import { SettingsHead, settingsPage as page } from '@/features/profile/settings-head';
+import { Page } from '@/components/page';
+import { ScreenHeader } from '@/components/screen-header';
+import { settingsHeader, settingsPage as page } from '@/features/profile/settings-head';
 import { logger } from '@/lib/logger';
 import { useAppearance } from '@/providers/appearance-provider';
-import { modeColors, radii } from '@/theme/theme-tokens';
+import { modeColors } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export default function NotificationSettingsScreen() {
@@ -26,64 +30,54 @@ export default function NotificationSettingsScreen() {
   };
 
   return (
-    <View style={page.page}>
-      <ScrollView contentContainerStyle={page.content}>
-        <SettingsHead icon="notifications-outline" backLabel="Natrag na postavke" />
-        <AppText accessibilityRole="header" style={page.title}>
-          Upravljanje obavijestima
-        </AppText>
-        <AppText style={page.subtitle}>
-          Dopuštenjem za obavijesti upravlja vaš uređaj. U postavkama sustava možete uključiti ili isključiti obavijesti
-          aplikacije Nuvi!.
-        </AppText>
-        <View style={page.card}>
-          <View style={styles.row}>
-            <View style={page.iconTile}>
-              <Ionicons name="notifications" size={20} color={colors.primary} />
-            </View>
-            <View style={styles.texts}>
-              <AppText style={page.cardTitle}>Obavijesti aplikacije</AppText>
-              <AppText style={page.cardText}>
-                Nakon otvaranja postavki odaberite Obavijesti i promijenite dopuštenje prema svojim željama.
-              </AppText>
-            </View>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Otvori postavke uređaja"
-            accessibilityHint="Otvara postavke sustava za aplikaciju Nuvi!"
-            onPress={openSettings}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Ionicons name="open-outline" size={18} color={colors.onPrimary} />
-            <AppText style={styles.buttonLabel}>Otvori postavke uređaja</AppText>
-          </Pressable>
-        </View>
-      </ScrollView>
-      <CustomAlert
-        visible={failed}
-        title="Postavke nije moguće otvoriti"
-        message="Otvorite postavke uređaja ručno, pronađite Nuvi! i odaberite Obavijesti."
-        onOkay={() => setFailed(false)}
+    <Page
+      overlay={
+        <CustomAlert
+          visible={failed}
+          title="Postavke nije moguće otvoriti"
+          message="Otvorite postavke uređaja ručno, pronađite Nuvi! i odaberite Obavijesti."
+          onOkay={() => setFailed(false)}
+        />
+      }
+    >
+      <ScreenHeader
+        {...settingsHeader}
+        icon="notifications-outline"
+        backLabel="Natrag na postavke"
+        title="Upravljanje obavijestima"
+        titleStyle={page.title}
+        subtitle="Dopuštenjem za obavijesti upravlja vaš uređaj. U postavkama sustava možete uključiti ili isključiti obavijesti aplikacije Nuvi!."
       />
-    </View>
+      <Card shadow={false} gap={12}>
+        <View style={styles.row}>
+          <View style={page.iconTile}>
+            <Ionicons name="notifications" size={20} color={colors.primary} />
+          </View>
+          <View style={styles.texts}>
+            <AppText variant="cardTitle" style={page.cardTitle}>
+              Obavijesti aplikacije
+            </AppText>
+            <AppText variant="paragraph" style={page.cardText}>
+              Nakon otvaranja postavki odaberite Obavijesti i promijenite dopuštenje prema svojim željama.
+            </AppText>
+          </View>
+        </View>
+        <ActionButton
+          title="Otvori postavke uređaja"
+          icon="open-outline"
+          hint="Otvara postavke sustava za aplikaciju Nuvi!"
+          onPress={openSettings}
+          color={modeColors.primary}
+          textColor={modeColors.onPrimary}
+          variant="cardTitle"
+          pressedOpacity={0.88}
+        />
+      </Card>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
-  button: {
-    minHeight: 50,
-    borderRadius: radii.button,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    backgroundColor: modeColors.primary,
-    opacity: 1,
-  },
-  pressed: { opacity: 0.88 },
-  buttonLabel: { fontSize: 16, fontWeight: '700', color: modeColors.onPrimary },
 });

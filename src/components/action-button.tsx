@@ -1,0 +1,98 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { AppText } from '@/components/app-text';
+import { stateProps, type IconName } from '@/components/icon-button';
+import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { useThemeRevision } from '@/providers/appearance-provider';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
+import { StyleSheet } from '@/theme/themed-style-sheet';
+import type { TextVariant } from '@/theme/typography';
+
+export type ActionButtonProps = {
+  title: string;
+  onPress: () => void;
+  /** An icon before the title. */
+  icon?: IconName;
+  /** A spinner in place of the title; takes no press. */
+  busy?: boolean;
+  disabled?: boolean;
+  /** Drawn dimmed though it still takes a press (a save that explains why it cannot run). */
+  dimmed?: boolean;
+  /** Theme colours of the fill and of the title; primary and onPrimary by default. */
+  color?: string;
+  textColor?: string;
+  variant?: TextVariant;
+  /** The opacity while pressed, busy or dimmed. */
+  pressedOpacity?: number;
+  hint?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+};
+
+/**
+ * A filled action inside a screen's own layout (a card's button, a save under a form).
+ * CustomButton stays the full-width primary action with its fixed look.
+ */
+export function ActionButton({
+  title,
+  onPress,
+  icon,
+  busy = false,
+  disabled = false,
+  dimmed = false,
+  color = colors.primary,
+  textColor = colors.onPrimary,
+  variant = 'action',
+  pressedOpacity = 0.7,
+  hint,
+  testID,
+  style,
+  textStyle,
+}: ActionButtonProps) {
+  useThemeRevision();
+  const ink = resolveThemeColor(textColor, 'color');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // Named by its title also while the spinner stands in for it.
+      accessibilityLabel={title}
+      accessibilityHint={hint}
+      {...stateProps(disabled || busy, busy)}
+      disabled={disabled || busy}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: resolveThemeColor(color, 'backgroundColor') },
+        style,
+        (pressed || busy || dimmed) && { opacity: pressedOpacity },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={ink} />
+      ) : (
+        <>
+          {icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+          <AppText variant={variant} style={[{ color: ink }, textStyle]}>
+            {title}
+          </AppText>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 50,
+    borderRadius: radii.button,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    opacity: 1,
+  },
+});
