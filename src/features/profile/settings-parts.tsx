@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Modal, Pressable, View } from 'react-native';
+import { ActivityIndicator, Modal, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { LinkButton } from '@/components/icon-button';
+import { ListRow } from '@/components/list-row';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
 import { useInsets } from '@/features/auth/pin-screen-parts';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
@@ -23,29 +25,28 @@ export type SettingsOptionProps = {
 
 /** One row of the settings hub: icon tile, title over subtitle, chevron. */
 export function SettingsOption({ icon, title, subtitle, onPress, danger = false }: SettingsOptionProps) {
-  useThemeRevision();
-  const iconColor = resolveThemeColor(danger ? colors.coral : modeColors.primary, 'color');
   return (
-    <Pressable
-      accessibilityRole="button"
-      // A sign-out row is named by its title; the others by all they show, as axe expects.
-      accessibilityLabel={danger ? title : undefined}
+    <ListRow
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={[styles.tile, danger && styles.tileDanger]}>
-        <Ionicons name={icon} size={20} color={iconColor} />
-      </View>
-      <View style={styles.texts}>
-        <AppText style={[styles.title, danger && styles.titleDanger]}>{title}</AppText>
-        <AppText style={styles.subtitle}>{subtitle}</AppText>
-      </View>
-      {danger ? null : (
-        <Ionicons name="chevron-forward" size={18} color={resolveThemeColor(modeColors.inkSoft, 'color')} />
-      )}
-    </Pressable>
+      // A sign-out row is named by its title; the others by all they show, as axe expects.
+      label={danger ? title : undefined}
+      chevron={!danger}
+      {...(danger ? DANGER : PALETTE)}
+    />
   );
 }
+
+// The hub's rows take the mode's own palette; the sign-out rows are red in both modes' mapping.
+const PALETTE = {
+  iconColor: modeColors.primary,
+  tileColor: modeColors.canvasMuted,
+  titleColor: modeColors.ink,
+  subtitleColor: modeColors.inkSoft,
+} as const;
+const DANGER = { ...PALETTE, iconColor: colors.coral, tileColor: colors.coralSoft, titleColor: colors.coral } as const;
 
 export type NativeUnlockRowProps = { value: boolean; busy: boolean; onPress: () => void };
 
@@ -56,31 +57,27 @@ export type NativeUnlockRowProps = { value: boolean; busy: boolean; onPress: () 
 export function NativeUnlockRow({ value, busy, onPress }: NativeUnlockRowProps) {
   useThemeRevision();
   return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel="Izvorno otključavanje"
-      accessibilityState={{ checked: value, disabled: busy }}
-      aria-checked={value}
+    <ListRow
+      role="switch"
+      label="Izvorno otključavanje"
+      checked={value}
       disabled={busy}
       onPress={onPress}
       testID="native-unlock-row"
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.tile}>
-        <Ionicons name="finger-print" size={20} color={resolveThemeColor(modeColors.primary, 'color')} />
-      </View>
-      <View style={styles.texts}>
-        <AppText style={styles.title}>Izvorno otključavanje</AppText>
-        <AppText style={styles.subtitle}>Otisak prsta, lice ili sigurnosna metoda zaslona uređaja.</AppText>
-      </View>
-      {busy ? (
-        <ActivityIndicator testID="native-unlock-spinner" color={resolveThemeColor(modeColors.primary, 'color')} />
-      ) : (
-        <View testID="native-unlock-switch" style={[styles.track, value && styles.trackOn]}>
-          <View style={[styles.knob, value && styles.knobOn]} />
-        </View>
-      )}
-    </Pressable>
+      icon="finger-print"
+      title="Izvorno otključavanje"
+      subtitle="Otisak prsta, lice ili sigurnosna metoda zaslona uređaja."
+      {...PALETTE}
+      right={
+        busy ? (
+          <ActivityIndicator testID="native-unlock-spinner" color={resolveThemeColor(modeColors.primary, 'color')} />
+        ) : (
+          <View testID="native-unlock-switch" style={[styles.track, value && styles.trackOn]}>
+            <View style={[styles.knob, value && styles.knobOn]} />
+          </View>
+        )
+      }
+    />
   );
 }
 
@@ -124,14 +121,13 @@ export function PinConfirmModal({
           {pinError !== '' ? <AppText style={styles.pinError}>{pinError}</AppText> : null}
           {cooldownLabel !== '' ? <AppText style={styles.modalText}>{cooldownLabel}</AppText> : null}
           <PinKeypad value={pin} onChange={onPinChange} disabled={keypadDisabled} />
-          <Pressable
-            accessibilityRole="button"
-            hitSlop={8}
+          <LinkButton
+            title="Odustani"
             onPress={onCancel}
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          >
-            <AppText style={styles.cancelLabel}>Odustani</AppText>
-          </Pressable>
+            color={modeColors.primary}
+            variant="cardTitle"
+            style={styles.cancel}
+          />
         </View>
       </View>
     </Modal>
@@ -139,28 +135,6 @@ export function PinConfirmModal({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingVertical: 14,
-    paddingHorizontal: spacing.md,
-    opacity: 1,
-  },
-  pressed: { opacity: 0.72 },
-  tile: {
-    width: 40,
-    height: 40,
-    borderRadius: radii.small,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: modeColors.canvasMuted,
-  },
-  tileDanger: { backgroundColor: colors.coralSoft },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 16, fontWeight: '700', color: modeColors.ink },
-  titleDanger: { color: colors.coral },
-  subtitle: { fontSize: 13, lineHeight: 18, color: modeColors.inkSoft },
   track: {
     width: 46,
     height: 28,
@@ -186,5 +160,4 @@ const styles = StyleSheet.create({
   modalText: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: spacing.xs, color: modeColors.inkSoft },
   pinError: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: spacing.sm, color: colors.danger },
   cancel: { marginTop: spacing.md, paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
-  cancelLabel: { fontSize: 16, fontWeight: '700', color: modeColors.primary },
 });
