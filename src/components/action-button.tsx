@@ -14,16 +14,19 @@ export type ActionButtonProps = {
   onPress: () => void;
   /** An icon before the title. */
   icon?: IconName;
+  iconSize?: number;
   /** A spinner in place of the title; takes no press. */
   busy?: boolean;
+  /** The spinner's accessible name. */
+  busyLabel?: string;
   disabled?: boolean;
-  /** Drawn dimmed though it still takes a press (a save that explains why it cannot run). */
+  /** Drawn at `pressedOpacity` whatever its state (a save while it runs or while it has nothing to save). */
   dimmed?: boolean;
   /** Theme colours of the fill and of the title; primary and onPrimary by default. */
   color?: string;
   textColor?: string;
   variant?: TextVariant;
-  /** The opacity while pressed, busy or dimmed. */
+  /** The opacity while pressed or dimmed. */
   pressedOpacity?: number;
   hint?: string;
   testID?: string;
@@ -39,7 +42,9 @@ export function ActionButton({
   title,
   onPress,
   icon,
+  iconSize = 18,
   busy = false,
+  busyLabel,
   disabled = false,
   dimmed = false,
   color = colors.primary,
@@ -67,14 +72,14 @@ export function ActionButton({
         styles.button,
         { backgroundColor: resolveThemeColor(color, 'backgroundColor') },
         style,
-        (pressed || busy || dimmed) && { opacity: pressedOpacity },
+        (pressed || dimmed) && { opacity: pressedOpacity },
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={ink} />
+        <ActivityIndicator color={ink} accessibilityLabel={busyLabel} />
       ) : (
         <>
-          {icon ? <Ionicons name={icon} size={18} color={ink} /> : null}
+          {icon ? <Ionicons name={icon} size={iconSize} color={ink} /> : null}
           <AppText variant={variant} style={[{ color: ink }, textStyle]}>
             {title}
           </AppText>

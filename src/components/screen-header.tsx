@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Href } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
-import { View, type StyleProp, type TextStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { IconButton, type IconButtonProps } from '@/components/icon-button';
@@ -35,6 +35,8 @@ export type ScreenHeaderProps = HeaderBack & {
   /** Theme colours of the badge: its ground (canvasMuted) and its icon (primary). */
   badgeColor?: string;
   badgeIconColor?: string;
+  /** The badge's own frame, where a page draws it otherwise (a ring). */
+  badgeStyle?: StyleProp<ViewStyle>;
   /** In place of the badge: whatever else the head row holds at its right. */
   right?: ReactNode;
   title?: string;
@@ -57,6 +59,7 @@ export function ScreenHeader({
   iconTestID,
   badgeColor = colors.canvasMuted,
   badgeIconColor = colors.primary,
+  badgeStyle,
   right,
   title,
   subtitle,
@@ -87,7 +90,7 @@ export function ScreenHeader({
         {right ??
           (icon ? (
             <View
-              style={[styles.badge, { backgroundColor: resolveThemeColor(badgeColor, 'backgroundColor') }]}
+              style={[styles.badge, { backgroundColor: resolveThemeColor(badgeColor, 'backgroundColor') }, badgeStyle]}
               importantForAccessibility="no-hide-descendants"
               accessibilityElementsHidden
             >

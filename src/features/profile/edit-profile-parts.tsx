@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
-import { AppText, AppTextInput } from '@/components/app-text';
+import { AppText } from '@/components/app-text';
+import { TextField } from '@/components/text-field';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -42,40 +43,11 @@ export type FormInputProps = {
   error?: string;
 };
 
+const INVALID_TONE = { border: ERROR_BORDER, fill: ERROR_FILL, text: ERROR_TEXT };
+
 /** A labelled input with its unit inside the frame, and its message under it. */
-export function FormInput({
-  label,
-  suffix,
-  value,
-  onChangeText,
-  keyboardType = 'default',
-  textContentType,
-  autoComplete,
-  error,
-}: FormInputProps) {
-  const invalid = Boolean(error);
-  return (
-    <View style={styles.field}>
-      <AppText style={styles.label}>{label}</AppText>
-      <View style={[styles.frame, invalid && styles.frameInvalid]}>
-        <AppTextInput
-          accessibilityLabel={label}
-          accessibilityHint={invalid ? error : undefined}
-          placeholder={label}
-          placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
-          value={value}
-          onChangeText={onChangeText}
-          keyboardType={keyboardType}
-          textContentType={textContentType}
-          autoComplete={autoComplete}
-          autoCorrect={false}
-          style={styles.input}
-        />
-        {suffix ? <AppText style={styles.suffix}>{suffix}</AppText> : null}
-      </View>
-      {invalid ? <AppText style={styles.error}>{error}</AppText> : null}
-    </View>
-  );
+export function FormInput({ keyboardType = 'default', ...props }: FormInputProps) {
+  return <TextField {...props} keyboardType={keyboardType} invalidTone={INVALID_TONE} style={styles.field} />;
 }
 
 /** A read-only contact with its way to change it by a one-time code. */
@@ -122,22 +94,7 @@ const styles = StyleSheet.create({
   sectionTexts: { flex: 1, gap: 2 },
   sectionTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
   sectionSubtitle: { fontSize: 12, color: colors.inkSoft },
-  field: { flex: 1, gap: 6, marginBottom: spacing.sm },
-  label: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
-  frame: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: spacing.sm,
-    borderRadius: radii.input,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surfaceSoft,
-  },
-  frameInvalid: { borderColor: ERROR_BORDER, backgroundColor: ERROR_FILL },
-  input: { flex: 1, fontSize: 15, color: colors.ink, paddingVertical: spacing.xs },
-  suffix: { fontSize: 14, fontWeight: '700', color: colors.inkSoft, marginLeft: spacing.xs },
-  error: { fontSize: 12, color: ERROR_TEXT },
+  field: { flex: 1, marginBottom: spacing.sm },
   contact: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -110,7 +110,7 @@ export default function ActivitySettingsScreen() {
         onPress={() => void save()}
         busy={saving.busy}
         disabled={loading || empty}
-        dimmed={empty}
+        dimmed={empty || saving.busy}
         color={modeColors.primary}
         textColor={modeColors.onPrimary}
         variant="cardTitle"

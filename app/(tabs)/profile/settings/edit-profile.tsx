@@ -1,11 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
-import { AppText } from '@/components/app-text';
+import { ActionButton } from '@/components/action-button';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { Page } from '@/components/page';
+import { ScreenHeader } from '@/components/screen-header';
+import { StateView } from '@/components/state-view';
 import { ContactAction, FormInput, SectionHeader } from '@/features/profile/edit-profile-parts';
 import {
   buildPatchPayload,
@@ -25,11 +27,10 @@ import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-quer
 import { usePatchMobileMe } from '@/hooks/use-patch-mobile-me';
 import { useStackBack } from '@/hooks/use-stack-back';
 import { isUnreadableAnswer } from '@/lib/api-request';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { logger } from '@/lib/logger';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, modeColors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, modeColors, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 type Alert = { visible: boolean; title: string; message: string; success: boolean };
@@ -37,7 +38,6 @@ type Alert = { visible: boolean; title: string; message: string; success: boolea
 const HIDDEN_ALERT: Alert = { visible: false, title: '', message: '', success: false };
 const SAVE_BUTTON = '#07538C';
 const SAVE_BUTTON_DISABLED = '#A9C5D9';
-const BACK_HIT_SLOP = { top: 10, right: 10, bottom: 10, left: 10 } as const;
 const NUMBER_RULE_OF = new Map(NUMBER_RULES.map((rule) => [rule.field as ProfileField, rule]));
 const FORM_FIELDS = Object.keys(EMPTY_PROFILE_FORM) as ProfileField[];
 const sameForm = (a: ProfileForm, b: ProfileForm) => FORM_FIELDS.every((field) => a[field] === b[field]);
@@ -107,9 +107,9 @@ export default function EditProfileScreen() {
 
   if (!user || capabilities.isLoading) {
     return (
-      <View style={styles.centred}>
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
-      </View>
+      <Page scroll={false} padded={false} background={modeColors.canvas}>
+        <StateView fill loading />
+      </Page>
     );
   }
 
@@ -128,28 +128,27 @@ export default function EditProfileScreen() {
   );
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.headRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Natrag"
-            hitSlop={BACK_HIT_SLOP}
-            onPress={goBack}
-            style={styles.back}
-          >
-            <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-          </Pressable>
-          <View style={styles.personBadge}>
-            <Ionicons name="person" size={20} color={resolveThemeColor(colors.primary, 'color')} />
-          </View>
-        </View>
-        <AppText style={styles.title} accessibilityRole="header">
-          Osobni podaci
-        </AppText>
-        <AppText style={styles.subtitle}>Uredite kontakt, početnu težinu i ciljeve koji se koriste kroz aplikaciju.</AppText>
+    <Page
+      keyboard
+      gap={spacing.md}
+      background={modeColors.canvas}
+      overlay={<CustomAlert visible={alert.visible} title={alert.title} message={alert.message} onOkay={closeAlert} />}
+    >
+      <ScreenHeader
+        backTo="/profile/settings"
+        backLabel="Natrag"
+        backHitSlop={10}
+        icon="person"
+        badgeColor={colors.surface}
+        badgeStyle={styles.personBadge}
+        title="Osobni podaci"
+        titleRole="header"
+        titleStyle={styles.title}
+        subtitle="Uredite kontakt, početnu težinu i ciljeve koji se koriste kroz aplikaciju."
+        subtitleStyle={styles.subtitle}
+      />
 
-        <View style={styles.card}>
+        <Card>
           <SectionHeader icon="person-outline" title="Profil" subtitle="Osnovni podaci pacijenta" />
           <FormInput
             label="Ime"
@@ -167,9 +166,9 @@ export default function EditProfileScreen() {
             autoComplete="family-name"
             error={errors.lastname}
           />
-        </View>
+        </Card>
 
-        <View style={styles.card}>
+        <Card>
           <SectionHeader
             icon="shield-checkmark-outline"
             title="Potvrđeni kontakti"
@@ -186,92 +185,50 @@ export default function EditProfileScreen() {
             autoComplete="tel"
             error={errors.landlinePhone}
           />
-        </View>
+        </Card>
 
-        <View style={styles.card}>
+        <Card>
           <SectionHeader icon="body-outline" title="Mjere" subtitle="Vrijednosti za praćenje napretka" />
           <View style={styles.pair}>
             {numberInput('height')}
             {numberInput('weightStart')}
           </View>
           {numberInput('weightGoal')}
-        </View>
+        </Card>
 
         {nutrition ? (
-          <View style={styles.card}>
+          <Card>
             <SectionHeader icon="nutrition-outline" title="Nutritivni ciljevi" subtitle="Dnevni kalorijski i makro ciljevi" />
             {numberInput('calorieGoal')}
             {numberInput('proteins')}
             {numberInput('carbs')}
             {numberInput('fats')}
-          </View>
+          </Card>
         ) : null}
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Spremi promjene"
-          accessibilityState={{ disabled: !saveEnabled, busy: saving.busy }}
+        <ActionButton
+          title="Spremi promjene"
+          icon="checkmark"
+          iconSize={20}
+          busy={saving.busy}
+          busyLabel="Spremanje"
           disabled={!saveEnabled}
           onPress={() => void handleSave()}
-          style={({ pressed }) => [
-            styles.save,
-            !saveEnabled && styles.saveDisabled,
-            pressed && saveEnabled && styles.pressed,
-          ]}
-        >
-          {saving.busy ? (
-            <ActivityIndicator color={resolveThemeColor(colors.onPrimary, 'color')} accessibilityLabel="Spremanje" />
-          ) : (
-            <>
-              <Ionicons name="checkmark" size={20} color={resolveThemeColor(colors.onPrimary, 'color')} />
-              <AppText style={styles.saveLabel}>Spremi promjene</AppText>
-            </>
-          )}
-        </Pressable>
-      </ScrollView>
-      <CustomAlert visible={alert.visible} title={alert.title} message={alert.message} onOkay={closeAlert} />
-    </KeyboardAvoidingView>
+          color={saveEnabled ? SAVE_BUTTON : SAVE_BUTTON_DISABLED}
+          pressedOpacity={0.85}
+          textStyle={styles.saveLabel}
+          style={[styles.save, !saveEnabled && styles.saveFlat]}
+        />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: modeColors.canvas },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: modeColors.canvas },
-  content: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 124, gap: spacing.md },
-  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  personBadge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
-  title: { fontSize: 26, fontWeight: '900', color: colors.ink },
-  subtitle: { fontSize: 14, lineHeight: 20, color: colors.inkSoft, marginTop: -spacing.xs },
-  card: {
-    padding: spacing.md,
-    borderRadius: radii.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    ...shadows.card,
-  },
+  personBadge: { borderWidth: 1, borderColor: colors.line },
+  title: { fontWeight: '900' },
+  subtitle: { fontSize: 14, lineHeight: 20, marginTop: -spacing.xs },
   pair: { flexDirection: 'row', gap: spacing.sm },
-  save: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.xs,
-    minHeight: 52,
-    borderRadius: radii.button,
-    backgroundColor: SAVE_BUTTON,
-    ...shadows.floating,
-  },
-  saveDisabled: { backgroundColor: SAVE_BUTTON_DISABLED, shadowOpacity: 0, elevation: 0 },
-  pressed: { opacity: 0.85 },
-  saveLabel: { fontSize: 16, fontWeight: '800', color: colors.onPrimary },
+  save: { minHeight: 52, ...shadows.floating },
+  saveFlat: { shadowOpacity: 0, elevation: 0 },
+  saveLabel: { fontSize: 16 },
 });
