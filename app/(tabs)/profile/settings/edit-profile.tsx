@@ -29,14 +29,15 @@ import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { logger } from '@/lib/logger';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { screenColors } from '@/theme/palette';
 import { colors, modeColors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 type Alert = { visible: boolean; title: string; message: string; success: boolean };
 
 const HIDDEN_ALERT: Alert = { visible: false, title: '', message: '', success: false };
-const SAVE_BUTTON = '#07538C';
-const SAVE_BUTTON_DISABLED = '#A9C5D9';
+const SAVE_BUTTON = screenColors.accent;
+const SAVE_BUTTON_DISABLED = screenColors.actionDisabled;
 const BACK_HIT_SLOP = { top: 10, right: 10, bottom: 10, left: 10 } as const;
 const NUMBER_RULE_OF = new Map(NUMBER_RULES.map((rule) => [rule.field as ProfileField, rule]));
 const FORM_FIELDS = Object.keys(EMPTY_PROFILE_FORM) as ProfileField[];
