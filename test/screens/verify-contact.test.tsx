@@ -348,6 +348,18 @@ describe('the start-up status read', () => {
   });
 });
 
+describe('the status read on a channel switch', () => {
+  it('reads the status again for the channel switched to, and a failed read leaves the form as it was', async () => {
+    await arriveFromProfile(seed(), 'email');
+    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(1));
+    backend.failNext(STATUS, { kind: 'status', status: 500 });
+    fireEvent.press(screen.getByText('Mobitel'));
+    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(2));
+    expect(contactInput().props.value).toBe('+385911234567');
+    expect(screen.getByLabelText('Pošalji kod')).toBeTruthy();
+  });
+});
+
 describe('onboarding and the profile', () => {
   it('onboarding: no back control or switch, the profile phone prefilled, a code, then /home', async () => {
     const patient = seed();

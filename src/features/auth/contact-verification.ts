@@ -1,8 +1,11 @@
+import { useQuery } from '@tanstack/react-query';
+
 import type { MobileUser } from '@/hooks/use-auth-context';
 import { mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { isRecord, nonEmptyText } from '@/lib/wire-readers';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
+import { mobileQueryKeys, SCREEN_READ_QUERY_POLICY } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
 
 export type ContactChannel = 'email' | 'phone';
@@ -45,8 +48,6 @@ export function normalizeMobilePhone(text: string): string {
 export function isValidE164(text: string): boolean {
   return /^\+[1-9]\d{7,14}$/.test(text);
 }
-
-export default isValidE164;
 
 export function normalizeEmail(text: string): string {
   return text.trim().toLowerCase();
@@ -112,6 +113,16 @@ function parseStatus(body: unknown): ContactVerificationStatus {
 
 export async function getContactVerificationStatus(token?: string | null): Promise<ContactVerificationStatus> {
   return parseStatus(await backendRequest('', { method: 'GET' }, token));
+}
+
+/** The verification screen's start-up read: asked again when the channel changes, its failure left unshown. */
+export function useContactVerificationStatusQuery(token: string | null, channel: ContactChannel) {
+  return useQuery({
+    queryKey: mobileQueryKeys.contactVerificationStatus(channel),
+    queryFn: () => getContactVerificationStatus(token),
+    enabled: Boolean(token),
+    ...SCREEN_READ_QUERY_POLICY,
+  });
 }
 
 // No fallback token: a refusal must come from the session that will spend the code.
