@@ -261,4 +261,5 @@ export async function clearMobileQueryCache(): Promise<void> {
   await mobileCachePersister.removeClient();
 }
 
+/** @public */
 export default queryClient;

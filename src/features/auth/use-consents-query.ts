@@ -117,4 +117,5 @@ export function useConsentToggle(accessToken: string, options: { onFailure: () =
   };
 }
 
+/** @public */
 export default useConsentsQuery;

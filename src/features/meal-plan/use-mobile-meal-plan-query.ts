@@ -308,5 +308,3 @@ export function useMobileMealPlanHistoryQuery(token: string | null) {
     refetchOnReconnect: true,
   });
 }
-
-export default useMobileMealPlanQuery;

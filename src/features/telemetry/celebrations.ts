@@ -127,5 +127,3 @@ export function getWeightProgressMilestone(percentage: number): Celebration | nu
     message: `Prešli ste ${shown}% puta do cilja. Ovo je stvarno dobar napredak.`,
   };
 }
-
-export default getDailyCheckinCelebration;
