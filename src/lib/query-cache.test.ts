@@ -68,7 +68,7 @@ describe('mobileQueryKeys', () => {
     ['injectionAdministrationHistory', mobileQueryKeys.injectionAdministrationHistory],
     ['blogPosts', mobileQueryKeys.blogPosts],
     ['solverOptions', mobileQueryKeys.solverOptions('a', 2)],
-    ['contactVerificationStatus', mobileQueryKeys.contactVerificationStatus('phone')],
+    ['contactVerificationStatus', mobileQueryKeys.contactVerificationStatus('phone', 0)],
   ])('%s', (name, key) => {
     const expected: Record<string, unknown[]> = {
       me: ['mobile', 'me'],
@@ -95,7 +95,7 @@ describe('mobileQueryKeys', () => {
       injectionAdministrationHistory: ['mobile', 'injection-administrations', 'history'],
       blogPosts: ['mobile', 'blog-posts'],
       solverOptions: ['mobile', 'solver-options', 'a', 2],
-      contactVerificationStatus: ['mobile', 'contact-verification', 'phone'],
+      contactVerificationStatus: ['mobile', 'contact-verification', 'phone', 0],
     };
     expect(key).toEqual(expected[name]);
   });
@@ -219,7 +219,7 @@ describe('query policies', () => {
     afterEach(() => jest.useRealTimers());
 
     it('asks once on a failure, and is gone once nothing observes it', async () => {
-      const queryKey = mobileQueryKeys.contactVerificationStatus('phone');
+      const queryKey = mobileQueryKeys.contactVerificationStatus('phone', 0);
       const queryFn = jest.fn(() => Promise.reject(new Error('HTTP 500')));
       const observer = new QueryObserver(queryClient, { queryKey, queryFn, ...SCREEN_READ_QUERY_POLICY });
       const stop = observer.subscribe(() => undefined);
@@ -470,7 +470,7 @@ describe('what makes the persisted copy write', () => {
     await jest.advanceTimersByTimeAsync(2500);
     const before = writesOfCopy();
 
-    const queryKey = mobileQueryKeys.contactVerificationStatus('phone');
+    const queryKey = mobileQueryKeys.contactVerificationStatus('phone', 0);
     const observer = new QueryObserver(queryClient, {
       queryKey,
       queryFn: async () => ({ phone: '+385911234567' }),

@@ -68,6 +68,7 @@ export const SCREEN_READ_QUERY_POLICY = {
   retry: false,
   refetchInterval: false,
   refetchOnReconnect: false,
+  refetchOnWindowFocus: false,
   meta: { persist: false },
 } as const;
 
@@ -121,8 +122,9 @@ export const mobileQueryKeys = {
   activeInjectionAdministrations: [...injectionAdministrations, 'active'] as const,
   injectionAdministrationHistory: [...injectionAdministrations, 'history'] as const,
   blogPosts: ['mobile', 'blog-posts'] as const,
-  // Keyed by the channel shown, so switching the channel reads the status again.
-  contactVerificationStatus: (channel: string) => ['mobile', 'contact-verification', channel] as const,
+  // Keyed by the channel shown and the screen's count of token changes, so either reads the status again.
+  contactVerificationStatus: (channel: string, tokenTurn: number) =>
+    ['mobile', 'contact-verification', channel, tokenTurn] as const,
   solverOptions: (first: unknown, second: unknown) => ['mobile', 'solver-options', first, second] as const,
 } satisfies Record<string, Key | ((...args: never[]) => Key)>;
 

@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import type { MobileUser } from '@/hooks/use-auth-context';
 import { mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
@@ -48,6 +49,9 @@ export function normalizeMobilePhone(text: string): string {
 export function isValidE164(text: string): boolean {
   return /^\+[1-9]\d{7,14}$/.test(text);
 }
+
+/** @public */
+export default isValidE164;
 
 export function normalizeEmail(text: string): string {
   return text.trim().toLowerCase();
@@ -115,10 +119,20 @@ export async function getContactVerificationStatus(token?: string | null): Promi
   return parseStatus(await backendRequest('', { method: 'GET' }, token));
 }
 
-/** The verification screen's start-up read: asked again when the channel changes, its failure left unshown. */
+/** Counts the token changes seen while mounted, so a new token asks its own read. */
+function useTokenTurn(token: string | null): number {
+  const [seen, setSeen] = useState({ token, turn: 0 });
+  if (seen.token === token) return seen.turn;
+  const next = { token, turn: seen.turn + 1 };
+  setSeen(next);
+  return next.turn;
+}
+
+/** The verification screen's start-up read: asked again when the channel or the token changes, its failure left unshown. */
 export function useContactVerificationStatusQuery(token: string | null, channel: ContactChannel) {
+  const turn = useTokenTurn(token);
   return useQuery({
-    queryKey: mobileQueryKeys.contactVerificationStatus(channel),
+    queryKey: mobileQueryKeys.contactVerificationStatus(channel, turn),
     queryFn: () => getContactVerificationStatus(token),
     enabled: Boolean(token),
     ...SCREEN_READ_QUERY_POLICY,

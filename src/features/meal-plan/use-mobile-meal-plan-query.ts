@@ -308,3 +308,6 @@ export function useMobileMealPlanHistoryQuery(token: string | null) {
     refetchOnReconnect: true,
   });
 }
+
+/** @public */
+export default useMobileMealPlanQuery;

@@ -127,3 +127,6 @@ export function getWeightProgressMilestone(percentage: number): Celebration | nu
     message: `Prešli ste ${shown}% puta do cilja. Ovo je stvarno dobar napredak.`,
   };
 }
+
+/** @public */
+export default getDailyCheckinCelebration;
