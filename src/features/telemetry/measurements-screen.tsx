@@ -33,7 +33,9 @@ import {
 import { EMPTY_MEASUREMENT, formatWeightChange, summaryTitle, weightChange } from './measurement-summary';
 import { useMeasurementsQuery, useSubmitMeasurementMutation, type Measurement, type PhysicalActivity } from './use-measurements-query';
 
+/** @public */
 export { EMPTY_MEASUREMENT } from './measurement-summary';
+/** @public */
 export { MeasurementValue } from './measurement-cards';
 
 const SAVED_MESSAGE = 'Podaci mjerenja su uspješno učitani!';
