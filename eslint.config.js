@@ -19,6 +19,17 @@ const RAW_TEXT = {
   importNames: ['Text', 'TextInput'],
   message: "Use AppText and AppTextInput from '@/components/app-text': they hold the app's font scaling and theme.",
 };
+const COLOR_MESSAGE =
+  'Write the colour as a named token in src/theme (theme-tokens.ts, palette.ts, planner-colors.ts) and import it: the theme resolves a colour by its exact text, so every screen colour is kept in one place.';
+// A hex colour anywhere in a string or a template (also behind "fixed:"), or an rgb()/hsl() colour.
+const HEX_COLOR = '/#[0-9a-fA-F]{3,8}\\b/';
+const FUNCTION_COLOR = '/\\b(rgba?|hsla?)\\(/';
+const COLOR_LITERALS = [
+  `Literal[value=${HEX_COLOR}]`,
+  `Literal[value=${FUNCTION_COLOR}]`,
+  `TemplateElement[value.raw=${HEX_COLOR}]`,
+  `TemplateElement[value.raw=${FUNCTION_COLOR}]`,
+].map((selector) => ({ selector, message: COLOR_MESSAGE }));
 const SCREEN_MESSAGE =
   "Use AppText and AppTextInput from '@/components/app-text' for text, and StyleSheet from '@/theme/themed-style-sheet' for styles: screens follow the appearance mode.";
 
@@ -75,6 +86,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['app/**', 'src/**'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...COLOR_LITERALS] },
   },
   {
     // The UI kit wraps the raw text primitives; tests and their support may reach them directly.

@@ -16,6 +16,7 @@ import { firstParam } from '@/lib/navigation-path';
 import { activateWithQrToken, classifyScannedCode } from '@/features/auth/qr-activation';
 import { useAppLock } from '@/providers/app-lock-provider';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { welcomeColors } from '@/theme/palette';
 import { colors, fixedColor, radii, shadows } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -215,7 +216,7 @@ const styles = StyleSheet.create({
   },
   permissionTitle: { fontSize: 20, fontWeight: '800', color: colors.ink, textAlign: 'center' },
   permissionText: { fontSize: 15, lineHeight: 21, color: colors.inkSoft, textAlign: 'center' },
-  cameraPage: { flex: 1, backgroundColor: fixedColor('#000000') },
+  cameraPage: { flex: 1, backgroundColor: fixedColor(welcomeColors.camera) },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, color: colors.onCamera },
   cameraTitle: { fontSize: 24, fontWeight: '800', color: colors.onCamera, textAlign: 'center' },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import {
   normalizeMobilePhone,
   startContactChange,
   syncVerifiedContact,
+  useContactVerificationStatusQuery,
   verifyContactOtp,
   type ContactChangeMode,
   type ContactChannel,
@@ -91,8 +92,8 @@ export default function VerifyContactScreen() {
   const [value, setValue] = useState(() => profileContact(params.channel === 'email' ? 'email' : 'phone'));
   const [code, setCode] = useState('');
   const [dialog, setDialog] = useState<Dialog>(HIDDEN_DIALOG);
-  // The start-up read must see the latest, not a render's copy.
-  const acted = useRef(false);
+  // Once the patient acts, a start-up read that lands later changes nothing.
+  const [acted, setActed] = useState(false);
   // A quick second trigger waits for the first.
   const guard = useBusyGuard();
   const busy = guard.busy;
@@ -100,9 +101,7 @@ export default function VerifyContactScreen() {
   const isEmail = channel === 'email';
   const normalizedValue = normalized(channel, value);
 
-  const markActed = () => {
-    acted.current = true;
-  };
+  const markActed = () => setActed(true);
 
   const leave = () => {
     if (onboarding) router.replace('/home');
@@ -112,25 +111,22 @@ export default function VerifyContactScreen() {
   const showAlert = (title: string, message: string, success = false) =>
     setDialog({ visible: true, title, message, success });
 
+  const startStatus = useContactVerificationStatusQuery(token, channel).data;
+  const [seenStatus, setSeenStatus] = useState(startStatus);
   // A confirmed sign-in phone that the profile lacks can be saved without a new code.
-  useEffect(() => {
-    if (!token) return;
-    let current = true;
-    getContactVerificationStatus(token).then(
-      (status) => {
-        if (!current || acted.current || channel !== 'phone') return;
-        const authPhone = status.authPhone;
-        if (!status.authPhoneConfirmed || !authPhone) return;
-        if (normalizeMobilePhone(authPhone) === normalizeMobilePhone(status.phone ?? '')) return;
-        setValue(authPhone);
-        setStep((shown) => (shown === 'input' ? 'sync-pending' : shown));
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [channel, token]);
+  if (startStatus !== seenStatus) {
+    setSeenStatus(startStatus);
+    const authPhone = startStatus?.authPhoneConfirmed ? startStatus.authPhone : null;
+    if (
+      !acted &&
+      channel === 'phone' &&
+      authPhone &&
+      normalizeMobilePhone(authPhone) !== normalizeMobilePhone(startStatus?.phone ?? '')
+    ) {
+      setValue(authPhone);
+      setStep((shown) => (shown === 'input' ? 'sync-pending' : shown));
+    }
+  }
 
   const finish = async () => {
     const record = await syncVerifiedContact(channel, normalizedValue, token);

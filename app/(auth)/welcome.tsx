@@ -11,25 +11,26 @@ import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { getTrustedDeviceId } from '@/lib/device-auth';
 import { logger } from '@/lib/logger';
 import { ENTRANCE, glyphBox, WORDMARK_FRAME, WORDMARK_GLYPHS, wordmarkSize } from '@/features/auth/welcome-layout';
-import { fixedColor } from '@/theme/theme-tokens';
+import { welcomeColors } from '@/theme/palette';
+import { colors, fixedColor } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 // Fixed colours: the welcome screen looks the same in both appearance modes.
-const BLUSH = '#F8EDF3';
-const MIST = '#F5F7FA';
+const BLUSH = welcomeColors.blush;
+const MIST = welcomeColors.mist;
 // Drawn straight onto the SVG, which no mode touches.
 const DOTS = MIST;
 const UPPER_GLOW = BLUSH;
-const LOWER_GLOW = '#E0A526';
+const LOWER_GLOW = colors.gold;
 // Written into the themed sheet below, marked to stay as they are.
-const BACKGROUND = fixedColor('#4B213D');
+const BACKGROUND = fixedColor(welcomeColors.ground);
 const SIGN_IN_FILL = fixedColor(BLUSH);
-const SIGN_IN_LABEL = fixedColor('#472039');
-const ACTIVATE_BORDER = fixedColor('rgba(245, 247, 250, 0.24)');
-const ACTIVATE_FILL = fixedColor('rgba(245, 247, 250, 0.04)');
-const ACTIVATE_FILL_PRESSED = fixedColor('rgba(245, 247, 250, 0.10)');
+const SIGN_IN_LABEL = fixedColor(colors.primaryPressed);
+const ACTIVATE_BORDER = fixedColor(welcomeColors.activateBorder);
+const ACTIVATE_FILL = fixedColor(welcomeColors.activateFill);
+const ACTIVATE_FILL_PRESSED = fixedColor(welcomeColors.activateFillPressed);
 const ACTIVATE_LABEL = fixedColor(MIST);
-const TAGLINE = fixedColor('rgba(245, 247, 250, 0.62)');
+const TAGLINE = fixedColor(welcomeColors.tagline);
 
 const EASE_OUT = Easing.out(Easing.cubic);
 

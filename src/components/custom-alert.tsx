@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app-text';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { screenColors } from '@/theme/palette';
 import { colors, radii, shadows } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -84,7 +85,7 @@ const layout = {
   overlay: {
     flex: 1,
     // The same dim in both modes.
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: screenColors.dialogDim,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

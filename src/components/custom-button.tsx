@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, type DimensionValue } from 'react-native'
 import { AppText } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { screenColors } from '@/theme/palette';
 import { colors, shadows } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -76,6 +77,6 @@ const styles = StyleSheet.create({
   // Written as a plain literal: the sheet maps it once for the mode it is read
   // in. Mapping it here as well would freeze it in the mode this module was
   // first loaded in.
-  disabled: { backgroundColor: '#A9C5D9', opacity: 1 },
+  disabled: { backgroundColor: screenColors.actionDisabled, opacity: 1 },
   label: { color: colors.onPrimary, fontSize: 12, fontWeight: '800' },
 });

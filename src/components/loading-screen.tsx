@@ -2,10 +2,11 @@ import { View } from 'react-native';
 
 import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { screenColors } from '@/theme/palette';
 import { colors, fixedColor } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
-const DEFAULT_BACKGROUND = fixedColor('#F3F4F6');
+const DEFAULT_BACKGROUND = fixedColor(screenColors.loadingGround);
 
 /** A full-screen wait. `backgroundColor` is a theme colour (a literal, a palette token or a fixed colour). */
 export function LoadingScreen({ backgroundColor = DEFAULT_BACKGROUND }: { backgroundColor?: string }) {

@@ -209,4 +209,5 @@ const styles = StyleSheet.create({
   dotErrorFilled: { borderColor: colors.danger, backgroundColor: colors.danger },
 });
 
+/** @public */
 export default PinKeypad;

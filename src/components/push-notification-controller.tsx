@@ -197,4 +197,5 @@ export function PushNotificationController({ token, enabled }: Props) {
   return null;
 }
 
+/** @public */
 export default PushNotificationController;

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 
 import type { MobileUser } from '@/lib/mobile-user';
 
+/** @public */
 export { isActivationUnfinished, type InjectionTherapy, type InjectionTherapyProfile, type MobileUser } from '@/lib/mobile-user';
 
 export type AuthContextValue = {

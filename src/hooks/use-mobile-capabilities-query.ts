@@ -45,4 +45,5 @@ export function useMobileCapabilitiesQuery(token: string | null) {
   });
 }
 
+/** @public */
 export default useMobileCapabilitiesQuery;

@@ -18,6 +18,7 @@ import {
 import { LIVE_QUERY_POLICY, mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 // The client lives in src/lib so the sign-out can reach it; its callers know it from here.
+/** @public */
 export {
   fetchUnreadNotifications,
   markAllNotificationsRead,
@@ -154,4 +155,5 @@ export function openPushNotificationTarget(data: PushNotificationData): void {
   });
 }
 
+/** @public */
 export default useUnreadNotificationsQuery;

@@ -68,4 +68,5 @@ export function usePinCooldown(): PinCooldown {
   );
 }
 
+/** @public */
 export default usePinCooldown;

@@ -30,4 +30,5 @@ export function shouldAutomaticallyPromptForUnlock(
   return locked && nativeAvailable && !authenticating && !alreadyPrompted;
 }
 
+/** @public */
 export default shouldAutomaticallyPromptForUnlock;

@@ -9,7 +9,7 @@ import { logger } from '@/lib/logger';
 import { DEVICE_SETUP_REQUIRED_KEY, NATIVE_UNLOCK_ENABLED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/storage-keys';
 import { noteIssuedSession, supabase, type AuthSession } from '@/lib/supabase';
 
-export { clearEnrollmentGrant, getEnrollmentGrant, saveEnrollmentGrant } from '@/lib/enrollment-grant';
+export { clearEnrollmentGrant, getEnrollmentGrant } from '@/lib/enrollment-grant';
 
 export { DEVICE_SETUP_REQUIRED_KEY, NATIVE_UNLOCK_ENABLED_KEY, TRUSTED_DEVICE_ID_KEY };
 

@@ -8,6 +8,7 @@ import {
   DARK_TEXT_COLORS,
   LIGHT_COLOR_REMAP,
 } from '@/theme/theme-color-tables';
+import { darkBlendColors } from '@/theme/palette';
 import { appearanceColors, FIXED_COLOR_PREFIX, MODE_COLOR_PREFIX, type AppearancePalette } from '@/theme/theme-tokens';
 
 // One mode for the whole process. Only the appearance provider writes it, and
@@ -69,10 +70,10 @@ export function deriveDarkColor(key: string, property: string): string | null {
   const chroma = Math.max(r, g, b) - Math.min(r, g, b);
   const hex = '#' + rgb.map(toHex).join('');
 
-  if (isBorderProperty(property) && luma > 0.45) return mixHex('#3f3e44', hex, 0.08);
-  if (isBackgroundProperty(property) && luma > 0.58) return mixHex('#151517', hex, 0.14);
-  if (isBackgroundProperty(property) && luma < 0.35 && chroma > 24) return mixHex(hex, '#ffffff', 0.16);
-  if (isTextProperty(property) && luma < 0.48) return mixHex(hex, '#f6f4ef', 0.72);
+  if (isBorderProperty(property) && luma > 0.45) return mixHex(darkBlendColors.border, hex, 0.08);
+  if (isBackgroundProperty(property) && luma > 0.58) return mixHex(darkBlendColors.background, hex, 0.14);
+  if (isBackgroundProperty(property) && luma < 0.35 && chroma > 24) return mixHex(hex, darkBlendColors.lift, 0.16);
+  if (isTextProperty(property) && luma < 0.48) return mixHex(hex, darkBlendColors.text, 0.72);
   return null;
 }
 

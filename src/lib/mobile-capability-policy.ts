@@ -74,4 +74,5 @@ export function isMyPlanRouteAllowed(path: string, capabilities: MobileCapabilit
   return rule.access !== 'history' || hasHistoryRecords(grant);
 }
 
+/** @public */
 export default hasMyPlanContent;

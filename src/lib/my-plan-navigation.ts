@@ -19,4 +19,5 @@ export function clearMyPlanDestination(): void {
   pendingDestination = null;
 }
 
+/** @public */
 export default requestMyPlanDestination;

@@ -8,8 +8,10 @@ import {
   CACHED_QUERY_POLICY,
   clearMobileQueryCache,
   LIVE_ON_MOUNT_QUERY_POLICY,
+  SCREEN_READ_QUERY_POLICY,
   LIVE_QUERY_POLICY,
   MOBILE_CACHE_BUSTER,
+  MOBILE_CACHE_DEHYDRATE_OPTIONS,
   MOBILE_CACHE_GC_MS,
   MOBILE_CACHE_STALE_MS,
   mobileQueryKeys,
@@ -66,6 +68,7 @@ describe('mobileQueryKeys', () => {
     ['injectionAdministrationHistory', mobileQueryKeys.injectionAdministrationHistory],
     ['blogPosts', mobileQueryKeys.blogPosts],
     ['solverOptions', mobileQueryKeys.solverOptions('a', 2)],
+    ['contactVerificationStatus', mobileQueryKeys.contactVerificationStatus('phone', 0)],
   ])('%s', (name, key) => {
     const expected: Record<string, unknown[]> = {
       me: ['mobile', 'me'],
@@ -92,6 +95,7 @@ describe('mobileQueryKeys', () => {
       injectionAdministrationHistory: ['mobile', 'injection-administrations', 'history'],
       blogPosts: ['mobile', 'blog-posts'],
       solverOptions: ['mobile', 'solver-options', 'a', 2],
+      contactVerificationStatus: ['mobile', 'contact-verification', 'phone', 0],
     };
     expect(key).toEqual(expected[name]);
   });
@@ -197,6 +201,7 @@ describe('query policies', () => {
     ['cached, past the hour', CACHED_QUERY_POLICY, MOBILE_CACHE_STALE_MS + 1, true],
     ['live, fresh', LIVE_QUERY_POLICY, 0, true],
     ['live on every mount, fresh', LIVE_ON_MOUNT_QUERY_POLICY, 0, true],
+    ['screen read, fresh', SCREEN_READ_QUERY_POLICY, 0, true],
   ])('%s: refetches on mount %s', async (_name, policy, age, refetches) => {
     const queryKey = ['mobile', 'policy-probe'];
     queryClient.setQueryData(queryKey, 'held', { updatedAt: Date.now() - age });
@@ -207,6 +212,24 @@ describe('query policies', () => {
     unsubscribe();
     expect(queryFn).toHaveBeenCalledTimes(refetches ? 1 : 0);
     queryClient.removeQueries({ queryKey });
+  });
+
+  describe('a screen read', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it('asks once on a failure, and is gone once nothing observes it', async () => {
+      const queryKey = mobileQueryKeys.contactVerificationStatus('phone', 0);
+      const queryFn = jest.fn(() => Promise.reject(new Error('HTTP 500')));
+      const observer = new QueryObserver(queryClient, { queryKey, queryFn, ...SCREEN_READ_QUERY_POLICY });
+      const stop = observer.subscribe(() => undefined);
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(queryFn).toHaveBeenCalledTimes(1);
+      expect(observer.getCurrentResult().status).toBe('error');
+      stop();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(queryClient.getQueryCache().find({ queryKey })).toBeUndefined();
+    });
   });
 
   it('marks live queries stale at once and keeps the cached one on the client default', () => {
@@ -438,6 +461,34 @@ describe('what makes the persisted copy write', () => {
     } finally {
       onlineManager.setOnline(true);
     }
+  });
+
+  it('is never written to the stored copy, nor makes it write', async () => {
+    setMobileCacheOwner('p1');
+    unsubscribe = subscribeMobileQueryCache();
+    queryClient.setQueryData(mobileQueryKeys.me, { id: 'p1' });
+    await jest.advanceTimersByTimeAsync(2500);
+    const before = writesOfCopy();
+
+    const queryKey = mobileQueryKeys.contactVerificationStatus('phone', 0);
+    const observer = new QueryObserver(queryClient, {
+      queryKey,
+      queryFn: async () => ({ phone: '+385911234567' }),
+      ...SCREEN_READ_QUERY_POLICY,
+    });
+    const stop = observer.subscribe(() => undefined);
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(observer.getCurrentResult().data).toEqual({ phone: '+385911234567' });
+    expect(writesOfCopy() - before).toBe(0);
+    const query = queryClient.getQueryCache().find({ queryKey })!;
+    expect(MOBILE_CACHE_DEHYDRATE_OPTIONS.shouldDehydrateQuery(query)).toBe(false);
+
+    // Written with the next change of a kept answer, still without it.
+    queryClient.setQueryData(mobileQueryKeys.me, { id: 'p1', firstname: 'Ana' });
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(writesOfCopy() - before).toBe(1);
+    expect(storedKeys(await storedCopy())).toEqual([mobileQueryKeys.me]);
+    stop();
   });
 
   it('writes a burst of changes as one copy', async () => {

@@ -21,7 +21,8 @@ export const MOBILE_CACHE_GC_MS = 604_800_000;
 export const MOBILE_CACHE_DEHYDRATE_OPTIONS = {
   // Written explicitly rather than trusting the library default: a stored null
   // or empty list is a real answer and must survive a restart.
-  shouldDehydrateQuery: (query: Query) => query.state.status === 'success' && query.state.data !== undefined,
+  shouldDehydrateQuery: (query: Query) =>
+    !isUnpersisted(query) && query.state.status === 'success' && query.state.data !== undefined,
 };
 
 export const queryClient = new QueryClient({
@@ -56,6 +57,24 @@ export const CACHED_QUERY_POLICY = { staleTime: MOBILE_CACHE_STALE_MS } as const
 export const LIVE_QUERY_POLICY = { staleTime: 0 } as const;
 /** Live, and asked again on every mount even while a fetch is fresh: screens that must open on the latest list. */
 export const LIVE_ON_MOUNT_QUERY_POLICY = { staleTime: 0, refetchOnMount: 'always' } as const;
+
+/**
+ * Read afresh each time its screen opens and never kept: not written to the stored copy, not retried,
+ * polled or read again on reconnect, and dropped once the screen leaves. For a screen's start-up check.
+ */
+export const SCREEN_READ_QUERY_POLICY = {
+  staleTime: 0,
+  gcTime: 0,
+  retry: false,
+  refetchInterval: false,
+  refetchOnReconnect: false,
+  refetchOnWindowFocus: false,
+  meta: { persist: false },
+} as const;
+
+function isUnpersisted(query: Query): boolean {
+  return query.meta?.persist === false;
+}
 
 export const mobileCachePersister: Persister = createAsyncStoragePersister({
   storage: AsyncStorage,
@@ -103,6 +122,9 @@ export const mobileQueryKeys = {
   activeInjectionAdministrations: [...injectionAdministrations, 'active'] as const,
   injectionAdministrationHistory: [...injectionAdministrations, 'history'] as const,
   blogPosts: ['mobile', 'blog-posts'] as const,
+  // Keyed by the channel shown and the screen's count of token changes, so either reads the status again.
+  contactVerificationStatus: (channel: string, tokenTurn: number) =>
+    ['mobile', 'contact-verification', channel, tokenTurn] as const,
   solverOptions: (first: unknown, second: unknown) => ['mobile', 'solver-options', first, second] as const,
 } satisfies Record<string, Key | ((...args: never[]) => Key)>;
 
@@ -203,6 +225,8 @@ export function subscribeMobileQueryCache(): () => void {
   for (const query of queryClient.getQueryCache().getAll()) heldData.set(query, query.state.data);
 
   const unsubscribeQueries = queryClient.getQueryCache().subscribe((event) => {
+    // Never in the copy, so its coming and going changes nothing there.
+    if (isUnpersisted(event.query)) return;
     if (event.type === 'removed') {
       heldData.delete(event.query);
       save();
@@ -239,4 +263,5 @@ export async function clearMobileQueryCache(): Promise<void> {
   await mobileCachePersister.removeClient();
 }
 
+/** @public */
 export default queryClient;

@@ -11,6 +11,7 @@ import { chunkedSecureStore, type TextStorage } from '@/lib/chunked-secure-store
 import { saveEnrollmentGrant } from '@/lib/enrollment-grant';
 import { logger } from '@/lib/logger';
 
+/** @public */
 export {
   chunkedSecureStore,
   getNativeSecureItem,
@@ -24,6 +25,7 @@ export {
 export type AuthSession = Session;
 
 /** The body of a successful password or one-time-code sign-in. */
+/** @public */
 export type MobileSessionGrant = {
   access_token: string;
   refresh_token: string;

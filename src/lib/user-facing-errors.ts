@@ -29,4 +29,5 @@ export function getUserFacingErrorMessage(
   return fallback;
 }
 
+/** @public */
 export default getUserFacingErrorMessage;

@@ -12,6 +12,7 @@ import { queryClient } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
 
 import { logged, loggedMessages } from '@test/support/log';
+import { renewSession } from '@test/support/session-renewal';
 import { storedSessionOf, unlockedByFingerprint, unlocksWithFingerprint } from '@test/support/signed-in-patient';
 
 const STATUS = 'GET /api/v1/mobile/contact-verification';
@@ -345,6 +346,26 @@ describe('the start-up status read', () => {
     });
     expect(screen.queryByLabelText('Dovrši spremanje')).toBeNull();
     expect(contactInput().props.value).toBe('098 111 2222');
+  });
+});
+
+describe('the status read again', () => {
+  it('reads the status again for the channel switched to, and a failed read leaves the form as it was', async () => {
+    await arriveFromProfile(seed(), 'email');
+    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(1));
+    backend.failNext(STATUS, { kind: 'status', status: 500 });
+    fireEvent.press(screen.getByText('Mobitel'));
+    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(2));
+    expect(contactInput().props.value).toBe('+385911234567');
+    expect(screen.getByLabelText('Pošalji kod')).toBeTruthy();
+  });
+
+  it('reads the status again when the session gets a new token', async () => {
+    const patient = seed();
+    await arriveFromProfile(patient, 'phone');
+    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(1));
+    await renewSession('a token refresh', patient);
+    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(2));
   });
 });
 

@@ -8,7 +8,6 @@ import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator'
 import { RoundBackButton } from '@/components/round-back-button';
 import { MealDetailSheet, VideoConfirmation } from '@/features/meal-plan/meal-detail-sheet';
 import useMenuBuilderSession from '@/features/meal-plan/menu-builder-session';
-import { plannerColors } from '@/features/meal-plan/planner-colors';
 import {
   DayPage,
   DaySummaryCard,
@@ -30,6 +29,7 @@ import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, screen, spacing } from '@/theme/theme-tokens';
+import { plannerColors } from '@/theme/planner-colors';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export {

@@ -9,6 +9,7 @@ import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { telemetryTabTarget } from '@/lib/tab-frame-rules';
 import { loadTelemetryMode, type TelemetryMode } from '@/lib/telemetry-mode-preference';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { screenColors } from '@/theme/palette';
 import { modeColors } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -37,7 +38,7 @@ export default function TelemetryScreen() {
   if (stored === null || capabilities.isLoading) {
     return (
       <View style={styles.page}>
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor('#535761', 'color')} />
+        <DelayedLoadingIndicator size="large" color={resolveThemeColor(screenColors.slate, 'color')} />
       </View>
     );
   }

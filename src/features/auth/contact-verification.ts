@@ -1,8 +1,12 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+
 import type { MobileUser } from '@/hooks/use-auth-context';
 import { mobileApiCall, type ApiRequestOptions } from '@/lib/api-request';
 import { isRecord, nonEmptyText } from '@/lib/wire-readers';
 import { toCamelCaseDeep } from '@/lib/case-convert';
 import { logger } from '@/lib/logger';
+import { mobileQueryKeys, SCREEN_READ_QUERY_POLICY } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
 
 export type ContactChannel = 'email' | 'phone';
@@ -46,6 +50,7 @@ export function isValidE164(text: string): boolean {
   return /^\+[1-9]\d{7,14}$/.test(text);
 }
 
+/** @public */
 export default isValidE164;
 
 export function normalizeEmail(text: string): string {
@@ -112,6 +117,26 @@ function parseStatus(body: unknown): ContactVerificationStatus {
 
 export async function getContactVerificationStatus(token?: string | null): Promise<ContactVerificationStatus> {
   return parseStatus(await backendRequest('', { method: 'GET' }, token));
+}
+
+/** Counts the token changes seen while mounted, so a new token asks its own read. */
+function useTokenTurn(token: string | null): number {
+  const [seen, setSeen] = useState({ token, turn: 0 });
+  if (seen.token === token) return seen.turn;
+  const next = { token, turn: seen.turn + 1 };
+  setSeen(next);
+  return next.turn;
+}
+
+/** The verification screen's start-up read: asked again when the channel or the token changes, its failure left unshown. */
+export function useContactVerificationStatusQuery(token: string | null, channel: ContactChannel) {
+  const turn = useTokenTurn(token);
+  return useQuery({
+    queryKey: mobileQueryKeys.contactVerificationStatus(channel, turn),
+    queryFn: () => getContactVerificationStatus(token),
+    enabled: Boolean(token),
+    ...SCREEN_READ_QUERY_POLICY,
+  });
 }
 
 // No fallback token: a refusal must come from the session that will spend the code.

@@ -11,10 +11,9 @@ import { PrivacyNotice } from '@/features/auth/privacy-notice';
 import { isActivationUnfinished, useAuthContext, type MobileUser } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import {
-  mergeConsentIntoCache,
   optionalConsents,
-  updateConsent,
   useConsentsQuery,
+  useConsentUpdate,
   MOBILE_PRIVACY_POLICY,
 } from '@/features/auth/use-consents-query';
 import { isRecord } from '@/lib/wire-readers';
@@ -108,6 +107,7 @@ export function PasswordScreen({ standaloneActivation = false }: { standaloneAct
   const insets = useSafeAreaInsets();
   const { user, token, refreshUserData, updateUserData } = useAuthContext();
   const consentsQuery = useConsentsQuery(token ?? '');
+  const { mutateAsync: sendConsent } = useConsentUpdate(token ?? '');
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -233,7 +233,7 @@ export function PasswordScreen({ standaloneActivation = false }: { standaloneAct
     }
     const current = optionalConsents(list).find((consent) => consent.code === code);
     try {
-      mergeConsentIntoCache(await updateConsent(token, code, current ? !current.granted : true));
+      await sendConsent({ code, granted: current ? !current.granted : true });
     } catch (error) {
       logger.error('Error toggling consent', error);
       setConsentAlertVisible(true);
@@ -247,7 +247,7 @@ export function PasswordScreen({ standaloneActivation = false }: { standaloneAct
     }
     setAccepting(true);
     try {
-      mergeConsentIntoCache(await updateConsent(token, MOBILE_PRIVACY_POLICY, true, PRIVACY_POLICY_VERSION));
+      await sendConsent({ code: MOBILE_PRIVACY_POLICY, granted: true, policyVersion: PRIVACY_POLICY_VERSION });
       setNoticeVisible(false);
     } catch (error) {
       logger.error('Privacy policy acceptance failed', error);

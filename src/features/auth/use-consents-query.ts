@@ -59,7 +59,7 @@ export function optionalConsents(list: readonly Consent[] | undefined): Consent[
 }
 
 /** Lays an answer over the cached entry with the same code; the others stay. */
-export function mergeConsentIntoCache(answer: Consent): void {
+function mergeConsentIntoCache(answer: Consent): void {
   queryClient.setQueryData<Consent[]>(mobileQueryKeys.consents, (list) =>
     (Array.isArray(list) ? list : []).map((entry) => (entry.code === answer.code ? { ...entry, ...answer } : entry)),
   );
@@ -71,6 +71,19 @@ export function useConsentsQuery(accessToken: string) {
     queryFn: () => fetchConsent(accessToken),
     enabled: accessToken !== '',
     ...CACHED_QUERY_POLICY,
+  });
+}
+
+type ConsentChange = { code: string; granted: boolean; policyVersion?: string };
+
+/**
+ * Sends one consent and lays the answer over the cached list once it comes;
+ * until then the list shows what it held. A refusal rejects to the caller.
+ */
+export function useConsentUpdate(accessToken: string) {
+  return useSessionMutation<Consent, Error, ConsentChange>({
+    mutationFn: ({ code, granted, policyVersion }) => updateConsent(accessToken, code, granted, policyVersion),
+    onSuccess: (answer) => mergeConsentIntoCache(answer),
   });
 }
 
@@ -104,4 +117,5 @@ export function useConsentToggle(accessToken: string, options: { onFailure: () =
   };
 }
 
+/** @public */
 export default useConsentsQuery;

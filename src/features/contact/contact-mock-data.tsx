@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactElement } from 'react';
 
 import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { screenColors } from '@/theme/palette';
 
 import type { FeedbackCategory } from './use-feedbacks-query';
 
@@ -17,7 +18,7 @@ export const FEEDBACK_OPTIONS: readonly FeedbackOption[] = [
   },
 ];
 
-const ICON_ACCENT = '#07538C';
+const ICON_ACCENT = screenColors.accent;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -4,13 +4,14 @@ import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { AppText, AppTextInput } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { ratingColors } from '@/theme/palette';
 import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { FEEDBACK_TEXT_MAX_LENGTH, SYMPTOM_OPTIONS, symptomLabel } from './feedback-rules';
 import type { FeedbackCategory } from './use-feedbacks-query';
 
-export const STAR_GOLD = '#d28a17';
+export const STAR_GOLD = ratingColors.star;
 const SCALE = [1, 2, 3, 4, 5] as const;
 
 function StarPicker({ rating, onChange }: { rating?: number; onChange: (rating: number) => void }) {

@@ -39,7 +39,9 @@ import {
   type PatientFeedback,
 } from './use-feedbacks-query';
 
+/** @public */
 export { FeedbackInlineEditor } from './feedback-inline-editor';
+/** @public */
 export { formatFeedbackTime, SYMPTOM_OPTIONS, type FeedbacksScreenMode } from './feedback-rules';
 
 function entryKey(entry: PatientFeedback, index: number): string {

@@ -35,6 +35,7 @@ import {
   type MobileMessage,
 } from './use-messages-query';
 
+/** @public */
 export {
   ACTIVE_THREAD_REFETCH_MS,
   callClinic,
@@ -47,6 +48,7 @@ export {
   remainingMessagesLabel,
   roleLabel,
 } from './messages-rules';
+/** @public */
 export { ParticipantRow } from './message-thread';
 
 const NO_RECIPIENTS: MessageRecipient[] = [];

@@ -211,4 +211,5 @@ export function useUpdateFeedbackMutation(token: string | null) {
   });
 }
 
+/** @public */
 export default useFeedbacksQuery;

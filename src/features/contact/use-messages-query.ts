@@ -287,4 +287,5 @@ export function useMarkMobileMessagesReadMutation(token: string | null) {
   });
 }
 
+/** @public */
 export default useMessageThreadQuery;

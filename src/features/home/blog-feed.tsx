@@ -7,6 +7,7 @@ import { AppText } from '@/components/app-text';
 import { croatianPlural } from '@/lib/croatian-plural';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { blogColors } from '@/theme/palette';
 import { backdropDim, colors, fixedColor, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -326,7 +327,7 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   heroButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radii.card },
-  heroButtonPressed: { backgroundColor: fixedColor('rgba(31, 34, 48, 0.06)') },
+  heroButtonPressed: { backgroundColor: fixedColor(blogColors.heroPressed) },
   heroHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   heroTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
   heroAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },

@@ -167,4 +167,5 @@ export function useToggleBlogLikeMutation(token: string | null) {
   });
 }
 
+/** @public */
 export default useBlogPostsQuery;

@@ -7,10 +7,10 @@ import { CustomAlert } from '@/components/custom-alert';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { backdropDim, colors, radii, shadows } from '@/theme/theme-tokens';
+import { plannerColors } from '@/theme/planner-colors';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { MANUAL_MEAL_CATEGORIES } from './manual-meal-categories';
-import { plannerColors } from './planner-colors';
 import { getCarouselSideInset, getPlannerCarouselCardHeight, getPlannerCarouselCardWidth } from './planner-layout';
 import { MealPlaceholderIcon, ScrollDownHint } from './planner-parts';
 import { recipeVideoUrl } from './planner-screen';

@@ -6,10 +6,10 @@ import { AppText } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { plannerColors } from '@/theme/planner-colors';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { sortSlotsByMealTime } from './meal-plan-time';
-import { plannerColors } from './planner-colors';
 import {
   dayEditState,
   dayTabState,

@@ -4,9 +4,8 @@ import { Animated } from 'react-native';
 
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { plannerColors } from '@/theme/planner-colors';
 import { StyleSheet } from '@/theme/themed-style-sheet';
-
-import { plannerColors } from './planner-colors';
 
 const HINT_FADE_MS = 180;
 

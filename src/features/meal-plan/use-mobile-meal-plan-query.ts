@@ -309,4 +309,5 @@ export function useMobileMealPlanHistoryQuery(token: string | null) {
   });
 }
 
+/** @public */
 export default useMobileMealPlanQuery;

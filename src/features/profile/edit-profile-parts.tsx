@@ -5,15 +5,16 @@ import { Pressable, View, type KeyboardTypeOptions, type TextInputProps } from '
 import { AppText } from '@/components/app-text';
 import { TextField } from '@/components/text-field';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { fieldErrorColors } from '@/theme/palette';
 import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 // The looks profile editing gives an invalid field.
-const ERROR_BORDER = '#c77747';
-const ERROR_FILL = '#fffaf3';
-const ERROR_TEXT = '#9a4a20';
+const ERROR_BORDER = fieldErrorColors.profile.border;
+const ERROR_FILL = fieldErrorColors.profile.fill;
+const ERROR_TEXT = fieldErrorColors.profile.text;
 
 /** A card's head: the icon in a rounded tile, the title in bold and the subtitle under it. */
 export function SectionHeader({ icon, title, subtitle }: { icon: IconName; title: string; subtitle: string }) {

@@ -128,4 +128,5 @@ export function getWeightProgressMilestone(percentage: number): Celebration | nu
   };
 }
 
+/** @public */
 export default getDailyCheckinCelebration;

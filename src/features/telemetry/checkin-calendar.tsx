@@ -5,6 +5,7 @@ import XDate from 'xdate';
 
 import { AppText } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { telemetryColors } from '@/theme/palette';
 import { colors, modeColors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -215,7 +216,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  cellSelected: { backgroundColor: colors.infoSoft, borderColor: '#C9A9BC' },
+  cellSelected: { backgroundColor: colors.infoSoft, borderColor: telemetryColors.calendarSelectedBorder },
   cellMuted: { opacity: 0.34 },
   // Days after today still open their (read-only) dialog, so they stay legible.
   cellLater: { opacity: 0.7 },

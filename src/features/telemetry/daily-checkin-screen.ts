@@ -172,20 +172,6 @@ export function formatKilograms(weight: number): string {
   return weight.toFixed(2).replace('.', ',');
 }
 
-/** The change row's colours, by appearance mode: they carry the direction, so they are not remapped. */
-export const WEIGHT_CHANGE_COLORS = {
-  light: {
-    favourable: { ink: '#277454', background: '#E3F2E9' },
-    unfavourable: { ink: '#A33F35', background: '#F7E9E6' },
-    neutral: { ink: '#8B909B', background: '#EEF2ED' },
-  },
-  dark: {
-    favourable: { ink: '#8FD0A8', background: '#21382A' },
-    unfavourable: { ink: '#E39A92', background: '#402827' },
-    neutral: { ink: '#B9B0B6', background: '#2D2D30' },
-  },
-} as const;
-
 export const WEIGHT_CHART_HEIGHT = 210;
 
 export function weightChartWidth(windowWidth: number): number {

@@ -14,6 +14,7 @@ import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { CACHED_QUERY_POLICY, mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { screenColors, telemetryColors } from '@/theme/palette';
 import { fixedColor } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -37,8 +38,8 @@ export type DateStepperProps = {
 type Range = { start: Date; end: Date };
 
 const STEP_DAYS = 7;
-const TEXT_GREY = '#535761';
-const DISABLED_GREY = fixedColor('#b9c1bc');
+const TEXT_GREY = screenColors.slate;
+const DISABLED_GREY = fixedColor(telemetryColors.stepperDisabled);
 
 /** The same local time of day, `days` calendar days away. */
 function shiftDays(moment: Date, days: number): Date {

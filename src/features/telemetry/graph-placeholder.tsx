@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { telemetryColors } from '@/theme/palette';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 /** As high as a chart, so the dialog keeps its layout when a range has no points. */
@@ -21,10 +22,10 @@ const styles = StyleSheet.create({
     height: GRAPH_HEIGHT,
     alignSelf: 'stretch',
     borderRadius: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: telemetryColors.graphGround,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  text: { color: '#121318', opacity: 0.5, textAlign: 'center' },
+  text: { color: telemetryColors.graphInk, opacity: 0.5, textAlign: 'center' },
 });

@@ -1,7 +1,9 @@
+import { telemetryColors } from '@/theme/palette';
+
 import type { Measurement } from './use-measurements-query';
 
-export const SYSTOLIC_COLOR = 'rgba(207, 66, 85, 1)';
-export const DIASTOLIC_COLOR = 'rgba(59, 82, 209, 1)';
+export const SYSTOLIC_COLOR = telemetryColors.systolic;
+export const DIASTOLIC_COLOR = telemetryColors.diastolic;
 export const CHART_HEIGHT = 220;
 
 export type ChartSizes = {

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, View, typ
 import { AppText, AppTextInput } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { fieldErrorColors } from '@/theme/palette';
 import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -22,8 +23,8 @@ export type MeasurementTexts = {
   oxygenSaturation: string;
 };
 
-const ERROR_BORDER = '#c66f66';
-const ERROR_TEXT = '#9c3a34';
+const ERROR_BORDER = fieldErrorColors.measurement.border;
+const ERROR_TEXT = fieldErrorColors.measurement.text;
 
 type FieldSpec = {
   key: keyof MeasurementTexts;

@@ -15,6 +15,7 @@ import { logger } from '@/lib/logger';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { screenColors } from '@/theme/palette';
 import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -32,12 +33,14 @@ import {
 import { EMPTY_MEASUREMENT, formatWeightChange, summaryTitle, weightChange } from './measurement-summary';
 import { useMeasurementsQuery, useSubmitMeasurementMutation, type Measurement, type PhysicalActivity } from './use-measurements-query';
 
+/** @public */
 export { EMPTY_MEASUREMENT } from './measurement-summary';
+/** @public */
 export { MeasurementValue } from './measurement-cards';
 
 const SAVED_MESSAGE = 'Podaci mjerenja su uspješno učitani!';
 const SAVE_FAILED_MESSAGE = 'Podatke mjerenja trenutačno nije moguće spremiti. Pokušajte ponovno.';
-const SPINNER_GREY = '#535761';
+const SPINNER_GREY = screenColors.slate;
 
 const EMPTY_TEXTS: MeasurementTexts = { weight: '', bloodPressure: '', waterIntake: '', sleep: '', oxygenSaturation: '' };
 

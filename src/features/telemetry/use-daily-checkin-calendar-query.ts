@@ -4,6 +4,7 @@ import { CACHED_QUERY_POLICY, mobileQueryKeys } from '@/lib/query-cache';
 
 import { calendarOf, getMobileJson, rangeQuery, type DailyCheckinCalendar } from './daily-checkin-records';
 
+/** @public */
 export type { DailyCheckinCalendar, DailyCheckinCalendarDay } from './daily-checkin-records';
 
 export async function fetchDailyCheckinCalendar(
@@ -33,4 +34,5 @@ export function useDailyCheckinCalendarQuery(token: string | null, startDate: st
   });
 }
 
+/** @public */
 export default useDailyCheckinCalendarQuery;

@@ -17,8 +17,6 @@ import {
 
 export {
   type DailyCheckin,
-  type DailyCheckinCalendar,
-  type DailyCheckinCalendarDay,
   type DailyCheckinList,
   type DailyCheckinRatings,
 } from './daily-checkin-records';
@@ -144,4 +142,5 @@ export function useSaveDailyCheckinMutation() {
   });
 }
 
+/** @public */
 export default useDailyCheckinQuery;

@@ -192,4 +192,5 @@ export function useSubmitMeasurementMutation(token: string | null) {
   });
 }
 
+/** @public */
 export default useMeasurementsQuery;

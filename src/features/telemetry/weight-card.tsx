@@ -6,6 +6,7 @@ import { LineChart } from './chart-kit';
 import { AppText } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useAppearance } from '@/providers/appearance-provider';
+import { weightChangeColors } from '@/theme/palette';
 import { colors, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -13,7 +14,6 @@ import {
   chartDayLabel,
   formatDateKey,
   formatKilograms,
-  WEIGHT_CHANGE_COLORS,
   WEIGHT_CHART_HEIGHT,
   weightChartWidth,
   type WeightCardModel,
@@ -27,16 +27,16 @@ type Tint = { row: { backgroundColor: string }; text: { color: string }; ink: st
 
 // Fixed per mode and direction, built once: these colours are not remapped by the theme.
 const CHANGE_TINTS = Object.fromEntries(
-  (Object.keys(WEIGHT_CHANGE_COLORS) as (keyof typeof WEIGHT_CHANGE_COLORS)[]).map((mode) => [
+  (Object.keys(weightChangeColors) as (keyof typeof weightChangeColors)[]).map((mode) => [
     mode,
     Object.fromEntries(
-      Object.entries(WEIGHT_CHANGE_COLORS[mode]).map(([direction, { ink, background }]) => [
+      Object.entries(weightChangeColors[mode]).map(([direction, { ink, background }]) => [
         direction,
         { row: { backgroundColor: background }, text: { color: ink }, ink },
       ]),
     ),
   ]),
-) as Record<keyof typeof WEIGHT_CHANGE_COLORS, Record<WeightDirection, Tint>>;
+) as Record<keyof typeof weightChangeColors, Record<WeightDirection, Tint>>;
 
 function WeightChart({ points }: { points: readonly WeightPoint[] }) {
   const { width } = useWindowDimensions();

@@ -30,14 +30,15 @@ import { isUnreadableAnswer } from '@/lib/api-request';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { logger } from '@/lib/logger';
 import { useThemeRevision } from '@/providers/appearance-provider';
+import { screenColors } from '@/theme/palette';
 import { colors, modeColors, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 type Alert = { visible: boolean; title: string; message: string; success: boolean };
 
 const HIDDEN_ALERT: Alert = { visible: false, title: '', message: '', success: false };
-const SAVE_BUTTON = '#07538C';
-const SAVE_BUTTON_DISABLED = '#A9C5D9';
+const SAVE_BUTTON = screenColors.accent;
+const SAVE_BUTTON_DISABLED = screenColors.actionDisabled;
 const NUMBER_RULE_OF = new Map(NUMBER_RULES.map((rule) => [rule.field as ProfileField, rule]));
 const FORM_FIELDS = Object.keys(EMPTY_PROFILE_FORM) as ProfileField[];
 const sameForm = (a: ProfileForm, b: ProfileForm) => FORM_FIELDS.every((field) => a[field] === b[field]);
