@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -8,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -30,11 +31,15 @@ export type PageProps = {
   gap?: number;
   /** Lifts the content above the keyboard on a page with text fields. */
   keyboard?: boolean;
+  /** Keeps clear of the status bar and the system's bottom edge: pages outside the tab frame (sign-in, PIN). */
+  safeArea?: boolean;
   /** Drawn over the page, outside the scroll: its dialogs and alerts. */
   overlay?: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 };
+
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 const PADDING = {
   paddingHorizontal: screen.paddingHorizontal,
@@ -53,12 +58,16 @@ export function Page({
   padded = true,
   gap = spacing.sm,
   keyboard = false,
+  safeArea = false,
   overlay,
   contentStyle,
   testID,
 }: PageProps) {
   useThemeRevision();
+  // Outside a safe-area provider (a test, an early error) the page still draws.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const ground = { flex: 1, backgroundColor: resolveThemeColor(background, 'backgroundColor') };
+  const edges = safeArea ? { paddingTop: insets.top, paddingBottom: insets.bottom } : null;
   const content = [padded && PADDING, { gap }, contentStyle];
   const body = scroll ? (
     <ScrollView
@@ -96,8 +105,8 @@ export function Page({
   ) : (
     body
   );
-  return overlay ? (
-    <View style={ground}>
+  return overlay || edges ? (
+    <View style={[ground, edges]}>
       {framed}
       {overlay}
     </View>

@@ -51,7 +51,11 @@ export function FormInput({ keyboardType = 'default', ...props }: FormInputProps
   return <TextField {...props} keyboardType={keyboardType} invalidTone={INVALID_TONE} style={styles.field} />;
 }
 
-/** A read-only contact with its way to change it by a one-time code. */
+/**
+ * A read-only contact with its way to change it by a one-time code. Its own
+ * pressable: a label over the value, "Promijeni" at the right and a rule
+ * under it is no list row's look.
+ */
 export function ContactAction({
   icon,
   label,
