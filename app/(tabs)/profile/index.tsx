@@ -1,8 +1,9 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo } from 'react';
-import { Animated, RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Animated, useWindowDimensions, View } from 'react-native';
 
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { Page } from '@/components/page';
+import { StateView } from '@/components/state-view';
 import { CelebrationMessage } from '@/features/home/celebration-message';
 import { useWeeklyComparisonQuery } from '@/features/home/use-weekly-comparison-query';
 import { usePatientPackagesQuery } from '@/features/my-plan/use-patient-packages-query';
@@ -29,11 +30,10 @@ import { useOverviewMeasurements } from '@/features/profile/use-overview-measure
 import { getWeightProgressMilestone } from '@/features/telemetry/celebrations';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { patientIdOf } from '@/lib/mobile-user';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, modeColors, spacing } from '@/theme/theme-tokens';
+import { colors, modeColors, screen, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 // The content's side padding; a carousel page is 5 narrower, so the next one shows at its edge.
@@ -96,9 +96,9 @@ export default function ProfileScreen() {
 
   if (gated) {
     return (
-      <View style={styles.centred}>
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
-      </View>
+      <Page scroll={false} padded={false} background={modeColors.canvas}>
+        <StateView fill loading />
+      </Page>
     );
   }
 
@@ -108,68 +108,66 @@ export default function ProfileScreen() {
     measurements.isFetching || packages.isRefetching || capabilities.isRefetching || weekly.isRefetching;
 
   return (
-    <View style={styles.page}>
-      <ScrollView
-        testID="profile-scroll"
-        contentContainerStyle={styles.scrollContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refreshAll}
-            tintColor={resolveThemeColor(colors.primary, 'color')}
-            colors={[resolveThemeColor(colors.primary, 'color')]}
-          />
-        }
-      >
-        <View style={[styles.column, column]}>
-          <HeaderCard identity={profileIdentity(user)} />
-
-          <SectionTitle title="Moj paket" />
-          <PackageSection
-            items={items}
-            packages={packages.data}
-            loading={packages.isLoading}
-            failed={packages.isError}
-            onRetry={() => void refetchPackages()}
-            sizes={sizes}
-          />
-
-          <SectionTitle title="Tjedna usporedba" />
-          <WeeklyCard entry={firstEntry} loading={weekly.isLoading} onPress={openWeekly} />
-
-          <SectionTitle title="Napredak težine" />
-          <WeightProgressCard
-            weightStart={figures.weightStart}
-            weightGoal={figures.weightGoal}
-            current={current}
-            progress={progress}
-          />
-
-          {capabilityAccess(capabilities.data, 'mealPlan') === 'active' ? (
-            <>
-              <SectionTitle title="Dnevni ciljevi" />
-              <DailyGoals calorieGoal={figures.calorieGoal} proteins={figures.proteins} carbs={figures.carbs} />
-            </>
-          ) : null}
-
-          <SettingsRow onPress={() => router.push('/profile/settings')} />
-        </View>
-      </ScrollView>
-      {milestone && praise.visible ? (
+    <Page
+      testID="profile-scroll"
+      // The column centres itself and holds the side paddings, so the content is no wider than the column.
+      padded={false}
+      gap={0}
+      contentStyle={styles.scrollContent}
+      background={modeColors.canvas}
+      refreshing={refreshing}
+      onRefresh={refreshAll}
+      refreshColor={colors.primary}
+      overlay={
+        // Always there, even empty: the page keeps one frame, so the scroll is not rebuilt as the praise comes and goes.
         <View style={styles.praise} pointerEvents="box-none">
-          <Animated.View style={slide}>
-            <CelebrationMessage compact title={milestone.title} message={milestone.message} onClose={praise.hide} />
-          </Animated.View>
+          {milestone && praise.visible ? (
+            <Animated.View style={slide}>
+              <CelebrationMessage compact title={milestone.title} message={milestone.message} onClose={praise.hide} />
+            </Animated.View>
+          ) : null}
         </View>
-      ) : null}
-    </View>
+      }
+    >
+      <View style={[styles.column, column]}>
+        <HeaderCard identity={profileIdentity(user)} />
+
+        <SectionTitle title="Moj paket" />
+        <PackageSection
+          items={items}
+          packages={packages.data}
+          loading={packages.isLoading}
+          failed={packages.isError}
+          onRetry={() => void refetchPackages()}
+          sizes={sizes}
+        />
+
+        <SectionTitle title="Tjedna usporedba" />
+        <WeeklyCard entry={firstEntry} loading={weekly.isLoading} onPress={openWeekly} />
+
+        <SectionTitle title="Napredak težine" />
+        <WeightProgressCard
+          weightStart={figures.weightStart}
+          weightGoal={figures.weightGoal}
+          current={current}
+          progress={progress}
+        />
+
+        {capabilityAccess(capabilities.data, 'mealPlan') === 'active' ? (
+          <>
+            <SectionTitle title="Dnevni ciljevi" />
+            <DailyGoals calorieGoal={figures.calorieGoal} proteins={figures.proteins} carbs={figures.carbs} />
+          </>
+        ) : null}
+
+        <SettingsRow onPress={() => router.push('/profile/settings')} />
+      </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: modeColors.canvas },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: modeColors.canvas },
-  scrollContent: { alignItems: 'center', paddingTop: 14, paddingBottom: 124 },
+  scrollContent: { alignItems: 'center', paddingTop: screen.paddingTop, paddingBottom: screen.paddingBottom },
   column: { paddingHorizontal: SIDE_PADDING },
   praise: { position: 'absolute', top: 18, left: spacing.md, right: spacing.md },
 });

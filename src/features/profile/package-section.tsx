@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   View,
@@ -10,10 +9,12 @@ import {
 } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { RetryButton, StateView } from '@/components/state-view';
 import type { PatientPackage } from '@/features/my-plan/use-patient-packages-query';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { packageDateLine, packageName, type PackageCarouselItem } from './profile-overview';
@@ -25,20 +26,25 @@ export type PackageSizes = { pageWidth: number; tall: boolean };
 
 function StatusCard({ label, title, text, tall }: { label: string; title: string; text: string; tall: boolean }) {
   return (
-    <View style={[styles.card, styles.activeCard, tall ? styles.tallCard : styles.regularCard]}>
+    <Card gap={spacing.xs} style={[styles.card, tall ? styles.tallCard : styles.regularCard]}>
       <AppText style={styles.statusLabel}>{label}</AppText>
-      <AppText style={styles.name}>{title}</AppText>
-      <AppText style={styles.statusText}>{text}</AppText>
-    </View>
+      <AppText variant="heading" style={styles.name}>
+        {title}
+      </AppText>
+      <AppText variant="caption" style={styles.statusText}>
+        {text}
+      </AppText>
+    </Card>
   );
 }
 
 function PackageCard({ entry, tall }: { entry: PatientPackage; tall: boolean }) {
   const active = entry.isActive === true;
   return (
-    <View
+    <Card
       testID="package-card"
-      style={[styles.card, active ? styles.activeCard : styles.finishedCard, tall ? styles.tallCard : styles.regularCard]}
+      gap={spacing.xs}
+      style={[styles.card, !active && styles.finishedCard, tall ? styles.tallCard : styles.regularCard]}
     >
       <View style={styles.badgeRow}>
         <View style={[styles.badge, active ? styles.activeBadge : styles.finishedBadge]}>
@@ -48,7 +54,7 @@ function PackageCard({ entry, tall }: { entry: PatientPackage; tall: boolean }) 
         </View>
         {active ? null : <AppText style={styles.previous}>Prethodni paket</AppText>}
       </View>
-      <AppText style={[styles.name, !active && styles.finishedText]} numberOfLines={2}>
+      <AppText variant="heading" style={[styles.name, !active && styles.finishedText]} numberOfLines={2}>
         {packageName(entry)}
       </AppText>
       <View style={styles.dateRow}>
@@ -57,9 +63,11 @@ function PackageCard({ entry, tall }: { entry: PatientPackage; tall: boolean }) 
           size={15}
           color={resolveThemeColor(active ? colors.primary : colors.inkMuted, 'color')}
         />
-        <AppText style={[styles.dateLine, !active && styles.finishedText]}>{packageDateLine(entry)}</AppText>
+        <AppText variant="caption" style={[styles.dateLine, !active && styles.finishedText]}>
+          {packageDateLine(entry)}
+        </AppText>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -132,6 +140,7 @@ function PackageCarousel({ items, sizes }: { items: PackageCarouselItem[]; sizes
       {items.length >= 2 ? (
         <View style={styles.dots}>
           {items.map((_item, index) => (
+            // A pager dot: no kit button is drawn as a bare dot.
             <Pressable
               key={index}
               accessibilityRole="button"
@@ -160,25 +169,22 @@ export type PackageSectionProps = {
 /** "Moj paket": a spinner, the failure card, the not-yet-assigned card or the carousel. */
 export function PackageSection({ items, packages, loading, failed, onRetry, sizes }: PackageSectionProps) {
   useThemeRevision();
+  const height = sizes.tall ? styles.tallCard : styles.regularCard;
   if (packages === undefined && loading) {
     return (
-      <View style={[styles.card, styles.activeCard, styles.centred, sizes.tall ? styles.tallCard : styles.regularCard]}>
-        <ActivityIndicator size="small" color={resolveThemeColor(colors.primary, 'color')} accessibilityLabel="Učitavanje" />
-      </View>
+      <Card gap={spacing.xs} style={[styles.card, styles.centred, height]}>
+        <StateView loading spinnerSize="small" style={styles.spinner} />
+      </Card>
     );
   }
   if (packages === undefined && failed) {
     return (
-      <View style={[styles.card, styles.activeCard, sizes.tall ? styles.tallCard : styles.regularCard]}>
-        <AppText style={styles.statusText}>Podaci o paketu trenutno nisu dostupni.</AppText>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <AppText style={styles.retryLabel}>Pokušaj ponovno</AppText>
-        </Pressable>
-      </View>
+      <Card gap={spacing.xs} style={[styles.card, height]}>
+        <AppText variant="caption" style={styles.statusText}>
+          Podaci o paketu trenutno nisu dostupni.
+        </AppText>
+        <RetryButton retrying={false} onPress={onRetry} style={styles.retry} labelStyle={styles.retryLabel} />
+      </Card>
     );
   }
   if (!packages || packages.length === 0) {
@@ -201,17 +207,10 @@ const styles = StyleSheet.create({
   tallCard: { minHeight: 154 },
   regularCarousel: { height: 152 },
   tallCarousel: { height: 187 },
-  card: {
-    flex: 1,
-    gap: spacing.xs,
-    padding: spacing.md,
-    borderRadius: radii.card,
-    borderWidth: 1,
-    ...shadows.card,
-  },
-  activeCard: { backgroundColor: colors.surface, borderColor: colors.line },
-  finishedCard: { backgroundColor: colors.surfaceSoft, borderColor: colors.line },
+  card: { flex: 1 },
+  finishedCard: { backgroundColor: colors.surfaceSoft },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  spinner: { paddingVertical: 0 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   badge: { paddingHorizontal: spacing.xs, paddingVertical: 3, borderRadius: radii.pill },
   activeBadge: { backgroundColor: colors.primary },
@@ -222,21 +221,20 @@ const styles = StyleSheet.create({
   finishedBadgeText: { color: colors.ink },
   finishedText: { color: colors.inkSoft },
   previous: { fontSize: 11, fontWeight: '700', color: colors.inkSoft },
-  name: { fontSize: 17, fontWeight: '800', color: colors.ink },
+  name: { color: colors.ink },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dateLine: { fontSize: 13, color: colors.ink },
+  dateLine: { color: colors.ink },
   statusLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
-  statusText: { fontSize: 13, lineHeight: 19, color: colors.inkSoft },
+  statusText: { lineHeight: 19, color: colors.inkSoft },
+  // The card's small pill, not the full-size retry of a screen.
   retry: {
     alignSelf: 'flex-start',
-    marginTop: spacing.xs,
+    minHeight: 0,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     borderRadius: radii.pill,
-    backgroundColor: colors.primary,
   },
-  retryLabel: { fontSize: 13, fontWeight: '800', color: colors.onPrimary },
-  pressed: { opacity: 0.8 },
+  retryLabel: { fontSize: 13 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: spacing.xs, marginTop: spacing.xs },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, backgroundColor: colors.line },
   dotActive: { backgroundColor: colors.primary },

@@ -3,10 +3,11 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
 import type { WeeklyComparisonEntry } from '@/features/home/use-weekly-comparison-query';
 import { weeklyComparisonOption } from '@/features/home/weekly-comparison-modal';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
-import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { goalText, weightGoalReachedNote, weightText, type ProfileIdentity } from './profile-overview';
@@ -21,7 +22,7 @@ export function SectionTitle({ title }: { title: string }) {
 
 export function HeaderCard({ identity }: { identity: ProfileIdentity }) {
   return (
-    <View style={[styles.card, styles.headerCard]}>
+    <Card style={styles.headerCard}>
       <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <AppText style={styles.initials}>{identity.initials}</AppText>
       </View>
@@ -32,11 +33,11 @@ export function HeaderCard({ identity }: { identity: ProfileIdentity }) {
         {identity.joined ? (
           <View style={styles.joinedRow}>
             <Ionicons name="time-outline" size={14} color={resolveThemeColor(colors.inkSoft, 'color')} />
-            <AppText style={styles.joined}>{`Pridužen/a ${identity.joined}`}</AppText>
+            <AppText variant="caption" style={styles.joined}>{`Pridužen/a ${identity.joined}`}</AppText>
           </View>
         ) : null}
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -57,29 +58,33 @@ export function WeeklyCard({ entry, loading, onPress }: WeeklyCardProps) {
   const action = entry ? 'Otvori pregled tjednih usporedbi' : 'Ispuni tjednu usporedbu';
   const title = option ? option.label : 'Još nema tjedne usporedbe';
   return (
+    // The whole card is one button, a look no list row has.
     <Pressable
       accessibilityRole="button"
       // The action first, then all the card shows: a name must hold the visible words.
       accessibilityLabel={loading ? action : `${action}, posljednji unos, ${title}, ${note}`}
       onPress={onPress}
       testID="profile-weekly-card"
-      style={({ pressed }) => [styles.card, styles.weeklyCard, pressed && styles.pressed]}
+      style={({ pressed }) => pressed && styles.pressed}
     >
-      {loading ? (
-        <ActivityIndicator size="small" color={resolveThemeColor(colors.primary, 'color')} accessibilityLabel="Učitavanje" />
-      ) : (
-        <>
-          <AppText style={styles.emoji}>{option ? option.emoji : '\u{1F551}'}</AppText>
-          <View style={styles.weeklyTexts}>
-            <AppText style={styles.kicker}>POSLJEDNJI UNOS</AppText>
-            <AppText style={styles.weeklyTitle}>{title}</AppText>
-            <AppText style={styles.weeklyNote} numberOfLines={2}>
-              {note}
-            </AppText>
-          </View>
-          <Ionicons name="chevron-forward" size={20} color={resolveThemeColor(colors.inkSoft, 'color')} />
-        </>
-      )}
+      <Card style={styles.weeklyCard}>
+        {loading ? (
+          // Shown at once, inside the button that stays pressable while it loads.
+          <ActivityIndicator size="small" color={resolveThemeColor(colors.primary, 'color')} accessibilityLabel="Učitavanje" />
+        ) : (
+          <>
+            <AppText style={styles.emoji}>{option ? option.emoji : '\u{1F551}'}</AppText>
+            <View style={styles.weeklyTexts}>
+              <AppText style={styles.kicker}>POSLJEDNJI UNOS</AppText>
+              <AppText style={styles.weeklyTitle}>{title}</AppText>
+              <AppText variant="caption" style={styles.weeklyNote} numberOfLines={2}>
+                {note}
+              </AppText>
+            </View>
+            <Ionicons name="chevron-forward" size={20} color={resolveThemeColor(colors.inkSoft, 'color')} />
+          </>
+        )}
+      </Card>
     </Pressable>
   );
 }
@@ -99,7 +104,7 @@ export function WeightProgressCard({ weightStart, weightGoal, current, progress 
   // The fill's width follows the progress; built again only when it changes.
   const fill = useMemo(() => ({ width: `${progress}%` as const }), [progress]);
   return (
-    <View style={styles.card}>
+    <Card>
       <View style={styles.figures}>
         <Figure label="Početno" value={weightText(weightStart)} />
         <Figure label="Trenutno" value={weightText(current)} />
@@ -119,20 +124,24 @@ export function WeightProgressCard({ weightStart, weightGoal, current, progress 
           <Ionicons name="checkmark-circle" size={22} color={resolveThemeColor(colors.primary, 'color')} />
           <View style={styles.reachedTexts}>
             <AppText style={styles.reachedTitle}>Čestitamo! Postigli ste svoj cilj težine.</AppText>
-            <AppText style={styles.reachedNote}>{weightGoalReachedNote(weightStart, weightGoal, current)}</AppText>
+            <AppText variant="meta" style={styles.reachedNote}>
+              {weightGoalReachedNote(weightStart, weightGoal, current)}
+            </AppText>
           </View>
         </View>
       )}
-    </View>
+    </Card>
   );
 }
 
 function GoalCard({ label, value }: { label: string; value: string }) {
   return (
-    <View style={[styles.card, styles.goalCard]} testID={`profile-goal-${label}`}>
+    <Card style={styles.goalCard} testID={`profile-goal-${label}`}>
       <AppText style={styles.goalValue}>{value}</AppText>
-      <AppText style={styles.goalLabel}>{label}</AppText>
-    </View>
+      <AppText variant="meta" style={styles.goalLabel}>
+        {label}
+      </AppText>
+    </Card>
   );
 }
 
@@ -148,29 +157,26 @@ export function DailyGoals({ calorieGoal, proteins, carbs }: { calorieGoal: numb
 
 export function SettingsRow({ onPress }: { onPress: () => void }) {
   return (
+    // A card-wide row with a bare icon: the list row's tile and type would change its look.
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Otvori postavke aplikacije"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, styles.settingsRow, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.settingsPlace, pressed && styles.pressed]}
     >
-      <Ionicons name="settings-outline" size={20} color={resolveThemeColor(colors.primary, 'color')} />
-      <AppText style={styles.settingsLabel}>Postavke aplikacije</AppText>
-      <Ionicons name="chevron-forward" size={20} color={resolveThemeColor(colors.inkSoft, 'color')} />
+      <Card style={styles.settingsRow}>
+        <Ionicons name="settings-outline" size={20} color={resolveThemeColor(colors.primary, 'color')} />
+        <AppText variant="action" style={styles.settingsLabel}>
+          Postavke aplikacije
+        </AppText>
+        <Ionicons name="chevron-forward" size={20} color={resolveThemeColor(colors.inkSoft, 'color')} />
+      </Card>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.ink, marginTop: spacing.lg, marginBottom: spacing.xs },
-  card: {
-    padding: spacing.md,
-    borderRadius: radii.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    ...shadows.card,
-  },
   pressed: { opacity: 0.82 },
   headerCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: {
@@ -185,13 +191,13 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1, gap: spacing.xxs },
   fullName: { fontSize: 20, fontWeight: '900', color: colors.ink },
   joinedRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  joined: { fontSize: 13, color: colors.inkSoft },
+  joined: { color: colors.inkSoft },
   weeklyCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 88, justifyContent: 'center' },
   emoji: { fontSize: 30 },
   weeklyTexts: { flex: 1, gap: 2 },
   kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
   weeklyTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  weeklyNote: { fontSize: 13, lineHeight: 19, color: colors.inkSoft },
+  weeklyNote: { lineHeight: 19, color: colors.inkSoft },
   figures: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   figure: { flex: 1, alignItems: 'center', gap: spacing.xxs },
   figureLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase', color: colors.inkSoft },
@@ -201,11 +207,12 @@ const styles = StyleSheet.create({
   reached: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs, marginTop: spacing.md },
   reachedTexts: { flex: 1, gap: 2 },
   reachedTitle: { fontSize: 14, fontWeight: '800', color: colors.ink },
-  reachedNote: { fontSize: 12, fontStyle: 'italic', color: colors.inkSoft },
+  reachedNote: { fontStyle: 'italic', color: colors.inkSoft },
   goals: { flexDirection: 'row', gap: spacing.xs },
   goalCard: { flex: 1, alignItems: 'center', gap: spacing.xxs, paddingHorizontal: spacing.xs },
   goalValue: { fontSize: 18, fontWeight: '900', color: colors.ink },
-  goalLabel: { fontSize: 12, color: colors.inkSoft, textAlign: 'center' },
-  settingsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg },
-  settingsLabel: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.ink },
+  goalLabel: { color: colors.inkSoft, textAlign: 'center' },
+  settingsPlace: { marginTop: spacing.lg },
+  settingsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  settingsLabel: { flex: 1, color: colors.ink },
 });
