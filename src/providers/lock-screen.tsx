@@ -3,19 +3,24 @@ import { ActivityIndicator, Animated, Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
 import { CustomButton } from '@/components/custom-button';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
+import { ScreenHeader } from '@/components/screen-header';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, modeColors, radii } from '@/theme/theme-tokens';
+import { colors, fixedColor, modeColors, radii } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export type NativeUnlockCapability = 'checking' | 'available' | 'unavailable';
 export type LockScreenMode = 'native' | 'pin';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+// The outlined button has no fill of its own in either mode.
+const NO_FILL = fixedColor('transparent');
 
 export type LockScreenProps = {
   capability: NativeUnlockCapability;
@@ -73,14 +78,14 @@ export function LockScreen({
   if (mode === 'native') {
     return (
       <View testID="app-lock" style={[layout.cover, layout.canvas, layout.centred]}>
-        <View style={layout.card}>
+        <Card padding="none" shadow={false} style={layout.card}>
           <View style={layout.iconTile}>
             {nativeAvailable ? <FaceScanIcon color={primary} /> : <KeyholeLockIcon color={primary} />}
           </View>
           <AppText accessibilityRole="header" style={layout.title}>
             Aplikacija je zaključana
           </AppText>
-          <AppText style={layout.text}>
+          <AppText variant="body" style={layout.text}>
             {nativeAvailable
               ? 'Otključajte aplikaciju načinom koji koristite za zaključavanje uređaja.'
               : 'Za otključavanje Nuvi! aplikacije najprije postavite zaključavanje zaslona na uređaju.'}
@@ -96,21 +101,21 @@ export function LockScreen({
             ) : (
               <CustomButton title="Otvori postavke uređaja" onPress={onOpenDeviceSettings} />
             )}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: authenticating }}
-              disabled={authenticating}
+            <ActionButton
+              title="Otključaj PIN-om"
               onPress={() => switchTo('pin')}
-              style={({ pressed }) => [
-                layout.outlined,
-                authenticating && layout.dimmed,
-                pressed && !authenticating && layout.pressed,
-              ]}
-            >
-              <AppText style={layout.outlinedLabel}>Otključaj PIN-om</AppText>
-            </Pressable>
+              disabled={authenticating}
+              // Fainter while a check runs than while pressed; a disabled button takes no press.
+              dimmed={authenticating}
+              pressedOpacity={authenticating ? 0.5 : 0.7}
+              color={NO_FILL}
+              // As text the brand colour takes its light dark-mode tone: the palette's dark primary is too faint on the canvas.
+              textColor={colors.primary}
+              variant="cardTitle"
+              style={layout.outlined}
+            />
           </View>
-        </View>
+        </Card>
       </View>
     );
   }
@@ -127,34 +132,39 @@ export function LockScreen({
     >
       <View style={layout.header}>
         {nativeUnlockEnabled ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Natrag na otključavanje uređaja"
-            hitSlop={10}
-            onPress={() => switchTo('native')}
-            style={layout.back}
-          >
-            <ArrowLeftIcon color={resolveThemeColor(modeColors.ink, 'color')} />
-          </Pressable>
+          <ScreenHeader
+            onBack={() => switchTo('native')}
+            backLabel="Natrag na otključavanje uređaja"
+            backBox={44}
+            backHitSlop={10}
+          />
         ) : null}
       </View>
       <View style={layout.pinHead}>
         <AppText accessibilityRole="header" style={layout.title}>
           Unesite Nuvi! PIN
         </AppText>
-        <AppText style={layout.text}>
+        <AppText variant="body" style={layout.text}>
           Za pristup aplikaciji unesite svoj 6-znamenkasti PIN.
         </AppText>
         <PinDots value={pin} error={pinError !== ''} />
         <View style={layout.feedback}>
+          {/* At once, not after the state view's delay: it answers the sixth digit just typed. */}
           {authenticating ? <ActivityIndicator color={primary} accessibilityLabel="Provjera u tijeku" /> : null}
-          {isCoolingDown ? <AppText style={layout.text}>{cooldownLabel}</AppText> : null}
+          {isCoolingDown ? (
+            <AppText variant="body" style={layout.text}>
+              {cooldownLabel}
+            </AppText>
+          ) : null}
         </View>
       </View>
       <View style={layout.keypadArea}>
         <PinKeypad value={pin} onChange={onPinChange} disabled={keypadDisabled} />
+        {/* A link, not a button: the kit's link button is announced as a button. */}
         <Pressable accessibilityRole="link" hitSlop={8} onPress={onRecoverPin} style={layout.recover}>
-          <AppText style={layout.recoverLabel}>Zaboravio/la sam PIN</AppText>
+          <AppText variant="bodyStrong" style={layout.recoverLabel}>
+            Zaboravio/la sam PIN
+          </AppText>
         </Pressable>
       </View>
       <CustomAlert
@@ -193,14 +203,6 @@ function KeyholeLockIcon({ color }: { color: string }) {
   );
 }
 
-function ArrowLeftIcon({ color }: { color: string }) {
-  return (
-    <Svg width={26} height={26} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
-      <Path d="M19 12H5M11 6l-6 6 6 6" />
-    </Svg>
-  );
-}
-
 const layout = StyleSheet.create({
   cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000 },
   canvas: { backgroundColor: modeColors.canvas },
@@ -208,8 +210,6 @@ const layout = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 380,
-    borderRadius: radii.card,
-    borderWidth: 1,
     paddingHorizontal: 22,
     paddingVertical: 28,
     alignItems: 'center',
@@ -226,7 +226,7 @@ const layout = StyleSheet.create({
     backgroundColor: modeColors.surfaceSoft,
   },
   title: { fontSize: 22, lineHeight: 28, fontWeight: '800', textAlign: 'center', color: modeColors.ink },
-  text: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8, color: modeColors.inkSoft },
+  text: { textAlign: 'center', marginTop: 8, color: modeColors.inkSoft },
   actions: { width: '100%', gap: 12, marginTop: 24 },
   outlined: {
     minHeight: 52,
@@ -236,15 +236,10 @@ const layout = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // As text the brand colour takes its light dark-mode tone: the palette's dark primary is too faint on the canvas.
-  outlinedLabel: { fontSize: 16, fontWeight: '700', color: colors.primary },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.7 },
   header: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  back: { width: 44, height: 44, justifyContent: 'center' },
   pinHead: { alignItems: 'center', paddingHorizontal: 24 },
   feedback: { minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   keypadArea: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 16 },
   recover: { alignSelf: 'center', paddingVertical: 14 },
-  recoverLabel: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  recoverLabel: { color: colors.primary },
 });
