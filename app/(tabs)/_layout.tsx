@@ -3,7 +3,8 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, View, useWindowDimensions, type ColorValue } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { Page } from '@/components/page';
+import { StateView } from '@/components/state-view';
 import {
   FrameHeader,
   StatefulTabButton,
@@ -96,9 +97,9 @@ export default function TabsLayout() {
 
   if (isLoading) {
     return (
-      <View style={[styles.page, styles.centred]}>
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor(modeColors.primary, 'color')} />
-      </View>
+      <Page scroll={false} padded={false} background={modeColors.canvas}>
+        <StateView fill loading spinnerColor={modeColors.primary} />
+      </Page>
     );
   }
   if (!isLoggedIn) return <Redirect href="/welcome" />;
@@ -175,7 +176,6 @@ export default function TabsLayout() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: modeColors.canvas },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, alignSelf: 'center', justifyContent: 'center', backgroundColor: modeColors.canvas },
   columnFromTop: { justifyContent: 'flex-start' },
   tabBar: {

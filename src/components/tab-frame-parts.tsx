@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from 'expo-router';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Image, Pressable, StyleSheet as PlatformStyleSheet, View } from 'react-native';
+import { Animated, Image, StyleSheet as PlatformStyleSheet, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { IconButton } from '@/components/icon-button';
 import { inertOnWeb } from '@/lib/web-inert';
 import { colors } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -101,21 +101,20 @@ export function FrameHeader({ unreadCount, onOpenNotifications }: { unreadCount:
         </View>
         <View style={layout.brandText}>
           <AppText style={styles.brandName}>NUVI!</AppText>
-          <AppText style={styles.tagline} numberOfLines={1}>
+          <AppText variant="captionStrong" style={styles.tagline} numberOfLines={1}>
             Zdravlje koje pratimo zajedno.
           </AppText>
         </View>
       </View>
       {/* The count sits beside the button, not in it: a button's visible text must be part of its name. */}
       <View testID="notification-bell">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Otvori obavijesti"
+        <IconButton
+          icon="notifications-outline"
+          label="Otvori obavijesti"
           onPress={onOpenNotifications}
+          iconSize={19}
           style={styles.bell}
-        >
-          <Ionicons name="notifications-outline" size={19} color={resolveThemeColor(colors.ink, 'color')} />
-        </Pressable>
+        />
         {unreadCount > 0 ? (
           <View style={styles.badge} pointerEvents="none">
             <AppText style={styles.badgeText}>{formatUnreadBadge(unreadCount)}</AppText>
@@ -156,15 +155,9 @@ const layout = PlatformStyleSheet.create({
 const styles = StyleSheet.create({
   label: { fontSize: 8, fontWeight: '800' },
   brandName: { fontSize: 9, fontWeight: '900', letterSpacing: 2.4, color: colors.inkSoft },
-  tagline: { fontSize: 13, fontWeight: '700', color: colors.ink },
-  bell: {
-    width: 40,
-    height: 40,
-    borderRadius: 14,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  tagline: { color: colors.ink },
+  // A rounded square on the surface, not the kit's circle.
+  bell: { borderRadius: 14, backgroundColor: colors.surface },
   badge: {
     position: 'absolute',
     top: -3,
