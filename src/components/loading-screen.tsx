@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { StateView } from '@/components/state-view';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { screenColors } from '@/theme/palette';
 import { colors, fixedColor } from '@/theme/theme-tokens';
@@ -12,11 +12,11 @@ const DEFAULT_BACKGROUND = fixedColor(screenColors.loadingGround);
 export function LoadingScreen({ backgroundColor = DEFAULT_BACKGROUND }: { backgroundColor?: string }) {
   return (
     <View style={[styles.container, { backgroundColor: resolveThemeColor(backgroundColor, 'backgroundColor') }]}>
-      <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.inkSoft, 'color')} />
+      <StateView fill loading spinnerColor={colors.inkSoft} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  container: { flex: 1 },
 });
