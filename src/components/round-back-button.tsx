@@ -1,10 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable } from 'react-native';
-
-import { resolveThemeColor } from '@/lib/dynamic-theme';
-import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors } from '@/theme/theme-tokens';
-import { StyleSheet } from '@/theme/themed-style-sheet';
+import { IconButton } from '@/components/icon-button';
 
 type RoundBackButtonProps = {
   label: string;
@@ -16,32 +10,5 @@ type RoundBackButtonProps = {
 
 /** The round arrow-back button at the top of a screen. */
 export function RoundBackButton({ label, onPress, size = 44, hitSlop }: RoundBackButtonProps) {
-  useThemeRevision();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={hitSlop}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, SIZES[size], pressed && styles.pressed]}
-    >
-      <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-    </Pressable>
-  );
+  return <IconButton icon="arrow-back" shape="round" box={size} label={label} onPress={onPress} hitSlop={hitSlop} />;
 }
-
-const SIZES = {
-  40: { width: 40, height: 40, borderRadius: 20 },
-  44: { width: 44, height: 44, borderRadius: 22 },
-} as const;
-
-const styles = StyleSheet.create({
-  button: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
-  pressed: { opacity: 0.7 },
-});
