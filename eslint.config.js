@@ -30,6 +30,31 @@ const COLOR_LITERALS = [
   `TemplateElement[value.raw=${HEX_COLOR}]`,
   `TemplateElement[value.raw=${FUNCTION_COLOR}]`,
 ].map((selector) => ({ selector, message: COLOR_MESSAGE }));
+// metro.config.js leaves these out of the bundles: nothing in the app draws them.
+const LEFT_OUT_MESSAGE =
+  'The bundles leave this part of the library out (metro.config.js); take it off that list before using it.';
+const LEFT_OUT_CHARTS = {
+  name: 'react-native-chart-kit/v2',
+  importNames: [
+    'PieChart',
+    'DonutChart',
+    'ProgressChart',
+    'ProgressRing',
+    'ContributionGraph',
+    'CalendarHeatmap',
+    'getPieChartAccessibilitySummary',
+    'getPieChartDataTable',
+    'getProgressChartAccessibilitySummary',
+    'getProgressChartDataTable',
+    'getContributionGraphAccessibilitySummary',
+    'getContributionGraphDataTable',
+  ],
+  message: LEFT_OUT_MESSAGE,
+};
+const LEFT_OUT_TOOLBAR = [
+  { selector: "JSXMemberExpression[object.name='Stack'][property.name='Toolbar']", message: LEFT_OUT_MESSAGE },
+  { selector: "MemberExpression[object.name='Stack'][property.name='Toolbar']", message: LEFT_OUT_MESSAGE },
+];
 const SCREEN_MESSAGE =
   "Use AppText and AppTextInput from '@/components/app-text' for text, and StyleSheet from '@/theme/themed-style-sheet' for styles: screens follow the appearance mode.";
 
@@ -72,7 +97,8 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT, RAW_TEXT], patterns: [ONE_ICON_FAMILY] }],
+      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT, RAW_TEXT, LEFT_OUT_CHARTS], patterns: [ONE_ICON_FAMILY] }],
+      'no-restricted-syntax': ['error', ...LEFT_OUT_TOOLBAR],
     },
   },
   {
@@ -81,7 +107,11 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [VECTOR_ICONS_ROOT, { ...RAW_TEXT, importNames: [...RAW_TEXT.importNames, 'StyleSheet'], message: SCREEN_MESSAGE }],
+          paths: [
+            VECTOR_ICONS_ROOT,
+            { ...RAW_TEXT, importNames: [...RAW_TEXT.importNames, 'StyleSheet'], message: SCREEN_MESSAGE },
+            LEFT_OUT_CHARTS,
+          ],
           patterns: [ONE_ICON_FAMILY],
         },
       ],
@@ -90,13 +120,13 @@ module.exports = defineConfig([
   {
     files: ['app/**', 'src/**'],
     ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...COLOR_LITERALS] },
+    rules: { 'no-restricted-syntax': ['error', ...COLOR_LITERALS, ...LEFT_OUT_TOOLBAR] },
   },
   {
     // The UI kit wraps the raw text primitives; tests and their support may reach them directly.
     files: ['src/components/app-text.tsx', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT], patterns: [ONE_ICON_FAMILY] }],
+      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT, LEFT_OUT_CHARTS], patterns: [ONE_ICON_FAMILY] }],
     },
   },
   {

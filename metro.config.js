@@ -60,4 +60,29 @@ config.transformer.getTransformOptions = async (entryFiles, options, ...rest) =>
   };
 };
 
+// Library modules that nothing in the app reaches, left out of its bundles:
+// each is imported only by a part of its library that the app never uses.
+// - The router's Android stack toolbar draws with @expo/ui's Compose
+//   components (and @expo/ui brings react-native-worklets); they render only
+//   inside `Stack.Toolbar`, which no screen uses. Its modifiers stay: one
+//   toolbar module calls them as it loads.
+// - The chart kit's index names its pie, progress and contribution charts;
+//   the telemetry screens draw only its line and bar charts.
+const leftOutModule = path.join(__dirname, 'scripts', 'metro', 'left-out-module.js');
+const chartKitIndex = path.join('react-native-chart-kit', 'dist', 'v2', 'react-native', 'index.js');
+const LEFT_OUT = [
+  { importer: `${nodeModules}expo-router${path.sep}`, request: '@expo/ui/jetpack-compose' },
+  ...['./charts/pie/PieChart', './charts/progress/ProgressChart', './charts/contribution/ContributionGraph'].map(
+    (request) => ({ importer: chartKitIndex, request }),
+  ),
+];
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const leftOut = LEFT_OUT.some(
+    ({ importer, request }) => moduleName === request && context.originModulePath.includes(importer),
+  );
+  if (leftOut) return { type: 'sourceFile', filePath: leftOutModule };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
