@@ -8,7 +8,7 @@ type RoundBackButtonProps = {
   hitSlop?: number;
 };
 
-/** The round arrow-back button at the top of a screen, outside a `ScreenHeader`. */
+/** The round arrow-back button at the top of a screen. */
 export function RoundBackButton({ label, onPress, size = 44, hitSlop }: RoundBackButtonProps) {
   return <IconButton icon="arrow-back" shape="round" box={size} label={label} onPress={onPress} hitSlop={hitSlop} />;
 }
