@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   ScrollView,
   View,
@@ -10,7 +11,7 @@ import {
 
 import { AppText } from '@/components/app-text';
 import { Card } from '@/components/card';
-import { RetryButton, StateView } from '@/components/state-view';
+import { RetryButton } from '@/components/state-view';
 import type { PatientPackage } from '@/features/my-plan/use-patient-packages-query';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -173,7 +174,7 @@ export function PackageSection({ items, packages, loading, failed, onRetry, size
   if (packages === undefined && loading) {
     return (
       <Card gap={spacing.xs} style={[styles.card, styles.centred, height]}>
-        <StateView loading spinnerSize="small" style={styles.spinner} />
+        <ActivityIndicator size="small" color={resolveThemeColor(colors.primary, 'color')} accessibilityLabel="Učitavanje" />
       </Card>
     );
   }
@@ -210,7 +211,6 @@ const styles = StyleSheet.create({
   card: { flex: 1 },
   finishedCard: { backgroundColor: colors.surfaceSoft },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  spinner: { paddingVertical: 0 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   badge: { paddingHorizontal: spacing.xs, paddingVertical: 3, borderRadius: radii.pill },
   activeBadge: { backgroundColor: colors.primary },
