@@ -1,12 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Image, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
-import { RoundBackButton } from '@/components/round-back-button';
+import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { LinkButton } from '@/components/icon-button';
+import { StateView } from '@/components/state-view';
+import { CodeEntryFrame, CodeEntryHead } from '@/features/auth/code-entry-frame';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { usePinCooldown } from '@/hooks/use-pin-cooldown';
@@ -116,8 +119,8 @@ export default function DeviceLogin() {
 
   if (loading) {
     return (
-      <SafeAreaView style={[styles.page, styles.centred]}>
-        <ActivityIndicator size="large" color={resolveThemeColor(modeColors.primary, 'color')} testID="device-login-loading" />
+      <SafeAreaView style={styles.page}>
+        <StateView fill loading spinnerColor={modeColors.primary} testID="device-login-loading" />
       </SafeAreaView>
     );
   }
@@ -125,75 +128,71 @@ export default function DeviceLogin() {
   const keypadDisabled = busy || cooldown.isCoolingDown;
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={[styles.content, compact && styles.contentCompact]}>
-        <View style={styles.column}>
-          <RoundBackButton
-            label="Natrag na početni ekran"
-            onPress={() => router.replace('/welcome')}
-          />
-
-          <View style={[styles.head, compact && styles.headCompact]}>
-            <View style={[styles.symbol, compact && styles.symbolCompact]}>
-              <Image source={appSymbol} resizeMode="contain" style={styles.symbolImage} />
-            </View>
-            <AppText accessibilityRole="header" style={[styles.title, compact && styles.titleCompact]}>
-              Dobrodošli natrag
-            </AppText>
-            <AppText style={styles.subtitle}>Unesite svoj Nuvi! PIN od 6 znamenki.</AppText>
+    <CodeEntryFrame
+      back={{ label: 'Natrag na početni ekran', onPress: () => router.replace('/welcome') }}
+      contentStyle={[styles.content, compact && styles.contentCompact]}
+      overlay={
+        <CustomAlert visible={message !== ''} title="Prijava nije uspjela" message={message} onOkay={() => setMessage('')} />
+      }
+    >
+      <CodeEntryHead
+        icon={
+          <View style={[styles.symbol, compact && styles.symbolCompact]}>
+            <Image source={appSymbol} resizeMode="contain" style={styles.symbolImage} />
           </View>
+        }
+        title="Dobrodošli natrag"
+        subtitle="Unesite svoj Nuvi! PIN od 6 znamenki."
+        style={compact ? styles.headCompact : styles.head}
+        titleStyle={[styles.title, compact && styles.titleCompact]}
+      />
 
-          <PinDots value={pin} compact={compact} />
+      <PinDots value={pin} compact={compact} />
 
-          <View style={styles.status}>
-            {busy ? (
-              <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="device-login-busy" />
-            ) : cooldown.isCoolingDown ? (
-              <AppText style={styles.cooldown}>{cooldown.label}</AppText>
-            ) : null}
-          </View>
+      <View style={styles.status}>
+        {busy ? (
+          <DelayedLoadingIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="device-login-busy" />
+        ) : cooldown.isCoolingDown ? (
+          <AppText variant="captionStrong" style={styles.cooldown}>
+            {cooldown.label}
+          </AppText>
+        ) : null}
+      </View>
 
-          <PinKeypad value={pin} onChange={changePin} disabled={keypadDisabled} compact={compact} />
+      <PinKeypad value={pin} onChange={changePin} disabled={keypadDisabled} compact={compact} />
 
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.push({ pathname: '/recover-pin', params: { source: 'device-login' } })}
-            style={[styles.forgot, compact && styles.forgotCompact]}
-          >
-            <AppText style={styles.forgotLabel}>Zaboravio/la sam PIN</AppText>
-          </Pressable>
+      <LinkButton
+        title="Zaboravio/la sam PIN"
+        onPress={() => router.push({ pathname: '/recover-pin', params: { source: 'device-login' } })}
+        color={modeColors.primary}
+        hitSlop={0}
+        style={[styles.forgot, compact && styles.forgotCompact]}
+      />
 
-          <View style={[styles.divider, compact && styles.dividerCompact]} />
+      <View style={[styles.divider, compact && styles.dividerCompact]} />
 
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => router.replace('/password-login')}
-            style={styles.passwordLink}
-          >
-            <AppText style={styles.passwordLabel}>Prijavi se korisničkim imenom i lozinkom</AppText>
-          </Pressable>
-        </View>
-      </ScrollView>
-
-      <CustomAlert visible={message !== ''} title="Prijava nije uspjela" message={message} onOkay={() => setMessage('')} />
-    </SafeAreaView>
+      <LinkButton
+        title="Prijavi se korisničkim imenom i lozinkom"
+        onPress={() => router.replace('/password-login')}
+        color={modeColors.inkSoft}
+        hitSlop={0}
+        style={styles.passwordLink}
+        textStyle={styles.passwordLabel}
+      />
+    </CodeEntryFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: modeColors.canvas },
-  centred: { alignItems: 'center', justifyContent: 'center' },
   content: {
     flexGrow: 1,
-    alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 22,
     paddingTop: spacing.xl,
     paddingBottom: spacing.xl,
   },
   contentCompact: { justifyContent: 'flex-start', paddingTop: spacing.xs, paddingBottom: spacing.xs },
-  column: { width: '100%', maxWidth: 430 },
-  head: { alignItems: 'center', marginTop: spacing.sm },
+  head: { marginTop: spacing.sm },
   headCompact: { marginTop: spacing.xxs },
   symbol: {
     width: 84,
@@ -206,16 +205,14 @@ const styles = StyleSheet.create({
   },
   symbolCompact: { width: 64, height: 64, borderRadius: 64 / 3.5 },
   symbolImage: { width: '100%', height: '100%' },
-  title: { marginTop: 18, fontSize: 25, fontWeight: '900', color: modeColors.ink, textAlign: 'center' },
+  title: { marginTop: 18, fontSize: 25 },
   titleCompact: { marginTop: 10, fontSize: 21 },
-  subtitle: { marginTop: 6, fontSize: 13, color: modeColors.inkSoft, textAlign: 'center' },
   status: { minHeight: 28, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
-  cooldown: { fontSize: 13, fontWeight: '700', color: modeColors.inkSoft },
-  forgot: { alignSelf: 'center', paddingVertical: 10, marginTop: 10 },
+  cooldown: { color: modeColors.inkSoft },
+  forgot: { alignSelf: 'center', paddingVertical: 10, marginTop: 10, opacity: 1 },
   forgotCompact: { marginTop: spacing.xxs },
-  forgotLabel: { fontSize: 14, fontWeight: '700', color: modeColors.primary },
   divider: { height: 1, backgroundColor: modeColors.line, marginVertical: spacing.sm },
   dividerCompact: { marginVertical: 6 },
-  passwordLink: { width: '100%', alignItems: 'center', paddingVertical: spacing.sm },
-  passwordLabel: { fontSize: 14, fontWeight: '600', color: modeColors.inkSoft, textAlign: 'center' },
+  passwordLink: { width: '100%', paddingVertical: spacing.sm, opacity: 1 },
+  passwordLabel: { fontWeight: '600', textAlign: 'center' },
 });

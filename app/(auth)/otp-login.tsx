@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useWindowDimensions, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import { RoundBackButton } from '@/components/round-back-button';
+import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { LinkButton } from '@/components/icon-button';
+import { CodeEntryFrame, CodeEntryHead } from '@/features/auth/code-entry-frame';
 import { CodePrimaryButton } from '@/features/auth/code-primary-button';
 import OtpInput from '@/features/auth/otp-input';
 import { useAuthContext } from '@/hooks/use-auth-context';
@@ -130,131 +131,118 @@ export default function OtpLoginScreen() {
   const identity = step === 'identity';
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <KeyboardAvoidingView style={styles.fill} behavior="height">
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[styles.content, compact && styles.contentCompact]}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.column}>
-            <RoundBackButton
-              label={identity ? 'Natrag na početni ekran' : 'Natrag na korisničko ime'}
-              onPress={identity ? () => router.replace('/welcome') : restart}
-            />
-
-            <View style={[styles.head, compact && styles.headCompact]}>
-              <Ionicons
-                name={identity ? 'person-outline' : 'mail-outline'}
-                size={compact ? 25 : 29}
-                color={resolveThemeColor(modeColors.primary, 'color')}
+    <CodeEntryFrame
+      back={
+        identity
+          ? { label: 'Natrag na početni ekran', onPress: () => router.replace('/welcome') }
+          : { label: 'Natrag na korisničko ime', onPress: restart }
+      }
+      keyboard={{ behavior: 'height', dismissOnDrag: true }}
+      contentStyle={[styles.content, compact && styles.contentCompact]}
+      footer={
+        <>
+          {identity ? (
+            <CodePrimaryButton label="Pošalji kod" busy={busy} onPress={() => void sendCode()} />
+          ) : (
+            <>
+              <LinkButton
+                title="Pošalji novi kod"
+                disabled={busy}
+                onPress={() => void sendCode()}
+                color={modeColors.primary}
+                hitSlop={0}
+                style={[styles.link, busy && styles.dimmed]}
+                textStyle={styles.linkLabel}
               />
-              <AppText accessibilityRole="header" style={[styles.title, compact && styles.titleCompact]}>
-                {identity ? 'Prijava jednokratnim kodom' : 'Unesite jednokratni kod'}
-              </AppText>
-              <AppText style={styles.subtitle}>
-                {identity
-                  ? 'Unesite korisničko ime ili e-mail. Ako je račun aktiviran i ima potvrđen kontakt, poslat ćemo kod na taj kontakt.'
-                  : 'Ako je prijava kodom dostupna za ovaj račun, kod je poslan na ranije potvrđeni kontakt.'}
-              </AppText>
-            </View>
+              <LinkButton
+                title="Promijeni korisničko ime"
+                onPress={restart}
+                color={modeColors.primary}
+                hitSlop={0}
+                style={styles.link}
+                textStyle={styles.linkLabel}
+              />
+            </>
+          )}
+          <LinkButton
+            title="Prijavi se korisničkim imenom i lozinkom"
+            onPress={() => router.replace('/password-login')}
+            color={modeColors.inkSoft}
+            hitSlop={0}
+            style={styles.link}
+            textStyle={[styles.linkLabel, styles.quietLabel]}
+          />
+        </>
+      }
+      overlay={
+        <CustomAlert visible={message !== ''} title="Prijava nije uspjela" message={message} onOkay={() => setMessage('')} />
+      }
+    >
+      <CodeEntryHead
+        icon={
+          <Ionicons
+            name={identity ? 'person-outline' : 'mail-outline'}
+            size={compact ? 25 : 29}
+            color={resolveThemeColor(modeColors.primary, 'color')}
+          />
+        }
+        title={identity ? 'Prijava jednokratnim kodom' : 'Unesite jednokratni kod'}
+        subtitle={
+          identity
+            ? 'Unesite korisničko ime ili e-mail. Ako je račun aktiviran i ima potvrđen kontakt, poslat ćemo kod na taj kontakt.'
+            : 'Ako je prijava kodom dostupna za ovaj račun, kod je poslan na ranije potvrđeni kontakt.'
+        }
+        style={[styles.head, compact && styles.headCompact]}
+        titleStyle={[styles.title, compact && styles.titleCompact]}
+        subtitleStyle={styles.subtitle}
+      />
 
-            {identity ? (
-              <View>
-                <AppText style={styles.label}>E-mail ili korisničko ime</AppText>
-                <View style={styles.field}>
-                  <Ionicons
-                    name="person-outline"
-                    size={20}
-                    color={resolveThemeColor(modeColors.inkSoft, 'color')}
-                  />
-                  <AppTextInput
-                    value={login}
-                    onChangeText={(text) => {
-                      setLogin(text);
-                      setMessage('');
-                    }}
-                    placeholder="E-mail ili korisničko ime"
-                    placeholderTextColor={resolveThemeColor(modeColors.inkSoft, 'color')}
-                    accessibilityLabel="E-mail ili korisničko ime"
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    returnKeyType="go"
-                    onSubmitEditing={() => void sendCode()}
-                    editable={!busy}
-                    style={styles.input}
-                  />
-                </View>
-              </View>
-            ) : (
-              <View>
-                <OtpInput value={code} onChange={changeCode} length={CODE_LENGTH} disabled={busy} />
-                <View style={styles.busyRow}>
-                  {busy ? (
-                    <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="otp-login-busy" />
-                  ) : null}
-                </View>
-              </View>
-            )}
-          </View>
-        </ScrollView>
-
-        <View style={styles.footer}>
-          <View style={styles.actions}>
-            {identity ? (
-              <CodePrimaryButton label="Pošalji kod" busy={busy} onPress={() => void sendCode()} />
-            ) : (
-              <>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: busy }}
-                  disabled={busy}
-                  onPress={() => void sendCode()}
-                  style={[styles.link, busy && styles.dimmed]}
-                >
-                  <AppText style={styles.linkLabel}>Pošalji novi kod</AppText>
-                </Pressable>
-                <Pressable accessibilityRole="button" onPress={restart} style={styles.link}>
-                  <AppText style={styles.linkLabel}>Promijeni korisničko ime</AppText>
-                </Pressable>
-              </>
-            )}
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => router.replace('/password-login')}
-              style={styles.link}
-            >
-              <AppText style={[styles.linkLabel, styles.quietLabel]}>Prijavi se korisničkim imenom i lozinkom</AppText>
-            </Pressable>
+      {identity ? (
+        <View>
+          <AppText variant="metaStrong" style={styles.label}>
+            E-mail ili korisničko ime
+          </AppText>
+          <View style={styles.field}>
+            <Ionicons name="person-outline" size={20} color={resolveThemeColor(modeColors.inkSoft, 'color')} />
+            <AppTextInput
+              value={login}
+              onChangeText={(text) => {
+                setLogin(text);
+                setMessage('');
+              }}
+              placeholder="E-mail ili korisničko ime"
+              placeholderTextColor={resolveThemeColor(modeColors.inkSoft, 'color')}
+              accessibilityLabel="E-mail ili korisničko ime"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={() => void sendCode()}
+              editable={!busy}
+              style={styles.input}
+            />
           </View>
         </View>
-      </KeyboardAvoidingView>
-
-      <CustomAlert visible={message !== ''} title="Prijava nije uspjela" message={message} onOkay={() => setMessage('')} />
-    </SafeAreaView>
+      ) : (
+        <View>
+          <OtpInput value={code} onChange={changeCode} length={CODE_LENGTH} disabled={busy} />
+          <View style={styles.busyRow}>
+            {busy ? <DelayedLoadingIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="otp-login-busy" /> : null}
+          </View>
+        </View>
+      )}
+    </CodeEntryFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: modeColors.canvas },
-  fill: { flex: 1 },
-  content: { alignItems: 'center', paddingHorizontal: 22, paddingTop: 28, paddingBottom: spacing.md },
+  content: { paddingTop: 28, paddingBottom: spacing.md },
   contentCompact: { paddingTop: spacing.sm },
-  column: { width: '100%', maxWidth: 430 },
-  head: { alignItems: 'center', paddingHorizontal: 5, marginTop: spacing.xs, marginBottom: spacing.lg },
+  head: { paddingHorizontal: 5, marginTop: spacing.xs, marginBottom: spacing.lg },
   headCompact: { paddingHorizontal: 2 },
-  title: {
-    marginTop: 9,
-    fontSize: 24,
-    lineHeight: 35,
-    fontWeight: '900',
-    color: modeColors.ink,
-    textAlign: 'center',
-  },
+  title: { marginTop: 9, lineHeight: 35 },
   titleCompact: { marginTop: 5, fontSize: 20, lineHeight: 30 },
-  subtitle: { marginTop: 6, fontSize: 13, lineHeight: 19, color: modeColors.inkSoft, textAlign: 'center' },
-  label: { fontSize: 12, fontWeight: '700', color: modeColors.ink, marginBottom: 6 },
+  subtitle: { lineHeight: 19 },
+  label: { color: modeColors.ink, marginBottom: 6 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -268,10 +256,8 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 14, color: modeColors.ink, paddingVertical: spacing.sm },
   busyRow: { minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
-  footer: { alignItems: 'center', paddingHorizontal: 22, paddingBottom: spacing.sm },
-  actions: { width: '100%', maxWidth: 430, gap: 14 },
   link: { opacity: 1, paddingVertical: spacing.xxs },
   dimmed: { opacity: 0.55 },
-  linkLabel: { color: modeColors.primary, fontSize: 14, fontWeight: '700', textAlign: 'center' },
-  quietLabel: { color: modeColors.inkSoft, fontWeight: '600' },
+  linkLabel: { textAlign: 'center' },
+  quietLabel: { fontWeight: '600' },
 });

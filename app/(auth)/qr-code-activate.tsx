@@ -2,12 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
 import { CustomButton } from '@/components/custom-button';
+import { ScreenHeader } from '@/components/screen-header';
+import { StateView } from '@/components/state-view';
 import { isActivationUnfinished, useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
@@ -17,7 +20,7 @@ import { activateWithQrToken, classifyScannedCode } from '@/features/auth/qr-act
 import { useAppLock } from '@/providers/app-lock-provider';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { welcomeColors } from '@/theme/palette';
-import { colors, fixedColor, radii, shadows } from '@/theme/theme-tokens';
+import { colors, fixedColor, radii } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const FAILED_TITLE = 'Aktivacija nije uspjela';
@@ -94,7 +97,7 @@ export default function QrActivationScreen() {
   if (!permission) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
+        <StateView fill loading />
       </View>
     );
   }
@@ -116,25 +119,19 @@ export default function QrActivationScreen() {
   if (!permission.granted) {
     return (
       <View style={styles.permissionPage}>
-        <View style={[styles.permissionCard, { width: Math.min(356, window.width - 48) }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Natrag na prijavu"
-            hitSlop={12}
-            onPress={backToLogin}
-            style={styles.permissionBack}
-          >
-            <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-          </Pressable>
+        <Card padding="none" gap={14} shadow style={[styles.permissionCard, { width: Math.min(356, window.width - 48) }]}>
+          <View style={styles.permissionBack}>
+            <ScreenHeader onBack={backToLogin} backLabel="Natrag na prijavu" />
+          </View>
           <View style={styles.permissionIcon}>
             <Ionicons name="camera-outline" size={30} color={resolveThemeColor(colors.primary, 'color')} />
           </View>
           <AppText style={styles.permissionTitle}>Dopustite pristup kameri</AppText>
-          <AppText style={styles.permissionText}>
+          <AppText variant="body" style={styles.permissionText}>
             Potrebna je dozvola za pristup kameri kako bi skenirao QR kod.
           </AppText>
           <CustomButton title="Daj dozvolu" onPress={() => void requestPermission()} />
-        </View>
+        </Card>
         {alerts}
       </View>
     );
@@ -165,6 +162,7 @@ export default function QrActivationScreen() {
         </View>
       </View>
       <View style={[styles.controls, { bottom: insets.bottom + 24 }]}>
+        {/* Round 56-point controls on the camera's dark glass: larger than the kit's icon buttons. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={torch ? 'Isključi bljeskalicu' : 'Uključi bljeskalicu'}
@@ -197,15 +195,9 @@ const CORNER = 34;
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
   permissionPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
-  permissionCard: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    padding: 24,
-    gap: 14,
-    alignItems: 'center',
-    ...shadows.card,
-  },
-  permissionBack: { alignSelf: 'flex-start', width: 40, height: 40, justifyContent: 'center' },
+  // The card without its line: it stands alone on the canvas.
+  permissionCard: { padding: 24, alignItems: 'center', borderWidth: 0 },
+  permissionBack: { alignSelf: 'flex-start' },
   permissionIcon: {
     width: 64,
     height: 64,
@@ -215,7 +207,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.canvasMuted,
   },
   permissionTitle: { fontSize: 20, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  permissionText: { fontSize: 15, lineHeight: 21, color: colors.inkSoft, textAlign: 'center' },
+  permissionText: { color: colors.inkSoft, textAlign: 'center' },
   cameraPage: { flex: 1, backgroundColor: fixedColor(welcomeColors.camera) },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, color: colors.onCamera },

@@ -1,11 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
+import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { LinkButton } from '@/components/icon-button';
+import { ScreenHeader } from '@/components/screen-header';
 import {
-  ArrowLeftIcon,
   pinScreenLayout as layout,
   MailCheckIcon,
   useCompactLayout,
@@ -125,15 +127,14 @@ export default function RecoverPinScreen() {
       <KeyboardAvoidingView style={layout.fill} behavior="height">
         <ScrollView contentContainerStyle={layout.scrollContent} keyboardShouldPersistTaps="handled">
           <View style={[layout.column, compact ? styles.columnCompact : styles.column]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Natrag na unos PIN-a"
-              hitSlop={10}
-              onPress={() => router.replace(returnToPinTarget(source) as never)}
-              style={styles.back}
-            >
-              <ArrowLeftIcon color={resolveThemeColor(modeColors.ink, 'color')} />
-            </Pressable>
+            <View style={styles.back}>
+              <ScreenHeader
+                onBack={() => router.replace(returnToPinTarget(source) as never)}
+                backLabel="Natrag na unos PIN-a"
+                backBox={44}
+                backHitSlop={10}
+              />
+            </View>
             <View style={[layout.iconTile, compact && layout.iconTileCompact]}>
               <MailCheckIcon color={resolveThemeColor(modeColors.primary, 'color')} size={compact ? 26 : 30} />
             </View>
@@ -158,34 +159,36 @@ export default function RecoverPinScreen() {
             ) : null}
             <View style={[layout.status, styles.feedback]}>
               {sending || verifying ? (
-                <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} accessibilityLabel="Provjera u tijeku" />
+                <DelayedLoadingIndicator
+                  color={resolveThemeColor(modeColors.primary, 'color')}
+                  accessibilityLabel="Provjera u tijeku"
+                />
               ) : null}
             </View>
           </View>
         </ScrollView>
         <View style={styles.footer}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: sending }}
-            disabled={sending}
+          <LinkButton
+            title={requested ? 'Pošalji novi kod' : 'Pošalji kod'}
             onPress={() => void sendRecoveryCode()}
-            style={({ pressed }) => [layout.link, sending && layout.dimmed, pressed && layout.pressed]}
-          >
-            <AppText style={layout.linkLabel}>
-              {requested ? 'Pošalji novi kod' : 'Pošalji kod'}
-            </AppText>
-          </Pressable>
+            disabled={sending}
+            color={modeColors.primary}
+            variant="bodyStrong"
+            hitSlop={0}
+            style={[layout.link, sending && layout.dimmed]}
+            textStyle={styles.linkLabel}
+          />
           {offersPasswordSignIn ? (
             <View style={styles.divider}>
-              <Pressable
-                accessibilityRole="button"
+              <LinkButton
+                title="Prijavi se korisničkim imenom i lozinkom"
                 onPress={() => router.replace('/password-login')}
-                style={({ pressed }) => [layout.link, styles.wide, pressed && layout.pressed]}
-              >
-                <AppText style={layout.linkLabel}>
-                  Prijavi se korisničkim imenom i lozinkom
-                </AppText>
-              </Pressable>
+                color={modeColors.primary}
+                variant="bodyStrong"
+                hitSlop={0}
+                style={[layout.link, styles.wide]}
+                textStyle={styles.linkLabel}
+              />
             </View>
           ) : null}
         </View>
@@ -198,7 +201,8 @@ export default function RecoverPinScreen() {
 const styles = StyleSheet.create({
   column: { paddingTop: 24 },
   columnCompact: { paddingTop: 8 },
-  back: { alignSelf: 'flex-start', width: 44, height: 44, justifyContent: 'center', marginBottom: 8 },
+  back: { alignSelf: 'flex-start', marginBottom: 8 },
+  linkLabel: { textAlign: 'center' },
   code: {
     width: '100%',
     maxWidth: 300,

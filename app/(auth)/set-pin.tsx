@@ -1,9 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
+import { LinkButton } from '@/components/icon-button';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
 import { pinScreenLayout as layout, ShieldCheckIcon, useCompactLayout, useInsets } from '@/features/auth/pin-screen-parts';
 import { useAuthContext } from '@/hooks/use-auth-context';
@@ -156,15 +157,22 @@ export default function SetPinScreen() {
             {saving ? (
               <AppText style={layout.statusText}>Sigurno spremamo PIN…</AppText>
             ) : !ready ? (
+              // Named and shown at once: it stays up for as long as the set-up cannot go on.
               <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} accessibilityLabel="Provjera u tijeku" />
             ) : null}
           </View>
           <View style={layout.bottom}>
             <PinKeypad value={entry} onChange={handlePinChange} disabled={!ready || saving} compact={compact} />
             {confirming && !saving ? (
-              <Pressable accessibilityRole="button" onPress={restart} style={[layout.link, styles.restartRow]}>
-                <AppText style={layout.linkLabel}>Odaberi drugi PIN</AppText>
-              </Pressable>
+              <LinkButton
+                title="Odaberi drugi PIN"
+                onPress={restart}
+                color={modeColors.primary}
+                variant="bodyStrong"
+                hitSlop={0}
+                style={[layout.link, styles.restartRow]}
+                textStyle={styles.linkLabel}
+              />
             ) : (
               <View style={styles.restartRow} />
             )}
@@ -206,4 +214,5 @@ const styles = StyleSheet.create({
   column: { paddingTop: 40 },
   columnCompact: { paddingTop: 16 },
   restartRow: { height: 48 },
+  linkLabel: { textAlign: 'center' },
 });

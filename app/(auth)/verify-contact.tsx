@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import { RoundBackButton } from '@/components/round-back-button';
+import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { LinkButton } from '@/components/icon-button';
+import { CodeEntryFrame, CodeEntryHead } from '@/features/auth/code-entry-frame';
 import { CodePrimaryButton } from '@/features/auth/code-primary-button';
 import {
   codeRequestFailureMessage,
@@ -57,23 +58,6 @@ export function verificationFailureMessage(error: unknown): string {
 
 function normalized(channel: ContactChannel, value: string): string {
   return channel === 'email' ? normalizeEmail(value) : normalizeMobilePhone(value);
-}
-
-type ButtonProps = { label: string; onPress: () => void };
-
-function LinkButton({ label, onPress, disabled }: ButtonProps & { disabled: boolean }) {
-  useThemeRevision();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.link, disabled && styles.dimmed]}
-    >
-      <AppText style={styles.linkLabel}>{label}</AppText>
-    </Pressable>
-  );
 }
 
 export default function VerifyContactScreen() {
@@ -263,128 +247,121 @@ export default function VerifyContactScreen() {
         ? `Unesite kod poslan na ${normalizedValue}.`
         : 'Potvrđeni kontakt iz prijavnog računa još nije spremljen u profil. Dovršite spremanje bez novog koda.';
 
+  const link = (title: string, onPress: () => void, disabled: boolean) => (
+    <LinkButton
+      title={title}
+      onPress={onPress}
+      disabled={disabled}
+      color={modeColors.primary}
+      hitSlop={0}
+      style={[styles.link, disabled && styles.dimmed]}
+      textStyle={styles.linkLabel}
+    />
+  );
+
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <KeyboardAvoidingView style={styles.fill} behavior="height">
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[styles.content, compact && styles.sidesCompact]}
-          keyboardDismissMode="on-drag"
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.column}>
-            {onboarding ? (
-              <View style={styles.backSpace} />
-            ) : (
-              <RoundBackButton label="Natrag" onPress={() => router.back()} />
-            )}
+    <CodeEntryFrame
+      back={onboarding ? null : { label: 'Natrag', onPress: () => router.back() }}
+      keyboard={{ behavior: 'height', dismissOnDrag: true }}
+      contentStyle={[styles.content, compact && styles.sidesCompact]}
+      footerStyle={compact && styles.sidesCompact}
+      footer={
+        step === 'input' ? (
+          <>
+            <CodePrimaryButton label="Pošalji kod" busy={busy} onPress={() => void requestCode()} />
+            {onboarding ? link('Preskoči za sada', leave, false) : null}
+          </>
+        ) : step === 'new-code' ? (
+          link('Promijeni kontakt ili pošalji novi kod', () => {
+            setCode('');
+            setStep('input');
+          }, busy)
+        ) : (
+          <>
+            <CodePrimaryButton label="Dovrši spremanje" busy={busy} onPress={() => void retrySync()} />
+            {link('Unesi drugi kontakt', enterOtherContact, busy)}
+          </>
+        )
+      }
+      overlay={<CustomAlert visible={dialog.visible} title={dialog.title} message={dialog.message} onOkay={closeDialog} />}
+    >
+      <CodeEntryHead
+        icon={
+          <View style={styles.iconTile}>
+            <Ionicons
+              name={isEmail ? 'mail-outline' : 'phone-portrait-outline'}
+              size={28}
+              color={resolveThemeColor(modeColors.primary, 'color')}
+            />
+          </View>
+        }
+        eyebrow="ZAŠTITA KONTAKTA"
+        title={isEmail ? 'Potvrdite e-mail' : 'Potvrdite mobitel'}
+        subtitle={subtitle}
+        style={styles.head}
+        eyebrowStyle={styles.eyebrow}
+        titleStyle={styles.title}
+        subtitleStyle={styles.subtitle}
+      />
 
-            <View style={styles.head}>
-              <View style={styles.iconTile}>
-                <Ionicons
-                  name={isEmail ? 'mail-outline' : 'phone-portrait-outline'}
-                  size={28}
-                  color={resolveThemeColor(modeColors.primary, 'color')}
-                />
-              </View>
-              <AppText style={styles.eyebrow}>ZAŠTITA KONTAKTA</AppText>
-              <AppText accessibilityRole="header" style={styles.title}>
-                {isEmail ? 'Potvrdite e-mail' : 'Potvrdite mobitel'}
-              </AppText>
-              <AppText style={styles.subtitle}>{subtitle}</AppText>
+      {step === 'input' ? (
+        <View style={styles.form}>
+          {onboarding ? null : (
+            <View style={styles.channels}>
+              {(['email', 'phone'] as const).map((option) => {
+                const selected = option === channel;
+                return (
+                  // A segment of its own look: the kit's choice list draws rings, not a filled pair.
+                  <Pressable
+                    key={option}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected, disabled: busy }}
+                    disabled={busy}
+                    onPress={() => switchChannel(option)}
+                    style={[styles.channel, selected && styles.channelSelected]}
+                  >
+                    <AppText style={[styles.channelLabel, selected && styles.channelLabelSelected]}>
+                      {option === 'email' ? 'E-mail' : 'Mobitel'}
+                    </AppText>
+                  </Pressable>
+                );
+              })}
             </View>
-
-            {step === 'input' ? (
-              <View style={styles.form}>
-                {onboarding ? null : (
-                  <View style={styles.channels}>
-                    {(['email', 'phone'] as const).map((option) => {
-                      const selected = option === channel;
-                      return (
-                        <Pressable
-                          key={option}
-                          accessibilityRole="button"
-                          accessibilityState={{ selected, disabled: busy }}
-                          disabled={busy}
-                          onPress={() => switchChannel(option)}
-                          style={[styles.channel, selected && styles.channelSelected]}
-                        >
-                          <AppText style={[styles.channelLabel, selected && styles.channelLabelSelected]}>
-                            {option === 'email' ? 'E-mail' : 'Mobitel'}
-                          </AppText>
-                        </Pressable>
-                      );
-                    })}
-                  </View>
-                )}
-                <AppTextInput
-                  value={value}
-                  onChangeText={(text) => {
-                    markActed();
-                    setValue(text);
-                  }}
-                  accessibilityLabel={isEmail ? 'Novi e-mail' : 'Novi broj mobitela'}
-                  placeholder={isEmail ? 'ime.prezime@primjer.hr' : '+385 91 234 5678'}
-                  placeholderTextColor={resolveThemeColor(modeColors.inkSoft, 'color')}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  keyboardType={isEmail ? 'email-address' : 'phone-pad'}
-                  editable={!busy}
-                  style={styles.input}
-                />
-              </View>
-            ) : step === 'new-code' ? (
-              <View>
-                <OtpInput value={code} onChange={onOtpChange} length={CODE_LENGTH} disabled={busy} />
-                <View style={styles.busyRow}>
-                  {busy ? (
-                    <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="verify-contact-busy" />
-                  ) : null}
-                </View>
-              </View>
+          )}
+          <AppTextInput
+            value={value}
+            onChangeText={(text) => {
+              markActed();
+              setValue(text);
+            }}
+            accessibilityLabel={isEmail ? 'Novi e-mail' : 'Novi broj mobitela'}
+            placeholder={isEmail ? 'ime.prezime@primjer.hr' : '+385 91 234 5678'}
+            placeholderTextColor={resolveThemeColor(modeColors.inkSoft, 'color')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType={isEmail ? 'email-address' : 'phone-pad'}
+            editable={!busy}
+            style={styles.input}
+          />
+        </View>
+      ) : step === 'new-code' ? (
+        <View>
+          <OtpInput value={code} onChange={onOtpChange} length={CODE_LENGTH} disabled={busy} />
+          <View style={styles.busyRow}>
+            {busy ? (
+              <DelayedLoadingIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="verify-contact-busy" />
             ) : null}
           </View>
-        </ScrollView>
-
-        <View style={[styles.footer, compact && styles.sidesCompact]}>
-          <View style={styles.actions}>
-            {step === 'input' ? (
-              <>
-                <CodePrimaryButton label="Pošalji kod" busy={busy} onPress={() => void requestCode()} />
-                {onboarding ? <LinkButton label="Preskoči za sada" disabled={false} onPress={leave} /> : null}
-              </>
-            ) : step === 'new-code' ? (
-              <LinkButton
-                label="Promijeni kontakt ili pošalji novi kod"
-                disabled={busy}
-                onPress={() => {
-                  setCode('');
-                  setStep('input');
-                }}
-              />
-            ) : (
-              <>
-                <CodePrimaryButton label="Dovrši spremanje" busy={busy} onPress={() => void retrySync()} />
-                <LinkButton label="Unesi drugi kontakt" disabled={busy} onPress={enterOtherContact} />
-              </>
-            )}
-          </View>
         </View>
-      </KeyboardAvoidingView>
-
-      <CustomAlert visible={dialog.visible} title={dialog.title} message={dialog.message} onOkay={closeDialog} />
-    </SafeAreaView>
+      ) : null}
+    </CodeEntryFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: modeColors.canvas },
-  fill: { flex: 1 },
-  content: { alignItems: 'center', paddingHorizontal: 22, paddingTop: spacing.md, paddingBottom: spacing.md },
+  content: { paddingTop: spacing.md, paddingBottom: spacing.md },
   sidesCompact: { paddingHorizontal: 14 },
-  column: { width: '100%', maxWidth: 430 },
-  backSpace: { width: 44, height: 44 },
-  head: { alignItems: 'center', marginTop: spacing.xs, marginBottom: spacing.lg },
+  head: { marginTop: spacing.xs, marginBottom: spacing.lg },
   iconTile: {
     width: 58,
     height: 58,
@@ -395,9 +372,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: modeColors.line,
   },
-  eyebrow: { marginTop: spacing.sm, fontSize: 11, fontWeight: '800', letterSpacing: 1.2, color: modeColors.primary },
-  title: { marginTop: 6, fontSize: 24, lineHeight: 32, fontWeight: '900', color: modeColors.ink, textAlign: 'center' },
-  subtitle: { marginTop: 6, fontSize: 13, lineHeight: 19, color: modeColors.inkSoft, textAlign: 'center' },
+  eyebrow: { marginTop: spacing.sm },
+  title: { marginTop: 6, lineHeight: 32 },
+  subtitle: { lineHeight: 19 },
   form: { gap: 14 },
   channels: { flexDirection: 'row', gap: spacing.xs },
   channel: {
@@ -424,9 +401,7 @@ const styles = StyleSheet.create({
     color: modeColors.ink,
   },
   busyRow: { minHeight: 32, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
-  footer: { alignItems: 'center', paddingHorizontal: 22, paddingBottom: spacing.sm },
-  actions: { width: '100%', maxWidth: 430, gap: 14 },
   link: { opacity: 1, paddingVertical: spacing.xxs },
   dimmed: { opacity: 0.55 },
-  linkLabel: { color: modeColors.primary, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  linkLabel: { textAlign: 'center' },
 });

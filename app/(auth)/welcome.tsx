@@ -227,13 +227,16 @@ export default function WelcomeScreen() {
               testID="welcome-tagline"
               style={[styles.taglineBox, { opacity: taglineOpacity, transform: [{ translateY: taglineOffset }] }]}
             >
-              <AppText style={styles.tagline}>Vaše zdravlje. Jednostavnije.</AppText>
+              <AppText variant="meta" style={styles.tagline}>
+                Vaše zdravlje. Jednostavnije.
+              </AppText>
             </Animated.View>
           </View>
           <Animated.View
             testID="welcome-buttons"
             style={[styles.buttons, { opacity: buttonsOpacity, transform: [{ translateY: buttonsOffset }] }]}
           >
+            {/* The brand ground's two buttons press with a look of their own: a scale, a pressed fill. */}
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: busy }}
@@ -244,7 +247,9 @@ export default function WelcomeScreen() {
                 busy ? styles.busy : pressed ? styles.signInPressed : null,
               ]}
             >
-              <AppText style={styles.signInLabel}>Prijavi se</AppText>
+              <AppText variant="action" style={styles.signInLabel}>
+                Prijavi se
+              </AppText>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -255,7 +260,9 @@ export default function WelcomeScreen() {
                 pressed && styles.activatePressed,
               ]}
             >
-              <AppText style={styles.activateLabel}>Aktiviraj račun</AppText>
+              <AppText variant="bodyStrong" style={styles.activateLabel}>
+                Aktiviraj račun
+              </AppText>
             </Pressable>
           </Animated.View>
         </View>
@@ -274,14 +281,14 @@ const styles = StyleSheet.create({
   glyphImage: { width: '100%', height: '100%' },
   taglineBox: { marginTop: 20 },
   // Pulled up into the empty lower band of the wordmark frame.
-  tagline: { marginTop: -30, fontSize: 12, color: TAGLINE, textAlign: 'center' },
+  tagline: { marginTop: -30, color: TAGLINE, textAlign: 'center' },
   buttons: { gap: 12 },
   button: { minHeight: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   busy: { opacity: 0.6 },
   signIn: { backgroundColor: SIGN_IN_FILL },
   signInPressed: { opacity: 0.9, transform: [{ scale: 0.985 }] },
-  signInLabel: { color: SIGN_IN_LABEL, fontSize: 15, fontWeight: '800' },
+  signInLabel: { color: SIGN_IN_LABEL },
   activate: { borderWidth: 1, borderColor: ACTIVATE_BORDER, backgroundColor: ACTIVATE_FILL },
   activatePressed: { backgroundColor: ACTIVATE_FILL_PRESSED },
-  activateLabel: { color: ACTIVATE_LABEL, fontSize: 15, fontWeight: '700' },
+  activateLabel: { color: ACTIVATE_LABEL },
 });

@@ -36,12 +36,16 @@ export function ConsentRow({ consent, onToggle, compact = false }: ConsentRowPro
       {compact ? (
         <>
           <AppText style={styles.textCompact}>{description}</AppText>
-          <AppText style={styles.tag}>Izborno</AppText>
+          <AppText variant="meta" style={styles.tag}>
+            Izborno
+          </AppText>
         </>
       ) : (
         <View style={styles.text}>
           <AppText style={styles.description}>{description}</AppText>
-          <AppText style={styles.tag}>Izborno</AppText>
+          <AppText variant="meta" style={styles.tag}>
+            Izborno
+          </AppText>
         </View>
       )}
     </Pressable>
@@ -64,6 +68,6 @@ const styles = StyleSheet.create({
   checkboxOn: { backgroundColor: colors.primary },
   text: { flex: 1, gap: 2 },
   description: { fontSize: 14, lineHeight: 21, fontWeight: '700', color: colors.ink },
-  tag: { fontSize: 12, color: colors.inkSoft },
+  tag: { color: colors.inkSoft },
   textCompact: { flex: 1, fontSize: 14, color: colors.ink },
 });

@@ -92,7 +92,7 @@ export default function OtpInput({ value, onChange, length = 6, disabled = false
           })}
         </View>
       </View>
-      <AppText style={styles.hint}>
+      <AppText variant="caption" style={styles.hint}>
         Ovdje unesite dostavljeni kod od 6 znamenki, ako ga niste dobili pokušajte ponovno poslati kod.
       </AppText>
     </View>
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
   digit: { fontSize: 26, color: modeColors.ink, opacity: 1 },
   digitDisabled: { opacity: 0.55 },
   caret: { position: 'absolute', bottom: 7, width: 14, height: 2, backgroundColor: modeColors.primary },
-  hint: { marginTop: spacing.sm, fontSize: 13, color: modeColors.inkSoft },
+  hint: { marginTop: spacing.sm, color: modeColors.inkSoft },
 });

@@ -1,14 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText, AppTextInput } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
 import { CustomButton } from '@/components/custom-button';
+import { IconButton } from '@/components/icon-button';
+import { CodeEntryFrame, CodeEntryHead } from '@/features/auth/code-entry-frame';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
+import { useStackBack } from '@/hooks/use-stack-back';
 import { apiProblemOf } from '@/lib/api-request';
 import { markTrustedDeviceSetupRequired } from '@/lib/device-auth';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
@@ -20,7 +25,7 @@ import { supabaseSignIn } from '@/lib/supabase';
 import { OFFLINE_ERROR_MESSAGE } from '@/lib/user-facing-errors';
 import { useAppLock } from '@/providers/app-lock-provider';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows } from '@/theme/theme-tokens';
+import { colors, radii } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export type PasswordLoginPurpose = 'activation' | 'fallback';
@@ -142,157 +147,145 @@ export function PasswordLoginScreen({ purpose }: { purpose: PasswordLoginPurpose
     router.replace(target);
   };
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/welcome');
-  };
+  const goBack = useStackBack('/welcome');
 
   const iconColor = resolveThemeColor(colors.inkSoft, 'color');
 
   return (
-    <View style={styles.screen}>
-      <KeyboardAvoidingView style={layout.flex} behavior="padding" keyboardVerticalOffset={10}>
-        <ScrollView
-          contentContainerStyle={[layout.scrollContent, { paddingTop: insets.top + 68, paddingBottom: insets.bottom + 24 }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={layout.column}>
-            <View style={styles.card}>
-              <AppText style={styles.eyebrow}>{texts.eyebrow}</AppText>
-              <AppText style={styles.title} accessibilityRole="header">
-                {texts.title}
-              </AppText>
-              <AppText style={styles.subtitle}>{texts.subtitle}</AppText>
+    <CodeEntryFrame
+      back={{ label: 'Natrag na početni ekran', onPress: goBack }}
+      floatingBackTop={getPasswordLoginBackTop(insets.top)}
+      keyboard={{ behavior: 'padding', offset: 10 }}
+      background={colors.canvas}
+      contentStyle={[layout.scrollContent, { paddingTop: insets.top + 68, paddingBottom: insets.bottom + 24 }]}
+      columnStyle={layout.column}
+      overlay={
+        <CustomAlert
+          visible={alertVisible}
+          title={texts.alertTitle}
+          message={message}
+          onOkay={() => {
+            setAlertVisible(false);
+            setMessage('');
+          }}
+        />
+      }
+    >
+      <Card padding="none" style={layout.card}>
+        <CodeEntryHead
+          eyebrow={texts.eyebrow}
+          title={texts.title}
+          subtitle={texts.subtitle}
+          style={layout.head}
+          eyebrowStyle={styles.eyebrow}
+          titleStyle={styles.title}
+          subtitleStyle={styles.subtitle}
+        />
 
-              <AppText style={styles.label}>E-mail ili korisničko ime</AppText>
-              <View style={styles.field}>
-                <Ionicons name="person-outline" size={19} color={iconColor} />
-                <AppTextInput
-                  style={styles.input}
-                  value={login}
-                  onChangeText={setLogin}
-                  placeholder="E-mail ili korisnicko ime"
-                  placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
-                  accessibilityLabel="E-mail ili korisničko ime"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  editable={!busy}
-                />
-              </View>
-
-              <AppText style={styles.label}>Lozinka</AppText>
-              <View style={styles.field}>
-                <Ionicons name="lock-closed-outline" size={19} color={iconColor} />
-                <AppTextInput
-                  style={styles.input}
-                  value={password}
-                  onChangeText={setPassword}
-                  placeholder="Lozinka"
-                  placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
-                  accessibilityLabel="Lozinka"
-                  secureTextEntry={!passwordShown}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  editable={!busy}
-                />
-                {password !== '' ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={passwordShown ? 'Sakrij lozinku' : 'Prikaži lozinku'}
-                    hitSlop={10}
-                    onPress={() => setPasswordShown((shown) => !shown)}
-                  >
-                    <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={iconColor} />
-                  </Pressable>
-                ) : null}
-              </View>
-
-              <View style={layout.action}>
-                <CustomButton
-                  title={texts.button}
-                  loadingTitle={texts.busy}
-                  loading={busy}
-                  disabled={busy}
-                  customWidth={100}
-                  onPress={() => void submit()}
-                />
-              </View>
-
-              {purpose === 'activation' ? (
-                <>
-                  <View style={layout.divider}>
-                    <View style={styles.rule} />
-                    <AppText style={styles.dividerLabel}>ILI</AppText>
-                    <View style={styles.rule} />
-                  </View>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: busy }}
-                    disabled={busy}
-                    onPress={() => router.push('/qr-code-activate')}
-                    style={({ pressed }) => [styles.qrButton, busy && layout.dimmed, pressed && layout.pressed]}
-                  >
-                    <Ionicons name="qr-code-outline" size={19} color={resolveThemeColor(colors.primary, 'color')} />
-                    <AppText style={styles.qrLabel}>Aktiviraj QR kodom</AppText>
-                  </Pressable>
-                </>
-              ) : null}
-            </View>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-
-      <View pointerEvents="box-none" style={[layout.backLayer, { top: getPasswordLoginBackTop(insets.top) }]}>
-        <View pointerEvents="box-none" style={layout.column}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Natrag na početni ekran"
-            onPress={goBack}
-            style={({ pressed }) => [styles.backButton, pressed && layout.pressed]}
-          >
-            <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-          </Pressable>
+        <AppText variant="metaStrong" style={styles.label}>
+          E-mail ili korisničko ime
+        </AppText>
+        <View style={styles.field}>
+          <Ionicons name="person-outline" size={19} color={iconColor} />
+          <AppTextInput
+            style={styles.input}
+            value={login}
+            onChangeText={setLogin}
+            placeholder="E-mail ili korisnicko ime"
+            placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
+            accessibilityLabel="E-mail ili korisničko ime"
+            autoCapitalize="none"
+            autoCorrect={false}
+            editable={!busy}
+          />
         </View>
-      </View>
 
-      <CustomAlert
-        visible={alertVisible}
-        title={texts.alertTitle}
-        message={message}
-        onOkay={() => {
-          setAlertVisible(false);
-          setMessage('');
-        }}
-      />
-    </View>
+        <AppText variant="metaStrong" style={styles.label}>
+          Lozinka
+        </AppText>
+        <View style={styles.field}>
+          <Ionicons name="lock-closed-outline" size={19} color={iconColor} />
+          <AppTextInput
+            style={styles.input}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Lozinka"
+            placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
+            accessibilityLabel="Lozinka"
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            editable={!busy}
+          />
+          {password !== '' ? (
+            <IconButton
+              icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+              label={passwordShown ? 'Sakrij lozinku' : 'Prikaži lozinku'}
+              onPress={() => setPasswordShown((shown) => !shown)}
+              iconSize={20}
+              color={colors.inkSoft}
+              hitSlop={10}
+              style={layout.eye}
+            />
+          ) : null}
+        </View>
+
+        <View style={layout.action}>
+          <CustomButton
+            title={texts.button}
+            loadingTitle={texts.busy}
+            loading={busy}
+            disabled={busy}
+            customWidth={100}
+            onPress={() => void submit()}
+          />
+        </View>
+
+        {purpose === 'activation' ? (
+          <>
+            <View style={layout.divider}>
+              <View style={styles.rule} />
+              <AppText style={styles.dividerLabel}>ILI</AppText>
+              <View style={styles.rule} />
+            </View>
+            <ActionButton
+              title="Aktiviraj QR kodom"
+              icon="qr-code-outline"
+              iconSize={19}
+              onPress={() => router.push('/qr-code-activate')}
+              disabled={busy}
+              dimmed={busy}
+              pressedOpacity={busy ? 0.55 : 0.7}
+              color={colors.surface}
+              textColor={colors.primary}
+              variant="metaStrong"
+              style={styles.qrButton}
+              textStyle={layout.qrLabel}
+            />
+          </>
+        ) : null}
+      </Card>
+    </CodeEntryFrame>
   );
 }
 
 const layout = {
-  flex: { flex: 1 },
-  scrollContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
-  column: { width: '100%', maxWidth: 460 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  column: { maxWidth: 460 },
+  card: { padding: 22 },
+  head: { alignItems: 'stretch' },
   action: { marginTop: 22 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 18 },
-  backLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 16 },
-  dimmed: { opacity: 0.55 },
-  pressed: { opacity: 0.7 },
+  // The eye sits in the field at the size of its icon; the hit slop makes up the rest.
+  eye: { width: 20, height: 20 },
+  qrLabel: { fontWeight: '800' },
 } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.canvas },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-    padding: 22,
-    ...shadows.card,
-  },
-  eyebrow: { fontSize: 11, fontWeight: '800', letterSpacing: 1.2, color: colors.primaryBright },
-  title: { fontSize: 24, fontWeight: '900', color: colors.ink, marginTop: 6 },
-  subtitle: { fontSize: 13, color: colors.inkSoft, marginTop: 6, marginBottom: 14, lineHeight: 19 },
-  label: { fontSize: 12, fontWeight: '700', color: colors.ink, marginTop: 12, marginBottom: 6 },
+  eyebrow: { color: colors.primaryBright },
+  title: { color: colors.ink, textAlign: 'auto', marginTop: 6 },
+  subtitle: { color: colors.inkSoft, textAlign: 'auto', marginBottom: 14, lineHeight: 19 },
+  label: { color: colors.ink, marginTop: 12, marginBottom: 6 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -308,25 +301,9 @@ const styles = StyleSheet.create({
   rule: { flex: 1, height: 1, backgroundColor: colors.line },
   dividerLabel: { fontSize: 11, fontWeight: '700', color: colors.inkMuted },
   qrButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
     minHeight: 52,
     borderRadius: 17,
     borderWidth: 1.5,
     borderColor: colors.primary,
-    backgroundColor: colors.surface,
-  },
-  qrLabel: { fontSize: 12, fontWeight: '800', color: colors.primary },
-  backButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
   },
 });

@@ -1,11 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText, AppTextInput } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
+import { IconButton } from '@/components/icon-button';
+import { Page } from '@/components/page';
 import { ScreenHeader } from '@/components/screen-header';
 import { PrivacyNotice } from '@/features/auth/privacy-notice';
 import { isActivationUnfinished, useAuthContext, type MobileUser } from '@/hooks/use-auth-context';
@@ -24,7 +28,7 @@ import { logger } from '@/lib/logger';
 import { changePatientPassword, completeAccountActivation, getPasswordRules } from '@/features/auth/patient-account';
 import { discardIncompleteAuthSession, supabaseSignOut } from '@/lib/sign-out';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows } from '@/theme/theme-tokens';
+import { colors, radii } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export const PRIVACY_POLICY_VERSION = '2026-08-21';
@@ -70,7 +74,9 @@ function PasswordField({
 }) {
   return (
     <View style={styles.field}>
-      <AppText style={styles.fieldLabel}>{label}</AppText>
+      <AppText variant="captionStrong" style={styles.fieldLabel}>
+        {label}
+      </AppText>
       <View style={[styles.inputFrame, error && styles.inputFrameError]}>
         <AppTextInput
           style={styles.input}
@@ -83,18 +89,15 @@ function PasswordField({
           autoCorrect={false}
         />
         {value !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={visible ? hideLabel : revealLabel}
-            hitSlop={10}
+          <IconButton
+            icon={visible ? 'eye-off-outline' : 'eye-outline'}
+            label={visible ? hideLabel : revealLabel}
             onPress={onToggleVisible}
-          >
-            <Ionicons
-              name={visible ? 'eye-off-outline' : 'eye-outline'}
-              size={20}
-              color={resolveThemeColor(colors.inkSoft, 'color')}
-            />
-          </Pressable>
+            iconSize={20}
+            color={colors.inkSoft}
+            hitSlop={10}
+            style={styles.eye}
+          />
         ) : null}
       </View>
     </View>
@@ -297,111 +300,118 @@ export function PasswordScreen({ standaloneActivation = false }: { standaloneAct
     : null;
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="height">
-      <ScrollView
-        contentContainerStyle={[styles.content, activationPadding]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <ScreenHeader
-          icon="key-outline"
-          title={standaloneActivation ? 'Postavljanje lozinke' : 'Promjena lozinke'}
-          subtitle={name ? `${name}, unesite novu lozinku za svoj Nuvi! račun.` : 'Unesite novu lozinku za svoj Nuvi! račun.'}
-          {...(standaloneActivation
-            ? {
-                backLabel: 'Prekini aktivaciju i vrati se',
-                backBusy: exiting,
-                onBack: () => void exitIncompleteActivation(),
-              }
-            : { onBack: () => router.push('/profile/settings') })}
-        />
-
-        <View style={styles.card}>
-          <AppText style={styles.cardTitle}>Nova lozinka</AppText>
-          <AppText style={styles.cardHint}>Koristite kombinaciju slova i brojeva.</AppText>
-          <PasswordField
-            label="Nova lozinka"
-            placeholder="Unesite novu lozinku"
-            value={password}
-            onChangeText={setPassword}
-            visible={showPassword}
-            onToggleVisible={() => setShowPassword((on) => !on)}
-            revealLabel="Prikaži lozinku"
-            hideLabel="Sakrij lozinku"
+    <Page
+      keyboard
+      gap={14}
+      contentStyle={[styles.content, activationPadding]}
+      overlay={
+        <>
+          <PrivacyNotice
+            visible={noticeVisible}
+            consents={optionalConsents(consentsQuery.data)}
+            accepting={accepting}
+            consentAlertVisible={consentAlertVisible}
+            onToggle={(code) => void toggleConsent(code)}
+            onAccept={() => void acceptPrivacyPolicy()}
+            onDismiss={() => setNoticeVisible(false)}
+            onOpenPolicy={openPolicy}
+            onCloseConsentAlert={() => setConsentAlertVisible(false)}
           />
-          <PasswordField
-            label="Potvrda lozinke"
-            placeholder="Ponovite novu lozinku"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            visible={showConfirmation}
-            onToggleVisible={() => setShowConfirmation((on) => !on)}
-            revealLabel="Prikaži potvrdu lozinke"
-            hideLabel="Sakrij potvrdu lozinke"
-            error={mismatchShown}
-          />
-          {mismatchShown ? <AppText style={styles.mismatch}>Lozinke se ne podudaraju.</AppText> : null}
-
-          <View style={styles.rules}>
-            <AppText style={styles.rulesTitle}>Provjera lozinke</AppText>
-            {rules.map((rule) => (
-              <View
-                key={rule.label}
-                style={styles.rule}
-                accessible
-                accessibilityRole="checkbox"
-                accessibilityLabel={rule.label}
-                aria-checked={rule.valid}
-              >
-                <View style={[styles.ruleMark, rule.valid && styles.ruleMarkValid]}>
-                  {rule.valid ? (
-                    <Ionicons name="checkmark" size={12} color={resolveThemeColor(colors.onPrimary, 'color')} />
-                  ) : null}
-                </View>
-                <AppText style={[styles.ruleLabel, rule.valid && styles.ruleLabelValid]}>{rule.label}</AppText>
-              </View>
-            ))}
-          </View>
-
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !saveEnabled, busy: saving }}
-            disabled={!saveEnabled}
-            onPress={onSavePress}
-            style={[styles.save, !saveEnabled && styles.saveDisabled]}
-          >
-            {saving ? (
-              <ActivityIndicator color={resolveThemeColor(colors.onPrimary, 'color')} />
-            ) : (
-              <AppText style={styles.saveText}>{activationPending ? 'Dovrši aktivaciju' : 'Spremi novu lozinku'}</AppText>
-            )}
-          </Pressable>
-        </View>
-      </ScrollView>
-
-      <PrivacyNotice
-        visible={noticeVisible}
-        consents={optionalConsents(consentsQuery.data)}
-        accepting={accepting}
-        consentAlertVisible={consentAlertVisible}
-        onToggle={(code) => void toggleConsent(code)}
-        onAccept={() => void acceptPrivacyPolicy()}
-        onDismiss={() => setNoticeVisible(false)}
-        onOpenPolicy={openPolicy}
-        onCloseConsentAlert={() => setConsentAlertVisible(false)}
+          <CustomAlert visible={alert.visible} title={alert.title} message={alert.message} onOkay={closeAlert} />
+        </>
+      }
+    >
+      <ScreenHeader
+        icon="key-outline"
+        title={standaloneActivation ? 'Postavljanje lozinke' : 'Promjena lozinke'}
+        subtitle={name ? `${name}, unesite novu lozinku za svoj Nuvi! račun.` : 'Unesite novu lozinku za svoj Nuvi! račun.'}
+        {...(standaloneActivation
+          ? {
+              backLabel: 'Prekini aktivaciju i vrati se',
+              backBusy: exiting,
+              onBack: () => void exitIncompleteActivation(),
+            }
+          : { onBack: () => router.push('/profile/settings') })}
       />
-      <CustomAlert visible={alert.visible} title={alert.title} message={alert.message} onOkay={closeAlert} />
-    </KeyboardAvoidingView>
+
+      <Card padding="none" gap={12} style={styles.card}>
+        <AppText variant="heading" style={styles.cardTitle}>
+          Nova lozinka
+        </AppText>
+        <AppText variant="caption" style={styles.cardHint}>
+          Koristite kombinaciju slova i brojeva.
+        </AppText>
+        <PasswordField
+          label="Nova lozinka"
+          placeholder="Unesite novu lozinku"
+          value={password}
+          onChangeText={setPassword}
+          visible={showPassword}
+          onToggleVisible={() => setShowPassword((on) => !on)}
+          revealLabel="Prikaži lozinku"
+          hideLabel="Sakrij lozinku"
+        />
+        <PasswordField
+          label="Potvrda lozinke"
+          placeholder="Ponovite novu lozinku"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          visible={showConfirmation}
+          onToggleVisible={() => setShowConfirmation((on) => !on)}
+          revealLabel="Prikaži potvrdu lozinke"
+          hideLabel="Sakrij potvrdu lozinke"
+          error={mismatchShown}
+        />
+        {mismatchShown ? (
+          <AppText variant="caption" style={styles.mismatch}>
+            Lozinke se ne podudaraju.
+          </AppText>
+        ) : null}
+
+        <View style={styles.rules}>
+          <AppText style={styles.rulesTitle}>Provjera lozinke</AppText>
+          {rules.map((rule) => (
+            <View
+              key={rule.label}
+              style={styles.rule}
+              accessible
+              accessibilityRole="checkbox"
+              accessibilityLabel={rule.label}
+              aria-checked={rule.valid}
+            >
+              <View style={[styles.ruleMark, rule.valid && styles.ruleMarkValid]}>
+                {rule.valid ? (
+                  <Ionicons name="checkmark" size={12} color={resolveThemeColor(colors.onPrimary, 'color')} />
+                ) : null}
+              </View>
+              <AppText style={[styles.ruleLabel, rule.valid && styles.ruleLabelValid]}>{rule.label}</AppText>
+            </View>
+          ))}
+        </View>
+
+        <ActionButton
+          title={activationPending ? 'Dovrši aktivaciju' : 'Spremi novu lozinku'}
+          onPress={onSavePress}
+          busy={saving}
+          disabled={!saveEnabled}
+          dimmed={!saveEnabled}
+          pressedOpacity={saveEnabled ? 1 : 0.45}
+          variant="cardTitle"
+          style={styles.save}
+        />
+      </Card>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
-  content: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 48, gap: 14 },
-  card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: 18, gap: 12, ...shadows.card },
-  cardTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
-  cardHint: { fontSize: 13, color: colors.inkSoft },
+  content: { paddingBottom: 48 },
+  // No line around this card: it stands alone on the canvas.
+  card: { padding: 18, borderWidth: 0 },
+  cardTitle: { color: colors.ink },
+  cardHint: { color: colors.inkSoft },
   field: { gap: 6 },
-  fieldLabel: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  fieldLabel: { color: colors.ink },
   inputFrame: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -414,7 +424,7 @@ const styles = StyleSheet.create({
   },
   inputFrameError: { borderColor: colors.coral },
   input: { flex: 1, minHeight: 48, fontSize: 16, color: colors.ink },
-  mismatch: { fontSize: 13, color: colors.coral },
+  mismatch: { color: colors.coral },
   rules: { gap: 8, padding: 14, borderRadius: radii.medium, backgroundColor: colors.surfaceSoft },
   rulesTitle: { fontSize: 13, fontWeight: '800', color: colors.ink },
   rule: { flexDirection: 'row', gap: 10, alignItems: 'center' },
@@ -430,13 +440,7 @@ const styles = StyleSheet.create({
   ruleMarkValid: { borderColor: colors.primary, backgroundColor: colors.primary },
   ruleLabel: { fontSize: 14, color: colors.inkSoft },
   ruleLabelValid: { color: colors.ink, fontWeight: '700' },
-  save: {
-    minHeight: 52,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  saveDisabled: { opacity: 0.45 },
-  saveText: { fontSize: 16, fontWeight: '700', color: colors.onPrimary },
+  save: { minHeight: 52, borderRadius: radii.pill },
+  // The eye sits in the field at the size of its icon; the hit slop makes up the rest.
+  eye: { width: 20, height: 20 },
 });

@@ -1,12 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Modal, ScrollView, useWindowDimensions, View } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { CardHeader } from '@/components/screen-header';
 import { ConsentRow } from '@/features/auth/consent-row';
 import type { Consent } from '@/features/auth/use-consents-query';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, shadows } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -41,6 +40,7 @@ export function PrivacyNotice({
   const boxSize = { width: Math.min(window.width - 32, 400), maxHeight: window.height * 0.78 };
 
   return (
+    // Not the kit's dialog: the notice has no close button; it closes by its acceptance, the link or the back action.
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
         <View style={[styles.box, boxSize]}>
@@ -68,7 +68,7 @@ export function PrivacyNotice({
             </AppText>
             <AppText style={styles.paragraph}>
               Izborne marketinške privole nisu obvezne i detaljno su opisane u{' '}
-              <AppText accessibilityRole="link" style={styles.link} onPress={onOpenPolicy}>
+              <AppText accessibilityRole="link" variant="label" style={styles.link} onPress={onOpenPolicy}>
                 Politici privatnosti
               </AppText>
               .
@@ -78,22 +78,15 @@ export function PrivacyNotice({
           {consents.map((consent) => (
             <ConsentRow key={consent.code} consent={consent} onToggle={onToggle} compact />
           ))}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: accepting, busy: accepting }}
-            disabled={accepting}
+          <ActionButton
+            title="Prihvaćam i razumijem"
+            icon="shield-checkmark-outline"
             onPress={onAccept}
+            busy={accepting}
+            pressedOpacity={1}
+            variant="cardTitle"
             style={styles.accept}
-          >
-            {accepting ? (
-              <ActivityIndicator color={resolveThemeColor(colors.onPrimary, 'color')} />
-            ) : (
-              <>
-                <Ionicons name="shield-checkmark-outline" size={18} color={resolveThemeColor(colors.onPrimary, 'color')} />
-                <AppText style={styles.acceptText}>Prihvaćam i razumijem</AppText>
-              </>
-            )}
-          </Pressable>
+          />
         </View>
       </View>
       <CustomAlert
@@ -112,16 +105,7 @@ const styles = StyleSheet.create({
   body: { maxHeight: 360 },
   bodyContent: { gap: 10 },
   paragraph: { fontSize: 14, lineHeight: 21, color: colors.ink },
-  link: { fontSize: 14, fontWeight: '700', color: colors.primary, textDecorationLine: 'underline' },
+  link: { color: colors.primary, textDecorationLine: 'underline' },
   divider: { height: 1, backgroundColor: colors.line },
-  accept: {
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-    borderRadius: radii.pill,
-    backgroundColor: colors.primary,
-  },
-  acceptText: { fontSize: 16, fontWeight: '700', color: colors.onPrimary },
+  accept: { borderRadius: radii.pill },
 });

@@ -1,11 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { Page } from '@/components/page';
 import { CardHeader, ScreenHeader } from '@/components/screen-header';
+import { StateView } from '@/components/state-view';
 import { ConsentRow } from '@/features/auth/consent-row';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import {
@@ -13,9 +15,8 @@ import {
   useConsentsQuery,
   optionalConsents,
 } from '@/features/auth/use-consents-query';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows } from '@/theme/theme-tokens';
+import { colors, radii } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const CONSENT_ALERT_TITLE = 'Privola za obradu osobnih podataka';
@@ -109,72 +110,75 @@ export function PrivacyPolicyScreen() {
   if (!token || (consents.isLoading && !consents.data)) {
     return (
       <View style={styles.loading}>
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
+        <StateView fill loading />
       </View>
     );
   }
 
   return (
-    <View style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={consents.isRefetching} onRefresh={() => void consents.refetch()} />
-        }
-      >
-        <ScreenHeader
-          icon="shield-checkmark-outline"
-          title="Politika privatnosti"
-          subtitle="Pregled obrade osobnih podataka i izbornih privola za obavijesti."
-          onBack={() => router.back()}
+    <Page
+      gap={14}
+      contentStyle={styles.content}
+      refreshing={consents.isRefetching}
+      onRefresh={() => void consents.refetch()}
+      overlay={
+        <CustomAlert
+          visible={alertVisible}
+          title={CONSENT_ALERT_TITLE}
+          message={CONSENT_ALERT_MESSAGE}
+          onOkay={() => setAlertVisible(false)}
         />
-
-        <View style={styles.card}>
-          <CardHeader
-            icon="document-text-outline"
-            title="Privola za prikupljanje i obradu osobnih podataka"
-            subtitle="Osobni podaci nužni za sklapanje i izvršenje ugovora"
-          />
-          <PolicyText />
-        </View>
-
-        <View style={styles.card}>
-          <CardHeader
-            icon="mail-outline"
-            title="Privola za obradu osobnih podataka"
-            subtitle="Izborne marketinške privole nisu unaprijed označene."
-          />
-          {consents.isError && !consents.data ? (
-            <View style={styles.failure}>
-              <AppText style={styles.paragraph}>
-                Privole trenutačno nije moguće dohvatiti. Provjerite internetsku vezu i pokušajte ponovno.
-              </AppText>
-              <Pressable accessibilityRole="button" onPress={() => void consents.refetch()} style={styles.retry}>
-                <AppText style={styles.retryText}>Pokušaj ponovno</AppText>
-              </Pressable>
-            </View>
-          ) : (
-            shown.map((consent) => (
-              <ConsentRow key={consent.code} consent={consent} onToggle={(code) => toggleConsent(code, shown)} />
-            ))
-          )}
-        </View>
-      </ScrollView>
-      <CustomAlert
-        visible={alertVisible}
-        title={CONSENT_ALERT_TITLE}
-        message={CONSENT_ALERT_MESSAGE}
-        onOkay={() => setAlertVisible(false)}
+      }
+    >
+      <ScreenHeader
+        icon="shield-checkmark-outline"
+        title="Politika privatnosti"
+        subtitle="Pregled obrade osobnih podataka i izbornih privola za obavijesti."
+        onBack={() => router.back()}
       />
-    </View>
+
+      <Card padding="none" gap={12} style={styles.card}>
+        <CardHeader
+          icon="document-text-outline"
+          title="Privola za prikupljanje i obradu osobnih podataka"
+          subtitle="Osobni podaci nužni za sklapanje i izvršenje ugovora"
+        />
+        <PolicyText />
+      </Card>
+
+      <Card padding="none" gap={12} style={styles.card}>
+        <CardHeader
+          icon="mail-outline"
+          title="Privola za obradu osobnih podataka"
+          subtitle="Izborne marketinške privole nisu unaprijed označene."
+        />
+        <StateView
+          error={
+            consents.isError && !consents.data
+              ? 'Privole trenutačno nije moguće dohvatiti. Provjerite internetsku vezu i pokušajte ponovno.'
+              : null
+          }
+          onRetry={() => void consents.refetch()}
+          retrying={consents.isRefetching}
+          style={styles.failure}
+          textStyle={styles.failureText}
+          retryStyle={styles.retry}
+          retryLabelStyle={styles.retryText}
+        >
+          {shown.map((consent) => (
+            <ConsentRow key={consent.code} consent={consent} onToggle={(code) => toggleConsent(code, shown)} />
+          ))}
+        </StateView>
+      </Card>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
-  page: { flex: 1, backgroundColor: colors.canvas },
-  content: { paddingHorizontal: 20, paddingTop: 14, paddingBottom: 48, gap: 14 },
-  card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: 18, gap: 12, ...shadows.card },
+  content: { paddingBottom: 48 },
+  // No line around these cards: they stand alone on the canvas.
+  card: { padding: 18, borderWidth: 0 },
   section: { gap: 8 },
   sectionTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: colors.primaryBright },
   paragraph: { fontSize: 14, lineHeight: 21, color: colors.ink },
@@ -182,13 +186,15 @@ const styles = StyleSheet.create({
   bulletRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   bulletDot: { width: 6, height: 6, borderRadius: 3, marginTop: 8, backgroundColor: colors.primaryBright },
   notice: { borderWidth: 1, borderColor: colors.line, borderRadius: radii.medium, padding: 14, backgroundColor: colors.surfaceSoft },
-  failure: { gap: 12 },
+  // The failure sits in the card as one of its paragraphs, its retry a small pill under it.
+  failure: { alignItems: 'flex-start', justifyContent: 'flex-start', paddingVertical: 0 },
+  failureText: { lineHeight: 21, color: colors.ink, textAlign: 'auto' },
   retry: {
-    alignSelf: 'flex-start',
+    marginTop: 0,
+    minHeight: 0,
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: radii.pill,
-    backgroundColor: colors.primary,
   },
-  retryText: { fontSize: 14, fontWeight: '700', color: colors.onPrimary },
+  retryText: { fontSize: 14, fontWeight: '700' },
 });
