@@ -139,7 +139,7 @@ export default function MyPlanScreen() {
         </View>
       ) : null}
       {explanation ? (
-        <Card shadow={false} padding="lg" gap={spacing.xs} style={[styles.explanation, content.showHistory && styles.afterHistory]}>
+        <Card shadow={false} padding="none" gap={spacing.xs} style={[styles.explanation, content.showHistory && styles.afterHistory]}>
           {explanation.packageIcon ? (
             <Ionicons
               name="cube-outline"
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.infoSoft,
   },
   historyTitle: { color: colors.ink },
-  explanation: { alignItems: 'center', paddingVertical: spacing.xl },
+  explanation: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
   explanationTitle: { fontSize: 16, fontWeight: '800', color: colors.ink, textAlign: 'center' },
   explanationText: { lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
 });

@@ -498,8 +498,8 @@ const styles = StyleSheet.create({
   },
   bodyFrame: { flex: 1 },
   body: { padding: 16, gap: 6 },
-  // The bare icon: the kit's 40 px square would push the card's content down.
-  close: { alignSelf: 'flex-end', width: 24, height: 24 },
+  // The bare icon's own size: the kit's 40 px square would push the card's content down.
+  close: { alignSelf: 'flex-end', width: 'auto', height: 'auto' },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   titleBlock: { flex: 1, gap: 4 },
   title: { fontSize: 20, fontWeight: '800', color: colors.ink },

@@ -301,8 +301,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   detailTitle: { color: colors.ink },
-  // The bare icon: the kit's 40 px square would heighten the head.
-  close: { width: 24, height: 24 },
+  // The bare icon's own size: the kit's 40 px square would heighten the head.
+  close: { width: 'auto', height: 'auto' },
   detailBody: { padding: spacing.md },
   block: { gap: spacing.xs, paddingVertical: spacing.sm },
   blockRule: { borderTopWidth: 1, borderTopColor: colors.line },

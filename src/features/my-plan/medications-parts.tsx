@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.xs },
   button: { flex: 1, minHeight: 48, borderRadius: radii.input, alignItems: 'center', justifyContent: 'center' },
   recordButton: { backgroundColor: colors.primary },
-  skipButton: { borderWidth: 1, borderColor: colors.line },
+  skipButton: { paddingHorizontal: 0, borderWidth: 1, borderColor: colors.line },
   buttonDimmed: { opacity: 0.5 },
   recordLabel: { fontSize: 13, fontWeight: '800', color: colors.onPrimary },
   buttonLabel: { fontSize: 13 },
