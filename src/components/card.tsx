@@ -25,10 +25,12 @@ const PADDINGS: Record<CardPadding, number> = { none: 0, sm: spacing.sm, md: spa
 /** The app's surface: white (dark grey at night), card radius, a 1 px line and the card shadow. */
 export function Card({ children, padding = 'md', gap, shadow = true, clip = false, style, ...props }: CardProps) {
   useThemeRevision();
+  // 'none' sets no padding at all: the browser build lets a padding shorthand beat the caller's own sides.
+  const inner = padding === 'none' ? { gap } : { padding: PADDINGS[padding], gap };
   return (
     <View
       {...props}
-      style={[styles.card, { padding: PADDINGS[padding], gap }, shadow && styles.shadow, clip && styles.clip, style]}
+      style={[styles.card, inner, shadow && styles.shadow, clip && styles.clip, style]}
     >
       {children}
     </View>

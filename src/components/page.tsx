@@ -35,6 +35,8 @@ export type PageProps = {
   safeArea?: boolean;
   /** Drawn over the page, outside the scroll: its dialogs and alerts. */
   overlay?: ReactNode;
+  /** The scroll bar while scrolling; off for a page that hides it. */
+  scrollIndicator?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -60,6 +62,7 @@ export function Page({
   keyboard = false,
   safeArea = false,
   overlay,
+  scrollIndicator = true,
   contentStyle,
   testID,
 }: PageProps) {
@@ -74,6 +77,7 @@ export function Page({
       testID={testID}
       style={ground}
       contentContainerStyle={content}
+      showsVerticalScrollIndicator={scrollIndicator}
       // A tap on a button while the keyboard is up presses it instead of only closing the keyboard.
       keyboardShouldPersistTaps="handled"
       refreshControl={

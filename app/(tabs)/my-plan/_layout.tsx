@@ -3,7 +3,7 @@ import { Redirect, Stack, usePathname } from 'expo-router';
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { StateView } from '@/components/state-view';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
@@ -26,11 +26,7 @@ export default function MealsLayout() {
   const retry = () => void capabilities.refetch();
 
   if (!held && capabilities.isLoading) {
-    return (
-      <View style={styles.centred}>
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
-      </View>
-    );
+    return <StateView fill loading style={styles.page} />;
   }
   if (!held && capabilities.isError) {
     return (
@@ -39,6 +35,7 @@ export default function MealsLayout() {
           Mogućnosti plana nisu dohvaćene
         </AppText>
         <AppText style={styles.errorText}>Provjerite vezu i pokušajte ponovno. Vaši moduli nisu dostupni.</AppText>
+        {/* The stack's own error view, apart from the kit: a smaller retry than the kit's. */}
         <Pressable
           accessibilityRole="button"
           onPress={retry}
@@ -55,6 +52,7 @@ export default function MealsLayout() {
   return (
     <View style={styles.page}>
       {held && capabilities.isError ? (
+        // A full-width strip over the stack: no kit button draws it.
         <Pressable
           accessibilityRole="button"
           onPress={retry}

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { Pressable, RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { Card } from '@/components/card';
+import { Page } from '@/components/page';
+import { StateView } from '@/components/state-view';
 import {
   DESTINATION_ROUTES,
   HUB_TWO_COLUMN_MIN_WIDTH,
@@ -19,7 +21,7 @@ import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/u
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { consumeMyPlanDestination } from '@/lib/my-plan-navigation';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const EXPLANATIONS: Readonly<Record<MyPlanExplanation, { title: string; text: string; packageIcon: boolean }>> = {
@@ -38,6 +40,7 @@ const EXPLANATIONS: Readonly<Record<MyPlanExplanation, { title: string; text: st
 function ModuleCard({ card, narrow, onPress }: { card: MyPlanModuleCard; narrow: boolean; onPress: () => void }) {
   const planner = card.route === '/my-plan/planner';
   return (
+    // A card that is itself the button, shrinking a little while pressed.
     <Pressable
       // Named by what it shows (kicker, title, description), so a voice command can use any of it.
       accessibilityRole="button"
@@ -55,7 +58,9 @@ function ModuleCard({ card, narrow, onPress }: { card: MyPlanModuleCard; narrow:
       <View style={styles.cardBody}>
         <AppText style={styles.kicker}>{moduleKicker(card.route)}</AppText>
         <AppText style={styles.cardTitle}>{card.title}</AppText>
-        <AppText style={styles.cardText}>{card.description}</AppText>
+        <AppText variant="meta" style={styles.cardText}>
+          {card.description}
+        </AppText>
       </View>
       <Ionicons name="arrow-forward" size={20} color={resolveThemeColor(colors.primary, 'color')} />
     </Pressable>
@@ -90,11 +95,7 @@ export default function MyPlanScreen() {
   );
 
   if (capabilities.isLoading || packages.isLoading) {
-    return (
-      <View style={styles.centred}>
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
-      </View>
-    );
+    return <StateView fill loading />;
   }
 
   const content = myPlanHubContent(capabilities.data ?? EMPTY_MOBILE_CAPABILITIES, packages.data);
@@ -102,19 +103,14 @@ export default function MyPlanScreen() {
   const explanation = content.explanation ? EXPLANATIONS[content.explanation] : null;
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={capabilities.isRefetching || packages.isRefetching}
-          onRefresh={refetchBoth}
-          tintColor={resolveThemeColor(colors.primary, 'color')}
-          colors={[resolveThemeColor(colors.primary, 'color')]}
-        />
-      }
+    <Page
+      gap={0}
+      refreshing={capabilities.isRefetching || packages.isRefetching}
+      onRefresh={refetchBoth}
+      refreshColor={colors.primary}
     >
       {content.showHistory ? (
+        // A pressable card of its own (radius 18, a bolder title than the kit's list row).
         <Pressable
           // Named by its title and description, so the name holds the visible text.
           accessibilityRole="button"
@@ -125,8 +121,12 @@ export default function MyPlanScreen() {
             <Ionicons name="time-outline" size={20} color={resolveThemeColor(colors.primary, 'color')} />
           </View>
           <View style={styles.cardBody}>
-            <AppText style={styles.historyTitle}>Povijest prethodnih planova</AppText>
-            <AppText style={styles.cardText}>Pregledajte ranije i završene zapise.</AppText>
+            <AppText variant="action" style={styles.historyTitle}>
+              Povijest prethodnih planova
+            </AppText>
+            <AppText variant="meta" style={styles.cardText}>
+              Pregledajte ranije i završene zapise.
+            </AppText>
           </View>
           <Ionicons name="chevron-forward" size={20} color={resolveThemeColor(colors.inkSoft, 'color')} />
         </Pressable>
@@ -139,7 +139,7 @@ export default function MyPlanScreen() {
         </View>
       ) : null}
       {explanation ? (
-        <View style={[styles.explanation, content.showHistory && styles.afterHistory]}>
+        <Card shadow={false} padding="none" gap={spacing.xs} style={[styles.explanation, content.showHistory && styles.afterHistory]}>
           {explanation.packageIcon ? (
             <Ionicons
               name="cube-outline"
@@ -150,21 +150,16 @@ export default function MyPlanScreen() {
             <Ionicons name="lock-closed-outline" size={28} color={resolveThemeColor(colors.primary, 'color')} />
           )}
           <AppText style={styles.explanationTitle}>{explanation.title}</AppText>
-          <AppText style={styles.explanationText}>{explanation.text}</AppText>
-        </View>
+          <AppText variant="caption" style={styles.explanationText}>
+            {explanation.text}
+          </AppText>
+        </Card>
       ) : null}
-    </ScrollView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
-  content: {
-    paddingHorizontal: screen.paddingHorizontal,
-    paddingTop: screen.paddingTop,
-    paddingBottom: screen.paddingBottom,
-  },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
   cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
   afterHistory: { marginTop: spacing.sm },
   card: {
@@ -186,7 +181,7 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, gap: spacing.xxs },
   kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
   cardTitle: { fontSize: 18, fontWeight: '900', color: colors.ink },
-  cardText: { fontSize: 12, lineHeight: 18, color: colors.inkSoft },
+  cardText: { lineHeight: 18, color: colors.inkSoft },
   historyButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -206,17 +201,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.infoSoft,
   },
-  historyTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
-  explanation: {
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingVertical: spacing.xl,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
+  historyTitle: { color: colors.ink },
+  explanation: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
   explanationTitle: { fontSize: 16, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  explanationText: { fontSize: 13, lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
+  explanationText: { lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
 });

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, View, useWindowDimensions } from 'react-native';
+import { ScrollView, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomAlert } from '@/components/custom-alert';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
-import { RoundBackButton } from '@/components/round-back-button';
+import { Page } from '@/components/page';
+import { ScreenHeader } from '@/components/screen-header';
+import { StateView } from '@/components/state-view';
 import { MealDetailSheet, VideoConfirmation } from '@/features/meal-plan/meal-detail-sheet';
 import useMenuBuilderSession from '@/features/meal-plan/menu-builder-session';
 import {
@@ -24,9 +25,8 @@ import {
 } from '@/features/meal-plan/planner-screen';
 import { getCompletedDayTotals, toDayId, type MealCard } from '@/features/meal-plan/solver-adapter';
 import { usePlannerMealSheet } from '@/features/meal-plan/use-planner-meal-sheet';
+import { useAlert } from '@/hooks/use-alert';
 import { useAuthContext } from '@/hooks/use-auth-context';
-import { useStackBack } from '@/hooks/use-stack-back';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, screen, spacing } from '@/theme/theme-tokens';
 import { plannerColors } from '@/theme/planner-colors';
@@ -55,8 +55,8 @@ export default function Meals() {
   // Fixed at mount: "Danas" and the edit window stay where they were until the screen opens again.
   const [todayId] = useState(() => toDayId(new Date()));
   const [selectedDay, setSelectedDay] = useState(todayId);
-  const [alertVisible, setAlertVisible] = useState(false);
-  const [alertMessage, setAlertMessage] = useState('');
+  const alert = useAlert();
+  const { show: showAlert } = alert;
   const [retrying, setRetrying] = useState(false);
   const initialDayScrollDone = useRef(false);
   const stripRef = useRef<ScrollView>(null);
@@ -78,11 +78,7 @@ export default function Meals() {
     return () => cancelAnimationFrame(frame);
   }, [mealPlanLoading, days, todayId, width]);
 
-  const showActionAlert = useCallback((message: string) => {
-    setAlertMessage(message);
-    setAlertVisible(true);
-  }, []);
-  const dismissActionAlert = useCallback(() => setAlertVisible(false), []);
+  const showActionAlert = useCallback((message: string) => showAlert(message, 'Status akcije'), [showAlert]);
 
   const sheet = usePlannerMealSheet({ todayId, weekPlan, mealPlans, actions, showActionAlert });
   const openMealDetail = sheet.openMealDetail;
@@ -104,33 +100,24 @@ export default function Meals() {
     void refreshMealPlans().finally(() => setRetrying(false));
   }, [refreshMealPlans]);
 
-  // Opened by a link, the planner has nothing beneath it in the stack.
-  const goBack = useStackBack('/my-plan');
-
   if (authLoading || mealPlanLoading || !user) {
-    return (
-      <View style={styles.loading} testID="planner-loading">
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor(plannerColors.ink, 'color')} />
-      </View>
-    );
+    return <StateView fill loading spinnerColor={plannerColors.ink} style={styles.loading} testID="planner-loading" />;
   }
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={mealPlanRefreshing}
-            onRefresh={refreshPlan}
-            tintColor={resolveThemeColor(plannerColors.accent, 'color')}
-            colors={[resolveThemeColor(plannerColors.accent, 'color')]}
-          />
-        }
+      <Page
+        padded={false}
+        gap={spacing.md}
+        contentStyle={styles.content}
+        refreshing={mealPlanRefreshing}
+        onRefresh={refreshPlan}
+        refreshColor={plannerColors.accent}
         testID="planner-page"
       >
         <View style={styles.inset}>
-          <RoundBackButton label="Natrag na Moj plan" size={40} hitSlop={10} onPress={goBack} />
+          {/* Opened by a link, the planner has nothing beneath it in the stack. */}
+          <ScreenHeader backTo="/my-plan" backLabel="Natrag na Moj plan" backShape="round" backHitSlop={10} />
           <DaySummaryCard title={getDayLabel(shownDay, todayId)} planned={dayPlanTotals} eaten={dayEatenTotals} />
           <PlannerLinks
             stacked={width < SIDE_BY_SIDE_LINKS_MIN_WIDTH}
@@ -163,17 +150,17 @@ export default function Meals() {
             {mealPlanError ? <PlanLoadErrorCard retrying={retrying} onRetry={retryLoad} /> : <EmptyPlanCard />}
           </View>
         )}
-      </ScrollView>
+      </Page>
       <MealDetailSheet sheet={sheet} carouselRef={sheet.carouselRef} />
-      <CustomAlert visible={alertVisible} title="Status akcije" message={alertMessage} onOkay={dismissActionAlert} />
+      <CustomAlert {...alert.props} />
       <VideoConfirmation sheet={sheet} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: plannerColors.loadingGround },
+  loading: { backgroundColor: plannerColors.loadingGround },
   screen: { flex: 1, backgroundColor: colors.canvas },
-  content: { paddingTop: screen.paddingTop, paddingBottom: screen.paddingBottom, gap: spacing.md },
+  content: { paddingTop: screen.paddingTop, paddingBottom: screen.paddingBottom },
   inset: { paddingHorizontal: 16, gap: spacing.md },
 });

@@ -2,8 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import { Image, Modal, Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
+import { IconButton } from '@/components/icon-button';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { backdropDim, colors, radii, shadows } from '@/theme/theme-tokens';
@@ -51,7 +53,7 @@ function MacroRow({ macros, multiplier = 1 }: { macros: MacroTotals | undefined;
       {chips.map(([icon, text]) => (
         <View key={icon} style={styles.chip}>
           <Ionicons name={icon} size={14} color={resolveThemeColor(plannerColors.accent, 'color')} />
-          <AppText style={styles.chipText}>{text}</AppText>
+          <AppText variant="metaStrong" style={styles.chipText}>{text}</AppText>
         </View>
       ))}
     </View>
@@ -70,6 +72,7 @@ function MealPicture({
   onPress: () => void;
 }) {
   return (
+    // The round picture itself, with the video badge: no kit button draws it.
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Otvori video recept za ${name}`}
@@ -97,7 +100,7 @@ function Lines({ lines }: { lines: string[] }) {
   return (
     <>
       {lines.map((line, index) => (
-        <AppText key={`${index}-${line}`} style={styles.line}>{`- ${line}`}</AppText>
+        <AppText key={`${index}-${line}`} variant="paragraph" style={styles.line}>{`- ${line}`}</AppText>
       ))}
     </>
   );
@@ -107,7 +110,7 @@ function Steps({ steps }: { steps: string[] }) {
   return (
     <>
       {steps.map((step, index) => (
-        <AppText key={`${index}-${step}`} style={styles.line}>{`${index + 1}. ${step}`}</AppText>
+        <AppText key={`${index}-${step}`} variant="paragraph" style={styles.line}>{`${index + 1}. ${step}`}</AppText>
       ))}
     </>
   );
@@ -117,7 +120,7 @@ function Chosen() {
   return (
     <View style={styles.chosen}>
       <Ionicons name="checkmark-circle" size={14} color={resolveThemeColor(plannerColors.toggleDone, 'color')} />
-      <AppText style={styles.chosenText}>Odabran</AppText>
+      <AppText variant="metaStrong" style={styles.chosenText}>Odabran</AppText>
     </View>
   );
 }
@@ -150,7 +153,7 @@ function FurtherDish({ item, option, sheet }: { item: MealItem; option: MealOpti
   }
   return (
     <View style={styles.further}>
-      <AppText style={styles.furtherName}>{name}</AppText>
+      <AppText variant="bodyStrong" style={styles.furtherName}>{name}</AppText>
       <Lines lines={textList(item?.ingredients)} />
     </View>
   );
@@ -158,13 +161,19 @@ function FurtherDish({ item, option, sheet }: { item: MealItem; option: MealOpti
 
 function CloseButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Zatvori detalje obroka" onPress={onPress} style={styles.close} hitSlop={8}>
-      <Ionicons name="close" size={24} color={resolveThemeColor(plannerColors.ink, 'color')} />
-    </Pressable>
+    <IconButton
+      icon="close"
+      label="Zatvori detalje obroka"
+      iconSize={24}
+      color={plannerColors.ink}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.close}
+    />
   );
 }
 
-function ActionButton({
+function SheetAction({
   label,
   icon,
   fill,
@@ -183,16 +192,15 @@ function ActionButton({
   // A muted button stays pressable and enabled for a screen reader too: its
   // press answers with the refusal, which the hint says beforehand.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={muted ? refusal : undefined}
+    <ActionButton
+      title={label}
+      icon={icon}
+      hint={muted ? refusal : undefined}
       onPress={onPress}
-      style={({ pressed }) => [styles.action, muted ? styles.fillMuted : fillStyles[fill], pressed && styles.pressed]}
-    >
-      {icon ? <Ionicons name={icon} size={18} color={resolveThemeColor(colors.onPrimary, 'color')} /> : null}
-      <AppText style={styles.actionText}>{label}</AppText>
-    </Pressable>
+      color={muted ? plannerColors.mutedButton : FILLS[fill]}
+      pressedOpacity={0.8}
+      style={styles.action}
+    />
   );
 }
 
@@ -263,10 +271,10 @@ function DeckCard({ entry, sheet, size }: { entry: DeckEntry; sheet: PlannerMeal
       </ScrollBody>
       <View style={styles.actions}>
         {entry.kind === 'alternative' ? (
-          <ActionButton label="Odaberi ovaj obrok" icon="restaurant-outline" fill="primary" onPress={() => void sheet.applyAlternative(entry)} />
+          <SheetAction label="Odaberi ovaj obrok" icon="restaurant-outline" fill="primary" onPress={() => void sheet.applyAlternative(entry)} />
         ) : (
           <>
-            <ActionButton
+            <SheetAction
               label="Zamijeni"
               icon="sync-outline"
               fill="primary"
@@ -275,7 +283,7 @@ function DeckCard({ entry, sheet, size }: { entry: DeckEntry; sheet: PlannerMeal
               onPress={sheet.startReplacement}
             />
             {meal?.card.isEaten ? (
-              <ActionButton
+              <SheetAction
                 label="Označi kao nezavršeno"
                 fill="primaryInk"
                 muted={sheet.isEditWindowClosed(meal.day)}
@@ -283,7 +291,7 @@ function DeckCard({ entry, sheet, size }: { entry: DeckEntry; sheet: PlannerMeal
                 onPress={() => void sheet.uncompleteActiveMeal()}
               />
             ) : (
-              <ActionButton
+              <SheetAction
                 label="Obrok završen"
                 fill="primaryInk"
                 muted={meal?.card.canComplete === false}
@@ -311,7 +319,7 @@ function ManualCard({ sheet, size }: { sheet: PlannerMealSheet; size: object }) 
           </View>
         </View>
         <AppText style={styles.slotTag}>Kratki ručni zapis</AppText>
-        <AppText style={styles.line}>
+        <AppText variant="paragraph" style={styles.line}>
           Odaberite što je okvirno pojedeno kako bi se znalo da obrok nije bio po dogovorenom planu.
         </AppText>
         {MANUAL_MEAL_CATEGORIES.map((category) => {
@@ -320,6 +328,7 @@ function ManualCard({ sheet, size }: { sheet: PlannerMealSheet; size: object }) 
           return (
             <View key={category.key} style={styles.category}>
               <Heading>{category.label}</Heading>
+              {/* A select that opens the picker below: the kit has none. */}
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`${category.label}: ${chosen ?? 'Bez odabira'}`}
@@ -336,7 +345,7 @@ function ManualCard({ sheet, size }: { sheet: PlannerMealSheet; size: object }) 
         })}
       </ScrollBody>
       <View style={styles.actions}>
-        <ActionButton label="Odaberi ručni zapis" fill="primary" onPress={() => void sheet.saveManualRecord()} />
+        <SheetAction label="Odaberi ručni zapis" fill="primary" onPress={() => void sheet.saveManualRecord()} />
       </View>
     </View>
   );
@@ -356,13 +365,13 @@ function CategoryPicker({ sheet }: { sheet: PlannerMealSheet }) {
       ]
     : [];
   if (!category) return null;
-  // A layer inside the sheet's own modal: a second modal would leave the sheet
-  // beneath it marked modal without being a dialog in the browser build.
+  // A layer inside the sheet's own modal, so not the kit's dialog: a second modal
+  // would leave the sheet beneath it marked modal without being a dialog in the browser build.
   return (
     <View style={styles.pickerLayer}>
       <Pressable style={styles.pickerBackdrop} onPress={sheet.closeCategoryPicker} accessibilityLabel="Zatvori odabir" testID="category-picker-backdrop">
         <Pressable style={styles.pickerCard} onPress={() => undefined} testID="category-picker">
-          <AppText style={styles.pickerTitle}>{category.label}</AppText>
+          <AppText variant="heading" style={styles.pickerTitle}>{category.label}</AppText>
           <ScrollView style={styles.pickerList}>
             {entries.map((entry) => (
               <Pressable
@@ -372,7 +381,10 @@ function CategoryPicker({ sheet }: { sheet: PlannerMealSheet }) {
                 onPress={entry.onPress}
                 style={[styles.pickerEntry, entry.selected && styles.pickerEntrySelected]}
               >
-                <AppText style={entry.selected ? styles.pickerTextSelected : styles.pickerText}>{entry.text}</AppText>
+                <AppText
+                  variant={entry.selected ? 'label' : undefined}
+                  style={entry.selected ? styles.pickerTextSelected : styles.pickerText}
+                >{entry.text}</AppText>
               </Pressable>
             ))}
           </ScrollView>
@@ -428,10 +440,15 @@ export function MealDetailSheet({ sheet, carouselRef }: { sheet: PlannerMealShee
           ))}
         </ScrollView>
         {sheet.showingReplacements ? (
-          <Pressable accessibilityRole="button" onPress={sheet.backToMeal} style={styles.back}>
-            <Ionicons name="chevron-back" size={18} color={resolveThemeColor(plannerColors.white, 'color')} />
-            <AppText style={styles.backText}>Natrag na obrok</AppText>
-          </Pressable>
+          <ActionButton
+            title="Natrag na obrok"
+            icon="chevron-back"
+            onPress={sheet.backToMeal}
+            color={colors.primaryInk}
+            textColor={plannerColors.white}
+            variant="bodyStrong"
+            style={styles.back}
+          />
         ) : null}
       </View>
       <CategoryPicker sheet={sheet} />
@@ -481,12 +498,13 @@ const styles = StyleSheet.create({
   },
   bodyFrame: { flex: 1 },
   body: { padding: 16, gap: 6 },
-  close: { alignSelf: 'flex-end' },
+  // The bare icon's own size: the kit's 40 px square would push the card's content down.
+  close: { alignSelf: 'flex-end', width: 'auto', height: 'auto' },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   titleBlock: { flex: 1, gap: 4 },
   title: { fontSize: 20, fontWeight: '800', color: colors.ink },
   chosen: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  chosenText: { fontSize: 12, fontWeight: '700', color: plannerColors.eatenInk },
+  chosenText: { color: plannerColors.eatenInk },
   picture: {
     width: 68,
     height: 68,
@@ -518,24 +536,14 @@ const styles = StyleSheet.create({
     borderRadius: radii.small,
     backgroundColor: plannerColors.plannedFill,
   },
-  chipText: { fontSize: 12, fontWeight: '700', color: colors.ink },
+  chipText: { color: colors.ink },
   heading: { marginTop: 8, fontSize: 12, fontWeight: '800', color: plannerColors.ink },
-  line: { fontSize: 14, color: colors.ink, lineHeight: 20 },
+  line: { color: colors.ink },
   rule: { marginTop: 8, borderTopWidth: 1, borderTopColor: colors.line },
   further: { paddingVertical: 10, gap: 6, borderBottomWidth: 1, borderBottomColor: colors.line },
-  furtherName: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  furtherName: { color: colors.ink },
   actions: { padding: 12, gap: 5 },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 44,
-    borderRadius: radii.button,
-  },
-  actionText: { color: colors.onPrimary, fontWeight: '800', fontSize: 15 },
-  pressed: { opacity: 0.8 },
-  fillMuted: { backgroundColor: plannerColors.mutedButton },
+  action: { minHeight: 44, paddingHorizontal: 0 },
   category: { gap: 4 },
   categoryButton: {
     flexDirection: 'row',
@@ -549,29 +557,16 @@ const styles = StyleSheet.create({
   },
   categoryChoice: { fontSize: 14, fontWeight: '600', color: colors.ink },
   categoryPlaceholder: { fontSize: 14, fontWeight: '600', color: plannerColors.ink },
-  back: {
-    flexDirection: 'row',
-    alignSelf: 'center',
-    alignItems: 'center',
-    gap: 4,
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: radii.button,
-    backgroundColor: colors.primaryInk,
-  },
-  backText: { color: plannerColors.white, fontWeight: '700', fontSize: 15 },
+  back: { alignSelf: 'center', gap: 4, minHeight: 44 },
   pickerLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   pickerBackdrop: { flex: 1, justifyContent: 'center', paddingHorizontal: 28, backgroundColor: backdropDim },
   pickerCard: { backgroundColor: colors.surface, borderRadius: radii.medium, padding: 16, gap: 10 },
-  pickerTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
+  pickerTitle: { color: colors.ink },
   pickerList: { maxHeight: 300 },
   pickerEntry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, borderRadius: radii.small },
   pickerEntrySelected: { backgroundColor: plannerColors.accent },
   pickerText: { fontSize: 14, color: colors.ink },
-  pickerTextSelected: { fontSize: 14, fontWeight: '700', color: plannerColors.pickerSelectedInk },
+  pickerTextSelected: { color: plannerColors.pickerSelectedInk },
 });
 
-const fillStyles = StyleSheet.create({
-  primary: { backgroundColor: colors.primary },
-  primaryInk: { backgroundColor: colors.primaryInk },
-});
+const FILLS = { primary: colors.primary, primaryInk: colors.primaryInk } as const;

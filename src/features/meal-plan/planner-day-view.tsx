@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { RetryButton } from '@/components/state-view';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { plannerColors } from '@/theme/planner-colors';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
@@ -42,43 +45,45 @@ const MACRO_BOXES: readonly { label: string; key: keyof MacroTotals; unit: strin
 export function DaySummaryCard({ title, planned, eaten }: { title: string; planned: MacroTotals; eaten: MacroTotals }) {
   useThemeRevision();
   return (
-    <View style={styles.card} testID="planner-summary">
+    <Card testID="planner-summary">
       <View style={styles.summaryHead}>
         <View style={styles.summaryTitleBlock}>
           <AppText style={styles.summaryTitle} accessibilityRole="header">
             {title}
           </AppText>
-          <AppText style={styles.summaryCaption}>Završeno / ukupno za dan</AppText>
+          <AppText variant="caption" style={styles.summaryCaption}>Završeno / ukupno za dan</AppText>
         </View>
         <View style={styles.remaining}>
-          <AppText style={styles.summaryCaption}>Preostalo</AppText>
+          <AppText variant="caption" style={styles.summaryCaption}>Preostalo</AppText>
           <AppText style={styles.remainingValue}>{`${remainingKcal(planned, eaten)} kcal`}</AppText>
         </View>
       </View>
       <View style={styles.boxes}>
         {MACRO_BOXES.map((box) => (
           <View key={box.key} style={styles.box}>
-            <AppText style={styles.boxLabel}>{box.label}</AppText>
+            <AppText variant="metaStrong" style={styles.boxLabel}>{box.label}</AppText>
             <AppText style={styles.boxValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
               {`${whole(eaten[box.key])}${box.unit}/${whole(planned[box.key])}${box.unit}`}
             </AppText>
           </View>
         ))}
       </View>
-    </View>
+    </Card>
   );
 }
 
-function LinkButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+function PlannerLink({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <ActionButton
+      title={label}
+      icon={icon}
       onPress={onPress}
-      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={18} color={resolveThemeColor(colors.primary, 'color')} />
-      <AppText style={styles.linkLabel}>{label}</AppText>
-    </Pressable>
+      color={colors.surface}
+      textColor={colors.primary}
+      variant="label"
+      pressedOpacity={0.72}
+      style={styles.link}
+    />
   );
 }
 
@@ -94,8 +99,8 @@ export function PlannerLinks({
   useThemeRevision();
   return (
     <View style={[styles.links, stacked && styles.linksStacked]} testID="planner-links">
-      <LinkButton icon="bag-handle-outline" label="Kupovina" onPress={onShopping} />
-      <LinkButton icon="chatbubble-ellipses-outline" label="Mišljenje o obroku" onPress={onMealFeedback} />
+      <PlannerLink icon="bag-handle-outline" label="Kupovina" onPress={onShopping} />
+      <PlannerLink icon="chatbubble-ellipses-outline" label="Mišljenje o obroku" onPress={onMealFeedback} />
     </View>
   );
 }
@@ -126,6 +131,7 @@ export const DayTabStrip = forwardRef<ScrollView, DayTabStripProps>(function Day
           const selected = day === shownDay;
           const state = dayTabState(weekPlan[day]);
           return (
+            // A tab, not a button: the kit has no day strip.
             <Pressable
               key={day}
               role="tab"
@@ -177,17 +183,24 @@ function MealCell({ day, slot, card, slotLabels, past, windowClosed, onOpen, onT
       ]}
       testID={`meal-cell-${day}-${slot}`}
     >
+      {/* The cell's own body, tinted by the meal's state: no kit piece draws it. */}
       <Pressable
         accessibilityRole="button"
         onPress={() => onOpen(day, slot, card)}
         style={({ pressed }) => [styles.cellBody, pressed && styles.cellPressed]}
       >
         <AppText style={[styles.slotLabel, textStyle]}>{displaySlotLabel(slot, slotLabels, card.slot)}</AppText>
-        <AppText style={[styles.mealName, textStyle]}>{card.recipeName}</AppText>
-        {further ? <AppText style={[styles.mealDetail, textStyle]}>{further}</AppText> : null}
-        <AppText style={[styles.mealDetail, textStyle]}>{nutritionLine(card.nutrition)}</AppText>
+        <AppText variant="cardTitle" style={[styles.mealName, textStyle]}>{card.recipeName}</AppText>
+        {further ? (
+          <AppText variant="caption" style={[styles.mealDetail, textStyle]}>
+            {further}
+          </AppText>
+        ) : null}
+        <AppText variant="caption" style={[styles.mealDetail, textStyle]}>
+          {nutritionLine(card.nutrition)}
+        </AppText>
         {locked ? <AppText style={styles.lockLine}>Rok za izmjenu je prošao</AppText> : null}
-        <AppText style={[styles.hint, textStyle]}>{mealCellHint(card, windowClosed)}</AppText>
+        <AppText variant="meta" style={[styles.hint, textStyle]}>{mealCellHint(card, windowClosed)}</AppText>
       </Pressable>
       {card.canComplete !== false ? (
         <Pressable
@@ -229,12 +242,12 @@ export function DayPage({ day, todayId, view, onOpenMeal, onToggleMeal }: DayPag
     view.slots,
   );
   return (
-    <View style={[styles.card, styles.dayPage, past && styles.dayPagePast]} testID={`day-page-${day}`}>
+    <Card gap={spacing.sm} style={past && styles.dayPagePast} testID={`day-page-${day}`}>
       <View style={styles.dayHead}>
         <AppText style={[styles.dayTitle, past && styles.pastText]} accessibilityRole="header">
           {getDayLabel(day, todayId)}
         </AppText>
-        <AppText style={[styles.daySubtitle, past && styles.pastText]}>{getDaySubLabel(day)}</AppText>
+        <AppText variant="captionStrong" style={[styles.daySubtitle, past && styles.pastText]}>{getDaySubLabel(day)}</AppText>
       </View>
       {slots.map((slot) => (
         <MealCell
@@ -249,23 +262,23 @@ export function DayPage({ day, todayId, view, onOpenMeal, onToggleMeal }: DayPag
           onToggle={onToggleMeal}
         />
       ))}
-    </View>
+    </Card>
   );
 }
 
 export function EmptyPlanCard() {
   useThemeRevision();
   return (
-    <View style={[styles.card, styles.notice]}>
+    <Card gap={spacing.sm} style={styles.notice}>
       <Ionicons name="leaf-outline" size={36} color={resolveThemeColor(colors.primary, 'color')} />
       <AppText style={styles.noticeTitle} accessibilityRole="header">
         Jelovnik još nije aktiviran
       </AppText>
-      <AppText style={styles.noticeText}>
+      <AppText variant="paragraph" style={styles.noticeText}>
         Nutricionist još nije aktivirao tjedni jelovnik za vaš profil. Kada bude aktivan, ovdje će se prikazati obroci
         koje možete zamijeniti ili označiti kao završene.
       </AppText>
-    </View>
+    </Card>
   );
 }
 
@@ -273,40 +286,21 @@ export function EmptyPlanCard() {
 export function PlanLoadErrorCard({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
   useThemeRevision();
   return (
-    <View style={[styles.card, styles.notice]}>
+    <Card gap={spacing.sm} style={styles.notice}>
       <Ionicons name="cloud-offline-outline" size={36} color={resolveThemeColor(colors.primary, 'color')} />
-      <AppText style={styles.noticeText}>
+      <AppText variant="paragraph" style={styles.noticeText}>
         Jelovnik trenutačno nije moguće dohvatiti. Provjerite internetsku vezu i pokušajte ponovno.
       </AppText>
-      <Pressable
-        accessibilityRole="button"
-        aria-disabled={retrying}
-        aria-busy={retrying}
-        disabled={retrying}
-        onPress={onRetry}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        {retrying ? <ActivityIndicator color={resolveThemeColor(colors.onPrimary, 'color')} /> : null}
-        <AppText style={styles.retryLabel}>Pokušaj ponovno</AppText>
-      </Pressable>
-    </View>
+      <RetryButton retrying={retrying} onPress={onRetry} style={styles.retry} />
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.72 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-    padding: spacing.md,
-    ...shadows.card,
-  },
   summaryHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: spacing.sm },
   summaryTitleBlock: { flexShrink: 1, gap: 2 },
   summaryTitle: { fontSize: 22, fontWeight: '800', color: colors.ink },
-  summaryCaption: { fontSize: 13, color: colors.inkSoft },
+  summaryCaption: { color: colors.inkSoft },
   remaining: { alignItems: 'flex-end', gap: 2 },
   remainingValue: { fontSize: 20, fontWeight: '800', color: plannerColors.accent },
   boxes: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.md },
@@ -321,24 +315,11 @@ const styles = StyleSheet.create({
     borderColor: plannerColors.tabBorder,
     gap: 2,
   },
-  boxLabel: { fontSize: 12, fontWeight: '700', color: plannerColors.ink },
+  boxLabel: { color: plannerColors.ink },
   boxValue: { fontSize: 13, fontWeight: '800', color: colors.ink },
   links: { flexDirection: 'row', gap: spacing.sm },
   linksStacked: { flexDirection: 'column' },
-  link: {
-    flex: 1,
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    borderRadius: radii.button,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
-  linkLabel: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  link: { flex: 1, minHeight: 48, paddingHorizontal: spacing.sm, borderWidth: 1, borderColor: colors.line },
   strip: { paddingHorizontal: 16 },
   stripRow: { flexDirection: 'row', gap: 8 },
   tab: {
@@ -358,11 +339,10 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 14, fontWeight: '800', color: colors.ink },
   tabSubLabel: { fontSize: 11, fontWeight: '700', color: plannerColors.eatenInk },
   tabTextSelected: { color: plannerColors.white },
-  dayPage: { gap: spacing.sm },
   dayPagePast: { backgroundColor: plannerColors.plannedFill },
   dayHead: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xs },
   dayTitle: { fontSize: 18, fontWeight: '800', color: colors.ink },
-  daySubtitle: { fontSize: 13, fontWeight: '700', color: plannerColors.ink },
+  daySubtitle: { color: plannerColors.ink },
   pastText: { color: plannerColors.pastInk },
   cell: {
     borderRadius: radii.medium,
@@ -377,10 +357,10 @@ const styles = StyleSheet.create({
   cellBody: { padding: spacing.sm, paddingRight: 56, gap: 3, borderRadius: radii.medium },
   cellPressed: { opacity: 0.85 },
   slotLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6, textTransform: 'uppercase', color: plannerColors.ink },
-  mealName: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  mealDetail: { fontSize: 13, color: plannerColors.ink },
+  mealName: { color: colors.ink },
+  mealDetail: { color: plannerColors.ink },
   lockLine: { fontSize: 11, fontWeight: '800', textTransform: 'uppercase', color: plannerColors.lockedLine },
-  hint: { fontSize: 12, fontStyle: 'italic', color: plannerColors.ink },
+  hint: { fontStyle: 'italic', color: plannerColors.ink },
   eatenText: { color: plannerColors.eatenInk },
   lockedText: { color: plannerColors.lockedInk },
   toggle: {
@@ -398,17 +378,9 @@ const styles = StyleSheet.create({
   },
   toggleDone: { backgroundColor: plannerColors.toggleDone, borderColor: plannerColors.toggleDone },
   togglePressed: { opacity: 0.72 },
-  notice: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
+  notice: { alignItems: 'center', paddingVertical: spacing.xl },
   noticeTitle: { fontSize: 18, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  noticeText: { fontSize: 14, lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
-  retry: {
-    minHeight: 46,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.button,
-    backgroundColor: colors.primary,
-  },
-  retryLabel: { fontSize: 15, fontWeight: '800', color: colors.onPrimary },
+  noticeText: { color: colors.inkSoft, textAlign: 'center' },
+  // The card's gap spaces it already.
+  retry: { marginTop: 0 },
 });

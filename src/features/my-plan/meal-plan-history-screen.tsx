@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Modal,
   Pressable,
@@ -13,14 +12,15 @@ import {
 } from 'react-native';
 
 import { AppText } from '@/components/app-text';
-import { RoundBackButton } from '@/components/round-back-button';
+import { IconButton } from '@/components/icon-button';
+import { ScreenHeader } from '@/components/screen-header';
+import { StateView } from '@/components/state-view';
 import {
   useMobileMealPlanHistoryQuery,
   type MobileMealPlanCell,
   type MobileMealPlanHistoryEntry,
 } from '@/features/meal-plan/use-mobile-meal-plan-query';
 import { useAuthContext } from '@/hooks/use-auth-context';
-import { useStackBack } from '@/hooks/use-stack-back';
 import { isRecord } from '@/lib/wire-readers';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -95,9 +95,9 @@ function MealRow({ meal, onOpen }: { meal: HistoryMeal; onOpen: (details: MealHi
   const body = (
     <>
       <View style={styles.mealTop}>
-        <AppText style={styles.mealDay}>{meal.day}</AppText>
+        <AppText variant="metaStrong" style={styles.mealDay}>{meal.day}</AppText>
         <View style={styles.mealType}>
-          <AppText style={styles.mealTypeText}>{meal.type}</AppText>
+          <AppText variant="metaStrong" style={styles.mealTypeText}>{meal.type}</AppText>
           {meal.completed ? (
             <View style={styles.badge}>
               <Ionicons name="checkmark-circle" size={14} color={resolveThemeColor(colors.primary, 'color')} />
@@ -106,13 +106,14 @@ function MealRow({ meal, onOpen }: { meal: HistoryMeal; onOpen: (details: MealHi
           ) : null}
         </View>
       </View>
-      <AppText style={styles.mealName}>{meal.name}</AppText>
-      {meal.details ? <AppText style={styles.hint}>Dodirnite za detalje</AppText> : null}
+      <AppText variant="bodyStrong" style={styles.mealName}>{meal.name}</AppText>
+      {meal.details ? <AppText variant="meta" style={styles.hint}>Dodirnite za detalje</AppText> : null}
     </>
   );
   const { details } = meal;
   if (!details) return <View style={styles.meal}>{body}</View>;
   return (
+    // A row with a look of its own (a small bordered tile that greys while pressed).
     <Pressable
       accessibilityRole="button"
       // Named by all it shows (day, type, state, name, hint): a label of its own would leave visible text out.
@@ -141,7 +142,7 @@ function DetailBlock({ details, first }: { details: MealHistoryDetails; first: b
             `M ${Math.round(nutrition.fatG)} g`,
           ].map((chip) => (
             <View key={chip} style={styles.chip}>
-              <AppText style={styles.chipText}>{chip}</AppText>
+              <AppText variant="metaStrong" style={styles.chipText}>{chip}</AppText>
             </View>
           ))}
         </View>
@@ -150,7 +151,7 @@ function DetailBlock({ details, first }: { details: MealHistoryDetails; first: b
         <>
           <AppText style={styles.blockHeading}>Sastojci</AppText>
           {details.ingredients.map((ingredient, index) => (
-            <AppText key={`${ingredient}-${index}`} style={styles.line}>{`• ${ingredient}`}</AppText>
+            <AppText key={`${ingredient}-${index}`} variant="caption" style={styles.line}>{`• ${ingredient}`}</AppText>
           ))}
         </>
       ) : null}
@@ -158,7 +159,7 @@ function DetailBlock({ details, first }: { details: MealHistoryDetails; first: b
         <>
           <AppText style={styles.blockHeading}>Priprema</AppText>
           {details.steps.map((step, index) => (
-            <AppText key={`${index}`} style={styles.line}>{`${index + 1}. ${step}`}</AppText>
+            <AppText key={`${index}`} variant="caption" style={styles.line}>{`${index + 1}. ${step}`}</AppText>
           ))}
         </>
       ) : null}
@@ -170,7 +171,6 @@ export function MealPlanHistoryScreen() {
   useThemeRevision();
   const { token } = useAuthContext();
   const history = useMobileMealPlanHistoryQuery(token);
-  const goBack = useStackBack('/my-plan/history');
   const window = useWindowDimensions();
   const [selected, setSelected] = useState<MealHistoryDetails | null>(null);
 
@@ -180,12 +180,12 @@ export function MealPlanHistoryScreen() {
 
   const header = (
     <View style={styles.header}>
-      <RoundBackButton label="Natrag na povijest" size={40} hitSlop={10} onPress={goBack} />
+      <ScreenHeader backTo="/my-plan/history" backLabel="Natrag na povijest" backShape="round" backHitSlop={10} />
       <View style={styles.notice}>
         <Ionicons name="lock-closed-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
-        <AppText style={styles.noticeText}>Posljednja dva evidentirana tjedna, samo za pregled.</AppText>
+        <AppText variant="caption" style={styles.noticeText}>Posljednja dva evidentirana tjedna, samo za pregled.</AppText>
       </View>
-      {history.isLoading ? <ActivityIndicator color={resolveThemeColor(colors.primary, 'color')} /> : null}
+      <StateView loading={history.isLoading} spinnerSize="small" style={styles.waiting} />
     </View>
   );
 
@@ -216,21 +216,22 @@ export function MealPlanHistoryScreen() {
           />
         }
       />
+      {/* Not the kit's dialog: its head has a rule under it and the body scrolls edge to edge. */}
       <Modal visible={selected !== null} transparent animationType="fade" onRequestClose={() => setSelected(null)}>
         <View style={styles.backdrop}>
           <View style={[styles.detailCard, cardSize]} testID="meal-details">
             <View style={styles.detailHeader}>
-              <AppText accessibilityRole="header" style={styles.detailTitle}>
+              <AppText variant="heading" accessibilityRole="header" style={styles.detailTitle}>
                 Detalji obroka
               </AppText>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Zatvori detalje obroka"
+              <IconButton
+                icon="close"
+                label="Zatvori detalje obroka"
+                iconSize={24}
                 hitSlop={10}
                 onPress={() => setSelected(null)}
-              >
-                <Ionicons name="close" size={24} color={resolveThemeColor(colors.ink, 'color')} />
-              </Pressable>
+                style={styles.close}
+              />
             </View>
             <ScrollView contentContainerStyle={styles.detailBody}>
               {blocks.map((block, index) => (
@@ -252,6 +253,7 @@ const styles = StyleSheet.create({
     paddingBottom: screen.paddingBottom,
   },
   header: { gap: spacing.sm, marginBottom: spacing.xs },
+  waiting: { paddingVertical: 0 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -260,7 +262,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.medium,
     backgroundColor: colors.infoSoft,
   },
-  noticeText: { flex: 1, fontSize: 13, color: colors.primaryInk },
+  noticeText: { flex: 1, color: colors.primaryInk },
   weekTitle: { fontSize: 16, fontWeight: '800', color: colors.ink, marginTop: spacing.md, marginBottom: spacing.xs },
   meal: {
     padding: spacing.sm,
@@ -273,9 +275,9 @@ const styles = StyleSheet.create({
   },
   mealPressed: { opacity: 0.75, backgroundColor: colors.surfaceSoft },
   mealTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.xs },
-  mealDay: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
+  mealDay: { color: colors.inkSoft },
   mealType: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  mealTypeText: { fontSize: 12, fontWeight: '700', color: colors.primary },
+  mealTypeText: { color: colors.primary },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -286,8 +288,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.infoSoft,
   },
   badgeText: { fontSize: 11, fontWeight: '700', color: colors.primaryInk },
-  mealName: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  hint: { fontSize: 12, color: colors.inkSoft },
+  mealName: { color: colors.ink },
+  hint: { color: colors.inkSoft },
   backdrop: { flex: 1, justifyContent: 'center', padding: spacing.md, backgroundColor: colors.scrim },
   detailCard: { borderRadius: radii.card, backgroundColor: colors.surface, overflow: 'hidden', ...shadows.card },
   detailHeader: {
@@ -298,7 +300,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  detailTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
+  detailTitle: { color: colors.ink },
+  // The bare icon's own size: the kit's 40 px square would heighten the head.
+  close: { width: 'auto', height: 'auto' },
   detailBody: { padding: spacing.md },
   block: { gap: spacing.xs, paddingVertical: spacing.sm },
   blockRule: { borderTopWidth: 1, borderTopColor: colors.line },
@@ -306,7 +310,7 @@ const styles = StyleSheet.create({
   blockName: { fontSize: 16, fontWeight: '800', color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   chip: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: radii.pill, backgroundColor: colors.infoSoft },
-  chipText: { fontSize: 12, fontWeight: '700', color: colors.primaryInk },
+  chipText: { color: colors.primaryInk },
   blockHeading: { fontSize: 14, fontWeight: '800', color: colors.ink, marginTop: spacing.xs },
-  line: { fontSize: 13, lineHeight: 20, color: colors.inkSoft },
+  line: { lineHeight: 20, color: colors.inkSoft },
 });

@@ -1,10 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, View } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText, AppTextInput } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { IconButton } from '@/components/icon-button';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import {
@@ -20,8 +23,6 @@ import {
   type TherapyView,
 } from './medications-format';
 import type { InjectionAdministration } from './use-injection-administrations-query';
-
-const TOUCH_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 /** A tile with a label above its value. */
 export function Detail({ label, value }: { label: string; value: string }) {
@@ -62,14 +63,14 @@ export function TherapyCard({
   const outOfDoses = isOutOfDoses(therapy);
   const locked = saving || outOfDoses;
   return (
-    <View style={[styles.card, disabled && styles.cardDimmed]} testID={`therapy-card-${therapy.id}`}>
+    <Card gap={spacing.sm} style={disabled && styles.cardDimmed} testID={`therapy-card-${therapy.id}`}>
       <View style={styles.cardHeader}>
         <View style={styles.cardIcon}>
           <Ionicons name="eyedrop-outline" size={22} color={resolveThemeColor(colors.coral, 'color')} />
         </View>
         <View style={styles.cardHeaderText}>
           <AppText style={styles.medication}>{therapy.name}</AppText>
-          <AppText style={styles.therapyStatus}>{statusLabel(therapy.status)}</AppText>
+          <AppText variant="metaStrong" style={styles.therapyStatus}>{statusLabel(therapy.status)}</AppText>
         </View>
       </View>
       <View style={styles.details}>
@@ -102,8 +103,9 @@ export function TherapyCard({
             placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
             accessibilityLabel={`Napomena za ${therapy.name}`}
           />
-          {outOfDoses ? <AppText style={styles.warning}>Nema više doza za evidentiranje.</AppText> : null}
+          {outOfDoses ? <AppText variant="metaStrong" style={styles.warning}>Nema više doza za evidentiranje.</AppText> : null}
           <View style={styles.buttons}>
+            {/* Busy while it says "Spremam...": the kit's busy button would show a spinner instead. */}
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: locked, busy: saving }}
@@ -113,19 +115,21 @@ export function TherapyCard({
             >
               <AppText style={styles.recordLabel}>{saving ? 'Spremam...' : 'Evidentiraj dozu'}</AppText>
             </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: locked }}
-              disabled={locked}
+            <ActionButton
+              title="Preskoči"
               onPress={onSkip}
-              style={({ pressed }) => [styles.button, styles.skipButton, locked && styles.buttonDimmed, pressed && styles.pressed]}
-            >
-              <AppText style={styles.skipLabel}>Preskoči</AppText>
-            </Pressable>
+              disabled={locked}
+              dimmed={locked}
+              pressedOpacity={locked ? 0.5 : 0.75}
+              color={colors.surface}
+              textColor={colors.primary}
+              style={[styles.button, styles.skipButton]}
+              textStyle={styles.buttonLabel}
+            />
           </View>
         </View>
       )}
-    </View>
+    </Card>
   );
 }
 
@@ -147,37 +151,28 @@ export function HistoryRow({ record, medicationName, onDelete, readOnly, therapy
     <View style={styles.row} testID="injection-record">
       <View style={styles.rowText}>
         <AppText style={styles.rowTitle}>{`${medicationName ?? 'Injekcija'} · ${dose}`}</AppText>
-        <AppText style={[styles.rowStatus, record.status === 'missed' && styles.rowStatusMissed]}>
+        <AppText variant="metaStrong" style={[styles.rowStatus, record.status === 'missed' && styles.rowStatusMissed]}>
           {administrationStatusLabel(record.status)}
         </AppText>
-        <AppText style={styles.rowTime}>{formatAdministeredAt(record.administeredAt)}</AppText>
-        {note !== '' ? <AppText style={styles.rowNote}>{note}</AppText> : null}
+        <AppText variant="meta" style={styles.rowTime}>{formatAdministeredAt(record.administeredAt)}</AppText>
+        {note !== '' ? <AppText variant="meta" style={styles.rowNote}>{note}</AppText> : null}
       </View>
       {deletable ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Obriši unos doze"
-          hitSlop={TOUCH_SLOP}
+        <IconButton
+          icon="trash-outline"
+          label="Obriši unos doze"
+          hitSlop={10}
+          iconSize={18}
+          color={colors.coral}
           onPress={onDelete}
-          style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-        >
-          <Ionicons name="trash-outline" size={18} color={resolveThemeColor(colors.coral, 'color')} />
-        </Pressable>
+          style={styles.deleteButton}
+        />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: spacing.md,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    gap: spacing.sm,
-    ...shadows.card,
-  },
   cardDimmed: { opacity: 0.6 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   cardIcon: {
@@ -190,7 +185,7 @@ const styles = StyleSheet.create({
   },
   cardHeaderText: { flex: 1, gap: 2 },
   medication: { fontSize: 17, fontWeight: '900', color: colors.ink },
-  therapyStatus: { fontSize: 12, fontWeight: '700', color: colors.primaryBright },
+  therapyStatus: { color: colors.primaryBright },
   details: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.xs },
   detail: {
     width: '48.5%',
@@ -219,14 +214,14 @@ const styles = StyleSheet.create({
   inputLocked: { opacity: 0.55 },
   note: { minHeight: 76, paddingTop: spacing.sm, textAlignVertical: 'top' },
   hint: { fontSize: 11, lineHeight: 16, color: colors.inkSoft },
-  warning: { fontSize: 12, fontWeight: '700', color: colors.coral },
+  warning: { color: colors.coral },
   buttons: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.xs },
   button: { flex: 1, minHeight: 48, borderRadius: radii.input, alignItems: 'center', justifyContent: 'center' },
   recordButton: { backgroundColor: colors.primary },
-  skipButton: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.line },
+  skipButton: { paddingHorizontal: 0, borderWidth: 1, borderColor: colors.line },
   buttonDimmed: { opacity: 0.5 },
   recordLabel: { fontSize: 13, fontWeight: '800', color: colors.onPrimary },
-  skipLabel: { fontSize: 13, fontWeight: '800', color: colors.primary },
+  buttonLabel: { fontSize: 13 },
   pressed: { opacity: 0.75 },
   row: {
     flexDirection: 'row',
@@ -238,10 +233,10 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, gap: 2 },
   rowTitle: { fontSize: 14, fontWeight: '800', color: colors.ink },
-  rowStatus: { fontSize: 12, fontWeight: '700', color: colors.primaryBright },
+  rowStatus: { color: colors.primaryBright },
   rowStatusMissed: { color: colors.coral },
-  rowTime: { fontSize: 12, color: colors.inkSoft },
-  rowNote: { fontSize: 12, lineHeight: 18, color: colors.ink },
+  rowTime: { color: colors.inkSoft },
+  rowNote: { lineHeight: 18, color: colors.ink },
   deleteButton: {
     width: 36,
     height: 36,

@@ -4,10 +4,10 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
-import { RoundBackButton } from '@/components/round-back-button';
+import { ScreenHeader } from '@/components/screen-header';
 import { useAuthContext } from '@/hooks/use-auth-context';
-import { useStackBack } from '@/hooks/use-stack-back';
 import { isUnreadableAnswer } from '@/lib/api-request';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
@@ -68,7 +68,6 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
   const records = useInjectionAdministrationsQuery(token, readOnly);
   const create = useCreateInjectionAdministrationMutation(token);
   const remove = useDeleteInjectionAdministrationMutation(token);
-  const goBack = useStackBack(readOnly ? '/my-plan/history' : '/my-plan');
 
   const rawTherapies = user?.injectionTherapy?.therapies;
   const profile = useMemo(() => readTherapyProfile(user), [user]);
@@ -239,17 +238,23 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
 
   const header = (
     <View style={styles.header}>
-      <RoundBackButton label="Natrag na Moj plan" hitSlop={12} onPress={goBack} />
+      <ScreenHeader
+        backTo={readOnly ? '/my-plan/history' : '/my-plan'}
+        backLabel="Natrag na Moj plan"
+        backShape="round"
+        backBox={44}
+        backHitSlop={12}
+      />
       {readOnly ? (
         <View style={styles.banner}>
           <Ionicons name="information-circle-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
-          <AppText style={styles.bannerText}>Ova terapija pripada prethodnom planu i dostupna je samo za pregled.</AppText>
+          <AppText variant="meta" style={styles.bannerText}>Ova terapija pripada prethodnom planu i dostupna je samo za pregled.</AppText>
         </View>
       ) : null}
       {mismatch ? (
         <View style={styles.banner}>
           <Ionicons name="information-circle-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
-          <AppText style={styles.bannerText}>
+          <AppText variant="meta" style={styles.bannerText}>
             Vaš raniji odgovor o injekcijama nije usklađen s kartonom. Zdravstveni tim može ga provjeriti.
           </AppText>
         </View>
@@ -257,16 +262,20 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
       {activeTherapies.map((therapy) => cardOf(therapy, readOnly))}
       {fallbackTherapy ? (
         <>
-          <AppText style={styles.noActive}>Trenutno nemate aktivnu injekcijsku terapiju.</AppText>
+          <AppText variant="action" style={styles.noActive}>Trenutno nemate aktivnu injekcijsku terapiju.</AppText>
           {cardOf(fallbackTherapy, true)}
         </>
       ) : null}
       {therapies.length === 0 ? (
-        <View style={styles.emptyCard}>
+        <Card shadow={false} gap={spacing.xs} style={styles.emptyCard}>
           <Ionicons name="medkit-outline" size={28} color={resolveThemeColor(colors.primary, 'color')} />
-          <AppText style={styles.emptyTitle}>Nema evidentirane injekcijske terapije.</AppText>
-          <AppText style={styles.emptyText}>Terapija će se prikazati nakon što je zdravstveni tim unese u karton.</AppText>
-        </View>
+          <AppText variant="action" style={styles.emptyTitle}>
+            Nema evidentirane injekcijske terapije.
+          </AppText>
+          <AppText variant="meta" style={styles.emptyText}>
+            Terapija će se prikazati nakon što je zdravstveni tim unese u karton.
+          </AppText>
+        </Card>
       ) : null}
       <View style={styles.recordsHeading}>
         <Ionicons name="time-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
@@ -306,7 +315,7 @@ export function MedicationsScreen({ readOnly = false }: { readOnly?: boolean }) 
         ListEmptyComponent={
           records.isLoading ? null : (
             // A failed read must not claim there are no doses: the card above may show the last one.
-            <AppText style={styles.noRecords}>{records.isError ? RECORDS_UNREADABLE : 'Još nema evidentiranih doza.'}</AppText>
+            <AppText variant="caption" style={styles.noRecords}>{records.isError ? RECORDS_UNREADABLE : 'Još nema evidentiranih doza.'}</AppText>
           )
         }
         refreshControl={
@@ -346,21 +355,13 @@ const styles = StyleSheet.create({
     borderRadius: radii.medium,
     backgroundColor: colors.infoSoft,
   },
-  bannerText: { flex: 1, fontSize: 12, lineHeight: 18, color: colors.primaryInk },
-  noActive: { fontSize: 15, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  emptyCard: {
-    alignItems: 'center',
-    gap: spacing.xs,
-    padding: spacing.xl,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
-  emptyTitle: { fontSize: 15, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  emptyText: { fontSize: 12, lineHeight: 18, color: colors.inkSoft, textAlign: 'center' },
+  bannerText: { flex: 1, lineHeight: 18, color: colors.primaryInk },
+  noActive: { color: colors.ink, textAlign: 'center' },
+  emptyCard: { alignItems: 'center', padding: spacing.xl },
+  emptyTitle: { color: colors.ink, textAlign: 'center' },
+  emptyText: { lineHeight: 18, color: colors.inkSoft, textAlign: 'center' },
   recordsHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.md },
   recordsTitle: { fontSize: 16, fontWeight: '900', color: colors.ink },
   recordBox: { maxHeight: RECORD_BOX_MAX_HEIGHT },
-  noRecords: { fontSize: 13, color: colors.inkSoft, paddingVertical: spacing.sm },
+  noRecords: { color: colors.inkSoft, paddingVertical: spacing.sm },
 });

@@ -1,17 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
-import { RoundBackButton } from '@/components/round-back-button';
+import { Page } from '@/components/page';
+import { ScreenHeader } from '@/components/screen-header';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
-import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { isMyPlanRouteAllowed, type MobileCapabilities } from '@/lib/mobile-capability-policy';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 type HistoryRoute =
@@ -55,34 +55,29 @@ export function PlanHistoryScreen() {
   const router = useRouter();
   const { token } = useAuthContext();
   const capabilities = useMobileCapabilitiesQuery(token);
-  const goBack = useStackBack('/my-plan');
   const rows = planHistoryRows(capabilities.data ?? EMPTY_MOBILE_CAPABILITIES);
 
   return (
-    <ScrollView
+    <Page
       testID="plan-history"
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={capabilities.isRefetching}
-          onRefresh={() => {
-            if (token) void capabilities.refetch();
-          }}
-          tintColor={resolveThemeColor(colors.primary, 'color')}
-          colors={[resolveThemeColor(colors.primary, 'color')]}
-        />
-      }
+      refreshing={capabilities.isRefetching}
+      onRefresh={() => {
+        if (token) void capabilities.refetch();
+      }}
+      refreshColor={colors.primary}
     >
-      <RoundBackButton label="Natrag na Moj plan" size={40} hitSlop={10} onPress={goBack} />
+      <ScreenHeader backTo="/my-plan" backLabel="Natrag na Moj plan" backShape="round" backHitSlop={10} />
       <View style={styles.notice}>
         <Ionicons name="archive-outline" size={22} color={resolveThemeColor(colors.primary, 'color')} />
         <View style={styles.noticeText}>
-          <AppText style={styles.noticeTitle}>Prethodni zapisi</AppText>
-          <AppText style={styles.noticeBody}>Ovi podaci nastali su tijekom ranijeg plana i više se ne mogu mijenjati.</AppText>
+          <AppText variant="action" style={styles.noticeTitle}>
+            Prethodni zapisi
+          </AppText>
+          <AppText variant="caption" style={styles.noticeBody}>Ovi podaci nastali su tijekom ranijeg plana i više se ne mogu mijenjati.</AppText>
         </View>
       </View>
       {rows.map((row) => (
+        // A card of its own (radius 18, a bolder title): the kit's list row draws another.
         <Pressable
           key={row.route}
           accessibilityRole="button"
@@ -93,24 +88,21 @@ export function PlanHistoryScreen() {
             <Ionicons name={row.icon} size={22} color={resolveThemeColor(colors.primary, 'color')} />
           </View>
           <View style={styles.noticeText}>
-            <AppText style={styles.rowTitle}>{row.title}</AppText>
-            <AppText style={styles.text}>{row.description}</AppText>
+            <AppText variant="action" style={styles.rowTitle}>
+              {row.title}
+            </AppText>
+            <AppText variant="caption" style={styles.text}>
+              {row.description}
+            </AppText>
           </View>
           <Ionicons name="chevron-forward" size={20} color={resolveThemeColor(colors.inkSoft, 'color')} />
         </Pressable>
       ))}
-    </ScrollView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
-  content: {
-    paddingHorizontal: screen.paddingHorizontal,
-    paddingTop: screen.paddingTop,
-    paddingBottom: screen.paddingBottom,
-    gap: spacing.sm,
-  },
   pressed: { opacity: 0.82 },
   notice: {
     flexDirection: 'row',
@@ -120,9 +112,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.infoSoft,
   },
   noticeText: { flex: 1, gap: spacing.xxs },
-  noticeTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
-  noticeBody: { fontSize: 13, lineHeight: 19, color: colors.primaryInk },
-  text: { fontSize: 13, lineHeight: 19, color: colors.inkSoft },
+  noticeTitle: { color: colors.ink },
+  noticeBody: { lineHeight: 19, color: colors.primaryInk },
+  text: { lineHeight: 19, color: colors.inkSoft },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -142,5 +134,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.infoSoft,
   },
-  rowTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
+  rowTitle: { color: colors.ink },
 });

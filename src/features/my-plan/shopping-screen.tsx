@@ -1,12 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
-import { RoundBackButton } from '@/components/round-back-button';
+import { Page } from '@/components/page';
+import { ScreenHeader } from '@/components/screen-header';
+import { StateView } from '@/components/state-view';
 import { isNoActiveMealPlanError, useMobileMealPlanQuery } from '@/features/meal-plan/use-mobile-meal-plan-query';
 import {
   determineCurrentWeekRange,
@@ -19,13 +21,13 @@ import {
   type ShoppingItem,
 } from '@/features/meal-plan/use-shopping-query';
 import DateStepper from '@/features/telemetry/date-stepper';
+import { useAlert } from '@/hooks/use-alert';
 import { useAuthContext } from '@/hooks/use-auth-context';
-import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { groupShoppingItemsByCategory, shoppingItemName } from './shopping-categories';
@@ -67,7 +69,7 @@ function ShoppingRow({ item, onPress }: { item: ShoppingItem; onPress: () => voi
       </View>
       <View style={styles.rowText}>
         <AppText style={[styles.itemName, checked && styles.itemNameChecked]}>{name}</AppText>
-        {detail !== null ? <AppText style={[styles.itemDetail, checked && styles.itemDetailChecked]}>{detail}</AppText> : null}
+        {detail !== null ? <AppText variant="meta" style={[styles.itemDetail, checked && styles.itemDetailChecked]}>{detail}</AppText> : null}
       </View>
     </Pressable>
   );
@@ -76,10 +78,9 @@ function ShoppingRow({ item, onPress }: { item: ShoppingItem; onPress: () => voi
 export function ShoppingScreen() {
   useThemeRevision();
   const { token } = useAuthContext();
-  const goBack = useStackBack('/my-plan');
   const [range, setRange] = useState<Range>(currentRange);
   const [stepperKey, setStepperKey] = useState(0);
-  const [alert, setAlert] = useState({ visible: false, message: '' });
+  const alert = useAlert();
 
   const thisWeek = currentRange();
   const shopping = useShoppingQuery(token, range.startDate, range.endDate);
@@ -112,10 +113,10 @@ export function ShoppingScreen() {
     onRefetched: setItems,
     onChecked: (id, isChecked) => setItems((current) => withChecked(current, id, isChecked)),
     onFailure: (error) =>
-      setAlert({
-        visible: true,
-        message: getUserFacingErrorMessage(error, TOGGLE_FAILED_MESSAGE, [ITEM_GONE_MESSAGE, TOGGLE_FAILED_MESSAGE]),
-      }),
+      alert.show(
+        getUserFacingErrorMessage(error, TOGGLE_FAILED_MESSAGE, [ITEM_GONE_MESSAGE, TOGGLE_FAILED_MESSAGE]),
+        'Status oznake',
+      ),
   });
   // The week on show at the tap receives the result, wherever the patient has stepped since.
   const toggleItem = (item: ShoppingItem) => tick.mutate({ item, startDate: range.startDate, endDate: range.endDate });
@@ -128,11 +129,7 @@ export function ShoppingScreen() {
   }, [token, refetchShopping, refetchMealPlan]);
 
   if (shopping.isLoading || mealPlan.isLoading) {
-    return (
-      <View style={styles.centred}>
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
-      </View>
-    );
+    return <StateView fill loading />;
   }
 
   let emptyText = EMPTY_WEEK_TEXT;
@@ -140,72 +137,55 @@ export function ShoppingScreen() {
   else if (shopping.isError) emptyText = LIST_FAILED_TEXT;
 
   return (
-    <View style={styles.page}>
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={shopping.isFetching || mealPlan.isRefetching}
-            onRefresh={refresh}
-            tintColor={resolveThemeColor(colors.primary, 'color')}
-            colors={[resolveThemeColor(colors.primary, 'color')]}
+    <Page
+      gap={spacing.md}
+      scrollIndicator={false}
+      refreshing={shopping.isFetching || mealPlan.isRefetching}
+      onRefresh={refresh}
+      refreshColor={colors.primary}
+      overlay={<CustomAlert {...alert.props} />}
+    >
+      <ScreenHeader backTo="/my-plan" backLabel="Natrag na Moj plan" backShape="round" backHitSlop={10} />
+
+      <Card gap={spacing.xs}>
+        <AppText style={styles.summaryTitle}>Sažetak tjedne liste za kupovinu</AppText>
+        <AppText variant="caption" style={styles.summaryCount}>
+          {`${checkedCount} od ${shownItems.length} stavki kupljeno`}
+        </AppText>
+        <View style={styles.bar} testID="shopping-progress">
+          <View style={[styles.barFill, { width: `${progress}%` }]} />
+        </View>
+      </Card>
+
+      <View style={styles.weekRow}>
+        <View style={styles.stepper}>
+          <DateStepper
+            key={stepperKey}
+            setData={ignoreList}
+            fetchMethod={2}
+            onRangeChange={(startDate, endDate) => setRange({ startDate, endDate })}
           />
-        }
-      >
-        <RoundBackButton label="Natrag na Moj plan" size={40} hitSlop={10} onPress={goBack} />
-
-        <View style={styles.summary}>
-          <AppText style={styles.summaryTitle}>Sažetak tjedne liste za kupovinu</AppText>
-          <AppText style={styles.summaryCount}>
-            {`${checkedCount} od ${shownItems.length} stavki kupljeno`}
-          </AppText>
-          <View style={styles.bar} testID="shopping-progress">
-            <View style={[styles.barFill, { width: `${progress}%` }]} />
-          </View>
         </View>
-
-        <View style={styles.weekRow}>
-          <View style={styles.stepper}>
-            <DateStepper
-              key={stepperKey}
-              setData={ignoreList}
-              fetchMethod={2}
-              onRangeChange={(startDate, endDate) => setRange({ startDate, endDate })}
-            />
-          </View>
-          <View style={styles.fetching}>
-            {shopping.isFetching ? (
-              <ActivityIndicator size="small" color={resolveThemeColor(colors.primary, 'color')} testID="shopping-fetching" />
-            ) : null}
-          </View>
+        <View style={styles.fetching}>
+          <StateView loading={shopping.isFetching} spinnerSize="small" style={styles.fetchingSpinner} testID="shopping-fetching" />
         </View>
+      </View>
 
-        {sections.length > 0 ? (
-          sections.map((section) => (
-            <View key={section.category} style={styles.section}>
-              <AppText accessibilityRole="header" style={styles.sectionTitle}>
-                {section.category}
-              </AppText>
-              <View style={styles.sectionCard}>
-                {section.items.map((item, index) => (
-                  <ShoppingRow key={`${String(item.id)}-${index}`} item={item} onPress={() => toggleItem(item)} />
-                ))}
-              </View>
+      <StateView empty={sections.length === 0} emptyText={emptyText} textStyle={styles.emptyText}>
+        {sections.map((section) => (
+          <View key={section.category} style={styles.section}>
+            <AppText accessibilityRole="header" style={styles.sectionTitle}>
+              {section.category}
+            </AppText>
+            <View style={styles.sectionCard}>
+              {section.items.map((item, index) => (
+                <ShoppingRow key={`${String(item.id)}-${index}`} item={item} onPress={() => toggleItem(item)} />
+              ))}
             </View>
-          ))
-        ) : (
-          <AppText style={styles.emptyText}>{emptyText}</AppText>
-        )}
-      </ScrollView>
-      <CustomAlert
-        visible={alert.visible}
-        title="Status oznake"
-        message={alert.message}
-        onOkay={() => setAlert({ visible: false, message: '' })}
-      />
-    </View>
+          </View>
+        ))}
+      </StateView>
+    </Page>
   );
 }
 
@@ -213,30 +193,14 @@ export function ShoppingScreen() {
 function ignoreList(): void {}
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
-  content: {
-    paddingHorizontal: screen.paddingHorizontal,
-    paddingTop: screen.paddingTop,
-    paddingBottom: screen.paddingBottom,
-    gap: spacing.md,
-  },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
-  summary: {
-    padding: spacing.md,
-    gap: spacing.xs,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    ...shadows.card,
-  },
   summaryTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  summaryCount: { fontSize: 13, color: colors.inkSoft },
+  summaryCount: { color: colors.inkSoft },
   bar: { height: 8, borderRadius: radii.pill, backgroundColor: colors.canvasMuted, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: radii.pill, backgroundColor: colors.primary },
   weekRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   stepper: { flex: 1 },
   fetching: { width: 20, alignItems: 'center' },
+  fetchingSpinner: { paddingVertical: 0 },
   section: { gap: spacing.xs },
   sectionTitle: { fontSize: 14, fontWeight: '800', color: colors.primary },
   sectionCard: {
@@ -270,7 +234,7 @@ const styles = StyleSheet.create({
   itemName: { fontSize: 15, fontWeight: '600', color: colors.ink },
   // The dimmed row greys a checked item; a lighter ink on top would drop below legible contrast.
   itemNameChecked: { textDecorationLine: 'line-through', color: colors.ink },
-  itemDetail: { fontSize: 12, color: colors.inkSoft },
+  itemDetail: { color: colors.inkSoft },
   itemDetailChecked: { color: colors.ink },
-  emptyText: { fontSize: 14, lineHeight: 21, color: colors.inkSoft, textAlign: 'center', paddingVertical: spacing.xl },
+  emptyText: { lineHeight: 21 },
 });
