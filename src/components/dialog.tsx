@@ -76,10 +76,11 @@ export function Dialog({
             testID={testID ? `${testID}-backdrop` : undefined}
           />
         ) : null}
+        {/* The browser's modal is already the aria-modal dialog: a second aria-modal here, without
+            the dialog role, would stand as an unnamed modal inside it. */}
         <View
           testID={testID}
           accessibilityViewIsModal
-          aria-modal
           style={[
             styles.card,
             sheet ? [styles.sheet, { paddingBottom: insets.bottom + spacing.lg }] : [styles.dialog, { maxWidth }],
