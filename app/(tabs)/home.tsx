@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { IconButton } from '@/components/icon-button';
+import { Page } from '@/components/page';
+import { StateView } from '@/components/state-view';
 import { BlogFeed } from '@/features/home/blog-feed';
 import { CelebrationMessage } from '@/features/home/celebration-message';
 import { DailyOverviewCard, WeeklyComparisonCard, type OverviewSection } from '@/features/home/home-dashboard-cards';
@@ -36,14 +37,13 @@ import { useDailyCheckinQuery, useLatestDailyCheckinQuery } from '@/features/tel
 import { measurementsRangeEndingOn, useMeasurementsQuery, type Measurement } from '@/features/telemetry/use-measurements-query';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { EMPTY_MOBILE_CAPABILITIES, useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { noonOfDayId } from '@/lib/local-date';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { patientIdOf } from '@/lib/mobile-user';
 import { requestMyPlanDestination, type MyPlanDestination } from '@/lib/my-plan-navigation';
 import { mobileQueryKeys } from '@/lib/query-cache';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, screen, spacing } from '@/theme/theme-tokens';
+import { colors, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 const NO_CHECKINS: DailyCheckin[] = [];
@@ -162,9 +162,9 @@ export default function HomeScreen() {
 
   if (measurements.isLoading || shopping.isLoading || mealPlan.isLoading) {
     return (
-      <View style={styles.loading}>
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
-      </View>
+      <Page scroll={false} padded={false}>
+        <StateView fill loading />
+      </Page>
     );
   }
 
@@ -213,59 +213,8 @@ export default function HomeScreen() {
   const currentWeekly = weeklyList?.entries.find((entry) => entry.weekStart === weeklyList.currentWeekStart);
   const firstname = typeof user?.firstname === 'string' && user.firstname !== '' ? ` ${user.firstname}` : '';
 
-  return (
-    <View style={styles.page}>
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={blog.isRefetching && !blog.isFetchingNextPage}
-            onRefresh={() => void blog.refetch()}
-          />
-        }
-      >
-        <View style={styles.greetingRow}>
-          <AppText style={styles.greeting} accessibilityRole="header">{`Bok${firstname} !`}</AppText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Prikaži informacije o početnom zaslonu"
-            accessibilityState={{ expanded: introOpen }}
-            hitSlop={8}
-            onPress={toggleIntro}
-            style={styles.infoButton}
-          >
-            <Ionicons name="information-circle-outline" size={24} color={resolveThemeColor(colors.primary, 'color')} />
-          </Pressable>
-        </View>
-        {introOpen ? (
-          <Animated.View style={[styles.intro, introStyle]}>
-            <AppText style={styles.introText}>{INTRO_TEXT}</AppText>
-          </Animated.View>
-        ) : null}
-        {isInjectionQuestionShown(user, injectionsActive) ? (
-          <InjectionQuestionCard
-            saving={report.saving}
-            error={report.error}
-            onAnswer={(answer) => void report.handleInjectionReport(answer)}
-          />
-        ) : null}
-        <BlogFeed token={token} variant="hero" />
-        <DailyOverviewCard sections={sections} />
-        {mealPlanActive ? (
-          <TodayMealsCard
-            next={summary.next}
-            shoppingLine={shoppingSummaryLine(shoppingItems)}
-            onOpenPlanner={() => openMyPlan('planner')}
-            onOpenShopping={() => openMyPlan('shopping')}
-          />
-        ) : null}
-        <WeeklyComparisonCard
-          current={currentWeekly}
-          loading={weekly.isLoading}
-          onPress={() => router.push(currentWeekly ? '/profile/weekly-comparisons' : '/weekly-comparison')}
-        />
-      </ScrollView>
+  const floating = (
+    <>
       {homePraise.shown && praise ? (
         <View
           pointerEvents="box-none"
@@ -288,24 +237,67 @@ export default function HomeScreen() {
           </Animated.View>
         </View>
       ) : null}
-    </View>
+    </>
+  );
+
+  return (
+    <Page
+      gap={spacing.md}
+      refreshing={blog.isRefetching && !blog.isFetchingNextPage}
+      onRefresh={() => void blog.refetch()}
+      overlay={floating}
+    >
+      <View style={styles.greetingRow}>
+        <AppText variant="title" style={styles.greeting} accessibilityRole="header">{`Bok${firstname} !`}</AppText>
+        <IconButton
+          icon="information-circle-outline"
+          label="Prikaži informacije o početnom zaslonu"
+          expanded={introOpen}
+          box={44}
+          iconSize={24}
+          color={colors.primary}
+          hitSlop={8}
+          onPress={toggleIntro}
+        />
+      </View>
+      {introOpen ? (
+        <Animated.View style={[styles.intro, introStyle]}>
+          <AppText variant="paragraph" style={styles.introText}>
+            {INTRO_TEXT}
+          </AppText>
+        </Animated.View>
+      ) : null}
+      {isInjectionQuestionShown(user, injectionsActive) ? (
+        <InjectionQuestionCard
+          saving={report.saving}
+          error={report.error}
+          onAnswer={(answer) => void report.handleInjectionReport(answer)}
+        />
+      ) : null}
+      <BlogFeed token={token} variant="hero" />
+      <DailyOverviewCard sections={sections} />
+      {mealPlanActive ? (
+        <TodayMealsCard
+          next={summary.next}
+          shoppingLine={shoppingSummaryLine(shoppingItems)}
+          onOpenPlanner={() => openMyPlan('planner')}
+          onOpenShopping={() => openMyPlan('shopping')}
+        />
+      ) : null}
+      <WeeklyComparisonCard
+        current={currentWeekly}
+        loading={weekly.isLoading}
+        onPress={() => router.push(currentWeekly ? '/profile/weekly-comparisons' : '/weekly-comparison')}
+      />
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
-  content: {
-    gap: spacing.md,
-    paddingHorizontal: screen.paddingHorizontal,
-    paddingTop: screen.paddingTop,
-    paddingBottom: screen.paddingBottom,
-  },
   greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  greeting: { color: colors.ink, fontSize: 26, fontWeight: '800' },
-  infoButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  greeting: { color: colors.ink },
   intro: { overflow: 'hidden' },
-  introText: { color: colors.inkSoft, fontSize: 14, lineHeight: 20 },
+  introText: { color: colors.inkSoft },
   floating: { position: 'absolute', left: 16, right: 16, zIndex: 2 },
   noticeTop: { top: 18, zIndex: 3 },
   praiseTop: { top: 18 },

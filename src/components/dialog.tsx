@@ -1,5 +1,5 @@
 import { useContext, type ReactNode } from 'react';
-import { Modal, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app-text';
@@ -26,6 +26,7 @@ export type DialogProps = {
   /** The card's widest (dialogs only). */
   maxWidth?: number;
   cardStyle?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
   children?: ReactNode;
   testID?: string;
 };
@@ -48,6 +49,7 @@ export function Dialog({
   closeOnBackdrop = false,
   maxWidth = 420,
   cardStyle,
+  titleStyle,
   children,
   testID,
 }: DialogProps) {
@@ -74,10 +76,11 @@ export function Dialog({
             testID={testID ? `${testID}-backdrop` : undefined}
           />
         ) : null}
+        {/* The browser's modal is already the aria-modal dialog: a second aria-modal here, without
+            the dialog role, would stand as an unnamed modal inside it. */}
         <View
           testID={testID}
           accessibilityViewIsModal
-          aria-modal
           style={[
             styles.card,
             sheet ? [styles.sheet, { paddingBottom: insets.bottom + spacing.lg }] : [styles.dialog, { maxWidth }],
@@ -87,7 +90,7 @@ export function Dialog({
           <View style={layout.head}>
             <View style={layout.titles}>
               {title ? (
-                <AppText variant="heading" accessibilityRole="header" style={styles.title}>
+                <AppText variant="heading" accessibilityRole="header" style={[styles.title, titleStyle]}>
                   {title}
                 </AppText>
               ) : null}

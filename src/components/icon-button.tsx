@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, type StyleProp, type TextStyle, type View
 import { AppText } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors } from '@/theme/theme-tokens';
+import { colors, radii } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 import type { TextVariant } from '@/theme/typography';
 
@@ -17,8 +17,8 @@ export type IconButtonProps = {
   label: string;
   onPress: () => void;
   hint?: string;
-  /** 'plain': the bare icon in a square; 'round': a surface circle with a 1 px line. */
-  shape?: 'plain' | 'round';
+  /** 'plain': the bare icon in a square; 'round': a surface circle with a 1 px line; 'square': the same surface with small corners. */
+  shape?: 'plain' | 'round' | 'square';
   /** The square or circle, 40 or 44 across. */
   box?: 40 | 44;
   iconSize?: number;
@@ -27,6 +27,8 @@ export type IconButtonProps = {
   disabled?: boolean;
   /** A spinner in place of the icon; takes no press. */
   busy?: boolean;
+  /** For a button that opens and closes something: whether it is open. */
+  expanded?: boolean;
   hitSlop?: number;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -44,6 +46,7 @@ export function IconButton({
   color = colors.ink,
   disabled,
   busy,
+  expanded,
   hitSlop,
   testID,
   style,
@@ -56,7 +59,7 @@ export function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      {...stateProps(disabled, busy)}
+      {...stateProps(disabled, busy, expanded)}
       disabled={blocked}
       hitSlop={hitSlop}
       onPress={onPress}
@@ -64,7 +67,8 @@ export function IconButton({
       style={({ pressed }) => [
         SIZES[box],
         styles.button,
-        shape === 'round' && styles.round,
+        shape !== 'plain' && styles.round,
+        shape === 'square' && styles.square,
         pressed && !blocked && styles.pressed,
         style,
       ]}
@@ -81,8 +85,11 @@ export type LinkButtonProps = {
   icon?: IconName;
   /** A theme colour for the title and icon; primary by default. */
   color?: string;
+  iconSize?: number;
   variant?: TextVariant;
   disabled?: boolean;
+  /** Its work under way: reported busy, drawn dimmed and takes no press. */
+  busy?: boolean;
   hint?: string;
   hitSlop?: number;
   testID?: string;
@@ -96,8 +103,10 @@ export function LinkButton({
   onPress,
   icon,
   color = colors.primary,
+  iconSize = 16,
   variant = 'label',
   disabled,
+  busy,
   hint,
   hitSlop = 8,
   testID,
@@ -110,14 +119,14 @@ export function LinkButton({
     <Pressable
       accessibilityRole="button"
       accessibilityHint={hint}
-      {...stateProps(disabled, undefined)}
-      disabled={disabled}
+      {...stateProps(disabled, busy)}
+      disabled={Boolean(disabled || busy)}
       hitSlop={hitSlop}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [styles.link, (pressed || disabled) && styles.pressed, style]}
+      style={({ pressed }) => [styles.link, (pressed || disabled || busy) && styles.pressed, style]}
     >
-      {icon ? <Ionicons name={icon} size={16} color={tint} /> : null}
+      {icon ? <Ionicons name={icon} size={iconSize} color={tint} /> : null}
       <AppText variant={variant} style={[{ color: tint }, textStyle]}>
         {title}
       </AppText>
@@ -130,13 +139,17 @@ export function LinkButton({
  * accessibilityState on a button, the aria form reaches it. Left out when the
  * caller gave neither, so a plain button reports no state at all.
  */
-export function stateProps(disabled: boolean | undefined, busy: boolean | undefined) {
-  if (disabled === undefined && busy === undefined) return {};
+export function stateProps(disabled: boolean | undefined, busy: boolean | undefined, expanded?: boolean) {
+  const open = expanded === undefined ? {} : { 'aria-expanded': expanded };
+  if (disabled === undefined && busy === undefined) {
+    return expanded === undefined ? {} : { accessibilityState: { expanded }, ...open };
+  }
   const off = Boolean(disabled || busy);
   return {
-    accessibilityState: { disabled: off, busy: Boolean(busy) },
+    accessibilityState: { disabled: off, busy: Boolean(busy), ...(expanded === undefined ? {} : { expanded }) },
     'aria-disabled': off,
     'aria-busy': Boolean(busy),
+    ...open,
   };
 }
 
@@ -148,6 +161,7 @@ const SIZES = {
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
   round: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.line },
+  square: { borderRadius: radii.small },
   pressed: { opacity: 0.7 },
   link: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, opacity: 1 },
 });

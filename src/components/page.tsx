@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, type ReactNode, type Ref } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -38,6 +38,8 @@ export type PageProps = {
   /** The scroll bar while scrolling; off for a page that hides it. */
   scrollIndicator?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The scroll view, for a page that scrolls itself (to a field above the keyboard). */
+  scrollRef?: Ref<ScrollView>;
   testID?: string;
 };
 
@@ -64,6 +66,7 @@ export function Page({
   overlay,
   scrollIndicator = true,
   contentStyle,
+  scrollRef,
   testID,
 }: PageProps) {
   useThemeRevision();
@@ -74,6 +77,7 @@ export function Page({
   const content = [padded && PADDING, { gap }, contentStyle];
   const body = scroll ? (
     <ScrollView
+      ref={scrollRef}
       testID={testID}
       style={ground}
       contentContainerStyle={content}

@@ -49,6 +49,8 @@ export type ScreenHeaderProps = HeaderBack & {
   /** While the way back is itself working: a spinner in its place, and no second press. */
   backBusy?: boolean;
   backShape?: IconButtonProps['shape'];
+  /** A theme colour for the back arrow; ink by default. */
+  backColor?: string;
   backBox?: IconButtonProps['box'];
   backHitSlop?: number;
 };
@@ -72,6 +74,7 @@ export function ScreenHeader({
   backLabel = 'Natrag',
   backBusy,
   backShape,
+  backColor,
   backBox,
   backHitSlop = 12,
 }: ScreenHeaderProps) {
@@ -80,6 +83,7 @@ export function ScreenHeader({
     label: backLabel,
     busy: backBusy,
     shape: backShape,
+    color: backColor,
     box: backBox,
     hitSlop: backHitSlop,
   };
@@ -108,7 +112,7 @@ export function ScreenHeader({
   );
 }
 
-type BackIconProps = Pick<IconButtonProps, 'label' | 'busy' | 'shape' | 'box' | 'hitSlop'>;
+type BackIconProps = Pick<IconButtonProps, 'label' | 'busy' | 'shape' | 'color' | 'box' | 'hitSlop'>;
 
 function BackIcon({ busy, ...props }: BackIconProps & { onPress: () => void }) {
   // Busy is a state only where the caller has a busy way back; otherwise the button reports none.

@@ -4,6 +4,10 @@ import { ActivityIndicator, Image, Linking, Modal, Pressable, ScrollView, View }
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { IconButton, LinkButton } from '@/components/icon-button';
+import { StateView } from '@/components/state-view';
 import { croatianPlural } from '@/lib/croatian-plural';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -95,27 +99,38 @@ export function BlogPostCard({ post, isLiking, onLike }: BlogPostCardProps) {
       {post.imageUrl && pictureFailed ? (
         <View style={styles.cardPlaceholder} accessible accessibilityRole="image" accessibilityLabel="Slika nije dostupna">
           <Ionicons name="image-outline" size={30} color={grey} />
-          <AppText style={styles.placeholderText}>Slika nije dostupna</AppText>
+          <AppText variant="caption" style={styles.placeholderText}>
+            Slika nije dostupna
+          </AppText>
         </View>
       ) : null}
       <View style={styles.cardText}>
         <AppText style={styles.category}>{blogCategoryLabel(post.category)}</AppText>
         <AppText style={styles.cardTitle}>{post.title}</AppText>
-        <AppText style={styles.meta}>{dateLine}</AppText>
-        <AppText style={styles.description}>{expanded || !long ? post.description : shortenedDescription(post.description)}</AppText>
+        <AppText variant="meta" style={styles.meta}>
+          {dateLine}
+        </AppText>
+        <AppText variant="paragraph" style={styles.description}>
+          {expanded || !long ? post.description : shortenedDescription(post.description)}
+        </AppText>
         {long ? (
-          <Pressable accessibilityRole="button" onPress={() => setExpanded((value) => !value)} hitSlop={8}>
-            <AppText style={styles.toggle}>{expanded ? 'Sažmi' : 'Prikaži više'}</AppText>
-          </Pressable>
+          <LinkButton
+            title={expanded ? 'Sažmi' : 'Prikaži više'}
+            onPress={() => setExpanded((value) => !value)}
+            style={styles.toggle}
+          />
         ) : null}
         <View style={styles.author}>
           <Ionicons name="medkit-outline" size={15} color={resolveThemeColor(colors.primary, 'color')} />
-          <AppText style={styles.authorText}>{authorOf(post)}</AppText>
+          <AppText variant="caption" style={styles.authorText}>
+            {authorOf(post)}
+          </AppText>
         </View>
       </View>
       <View style={styles.actions}>
         {/* The count stands beside the heart, outside the button that the label names. */}
         <View style={styles.like}>
+          {/* Dimmed rather than spinning while the clinic answers, which no kit button draws. */}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={post.likedByMe ? 'Ukloni oznaku sviđa mi se' : 'Označi sa sviđa mi se'}
@@ -128,7 +143,10 @@ export function BlogPostCard({ post, isLiking, onLike }: BlogPostCardProps) {
           >
             <Ionicons name={post.likedByMe ? 'heart' : 'heart-outline'} size={22} color={post.likedByMe ? accent : grey} />
           </Pressable>
-          <AppText style={[styles.likeCount, post.likedByMe && styles.likeCountLiked, isLiking && styles.dimmed]}>
+          <AppText
+            variant="label"
+            style={[styles.likeCount, post.likedByMe && styles.likeCountLiked, isLiking && styles.dimmed]}
+          >
             {post.likeCount}
           </AppText>
         </View>
@@ -142,7 +160,9 @@ export function BlogPostCard({ post, isLiking, onLike }: BlogPostCardProps) {
             hitSlop={8}
             style={styles.link}
           >
-            <AppText style={styles.linkText}>Više o temi</AppText>
+            <AppText variant="label" style={styles.linkText}>
+              Više o temi
+            </AppText>
             <Ionicons name="open-outline" size={16} color={resolveThemeColor(colors.primary, 'color')} />
           </Pressable>
         ) : null}
@@ -184,17 +204,22 @@ export function BlogFeed({ token }: BlogFeedProps) {
 
   return (
     <>
-      <View style={styles.hero} testID="blog-hero">
+      <Card gap={spacing.sm} testID="blog-hero">
         <View style={styles.heroHeader}>
-          <AppText style={styles.heroTitle}>Blog poliklinike</AppText>
-          {/* Reads as a link, so it is a control of its own for the keyboard and screen readers. */}
+          <AppText variant="heading" style={styles.heroTitle}>
+            Blog poliklinike
+          </AppText>
+          {/* Reads as a link, so it is a control of its own for the keyboard and screen readers.
+              Its arrow follows the text and gives way to a spinner, which the kit's link does not draw. */}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Sve objave"
             onPress={() => setSheetOpen(true)}
             style={styles.heroAll}
           >
-            <AppText style={styles.heroAllText}>Sve objave</AppText>
+            <AppText variant="captionStrong" style={styles.heroAllText}>
+              Sve objave
+            </AppText>
             {firstLoading && !featured ? (
               <ActivityIndicator size="small" color={primary} />
             ) : (
@@ -213,7 +238,7 @@ export function BlogFeed({ token }: BlogFeedProps) {
             <AppText style={styles.featureTitle} numberOfLines={3}>
               {featuredTitle ?? status}
             </AppText>
-            <AppText style={styles.meta} numberOfLines={1}>
+            <AppText variant="meta" style={styles.meta} numberOfLines={1}>
               {featured
                 ? featuredTime === ''
                   ? 'Savjet stručnog tima'
@@ -238,10 +263,11 @@ export function BlogFeed({ token }: BlogFeedProps) {
           onPress={() => setSheetOpen(true)}
           style={({ pressed }) => [styles.heroButton, pressed && styles.heroButtonPressed]}
         />
-      </View>
+      </Card>
 
       {sheetOpen ? (
         // The backdrop takes no tap: only the close button and the back action close the sheet.
+        // Its own shell: a canvas panel whose list runs edge to edge under a heading of its own.
         <Modal transparent visible animationType="slide" onRequestClose={() => setSheetOpen(false)}>
           <View style={styles.backdrop}>
             <View style={[styles.sheet, { paddingBottom: Math.max(bottomInset, SHEET_BOTTOM_MIN) }]} testID="blog-sheet">
@@ -255,45 +281,38 @@ export function BlogFeed({ token }: BlogFeedProps) {
                     Blog
                   </AppText>
                 </View>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Zatvori blog"
-                  onPress={() => setSheetOpen(false)}
-                  hitSlop={10}
-                  style={styles.close}
-                >
-                  <Ionicons name="close" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-                </Pressable>
+                <IconButton icon="close" label="Zatvori blog" hitSlop={10} onPress={() => setSheetOpen(false)} />
               </View>
               <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.sheetContent}>
                 {firstLoading && posts.length === 0 ? (
                   <View style={styles.sheetState}>
-                    <ActivityIndicator color={primary} />
+                    <DelayedLoadingIndicator color={primary} />
                     <AppText style={styles.stateText}>Učitavam objave…</AppText>
                   </View>
-                ) : query.isError && posts.length === 0 ? (
-                  <View style={styles.sheetState}>
-                    <AppText style={styles.stateText}>Objave trenutno nisu dostupne.</AppText>
-                    <Pressable accessibilityRole="button" onPress={() => void query.refetch()} style={styles.button}>
-                      <AppText style={styles.buttonText}>Pokušaj ponovno</AppText>
-                    </Pressable>
-                  </View>
-                ) : posts.length > 0 ? (
-                  posts.map((post, index) => (
-                    <BlogPostCard
-                      // The same post may stand on two pages.
-                      key={`${String(post.id)}-${index}`}
-                      post={post}
-                      isLiking={like.isPending && like.variables === post.id}
-                      onLike={() => like.mutate(post.id)}
-                    />
-                  ))
                 ) : (
-                  <View style={styles.sheetState}>
-                    <AppText style={styles.stateText}>Trenutno nema objavljenih novosti.</AppText>
-                  </View>
+                  <StateView
+                    error={query.isError && posts.length === 0 ? 'Objave trenutno nisu dostupne.' : null}
+                    onRetry={() => void query.refetch()}
+                    retrying={query.isRefetching}
+                    empty={posts.length === 0}
+                    emptyText="Trenutno nema objavljenih novosti."
+                    textStyle={styles.stateText}
+                    retryStyle={styles.retry}
+                    retryLabelStyle={styles.retryLabel}
+                  >
+                    {posts.map((post, index) => (
+                      <BlogPostCard
+                        // The same post may stand on two pages.
+                        key={`${String(post.id)}-${index}`}
+                        post={post}
+                        isLiking={like.isPending && like.variables === post.id}
+                        onLike={() => like.mutate(post.id)}
+                      />
+                    ))}
+                  </StateView>
                 )}
                 {query.hasNextPage ? (
+                  // Reads "Učitavam…" while the page loads, which the action's spinner would hide.
                   <Pressable
                     accessibilityRole="button"
                     aria-disabled={query.isFetchingNextPage}
@@ -302,7 +321,7 @@ export function BlogFeed({ token }: BlogFeedProps) {
                     onPress={() => void query.fetchNextPage()}
                     style={[styles.button, query.isFetchingNextPage && styles.dimmed]}
                   >
-                    <AppText style={styles.buttonText}>
+                    <AppText variant="bodyStrong" style={styles.buttonText}>
                       {query.isFetchingNextPage ? 'Učitavam…' : 'Prikaži starije objave'}
                     </AppText>
                   </Pressable>
@@ -317,27 +336,18 @@ export function BlogFeed({ token }: BlogFeedProps) {
 }
 
 const styles = StyleSheet.create({
-  hero: {
-    padding: spacing.md,
-    gap: spacing.sm,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    ...shadows.card,
-  },
   heroButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radii.card },
   heroButtonPressed: { backgroundColor: fixedColor(blogColors.heroPressed) },
   heroHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  heroTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
+  heroTitle: { color: colors.ink },
   heroAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
-  heroAllText: { fontSize: 13, fontWeight: '700', color: colors.primary },
+  heroAllText: { color: colors.primary },
   rule: { height: 1, backgroundColor: colors.line },
   featureRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   featureText: { flex: 1, gap: spacing.xxs },
   kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
   featureTitle: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: colors.ink },
-  meta: { fontSize: 12, color: colors.inkSoft },
+  meta: { color: colors.inkSoft },
   heroPicture: { width: 104, height: 116, borderRadius: radii.medium, backgroundColor: colors.canvasMuted },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: backdropDim },
   sheet: {
@@ -358,10 +368,11 @@ const styles = StyleSheet.create({
   },
   sheetHeading: { flex: 1 },
   sheetTitle: { fontSize: 22, fontWeight: '900', color: colors.ink },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   sheetContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md, gap: spacing.md },
   sheetState: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
-  stateText: { fontSize: 15, color: colors.inkSoft, textAlign: 'center' },
+  stateText: { fontSize: 15, lineHeight: undefined, color: colors.inkSoft, textAlign: 'center' },
+  retry: { marginTop: 0, minHeight: 44, paddingHorizontal: spacing.md },
+  retryLabel: { fontWeight: '700' },
   button: {
     minHeight: 44,
     alignItems: 'center',
@@ -370,7 +381,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     backgroundColor: colors.primary,
   },
-  buttonText: { fontSize: 15, fontWeight: '700', color: colors.onPrimary },
+  buttonText: { color: colors.onPrimary },
   dimmed: { opacity: 0.5 },
   card: {
     overflow: 'hidden',
@@ -388,14 +399,14 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     backgroundColor: colors.canvasMuted,
   },
-  placeholderText: { fontSize: 13, color: colors.inkSoft },
+  placeholderText: { color: colors.inkSoft },
   cardText: { padding: spacing.md, gap: spacing.xs },
   category: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
   cardTitle: { fontSize: 18, fontWeight: '800', color: colors.ink },
-  description: { fontSize: 14, lineHeight: 20, color: colors.ink },
-  toggle: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  description: { color: colors.ink },
+  toggle: { justifyContent: 'flex-start' },
   author: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
-  authorText: { fontSize: 13, color: colors.inkSoft },
+  authorText: { color: colors.inkSoft },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -407,8 +418,8 @@ const styles = StyleSheet.create({
   },
   like: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   heart: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
-  likeCount: { fontSize: 14, fontWeight: '700', color: colors.inkMuted },
+  likeCount: { color: colors.inkMuted },
   likeCountLiked: { color: colors.coral },
   link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, minHeight: 36 },
-  linkText: { fontSize: 14, fontWeight: '700', color: colors.primary },
+  linkText: { color: colors.primary },
 });

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Animated, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { IconButton } from '@/components/icon-button';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors } from '@/theme/theme-tokens';
@@ -24,8 +25,6 @@ export type CelebrationMessageProps = {
   /** Replaces the sparkles in the icon box. */
   icon?: ReactNode;
 };
-
-const CLOSE_HIT_SLOP = { top: 8, right: 8, bottom: 8, left: 8 } as const;
 
 /** The praise card; the screens that show it decide when, and animate it. */
 export function CelebrationMessage({
@@ -55,15 +54,15 @@ export function CelebrationMessage({
         <AppText style={[styles.message, compact && styles.messageCompact]}>{message}</AppText>
       </View>
       {onClose ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Zatvori pohvalu"
-          hitSlop={CLOSE_HIT_SLOP}
+        <IconButton
+          icon="close"
+          label="Zatvori pohvalu"
+          iconSize={18}
+          color={colors.inkSoft}
+          hitSlop={8}
           onPress={onClose}
           style={styles.close}
-        >
-          <Ionicons name="close" size={18} color={resolveThemeColor(colors.inkSoft, 'color')} />
-        </Pressable>
+        />
       ) : null}
     </>
   );
@@ -110,5 +109,5 @@ const styles = StyleSheet.create({
   titleCompact: { fontSize: 12 },
   message: { color: colors.inkSoft, fontSize: 11, lineHeight: 20 },
   messageCompact: { fontSize: 10, lineHeight: 18 },
-  close: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 30, height: 30 },
 });

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { StateView } from '@/components/state-view';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { ProgressCircle } from './progress-circle';
@@ -25,8 +27,8 @@ export type OverviewSection = {
 export function DailyOverviewCard({ sections }: { sections: readonly OverviewSection[] }) {
   useThemeRevision();
   return (
-    <View style={styles.card}>
-      <AppText style={styles.title} accessibilityRole="header">
+    <Card gap={spacing.sm}>
+      <AppText variant="heading" style={styles.title} accessibilityRole="header">
         Dnevni pregled
       </AppText>
       <View style={styles.rule} />
@@ -35,17 +37,13 @@ export function DailyOverviewCard({ sections }: { sections: readonly OverviewSec
           <View key={section.title} style={styles.sectionSlot}>
             {index > 0 ? <View style={styles.divider} /> : null}
             <View style={styles.section} testID={`overview-section:${section.label}`}>
-              <AppText style={styles.sectionTitle} numberOfLines={1}>
+              <AppText variant="metaStrong" style={styles.sectionTitle} numberOfLines={1}>
                 {section.title}
               </AppText>
-              {section.loading ? (
-                <View style={styles.ringSpace}>
-                  <ActivityIndicator size="small" color={resolveThemeColor(colors.primaryBright, 'color')} />
-                </View>
-              ) : (
+              <StateView loading={section.loading} spinnerSize="small" spinnerColor={colors.primaryBright} style={styles.ringSpace}>
                 <ProgressCircle percentage={section.percentage} value={section.value} size={60} width={8} fontSize={12} />
-              )}
-              {/* The button lies over the section, whose texts keep their own names. */}
+              </StateView>
+              {/* The button lies over the section, whose texts keep their own names; no kit button covers another view. */}
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={section.label}
@@ -56,7 +54,7 @@ export function DailyOverviewCard({ sections }: { sections: readonly OverviewSec
           </View>
         ))}
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -77,8 +75,10 @@ export function WeeklyComparisonCard({ current, loading, onPress }: WeeklyCardPr
   useThemeRevision();
   const option = current ? weeklyComparisonOption(current.rating) : undefined;
   return (
-    <View style={styles.card}>
-      <AppText style={styles.title}>Tjedna usporedba</AppText>
+    <Card gap={spacing.sm}>
+      <AppText variant="heading" style={styles.title}>
+        Tjedna usporedba
+      </AppText>
       <View style={styles.rule} />
       <View style={styles.weeklyRow}>
         <View style={styles.weeklyIcon}>
@@ -89,14 +89,16 @@ export function WeeklyComparisonCard({ current, loading, onPress }: WeeklyCardPr
           )}
         </View>
         <View style={styles.weeklyTexts}>
-          <AppText style={styles.weeklyHeadline}>{option?.label ?? 'Kako ste se osjećali?'}</AppText>
-          <AppText style={styles.weeklyLine}>{weeklyLine(current)}</AppText>
+          <AppText variant="bodyStrong" style={styles.weeklyHeadline}>
+            {option?.label ?? 'Kako ste se osjećali?'}
+          </AppText>
+          <AppText variant="caption" style={styles.weeklyLine}>
+            {weeklyLine(current)}
+          </AppText>
         </View>
-        {loading ? (
-          <ActivityIndicator size="small" color={resolveThemeColor(colors.primaryBright, 'color')} />
-        ) : (
+        <StateView loading={loading} spinnerSize="small" spinnerColor={colors.primaryBright} style={styles.inline}>
           <Ionicons name="chevron-forward" size={18} color={resolveThemeColor(colors.inkMuted, 'color')} />
-        )}
+        </StateView>
       </View>
       {/* The whole card is the button; it lies over the content, whose texts keep their own names. */}
       <Pressable
@@ -106,29 +108,23 @@ export function WeeklyComparisonCard({ current, loading, onPress }: WeeklyCardPr
         style={({ pressed }) => [styles.cover, styles.cardCover, pressed && styles.coverPressed]}
         testID="weekly-card"
       />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    padding: spacing.md,
-    gap: spacing.sm,
-    ...shadows.card,
-  },
-  title: { color: colors.ink, fontSize: 17, fontWeight: '800' },
+  title: { color: colors.ink },
   rule: { height: 1, backgroundColor: colors.line },
   sections: { flexDirection: 'row', alignItems: 'stretch' },
   sectionSlot: { flex: 1, flexDirection: 'row' },
   divider: { width: 1, backgroundColor: colors.line, marginVertical: spacing.xxs },
   section: { flex: 1, alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xxs, minHeight: 48 },
-  sectionTitle: { color: colors.inkSoft, fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  sectionTitle: { color: colors.inkSoft, textAlign: 'center' },
   cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   cardCover: { borderRadius: radii.card },
   coverPressed: { backgroundColor: colors.scrim, opacity: 0.12 },
-  ringSpace: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  ringSpace: { width: 60, height: 60, paddingVertical: 0 },
+  inline: { paddingVertical: 0 },
   weeklyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   weeklyIcon: {
     width: 44,
@@ -140,6 +136,6 @@ const styles = StyleSheet.create({
   },
   emoji: { fontSize: 24 },
   weeklyTexts: { flex: 1, gap: 2 },
-  weeklyHeadline: { color: colors.ink, fontSize: 15, fontWeight: '700' },
-  weeklyLine: { color: colors.inkSoft, fontSize: 13, lineHeight: 18 },
+  weeklyHeadline: { color: colors.ink },
+  weeklyLine: { color: colors.inkSoft, lineHeight: 18 },
 });

@@ -1,9 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, View } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { IconButton } from '@/components/icon-button';
 import { useAuthContext, type InjectionTherapyProfile, type MobileUser } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { usePatchMobileMe } from '@/hooks/use-patch-mobile-me';
@@ -19,6 +22,8 @@ export type InjectionAnswer = NonNullable<InjectionTherapyProfile['takesInjectio
 export const INJECTION_REPORT_FAILED = 'Odgovor trenutno nije spremljen. Pokušajte ponovno.';
 const NOTICE_HIDDEN_OFFSET = -140;
 const NOTICE_DELAY_MS = 1500;
+// The answers fade while one is being sent.
+const DIMMED_OPACITY = 0.55;
 
 function therapyOf(user: MobileUser | null | undefined): InjectionTherapyProfile | null {
   const therapy = user?.injectionTherapy;
@@ -76,7 +81,7 @@ export type InjectionQuestionCardProps = {
 export function InjectionQuestionCard({ saving, error, onAnswer }: InjectionQuestionCardProps) {
   useThemeRevision();
   return (
-    <View style={styles.card}>
+    <Card gap={spacing.sm}>
       <View style={styles.header}>
         <View style={styles.iconBox}>
           <Ionicons name="medical-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
@@ -88,33 +93,39 @@ export function InjectionQuestionCard({ saving, error, onAnswer }: InjectionQues
           </AppText>
         </View>
       </View>
-      <AppText style={styles.question}>Primate li trenutno injekcijsku terapiju za regulaciju tjelesne težine?</AppText>
+      <AppText variant="paragraph" style={styles.question}>
+        Primate li trenutno injekcijsku terapiju za regulaciju tjelesne težine?
+      </AppText>
       <View style={styles.answers}>
         {ANSWERS.map(({ answer, label, primary }) => (
-          <Pressable
+          <ActionButton
             key={answer}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saving }}
+            title={label}
             disabled={saving}
+            dimmed={saving}
+            pressedOpacity={DIMMED_OPACITY}
             onPress={() => onAnswer(answer)}
-            style={[styles.answer, primary ? styles.answerPrimary : styles.answerLight, saving && styles.dimmed]}
-          >
-            <AppText style={primary ? styles.answerPrimaryText : styles.answerText}>{label}</AppText>
-          </Pressable>
+            color={primary ? colors.primary : colors.surfaceSoft}
+            textColor={primary ? colors.onPrimary : colors.ink}
+            variant="label"
+            style={[styles.answer, primary ? styles.answerPrimary : styles.answerLight]}
+          />
         ))}
       </View>
       {saving ? (
         <View style={styles.savingRow}>
           <ActivityIndicator size="small" color={resolveThemeColor(colors.primary, 'color')} />
-          <AppText style={styles.savingText}>Spremam odgovor...</AppText>
+          <AppText variant="caption" style={styles.savingText}>
+            Spremam odgovor...
+          </AppText>
         </View>
       ) : null}
       {error ? (
-        <AppText style={styles.error} accessibilityLiveRegion="polite">
+        <AppText variant="caption" style={styles.error} accessibilityLiveRegion="polite">
           {error}
         </AppText>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
@@ -180,31 +191,24 @@ export function InjectionMismatchNotice({ onClose }: { onClose: () => void }) {
       </View>
       <View style={styles.headerTexts}>
         <AppText style={styles.noticeTitle}>Injekcijska terapija</AppText>
-        <AppText style={styles.noticeText}>Odgovor se ne podudara sa sustavom. Provjerite terapiju sa poliklinikom.</AppText>
+        <AppText variant="meta" style={styles.noticeText}>
+          Odgovor se ne podudara sa sustavom. Provjerite terapiju sa poliklinikom.
+        </AppText>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Zatvori obavijest"
+      <IconButton
+        icon="close"
+        label="Zatvori obavijest"
+        iconSize={18}
+        color={colors.inkSoft}
         hitSlop={8}
         onPress={onClose}
         style={styles.noticeClose}
-      >
-        <Ionicons name="close" size={18} color={resolveThemeColor(colors.inkSoft, 'color')} />
-      </Pressable>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    padding: spacing.md,
-    gap: spacing.sm,
-    borderWidth: 1,
-    borderColor: colors.line,
-    ...shadows.card,
-  },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   iconBox: {
     width: 36,
@@ -217,23 +221,14 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1, gap: 2 },
   kicker: { color: colors.inkSoft, fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
   title: { color: colors.ink, fontSize: 16, fontWeight: '800' },
-  question: { color: colors.ink, fontSize: 14, lineHeight: 20 },
+  question: { color: colors.ink },
   answers: { flexDirection: 'row', gap: spacing.xs },
-  answer: {
-    minHeight: 44,
-    borderRadius: radii.control,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.sm,
-  },
-  answerLight: { flex: 1, backgroundColor: colors.surfaceSoft, borderWidth: 1, borderColor: colors.line },
-  answerPrimary: { flex: 1.6, backgroundColor: colors.primary },
-  answerText: { color: colors.ink, fontSize: 14, fontWeight: '700' },
-  answerPrimaryText: { color: colors.onPrimary, fontSize: 14, fontWeight: '700' },
-  dimmed: { opacity: 0.55 },
+  answer: { minHeight: 44, borderRadius: radii.control, paddingHorizontal: spacing.sm },
+  answerLight: { flex: 1, borderWidth: 1, borderColor: colors.line },
+  answerPrimary: { flex: 1.6 },
   savingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  savingText: { color: colors.inkSoft, fontSize: 13 },
-  error: { color: colors.coral, fontSize: 13 },
+  savingText: { color: colors.inkSoft },
+  error: { color: colors.coral },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -255,6 +250,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   noticeTitle: { color: colors.ink, fontSize: 13, fontWeight: '800' },
-  noticeText: { color: colors.inkSoft, fontSize: 12, lineHeight: 17 },
-  noticeClose: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  noticeText: { color: colors.inkSoft, lineHeight: 17 },
+  noticeClose: { width: 30, height: 30 },
 });

@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, Linking, Modal, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { FlatList, Linking, Pressable, RefreshControl, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { Dialog } from '@/components/dialog';
+import { LinkButton } from '@/components/icon-button';
+import { Page } from '@/components/page';
+import { StateView } from '@/components/state-view';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import {
   openNotificationTarget,
@@ -21,7 +24,7 @@ import { formatDayTime } from '@/lib/local-date';
 import { logger } from '@/lib/logger';
 import { requestNotificationPermissionOncePerLaunch } from '@/lib/notification-permissions';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { backdropDim, colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { parseClinicDate } from './clinic-dates';
@@ -74,7 +77,8 @@ function NotificationCard({ notification, onOpen }: { notification: MobileNotifi
   const body = text(notification.body);
   const time = formatNotificationTime(notification.createdAt);
   return (
-    // Named by its texts, so what a patient sees is what a voice command says.
+    // Named by its texts, so what a patient sees is what a voice command says. The card itself is
+    // the button and dims once read, which the kit's card, a plain view, cannot be.
     <Pressable
       accessibilityRole="button"
       accessibilityHint={read ? 'Pročitano' : undefined}
@@ -114,6 +118,8 @@ export function NotificationsScreen() {
   const savePermission = useSaveNotificationPermissionMutation(token);
   const [readCopies, setReadCopies] = useState<MobileNotification[]>([]);
   const [selected, setSelected] = useState<MobileNotification | null>(null);
+  // What the window shows: kept after it closes, so its texts stay while it fades out.
+  const [detail, setDetail] = useState<MobileNotification | null>(null);
   const [suggestionVisible, setSuggestionVisible] = useState(false);
 
   const { mutateAsync: savePermissionAsync } = savePermission;
@@ -147,6 +153,7 @@ export function NotificationsScreen() {
   const { mutateAsync: markReadAsync } = markRead;
   const open = (notification: MobileNotification) => {
     setSelected(notification);
+    setDetail(notification);
     const id = idOf(notification);
     if (id === null || !isUnread(notification) || readCopies.some((copy) => idOf(copy) === id)) return;
     setReadCopies((copies) => [...copies, { ...notification, readAt: new Date().toISOString() }]);
@@ -160,34 +167,26 @@ export function NotificationsScreen() {
   const markAllBusy = markAll.isPending;
 
   return (
-    <View style={styles.page}>
+    <Page scroll={false} padded={false} gap={0}>
       <View style={styles.actions}>
         <AppText style={styles.count} accessibilityLiveRegion="polite">
           {unreadCountLabel(unread)}
         </AppText>
         {shown.length > 0 ? (
-          <Pressable
-            accessibilityRole="button"
+          <LinkButton
+            title="Sve pročitano"
+            icon="checkmark-done"
+            iconSize={18}
             // The name is the visible "Sve pročitano"; the longer wording tells what it does.
-            accessibilityHint="Označi sve obavijesti kao pročitane"
-            aria-disabled={markAllBusy}
-            aria-busy={markAllBusy}
-            disabled={markAllBusy}
+            hint="Označi sve obavijesti kao pročitane"
+            busy={markAllBusy}
             onPress={() => markAll.mutate()}
-            hitSlop={8}
-            style={[styles.markAll, markAllBusy && styles.dimmed]}
-          >
-            <Ionicons name="checkmark-done" size={18} color={primary} />
-            <AppText style={styles.markAllText}>Sve pročitano</AppText>
-          </Pressable>
+            style={styles.markAll}
+          />
         ) : null}
       </View>
 
-      {query.isLoading ? (
-        <View style={styles.loading}>
-          <DelayedLoadingIndicator size="large" color={primary} />
-        </View>
-      ) : (
+      <StateView fill loading={query.isLoading}>
         <FlatList
           data={shown}
           keyExtractor={(item, index) => idOf(item) ?? `bez-oznake-${index}`}
@@ -208,12 +207,16 @@ export function NotificationsScreen() {
           ListEmptyComponent={
             <View style={styles.empty}>
               <Ionicons name="notifications-outline" size={36} color={primary} />
-              <AppText style={styles.emptyTitle}>Nema novih obavijesti</AppText>
-              <AppText style={styles.emptyText}>Kad stigne nova poruka ili podsjetnik, pojavit će se ovdje.</AppText>
+              <AppText variant="heading" style={styles.emptyTitle}>
+                Nema novih obavijesti
+              </AppText>
+              <AppText variant="paragraph" style={styles.emptyText}>
+                Kad stigne nova poruka ili podsjetnik, pojavit će se ovdje.
+              </AppText>
             </View>
           }
         />
-      )}
+      </StateView>
 
       <CustomAlert
         visible={suggestionVisible}
@@ -228,49 +231,47 @@ export function NotificationsScreen() {
         onCancel={() => setSuggestionVisible(false)}
       />
 
-      <Modal transparent animationType="fade" visible={selected !== null} onRequestClose={() => setSelected(null)}>
-        <View style={styles.backdrop}>
-          {selected ? (
-            <View style={styles.detail} testID="notification-detail">
-              <View style={styles.detailHeader}>
-                <AppText style={styles.detailTitle} accessibilityRole="header">
-                  {text(selected.title)}
+      <Dialog
+        visible={selected !== null}
+        onClose={() => setSelected(null)}
+        title={detail ? text(detail.title) : undefined}
+        closeLabel="Zatvori obavijest"
+        titleStyle={styles.detailTitle}
+        cardStyle={styles.detail}
+        testID="notification-detail"
+      >
+        {detail ? (
+          <>
+            <ScrollView style={styles.detailScroll} contentContainerStyle={styles.detailContent}>
+              {formatNotificationTime(detail.createdAt) !== '' ? (
+                <AppText variant="caption" style={styles.detailTime}>
+                  {formatNotificationTime(detail.createdAt)}
                 </AppText>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Zatvori obavijest"
-                  onPress={() => setSelected(null)}
-                  hitSlop={10}
-                  style={styles.close}
-                >
-                  <Ionicons name="close" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-                </Pressable>
-              </View>
-              <ScrollView style={styles.detailScroll} contentContainerStyle={styles.detailContent}>
-                {formatNotificationTime(selected.createdAt) !== '' ? (
-                  <AppText style={styles.detailTime}>{formatNotificationTime(selected.createdAt)}</AppText>
-                ) : null}
-                <AppText style={styles.detailBody}>{text(selected.body)}</AppText>
-              </ScrollView>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityHint="Otvori povezani ekran"
-                onPress={() => {
-                  const target = selected;
-                  setSelected(null);
-                  // The routing takes only known screens and safe in-app paths.
-                  openNotificationTarget(target);
-                }}
-                style={({ pressed }) => [styles.go, pressed && styles.pressed]}
-              >
-                <AppText style={styles.goText}>Odvedi me</AppText>
-                <Ionicons name="arrow-forward" size={18} color={resolveThemeColor(colors.onPrimary, 'color')} />
-              </Pressable>
-            </View>
-          ) : null}
-        </View>
-      </Modal>
-    </View>
+              ) : null}
+              <AppText style={styles.detailBody}>{text(detail.body)}</AppText>
+            </ScrollView>
+            {/* Its arrow follows the label, which the kit's action does not draw. */}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityHint="Otvori povezani ekran"
+              onPress={() => {
+                if (!selected) return;
+                const target = selected;
+                setSelected(null);
+                // The routing takes only known screens and safe in-app paths.
+                openNotificationTarget(target);
+              }}
+              style={({ pressed }) => [styles.go, pressed && styles.pressed]}
+            >
+              <AppText variant="action" style={styles.goText}>
+                Odvedi me
+              </AppText>
+              <Ionicons name="arrow-forward" size={18} color={resolveThemeColor(colors.onPrimary, 'color')} />
+            </Pressable>
+          </>
+        ) : null}
+      </Dialog>
+    </Page>
   );
 }
 
@@ -279,7 +280,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -290,10 +290,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
   },
   count: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  markAll: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, minHeight: 40, paddingHorizontal: spacing.xs },
-  markAllText: { fontSize: 14, fontWeight: '700', color: colors.primary },
-  dimmed: { opacity: 0.5 },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  markAll: { gap: spacing.xxs, minHeight: 40, paddingHorizontal: spacing.xs },
   list: { paddingHorizontal: screen.paddingHorizontal, paddingBottom: screen.paddingBottom, flexGrow: 1 },
   separator: { height: spacing.sm },
   card: {
@@ -320,31 +317,13 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
   // Ink rather than the softer grey: a read card is drawn at 0.64 and its time must stay legible.
   cardTime: { fontSize: 12, fontWeight: '600', color: colors.ink },
-  detailTime: { fontSize: 13, color: colors.inkSoft },
+  detailTime: { color: colors.inkSoft },
   cardText: { fontSize: 14, lineHeight: 19, color: colors.ink },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xs, paddingVertical: spacing.xxl },
-  emptyTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
-  emptyText: { fontSize: 14, lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.md,
-    backgroundColor: backdropDim,
-  },
-  detail: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '82%',
-    padding: spacing.lg,
-    gap: spacing.sm,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    ...shadows.floating,
-  },
-  detailHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  detailTitle: { flex: 1, fontSize: 19, fontWeight: '800', color: colors.ink },
-  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { color: colors.ink },
+  emptyText: { color: colors.inkSoft, textAlign: 'center' },
+  detail: { maxHeight: '82%', padding: spacing.lg },
+  detailTitle: { fontSize: 19 },
   detailScroll: { flexGrow: 0, flexShrink: 1 },
   detailContent: { gap: spacing.xs },
   detailBody: { fontSize: 15, lineHeight: 22, color: colors.ink },
@@ -357,5 +336,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.button,
     backgroundColor: colors.primary,
   },
-  goText: { fontSize: 15, fontWeight: '800', color: colors.onPrimary },
+  goText: { color: colors.onPrimary },
 });

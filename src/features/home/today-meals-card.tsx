@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import type { TodayMealsSummary } from './today-meals-summary';
@@ -22,19 +23,26 @@ export function TodayMealsCard({ next, shoppingLine, onOpenPlanner, onOpenShoppi
   const iconColor = resolveThemeColor(colors.primary, 'color');
   const chevronColor = resolveThemeColor(colors.inkMuted, 'color');
   return (
-    <View style={styles.card}>
-      <AppText style={styles.title} accessibilityRole="header">
+    <Card gap={spacing.sm}>
+      <AppText variant="heading" style={styles.title} accessibilityRole="header">
         Današnji obroci
       </AppText>
       <View style={styles.rule} />
+      {/* Rows of their own: three lines beside a rounder tile and no padding of their own, unlike a list row. */}
       <Pressable accessibilityRole="button" onPress={onOpenPlanner} style={styles.row} testID="today-meals-next">
         <View style={styles.iconBox}>
           <Ionicons name="nutrition-outline" size={20} color={iconColor} />
         </View>
         <View style={styles.texts}>
           <AppText style={styles.small}>{next.type}</AppText>
-          <AppText style={styles.name}>{next.name}</AppText>
-          {next.extra ? <AppText style={styles.extra}>{next.extra}</AppText> : null}
+          <AppText variant="bodyStrong" style={styles.name}>
+            {next.name}
+          </AppText>
+          {next.extra ? (
+            <AppText variant="meta" style={styles.extra}>
+              {next.extra}
+            </AppText>
+          ) : null}
         </View>
         <Ionicons name="chevron-forward" size={18} color={chevronColor} />
       </Pressable>
@@ -49,19 +57,12 @@ export function TodayMealsCard({ next, shoppingLine, onOpenPlanner, onOpenShoppi
         </View>
         <Ionicons name="chevron-forward" size={18} color={chevronColor} />
       </Pressable>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    padding: spacing.md,
-    gap: spacing.sm,
-    ...shadows.card,
-  },
-  title: { color: colors.ink, fontSize: 17, fontWeight: '800' },
+  title: { color: colors.ink },
   rule: { height: 1, backgroundColor: colors.line },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 48 },
   iconBox: {
@@ -74,7 +75,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   small: { color: colors.inkSoft, fontSize: 12, fontWeight: '600' },
-  name: { color: colors.ink, fontSize: 15, fontWeight: '700' },
-  extra: { color: colors.inkSoft, fontSize: 12 },
+  name: { color: colors.ink },
+  extra: { color: colors.inkSoft },
   shopping: { color: colors.ink, fontSize: 14 },
 });

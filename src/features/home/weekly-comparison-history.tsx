@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { LinkButton } from '@/components/icon-button';
+import { ScreenHeader } from '@/components/screen-header';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -16,7 +19,7 @@ import {
   LoadingOrError,
   quotedNote,
   ratingText,
-  ScreenHeader,
+  WEEKLY_BACK,
   WEEKLY_ENTRY_PATH,
   weeklyComparisonStyles as shared,
 } from './weekly-comparison-screen';
@@ -40,42 +43,42 @@ function LatestCard({ entry }: { entry: WeeklyComparisonEntry }) {
   const rating = ratingText(entry);
   const note = quotedNote(entry.note);
   return (
-    <View style={shared.card}>
-      <AppText style={shared.week}>{`POSLJEDNJI UNOS · ${formatWeeklyComparisonWeek(entry.weekStart)}`}</AppText>
+    <Card gap={spacing.xs}>
+      <AppText variant="captionStrong" style={shared.week}>
+        {`POSLJEDNJI UNOS · ${formatWeeklyComparisonWeek(entry.weekStart)}`}
+      </AppText>
       {rating ? <AppText style={styles.latestRating}>{rating}</AppText> : null}
       {note ? <AppText style={shared.note}>{note}</AppText> : null}
       <View style={styles.latestFooter}>
         <View style={styles.savedPill}>
           <Ionicons name="checkmark" size={14} color={resolveThemeColor(colors.primary, 'color')} />
-          <AppText style={styles.savedText}>Spremljeno</AppText>
+          <AppText variant="metaStrong" style={styles.savedText}>
+            Spremljeno
+          </AppText>
         </View>
         {entry.isEditable ? (
-          <Pressable
-            accessibilityRole="button"
+          <LinkButton
+            title="Uredi unos"
             onPress={() => router.push(WEEKLY_ENTRY_PATH as never)}
-            style={({ pressed }) => [shared.secondaryButton, pressed && shared.pressed]}
-          >
-            <AppText style={shared.secondaryButtonText}>Uredi unos</AppText>
-          </Pressable>
+            style={shared.secondaryButton}
+          />
         ) : null}
       </View>
-    </View>
+    </Card>
   );
 }
 
 function EmptyCard() {
   const router = useRouter();
   return (
-    <View style={[shared.card, shared.centredCard]}>
+    <Card style={shared.centredCard}>
       <AppText style={shared.cardText}>Još nema spremljenih tjednih usporedbi.</AppText>
-      <Pressable
-        accessibilityRole="button"
+      <LinkButton
+        title="Ispuni usporedbu"
         onPress={() => router.push(WEEKLY_ENTRY_PATH as never)}
-        style={({ pressed }) => [shared.secondaryButton, pressed && shared.pressed]}
-      >
-        <AppText style={shared.secondaryButtonText}>Ispuni usporedbu</AppText>
-      </Pressable>
-    </View>
+        style={shared.secondaryButton}
+      />
+    </Card>
   );
 }
 
@@ -99,9 +102,9 @@ export function WeeklyComparisonHistoryScreen() {
         <LatestCard entry={latest} />
         <AppText style={shared.sectionHeading}>PRETHODNI TJEDNI</AppText>
         {earlier.length === 0 ? (
-          <View style={[shared.card, shared.centredCard]}>
+          <Card style={shared.centredCard}>
             <AppText style={shared.cardText}>Još nema ranijih tjednih usporedbi.</AppText>
-          </View>
+          </Card>
         ) : null}
       </>
     );
@@ -118,10 +121,7 @@ export function WeeklyComparisonHistoryScreen() {
       renderItem={({ item }) => <HistoryItem comparison={item} />}
       ListHeaderComponent={
         <View style={styles.top}>
-          <ScreenHeader label="Natrag" fallback={PROFILE_PATH} />
-          <AppText accessibilityRole="header" style={shared.title}>
-            Tjedne usporedbe
-          </AppText>
+          <ScreenHeader {...WEEKLY_BACK} backTo={PROFILE_PATH} title="Tjedne usporedbe" titleStyle={shared.title} />
           <AppText style={shared.intro}>Vaš doživljaj promjene kroz vrijeme.</AppText>
           {body}
         </View>
@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.infoSoft,
   },
-  savedText: { color: colors.primary, fontSize: 12, fontWeight: '700' },
+  savedText: { color: colors.primary },
 });

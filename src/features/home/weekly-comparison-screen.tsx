@@ -1,11 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Pressable, ScrollView, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Keyboard, Pressable, ScrollView, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { LinkButton } from '@/components/icon-button';
+import { Page } from '@/components/page';
 import { SaveButton } from '@/components/save-button';
+import { ScreenHeader } from '@/components/screen-header';
+import { StateView } from '@/components/state-view';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useStackBack } from '@/hooks/use-stack-back';
 import { isUnreadableAnswer } from '@/lib/api-request';
@@ -13,7 +16,7 @@ import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { noonOfDayId } from '@/lib/local-date';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import {
@@ -65,43 +68,29 @@ export function quotedNote(note: string | null): string | null {
   return note ? `\u201C${note}\u201D` : null;
 }
 
-export function ScreenHeader({ label, fallback }: { label: string; fallback: Href }) {
-  useThemeRevision();
-  const goBack = useStackBack(fallback);
-  return (
-    <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        hitSlop={8}
-        onPress={goBack}
-        style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
-      >
-        <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.primary, 'color')} />
-      </Pressable>
-    </View>
-  );
-}
+/** The square back of both weekly screens, in the primary colour, above the page's title. */
+export const WEEKLY_BACK = {
+  backShape: 'square',
+  backBox: 44,
+  backColor: colors.primary,
+  backHitSlop: 8,
+  titleRole: 'header',
+} as const;
 
 export function LoadingOrError({ error, onRetry }: { error: boolean; onRetry: () => void }) {
   useThemeRevision();
   return (
-    <View style={[styles.card, styles.centredCard]}>
-      {error ? (
-        <>
-          <AppText style={styles.cardText}>Tjedna usporedba trenutačno nije dostupna.</AppText>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onRetry}
-            style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
-          >
-            <AppText style={styles.secondaryButtonText}>Pokušaj ponovno</AppText>
-          </Pressable>
-        </>
-      ) : (
-        <ActivityIndicator size="large" color={resolveThemeColor(colors.primary, 'color')} />
-      )}
-    </View>
+    <Card gap={spacing.xs} style={styles.centredCard}>
+      <StateView
+        loading={!error}
+        error={error ? 'Tjedna usporedba trenutačno nije dostupna.' : null}
+        onRetry={onRetry}
+        style={styles.state}
+        textStyle={styles.cardText}
+        retryStyle={styles.retry}
+        retryLabelStyle={styles.retryLabel}
+      />
+    </Card>
   );
 }
 
@@ -115,11 +104,17 @@ export function HistoryItem({ comparison }: { comparison: WeeklyComparisonEntry 
         <View style={styles.timelineLine} />
         <View style={styles.timelineDot} />
       </View>
-      <View style={[styles.card, styles.timelineCard]}>
-        <AppText style={styles.week}>{formatWeeklyComparisonWeek(comparison.weekStart)}</AppText>
-        {rating ? <AppText style={styles.itemRating}>{rating}</AppText> : null}
+      <Card gap={spacing.xs} style={styles.timelineCard}>
+        <AppText variant="captionStrong" style={styles.week}>
+          {formatWeeklyComparisonWeek(comparison.weekStart)}
+        </AppText>
+        {rating ? (
+          <AppText variant="cardTitle" style={styles.itemRating}>
+            {rating}
+          </AppText>
+        ) : null}
         {note ? <AppText style={styles.note}>{note}</AppText> : null}
-      </View>
+      </Card>
     </View>
   );
 }
@@ -183,21 +178,20 @@ export function WeeklyComparisonEntryScreen() {
     body = <LoadingOrError error={list.isError && !list.isFetching} onRetry={() => void list.refetch()} />;
   } else if (current && !current.isEditable) {
     body = (
-      <View style={[styles.card, styles.centredCard]}>
+      <Card gap={spacing.xs} style={styles.centredCard}>
         <AppText style={styles.cardText}>Usporedba za ovaj tjedan već je spremljena.</AppText>
-        <Pressable
-          accessibilityRole="button"
+        <LinkButton
+          title="Otvori pregled"
           onPress={() => router.replace(WEEKLY_HISTORY_PATH as never)}
-          style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}
-        >
-          <AppText style={styles.secondaryButtonText}>Otvori pregled</AppText>
-        </Pressable>
-      </View>
+          style={styles.secondaryButton}
+        />
+      </Card>
     );
   } else {
     body = (
       <>
         <AppText style={styles.sectionHeading}>VAŠA PROCJENA</AppText>
+        {/* Rows with an emoji of their own and a tinted choice, not the kit's ring list. */}
         <View accessibilityRole="radiogroup" style={styles.options}>
           {WEEKLY_COMPARISON_OPTIONS.map((option) => {
             const chosen = option.value === rating;
@@ -217,7 +211,9 @@ export function WeeklyComparisonEntryScreen() {
                 <View style={styles.optionText}>
                   <AppText style={[styles.optionLabel, chosen && styles.optionLabelChosen]}>{option.label}</AppText>
                   {option.value === 'much_worse' ? (
-                    <AppText style={styles.optionHint}>Teži tjedan nego inače</AppText>
+                    <AppText variant="meta" style={styles.optionHint}>
+                      Teži tjedan nego inače
+                    </AppText>
                   ) : null}
                 </View>
               </Pressable>
@@ -258,47 +254,26 @@ export function WeeklyComparisonEntryScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.page}>
-      <KeyboardAvoidingView behavior="height" style={styles.page}>
-        <ScrollView
-          ref={scrollRef}
-          contentContainerStyle={styles.entryContent}
-          // A tap on a row or the button acts at once, also while the keyboard is open.
-          keyboardShouldPersistTaps="handled"
-        >
-          <ScreenHeader label="Natrag" fallback={WEEKLY_HISTORY_PATH} />
-          <AppText accessibilityRole="header" style={styles.title}>
-            Kako ste se osjećali ovaj tjedan?
-          </AppText>
-          <AppText style={styles.intro}>{`Usporedite ovaj tjedan s prethodnim${weekText}`}</AppText>
-          {body}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    // The page keeps taps while the keyboard is open, so a row or the button acts at once.
+    <Page keyboard safeArea scrollRef={scrollRef} contentStyle={styles.entryContent}>
+      <ScreenHeader
+        {...WEEKLY_BACK}
+        backTo={WEEKLY_HISTORY_PATH}
+        title="Kako ste se osjećali ovaj tjedan?"
+        titleStyle={styles.title}
+      />
+      <AppText style={styles.intro}>{`Usporedite ovaj tjedan s prethodnim${weekText}`}</AppText>
+      {body}
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
-  entryContent: {
-    paddingHorizontal: screen.paddingHorizontal,
-    paddingTop: screen.paddingTop,
-    paddingBottom: spacing.xxl,
-    gap: spacing.sm,
-  },
-  header: { flexDirection: 'row', marginBottom: spacing.xs },
-  backButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.small,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
+  entryContent: { paddingBottom: spacing.xxl },
   pressed: { opacity: 0.7 },
-  title: { color: colors.ink, fontSize: 24, fontWeight: '800' },
+  // The row of the back button stood 8 above the title.
+  title: { fontSize: 24, marginTop: spacing.xs },
   intro: { color: colors.inkSoft, fontSize: 14, marginBottom: spacing.xs },
   sectionHeading: {
     color: colors.inkSoft,
@@ -307,17 +282,8 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
     marginTop: spacing.sm,
   },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: 1,
-    borderColor: colors.line,
-    padding: spacing.md,
-    gap: spacing.xs,
-    ...shadows.card,
-  },
   centredCard: { alignItems: 'center', justifyContent: 'center', minHeight: 140, gap: spacing.md },
-  cardText: { color: colors.ink, fontSize: 15, textAlign: 'center' },
+  cardText: { color: colors.ink, fontSize: 15, lineHeight: undefined, textAlign: 'center' },
   secondaryButton: {
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
@@ -325,7 +291,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.primary,
   },
-  secondaryButtonText: { color: colors.primary, fontSize: 14, fontWeight: '700' },
+  // The retry drawn as the outlined secondary button above.
+  state: { gap: spacing.md, paddingVertical: 0 },
+  retry: {
+    marginTop: 0,
+    minHeight: 0,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: 'transparent',
+  },
+  retryLabel: { color: colors.primary, fontSize: 14, fontWeight: '700' },
   options: { gap: spacing.xs },
   option: {
     flexDirection: 'row',
@@ -342,7 +320,7 @@ const styles = StyleSheet.create({
   optionText: { flex: 1 },
   optionLabel: { color: colors.ink, fontSize: 16, fontWeight: '600' },
   optionLabelChosen: { color: colors.primary, fontWeight: '800' },
-  optionHint: { color: colors.inkSoft, fontSize: 12 },
+  optionHint: { color: colors.inkSoft },
   noteInput: {
     minHeight: 110,
     padding: spacing.sm,
@@ -365,8 +343,8 @@ const styles = StyleSheet.create({
   },
   primaryButtonPending: { opacity: 0.75 },
   primaryButtonText: { color: colors.onPrimary, fontSize: 14, fontWeight: '800' },
-  week: { color: colors.inkSoft, fontSize: 13, fontWeight: '700' },
-  itemRating: { color: colors.ink, fontSize: 16, fontWeight: '700' },
+  week: { color: colors.inkSoft },
+  itemRating: { color: colors.ink },
   note: { color: colors.inkSoft, fontSize: 14, fontStyle: 'italic' },
   timelineRow: { flexDirection: 'row', alignItems: 'stretch' },
   timelineRail: { width: 24, alignItems: 'center' },
