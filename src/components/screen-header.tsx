@@ -51,6 +51,8 @@ export type ScreenHeaderProps = HeaderBack & {
   backShape?: IconButtonProps['shape'];
   backBox?: IconButtonProps['box'];
   backHitSlop?: number;
+  /** A theme colour for the back arrow; ink by default. */
+  backColor?: string;
 };
 
 /** The top of a page: back button and badge, then the title and a line under it. */
@@ -74,6 +76,7 @@ export function ScreenHeader({
   backShape,
   backBox,
   backHitSlop = 12,
+  backColor,
 }: ScreenHeaderProps) {
   useThemeRevision();
   const button = {
@@ -82,6 +85,7 @@ export function ScreenHeader({
     shape: backShape,
     box: backBox,
     hitSlop: backHitSlop,
+    color: backColor,
   };
   return (
     <>
@@ -108,7 +112,7 @@ export function ScreenHeader({
   );
 }
 
-type BackIconProps = Pick<IconButtonProps, 'label' | 'busy' | 'shape' | 'box' | 'hitSlop'>;
+type BackIconProps = Pick<IconButtonProps, 'label' | 'busy' | 'shape' | 'box' | 'hitSlop' | 'color'>;
 
 function BackIcon({ busy, ...props }: BackIconProps & { onPress: () => void }) {
   // Busy is a state only where the caller has a busy way back; otherwise the button reports none.
