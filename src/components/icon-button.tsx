@@ -79,6 +79,7 @@ export type LinkButtonProps = {
   onPress: () => void;
   /** An icon before the title. */
   icon?: IconName;
+  iconSize?: number;
   /** A theme colour for the title and icon; primary by default. */
   color?: string;
   variant?: TextVariant;
@@ -95,6 +96,7 @@ export function LinkButton({
   title,
   onPress,
   icon,
+  iconSize = 16,
   color = colors.primary,
   variant = 'label',
   disabled,
@@ -117,7 +119,7 @@ export function LinkButton({
       testID={testID}
       style={({ pressed }) => [styles.link, (pressed || disabled) && styles.pressed, style]}
     >
-      {icon ? <Ionicons name={icon} size={16} color={tint} /> : null}
+      {icon ? <Ionicons name={icon} size={iconSize} color={tint} /> : null}
       <AppText variant={variant} style={[{ color: tint }, textStyle]}>
         {title}
       </AppText>
