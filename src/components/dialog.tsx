@@ -97,8 +97,9 @@ export function Dialog({
         ) : null}
         <View
           testID={testID}
+          // iOS keeps VoiceOver on the card; in the browser the modal itself is the dialog, and a
+          // second aria-modal here, on no dialog role, would only puzzle a screen reader.
           accessibilityViewIsModal
-          aria-modal
           style={[
             styles.card,
             sheet ? [styles.sheet, { paddingBottom: insets.bottom + spacing.lg }] : [styles.dialog, { maxWidth }],
