@@ -19,6 +19,8 @@ export type ActionButtonProps = {
   busy?: boolean;
   /** The spinner's accessible name. */
   busyLabel?: string;
+  /** While busy, this title in place of the spinner ("Slanje..."); it names the button then. */
+  busyTitle?: string;
   disabled?: boolean;
   /** Drawn at `pressedOpacity` whatever its state (a save while it runs or while it has nothing to save). */
   dimmed?: boolean;
@@ -45,6 +47,7 @@ export function ActionButton({
   iconSize = 18,
   busy = false,
   busyLabel,
+  busyTitle,
   disabled = false,
   dimmed = false,
   color = colors.primary,
@@ -58,11 +61,12 @@ export function ActionButton({
 }: ActionButtonProps) {
   useThemeRevision();
   const ink = resolveThemeColor(textColor, 'color');
+  const shownTitle = busy && busyTitle !== undefined ? busyTitle : title;
   return (
     <Pressable
       accessibilityRole="button"
       // Named by its title also while the spinner stands in for it.
-      accessibilityLabel={title}
+      accessibilityLabel={shownTitle}
       accessibilityHint={hint}
       {...stateProps(disabled || busy, busy)}
       disabled={disabled || busy}
@@ -75,13 +79,13 @@ export function ActionButton({
         (pressed || dimmed) && { opacity: pressedOpacity },
       ]}
     >
-      {busy ? (
+      {busy && busyTitle === undefined ? (
         <ActivityIndicator color={ink} accessibilityLabel={busyLabel} />
       ) : (
         <>
           {icon ? <Ionicons name={icon} size={iconSize} color={ink} /> : null}
           <AppText variant={variant} style={[{ color: ink }, textStyle]}>
-            {title}
+            {shownTitle}
           </AppText>
         </>
       )}

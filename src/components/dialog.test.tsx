@@ -36,4 +36,12 @@ describe('Dialog', () => {
     fireEvent(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }), 'touchEnd');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('names the dim as a way out where the caller labels it', async () => {
+    const onClose = jest.fn();
+    await renderSettled(<Dialog visible closeOnBackdrop backdropLabel="Zatvori sudionike" onClose={onClose} />);
+    // Beside a modal card, which iOS alone keeps screen readers inside.
+    fireEvent.press(screen.getByLabelText('Zatvori sudionike', { includeHiddenElements: true }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,5 +1,5 @@
 import { useContext, type ReactNode } from 'react';
-import { Modal, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Modal, Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app-text';
@@ -23,10 +23,17 @@ export type DialogProps = {
   /** A theme colour for the dim behind the card. */
   backdrop?: string;
   closeOnBackdrop?: boolean;
+  /** With `closeOnBackdrop`: the dim becomes a button of this name, where the screen names that way out. */
+  backdropLabel?: string;
+  /** A grab handle at the top of the card (sheets). */
+  handle?: boolean;
+  /** A theme colour for the X; ink by default. */
+  closeColor?: string;
   /** The card's widest (dialogs only). */
   maxWidth?: number;
   cardStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
+  subtitleStyle?: StyleProp<TextStyle>;
   children?: ReactNode;
   testID?: string;
 };
@@ -47,9 +54,13 @@ export function Dialog({
   animation = 'fade',
   backdrop = backdropDim,
   closeOnBackdrop = false,
+  backdropLabel,
+  handle = false,
+  closeColor = colors.ink,
   maxWidth = 420,
   cardStyle,
   titleStyle,
+  subtitleStyle,
   children,
   testID,
 }: DialogProps) {
@@ -66,7 +77,15 @@ export function Dialog({
           sheet ? null : { paddingTop: insets.top + spacing.md, paddingBottom: insets.bottom + spacing.md },
         ]}
       >
-        {closeOnBackdrop ? (
+        {closeOnBackdrop && backdropLabel ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={backdropLabel}
+            style={layout.fill}
+            onPress={onClose}
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+        ) : closeOnBackdrop ? (
           // Hidden from screen readers: the X is the named way out.
           <View
             style={layout.fill}
@@ -87,6 +106,7 @@ export function Dialog({
             cardStyle,
           ]}
         >
+          {handle ? <View style={styles.handle} /> : null}
           <View style={layout.head}>
             <View style={layout.titles}>
               {title ? (
@@ -95,12 +115,12 @@ export function Dialog({
                 </AppText>
               ) : null}
               {subtitle ? (
-                <AppText variant="caption" style={styles.subtitle}>
+                <AppText variant="caption" style={[styles.subtitle, subtitleStyle]}>
                   {subtitle}
                 </AppText>
               ) : null}
             </View>
-            <IconButton icon="close" label={closeLabel} iconSize={24} hitSlop={8} onPress={onClose} />
+            <IconButton icon="close" label={closeLabel} iconSize={24} hitSlop={8} color={closeColor} onPress={onClose} />
           </View>
           {children}
         </View>
@@ -130,6 +150,15 @@ const styles = StyleSheet.create({
   },
   dialog: { width: '100%', borderRadius: radii.card },
   sheet: { borderTopLeftRadius: radii.hero, borderTopRightRadius: radii.hero, maxHeight: '90%' },
+  // Drawn 8 from the top edge, as sheets draw it, with the card's gap under it.
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    marginTop: -spacing.xs,
+    borderRadius: radii.pill,
+    backgroundColor: colors.line,
+  },
   title: { color: colors.ink },
   subtitle: { color: colors.inkSoft },
 });

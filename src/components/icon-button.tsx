@@ -83,9 +83,9 @@ export type LinkButtonProps = {
   onPress: () => void;
   /** An icon before the title. */
   icon?: IconName;
+  iconSize?: number;
   /** A theme colour for the title and icon; primary by default. */
   color?: string;
-  iconSize?: number;
   variant?: TextVariant;
   disabled?: boolean;
   /** Its work under way: reported busy, drawn dimmed and takes no press. */
@@ -102,8 +102,8 @@ export function LinkButton({
   title,
   onPress,
   icon,
-  color = colors.primary,
   iconSize = 16,
+  color = colors.primary,
   variant = 'label',
   disabled,
   busy,

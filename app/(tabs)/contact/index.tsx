@@ -1,14 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { Page } from '@/components/page';
 import { CONTACT_HUB_CARDS, CONTACT_HUB_TWO_COLUMN_MIN_WIDTH, type ContactHubCard } from '@/features/contact/contact-hub-cards';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, modeColors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
+// Its own pressable: a whole card that shrinks while pressed is no kit button's look.
 function HubCard({ card, compact, onPress }: { card: ContactHubCard; compact: boolean; onPress: () => void }) {
   return (
     <Pressable
@@ -16,19 +19,23 @@ function HubCard({ card, compact, onPress }: { card: ContactHubCard; compact: bo
       accessibilityRole="button"
       onPress={onPress}
       testID={`contact-card-${card.route}`}
-      style={({ pressed }) => [styles.card, compact ? styles.cardCompact : styles.cardWide, pressed && styles.cardPressed]}
+      style={({ pressed }) => [compact ? styles.cardCompact : styles.cardWide, pressed && styles.cardPressed]}
     >
-      <View style={[styles.tile, tileStyles[card.route]]}>
-        <Ionicons name={card.icon} size={24} color={resolveThemeColor(card.iconColor, 'color')} />
-      </View>
-      <View style={styles.cardBody}>
-        <AppText style={styles.label}>{card.label}</AppText>
-        <AppText style={styles.title}>{card.title}</AppText>
-        <AppText style={styles.description}>{card.description}</AppText>
-      </View>
-      <View style={styles.chevron}>
-        <Ionicons name="chevron-forward" size={18} color={resolveThemeColor(colors.primary, 'color')} />
-      </View>
+      <Card gap={spacing.sm} style={styles.card}>
+        <View style={[styles.tile, tileStyles[card.route]]}>
+          <Ionicons name={card.icon} size={24} color={resolveThemeColor(card.iconColor, 'color')} />
+        </View>
+        <View style={styles.cardBody}>
+          <AppText style={styles.label}>{card.label}</AppText>
+          <AppText style={styles.title}>{card.title}</AppText>
+          <AppText variant="meta" style={styles.description}>
+            {card.description}
+          </AppText>
+        </View>
+        <View style={styles.chevron}>
+          <Ionicons name="chevron-forward" size={18} color={resolveThemeColor(colors.primary, 'color')} />
+        </View>
+      </Card>
     </Pressable>
   );
 }
@@ -40,13 +47,14 @@ export default function ContactScreen() {
   const { width } = useWindowDimensions();
   const compact = width < CONTACT_HUB_TWO_COLUMN_MIN_WIDTH;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    // The stack's own ground, and 120 free at the end to keep the last card clear of the floating tab bar.
+    <Page background={modeColors.canvas} contentStyle={styles.content}>
       <View style={styles.grid}>
         {CONTACT_HUB_CARDS.map((card) => (
           <HubCard key={card.route} card={card} compact={compact} onPress={() => router.push(card.route)} />
         ))}
       </View>
-    </ScrollView>
+    </Page>
   );
 }
 
@@ -58,19 +66,10 @@ const tileStyles = StyleSheet.create(
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  // The free space at the end keeps the last card clear of the floating tab bar.
-  content: { paddingHorizontal: screen.paddingHorizontal, paddingTop: screen.paddingTop, paddingBottom: 120 },
+  content: { paddingBottom: 120 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 12 },
-  card: {
-    padding: spacing.md,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    gap: spacing.sm,
-    ...shadows.card,
-  },
+  // Fills the pressable, which holds the width and the least height.
+  card: { flexGrow: 1 },
   cardWide: { width: '48%', minHeight: 208 },
   cardCompact: { width: '100%', minHeight: 180 },
   cardPressed: { opacity: 0.82, transform: [{ scale: 0.98 }] },
@@ -78,6 +77,6 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, gap: spacing.xxs },
   label: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
   title: { fontSize: 18, fontWeight: '900', color: colors.ink },
-  description: { fontSize: 12, lineHeight: 18, color: colors.inkSoft },
+  description: { lineHeight: 18, color: colors.inkSoft },
   chevron: { alignSelf: 'flex-end' },
 });

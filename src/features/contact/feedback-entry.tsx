@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
+import { Card } from '@/components/card';
+import { LinkButton } from '@/components/icon-button';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
@@ -29,17 +29,25 @@ export function FeedbackEntry({ feedback, editor, showEdit, onEdit }: FeedbackEn
   const intensity = feedback.symptomIntensity;
   const answered = typeof feedback.responseContent === 'string' && feedback.responseContent !== '';
   return (
-    <View style={styles.entry} testID={`feedback-${feedback.id}`}>
+    <Card shadow={false} gap={spacing.xs} style={styles.entry} testID={`feedback-${feedback.id}`}>
       <View style={styles.header}>
         <View style={styles.tag}>
           {getFeedbackIcon(kind)}
-          <AppText style={styles.tagText}>{optionOf(kind).label}</AppText>
+          <AppText variant="metaStrong" style={styles.tagText}>
+            {optionOf(kind).label}
+          </AppText>
         </View>
-        <AppText style={styles.time}>{formatFeedbackTime(feedback.createdAt)}</AppText>
+        <AppText variant="meta" style={styles.time}>
+          {formatFeedbackTime(feedback.createdAt)}
+        </AppText>
       </View>
       {editor ?? (
         <>
-          {feedback.content !== '' ? <AppText style={styles.content}>{feedback.content}</AppText> : null}
+          {feedback.content !== '' ? (
+            <AppText variant="paragraph" style={styles.content}>
+              {feedback.content}
+            </AppText>
+          ) : null}
           {rating > 0 ? <RatingStars rating={rating} /> : null}
           {intensity !== undefined && intensity !== 0 ? (
             <AppText style={styles.intensity}>{`Intenzitet ${intensity}/5`}</AppText>
@@ -47,37 +55,35 @@ export function FeedbackEntry({ feedback, editor, showEdit, onEdit }: FeedbackEn
           {answered ? (
             <View style={styles.answer}>
               <AppText style={styles.answerFrom}>{`Odgovor tima · ${feedback.responseStaffName ?? 'Tvoj tim'}`}</AppText>
-              <AppText style={styles.answerText}>{feedback.responseContent}</AppText>
+              <AppText variant="paragraph" style={styles.answerText}>
+                {feedback.responseContent}
+              </AppText>
             </View>
           ) : !isMeal ? (
-            <AppText style={styles.unanswered}>Još nije odgovoreno</AppText>
+            <AppText variant="meta" style={styles.unanswered}>
+              Još nije odgovoreno
+            </AppText>
           ) : null}
           {showEdit ? (
-            <Pressable
-              accessibilityRole="button"
+            <LinkButton
+              title="Uredi"
+              icon="pencil"
+              iconSize={14}
+              variant="captionStrong"
               onPress={onEdit}
               hitSlop={6}
-              style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
-            >
-              <Ionicons name="pencil" size={14} color={resolveThemeColor(colors.primary, 'color')} />
-              <AppText style={styles.editText}>Uredi</AppText>
-            </Pressable>
+              style={styles.edit}
+            />
           ) : null}
         </>
       )}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  entry: {
-    gap: spacing.xs,
-    padding: spacing.md,
-    borderRadius: radii.medium,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
+  // A list entry keeps the smaller radius of the rows beside the cards.
+  entry: { borderRadius: radii.medium },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.xs },
   tag: {
     flexDirection: 'row',
@@ -88,15 +94,13 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.infoSoft,
   },
-  tagText: { fontSize: 12, fontWeight: '700', color: colors.primaryInk },
-  time: { fontSize: 12, color: colors.inkSoft },
-  content: { fontSize: 14, lineHeight: 20, color: colors.ink },
+  tagText: { color: colors.primaryInk },
+  time: { color: colors.inkSoft },
+  content: { color: colors.ink },
   intensity: { fontSize: 13, fontWeight: '600', color: colors.inkSoft },
   answer: { gap: spacing.xxs, padding: spacing.sm, borderRadius: radii.small, backgroundColor: colors.surfaceSoft },
   answerFrom: { fontSize: 12, fontWeight: '800', color: colors.primary },
-  answerText: { fontSize: 14, lineHeight: 20, color: colors.ink },
-  unanswered: { fontSize: 12, fontStyle: 'italic', color: colors.inkSoft },
-  edit: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: spacing.xxs, minHeight: 32 },
-  editText: { fontSize: 13, fontWeight: '700', color: colors.primary },
-  pressed: { opacity: 0.7 },
+  answerText: { color: colors.ink },
+  unanswered: { fontStyle: 'italic', color: colors.inkSoft },
+  edit: { alignSelf: 'flex-end', gap: spacing.xxs, minHeight: 32 },
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, ScrollView, View } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText, AppTextInput } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -18,11 +19,14 @@ function StarPicker({ rating, onChange }: { rating?: number; onChange: (rating: 
   useThemeRevision();
   return (
     <View style={styles.field}>
-      <AppText style={styles.fieldLabel}>Ocjena obroka</AppText>
+      <AppText variant="captionStrong" style={styles.fieldLabel}>
+        Ocjena obroka
+      </AppText>
       <View style={styles.row}>
         {SCALE.map((value) => {
           const filled = rating !== undefined && value <= rating;
           return (
+            // Its own pressable: a star of the rating, no kit button's look.
             <Pressable
               key={value}
               accessibilityRole="button"
@@ -120,7 +124,10 @@ function SymptomPicker({ code, open, onToggle, onClose, onChoose }: SymptomPicke
   const chosen = symptomLabel(code);
   return (
     <View style={styles.field}>
-      <AppText style={styles.fieldLabel}>Simptom</AppText>
+      <AppText variant="captionStrong" style={styles.fieldLabel}>
+        Simptom
+      </AppText>
+      {/* Its own pressable: a field's frame with a chevron that opens the list. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={chosen ? `Simptom: ${chosen}` : 'Odaberite simptom'}
@@ -134,11 +141,12 @@ function SymptomPicker({ code, open, onToggle, onClose, onChoose }: SymptomPicke
         </AppText>
         <Ionicons name="chevron-down" size={18} color={resolveThemeColor(colors.inkSoft, 'color')} />
       </Pressable>
+      {/* Not the kit's dialog: the list has no X and closes only by the dim or the system back. */}
       <Modal transparent animationType="fade" visible={open} onRequestClose={onClose}>
         <View style={styles.modalRoot}>
           <Pressable accessibilityRole="button" accessibilityLabel="Zatvori popis simptoma" onPress={onClose} style={styles.backdrop} />
           <View style={styles.dialog} accessibilityViewIsModal aria-modal>
-            <AppText style={styles.dialogTitle} accessibilityRole="header">
+            <AppText variant="heading" style={styles.dialogTitle} accessibilityRole="header">
               Odaberite simptom
             </AppText>
             {/* Taps reach an option at once, also while the keyboard is up. */}
@@ -153,7 +161,9 @@ function SymptomPicker({ code, open, onToggle, onClose, onChoose }: SymptomPicke
                     onPress={() => onChoose(option.value)}
                     style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
                   >
-                    <AppText style={selected ? styles.optionTextSelected : styles.optionText}>{option.label}</AppText>
+                    <AppText variant={selected ? 'action' : undefined} style={selected ? styles.optionTextSelected : styles.optionText}>
+                      {option.label}
+                    </AppText>
                     {selected ? (
                       <Ionicons name="checkmark" size={18} color={resolveThemeColor(colors.primary, 'color')} />
                     ) : null}
@@ -172,11 +182,14 @@ function IntensityPicker({ intensity, onChange }: { intensity?: number; onChange
   useThemeRevision();
   return (
     <View style={styles.field}>
-      <AppText style={styles.fieldLabel}>Intenzitet</AppText>
+      <AppText variant="captionStrong" style={styles.fieldLabel}>
+        Intenzitet
+      </AppText>
       <View style={styles.row}>
         {SCALE.map((value) => {
           const selected = intensity === value;
           return (
+            // Its own pressable: a step of the numbered scale, no kit button's look.
             <Pressable
               key={value}
               accessibilityRole="button"
@@ -186,7 +199,9 @@ function IntensityPicker({ intensity, onChange }: { intensity?: number; onChange
               onPress={() => onChange(value)}
               style={({ pressed }) => [styles.level, selected && styles.levelSelected, pressed && styles.pressed]}
             >
-              <AppText style={selected ? styles.levelTextSelected : styles.levelText}>{value}</AppText>
+              <AppText variant={selected ? 'action' : 'bodyStrong'} style={selected ? styles.levelTextSelected : styles.levelText}>
+                {value}
+              </AppText>
             </Pressable>
           );
         })}
@@ -213,7 +228,7 @@ export function FeedbackTextField({ value, placeholder, onChange, label }: TextF
         style={styles.input}
         textAlignVertical="top"
       />
-      <AppText style={styles.counter}>{`${value.length}/${FEEDBACK_TEXT_MAX_LENGTH}`}</AppText>
+      <AppText variant="meta" style={styles.counter}>{`${value.length}/${FEEDBACK_TEXT_MAX_LENGTH}`}</AppText>
     </View>
   );
 }
@@ -224,17 +239,17 @@ type ActionButtonProps = { label: string; busyLabel: string; busy: boolean; enab
 export function FeedbackActionButton({ label, busyLabel, busy, enabled, onPress }: ActionButtonProps) {
   useThemeRevision();
   return (
-    <Pressable
-      accessibilityRole="button"
-      aria-disabled={!enabled}
-      aria-busy={busy}
+    <ActionButton
+      title={label}
+      busy={busy}
+      busyTitle={busyLabel}
       disabled={!enabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.action, !enabled && styles.actionDisabled, pressed && enabled && styles.pressed]}
-    >
-      <Ionicons name="send" size={16} color={resolveThemeColor(colors.onPrimary, 'color')} />
-      <AppText style={styles.actionLabel}>{busy ? busyLabel : label}</AppText>
-    </Pressable>
+      icon="send"
+      iconSize={16}
+      pressedOpacity={0.75}
+      style={[styles.action, !enabled && styles.actionDisabled]}
+    />
   );
 }
 
@@ -249,7 +264,7 @@ export function ErrorLine({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   field: { gap: spacing.xs },
-  fieldLabel: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  fieldLabel: { color: colors.ink },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   star: { padding: spacing.xxs },
   pressed: { opacity: 0.75 },
@@ -276,7 +291,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.card,
     backgroundColor: colors.surface,
   },
-  dialogTitle: { fontSize: 17, fontWeight: '800', color: colors.ink },
+  dialogTitle: { color: colors.ink },
   options: { flexGrow: 0 },
   option: {
     minHeight: 44,
@@ -288,7 +303,7 @@ const styles = StyleSheet.create({
   },
   optionSelected: { backgroundColor: colors.infoSoft },
   optionText: { fontSize: 15, color: colors.ink },
-  optionTextSelected: { fontSize: 15, fontWeight: '800', color: colors.primary },
+  optionTextSelected: { color: colors.primary },
   level: {
     width: 44,
     height: 44,
@@ -300,8 +315,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceSoft,
   },
   levelSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  levelText: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  levelTextSelected: { fontSize: 15, fontWeight: '800', color: colors.onPrimary },
+  levelText: { color: colors.ink },
+  levelTextSelected: { color: colors.onPrimary },
   textBlock: { gap: spacing.xxs },
   input: {
     minHeight: 96,
@@ -314,18 +329,8 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     color: colors.ink,
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.inkSoft },
-  action: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.button,
-    backgroundColor: colors.primary,
-  },
+  counter: { alignSelf: 'flex-end', color: colors.inkSoft },
+  action: { minHeight: 48, paddingHorizontal: spacing.lg },
   actionDisabled: { opacity: 0.45 },
-  actionLabel: { fontSize: 15, fontWeight: '800', color: colors.onPrimary },
   error: { fontSize: 13, lineHeight: 18, fontWeight: '600', color: colors.coral },
 });

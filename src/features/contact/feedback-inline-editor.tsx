@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText } from '@/components/app-text';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, spacing } from '@/theme/theme-tokens';
@@ -51,7 +52,9 @@ export function FeedbackInlineEditor({ feedback, isPending, errorMessage, onCanc
 
   return (
     <View style={styles.editor}>
-      <AppText style={styles.banner}>Uređujete vaš unos</AppText>
+      <AppText variant="metaStrong" style={styles.banner}>
+        Uređujete vaš unos
+      </AppText>
       <FeedbackKindFields
         kind={kind}
         rating={rating}
@@ -71,15 +74,16 @@ export function FeedbackInlineEditor({ feedback, isPending, errorMessage, onCanc
       />
       {errorMessage ? <ErrorLine message={errorMessage} /> : null}
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          aria-disabled={isPending}
-          disabled={isPending}
+        <ActionButton
+          title="Odustani"
           onPress={onCancel}
-          style={({ pressed }) => [styles.cancel, isPending && styles.disabled, pressed && styles.pressed]}
-        >
-          <AppText style={styles.cancelLabel}>Odustani</AppText>
-        </Pressable>
+          disabled={isPending}
+          color={colors.surface}
+          textColor={colors.ink}
+          variant="bodyStrong"
+          pressedOpacity={0.75}
+          style={[styles.cancel, isPending && styles.disabled]}
+        />
         <View style={styles.save}>
           <FeedbackActionButton label="Spremi izmjenu" busyLabel="Spremanje..." busy={isPending} enabled={enabled} onPress={save} />
         </View>
@@ -96,23 +100,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxs,
     borderRadius: radii.pill,
     backgroundColor: colors.goldSoft,
-    fontSize: 12,
-    fontWeight: '700',
     color: colors.primaryInk,
   },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  cancel: {
-    minHeight: 48,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.button,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-  },
-  cancelLabel: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  cancel: { minHeight: 48, paddingHorizontal: spacing.lg, borderWidth: 1, borderColor: colors.line },
   disabled: { opacity: 0.45 },
-  pressed: { opacity: 0.75 },
   save: { flex: 1 },
 });

@@ -2,15 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { ScreenHeader } from '@/components/screen-header';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
-import { useStackBack } from '@/hooks/use-stack-back';
 import { isUnreadableAnswer } from '@/lib/api-request';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, screen, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { getFeedbackIcon } from './contact-mock-data';
@@ -56,7 +58,6 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
   const send = useSendFeedbackMutation(token);
   const update = useUpdateFeedbackMutation(token);
   const sending = useBusyGuard();
-  const goBack = useStackBack(rules.firstScreen);
 
   const [kind, setKind] = useState<FeedbackCategory>(rules.startKind);
   const [text, setText] = useState('');
@@ -124,7 +125,7 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
   );
 
   const composer = (
-    <View style={styles.card}>
+    <Card gap={spacing.sm}>
       <AppText style={styles.cardTitle} accessibilityRole="header">
         {composerHeading(kind)}
       </AppText>
@@ -133,6 +134,7 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
           {rules.kinds.map((option) => {
             const selected = option === kind;
             return (
+              // Its own pressable: a radio drawn as a chip with the kind's icon, which no kit choice draws.
               <Pressable
                 key={option}
                 accessibilityRole="radio"
@@ -166,38 +168,32 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
       />
       <FeedbackActionButton label="Pošalji" busyLabel="Slanje..." busy={sendRunning} enabled={canSend} onPress={submit} />
       {send.isError ? <ErrorLine message={getUserFacingErrorMessage(send.error, SEND_FAILED_MESSAGE)} /> : null}
-    </View>
+    </Card>
   );
 
   const notice = (
-    <View style={styles.card}>
+    <Card gap={spacing.sm}>
       <View style={styles.noticeTitleRow}>
         <Ionicons name="time-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
         <AppText style={styles.cardTitle} accessibilityRole="header">
           Prethodna mišljenja o obroku
         </AppText>
       </View>
-      <AppText style={styles.noticeText}>Zapisi su dostupni samo za pregled i više se ne mogu uređivati.</AppText>
-    </View>
+      <AppText variant="caption" style={styles.noticeText}>
+        Zapisi su dostupni samo za pregled i više se ne mogu uređivati.
+      </AppText>
+    </Card>
   );
 
   const header = (
     <View style={styles.header}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={rules.backLabel}
-        hitSlop={{ top: 12, bottom: 12, left: 12, right: 12 }}
-        onPress={goBack}
-        style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
-      >
-        <Ionicons name="arrow-back" size={22} color={resolveThemeColor(colors.ink, 'color')} />
-      </Pressable>
+      <ScreenHeader backTo={rules.firstScreen} backLabel={rules.backLabel} backShape="round" backBox={44} backHitSlop={12} />
       {rules.composer ? composer : notice}
       <View style={styles.listHeading}>
         <AppText style={styles.listTitle} accessibilityRole="header">
           {rules.listTitle}
         </AppText>
-        <AppText style={styles.countLine}>
+        <AppText variant="meta" style={styles.countLine}>
           {firstLoad ? 'Učitavanje...' : `${shown.length} od ${total} zapisa`}
         </AppText>
       </View>
@@ -206,15 +202,20 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
 
   const footer =
     shownCount < total ? (
-      <Pressable
-        accessibilityRole="button"
+      <ActionButton
+        title="Prikaži više"
         onPress={() => setShownCount((count) => Math.min(count + MORE_ENTRIES_STEP, total))}
-        style={({ pressed }) => [styles.more, pressed && styles.pressed]}
-      >
-        <AppText style={styles.moreText}>Prikaži više</AppText>
-      </Pressable>
+        color={colors.surface}
+        textColor={colors.primary}
+        variant="label"
+        pressedOpacity={0.75}
+        style={styles.more}
+        textStyle={styles.moreText}
+      />
     ) : total > 0 ? (
-      <AppText style={styles.end}>Nema više unosa.</AppText>
+      <AppText variant="meta" style={styles.end}>
+        Nema više unosa.
+      </AppText>
     ) : null;
 
   return (
@@ -251,7 +252,13 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
           />
         );
       }}
-      ListEmptyComponent={firstLoad ? null : <AppText style={styles.empty}>Još nema poslanih mišljenja.</AppText>}
+      ListEmptyComponent={
+        firstLoad ? null : (
+          <AppText variant="caption" style={styles.empty}>
+            Još nema poslanih mišljenja.
+          </AppText>
+        )
+      }
       ListFooterComponent={footer}
       refreshControl={
         <RefreshControl
@@ -272,32 +279,14 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // The list is the page's scroll, so it carries the screen paddings itself.
   content: {
     paddingHorizontal: screen.paddingHorizontal,
     paddingTop: screen.paddingTop,
     paddingBottom: screen.paddingBottom,
   },
   header: { gap: spacing.md, marginBottom: spacing.sm },
-  backButton: {
-    width: 44,
-    height: 44,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
   pressed: { opacity: 0.75 },
-  card: {
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    ...shadows.card,
-  },
   cardTitle: { fontSize: 18, fontWeight: '900', color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   chip: {
@@ -315,22 +304,13 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 14, fontWeight: '600', color: colors.ink },
   chipTextSelected: { fontSize: 14, fontWeight: '800', color: colors.primary },
   noticeTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  noticeText: { fontSize: 13, lineHeight: 20, color: colors.inkSoft },
+  noticeText: { lineHeight: 20, color: colors.inkSoft },
   listHeading: { gap: spacing.xxs, marginTop: spacing.xs },
   listTitle: { fontSize: 17, fontWeight: '900', color: colors.ink },
-  countLine: { fontSize: 12, color: colors.inkSoft },
+  countLine: { color: colors.inkSoft },
   separator: { height: spacing.sm },
-  empty: { fontSize: 13, color: colors.inkSoft, paddingVertical: spacing.sm },
-  more: {
-    marginTop: spacing.sm,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radii.button,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-  },
-  moreText: { fontSize: 14, fontWeight: '800', color: colors.primary },
-  end: { marginTop: spacing.sm, fontSize: 12, color: colors.inkSoft, textAlign: 'center' },
+  empty: { color: colors.inkSoft, paddingVertical: spacing.sm },
+  more: { marginTop: spacing.sm, minHeight: 44, borderWidth: 1, borderColor: colors.line },
+  moreText: { fontWeight: '800' },
+  end: { marginTop: spacing.sm, color: colors.inkSoft, textAlign: 'center' },
 });

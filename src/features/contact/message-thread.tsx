@@ -1,10 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, type RefObject } from 'react';
-import { ActivityIndicator, FlatList, Modal, Platform, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, ScrollView, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { Dialog } from '@/components/dialog';
+import { IconButton } from '@/components/icon-button';
+import { ScreenHeader } from '@/components/screen-header';
+import { StateView } from '@/components/state-view';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
-import { backdropDim, colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { getDoctorIcon } from './contact-mock-data';
@@ -27,8 +32,12 @@ export function ParticipantRow({ name, role, isPatient = false }: { name: string
         <Ionicons name={isPatient ? 'person' : 'people'} size={18} color={resolveThemeColor(colors.primary, 'color')} />
       </View>
       <View style={styles.participantText}>
-        <AppText style={styles.participantName}>{name}</AppText>
-        <AppText style={styles.participantRole}>{role}</AppText>
+        <AppText variant="bodyStrong" style={styles.participantName}>
+          {name}
+        </AppText>
+        <AppText variant="meta" style={styles.participantRole}>
+          {role}
+        </AppText>
       </View>
     </View>
   );
@@ -43,15 +52,16 @@ const MessageBubble = memo(function MessageBubble({ message, editing, onEdit }: 
   return (
     <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={`message-row-${message.id}`}>
       {own && message.canEdit && message.id !== '' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Uredi poruku"
+        <IconButton
+          icon="pencil"
+          label="Uredi poruku"
           onPress={() => onEdit(message.id)}
+          shape="round"
+          iconSize={14}
+          color={colors.primary}
           hitSlop={8}
           style={styles.editButton}
-        >
-          <Ionicons name="pencil" size={14} color={resolveThemeColor(colors.primary, 'color')} />
-        </Pressable>
+        />
       ) : null}
       <View
         style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther, editing && styles.bubbleEditing]}
@@ -63,7 +73,9 @@ const MessageBubble = memo(function MessageBubble({ message, editing, onEdit }: 
             {message.staffTitle !== '' ? <AppText style={styles.senderTitle}>{message.staffTitle}</AppText> : null}
           </View>
         ) : null}
-        <AppText style={own ? styles.bodyOwn : styles.body}>{message.body}</AppText>
+        <AppText variant="body" style={own ? styles.bodyOwn : styles.body}>
+          {message.body}
+        </AppText>
         {timeLine !== '' ? <AppText style={own ? styles.timeOwn : styles.time}>{timeLine}</AppText> : null}
       </View>
     </View>
@@ -103,84 +115,103 @@ export function ConversationView({ recipient, thread, threadQuery, participantsQ
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Natrag na razgovore" onPress={onBack} hitSlop={8} style={styles.iconButton}>
-          <Ionicons name="arrow-back" size={22} color={primary} />
-        </Pressable>
-        <View style={styles.avatar}>{getDoctorIcon(recipient.role)}</View>
-        <View style={styles.headerText}>
-          <AppText style={styles.headerName} numberOfLines={1} accessibilityRole="header">
-            {recipient.name}
-          </AppText>
-          <AppText style={styles.headerRole} numberOfLines={1}>
-            {roleLabel(recipient.role)}
-          </AppText>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Prikaži sudionike razgovora"
-          onPress={() => {
-            void participantsQuery.refetch();
-            c.setParticipantsSheetVisible(true);
-          }}
-          hitSlop={8}
-          style={styles.iconButton}
-        >
-          <Ionicons name="ellipsis-vertical" size={20} color={primary} />
-        </Pressable>
+        <ScreenHeader
+          onBack={onBack}
+          backLabel="Natrag na razgovore"
+          backHitSlop={8}
+          backColor={colors.primary}
+          right={
+            <View style={styles.headerRest}>
+              <View style={styles.avatar}>{getDoctorIcon(recipient.role)}</View>
+              <View style={styles.headerText}>
+                <AppText style={styles.headerName} numberOfLines={1} accessibilityRole="header">
+                  {recipient.name}
+                </AppText>
+                <AppText variant="meta" style={styles.headerRole} numberOfLines={1}>
+                  {roleLabel(recipient.role)}
+                </AppText>
+              </View>
+              <IconButton
+                icon="ellipsis-vertical"
+                label="Prikaži sudionike razgovora"
+                iconSize={20}
+                color={colors.primary}
+                hitSlop={8}
+                onPress={() => {
+                  void participantsQuery.refetch();
+                  c.setParticipantsSheetVisible(true);
+                }}
+              />
+            </View>
+          }
+        />
       </View>
 
       <View style={[styles.pane, placement.pane]} testID="message-pane">
-        {threadQuery.isLoading && threadQuery.data === undefined ? (
-          <View style={styles.centre}>
-            <ActivityIndicator accessibilityLabel="Učitavanje" color={primary} />
-          </View>
-        ) : rows.length === 0 ? (
-          <View style={styles.emptyBox}>
-            <AppText style={styles.emptyTitle}>Još nema poruka</AppText>
-            <AppText style={styles.emptyText}>Pošaljite prvu poruku ovom kontaktu.</AppText>
-          </View>
-        ) : (
-          <FlatList
-            ref={listRef}
-            testID="message-list"
-            data={rows}
-            inverted
-            keyExtractor={(item, index) => (item.id !== '' ? item.id : `bez-oznake-${index}`)}
-            renderItem={({ item }) => (
-              <MessageBubble message={item} editing={item.id !== '' && item.id === c.editingMessageId} onEdit={c.startEditingMessage} />
-            )}
-            extraData={c.editingMessageId}
-            initialNumToRender={FIRST_ROWS}
-            maxToRenderPerBatch={RENDER_BATCH}
-            windowSize={ROW_WINDOW}
-            removeClippedSubviews
-            showsVerticalScrollIndicator={false}
-            keyboardShouldPersistTaps="always"
-            contentContainerStyle={styles.listContent}
-            onLayout={c.handleMessageScrollLayout}
-            refreshControl={
-              // The browser has no pull gesture, and its list would not be turned over with it.
-              Platform.OS === 'web' ? undefined : (
-                <RefreshControl refreshing={threadQuery.isRefetching} onRefresh={() => void threadQuery.refetch()} tintColor={primary} colors={[primary]} />
-              )
-            }
-          />
-        )}
+        <StateView fill spinnerSize="small" loading={threadQuery.isLoading && threadQuery.data === undefined}>
+          {rows.length === 0 ? (
+            <Card padding="lg" shadow={false} gap={spacing.xxs} style={styles.emptyBox}>
+              <AppText style={styles.emptyTitle}>Još nema poruka</AppText>
+              <AppText variant="caption" style={styles.emptyText}>
+                Pošaljite prvu poruku ovom kontaktu.
+              </AppText>
+            </Card>
+          ) : (
+            <FlatList
+              ref={listRef}
+              testID="message-list"
+              data={rows}
+              inverted
+              keyExtractor={(item, index) => (item.id !== '' ? item.id : `bez-oznake-${index}`)}
+              renderItem={({ item }) => (
+                <MessageBubble message={item} editing={item.id !== '' && item.id === c.editingMessageId} onEdit={c.startEditingMessage} />
+              )}
+              extraData={c.editingMessageId}
+              initialNumToRender={FIRST_ROWS}
+              maxToRenderPerBatch={RENDER_BATCH}
+              windowSize={ROW_WINDOW}
+              removeClippedSubviews
+              showsVerticalScrollIndicator={false}
+              keyboardShouldPersistTaps="always"
+              contentContainerStyle={styles.listContent}
+              onLayout={c.handleMessageScrollLayout}
+              refreshControl={
+                // The browser has no pull gesture, and its list would not be turned over with it.
+                Platform.OS === 'web' ? undefined : (
+                  <RefreshControl refreshing={threadQuery.isRefetching} onRefresh={() => void threadQuery.refetch()} tintColor={primary} colors={[primary]} />
+                )
+              }
+            />
+          )}
+        </StateView>
       </View>
 
-      <View style={[styles.composer, placement.composer]} onLayout={c.handleComposerLayout} testID="message-composer">
+      <Card
+        padding="sm"
+        gap={spacing.xs}
+        shadow={false}
+        style={[styles.composer, placement.composer]}
+        onLayout={c.handleComposerLayout}
+        testID="message-composer"
+      >
         {editing ? (
           <View style={styles.editNotice}>
             <View style={styles.editBar} />
             <View style={styles.editText}>
               <AppText style={styles.editTitle}>Uređivanje poruke</AppText>
-              <AppText style={styles.editBody} numberOfLines={1}>
+              <AppText variant="meta" style={styles.editBody} numberOfLines={1}>
                 {c.editingMessage?.body ?? c.composerText}
               </AppText>
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Odustani od uređivanja" onPress={c.cancelEditingMessage} hitSlop={8}>
-              <Ionicons name="close" size={18} color={primary} />
-            </Pressable>
+            <IconButton
+              icon="close"
+              label="Odustani od uređivanja"
+              onPress={c.cancelEditingMessage}
+              iconSize={18}
+              color={colors.primary}
+              hitSlop={8}
+              style={styles.editClose}
+            />
           </View>
         ) : null}
         <View style={styles.inputRow}>
@@ -194,75 +225,67 @@ export function ConversationView({ recipient, thread, threadQuery, participantsQ
             maxLength={MOBILE_MESSAGE_MAX_LENGTH}
             style={styles.input}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={editing ? 'Spremi poruku' : 'Pošalji poruku'}
-            accessibilityState={{ disabled: !canSend }}
+          <IconButton
+            icon={editing ? 'checkmark' : 'paper-plane'}
+            label={editing ? 'Spremi poruku' : 'Pošalji poruku'}
             disabled={!canSend}
             onPress={() => void c.sendMessage()}
+            iconSize={20}
+            color={colors.onPrimary}
             style={[styles.sendButton, !canSend && styles.sendDisabled]}
-          >
-            <Ionicons name={editing ? 'checkmark' : 'paper-plane'} size={20} color={resolveThemeColor(colors.onPrimary, 'color')} />
-          </Pressable>
+          />
         </View>
         <View style={styles.footer}>
           <View style={styles.footerLines}>
             {c.noticeText !== '' ? (
               <View style={styles.notice} accessibilityLiveRegion="polite" testID="composer-notice">
                 <Ionicons name="information-circle" size={14} color={resolveThemeColor(colors.ink, 'color')} />
-                <AppText style={styles.noticeText}>{c.noticeText}</AppText>
+                <AppText variant="meta" style={styles.noticeText}>
+                  {c.noticeText}
+                </AppText>
               </View>
             ) : null}
             {c.errorText !== '' ? (
               <View style={styles.error} accessibilityLiveRegion="assertive" accessibilityRole="alert" testID="composer-error">
                 <Ionicons name="alert-circle" size={14} color={resolveThemeColor(colors.coral, 'color')} />
-                <AppText style={styles.errorText}>{c.errorText}</AppText>
+                <AppText variant="meta" style={styles.errorText}>
+                  {c.errorText}
+                </AppText>
               </View>
             ) : null}
           </View>
-          <AppText style={styles.counter}>{`${c.composerText.length}/${MOBILE_MESSAGE_MAX_LENGTH}`}</AppText>
+          <AppText variant="meta" style={styles.counter}>{`${c.composerText.length}/${MOBILE_MESSAGE_MAX_LENGTH}`}</AppText>
         </View>
-      </View>
+      </Card>
 
-      <Modal
-        transparent
-        animationType="slide"
+      <Dialog
+        kind="sheet"
+        animation="slide"
         visible={c.isParticipantsSheetVisible}
-        onRequestClose={() => c.setParticipantsSheetVisible(false)}
+        onClose={() => c.setParticipantsSheetVisible(false)}
+        closeOnBackdrop
+        backdropLabel="Zatvori sudionike"
+        handle
+        title="Sudionici razgovora"
+        subtitle="Moj tim"
+        closeColor={colors.primary}
+        titleStyle={styles.sheetTitle}
+        subtitleStyle={styles.sheetSubtitle}
+        cardStyle={styles.sheet}
+        testID="participants-sheet"
       >
-        <View style={styles.sheetLayer}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Zatvori sudionike"
-            onPress={() => c.setParticipantsSheetVisible(false)}
-            style={styles.backdrop}
-          />
-          <View style={styles.sheet} testID="participants-sheet">
-            <View style={styles.handle} />
-            <View style={styles.sheetHeader}>
-              <View style={styles.sheetTitles}>
-                <AppText style={styles.sheetTitle} accessibilityRole="header">
-                  Sudionici razgovora
-                </AppText>
-                <AppText style={styles.sheetSubtitle}>Moj tim</AppText>
-              </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="Zatvori" onPress={() => c.setParticipantsSheetVisible(false)} hitSlop={8}>
-                <Ionicons name="close" size={20} color={primary} />
-              </Pressable>
-            </View>
-            <ScrollView contentContainerStyle={styles.sheetList}>
-              <ParticipantRow name="Vi" role="Pacijent" isPatient />
-              {participantsQuery.isFetching ? (
-                <ActivityIndicator accessibilityLabel="Učitavanje" color={primary} style={styles.sheetSpinner} />
-              ) : (
-                participants.map((participant, index) => (
-                  <ParticipantRow key={participant.staffId || `sudionik-${index}`} name={participant.name} role={roleLabel(participant.role)} />
-                ))
-              )}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+        <ScrollView contentContainerStyle={styles.sheetList}>
+          <ParticipantRow name="Vi" role="Pacijent" isPatient />
+          {participantsQuery.isFetching ? (
+            // At once, not after the state view's delay: the refetch on opening is the wait the patient sees.
+            <ActivityIndicator accessibilityLabel="Učitavanje" color={primary} style={styles.sheetSpinner} />
+          ) : (
+            participants.map((participant, index) => (
+              <ParticipantRow key={participant.staffId || `sudionik-${index}`} name={participant.name} role={roleLabel(participant.role)} />
+            ))
+          )}
+        </ScrollView>
+      </Dialog>
     </View>
   );
 }
@@ -270,36 +293,24 @@ export function ConversationView({ recipient, thread, threadQuery, participantsQ
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  iconButton: { width: 40, height: 40, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
+  headerRest: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: spacing.sm },
   avatar: { width: 40, height: 40, borderRadius: radii.small, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.infoSoft },
   headerText: { flex: 1 },
   headerName: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  headerRole: { fontSize: 12, color: colors.inkSoft },
+  headerRole: { color: colors.inkSoft },
   pane: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
-  editButton: {
-    width: 28,
-    height: 28,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
+  // Smaller than the kit's round button: it sits beside a bubble.
+  editButton: { width: 28, height: 28, borderRadius: 14 },
   bubble: { maxWidth: '92%', borderRadius: radii.medium, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, gap: spacing.xxs },
   bubbleOwn: { backgroundColor: colors.primary },
   bubbleOther: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.line },
@@ -307,39 +318,21 @@ const styles = StyleSheet.create({
   sender: { gap: 2 },
   senderName: { fontSize: 12, fontWeight: '800', color: colors.primary },
   senderTitle: { fontSize: 11, color: colors.inkSoft },
-  body: { fontSize: 15, lineHeight: 21, color: colors.ink },
-  bodyOwn: { fontSize: 15, lineHeight: 21, color: colors.onPrimary },
+  body: { color: colors.ink },
+  bodyOwn: { color: colors.onPrimary },
   time: { fontSize: 11, color: colors.inkSoft },
   timeOwn: { fontSize: 11, color: colors.onPrimary },
-  emptyBox: {
-    margin: spacing.md,
-    padding: spacing.lg,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    alignItems: 'center',
-    gap: spacing.xxs,
-  },
+  emptyBox: { margin: spacing.md, alignItems: 'center' },
   emptyTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  emptyText: { fontSize: 13, color: colors.inkSoft, textAlign: 'center' },
-  composer: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    padding: spacing.sm,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    gap: spacing.xs,
-    ...shadows.floating,
-  },
+  emptyText: { color: colors.inkSoft, textAlign: 'center' },
+  composer: { position: 'absolute', left: 16, right: 16, ...shadows.floating },
   editNotice: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   editBar: { width: 3, alignSelf: 'stretch', borderRadius: radii.tiny, backgroundColor: colors.primaryBright },
   editText: { flex: 1 },
   editTitle: { fontSize: 12, fontWeight: '800', color: colors.primaryBright },
-  editBody: { fontSize: 12, color: colors.inkSoft },
+  editBody: { color: colors.inkSoft },
+  // The bare cross: a round button would make the notice taller.
+  editClose: { width: 18, height: 18 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
   input: {
     flex: 1,
@@ -355,7 +348,7 @@ const styles = StyleSheet.create({
     color: colors.ink,
     textAlignVertical: 'top',
   },
-  sendButton: { width: 46, height: 46, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+  sendButton: { width: 46, height: 46, borderRadius: radii.pill, backgroundColor: colors.primary },
   sendDisabled: { opacity: 0.45 },
   footer: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   footerLines: { flex: 1, gap: spacing.xxs },
@@ -368,7 +361,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.tiny,
     backgroundColor: colors.goldSoft,
   },
-  noticeText: { fontSize: 12, color: colors.ink },
+  noticeText: { color: colors.ink },
   error: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -378,29 +371,17 @@ const styles = StyleSheet.create({
     borderRadius: radii.tiny,
     backgroundColor: colors.coralSoft,
   },
-  errorText: { fontSize: 12, color: colors.coral },
-  counter: { fontSize: 12, color: colors.inkSoft },
-  sheetLayer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: backdropDim },
-  sheet: {
-    maxHeight: '72%',
-    paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.xl,
-    borderTopLeftRadius: radii.hero,
-    borderTopRightRadius: radii.hero,
-    backgroundColor: colors.surface,
-  },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: radii.pill, backgroundColor: colors.line, marginVertical: spacing.xs },
-  sheetHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginBottom: spacing.sm },
-  sheetTitles: { flex: 1 },
-  sheetTitle: { fontSize: 18, fontWeight: '900', color: colors.ink },
-  sheetSubtitle: { fontSize: 12, color: colors.inkSoft },
+  errorText: { color: colors.coral },
+  counter: { color: colors.inkSoft },
+  sheet: { maxHeight: '72%', paddingHorizontal: spacing.lg },
+  sheetTitle: { fontSize: 18, fontWeight: '900' },
+  sheetSubtitle: { fontSize: 12 },
   sheetList: { gap: spacing.sm, paddingBottom: spacing.md },
   sheetSpinner: { marginVertical: spacing.md },
   participant: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   participantAvatar: { width: 40, height: 40, borderRadius: radii.small, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.infoSoft },
   participantAvatarPatient: { borderWidth: 1, borderColor: colors.primary, backgroundColor: colors.surface },
   participantText: { flex: 1 },
-  participantName: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  participantRole: { fontSize: 12, color: colors.inkSoft },
+  participantName: { color: colors.ink },
+  participantRole: { color: colors.inkSoft },
 });

@@ -1,15 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, usePathname } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
+import { Page } from '@/components/page';
+import { ScreenHeader } from '@/components/screen-header';
+import { StateView } from '@/components/state-view';
 import { useAuthContext } from '@/hooks/use-auth-context';
-import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, modeColors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { getDoctorIcon } from './contact-mock-data';
@@ -53,41 +56,49 @@ export { ParticipantRow } from './message-thread';
 
 const NO_RECIPIENTS: MessageRecipient[] = [];
 
+/** Its own pressable: three lines beside an avatar, with a time and a badge, is no list row's look. */
 function RecipientRow({ recipient, onOpen }: { recipient: MessageRecipient; onOpen: () => void }) {
   const unread = recipient.unreadCount > 0;
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onOpen}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => pressed && styles.pressed}
       testID={`recipient-${recipient.staffId}`}
     >
-      <View style={styles.avatar}>{getDoctorIcon(recipient.role)}</View>
-      <View style={styles.rowBody}>
-        <View style={styles.rowLine}>
-          <AppText style={styles.rowName} numberOfLines={1}>
-            {recipient.name}
+      <Card padding="sm" shadow={false} style={styles.row}>
+        <View style={styles.avatar}>{getDoctorIcon(recipient.role)}</View>
+        <View style={styles.rowBody}>
+          <View style={styles.rowLine}>
+            <AppText variant="action" style={styles.rowName} numberOfLines={1}>
+              {recipient.name}
+            </AppText>
+            <AppText style={styles.rowTime}>{formatMessageTime(recipient.latestMessageAt)}</AppText>
+          </View>
+          <AppText variant="meta" style={styles.rowRole} numberOfLines={1}>
+            {roleLabel(recipient.role)}
           </AppText>
-          <AppText style={styles.rowTime}>{formatMessageTime(recipient.latestMessageAt)}</AppText>
+          <View style={styles.rowLine}>
+            <AppText
+              variant="caption"
+              style={[styles.preview, unread && styles.previewUnread]}
+              numberOfLines={1}
+              testID="recipient-preview"
+            >
+              {getLatestMessagePreview(recipient)}
+            </AppText>
+            {unread ? (
+              <View style={styles.badge} testID="recipient-badge">
+                <AppText style={styles.badgeText}>{String(recipient.unreadCount)}</AppText>
+              </View>
+            ) : (
+              <View testID="recipient-read">
+                <Ionicons name="checkmark-done" size={16} color={resolveThemeColor(colors.inkMuted, 'color')} />
+              </View>
+            )}
+          </View>
         </View>
-        <AppText style={styles.rowRole} numberOfLines={1}>
-          {roleLabel(recipient.role)}
-        </AppText>
-        <View style={styles.rowLine}>
-          <AppText style={[styles.preview, unread && styles.previewUnread]} numberOfLines={1} testID="recipient-preview">
-            {getLatestMessagePreview(recipient)}
-          </AppText>
-          {unread ? (
-            <View style={styles.badge} testID="recipient-badge">
-              <AppText style={styles.badgeText}>{String(recipient.unreadCount)}</AppText>
-            </View>
-          ) : (
-            <View testID="recipient-read">
-              <Ionicons name="checkmark-done" size={16} color={resolveThemeColor(colors.inkMuted, 'color')} />
-            </View>
-          )}
-        </View>
-      </View>
+      </Card>
     </Pressable>
   );
 }
@@ -153,7 +164,6 @@ export function MessagesScreen() {
   useThemeRevision();
   const { token } = useAuthContext();
   const pathname = usePathname();
-  const goBack = useStackBack(DEFAULT_BACK);
 
   const [selectedStaffId, setSelectedStaffId] = useState<string | null>(null);
   const [isCallAlertVisible, setCallAlertVisible] = useState(false);
@@ -209,11 +219,27 @@ export function MessagesScreen() {
   const refreshing = recipientsQuery.isRefetching || participantsQuery.isRefetching;
 
   return (
-    <View style={styles.page} testID="messages-inbox">
-      <Pressable accessibilityRole="button" accessibilityLabel="Natrag na kontakt" onPress={goBack} hitSlop={8} style={styles.back}>
-        <Ionicons name="arrow-back" size={22} color={primary} />
-      </Pressable>
+    <Page
+      scroll={false}
+      background={modeColors.canvas}
+      gap={0}
+      // The list keeps its own free space above the floating tab bar.
+      contentStyle={styles.page}
+      testID="messages-inbox"
+      overlay={
+        <CustomAlert
+          visible={isCallAlertVisible}
+          title="Poziv nije dostupan"
+          message={`Broj hitne pomoći je ${EMERGENCY_CALL_NUMBER}.`}
+          onOkay={() => setCallAlertVisible(false)}
+        />
+      }
+    >
+      <View style={styles.back}>
+        <ScreenHeader backTo={DEFAULT_BACK} backLabel="Natrag na kontakt" backHitSlop={8} backColor={colors.primary} />
+      </View>
 
+      {/* Its own pressable: a card-wide call target with an action word is no kit button's look. */}
       <Pressable
         // Named by what it shows (title, number, action), so the spoken name holds the visible words;
         // the call itself is said in the hint.
@@ -223,21 +249,19 @@ export function MessagesScreen() {
         onPress={() => callClinic(() => setCallAlertVisible(true))}
         style={({ pressed }) => [styles.emergency, pressed && styles.pressed]}
       >
-        <View style={styles.emergencyTile}>
-          <Ionicons name="call" size={22} color={resolveThemeColor(colors.coral, 'color')} />
-        </View>
-        <View style={styles.emergencyText}>
-          <AppText style={styles.emergencyTitle}>Nazovi hitnu pomoć</AppText>
-          <AppText style={styles.emergencyNumber}>{`Hitni kontakt · ${EMERGENCY_CALL_NUMBER}`}</AppText>
-        </View>
-        <AppText style={styles.emergencyAction}>Nazovi</AppText>
+        <Card gap={spacing.sm} style={styles.emergencyCard}>
+          <View style={styles.emergencyTile}>
+            <Ionicons name="call" size={22} color={resolveThemeColor(colors.coral, 'color')} />
+          </View>
+          <View style={styles.emergencyText}>
+            <AppText style={styles.emergencyTitle}>Nazovi hitnu pomoć</AppText>
+            <AppText variant="caption" style={styles.emergencyNumber}>{`Hitni kontakt · ${EMERGENCY_CALL_NUMBER}`}</AppText>
+          </View>
+          <AppText style={styles.emergencyAction}>Nazovi</AppText>
+        </Card>
       </Pressable>
 
-      {recipientsQuery.isLoading && recipientsQuery.data === undefined ? (
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Učitavanje" color={primary} />
-        </View>
-      ) : (
+      <StateView fill spinnerSize="small" loading={recipientsQuery.isLoading && recipientsQuery.data === undefined}>
         <FlatList
           data={recipients}
           keyExtractor={(item) => item.staffId}
@@ -257,21 +281,16 @@ export function MessagesScreen() {
             />
           }
           ListEmptyComponent={
-            <View style={styles.emptyBox}>
+            <Card padding="lg" shadow={false} gap={spacing.xxs} style={styles.emptyBox}>
               <AppText style={styles.emptyTitle}>Razgovor nije dostupan</AppText>
-              <AppText style={styles.emptyText}>Pokušajte ponovno malo kasnije.</AppText>
-            </View>
+              <AppText variant="caption" style={styles.emptyText}>
+                Pokušajte ponovno malo kasnije.
+              </AppText>
+            </Card>
           }
         />
-      )}
-
-      <CustomAlert
-        visible={isCallAlertVisible}
-        title="Poziv nije dostupan"
-        message={`Broj hitne pomoći je ${EMERGENCY_CALL_NUMBER}.`}
-        onOkay={() => setCallAlertVisible(false)}
-      />
-    </View>
+      </StateView>
+    </Page>
   );
 }
 
@@ -279,45 +298,26 @@ export function MessagesScreen() {
 const DEFAULT_BACK = '/contact';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: screen.paddingHorizontal, paddingTop: screen.paddingTop },
-  back: { width: 40, height: 40, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xs },
+  page: { paddingBottom: 0 },
+  back: { marginBottom: spacing.xs },
   pressed: { opacity: 0.82 },
-  emergency: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    marginBottom: spacing.md,
-    ...shadows.card,
-  },
+  emergency: { marginBottom: spacing.md },
+  emergencyCard: { flexDirection: 'row', alignItems: 'center' },
   emergencyTile: { width: 44, height: 44, borderRadius: radii.input, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.coralSoft },
   emergencyText: { flex: 1 },
   emergencyTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  emergencyNumber: { fontSize: 13, color: colors.inkSoft },
+  emergencyNumber: { color: colors.inkSoft },
   emergencyAction: { fontSize: 14, fontWeight: '800', color: colors.coral },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // The free space at the end keeps the last row clear of the floating tab bar.
   list: { gap: spacing.sm, paddingBottom: 112 },
-  row: {
-    flexDirection: 'row',
-    gap: spacing.sm,
-    padding: spacing.sm,
-    borderRadius: radii.medium,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
+  row: { flexDirection: 'row', gap: spacing.sm, borderRadius: radii.medium },
   avatar: { width: 44, height: 44, borderRadius: radii.small, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.infoSoft },
   rowBody: { flex: 1, gap: 2 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  rowName: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.ink },
+  rowName: { flex: 1, color: colors.ink },
   rowTime: { fontSize: 11, color: colors.inkSoft },
-  rowRole: { fontSize: 12, color: colors.inkSoft },
-  preview: { flex: 1, fontSize: 13, color: colors.inkSoft },
+  rowRole: { color: colors.inkSoft },
+  preview: { flex: 1, color: colors.inkSoft },
   previewUnread: { fontWeight: '800', color: colors.primaryBright },
   badge: {
     minWidth: 22,
@@ -329,15 +329,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   badgeText: { fontSize: 12, fontWeight: '800', color: colors.onPrimary },
-  emptyBox: {
-    padding: spacing.lg,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    alignItems: 'center',
-    gap: spacing.xxs,
-  },
+  emptyBox: { alignItems: 'center' },
   emptyTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  emptyText: { fontSize: 13, color: colors.inkSoft, textAlign: 'center' },
+  emptyText: { color: colors.inkSoft, textAlign: 'center' },
 });
