@@ -1,12 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
 import { LinkButton } from '@/components/icon-button';
 import { StateView } from '@/components/state-view';
 import { CodeEntryFrame, CodeEntryHead } from '@/features/auth/code-entry-frame';
@@ -120,7 +119,7 @@ export default function DeviceLogin() {
   if (loading) {
     return (
       <SafeAreaView style={styles.page}>
-        <StateView fill loading spinnerColor={modeColors.primary} testID="device-login-loading" />
+        <StateView fill loading delayed={false} spinnerColor={modeColors.primary} testID="device-login-loading" />
       </SafeAreaView>
     );
   }
@@ -151,7 +150,7 @@ export default function DeviceLogin() {
 
       <View style={styles.status}>
         {busy ? (
-          <DelayedLoadingIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="device-login-busy" />
+          <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="device-login-busy" />
         ) : cooldown.isCoolingDown ? (
           <AppText variant="captionStrong" style={styles.cooldown}>
             {cooldown.label}

@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
 import { LinkButton } from '@/components/icon-button';
 import { CodeEntryFrame, CodeEntryHead } from '@/features/auth/code-entry-frame';
 import { CodePrimaryButton } from '@/features/auth/code-primary-button';
@@ -226,7 +225,7 @@ export default function OtpLoginScreen() {
         <View>
           <OtpInput value={code} onChange={changeCode} length={CODE_LENGTH} disabled={busy} />
           <View style={styles.busyRow}>
-            {busy ? <DelayedLoadingIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="otp-login-busy" /> : null}
+            {busy ? <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="otp-login-busy" /> : null}
           </View>
         </View>
       )}

@@ -97,7 +97,7 @@ export default function QrActivationScreen() {
   if (!permission) {
     return (
       <View style={styles.loading}>
-        <StateView fill loading />
+        <StateView fill loading delayed={false} />
       </View>
     );
   }

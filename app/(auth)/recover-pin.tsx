@@ -1,10 +1,9 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, ScrollView, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
 import { LinkButton } from '@/components/icon-button';
 import { ScreenHeader } from '@/components/screen-header';
 import {
@@ -159,7 +158,7 @@ export default function RecoverPinScreen() {
             ) : null}
             <View style={[layout.status, styles.feedback]}>
               {sending || verifying ? (
-                <DelayedLoadingIndicator
+                <ActivityIndicator
                   color={resolveThemeColor(modeColors.primary, 'color')}
                   accessibilityLabel="Provjera u tijeku"
                 />

@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, useWindowDimensions, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
 import { LinkButton } from '@/components/icon-button';
 import { CodeEntryFrame, CodeEntryHead } from '@/features/auth/code-entry-frame';
 import { CodePrimaryButton } from '@/features/auth/code-primary-button';
@@ -349,7 +348,7 @@ export default function VerifyContactScreen() {
           <OtpInput value={code} onChange={onOtpChange} length={CODE_LENGTH} disabled={busy} />
           <View style={styles.busyRow}>
             {busy ? (
-              <DelayedLoadingIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="verify-contact-busy" />
+              <ActivityIndicator color={resolveThemeColor(modeColors.primary, 'color')} testID="verify-contact-busy" />
             ) : null}
           </View>
         </View>

@@ -22,6 +22,11 @@ describe('StateView', () => {
     expect(screen.queryByText('Neuspjeh')).toBeNull();
   });
 
+  it('shows the spinner at once where the wait is not delayed', () => {
+    renderState({ loading: true, delayed: false, loadingLabel: 'Provjera u tijeku' });
+    expect(screen.getByLabelText('Provjera u tijeku')).toBeOnTheScreen();
+  });
+
   it('shows the failure with a retry that cannot be pressed twice', () => {
     const onRetry = jest.fn();
     const { rerender } = renderState({ error: 'Plan nije dohvaćen.', errorTitle: 'Greška', onRetry });

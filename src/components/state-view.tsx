@@ -37,6 +37,8 @@ export type StateViewProps = {
   spinnerSize?: 'small' | 'large';
   /** The spinner's accessible name. */
   loadingLabel?: string;
+  /** False: the spinner shows at once, for waits that have always shown one from the start. */
+  delayed?: boolean;
   style?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   textStyle?: StyleProp<TextStyle>;
@@ -59,6 +61,7 @@ export function StateView({
   spinnerColor = colors.primary,
   spinnerSize = 'large',
   loadingLabel = 'Učitavanje',
+  delayed = true,
   style,
   titleStyle,
   textStyle,
@@ -71,11 +74,19 @@ export function StateView({
   if (loading) {
     return (
       <View style={frame} testID={testID}>
-        <DelayedLoadingIndicator
-          size={spinnerSize}
-          color={resolveThemeColor(spinnerColor, 'color')}
-          accessibilityLabel={loadingLabel}
-        />
+        {delayed ? (
+          <DelayedLoadingIndicator
+            size={spinnerSize}
+            color={resolveThemeColor(spinnerColor, 'color')}
+            accessibilityLabel={loadingLabel}
+          />
+        ) : (
+          <ActivityIndicator
+            size={spinnerSize}
+            color={resolveThemeColor(spinnerColor, 'color')}
+            accessibilityLabel={loadingLabel}
+          />
+        )}
       </View>
     );
   }

@@ -148,7 +148,7 @@ export function ConversationView({ recipient, thread, threadQuery, participantsQ
       </View>
 
       <View style={[styles.pane, placement.pane]} testID="message-pane">
-        <StateView fill spinnerSize="small" loading={threadQuery.isLoading && threadQuery.data === undefined}>
+        <StateView fill delayed={false} spinnerSize="small" loading={threadQuery.isLoading && threadQuery.data === undefined}>
           {rows.length === 0 ? (
             <Card padding="lg" shadow={false} gap={spacing.xxs} style={styles.emptyBox}>
               <AppText style={styles.emptyTitle}>Još nema poruka</AppText>

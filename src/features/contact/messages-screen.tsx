@@ -261,7 +261,7 @@ export function MessagesScreen() {
         </Card>
       </Pressable>
 
-      <StateView fill spinnerSize="small" loading={recipientsQuery.isLoading && recipientsQuery.data === undefined}>
+      <StateView fill delayed={false} spinnerSize="small" loading={recipientsQuery.isLoading && recipientsQuery.data === undefined}>
         <FlatList
           data={recipients}
           keyExtractor={(item) => item.staffId}

@@ -5,7 +5,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app-text';
 import { Card } from '@/components/card';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
 import { IconButton, LinkButton } from '@/components/icon-button';
 import { StateView } from '@/components/state-view';
 import { croatianPlural } from '@/lib/croatian-plural';
@@ -286,7 +285,7 @@ export function BlogFeed({ token }: BlogFeedProps) {
               <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.sheetContent}>
                 {firstLoading && posts.length === 0 ? (
                   <View style={styles.sheetState}>
-                    <DelayedLoadingIndicator color={primary} />
+                    <ActivityIndicator color={primary} />
                     <AppText style={styles.stateText}>Učitavam objave…</AppText>
                   </View>
                 ) : (

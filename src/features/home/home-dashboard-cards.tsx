@@ -40,7 +40,7 @@ export function DailyOverviewCard({ sections }: { sections: readonly OverviewSec
               <AppText variant="metaStrong" style={styles.sectionTitle} numberOfLines={1}>
                 {section.title}
               </AppText>
-              <StateView loading={section.loading} spinnerSize="small" spinnerColor={colors.primaryBright} style={styles.ringSpace}>
+              <StateView loading={section.loading} delayed={false} spinnerSize="small" spinnerColor={colors.primaryBright} style={styles.ringSpace}>
                 <ProgressCircle percentage={section.percentage} value={section.value} size={60} width={8} fontSize={12} />
               </StateView>
               {/* The button lies over the section, whose texts keep their own names; no kit button covers another view. */}
@@ -96,7 +96,7 @@ export function WeeklyComparisonCard({ current, loading, onPress }: WeeklyCardPr
             {weeklyLine(current)}
           </AppText>
         </View>
-        <StateView loading={loading} spinnerSize="small" spinnerColor={colors.primaryBright} style={styles.inline}>
+        <StateView loading={loading} delayed={false} spinnerSize="small" spinnerColor={colors.primaryBright} style={styles.inline}>
           <Ionicons name="chevron-forward" size={18} color={resolveThemeColor(colors.inkMuted, 'color')} />
         </StateView>
       </View>

@@ -83,6 +83,7 @@ export function LoadingOrError({ error, onRetry }: { error: boolean; onRetry: ()
     <Card gap={spacing.xs} style={styles.centredCard}>
       <StateView
         loading={!error}
+        delayed={false}
         error={error ? 'Tjedna usporedba trenutačno nije dostupna.' : null}
         onRetry={onRetry}
         style={styles.state}

@@ -185,7 +185,7 @@ export function MealPlanHistoryScreen() {
         <Ionicons name="lock-closed-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
         <AppText variant="caption" style={styles.noticeText}>Posljednja dva evidentirana tjedna, samo za pregled.</AppText>
       </View>
-      <StateView loading={history.isLoading} spinnerSize="small" style={styles.waiting} />
+      <StateView loading={history.isLoading} delayed={false} spinnerSize="small" style={styles.waiting} />
     </View>
   );
 

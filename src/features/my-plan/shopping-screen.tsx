@@ -167,7 +167,7 @@ export function ShoppingScreen() {
           />
         </View>
         <View style={styles.fetching}>
-          <StateView loading={shopping.isFetching} spinnerSize="small" style={styles.fetchingSpinner} testID="shopping-fetching" />
+          <StateView loading={shopping.isFetching} delayed={false} spinnerSize="small" style={styles.fetchingSpinner} testID="shopping-fetching" />
         </View>
       </View>
 
