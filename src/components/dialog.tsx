@@ -1,5 +1,5 @@
 import { useContext, type ReactNode } from 'react';
-import { Modal, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app-text';
@@ -26,6 +26,10 @@ export type DialogProps = {
   /** The card's widest (dialogs only). */
   maxWidth?: number;
   cardStyle?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  subtitleStyle?: StyleProp<TextStyle>;
+  /** The X; off for a dialog whose own buttons are the way out (the system back still closes it). */
+  closeButton?: boolean;
   children?: ReactNode;
   testID?: string;
 };
@@ -48,6 +52,9 @@ export function Dialog({
   closeOnBackdrop = false,
   maxWidth = 420,
   cardStyle,
+  titleStyle,
+  subtitleStyle,
+  closeButton = true,
   children,
   testID,
 }: DialogProps) {
@@ -87,17 +94,19 @@ export function Dialog({
           <View style={layout.head}>
             <View style={layout.titles}>
               {title ? (
-                <AppText variant="heading" accessibilityRole="header" style={styles.title}>
+                <AppText variant="heading" accessibilityRole="header" style={[styles.title, titleStyle]}>
                   {title}
                 </AppText>
               ) : null}
               {subtitle ? (
-                <AppText variant="caption" style={styles.subtitle}>
+                <AppText variant="caption" style={[styles.subtitle, subtitleStyle]}>
                   {subtitle}
                 </AppText>
               ) : null}
             </View>
-            <IconButton icon="close" label={closeLabel} iconSize={24} hitSlop={8} onPress={onClose} />
+            {closeButton ? (
+              <IconButton icon="close" label={closeLabel} iconSize={24} hitSlop={8} onPress={onClose} />
+            ) : null}
           </View>
           {children}
         </View>

@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, type ReactNode, type Ref } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -36,6 +36,8 @@ export type PageProps = {
   /** Drawn over the page, outside the scroll: its dialogs and alerts. */
   overlay?: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The scroll view, for a page that scrolls itself to a part of it. */
+  scrollRef?: Ref<ScrollView>;
   testID?: string;
 };
 
@@ -61,6 +63,7 @@ export function Page({
   safeArea = false,
   overlay,
   contentStyle,
+  scrollRef,
   testID,
 }: PageProps) {
   useThemeRevision();
@@ -71,6 +74,7 @@ export function Page({
   const content = [padded && PADDING, { gap }, contentStyle];
   const body = scroll ? (
     <ScrollView
+      ref={scrollRef}
       testID={testID}
       style={ground}
       contentContainerStyle={content}
