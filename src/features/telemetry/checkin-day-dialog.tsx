@@ -4,6 +4,7 @@ import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
 import { Dialog } from '@/components/dialog';
+import { IconButton } from '@/components/icon-button';
 import { SaveButton } from '@/components/save-button';
 import { RetryButton } from '@/components/state-view';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
@@ -244,7 +245,6 @@ export function CheckinDayDialog({ dialog }: { dialog: CheckinDayDialogState }) 
   const bodyRoom = useMemo(() => (keyboardHeight > 0 ? { paddingBottom: keyboardHeight + 24 } : null), [keyboardHeight]);
 
   const editable = openDay !== null && isDateEditable(openDay, today);
-  const primary = resolveThemeColor(colors.primary, 'color');
   const placeholder = resolveThemeColor(colors.inkMuted, 'color');
   const decreasable = canDecreaseWeight(weightHundredths);
 
@@ -305,30 +305,24 @@ export function CheckinDayDialog({ dialog }: { dialog: CheckinDayDialogState }) 
                       <AppText variant="cardTitle" style={styles.weightUnit}>
                         kg
                       </AppText>
-                      {/* Two small boxes stacked beside the field: no kit button draws them. */}
                       <View style={styles.steppers}>
-                        <Pressable
-                          accessibilityRole="button"
-                          accessibilityLabel="Povećaj težinu za 0,1 kilogram"
+                        <IconButton
+                          icon="add"
+                          label="Povećaj težinu za 0,1 kilogram"
+                          iconSize={20}
+                          color={colors.primary}
                           onPress={dialog.increase}
                           style={styles.stepper}
-                        >
-                          <Ionicons name="add" size={20} color={primary} />
-                        </Pressable>
-                        <Pressable
-                          accessibilityRole="button"
-                          accessibilityLabel="Smanji težinu za 0,1 kilogram"
-                          aria-disabled={!decreasable}
+                        />
+                        <IconButton
+                          icon="remove"
+                          label="Smanji težinu za 0,1 kilogram"
+                          iconSize={20}
+                          color={decreasable ? colors.primary : colors.inkMuted}
                           disabled={!decreasable}
                           onPress={dialog.decrease}
                           style={[styles.stepper, !decreasable && styles.stepperDisabled]}
-                        >
-                          <Ionicons
-                            name="remove"
-                            size={20}
-                            color={resolveThemeColor(decreasable ? colors.primary : colors.inkMuted, 'color')}
-                          />
-                        </Pressable>
+                        />
                       </View>
                     </View>
                   ) : (
