@@ -83,8 +83,8 @@ export function Dialog({
         ) : null}
         <View
           testID={testID}
+          // The modal itself is the dialog in the browser build; a second aria-modal here has no dialog role.
           accessibilityViewIsModal
-          aria-modal
           style={[
             styles.card,
             sheet ? [styles.sheet, { paddingBottom: insets.bottom + spacing.lg }] : [styles.dialog, { maxWidth }],
