@@ -145,6 +145,9 @@ export default function DailyCheckInScreen() {
   };
 
   const calendarFailed = calendarQuery.isError && calendar === undefined;
+  // Under an open dialog the page is out of reach, as on the phone, where a dialog is a window of its own;
+  // the browser build would otherwise read the page beneath it.
+  const covered = openDay !== null || trendCategory !== null;
   const primary = resolveThemeColor(colors.primary, 'color');
 
   return (
@@ -177,7 +180,7 @@ export default function DailyCheckInScreen() {
         </>
       }
     >
-      <Card>
+      <Card aria-hidden={covered}>
         <DateChooserCard
           today={today}
           quickDates={quickDates}
@@ -190,6 +193,7 @@ export default function DailyCheckInScreen() {
       </Card>
 
       <Card
+        aria-hidden={covered}
         onLayout={(event) => {
           calendarTop.current = event.nativeEvent.layout.y;
         }}
@@ -226,11 +230,11 @@ export default function DailyCheckInScreen() {
         </View>
       </Card>
 
-      <Card>
+      <Card aria-hidden={covered}>
         <WeightCard model={weightModel} />
       </Card>
 
-      <Card>
+      <Card aria-hidden={covered}>
         <CategoryOverviewCard ratings={todayRatings} onOpenTrend={openTrend} />
       </Card>
     </Page>
