@@ -232,8 +232,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxs,
     paddingBottom: spacing.xs,
   },
-  // The icon and 4 around it.
-  arrow: { width: 28, height: 28 },
+  // The icon's own box and 4 around it, not the icon button's square.
+  arrow: { width: 'auto', height: 'auto', padding: spacing.xxs },
   monthTitle: { fontSize: 17, fontWeight: '700', color: colors.primary },
   weekdays: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: spacing.xxs },
   weekday: { width: 32, textAlign: 'center', fontSize: 12, fontWeight: '600', color: colors.inkSoft },

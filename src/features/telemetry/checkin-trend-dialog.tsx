@@ -230,7 +230,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing.xs,
   },
-  chevron: { width: 22, height: 22 },
+  // The icon's own box, not the icon button's square.
+  chevron: { width: 'auto', height: 'auto' },
   range: { flex: 1, textAlign: 'center', fontSize: 13, fontWeight: '600', color: colors.ink },
   average: {
     alignItems: 'center',

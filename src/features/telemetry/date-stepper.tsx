@@ -166,7 +166,7 @@ export default function DateStepper({
 
 const styles = StyleSheet.create({
   row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  // The icon and 4 around it.
-  chevron: { width: 34, height: 34 },
+  // The icon's own box and 4 around it, not the icon button's square.
+  chevron: { width: 'auto', height: 'auto', padding: 4 },
   label: { fontSize: 15, fontWeight: '600', color: TEXT_GREY, textAlign: 'center' },
 });

@@ -241,8 +241,8 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   hint: { color: colors.inkSoft },
-  // The bare icon's size, so the pager below keeps its place in the fixed card.
-  close: { width: 24, height: 24 },
+  // The icon's own box, not the icon button's square, so the pager below keeps its place in the fixed card.
+  close: { width: 'auto', height: 'auto' },
   stepper: { alignItems: 'stretch' },
   page: { alignItems: 'center' },
   panel: {
