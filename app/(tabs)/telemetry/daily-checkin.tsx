@@ -5,6 +5,7 @@ import { ActivityIndicator, type ScrollView, View } from 'react-native';
 import { AppText } from '@/components/app-text';
 import { Card } from '@/components/card';
 import { Page } from '@/components/page';
+import { StateView } from '@/components/state-view';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -206,9 +207,7 @@ export default function DailyCheckInScreen() {
             <Ionicons name="calendar-outline" size={20} color={primary} />
           )}
         </View>
-        {calendarFailed ? (
-          <AppText style={styles.failure}>Kalendar trenutačno nije moguće dohvatiti.</AppText>
-        ) : (
+        <StateView error={calendarFailed ? 'Kalendar trenutačno nije moguće dohvatiti.' : null} style={styles.failure}>
           <CheckinCalendar
             monthKey={calendarMonth}
             minDate={calendarLowerBound(calendar?.earliestDate, today)}
@@ -219,7 +218,7 @@ export default function DailyCheckInScreen() {
             onMonthChange={(dayId) => setCalendarMonth(dayId.slice(0, 7))}
             onOpenDay={openCalendarDay}
           />
-        )}
+        </StateView>
         <View style={styles.legend}>
           <Ionicons name="star" size={12} color={resolveThemeColor(colors.gold, 'color')} />
           <AppText variant="meta" style={styles.legendText}>prosjek</AppText>
@@ -244,7 +243,7 @@ export default function DailyCheckInScreen() {
 const styles = StyleSheet.create({
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
   cardTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  failure: { paddingVertical: spacing.lg, fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
+  failure: { paddingVertical: spacing.lg },
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: spacing.xxs, marginTop: spacing.xs },
   legendText: { color: colors.inkSoft, marginRight: spacing.xs },
   legendKg: { color: colors.ink },

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { AppText } from '@/components/app-text';
 import { Card } from '@/components/card';
 import { Dialog } from '@/components/dialog';
+import { StateView } from '@/components/state-view';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, spacing } from '@/theme/theme-tokens';
@@ -125,13 +126,16 @@ export function LatestRecordsCard({
           Najnoviji zapisi
         </AppText>
       </View>
-      {records.length === 0 ? (
-        <AppText style={styles.empty}>Nema pronađenih zapisa mjerenja.</AppText>
-      ) : (
-        records.slice(0, 3).map((record, index) => (
+      <StateView
+        empty={records.length === 0}
+        emptyText="Nema pronađenih zapisa mjerenja."
+        style={styles.empty}
+        textStyle={styles.emptyText}
+      >
+        {records.slice(0, 3).map((record, index) => (
           <RecordRow key={record.id || `${record.createdAt}-${index}`} record={record} onPress={() => onOpenRecord(record)} />
-        ))
-      )}
+        ))}
+      </StateView>
     </Card>
   );
 }
@@ -178,7 +182,8 @@ const styles = StyleSheet.create({
   chipLabel: { color: colors.inkSoft },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
-  empty: { paddingVertical: spacing.md, fontSize: 14, color: colors.inkSoft, opacity: 0.8, textAlign: 'center' },
+  empty: { paddingVertical: spacing.md },
+  emptyText: { opacity: 0.8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

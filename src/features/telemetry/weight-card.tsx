@@ -4,6 +4,7 @@ import { useWindowDimensions, View } from 'react-native';
 import { LineChart } from './chart-kit';
 
 import { AppText } from '@/components/app-text';
+import { StateView } from '@/components/state-view';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useAppearance } from '@/providers/appearance-provider';
 import { weightChangeColors } from '@/theme/palette';
@@ -109,13 +110,11 @@ export function WeightCard({ model }: { model: WeightCardModel }) {
           </View>
         </View>
       ) : null}
-      {chartPoints.length > 0 ? (
+      <StateView empty={chartPoints.length === 0} emptyText="Još nema dovoljno podataka za graf." style={styles.empty}>
         <View style={styles.chart}>
           <WeightChart points={chartPoints} />
         </View>
-      ) : (
-        <AppText style={styles.empty}>Još nema dovoljno podataka za graf.</AppText>
-      )}
+      </StateView>
     </View>
   );
 }
@@ -140,5 +139,5 @@ const styles = StyleSheet.create({
   changeTexts: { flex: 1 },
   changeSince: { color: colors.inkSoft },
   chart: { marginTop: spacing.sm, alignItems: 'center' },
-  empty: { marginTop: spacing.md, fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
+  empty: { marginTop: spacing.md, paddingVertical: 0 },
 });
