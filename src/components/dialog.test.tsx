@@ -44,4 +44,12 @@ describe('Dialog', () => {
     fireEvent.press(screen.getByLabelText('Zatvori sudionike', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('leaves out the X where its own buttons are the way out, and still closes by the system back action', async () => {
+    const onClose = jest.fn();
+    await renderSettled(<Dialog visible closeButton={false} title="Potvrdi slanje" onClose={onClose} />);
+    expect(screen.queryByRole('button', { name: 'Zatvori' })).toBeNull();
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
 });

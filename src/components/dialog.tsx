@@ -34,6 +34,8 @@ export type DialogProps = {
   cardStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   subtitleStyle?: StyleProp<TextStyle>;
+  /** The X; off for a dialog whose own buttons are the way out (the system back still closes it). */
+  closeButton?: boolean;
   children?: ReactNode;
   testID?: string;
 };
@@ -61,6 +63,7 @@ export function Dialog({
   cardStyle,
   titleStyle,
   subtitleStyle,
+  closeButton = true,
   children,
   testID,
 }: DialogProps) {
@@ -120,7 +123,9 @@ export function Dialog({
                 </AppText>
               ) : null}
             </View>
-            <IconButton icon="close" label={closeLabel} iconSize={24} hitSlop={8} color={closeColor} onPress={onClose} />
+            {closeButton ? (
+              <IconButton icon="close" label={closeLabel} iconSize={24} hitSlop={8} color={closeColor} onPress={onClose} />
+            ) : null}
           </View>
           {children}
         </View>

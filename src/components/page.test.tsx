@@ -1,3 +1,4 @@
+import { createRef } from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -34,5 +35,15 @@ describe('Page', () => {
     expect(around.map((node) => StyleSheet.flatten(node.props.style))).toContainEqual(
       expect.objectContaining({ paddingTop: 24, paddingBottom: 16 }),
     );
+  });
+
+  it('hands its scroll view to a page that scrolls itself', () => {
+    const ref = createRef<ScrollView>();
+    render(
+      <Page scrollRef={ref}>
+        <AppText>Kalendar</AppText>
+      </Page>,
+    );
+    expect(ref.current).toBe(screen.UNSAFE_getByType(ScrollView).instance);
   });
 });

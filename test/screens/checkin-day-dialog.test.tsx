@@ -421,7 +421,8 @@ describe('the keyboard', () => {
     await openCheckin();
     expect(listeners()).toBeGreaterThan(before);
     await openDayFromButton('Novi unos · danas');
-    const body = () => screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.keyboardShouldPersistTaps === 'handled');
+    // The dialog's own body: the page under it scrolls with the same taps setting.
+    const body = () => dialog().UNSAFE_getAllByType(ScrollView).find((view) => view.props.keyboardShouldPersistTaps === 'handled');
 
     await act(async () => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
     expect(StyleSheet.flatten(body()?.props.contentContainerStyle)).toMatchObject({ paddingBottom: 324 });

@@ -139,4 +139,21 @@ describe('the trend dialog', () => {
     fireEvent.press(noteRow(5));
     expect(trend().queryByText('Dnevna napomena')).toBeNull();
   });
+
+  it('hides the page beneath from screen readers while it is open, and gives it back on close', async () => {
+    const hiddenBeneath = (label: string) => {
+      for (let node: ReturnType<typeof screen.getByLabelText> | null = screen.getByLabelText(label); node; node = node.parent) {
+        if (node.props['aria-hidden'] === true) return true;
+      }
+      return false;
+    };
+    await openCheckinScreen({ seed: seedWeek });
+    expect(hiddenBeneath('Pregled trenda za Voda')).toBe(false);
+    await openTrend();
+    expect(hiddenBeneath('Pregled trenda za Voda')).toBe(true);
+    expect(hiddenBeneath('Idi na kalendar unosa')).toBe(true);
+    fireEvent.press(trend().getByLabelText('Zatvori'));
+    await until(() => !trendShown(), 'the dialog closed');
+    expect(hiddenBeneath('Pregled trenda za Voda')).toBe(false);
+  });
 });

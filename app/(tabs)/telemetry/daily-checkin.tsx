@@ -1,12 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
+import { ActivityIndicator, type ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { Page } from '@/components/page';
+import { StateView } from '@/components/state-view';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 import { getLastDateKeys } from '@/features/telemetry/celebrations';
 import { CheckinCalendar, registerCroatianCalendarLocale } from '@/features/telemetry/checkin-calendar';
@@ -143,121 +146,105 @@ export default function DailyCheckInScreen() {
   };
 
   const calendarFailed = calendarQuery.isError && calendar === undefined;
+  // Under an open dialog the page is out of reach, as on the phone, where a dialog is a window of its own;
+  // the browser build would otherwise read the page beneath it.
+  const covered = openDay !== null || trendCategory !== null;
   const primary = resolveThemeColor(colors.primary, 'color');
 
   return (
-    <View style={styles.page}>
-      <ScrollView
-        ref={scrollRef}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={trendQuery.isFetching || calendarQuery.isFetching}
-            onRefresh={refreshAll}
-            colors={[primary]}
-            tintColor={primary}
+    <Page
+      scrollRef={scrollRef}
+      gap={spacing.md}
+      refreshing={trendQuery.isFetching || calendarQuery.isFetching}
+      onRefresh={refreshAll}
+      refreshColor={colors.primary}
+      overlay={
+        <>
+          <CheckinDayDialog dialog={dayDialog} />
+          <CheckinTrendDialog
+            category={trendCategory}
+            period={trendPeriod}
+            offset={trendOffset}
+            range={trendRange}
+            entries={trendEntries}
+            fetching={trendQuery.isFetching}
+            failed={trendQuery.isError}
+            expandedNoteDate={expandedNoteDate}
+            onClose={() => setTrendCategory(null)}
+            onChoosePeriod={(period) => {
+              setTrendPeriod(period);
+              setTrendOffset(0);
+            }}
+            onChangeOffset={setTrendOffset}
+            onToggleNote={(date) => setExpandedNoteDate((open) => (open === date ? null : date))}
           />
-        }
+        </>
+      }
+    >
+      <Card aria-hidden={covered}>
+        <DateChooserCard
+          today={today}
+          quickDates={quickDates}
+          selectedDay={selectedDay}
+          savedDays={savedDays}
+          onSelect={setChosenDay}
+          onOpenCalendar={scrollToCalendar}
+          onOpenDay={openCalendarDay}
+        />
+      </Card>
+
+      <Card
+        aria-hidden={covered}
+        onLayout={(event) => {
+          calendarTop.current = event.nativeEvent.layout.y;
+        }}
       >
-        <View style={styles.card}>
-          <DateChooserCard
+        <View style={styles.cardTitleRow}>
+          <AppText style={styles.cardTitle}>Kalendar unosa</AppText>
+          {calendarQuery.isFetching ? (
+            <ActivityIndicator size="small" color={primary} />
+          ) : (
+            <Ionicons name="calendar-outline" size={20} color={primary} />
+          )}
+        </View>
+        <StateView error={calendarFailed ? 'Kalendar trenutačno nije moguće dohvatiti.' : null} style={styles.failure}>
+          <CheckinCalendar
+            monthKey={calendarMonth}
+            minDate={calendarLowerBound(calendar?.earliestDate, today)}
+            maxDate={today}
             today={today}
-            quickDates={quickDates}
-            selectedDay={selectedDay}
-            savedDays={savedDays}
-            onSelect={setChosenDay}
-            onOpenCalendar={scrollToCalendar}
+            days={calendar?.days ?? []}
+            selectedDay={openDay}
+            onMonthChange={(dayId) => setCalendarMonth(dayId.slice(0, 7))}
             onOpenDay={openCalendarDay}
           />
+        </StateView>
+        <View style={styles.legend}>
+          <Ionicons name="star" size={12} color={resolveThemeColor(colors.gold, 'color')} />
+          <AppText variant="meta" style={styles.legendText}>prosjek</AppText>
+          <AppText variant="metaStrong" style={styles.legendKg}>
+            kg
+          </AppText>
+          <AppText variant="meta" style={styles.legendText}>težina</AppText>
         </View>
+      </Card>
 
-        <View
-          style={styles.card}
-          onLayout={(event) => {
-            calendarTop.current = event.nativeEvent.layout.y;
-          }}
-        >
-          <View style={styles.cardTitleRow}>
-            <AppText style={styles.cardTitle}>Kalendar unosa</AppText>
-            {calendarQuery.isFetching ? (
-              <ActivityIndicator size="small" color={primary} />
-            ) : (
-              <Ionicons name="calendar-outline" size={20} color={primary} />
-            )}
-          </View>
-          {calendarFailed ? (
-            <AppText style={styles.failure}>Kalendar trenutačno nije moguće dohvatiti.</AppText>
-          ) : (
-            <CheckinCalendar
-              monthKey={calendarMonth}
-              minDate={calendarLowerBound(calendar?.earliestDate, today)}
-              maxDate={today}
-              today={today}
-              days={calendar?.days ?? []}
-              selectedDay={openDay}
-              onMonthChange={(dayId) => setCalendarMonth(dayId.slice(0, 7))}
-              onOpenDay={openCalendarDay}
-            />
-          )}
-          <View style={styles.legend}>
-            <Ionicons name="star" size={12} color={resolveThemeColor(colors.gold, 'color')} />
-            <AppText style={styles.legendText}>prosjek</AppText>
-            <AppText style={styles.legendKg}>kg</AppText>
-            <AppText style={styles.legendText}>težina</AppText>
-          </View>
-        </View>
+      <Card aria-hidden={covered}>
+        <WeightCard model={weightModel} />
+      </Card>
 
-        <View style={styles.card}>
-          <WeightCard model={weightModel} />
-        </View>
-
-        <View style={styles.card}>
-          <CategoryOverviewCard ratings={todayRatings} onOpenTrend={openTrend} />
-        </View>
-      </ScrollView>
-
-      <CheckinDayDialog dialog={dayDialog} />
-      <CheckinTrendDialog
-        category={trendCategory}
-        period={trendPeriod}
-        offset={trendOffset}
-        range={trendRange}
-        entries={trendEntries}
-        fetching={trendQuery.isFetching}
-        failed={trendQuery.isError}
-        expandedNoteDate={expandedNoteDate}
-        onClose={() => setTrendCategory(null)}
-        onChoosePeriod={(period) => {
-          setTrendPeriod(period);
-          setTrendOffset(0);
-        }}
-        onChangeOffset={setTrendOffset}
-        onToggleNote={(date) => setExpandedNoteDate((open) => (open === date ? null : date))}
-      />
-    </View>
+      <Card aria-hidden={covered}>
+        <CategoryOverviewCard ratings={todayRatings} onOpenTrend={openTrend} />
+      </Card>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
-  content: {
-    paddingHorizontal: screen.paddingHorizontal,
-    paddingTop: screen.paddingTop,
-    paddingBottom: screen.paddingBottom,
-    gap: spacing.md,
-  },
-  card: {
-    padding: spacing.md,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    ...shadows.card,
-  },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
   cardTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  failure: { paddingVertical: spacing.lg, fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
+  failure: { paddingVertical: spacing.lg },
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: spacing.xxs, marginTop: spacing.xs },
-  legendText: { fontSize: 12, color: colors.inkSoft, marginRight: spacing.xs },
-  legendKg: { fontSize: 12, fontWeight: '700', color: colors.ink },
+  legendText: { color: colors.inkSoft, marginRight: spacing.xs },
+  legendKg: { color: colors.ink },
 });

@@ -1,17 +1,15 @@
 import { Redirect, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { View } from 'react-native';
 
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { Page } from '@/components/page';
+import { StateView } from '@/components/state-view';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { telemetryTabTarget } from '@/lib/tab-frame-rules';
 import { loadTelemetryMode, type TelemetryMode } from '@/lib/telemetry-mode-preference';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { screenColors } from '@/theme/palette';
 import { modeColors } from '@/theme/theme-tokens';
-import { StyleSheet } from '@/theme/themed-style-sheet';
 
 export default function TelemetryScreen() {
   useThemeRevision();
@@ -37,15 +35,11 @@ export default function TelemetryScreen() {
 
   if (stored === null || capabilities.isLoading) {
     return (
-      <View style={styles.page}>
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor(screenColors.slate, 'color')} />
-      </View>
+      <Page scroll={false} padded={false} background={modeColors.canvas}>
+        <StateView fill loading spinnerColor={screenColors.slate} />
+      </Page>
     );
   }
   // The redirect replaces this route and writes nothing.
   return <Redirect href={telemetryTabTarget(stored, capabilities.data)} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: modeColors.canvas },
-});

@@ -24,6 +24,7 @@ export function ActivityOptionList({ activities, selected, onSelect }: ActivityO
   useThemeRevision();
   const rows = activities.map((activity) => {
     const chosen = activity === selected;
+    // The tick sits at the right of a filled row: not the kit's choice list's look.
     return (
       <Pressable
         key={activity}
@@ -33,7 +34,7 @@ export function ActivityOptionList({ activities, selected, onSelect }: ActivityO
         onPress={() => onSelect(activity)}
         style={({ pressed }) => [styles.row, chosen && styles.rowChosen, pressed && styles.pressed]}
       >
-        <AppText style={[styles.name, chosen && styles.nameChosen]}>{activity}</AppText>
+        <AppText variant="bodyStrong" style={[styles.name, chosen && styles.nameChosen]}>{activity}</AppText>
         <View style={[styles.mark, chosen && styles.markChosen]}>
           {chosen ? (
             <Ionicons name="checkmark" size={16} color={resolveThemeColor(modeColors.onPrimary, 'color')} />
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   },
   rowChosen: { borderColor: modeColors.primary, backgroundColor: modeColors.canvasMuted },
   pressed: { opacity: 0.72 },
-  name: { flex: 1, fontSize: 15, fontWeight: '700', color: modeColors.ink },
+  name: { flex: 1, color: modeColors.ink },
   nameChosen: { color: modeColors.primary },
   mark: {
     width: 24,

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import XDate from 'xdate';
 
 import { AppText } from '@/components/app-text';
+import { IconButton } from '@/components/icon-button';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { telemetryColors } from '@/theme/palette';
 import { colors, modeColors, radii, spacing } from '@/theme/theme-tokens';
@@ -81,6 +82,7 @@ function DayCell({ date, state }: { date?: DateData; state?: string }) {
   if (average !== null) label += ` (prosjek) ${average}`;
   if (weight !== null) label += ` ${weight} kilograma`;
 
+  // A day of the grid with its marks: no kit button draws it.
   return (
     <Pressable
       accessibilityRole="button"
@@ -113,22 +115,17 @@ type HeaderProps = { month?: XDate; addMonth?: (count: number) => void; canGoBac
 function MonthHeader({ month, addMonth, canGoBack, canGoForward }: HeaderProps) {
   const title = month ? `${MONTH_NAMES[month.getMonth()] ?? ''} ${month.getFullYear()}` : '';
   const arrow = (direction: 'left' | 'right', enabled: boolean) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={direction === 'left' ? 'Prethodni mjesec' : 'Sljedeći mjesec'}
-      accessibilityState={{ disabled: !enabled }}
+    <IconButton
+      icon={direction === 'left' ? 'chevron-back' : 'chevron-forward'}
+      label={direction === 'left' ? 'Prethodni mjesec' : 'Sljedeći mjesec'}
+      iconSize={20}
+      // The palette's own line: as a text colour the light line would turn near white in dark mode.
+      color={enabled ? colors.primary : modeColors.line}
       disabled={!enabled}
       hitSlop={10}
       onPress={() => addMonth?.(direction === 'left' ? -1 : 1)}
       style={styles.arrow}
-    >
-      <Ionicons
-        name={direction === 'left' ? 'chevron-back' : 'chevron-forward'}
-        size={20}
-        // The palette's own line: as a text colour the light line would turn near white in dark mode.
-        color={resolveThemeColor(enabled ? colors.primary : modeColors.line, 'color')}
-      />
-    </Pressable>
+    />
   );
   // Monday first; the names are kept Sunday first, as the calendar wants them.
   const weekdays = [...DAY_NAMES_SHORT.slice(1), DAY_NAMES_SHORT[0]];
@@ -235,7 +232,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xxs,
     paddingBottom: spacing.xs,
   },
-  arrow: { padding: spacing.xxs },
+  // The icon's own box and 4 around it, not the icon button's square.
+  arrow: { width: 'auto', height: 'auto', padding: spacing.xxs },
   monthTitle: { fontSize: 17, fontWeight: '700', color: colors.primary },
   weekdays: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: spacing.xxs },
   weekday: { width: 32, textAlign: 'center', fontSize: 12, fontWeight: '600', color: colors.inkSoft },

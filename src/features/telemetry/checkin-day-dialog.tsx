@@ -1,13 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { AppText, AppTextInput } from '@/components/app-text';
+import { Dialog } from '@/components/dialog';
+import { IconButton } from '@/components/icon-button';
 import { SaveButton } from '@/components/save-button';
+import { RetryButton } from '@/components/state-view';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useKeyboardHeight } from '@/hooks/use-keyboard-height';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
-import { backdropDim, colors, radii, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import {
@@ -237,198 +240,155 @@ export function CheckinDayDialog({ dialog }: { dialog: CheckinDayDialogState }) 
   const { openDay, body, today, ratings, note, weightHundredths, weightText, dialogMessage, saving } = dialog;
   const { keyboardHeight, scrollRef, focusWeight } = useDialogKeyboard();
   const window = useWindowDimensions();
-  const cardSize = useMemo(
-    () => ({ width: Math.min(window.width - 32, 430), maxHeight: window.height * 0.88 }),
-    [window.width, window.height],
-  );
+  const cardHeight = useMemo(() => ({ maxHeight: window.height * 0.88 }), [window.height]);
   // Room for the keyboard, so the note and the button can be scrolled above it.
   const bodyRoom = useMemo(() => (keyboardHeight > 0 ? { paddingBottom: keyboardHeight + 24 } : null), [keyboardHeight]);
 
   const editable = openDay !== null && isDateEditable(openDay, today);
-  const primary = resolveThemeColor(colors.primary, 'color');
-  const ink = resolveThemeColor(colors.ink, 'color');
   const placeholder = resolveThemeColor(colors.inkMuted, 'color');
   const decreasable = canDecreaseWeight(weightHundredths);
 
   return (
-    <Modal transparent animationType="fade" visible={openDay !== null} onRequestClose={dialog.close}>
-      <View style={styles.backdrop}>
-        {openDay !== null ? (
-          <View style={[styles.card, cardSize]} testID="checkin-day-dialog">
-            <View style={styles.header}>
-              <View style={styles.headerTexts}>
-                <AppText style={styles.title} accessibilityRole="header">
-                  {formatDateKey(openDay)}
-                </AppText>
-                {editable ? null : <AppText style={styles.subtitle}>Pregled podataka za prikazani dan</AppText>}
-              </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="Zatvori" hitSlop={8} onPress={dialog.close}>
-                <Ionicons name="close" size={24} color={ink} />
-              </Pressable>
+    <Dialog
+      visible={openDay !== null}
+      onClose={dialog.close}
+      title={openDay === null ? undefined : formatDateKey(openDay)}
+      subtitle={openDay === null || editable ? undefined : 'Pregled podataka za prikazani dan'}
+      maxWidth={430}
+      cardStyle={[styles.card, cardHeight]}
+      titleStyle={styles.title}
+      testID="checkin-day-dialog"
+    >
+      {openDay !== null ? (
+        <>
+          {body === 'unread' ? (
+            <View style={styles.empty}>
+              <Ionicons name="cloud-offline-outline" size={32} color={placeholder} />
+              <AppText style={styles.emptyText}>{DAY_UNREAD_MESSAGE}</AppText>
+              <RetryButton retrying={dialog.retrying} onPress={dialog.retry} />
             </View>
+          ) : body === 'form' ? (
+            <ScrollView
+              ref={scrollRef}
+              showsVerticalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={[styles.body, bodyRoom]}
+            >
+              {CHECKIN_CATEGORIES.map((category) => (
+                <StarRow
+                  key={category.key}
+                  category={category}
+                  rating={ratings[category.key]}
+                  editable={editable}
+                  onRate={dialog.rate}
+                />
+              ))}
 
-            {body === 'unread' ? (
-              <View style={styles.empty}>
-                <Ionicons name="cloud-offline-outline" size={32} color={placeholder} />
-                <AppText style={styles.emptyText}>{DAY_UNREAD_MESSAGE}</AppText>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Pokušaj ponovno"
-                  aria-disabled={dialog.retrying}
-                  aria-busy={dialog.retrying}
-                  disabled={dialog.retrying}
-                  onPress={dialog.retry}
-                  style={({ pressed }) => [styles.retryButton, (pressed || dialog.retrying) && styles.saveButtonBusy]}
-                >
-                  {dialog.retrying ? <ActivityIndicator size="small" color={resolveThemeColor(colors.onPrimary, 'color')} /> : null}
-                  <AppText style={styles.saveText}>Pokušaj ponovno</AppText>
-                </Pressable>
-              </View>
-            ) : body === 'form' ? (
-              <ScrollView
-                ref={scrollRef}
-                showsVerticalScrollIndicator={false}
-                keyboardShouldPersistTaps="handled"
-                contentContainerStyle={[styles.body, bodyRoom]}
-              >
-                {CHECKIN_CATEGORIES.map((category) => (
-                  <StarRow
-                    key={category.key}
-                    category={category}
-                    rating={ratings[category.key]}
-                    editable={editable}
-                    onRate={dialog.rate}
-                  />
-                ))}
-
-                {editable || weightHundredths !== null ? (
-                  <View style={styles.section}>
-                    <AppText style={styles.sectionLabel}>Težina</AppText>
-                    {editable ? (
-                      <View style={styles.weightRow}>
-                        <AppTextInput
-                          value={weightText}
-                          onChangeText={dialog.typeWeight}
-                          onFocus={focusWeight}
-                          keyboardType="decimal-pad"
-                          maxLength={6}
-                          placeholder="-"
-                          placeholderTextColor={placeholder}
-                          accessibilityLabel="Težina u kilogramima"
-                          style={styles.weightInput}
-                        />
-                        <AppText style={styles.weightUnit}>kg</AppText>
-                        <View style={styles.steppers}>
-                          <Pressable
-                            accessibilityRole="button"
-                            accessibilityLabel="Povećaj težinu za 0,1 kilogram"
-                            onPress={dialog.increase}
-                            style={styles.stepper}
-                          >
-                            <Ionicons name="add" size={20} color={primary} />
-                          </Pressable>
-                          <Pressable
-                            accessibilityRole="button"
-                            accessibilityLabel="Smanji težinu za 0,1 kilogram"
-                            aria-disabled={!decreasable}
-                            disabled={!decreasable}
-                            onPress={dialog.decrease}
-                            style={[styles.stepper, !decreasable && styles.stepperDisabled]}
-                          >
-                            <Ionicons
-                              name="remove"
-                              size={20}
-                              color={resolveThemeColor(decreasable ? colors.primary : colors.inkMuted, 'color')}
-                            />
-                          </Pressable>
-                        </View>
-                      </View>
-                    ) : (
-                      <AppText style={styles.weightReadOnly}>{formatWeight(weightHundredths)}</AppText>
-                    )}
-                  </View>
-                ) : null}
-
+              {editable || weightHundredths !== null ? (
                 <View style={styles.section}>
-                  <AppText style={styles.sectionLabel}>Kratka napomena</AppText>
-                  <AppTextInput
-                    value={note}
-                    onChangeText={dialog.setNote}
-                    editable={editable}
-                    multiline
-                    maxLength={240}
-                    textAlignVertical="top"
-                    placeholder={editable ? 'Dodaj napomenu...' : 'Nema napomene'}
-                    placeholderTextColor={placeholder}
-                    accessibilityLabel="Kratka napomena"
-                    style={[styles.noteInput, !editable && styles.noteReadOnly]}
-                  />
-                </View>
-
-                {dialogMessage !== '' ? (
-                  <AppText style={styles.message} accessibilityRole="alert">
-                    {dialogMessage}
+                  <AppText variant="captionStrong" style={styles.sectionLabel}>
+                    Težina
                   </AppText>
-                ) : null}
+                  {editable ? (
+                    <View style={styles.weightRow}>
+                      <AppTextInput
+                        value={weightText}
+                        onChangeText={dialog.typeWeight}
+                        onFocus={focusWeight}
+                        keyboardType="decimal-pad"
+                        maxLength={6}
+                        placeholder="-"
+                        placeholderTextColor={placeholder}
+                        accessibilityLabel="Težina u kilogramima"
+                        style={styles.weightInput}
+                      />
+                      <AppText variant="cardTitle" style={styles.weightUnit}>
+                        kg
+                      </AppText>
+                      <View style={styles.steppers}>
+                        <IconButton
+                          icon="add"
+                          label="Povećaj težinu za 0,1 kilogram"
+                          iconSize={20}
+                          color={colors.primary}
+                          onPress={dialog.increase}
+                          style={styles.stepper}
+                        />
+                        <IconButton
+                          icon="remove"
+                          label="Smanji težinu za 0,1 kilogram"
+                          iconSize={20}
+                          color={decreasable ? colors.primary : colors.inkMuted}
+                          disabled={!decreasable}
+                          onPress={dialog.decrease}
+                          style={[styles.stepper, !decreasable && styles.stepperDisabled]}
+                        />
+                      </View>
+                    </View>
+                  ) : (
+                    <AppText style={styles.weightReadOnly}>{formatWeight(weightHundredths)}</AppText>
+                  )}
+                </View>
+              ) : null}
 
-                {editable ? (
-                  <SaveButton
-                    title="Spremi unos"
-                    pending={saving}
-                    onPress={() => void dialog.submitModalEntry()}
-                    style={[styles.saveButton, saving && styles.saveButtonBusy]}
-                    textStyle={styles.saveText}
-                  />
-                ) : null}
-              </ScrollView>
-            ) : (
-              <View style={styles.empty}>
-                <Ionicons name="calendar-outline" size={32} color={placeholder} />
-                <AppText style={styles.emptyText}>Za ovaj dan nema spremljenih podataka.</AppText>
+              <View style={styles.section}>
+                <AppText variant="captionStrong" style={styles.sectionLabel}>
+                  Kratka napomena
+                </AppText>
+                <AppTextInput
+                  value={note}
+                  onChangeText={dialog.setNote}
+                  editable={editable}
+                  multiline
+                  maxLength={240}
+                  textAlignVertical="top"
+                  placeholder={editable ? 'Dodaj napomenu...' : 'Nema napomene'}
+                  placeholderTextColor={placeholder}
+                  accessibilityLabel="Kratka napomena"
+                  style={[styles.noteInput, !editable && styles.noteReadOnly]}
+                />
               </View>
-            )}
-          </View>
-        ) : null}
-      </View>
-    </Modal>
+
+              {dialogMessage !== '' ? (
+                <AppText style={styles.message} accessibilityRole="alert">
+                  {dialogMessage}
+                </AppText>
+              ) : null}
+
+              {editable ? (
+                <SaveButton
+                  title="Spremi unos"
+                  pending={saving}
+                  onPress={() => void dialog.submitModalEntry()}
+                  style={[styles.saveButton, saving && styles.saveButtonBusy]}
+                  textStyle={styles.saveText}
+                />
+              ) : null}
+            </ScrollView>
+          ) : (
+            <View style={styles.empty}>
+              <Ionicons name="calendar-outline" size={32} color={placeholder} />
+              <AppText style={styles.emptyText}>Za ovaj dan nema spremljenih podataka.</AppText>
+            </View>
+          )}
+        </>
+      ) : null}
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-    backgroundColor: backdropDim,
-  },
-  card: {
-    maxWidth: 430,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    overflow: 'hidden',
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-    paddingBottom: spacing.sm,
-  },
-  headerTexts: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  subtitle: { marginTop: 2, fontSize: 13, color: colors.inkSoft },
-  body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.sm },
+  // The head and the body keep 20 from the card's sides; the body scrolls to its bottom edge.
+  card: { padding: spacing.lg, paddingBottom: 0, overflow: 'hidden' },
+  title: { fontSize: 18, fontWeight: '700' },
+  body: { paddingBottom: spacing.lg, gap: spacing.sm },
   categoryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.xs },
   categoryName: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
   categoryLabel: { fontSize: 14, fontWeight: '600', color: colors.ink },
   stars: { flexDirection: 'row' },
   star: { padding: 2 },
   section: { marginTop: spacing.xs, gap: spacing.xs },
-  sectionLabel: { fontSize: 13, fontWeight: '700', color: colors.inkSoft },
+  sectionLabel: { color: colors.inkSoft },
   weightRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   weightInput: {
     flex: 1,
@@ -442,7 +402,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.ink,
   },
-  weightUnit: { fontSize: 16, fontWeight: '700', color: colors.inkSoft },
+  weightUnit: { color: colors.inkSoft },
   steppers: { gap: spacing.xxs },
   stepper: {
     width: 40,
@@ -478,16 +438,6 @@ const styles = StyleSheet.create({
   },
   saveButtonBusy: { opacity: 0.6 },
   saveText: { fontSize: 15, fontWeight: '700', color: colors.onPrimary },
-  retryButton: {
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.button,
-    backgroundColor: colors.primary,
-  },
-  empty: { alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.xl },
+  empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
   emptyText: { fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
 });

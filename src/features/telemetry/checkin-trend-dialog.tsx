@@ -1,10 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Dialog } from '@/components/dialog';
+import { IconButton } from '@/components/icon-button';
+import { StateView } from '@/components/state-view';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
-import { backdropDim, colors, radii, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import {
@@ -52,13 +55,15 @@ function HistoryRow({
   const soft = resolveThemeColor(colors.inkSoft, 'color');
   const content = (
     <View style={styles.rowLine}>
-      <AppText style={styles.rowDate}>{formatDateKey(entry.date)}</AppText>
+      <AppText variant="caption" style={styles.rowDate}>{formatDateKey(entry.date)}</AppText>
       <View style={styles.bar}>
         <View style={[styles.barFill, BAR_WIDTHS[Math.max(0, Math.min(5, Math.round(rating)))]]} />
       </View>
       {withNote ? <Ionicons name="chatbubble-ellipses-outline" size={16} color={soft} /> : null}
       <Ionicons name="star" size={14} color={resolveThemeColor(colors.gold, 'color')} />
-      <AppText style={styles.rowRating}>{rating}</AppText>
+      <AppText variant="captionStrong" style={styles.rowRating}>
+        {rating}
+      </AppText>
     </View>
   );
   if (!withNote) return <View style={styles.row}>{content}</View>;
@@ -78,9 +83,13 @@ function HistoryRow({
         <View style={styles.noteBox} pointerEvents="none">
           <View style={styles.noteTitleRow}>
             <Ionicons name="chatbubble-ellipses-outline" size={16} color={resolveThemeColor(colors.primary, 'color')} />
-            <AppText style={styles.noteTitle}>Dnevna napomena</AppText>
+            <AppText variant="captionStrong" style={styles.noteTitle}>
+              Dnevna napomena
+            </AppText>
           </View>
-          <AppText style={styles.noteText}>{entry.note}</AppText>
+          <AppText variant="caption" style={styles.noteText}>
+            {entry.note}
+          </AppText>
         </View>
       ) : null}
     </View>
@@ -102,135 +111,107 @@ export function CheckinTrendDialog({
   onToggleNote,
 }: CheckinTrendDialogProps) {
   const window = useWindowDimensions();
-  const cardSize = useMemo(
-    () => ({ width: Math.min(window.width - 32, 430), height: window.height * 0.7 }),
-    [window.width, window.height],
-  );
+  const cardHeight = useMemo(() => ({ height: window.height * 0.7 }), [window.height]);
   const figures = useMemo(() => trendFigures(entries, category), [entries, category]);
   const label = CHECKIN_CATEGORIES.find((entry) => entry.key === category)?.label ?? '';
   const atLatest = offset <= 0;
-  const primary = resolveThemeColor(colors.primary, 'color');
 
-  let history;
-  if (fetching && figures.entries.length === 0) {
-    history = <ActivityIndicator size="small" color={primary} style={styles.spinner} />;
-  } else if (failed) {
-    history = <AppText style={styles.listText}>Zapise trenutačno nije moguće dohvatiti.</AppText>;
-  } else if (figures.entries.length === 0 || category === null) {
-    history = <AppText style={styles.listText}>Nema unosa za odabrano razdoblje.</AppText>;
-  } else {
-    history = figures.entries.map((entry) => (
-      <HistoryRow
-        key={entry.date}
-        entry={entry}
-        category={category}
-        open={expandedNoteDate === entry.date}
-        onToggle={onToggleNote}
-      />
-    ));
-  }
+  const history = (
+    <StateView
+      loading={fetching && figures.entries.length === 0}
+      error={failed ? 'Zapise trenutačno nije moguće dohvatiti.' : null}
+      empty={figures.entries.length === 0 || category === null}
+      emptyText="Nema unosa za odabrano razdoblje."
+      spinnerSize="small"
+      style={styles.listState}
+    >
+      {category === null
+        ? null
+        : figures.entries.map((entry) => (
+            <HistoryRow
+              key={entry.date}
+              entry={entry}
+              category={category}
+              open={expandedNoteDate === entry.date}
+              onToggle={onToggleNote}
+            />
+          ))}
+    </StateView>
+  );
 
   return (
-    <Modal transparent animationType="fade" visible={category !== null} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        {category !== null ? (
-          <View style={[styles.card, cardSize]} testID="checkin-trend-dialog">
-            <View style={styles.header}>
-              <View style={styles.headerTexts}>
-                <AppText style={styles.title} accessibilityRole="header">
-                  {label}
-                </AppText>
-                <AppText style={styles.subtitle}>Pregled pridržavanja dogovoru</AppText>
-              </View>
-              {/* Named, so that a screen reader can find the way out. */}
-              <Pressable accessibilityRole="button" accessibilityLabel="Zatvori" hitSlop={8} onPress={onClose}>
-                <Ionicons name="close" size={24} color={resolveThemeColor(colors.ink, 'color')} />
-              </Pressable>
-            </View>
-
-            <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel="Razdoblje">
-              {TREND_PERIODS.map((entry) => {
-                const chosen = entry.key === period;
-                return (
-                  <Pressable
-                    key={entry.key}
-                    accessibilityRole="radio"
-                    accessibilityLabel={entry.label}
-                    aria-checked={chosen}
-                    onPress={() => onChoosePeriod(entry.key)}
-                    style={[styles.period, chosen && styles.periodChosen]}
-                  >
-                    <AppText style={[styles.periodText, chosen && styles.periodTextChosen]}>{entry.label}</AppText>
-                  </Pressable>
-                );
-              })}
-            </View>
-
-            <View style={styles.stepper}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Prethodno razdoblje"
-                hitSlop={8}
-                onPress={() => onChangeOffset(offset + 1)}
-              >
-                <Ionicons name="chevron-back" size={22} color={primary} />
-              </Pressable>
-              <AppText style={styles.range}>{`${formatDateKey(range.start)} - ${formatDateKey(range.end)}`}</AppText>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Sljedeće razdoblje"
-                aria-disabled={atLatest}
-                disabled={atLatest}
-                hitSlop={8}
-                onPress={() => onChangeOffset(Math.max(0, offset - 1))}
-              >
-                <Ionicons
-                  name="chevron-forward"
-                  size={22}
-                  color={resolveThemeColor(atLatest ? colors.inkMuted : colors.primary, 'color')}
-                />
-              </Pressable>
-            </View>
-
-            <View style={styles.average}>
-              <AppText style={styles.averageLabel}>Prosjek razdoblja</AppText>
-              <AppText style={styles.averageValue}>{figures.average}</AppText>
-              <AppText style={styles.averageCounts}>{figures.counts}</AppText>
-            </View>
-
-            <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-              {history}
-            </ScrollView>
+    <Dialog
+      visible={category !== null}
+      onClose={onClose}
+      title={category === null ? undefined : label}
+      subtitle={category === null ? undefined : 'Pregled pridržavanja dogovoru'}
+      maxWidth={430}
+      cardStyle={[styles.card, cardHeight]}
+      titleStyle={styles.title}
+      testID="checkin-trend-dialog"
+    >
+      {category !== null ? (
+        <>
+          <View style={styles.periods} accessibilityRole="radiogroup" accessibilityLabel="Razdoblje">
+            {TREND_PERIODS.map((entry) => {
+              const chosen = entry.key === period;
+              // A segment with a filled look of its own, side by side: not the kit's choice list's rows.
+              return (
+                <Pressable
+                  key={entry.key}
+                  accessibilityRole="radio"
+                  accessibilityLabel={entry.label}
+                  aria-checked={chosen}
+                  onPress={() => onChoosePeriod(entry.key)}
+                  style={[styles.period, chosen && styles.periodChosen]}
+                >
+                  <AppText variant="captionStrong" style={[styles.periodText, chosen && styles.periodTextChosen]}>{entry.label}</AppText>
+                </Pressable>
+              );
+            })}
           </View>
-        ) : null}
-      </View>
-    </Modal>
+
+          <View style={styles.stepper}>
+            <IconButton
+              icon="chevron-back"
+              label="Prethodno razdoblje"
+              color={colors.primary}
+              hitSlop={8}
+              onPress={() => onChangeOffset(offset + 1)}
+              style={styles.chevron}
+            />
+            <AppText style={styles.range}>{`${formatDateKey(range.start)} - ${formatDateKey(range.end)}`}</AppText>
+            <IconButton
+              icon="chevron-forward"
+              label="Sljedeće razdoblje"
+              color={atLatest ? colors.inkMuted : colors.primary}
+              disabled={atLatest}
+              hitSlop={8}
+              onPress={() => onChangeOffset(Math.max(0, offset - 1))}
+              style={styles.chevron}
+            />
+          </View>
+
+          <View style={styles.average}>
+            <AppText style={styles.averageLabel}>Prosjek razdoblja</AppText>
+            <AppText variant="title" style={styles.averageValue}>{figures.average}</AppText>
+            <AppText variant="meta" style={styles.averageCounts}>{figures.counts}</AppText>
+          </View>
+
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            {history}
+          </ScrollView>
+        </>
+      ) : null}
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-    backgroundColor: backdropDim,
-  },
-  card: {
-    maxWidth: 430,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    overflow: 'hidden',
-    paddingTop: spacing.lg,
-    gap: spacing.sm,
-  },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, paddingHorizontal: spacing.lg },
-  headerTexts: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  subtitle: { marginTop: 2, fontSize: 13, color: colors.inkSoft },
-  periods: { flexDirection: 'row', gap: spacing.xs, paddingHorizontal: spacing.lg },
+  // Everything keeps 20 from the card's sides; the list scrolls to its bottom edge.
+  card: { padding: spacing.lg, paddingBottom: 0, overflow: 'hidden' },
+  title: { fontSize: 18, fontWeight: '700' },
+  periods: { flexDirection: 'row', gap: spacing.xs },
   period: {
     flex: 1,
     alignItems: 'center',
@@ -241,18 +222,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceSoft,
   },
   periodChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
-  periodText: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  periodText: { color: colors.ink },
   periodTextChosen: { color: colors.onPrimary },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.xs,
-    paddingHorizontal: spacing.lg,
   },
+  // The icon's own box, not the icon button's square.
+  chevron: { width: 'auto', height: 'auto' },
   range: { flex: 1, textAlign: 'center', fontSize: 13, fontWeight: '600', color: colors.ink },
   average: {
-    marginHorizontal: spacing.lg,
     alignItems: 'center',
     paddingVertical: spacing.sm,
     borderRadius: radii.medium,
@@ -261,20 +242,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceSoft,
   },
   averageLabel: { fontSize: 13, fontWeight: '600', color: colors.inkSoft },
-  averageValue: { marginTop: 2, fontSize: 26, fontWeight: '800', color: colors.primary },
-  averageCounts: { marginTop: 2, fontSize: 12, color: colors.inkSoft },
+  averageValue: { marginTop: 2, color: colors.primary },
+  averageCounts: { marginTop: 2, color: colors.inkSoft },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.xxs },
-  spinner: { marginTop: spacing.lg },
-  listText: { marginTop: spacing.lg, fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
+  listContent: { paddingBottom: spacing.lg, gap: spacing.xxs },
+  listState: { marginTop: spacing.lg, paddingVertical: 0 },
   row: { paddingVertical: spacing.xs, paddingHorizontal: spacing.xs, borderRadius: radii.small },
   rowOpen: { backgroundColor: colors.infoSoft },
   rowButton: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: radii.small },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  rowDate: { width: 104, fontSize: 13, color: colors.ink },
+  rowDate: { width: 104, color: colors.ink },
   bar: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.line, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: 4, backgroundColor: colors.primaryBright },
-  rowRating: { width: 16, textAlign: 'right', fontSize: 13, fontWeight: '700', color: colors.ink },
+  rowRating: { width: 16, textAlign: 'right', color: colors.ink },
   noteBox: {
     marginTop: spacing.xs,
     padding: spacing.sm,
@@ -285,6 +265,6 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
   },
   noteTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
-  noteTitle: { fontSize: 13, fontWeight: '700', color: colors.ink },
-  noteText: { fontSize: 13, color: colors.inkSoft },
+  noteTitle: { color: colors.ink },
+  noteText: { color: colors.inkSoft },
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, View } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText } from '@/components/app-text';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { colors, radii, spacing } from '@/theme/theme-tokens';
@@ -36,14 +37,14 @@ export function DateChooserCard({
         <Ionicons name="create-outline" size={22} color={primary} />
         <View style={styles.titles}>
           <AppText style={styles.title}>Moj Dnevnik</AppText>
-          <AppText style={styles.subtitle}>
+          <AppText variant="caption" style={styles.subtitle}>
             {selectedDay ? formatDateKey(selectedDay) : 'Svi unosi su spremljeni'}
           </AppText>
         </View>
       </View>
       <View style={styles.separator} />
       <AppText style={styles.question}>Za koji dan želiš napraviti ili izmijeniti unos?</AppText>
-      <AppText style={styles.hint}>
+      <AppText variant="meta" style={styles.hint}>
         Prikazani su danas i prethodna tri dana. Spremljene unose možeš ponovno odabrati i urediti.
       </AppText>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -51,6 +52,7 @@ export function DateChooserCard({
           const selected = day === selectedDay;
           const purpose = savedDays.has(day) ? 'izmjenu unosa' : 'novi unos';
           return (
+            // A chip with a selected look of its own; no kit piece draws it.
             <Pressable
               key={day}
               accessibilityRole="button"
@@ -60,13 +62,14 @@ export function DateChooserCard({
               onPress={() => onSelect(day)}
               style={[styles.chip, selected && styles.chipSelected]}
             >
-              <AppText style={[styles.chipLabel, selected && styles.chipTextSelected]}>
+              <AppText variant="label" style={[styles.chipLabel, selected && styles.chipTextSelected]}>
                 {quickDateLabel(day, today)}
               </AppText>
-              <AppText style={[styles.chipDate, selected && styles.chipTextSelected]}>{quickDateShort(day)}</AppText>
+              <AppText variant="meta" style={[styles.chipDate, selected && styles.chipTextSelected]}>{quickDateShort(day)}</AppText>
             </Pressable>
           );
         })}
+        {/* Drawn as one more chip of the row. */}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Idi na kalendar unosa"
@@ -74,16 +77,19 @@ export function DateChooserCard({
           style={styles.chip}
         >
           <Ionicons name="calendar-outline" size={18} color={primary} />
-          <AppText style={styles.chipDate}>Kalendar</AppText>
+          <AppText variant="meta" style={styles.chipDate}>
+            Kalendar
+          </AppText>
         </Pressable>
       </ScrollView>
       {selectedDay ? (
-        <Pressable accessibilityRole="button" onPress={() => onOpenDay(selectedDay)} style={styles.primaryButton}>
-          <Ionicons name="book-outline" size={18} color={resolveThemeColor(colors.onPrimary, 'color')} />
-          <AppText style={styles.primaryButtonText}>
-            {`${savedDays.has(selectedDay) ? 'Izmijeni unos' : 'Novi unos'} · ${quickDateLabel(selectedDay, today).toLowerCase()}`}
-          </AppText>
-        </Pressable>
+        <ActionButton
+          title={`${savedDays.has(selectedDay) ? 'Izmijeni unos' : 'Novi unos'} · ${quickDateLabel(selectedDay, today).toLowerCase()}`}
+          icon="book-outline"
+          variant="bodyStrong"
+          onPress={() => onOpenDay(selectedDay)}
+          style={styles.primaryButton}
+        />
       ) : null}
     </View>
   );
@@ -100,12 +106,13 @@ export function CategoryOverviewCard({ ratings, onOpenTrend }: CategoryOverviewP
   return (
     <View>
       <AppText style={styles.title}>Pregled kategorija</AppText>
-      <AppText style={styles.subtitle}>Dodirni kategoriju za pregled postojećih rezultata.</AppText>
+      <AppText variant="caption" style={styles.subtitle}>Dodirni kategoriju za pregled postojećih rezultata.</AppText>
       <View style={styles.categories}>
         {CHECKIN_CATEGORIES.map((category) => {
           const rating = ratings?.[category.key] ?? 0;
           const rated = rating > 0;
           return (
+            // A row with its own bar and pressed ground; a card's list row does not draw it.
             <Pressable
               key={category.key}
               accessibilityRole="button"
@@ -118,7 +125,7 @@ export function CategoryOverviewCard({ ratings, onOpenTrend }: CategoryOverviewP
               <View style={styles.bar}>
                 <View style={[styles.barFill, BAR_WIDTHS[rated ? Math.min(5, Math.round(rating)) : 0]]} />
               </View>
-              <AppText style={styles.categoryRating}>{rated ? `${rating}/5` : '—'}</AppText>
+              <AppText variant="captionStrong" style={styles.categoryRating}>{rated ? `${rating}/5` : '—'}</AppText>
               <Ionicons name="trending-up" size={18} color={resolveThemeColor(colors.inkSoft, 'color')} />
             </Pressable>
           );
@@ -135,10 +142,10 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   titles: { flex: 1 },
   title: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  subtitle: { marginTop: 2, fontSize: 13, color: colors.inkSoft },
+  subtitle: { marginTop: 2, color: colors.inkSoft },
   separator: { height: 1, backgroundColor: colors.line, marginVertical: spacing.sm },
   question: { fontSize: 15, fontWeight: '600', color: colors.ink },
-  hint: { marginTop: spacing.xxs, fontSize: 12, color: colors.inkSoft },
+  hint: { marginTop: spacing.xxs, color: colors.inkSoft },
   chips: { gap: spacing.xs, paddingVertical: spacing.sm },
   chip: {
     minWidth: 68,
@@ -152,19 +159,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceSoft,
   },
   chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipLabel: { fontSize: 14, fontWeight: '700', color: colors.ink },
-  chipDate: { marginTop: 2, fontSize: 12, color: colors.inkSoft },
+  chipLabel: { color: colors.ink },
+  chipDate: { marginTop: 2, color: colors.inkSoft },
   chipTextSelected: { color: colors.onPrimary },
-  primaryButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.xs,
-    paddingVertical: spacing.sm,
-    borderRadius: radii.input,
-    backgroundColor: colors.primary,
-  },
-  primaryButtonText: { fontSize: 15, fontWeight: '700', color: colors.onPrimary },
+  primaryButton: { minHeight: 0, paddingVertical: spacing.sm, borderRadius: radii.input },
   categories: { marginTop: spacing.sm, gap: spacing.xxs },
   categoryRow: {
     flexDirection: 'row',
@@ -178,5 +176,5 @@ const styles = StyleSheet.create({
   categoryLabel: { width: 110, fontSize: 14, fontWeight: '600', color: colors.ink },
   bar: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.line, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: 4, backgroundColor: colors.primaryBright },
-  categoryRating: { width: 32, textAlign: 'right', fontSize: 13, fontWeight: '700', color: colors.ink },
+  categoryRating: { width: 32, textAlign: 'right', color: colors.ink },
 });

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { IconButton } from '@/components/icon-button';
 import {
   determineWeekRange,
   fetchShoppingData,
@@ -10,7 +10,6 @@ import {
   type ShoppingList,
 } from '@/features/meal-plan/use-shopping-query';
 import { useAuthContext } from '@/hooks/use-auth-context';
-import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { CACHED_QUERY_POLICY, mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { useThemeRevision } from '@/providers/appearance-provider';
@@ -139,36 +138,35 @@ export default function DateStepper({
   };
   const handleNext = () => step(STEP_DAYS);
 
-  const grey = resolveThemeColor(TEXT_GREY, 'color');
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Prethodnih 7 dana"
+      <IconButton
+        icon="chevron-back"
+        label="Prethodnih 7 dana"
+        iconSize={26}
+        color={canGoBack ? TEXT_GREY : DISABLED_GREY}
         disabled={!canGoBack}
-        aria-disabled={!canGoBack}
         onPress={handlePrevious}
         hitSlop={8}
         style={styles.chevron}
-      >
-        <Ionicons name="chevron-back" size={26} color={canGoBack ? grey : resolveThemeColor(DISABLED_GREY, 'color')} />
-      </Pressable>
+      />
       <AppText style={styles.label}>{formatStepperLabel(range.start, range.end)}</AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sljedećih 7 dana"
+      <IconButton
+        icon="chevron-forward"
+        label="Sljedećih 7 dana"
+        iconSize={26}
+        color={TEXT_GREY}
         onPress={handleNext}
         hitSlop={8}
         style={styles.chevron}
-      >
-        <Ionicons name="chevron-forward" size={26} color={grey} />
-      </Pressable>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chevron: { padding: 4 },
+  // The icon's own box and 4 around it, not the icon button's square.
+  chevron: { width: 'auto', height: 'auto', padding: 4 },
   label: { fontSize: 15, fontWeight: '600', color: TEXT_GREY, textAlign: 'center' },
 });

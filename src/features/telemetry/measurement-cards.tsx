@@ -1,10 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { Dialog } from '@/components/dialog';
+import { StateView } from '@/components/state-view';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
-import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { recordDay } from './measurement-summary';
@@ -15,8 +18,17 @@ export type MeasurementValueProps = { value: number | string | null | undefined;
 /** A measured value with its unit, or a muted "-" for nothing, an empty text or 0. */
 export function MeasurementValue({ value, unit = '' }: MeasurementValueProps) {
   const present = value !== null && value !== undefined && value !== '' && value !== 0;
-  if (!present) return <AppText style={[styles.value, styles.missing]}>-</AppText>;
-  return <AppText style={styles.value}>{`${value}${unit}`}</AppText>;
+  if (!present)
+    return (
+      <AppText variant="bodyStrong" style={[styles.value, styles.missing]}>
+        -
+      </AppText>
+    );
+  return (
+    <AppText variant="bodyStrong" style={styles.value}>
+      {`${value}${unit}`}
+    </AppText>
+  );
 }
 
 function activityUnit(record: Measurement): string {
@@ -27,7 +39,9 @@ function activityUnit(record: Measurement): string {
 function Chip({ label, children }: { label: string; children: React.ReactNode }) {
   return (
     <View style={styles.chip}>
-      <AppText style={styles.chipLabel}>{label}</AppText>
+      <AppText variant="meta" style={styles.chipLabel}>
+        {label}
+      </AppText>
       {children}
     </View>
   );
@@ -62,15 +76,17 @@ export function ValueChips({ record }: { record: Measurement }) {
 function RecordRow({ record, onPress }: { record: Measurement; onPress: () => void }) {
   const day = recordDay(record.createdAt);
   return (
-    // Named by what it shows, so a spoken name matches the visible row.
+    // Named by what it shows, so a spoken name matches the visible row; a row of its own look, with its tag.
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowBody}>
-        <AppText style={styles.rowDay}>{day}</AppText>
-        <AppText style={styles.rowLine}>
+        <AppText variant="label" style={styles.rowDay}>
+          {day}
+        </AppText>
+        <AppText variant="meta" style={styles.rowLine}>
           <MeasurementValue value={record.weight} unit=" kg" />
           {' | BP '}
           <MeasurementValue value={record.bloodPressure} />
@@ -103,51 +119,54 @@ export function LatestRecordsCard({
   useThemeRevision();
   const primary = resolveThemeColor(colors.primary, 'color');
   return (
-    <View style={styles.card}>
+    <Card gap={spacing.sm}>
       <View style={styles.titleRow}>
         <Ionicons name="pulse-outline" size={20} color={primary} />
         <AppText style={styles.title} accessibilityRole="header">
           Najnoviji zapisi
         </AppText>
       </View>
-      {records.length === 0 ? (
-        <AppText style={styles.empty}>Nema pronađenih zapisa mjerenja.</AppText>
-      ) : (
-        records.slice(0, 3).map((record, index) => (
+      <StateView
+        empty={records.length === 0}
+        emptyText="Nema pronađenih zapisa mjerenja."
+        style={styles.empty}
+        textStyle={styles.emptyText}
+      >
+        {records.slice(0, 3).map((record, index) => (
           <RecordRow key={record.id || `${record.createdAt}-${index}`} record={record} onPress={() => onOpenRecord(record)} />
-        ))
-      )}
-    </View>
+        ))}
+      </StateView>
+    </Card>
   );
 }
 
 export function RecordDetail({ record, onClose }: { record: Measurement | null; onClose: () => void }) {
   useThemeRevision();
   return (
-    <Modal transparent animationType="fade" visible={record !== null} onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        {record ? (
-          <View style={styles.detail} testID="measurement-detail">
-            <View style={styles.detailHeader}>
-              <View style={styles.detailTitles}>
-                <AppText style={styles.title} accessibilityRole="header">{`Zapis od ${recordDay(record.createdAt)}`}</AppText>
-                <AppText style={styles.detailStatus}>{`Status: ${record.medicationAdherence || 'Propušteno'}`}</AppText>
-              </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="Zatvori zapis" onPress={onClose} hitSlop={8}>
-                <Ionicons name="close" size={24} color={resolveThemeColor(colors.ink, 'color')} />
-              </Pressable>
-            </View>
-            <View style={styles.rule} />
-            <ValueChips record={record} />
-          </View>
-        ) : null}
-      </View>
-    </Modal>
+    <Dialog
+      visible={record !== null}
+      onClose={onClose}
+      title={record ? `Zapis od ${recordDay(record.createdAt)}` : undefined}
+      subtitle={record ? `Status: ${record.medicationAdherence || 'Propušteno'}` : undefined}
+      closeLabel="Zatvori zapis"
+      backdrop={colors.scrim}
+      maxWidth={360}
+      titleStyle={styles.detailTitle}
+      subtitleStyle={styles.detailStatus}
+      testID="measurement-detail"
+    >
+      {record ? (
+        <>
+          <View style={styles.rule} />
+          <ValueChips record={record} />
+        </>
+      ) : null}
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  value: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  value: { color: colors.ink },
   missing: { opacity: 0.55 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   chip: {
@@ -160,19 +179,11 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     gap: 2,
   },
-  chipLabel: { fontSize: 12, color: colors.inkSoft },
-  card: {
-    padding: spacing.md,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    gap: spacing.sm,
-    ...shadows.card,
-  },
+  chipLabel: { color: colors.inkSoft },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
-  empty: { paddingVertical: spacing.md, fontSize: 14, color: colors.inkSoft, opacity: 0.8, textAlign: 'center' },
+  empty: { paddingVertical: spacing.md },
+  emptyText: { opacity: 0.8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -183,22 +194,11 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.72 },
   rowBody: { flex: 1, gap: 2 },
-  rowDay: { fontSize: 14, fontWeight: '700', color: colors.ink },
-  rowLine: { fontSize: 12, color: colors.inkSoft },
+  rowDay: { color: colors.ink },
+  rowLine: { color: colors.inkSoft },
   tag: { paddingHorizontal: spacing.xs, paddingVertical: 2, borderRadius: radii.pill, backgroundColor: colors.canvasMuted },
   tagText: { fontSize: 11, fontWeight: '700', color: colors.primaryInk },
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, backgroundColor: colors.scrim },
-  detail: {
-    width: '100%',
-    maxWidth: 360,
-    padding: spacing.md,
-    gap: spacing.sm,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    ...shadows.floating,
-  },
-  detailHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
-  detailTitles: { flex: 1, gap: 2 },
-  detailStatus: { fontSize: 14, color: colors.inkSoft },
+  detailTitle: { fontSize: 18, fontWeight: '700' },
+  detailStatus: { fontSize: 14 },
   rule: { height: 1, backgroundColor: colors.line },
 });

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { Modal, Pressable, ScrollView, View } from 'react-native';
+import { Modal, ScrollView, View } from 'react-native';
 import { BarChart, LineChart } from './chart-kit';
 
 import { AppText } from '@/components/app-text';
+import { IconButton } from '@/components/icon-button';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
@@ -78,7 +78,7 @@ export function MeasurementChartsDialog({
   const panel = (title: string, chart: React.ReactNode, legend?: React.ReactNode) => (
     <View style={[styles.page, { width: sizes.pageWidth }]} testID="measurement-charts-page">
       <View style={[styles.panel, { width: sizes.chartWidth }]}>
-        <AppText style={styles.panelTitle} accessibilityRole="header">
+        <AppText variant="cardTitle" style={styles.panelTitle} accessibilityRole="header">
           {title}
         </AppText>
         {legend}
@@ -88,15 +88,23 @@ export function MeasurementChartsDialog({
   );
 
   return (
+    // A shell of its own: the card spans the window for the pager, whose pages are sized to it; the kit's dialog is inset.
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <View style={styles.overlay}>
         {visible ? (
           <View style={styles.card} testID="measurement-charts">
             <View style={[styles.top, { width: sizes.baseWidth - 48 }]}>
-              <AppText style={styles.hint}>Povuci desno za više</AppText>
-              <Pressable accessibilityRole="button" accessibilityLabel="Zatvori grafove" onPress={onClose} hitSlop={8}>
-                <Ionicons name="close" size={24} color={resolveThemeColor(colors.ink, 'color')} />
-              </Pressable>
+              <AppText variant="caption" style={styles.hint}>
+                Povuci desno za više
+              </AppText>
+              <IconButton
+                icon="close"
+                label="Zatvori grafove"
+                iconSize={24}
+                hitSlop={8}
+                onPress={onClose}
+                style={styles.close}
+              />
             </View>
             <View style={[styles.stepper, { width: sizes.baseWidth - 48 }]}>
               <DateStepper fetchMethod={1} measurementHistoryOnly={readOnly} setData={(list) => onRecords(list)} />
@@ -164,9 +172,13 @@ export function MeasurementChartsDialog({
                 ),
                 <View style={styles.legend}>
                   <View style={[styles.dot, styles.systolic]} />
-                  <AppText style={styles.legendText}>Sistolički</AppText>
+                  <AppText variant="meta" style={styles.legendText}>
+                    Sistolički
+                  </AppText>
                   <View style={[styles.dot, styles.diastolic]} />
-                  <AppText style={styles.legendText}>Dijastolički</AppText>
+                  <AppText variant="meta" style={styles.legendText}>
+                    Dijastolički
+                  </AppText>
                 </View>,
               )}
               {panel(
@@ -228,7 +240,9 @@ const styles = StyleSheet.create({
     ...shadows.floating,
   },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  hint: { fontSize: 13, color: colors.inkSoft },
+  hint: { color: colors.inkSoft },
+  // The icon's own box, not the icon button's square, so the pager below keeps its place in the fixed card.
+  close: { width: 'auto', height: 'auto' },
   stepper: { alignItems: 'stretch' },
   page: { alignItems: 'center' },
   panel: {
@@ -238,10 +252,10 @@ const styles = StyleSheet.create({
     borderRadius: radii.medium,
     backgroundColor: colors.surface,
   },
-  panelTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  panelTitle: { color: colors.ink },
   legend: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
   dot: { width: 10, height: 10, borderRadius: 5 },
   systolic: { backgroundColor: SYSTOLIC_COLOR },
   diastolic: { backgroundColor: DIASTOLIC_COLOR },
-  legendText: { fontSize: 12, color: colors.inkSoft, marginRight: spacing.xs },
+  legendText: { color: colors.inkSoft, marginRight: spacing.xs },
 });

@@ -1,7 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, View, type KeyboardTypeOptions } from 'react-native';
 
+import { ActionButton } from '@/components/action-button';
 import { AppText, AppTextInput } from '@/components/app-text';
+import { Card } from '@/components/card';
+import { Dialog } from '@/components/dialog';
+import { IconButton, LinkButton } from '@/components/icon-button';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { fieldErrorColors } from '@/theme/palette';
@@ -49,6 +53,7 @@ const FIELDS: Record<keyof MeasurementTexts, FieldSpec> = {
   bloodPressure: { key: 'bloodPressure', label: 'Krvni pritisak', keyboard: 'default', placeholder: 'npr. 121/78', errorKey: 'bloodPressure' },
 };
 
+// The form's own field: its label and frame are not the kit text field's.
 function Field({
   spec,
   value,
@@ -72,7 +77,11 @@ function Field({
         placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
         style={[styles.input, error !== undefined && styles.inputError]}
       />
-      {error !== undefined ? <AppText style={styles.error}>{error}</AppText> : null}
+      {error !== undefined ? (
+        <AppText variant="meta" style={styles.error}>
+          {error}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -105,7 +114,7 @@ export function EntryCard({
   ].join('');
   const primary = resolveThemeColor(colors.primary, 'color');
   return (
-    <View style={styles.card}>
+    <Card gap={spacing.sm}>
       <View style={styles.titleRow}>
         <Ionicons name="heart-circle-outline" size={22} color={primary} />
         <AppText style={styles.title} accessibilityRole="header">
@@ -124,22 +133,34 @@ export function EntryCard({
       <View style={styles.field}>
         <AppText style={styles.label}>Tjelesna aktivnost</AppText>
         <View style={[styles.input, styles.activityBox, errors.physicalActivity !== undefined && styles.inputError]}>
-          <Pressable accessibilityRole="button" onPress={onOpenActivity} hitSlop={8}>
-            <AppText style={styles.link}>{hasDuration ? 'Izmijeni ↻' : '+ Dodaj'}</AppText>
-          </Pressable>
+          <LinkButton
+            title={hasDuration ? 'Izmijeni ↻' : '+ Dodaj'}
+            onPress={onOpenActivity}
+            variant="bodyStrong"
+            style={styles.link}
+          />
         </View>
-        {marks !== '' ? <AppText style={styles.marks}>{marks}</AppText> : null}
-        {errors.physicalActivity !== undefined ? <AppText style={styles.error}>{errors.physicalActivity}</AppText> : null}
+        {marks !== '' ? (
+          <AppText variant="meta" style={styles.marks}>
+            {marks}
+          </AppText>
+        ) : null}
+        {errors.physicalActivity !== undefined ? (
+          <AppText variant="meta" style={styles.error}>
+            {errors.physicalActivity}
+          </AppText>
+        ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <ActionButton
+        title="Unesi mjerenja"
+        icon="cloud-upload-outline"
+        iconSize={20}
+        variant="cardTitle"
+        pressedOpacity={0.72}
         onPress={onSubmit}
-        style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
-      >
-        <Ionicons name="cloud-upload-outline" size={20} color={resolveThemeColor(colors.onPrimary, 'color')} />
-        <AppText style={styles.primaryButtonText}>Unesi mjerenja</AppText>
-      </Pressable>
-    </View>
+        style={styles.actionButton}
+      />
+    </Card>
   );
 }
 
@@ -162,6 +183,7 @@ export function ActivityDialog({
   const primary = resolveThemeColor(colors.primary, 'color');
   const unitOption = (unit: 'min' | 'h', label: string) => {
     const chosen = activity.unit === unit;
+    // A pill that fills when chosen, side by side with the other unit: not the kit's choice list's ring rows.
     return (
       <Pressable
         accessibilityRole="radio"
@@ -171,10 +193,13 @@ export function ActivityDialog({
         style={[styles.unit, chosen && styles.unitChosen]}
       >
         {chosen ? <Ionicons name="checkmark" size={16} color={resolveThemeColor(colors.onPrimary, 'color')} /> : null}
-        <AppText style={[styles.unitText, chosen && styles.unitTextChosen]}>{label}</AppText>
+        <AppText variant="bodyStrong" style={[styles.unitText, chosen && styles.unitTextChosen]}>
+          {label}
+        </AppText>
       </Pressable>
     );
   };
+  // A shell of its own: its head carries an icon and scrolls with the form above the keyboard, which the kit's dialog does not.
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
@@ -188,9 +213,7 @@ export function ActivityDialog({
                 </AppText>
                 <AppText style={styles.subtitle}>Dodajte aktivnost i njezino trajanje.</AppText>
               </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="Zatvori unos aktivnosti" onPress={onClose} hitSlop={8}>
-                <Ionicons name="close" size={24} color={resolveThemeColor(colors.ink, 'color')} />
-              </Pressable>
+              <IconButton icon="close" label="Zatvori unos aktivnosti" iconSize={24} hitSlop={8} onPress={onClose} />
             </View>
             <AppText style={styles.label}>Trajanje</AppText>
             <AppTextInput
@@ -222,9 +245,13 @@ export function ActivityDialog({
               placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
               style={styles.input}
             />
-            <Pressable accessibilityRole="button" onPress={onClose} style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}>
-              <AppText style={styles.primaryButtonText}>Spremi</AppText>
-            </Pressable>
+            <ActionButton
+              title="Spremi"
+              variant="cardTitle"
+              pressedOpacity={0.72}
+              onPress={onClose}
+              style={styles.actionButton}
+            />
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
@@ -255,45 +282,50 @@ export function ConfirmDialog({
     </AppText>
   );
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
-      <View style={styles.overlay}>
-        <View style={[styles.confirm, { width }]} testID="measurement-confirm">
-          <AppText style={styles.title} accessibilityRole="header">
-            Potvrdi slanje podataka
-          </AppText>
-          <AppText style={styles.subtitle}>Jeste li sigurni da želite poslati ove podatke?</AppText>
-          <View style={styles.confirmBox}>
-            {line('* Težina:', texts.weight, ' kg')}
-            {line('* Krvni pritisak:', texts.bloodPressure)}
-            {line('* Unos vode:', texts.waterIntake, ' L')}
-            {line('* Zasićenost kisikom:', texts.oxygenSaturation, '%')}
-            {line('* Obrasci spavanja:', texts.sleep, ' h')}
-            {line('* Tjelesna aktivnost:', activity.duration, ` ${activity.unit}`)}
-          </View>
-          <View style={styles.pair}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={({ pressed }) => [styles.secondaryButton, pressed && styles.pressed]}>
-              <AppText style={styles.secondaryButtonText}>Otkaži</AppText>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onConfirm} style={({ pressed }) => [styles.primaryButton, styles.grow, pressed && styles.pressed]}>
-              <AppText style={styles.primaryButtonText}>Potvrdi</AppText>
-            </Pressable>
-          </View>
-        </View>
+    // Its buttons answer it; the system back cancels.
+    <Dialog
+      visible={visible}
+      onClose={onCancel}
+      closeButton={false}
+      title="Potvrdi slanje podataka"
+      subtitle="Jeste li sigurni da želite poslati ove podatke?"
+      backdrop={colors.scrim}
+      cardStyle={{ width }}
+      titleStyle={styles.dialogTitle}
+      subtitleStyle={styles.dialogSubtitle}
+      testID="measurement-confirm"
+    >
+      <View style={styles.confirmBox}>
+        {line('* Težina:', texts.weight, ' kg')}
+        {line('* Krvni pritisak:', texts.bloodPressure)}
+        {line('* Unos vode:', texts.waterIntake, ' L')}
+        {line('* Zasićenost kisikom:', texts.oxygenSaturation, '%')}
+        {line('* Obrasci spavanja:', texts.sleep, ' h')}
+        {line('* Tjelesna aktivnost:', activity.duration, ` ${activity.unit}`)}
       </View>
-    </Modal>
+      <View style={styles.pair}>
+        <ActionButton
+          title="Otkaži"
+          variant="cardTitle"
+          color={colors.surface}
+          textColor={colors.ink}
+          pressedOpacity={0.72}
+          onPress={onCancel}
+          style={[styles.actionButton, styles.grow, styles.secondaryButton]}
+        />
+        <ActionButton
+          title="Potvrdi"
+          variant="cardTitle"
+          pressedOpacity={0.72}
+          onPress={onConfirm}
+          style={[styles.actionButton, styles.grow]}
+        />
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: spacing.md,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    gap: spacing.sm,
-    ...shadows.card,
-  },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   titles: { flex: 1 },
   title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
@@ -313,33 +345,12 @@ const styles = StyleSheet.create({
     color: colors.ink,
   },
   inputError: { borderColor: ERROR_BORDER },
-  error: { fontSize: 12, color: ERROR_TEXT },
+  error: { color: ERROR_TEXT },
   activityBox: { justifyContent: 'center' },
-  link: { fontSize: 15, fontWeight: '700', color: colors.primary },
-  marks: { fontSize: 12, color: colors.inkSoft },
-  primaryButton: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.button,
-    backgroundColor: colors.primary,
-  },
-  primaryButtonText: { fontSize: 16, fontWeight: '700', color: colors.onPrimary },
-  secondaryButton: {
-    minHeight: 48,
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radii.button,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-  },
-  secondaryButtonText: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  pressed: { opacity: 0.72 },
+  link: { alignSelf: 'flex-start' },
+  marks: { color: colors.inkSoft },
+  actionButton: { minHeight: 48 },
+  secondaryButton: { paddingHorizontal: 0, borderWidth: 1, borderColor: colors.line },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.md, backgroundColor: colors.scrim },
   sheet: { width: '100%', maxWidth: 420, maxHeight: '90%', borderRadius: radii.card, backgroundColor: colors.surface, ...shadows.floating },
   sheetContent: { padding: spacing.md, gap: spacing.xs },
@@ -356,9 +367,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceSoft,
   },
   unitChosen: { borderColor: colors.primary, backgroundColor: colors.primary },
-  unitText: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  unitText: { color: colors.ink },
   unitTextChosen: { color: colors.onPrimary },
-  confirm: { padding: spacing.md, gap: spacing.sm, borderRadius: radii.card, backgroundColor: colors.surface, ...shadows.floating },
+  dialogTitle: { fontSize: 18, fontWeight: '700' },
+  // Its line stands apart from the title, as the lines under it do.
+  dialogSubtitle: { marginTop: spacing.sm - 2, fontSize: 14 },
   confirmBox: { padding: spacing.sm, gap: spacing.xxs, borderRadius: radii.control, backgroundColor: colors.surfaceSoft },
   confirmLine: { fontSize: 14, color: colors.ink },
 });

@@ -1,22 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
+import { Card } from '@/components/card';
 import { CustomAlert } from '@/components/custom-alert';
-import { DelayedLoadingIndicator } from '@/components/delayed-loading-indicator';
+import { Page } from '@/components/page';
+import { ScreenHeader } from '@/components/screen-header';
+import { StateView } from '@/components/state-view';
+import { useAlert } from '@/hooks/use-alert';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { useMobileCapabilitiesQuery } from '@/hooks/use-mobile-capabilities-query';
-import { useStackBack } from '@/hooks/use-stack-back';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { logger } from '@/lib/logger';
 import { capabilityAccess } from '@/lib/mobile-capability-policy';
 import { getUserFacingErrorMessage } from '@/lib/user-facing-errors';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { screenColors } from '@/theme/palette';
-import { colors, radii, screen, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { DEFAULT_ACTIVITY_TYPES, getSelectedActivityTypes, isActivityType, type ActivityType } from './activity-preferences';
@@ -70,8 +73,6 @@ const sameEntry = (a: MeasurementForm, b: MeasurementForm) => JSON.stringify(a) 
 
 export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean }) {
   useThemeRevision();
-  // Opened from a link with nothing beneath, back lands on the history hub.
-  const goBack = useStackBack('/my-plan/history');
   const { user, token } = useAuthContext();
   const window = useWindowDimensions();
   const measurements = useMeasurementsQuery(token ?? '', readOnly);
@@ -85,8 +86,7 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
   );
   const [activities, setActivities] = useState<readonly ActivityType[]>(DEFAULT_ACTIVITY_TYPES);
   const [errors, setErrors] = useState<MeasurementFormErrors>({});
-  const [message, setMessage] = useState('');
-  const [alertOpen, setAlertOpen] = useState(false);
+  const alert = useAlert();
   const [activityOpen, setActivityOpen] = useState(false);
   const [chartsOpen, setChartsOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -128,10 +128,7 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
     }, []),
   );
 
-  const showStatus = (text: string) => {
-    setMessage(text);
-    setAlertOpen(true);
-  };
+  const showStatus = (text: string) => alert.show(text, 'Status pohrane');
 
   const validate = (): boolean => {
     const found = validateMeasurementForm(form);
@@ -181,18 +178,11 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
 
   const primary = resolveThemeColor(colors.primary, 'color');
 
-  if (list === undefined && measurements.isLoading) {
+  if ((list === undefined && measurements.isLoading) || (!readOnly && capabilities.isLoading)) {
     return (
-      <View style={[styles.page, styles.centred]}>
-        <DelayedLoadingIndicator size="large" color={resolveThemeColor(SPINNER_GREY, 'color')} />
-      </View>
-    );
-  }
-  if (!readOnly && capabilities.isLoading) {
-    return (
-      <View style={[styles.page, styles.centred]}>
-        <ActivityIndicator size="large" color={resolveThemeColor(SPINNER_GREY, 'color')} />
-      </View>
+      <Page scroll={false} padded={false}>
+        <StateView fill loading spinnerColor={SPINNER_GREY} />
+      </Page>
     );
   }
   if (!readOnly && capabilityAccess(capabilities.data, 'advancedMeasurements') !== 'active') {
@@ -206,144 +196,118 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
   const confirmWidth = Math.min(360, Math.min(window.width, 400) - 48);
 
   return (
-    <View style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={measurements.isFetching || capabilities.isRefetching}
-            onRefresh={refresh}
-            colors={[primary]}
-            tintColor={primary}
-          />
-        }
-      >
-        {readOnly ? (
-          <View style={styles.readOnlyHeader}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Natrag na povijest"
-              onPress={goBack}
-              hitSlop={8}
-              style={styles.back}
-            >
-              <Ionicons name="arrow-back" size={22} color={primary} />
-            </Pressable>
-            <View style={styles.notice}>
-              <Ionicons name="lock-closed-outline" size={18} color={primary} />
-              <AppText style={styles.noticeText}>Mjerenja iz prethodnog plana dostupna su samo za pregled.</AppText>
-            </View>
-          </View>
-        ) : null}
-
-        <View style={styles.card}>
-          <View style={styles.summaryHeader}>
-            <View style={styles.summaryTitles}>
-              <AppText style={styles.summaryTitle} accessibilityRole="header">
-                {title.title}
-              </AppText>
-              {title.subtitle ? <AppText style={styles.summaryTitle}>{title.subtitle}</AppText> : null}
-              <AppText style={styles.greeting}>{`Hej, ${user?.firstname || 'Pacijentu'}`}</AppText>
-            </View>
-            <Ionicons name="bar-chart-outline" size={26} color={primary} />
-          </View>
-          <ValueChips record={latest} />
-          <View style={styles.changeRow}>
-            <Ionicons name="alert-circle-outline" size={18} color={resolveThemeColor(colors.inkSoft, 'color')} />
-            <AppText style={styles.changeText}>
-              {'Promjena težine od zadnjeg zapisa: '}
-              <MeasurementValue value={change} />
-              {` | Terapija: ${latest.medicationAdherence ?? ''}`}
-            </AppText>
-          </View>
-        </View>
-
-        {readOnly ? null : (
-          <EntryCard
-            texts={texts}
-            activity={activity}
-            errors={errors}
-            onChangeText={(key, text) => setTexts((current) => ({ ...current, [key]: text }))}
-            onOpenActivity={() => setActivityOpen(true)}
-            onSubmit={openConfirm}
-          />
-        )}
-
-        <LatestRecordsCard records={records} onOpenRecord={setSelected} />
-
-        <View style={styles.card}>
-          <View style={styles.chartsRow}>
-            <Ionicons name="pie-chart-outline" size={20} color={primary} />
-            <AppText style={styles.chartsTitle} accessibilityRole="header">
-              Pogledaj grafove
-            </AppText>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Otvori grafove"
-              onPress={() => setChartsOpen(true)}
-              style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
-            >
-              <AppText style={styles.smallButtonText}>Otvori</AppText>
-            </Pressable>
-          </View>
-        </View>
-      </ScrollView>
-
-      <MeasurementChartsDialog
-        visible={chartsOpen}
-        records={chartRecords}
-        readOnly={readOnly}
-        weightGoal={user?.weightGoal}
-        window={window}
-        onRecords={setChartRecords}
-        onClose={closeCharts}
-      />
-      {readOnly ? null : (
+    <Page
+      gap={spacing.md}
+      refreshing={measurements.isFetching || capabilities.isRefetching}
+      onRefresh={refresh}
+      refreshColor={colors.primary}
+      overlay={
         <>
-          <ActivityDialog
-            visible={activityOpen}
-            activity={activity}
-            activities={activities}
-            hasError={errors.physicalActivity !== undefined}
-            onChange={(part) => setActivity((current) => ({ ...current, ...part }))}
-            onClose={() => setActivityOpen(false)}
+          <MeasurementChartsDialog
+            visible={chartsOpen}
+            records={chartRecords}
+            readOnly={readOnly}
+            weightGoal={user?.weightGoal}
+            window={window}
+            onRecords={setChartRecords}
+            onClose={closeCharts}
           />
-          <ConfirmDialog
-            visible={confirmOpen}
-            width={confirmWidth}
-            texts={texts}
-            activity={activity}
-            onCancel={() => setConfirmOpen(false)}
-            onConfirm={() => void submit()}
-          />
+          {readOnly ? null : (
+            <>
+              <ActivityDialog
+                visible={activityOpen}
+                activity={activity}
+                activities={activities}
+                hasError={errors.physicalActivity !== undefined}
+                onChange={(part) => setActivity((current) => ({ ...current, ...part }))}
+                onClose={() => setActivityOpen(false)}
+              />
+              <ConfirmDialog
+                visible={confirmOpen}
+                width={confirmWidth}
+                texts={texts}
+                activity={activity}
+                onCancel={() => setConfirmOpen(false)}
+                onConfirm={() => void submit()}
+              />
+            </>
+          )}
+          <RecordDetail record={selected} onClose={() => setSelected(null)} />
+          <CustomAlert {...alert.props} />
         </>
+      }
+    >
+      {readOnly ? (
+        <View style={styles.readOnlyHeader}>
+          {/* Opened from a link with nothing beneath, back lands on the history hub. */}
+          <ScreenHeader backTo="/my-plan/history" backLabel="Natrag na povijest" backHitSlop={8} />
+          <View style={styles.notice}>
+            <Ionicons name="lock-closed-outline" size={18} color={primary} />
+            <AppText style={styles.noticeText}>Mjerenja iz prethodnog plana dostupna su samo za pregled.</AppText>
+          </View>
+        </View>
+      ) : null}
+
+      <Card gap={spacing.sm}>
+        <View style={styles.summaryHeader}>
+          <View style={styles.summaryTitles}>
+            <AppText style={styles.summaryTitle} accessibilityRole="header">
+              {title.title}
+            </AppText>
+            {title.subtitle ? <AppText style={styles.summaryTitle}>{title.subtitle}</AppText> : null}
+            <AppText style={styles.greeting}>{`Hej, ${user?.firstname || 'Pacijentu'}`}</AppText>
+          </View>
+          <Ionicons name="bar-chart-outline" size={26} color={primary} />
+        </View>
+        <ValueChips record={latest} />
+        <View style={styles.changeRow}>
+          <Ionicons name="alert-circle-outline" size={18} color={resolveThemeColor(colors.inkSoft, 'color')} />
+          <AppText variant="caption" style={styles.changeText}>
+            {'Promjena težine od zadnjeg zapisa: '}
+            <MeasurementValue value={change} />
+            {` | Terapija: ${latest.medicationAdherence ?? ''}`}
+          </AppText>
+        </View>
+      </Card>
+
+      {readOnly ? null : (
+        <EntryCard
+          texts={texts}
+          activity={activity}
+          errors={errors}
+          onChangeText={(key, text) => setTexts((current) => ({ ...current, [key]: text }))}
+          onOpenActivity={() => setActivityOpen(true)}
+          onSubmit={openConfirm}
+        />
       )}
-      <RecordDetail record={selected} onClose={() => setSelected(null)} />
-      <CustomAlert visible={alertOpen} title="Status pohrane" message={message} onOkay={() => setAlertOpen(false)} />
-    </View>
+
+      <LatestRecordsCard records={records} onOpenRecord={setSelected} />
+
+      <Card gap={spacing.sm}>
+        <View style={styles.chartsRow}>
+          <Ionicons name="pie-chart-outline" size={20} color={primary} />
+          <AppText style={styles.chartsTitle} accessibilityRole="header">
+            Pogledaj grafove
+          </AppText>
+          {/* Named for what it opens, more than its one word: the kit's buttons are named by their title. */}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Otvori grafove"
+            onPress={() => setChartsOpen(true)}
+            style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
+          >
+            <AppText variant="label" style={styles.smallButtonText}>
+              Otvori
+            </AppText>
+          </Pressable>
+        </View>
+      </Card>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  content: {
-    paddingHorizontal: screen.paddingHorizontal,
-    paddingTop: screen.paddingTop,
-    paddingBottom: screen.paddingBottom,
-    gap: spacing.md,
-  },
-  card: {
-    padding: spacing.md,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    gap: spacing.sm,
-    ...shadows.card,
-  },
   readOnlyHeader: { gap: spacing.xs },
-  back: { alignSelf: 'flex-start', padding: spacing.xxs },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -358,10 +322,10 @@ const styles = StyleSheet.create({
   summaryTitle: { fontSize: 22, fontWeight: '700', color: colors.ink },
   greeting: { marginTop: spacing.xxs, fontSize: 15, color: colors.inkSoft },
   changeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  changeText: { flex: 1, fontSize: 13, color: colors.inkSoft },
+  changeText: { flex: 1, color: colors.inkSoft },
   chartsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   chartsTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
   smallButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.pill, backgroundColor: colors.primary },
-  smallButtonText: { fontSize: 14, fontWeight: '700', color: colors.onPrimary },
+  smallButtonText: { color: colors.onPrimary },
   pressed: { opacity: 0.72 },
 });

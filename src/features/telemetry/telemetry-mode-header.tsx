@@ -57,6 +57,7 @@ function Option({
   onPress: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
+  // A segment of the switch, under its sliding highlight; no kit button draws it.
   return (
     <Pressable
       accessibilityRole="button"
@@ -68,7 +69,7 @@ function Option({
       onLayout={onLayout}
       style={[styles.option, disabled && styles.dimmed]}
     >
-      <AppText style={[styles.label, selected && styles.labelSelected]}>{label}</AppText>
+      <AppText variant="label" style={[styles.label, selected && styles.labelSelected]}>{label}</AppText>
     </Pressable>
   );
 }
@@ -144,6 +145,6 @@ const styles = StyleSheet.create({
   },
   option: { width: 96, paddingVertical: 7, alignItems: 'center', borderRadius: radii.pill },
   dimmed: { opacity: DIMMED_OPACITY },
-  label: { fontSize: 14, fontWeight: '700', color: modeColors.inkSoft },
+  label: { color: modeColors.inkSoft },
   labelSelected: { color: modeColors.onPrimary },
 });

@@ -4,6 +4,7 @@ import { useWindowDimensions, View } from 'react-native';
 import { LineChart } from './chart-kit';
 
 import { AppText } from '@/components/app-text';
+import { StateView } from '@/components/state-view';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useAppearance } from '@/providers/appearance-provider';
 import { weightChangeColors } from '@/theme/palette';
@@ -89,12 +90,12 @@ export function WeightCard({ model }: { model: WeightCardModel }) {
       <View style={styles.header}>
         <View style={styles.titles}>
           <AppText style={styles.title}>Težina</AppText>
-          <AppText style={styles.subtitle}>Kretanje u posljednjih 7 dana</AppText>
+          <AppText variant="caption" style={styles.subtitle}>Kretanje u posljednjih 7 dana</AppText>
         </View>
         {latest ? (
           <View style={styles.latest}>
             <AppText style={styles.latestValue}>{`${formatKilograms(latest.weight)} kg`}</AppText>
-            <AppText style={styles.latestDate}>{formatDateKey(latest.date)}</AppText>
+            <AppText variant="meta" style={styles.latestDate}>{formatDateKey(latest.date)}</AppText>
           </View>
         ) : null}
       </View>
@@ -102,20 +103,18 @@ export function WeightCard({ model }: { model: WeightCardModel }) {
         <View style={[styles.changeRow, tint.row]} testID="weight-change">
           <Ionicons name={icon} size={18} color={tint.ink} />
           <View style={styles.changeTexts}>
-            <AppText style={[styles.changeValue, tint.text]}>
+            <AppText variant="bodyStrong" style={tint.text}>
               {change === 0 ? 'Bez promjene' : `${formatKilograms(Math.abs(change))} kg`}
             </AppText>
-            <AppText style={styles.changeSince}>{`U odnosu na dan ${formatDateKey(comparison.date)}`}</AppText>
+            <AppText variant="meta" style={styles.changeSince}>{`U odnosu na dan ${formatDateKey(comparison.date)}`}</AppText>
           </View>
         </View>
       ) : null}
-      {chartPoints.length > 0 ? (
+      <StateView empty={chartPoints.length === 0} emptyText="Još nema dovoljno podataka za graf." style={styles.empty}>
         <View style={styles.chart}>
           <WeightChart points={chartPoints} />
         </View>
-      ) : (
-        <AppText style={styles.empty}>Još nema dovoljno podataka za graf.</AppText>
-      )}
+      </StateView>
     </View>
   );
 }
@@ -124,10 +123,10 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
   titles: { flex: 1 },
   title: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  subtitle: { marginTop: 2, fontSize: 13, color: colors.inkSoft },
+  subtitle: { marginTop: 2, color: colors.inkSoft },
   latest: { alignItems: 'flex-end' },
   latestValue: { fontSize: 20, fontWeight: '700', color: colors.primary },
-  latestDate: { marginTop: 2, fontSize: 12, color: colors.inkSoft },
+  latestDate: { marginTop: 2, color: colors.inkSoft },
   changeRow: {
     marginTop: spacing.sm,
     flexDirection: 'row',
@@ -138,8 +137,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   changeTexts: { flex: 1 },
-  changeValue: { fontSize: 15, fontWeight: '700' },
-  changeSince: { fontSize: 12, color: colors.inkSoft },
+  changeSince: { color: colors.inkSoft },
   chart: { marginTop: spacing.sm, alignItems: 'center' },
-  empty: { marginTop: spacing.md, fontSize: 14, color: colors.inkSoft, textAlign: 'center' },
+  empty: { marginTop: spacing.md, paddingVertical: 0 },
 });
