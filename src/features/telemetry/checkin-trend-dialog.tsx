@@ -122,6 +122,7 @@ export function CheckinTrendDialog({
       error={failed ? 'Zapise trenutačno nije moguće dohvatiti.' : null}
       empty={figures.entries.length === 0 || category === null}
       emptyText="Nema unosa za odabrano razdoblje."
+      delayed={false}
       spinnerSize="small"
       style={styles.listState}
     >

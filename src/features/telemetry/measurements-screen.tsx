@@ -181,7 +181,7 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
   if ((list === undefined && measurements.isLoading) || (!readOnly && capabilities.isLoading)) {
     return (
       <Page scroll={false} padded={false}>
-        <StateView fill loading spinnerColor={SPINNER_GREY} />
+        <StateView fill loading delayed={false} spinnerColor={SPINNER_GREY} />
       </Page>
     );
   }
