@@ -36,8 +36,8 @@ export async function checkAccessibility(page: Page, screen?: string): Promise<v
         .then((result) => {
           // axe joins the texts of neighbouring blocks without a space ("Danas" and "26. pro" read as
           // "Danas26. pro"), which react-native-web's one-block-per-text layout always produces.
-          // Its name-versus-visible-text check is redone here on the text as it is laid out
-          // (innerText), with axe's own rule: the visible words, in order, inside the name.
+          // Its name-versus-visible-text check is redone here on the shown text nodes, each
+          // apart, with axe's own rule: the visible words, in order, inside the name.
           const words = (text: string) =>
             text
               .normalize('NFKD')
@@ -48,10 +48,24 @@ export async function checkAccessibility(page: Page, screen?: string): Promise<v
           const contains = (name: string[], shown: string[]) =>
             shown.length === 0 ||
             name.some((_, start) => shown.every((word, offset) => name[start + offset] === word));
+          // Text hidden from assistive technology is not the control's label (a rating shown
+          // beside it, say), so it is left out of what the name must contain.
+          const labelText = (element: HTMLElement) => {
+            const parts: string[] = [];
+            const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              const parent = node.parentElement;
+              if (!parent || !parent.checkVisibility()) continue;
+              const hidden = parent.closest('[aria-hidden="true"]');
+              if (hidden && element.contains(hidden)) continue;
+              parts.push(node.textContent ?? '');
+            }
+            return parts.join(' ');
+          };
           const reallyMismatched = (target: unknown[]) => {
             const element = document.querySelector(String(target[target.length - 1]));
             if (!(element instanceof HTMLElement)) return true;
-            return !contains(words(element.getAttribute('aria-label') ?? ''), words(element.innerText));
+            return !contains(words(element.getAttribute('aria-label') ?? ''), words(labelText(element)));
           };
           return result.violations
             .map((violation) =>

@@ -122,10 +122,11 @@ export function CategoryOverviewCard({ ratings, onOpenTrend }: CategoryOverviewP
             >
               <Ionicons name={category.icon} size={20} color={primary} />
               <AppText style={styles.categoryLabel}>{category.label}</AppText>
-              <View style={styles.bar}>
+              {/* The bar and the rating show the row's state; its name is the category's. */}
+              <View style={styles.bar} aria-hidden>
                 <View style={[styles.barFill, BAR_WIDTHS[rated ? Math.min(5, Math.round(rating)) : 0]]} />
               </View>
-              <AppText variant="captionStrong" style={styles.categoryRating}>{rated ? `${rating}/5` : '—'}</AppText>
+              <AppText variant="captionStrong" aria-hidden style={styles.categoryRating}>{rated ? `${rating}/5` : '—'}</AppText>
               <Ionicons name="trending-up" size={18} color={resolveThemeColor(colors.inkSoft, 'color')} />
             </Pressable>
           );
