@@ -49,14 +49,6 @@ export function OpenPadlockIcon({ color, size = 26 }: IconProps) {
   );
 }
 
-export function ArrowLeftIcon({ color }: IconProps) {
-  return (
-    <Svg width={26} height={26} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
-      <Path d="M19 12H5M11 6l-6 6 6 6" />
-    </Svg>
-  );
-}
-
 // Read under useThemeRevision: the colours follow the appearance palette.
 export const pinScreenLayout = StyleSheet.create({
   fill: { flex: 1 },
@@ -80,8 +72,8 @@ export const pinScreenLayout = StyleSheet.create({
   statusText: { fontSize: 14, lineHeight: 20, textAlign: 'center', color: modeColors.inkSoft },
   bottom: { width: '100%', flexGrow: 1, justifyContent: 'flex-end', paddingTop: 12 },
   link: { alignSelf: 'center', minHeight: 48, paddingVertical: 14, paddingHorizontal: 12, justifyContent: 'center' },
-  linkLabel: { fontSize: 15, fontWeight: '700', textAlign: 'center', color: modeColors.primary },
+  // A LinkButton's text; its variant gives the size and weight.
+  linkLabel: { textAlign: 'center' },
   note: { fontSize: 13, lineHeight: 18, textAlign: 'center', marginTop: 4, color: modeColors.inkSoft },
   dimmed: { opacity: 0.45 },
-  pressed: { opacity: 0.7 },
 });

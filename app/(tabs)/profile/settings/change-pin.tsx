@@ -1,11 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { CustomAlert } from '@/components/custom-alert';
+import { LinkButton } from '@/components/icon-button';
 import { PinDots, PinKeypad } from '@/components/pin-keypad';
-import { ArrowLeftIcon, pinScreenLayout as layout, OpenPadlockIcon, useInsets } from '@/features/auth/pin-screen-parts';
+import { ScreenHeader } from '@/components/screen-header';
+import { pinScreenLayout as layout, OpenPadlockIcon, useInsets } from '@/features/auth/pin-screen-parts';
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { useBusyGuard } from '@/hooks/use-busy-guard';
 import { usePinCooldown } from '@/hooks/use-pin-cooldown';
@@ -128,19 +130,19 @@ export default function ChangePinScreen() {
       <ScrollView contentContainerStyle={layout.scrollContent}>
         <View style={layout.column}>
           <View style={styles.topRow}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Natrag"
-              hitSlop={10}
-              onPress={() => router.push('/profile/settings')}
-              style={styles.back}
-            >
-              <ArrowLeftIcon color={resolveThemeColor(modeColors.ink, 'color')} />
-            </Pressable>
-            <View style={styles.tile}>
-              <OpenPadlockIcon color={resolveThemeColor(modeColors.primary, 'color')} />
-            </View>
-            <View style={styles.back} />
+            <ScreenHeader
+              onBack={() => router.push('/profile/settings')}
+              backBox={44}
+              backHitSlop={10}
+              backColor={modeColors.ink}
+              right={
+                <View style={styles.tileSlot}>
+                  <View style={styles.tile}>
+                    <OpenPadlockIcon color={resolveThemeColor(modeColors.primary, 'color')} />
+                  </View>
+                </View>
+              }
+            />
           </View>
           <AppText accessibilityRole="header" style={layout.title}>
             {texts.title}
@@ -158,15 +160,16 @@ export default function ChangePinScreen() {
           <View style={layout.bottom}>
             <PinKeypad value={entry} onChange={onPinChange} disabled={busy || heldByCooldown} />
             {step === 'current' ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: busy }}
-                disabled={busy}
+              <LinkButton
+                title="Zaboravio/la sam trenutačni PIN"
                 onPress={openRecovery}
-                style={({ pressed }) => [layout.link, busy && layout.dimmed, pressed && layout.pressed]}
-              >
-                <AppText style={layout.linkLabel}>Zaboravio/la sam trenutačni PIN</AppText>
-              </Pressable>
+                disabled={busy}
+                color={modeColors.primary}
+                variant="bodyStrong"
+                hitSlop={0}
+                style={[layout.link, busy && layout.dimmed]}
+                textStyle={layout.linkLabel}
+              />
             ) : null}
           </View>
         </View>
@@ -177,15 +180,9 @@ export default function ChangePinScreen() {
 }
 
 const styles = StyleSheet.create({
-  topRow: {
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingTop: 12,
-    marginBottom: 20,
-  },
-  back: { width: 44, height: 44, justifyContent: 'center' },
+  topRow: { width: '100%', paddingTop: 12, marginBottom: 20 },
+  // Centres the tile over the whole row: the width of the back button balanced on the right.
+  tileSlot: { flex: 1, alignItems: 'center', paddingRight: 44 },
   tile: {
     width: 56,
     height: 56,
