@@ -27,6 +27,19 @@ export async function checkAccessibility(page: Page, screen?: string): Promise<v
         return true;
       }),
   );
+  // An entrance animation (the welcome screen's buttons fading in, say) is read mid-fade as too
+  // faint as well: wait until no inline opacity changes between two looks 150 ms apart.
+  await page.waitForFunction(
+    () => {
+      const now = Array.from(document.querySelectorAll('[style*="opacity"]'), (node) => getComputedStyle(node).opacity).join();
+      const held = window as unknown as { lastOpacities?: string };
+      const settled = held.lastOpacities === now;
+      held.lastOpacities = now;
+      return settled;
+    },
+    undefined,
+    { polling: 150 },
+  );
   const hasAxe = await page.evaluate(() => 'axe' in window);
   if (!hasAxe) await page.addScriptTag({ content: axe.source });
   const findings = await page.evaluate(
