@@ -27,13 +27,22 @@ export async function checkAccessibility(page: Page, screen?: string): Promise<v
         return true;
       }),
   );
-  // An entrance animation (the welcome screen's buttons fading in, say) is read mid-fade as too
-  // faint as well: wait until no inline opacity changes between two looks 150 ms apart.
+  // Any other fade (the welcome screen's buttons coming in, a closing modal going out) is read
+  // mid-way as too faint as well: wait until no CSS animation fades anything and no inline
+  // opacity changes between two looks 150 ms apart.
   await page.waitForFunction(
     () => {
+      const fading = document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect instanceof KeyframeEffect &&
+            animation.effect.getKeyframes().some((frame) => 'opacity' in frame),
+        );
       const now = Array.from(document.querySelectorAll('[style*="opacity"]'), (node) => getComputedStyle(node).opacity).join();
       const held = window as unknown as { lastOpacities?: string };
-      const settled = held.lastOpacities === now;
+      const settled = !fading && held.lastOpacities === now;
       held.lastOpacities = now;
       return settled;
     },
