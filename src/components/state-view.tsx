@@ -71,22 +71,11 @@ export function StateView({
 }: StateViewProps) {
   useThemeRevision();
   const frame = [styles.frame, fill && styles.fill, style];
+  const Spinner = delayed ? DelayedLoadingIndicator : ActivityIndicator;
   if (loading) {
     return (
       <View style={frame} testID={testID}>
-        {delayed ? (
-          <DelayedLoadingIndicator
-            size={spinnerSize}
-            color={resolveThemeColor(spinnerColor, 'color')}
-            accessibilityLabel={loadingLabel}
-          />
-        ) : (
-          <ActivityIndicator
-            size={spinnerSize}
-            color={resolveThemeColor(spinnerColor, 'color')}
-            accessibilityLabel={loadingLabel}
-          />
-        )}
+        <Spinner size={spinnerSize} color={resolveThemeColor(spinnerColor, 'color')} accessibilityLabel={loadingLabel} />
       </View>
     );
   }

@@ -1,5 +1,7 @@
 import type { AppearanceMode } from '@/lib/appearance-preference';
 
+import { screenColors } from './palette';
+
 /**
  * Brand colours as light-palette literals. Themed sheets and
  * `resolveThemeColor` map them to the mode in force, like any other literal.
@@ -97,7 +99,7 @@ export function fixedColor(color: string): string {
 }
 
 /** The dim behind a dialog or a sheet, the same in both modes. */
-export const backdropDim = fixedColor('rgba(0, 0, 0, 0.35)');
+export const backdropDim = fixedColor(screenColors.dialogDim);
 
 export const radii = {
   tiny: 6,
