@@ -7,6 +7,7 @@ import { appState, moveAppTo } from './fakes/app-state';
 import { callsOf } from './fakes/calls';
 import { secureStore } from './fakes/secure-store';
 import { backend } from './fake-backend';
+import { leftOverFromEarlierTest } from './support/fresh-start';
 
 // What every later test leans on: the app's settings reach this worker's fake
 // backend, real fetch talks to it, and the native fakes keep state.
@@ -89,9 +90,14 @@ describe('fake clinic backend', () => {
     expect(await pending).toBe(status);
   });
 
-  it('starts every test from an empty clinic', () => {
-    expect(backend.state.patients.size).toBe(0);
-    expect(backend.requests).toHaveLength(0);
+  // Every test's set-up runs this check after the resets (test/setup/fake-backend-lifecycle).
+  it('starts every test from an empty clinic', async () => {
+    expect(leftOverFromEarlierTest()).toEqual([]);
+    backend.seedPatient();
+    await fetch(me());
+    expect(leftOverFromEarlierTest()).toEqual(['patients in the clinic', 'requests to the clinic']);
+    backend.reset();
+    expect(leftOverFromEarlierTest()).toEqual([]);
   });
 });
 
@@ -114,6 +120,10 @@ describe('native fakes', () => {
 
   it('starts each test with an empty secure store', async () => {
     expect(await SecureStore.getItemAsync('tavelora-x-v1')).toBeNull();
+    await SecureStore.setItemAsync('tavelora-x-v1', '1');
+    expect(leftOverFromEarlierTest()).toEqual(['entries in the secure store']);
+    secureStore.reset();
+    expect(leftOverFromEarlierTest()).toEqual([]);
   });
 
   it('moves the app between foreground and background', async () => {

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 
 import { signJwt, verifyJwt } from './jwt';
@@ -82,6 +83,8 @@ export class FakeBackend {
   private faults = new Map<string, Fault[]>();
   private server: http.Server | null = null;
   private sockets = new Set<Socket>();
+  private ownsServer = false;
+  private detachListeners: (() => void) | null = null;
   private resetHooks: ((backend: FakeBackend) => void)[] = [];
 
   route(method: string, pattern: string, handler: Handler): void {
@@ -202,28 +205,46 @@ export class FakeBackend {
 
   // --- server ----------------------------------------------------------------
 
+  /** Serves on a new server of its own (the local development backend). */
   listen(port: number): Promise<void> {
+    const server = http.createServer();
     return new Promise((resolve, reject) => {
-      const server = http.createServer((req, res) => {
-        void this.dispatch(req, res);
-      });
-      server.on('connection', (socket) => {
-        this.sockets.add(socket);
-        socket.on('close', () => this.sockets.delete(socket));
-      });
-      server.on('upgrade', (req, socket) => {
-        if (this.offline || !isRealtimeUpgrade(req)) {
-          socket.destroy();
-          return;
-        }
-        acceptRealtimeSocket(req, socket);
-      });
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => {
-        this.server = server;
+        this.attach(server);
+        this.ownsServer = true;
         resolve();
       });
     });
+  }
+
+  /** Takes the requests of a server already listening (a test file's, bound before the app loaded). */
+  attach(server: http.Server): void {
+    this.detach();
+    const onRequest = (req: http.IncomingMessage, res: http.ServerResponse) => {
+      void this.dispatch(req, res);
+    };
+    const onConnection = (socket: Socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    };
+    const onUpgrade = (req: http.IncomingMessage, socket: Duplex) => {
+      if (this.offline || !isRealtimeUpgrade(req)) {
+        socket.destroy();
+        return;
+      }
+      acceptRealtimeSocket(req, socket);
+    };
+    server.on('request', onRequest);
+    server.on('connection', onConnection);
+    server.on('upgrade', onUpgrade);
+    this.server = server;
+    this.ownsServer = false;
+    this.detachListeners = () => {
+      server.off('request', onRequest);
+      server.off('connection', onConnection);
+      server.off('upgrade', onUpgrade);
+    };
   }
 
   get origin(): string {
@@ -232,11 +253,20 @@ export class FakeBackend {
     return `http://127.0.0.1:${address.port}`;
   }
 
+  /** Stops taking requests and drops open connections; closes the server only if it made it. */
+  detach(): void {
+    this.detachListeners?.();
+    this.detachListeners = null;
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+    this.server = null;
+  }
+
   close(): Promise<void> {
     const server = this.server;
-    this.server = null;
-    if (!server) return Promise.resolve();
-    for (const socket of this.sockets) socket.destroy();
+    const owned = this.ownsServer;
+    this.detach();
+    if (!server || !owned) return Promise.resolve();
     return new Promise((resolve) => server.close(() => resolve()));
   }
 
@@ -278,7 +308,24 @@ export class FakeBackend {
     return undefined;
   }
 
+  /** Requests still being answered, not counting those a test holds. */
+  get answering(): number {
+    return this.inFlight - this.held;
+  }
+
+  private inFlight = 0;
+  private held = 0;
+
   private async dispatch(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    this.inFlight += 1;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      this.inFlight -= 1;
+    };
+    res.once('finish', finish);
+    res.once('close', finish);
     const rawBody = await readBody(req);
     const rawUrl = req.url ?? '/';
     const [rawPath = '/', search = ''] = rawUrl.split('?', 2);
@@ -309,7 +356,10 @@ export class FakeBackend {
     const fault = this.takeFault(method, path, route?.pattern, query);
     if (fault) {
       if (fault.kind === 'hold') {
-        await fault.until;
+        this.held += 1;
+        await fault.until.finally(() => {
+          this.held -= 1;
+        });
         if (fault.then) {
           applyFault(res, req, fault.then);
           return;

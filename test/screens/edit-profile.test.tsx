@@ -40,7 +40,7 @@ async function openEditor(setUp: SetUp = {}) {
   const fromHub = setUp.fromHub ?? true;
   renderRouter('./app', { initialUrl: fromHub ? HUB : EDIT });
   if (fromHub) {
-    await reachPath(HUB, 5000);
+    await reachPath(HUB);
     await settle();
     await act(async () => router.push(EDIT));
   }
@@ -305,7 +305,7 @@ describe('an answer that comes late', () => {
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
     });
-    await reachPath('/welcome', 5000);
+    await reachPath('/welcome');
     // The save reached the server before the sign-out did, so the server still takes it.
     for (const session of backend.state.sessions.values()) if (session.patientId === patient.id) session.revoked = false;
     let next: FakePatient | null = null;
@@ -343,7 +343,7 @@ describe('leaving', () => {
     const { patient } = await openEditor();
     const value = label === 'E-mail' ? patient.email : patient.phone;
     await act(async () => fireEvent.press(screen.getByLabelText(`${label}: ${value}. Promijeni`)));
-    await reachPath('/verify-contact', 5000);
+    await reachPath('/verify-contact');
     expect(screen).toHaveSearchParams({ channel });
   });
 });

@@ -60,7 +60,7 @@ async function signOut(patient: FakePatient) {
   await act(async () => {
     await supabase.auth.signOut({ scope: 'local' });
   });
-  await reachPath('/welcome', 5000);
+  await reachPath('/welcome');
   // The request reached the clinic before the sign-out did, so the clinic still answers it.
   for (const session of backend.state.sessions.values()) if (session.patientId === patient.id) session.revoked = false;
 }

@@ -1,11 +1,5 @@
-// Points the app's build-time settings at this worker's fake backend.
-const base = Number(process.env.NUVI_FAKE_BACKEND_BASE_PORT || 38000);
-const worker = Number(process.env.JEST_WORKER_ID || 1);
-const port = base + worker;
-const origin = `http://127.0.0.1:${port}`;
-
-globalThis.__FAKE_BACKEND__ = { port, origin };
-
+// Points the app's build-time settings at this file's fake backend, whose
+// address the test environment settled before any module loads.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const constants = actual.default ?? actual;

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { screen } from 'expo-router/testing-library';
 
-import { until } from './event-loop';
+import { until, type WaitOptions } from './wait';
 
 /** Where the router stands now. */
 export function currentPath(): string {
@@ -10,8 +10,8 @@ export function currentPath(): string {
 }
 
 /** Waits until the router shows the path. */
-export async function reachPath(path: string, timeout?: number): Promise<void> {
-  await until(() => currentPath() === path, path, timeout);
+export async function reachPath(path: string, options?: WaitOptions): Promise<void> {
+  await until(() => currentPath() === path, path, options);
 }
 
 /** Goes to the path as a link in the app would, and waits until the router shows it. */

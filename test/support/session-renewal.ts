@@ -6,7 +6,7 @@ import { supabase } from '@/lib/supabase';
 
 import { backend, type FakePatient } from '../fake-backend';
 
-import { until } from './event-loop';
+import { until } from './wait';
 
 export type SessionRenewal = 'a token refresh' | 'an unlock by PIN';
 

@@ -9,7 +9,7 @@ import { localAuthentication } from '../fakes/local-authentication';
 import { fakeRealtimeOf } from '../fakes/realtime';
 import { secureStore } from '../fakes/secure-store';
 
-import { advance, until } from './app-run';
+import { advance, until } from './wait';
 
 /**
  * An enrolled, activated patient whose session the auth client has stored,
