@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRouter, screen } from 'expo-router/testing-library';
 
 import { queryClient } from '@/lib/query-cache';
 
@@ -82,6 +82,17 @@ export async function openApp(path: string, setUp: AppSetUp = {}): Promise<Opene
   if (setUp.ready) await until(setUp.ready, setUp.what ?? `${path} to be ready`);
   return { ...session, view };
 }
+
+/** A phone with no session (or one the test stored itself) opening the app at `path`. */
+export function startApp(path: string, setUp: Omit<AppSetUp, 'patient'> = {}): Promise<OpenedApp> {
+  return openApp(path, { ...setUp, patient: null });
+}
+
+/** The lock covers a signed-in patient's screens; queries read beneath it. */
+export const beneath = { includeHiddenElements: true } as const;
+
+/** The tab frame of a signed-in patient has drawn (its bell is there). */
+export const tabFrameShown: Check = () => screen.queryByLabelText('Otvori obavijesti') !== null;
 
 /**
  * Nothing the app asked for is on its way: no query fetching, no mutation
