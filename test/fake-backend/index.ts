@@ -18,6 +18,8 @@ import { FakeBackend } from './server';
 import { registerFeedbackRoutes } from './routes/feedbacks';
 import { registerMessageRoutes } from './routes/messages';
 
+export { ROUTES } from './route-names';
+export type { RouteKey } from './route-names';
 export { authUser, FakeBackend, json } from './server';
 export type { Fault, FakeRequest, Handler, Reply } from './server';
 export { makePatient, publicRecord } from './state';

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 
 import { signJwt, verifyJwt } from './jwt';
+import type { RouteKey } from './route-names';
 import { acceptRealtimeSocket, isRealtimeUpgrade } from './realtime';
 import { ClinicState, makePatient, type FakeDevice, type FakePatient } from './state';
 
@@ -87,9 +88,10 @@ export class FakeBackend {
   private detachListeners: (() => void) | null = null;
   private resetHooks: ((backend: FakeBackend) => void)[] = [];
 
-  route(method: string, pattern: string, handler: Handler): void {
+  route(key: RouteKey, handler: Handler): void {
+    const [method, pattern] = key.split(' ') as [string, string];
     const { regex, keys } = compile(pattern);
-    this.routes.push({ method: method.toUpperCase(), pattern, regex, keys, handler });
+    this.routes.push({ method, pattern, regex, keys, handler });
   }
 
   /** Route modules register here what they keep outside ClinicState. */

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 import { authUser, json, type FakeBackend, type FakeRequest, type Reply } from '../server';
+import { ROUTES } from '../route-names';
 import type { FakePatient } from '../state';
 
 // The hosted auth service's endpoints that supabase-js calls, under /auth/v1.
@@ -33,13 +34,13 @@ function sendCode(b: FakeBackend, purpose: 'auth-sign-in' | 'email_change' | 'ph
 }
 
 export function registerAuthServiceRoutes(backend: FakeBackend): void {
-  backend.route('GET', '/auth/v1/user', (req, { backend: b }) => {
+  backend.route(ROUTES.getAuthUser, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return authError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
     return json(200, authUser(patient));
   });
 
-  backend.route('PUT', '/auth/v1/user', (req, { backend: b }) => {
+  backend.route(ROUTES.putAuthUser, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return authError(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
     const email = field(req, 'email');
@@ -54,7 +55,7 @@ export function registerAuthServiceRoutes(backend: FakeBackend): void {
     return json(200, authUser(patient));
   });
 
-  backend.route('POST', '/auth/v1/token', (req, { backend: b }) => {
+  backend.route(ROUTES.postAuthToken, (req, { backend: b }) => {
     if (req.query.grant_type !== 'refresh_token') return authError(400, 'validation_failed', 'Unsupported grant type');
     const refreshToken = field(req, 'refresh_token');
     const session = [...b.state.sessions.values()].find((s) => s.refreshToken === refreshToken && !s.revoked);
@@ -63,7 +64,7 @@ export function registerAuthServiceRoutes(backend: FakeBackend): void {
     return json(200, b.sessionBody(b.issueSession(session.patientId)));
   });
 
-  backend.route('POST', '/auth/v1/verify', (req, { backend: b }) => {
+  backend.route(ROUTES.postAuthVerify, (req, { backend: b }) => {
     const type = field(req, 'type') ?? '';
     const tokenHash = field(req, 'token_hash');
     if (tokenHash) {
@@ -97,7 +98,7 @@ export function registerAuthServiceRoutes(backend: FakeBackend): void {
     return json(200, b.sessionBody(b.issueSession(patient.id)));
   });
 
-  backend.route('POST', '/auth/v1/otp', (req, { backend: b }) => {
+  backend.route(ROUTES.postAuthOtp, (req, { backend: b }) => {
     const email = field(req, 'email');
     const phone = field(req, 'phone');
     const body = req.body as Record<string, unknown> | undefined;
@@ -110,7 +111,7 @@ export function registerAuthServiceRoutes(backend: FakeBackend): void {
     return json(200, {});
   });
 
-  backend.route('POST', '/auth/v1/logout', (req, { backend: b }) => {
+  backend.route(ROUTES.postAuthLogout, (req, { backend: b }) => {
     const header = req.headers.authorization;
     const token = typeof header === 'string' ? header.replace(/^Bearer /, '') : '';
     const session = b.state.sessions.get(token);

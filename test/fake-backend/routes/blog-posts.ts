@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { json, type FakeBackend, type FakeRequest } from '../server';
+import { ROUTES } from '../route-names';
 
 // The clinic blog as the backend answers it (snake_case): one list for every
 // patient, newest first, pages of at most 20 behind an opaque cursor, and a
@@ -112,7 +113,7 @@ const cursorAfter = (post: FakeBlogPost) => `nakon ${post.published_at} & ${post
 export function registerBlogPostRoutes(backend: FakeBackend): void {
   backend.onReset(() => setBlogPosts([]));
 
-  backend.route('GET', '/api/v1/mobile/blog-posts', (req, { backend: b }) => {
+  backend.route(ROUTES.getBlogPosts, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const limit = req.query.limit === undefined ? MAX_PAGE_SIZE : Number(req.query.limit);
@@ -135,7 +136,7 @@ export function registerBlogPostRoutes(backend: FakeBackend): void {
     });
   });
 
-  backend.route('POST', '/api/v1/mobile/blog-posts/:id/like', (req, { backend: b, params }) => {
+  backend.route(ROUTES.postBlogPostsLike, (req, { backend: b, params }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const post = posts.find((entry) => entry.id === params.id);
@@ -148,7 +149,7 @@ export function registerBlogPostRoutes(backend: FakeBackend): void {
   });
 
   // Pictures of the clinic's own posts.
-  backend.route('GET', '/media/blog/:name', (_req, { params }) => {
+  backend.route(ROUTES.getMediaBlog, (_req, { params }) => {
     if (!/^[a-z0-9-]+\.png$/.test(params.name ?? '')) return json(404, { detail: 'Not found' });
     const file = path.join(MEDIA_DIR, params.name ?? '');
     if (!fs.existsSync(file)) return json(404, { detail: 'Not found' });

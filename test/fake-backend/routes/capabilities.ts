@@ -1,4 +1,5 @@
 import { json, type FakeBackend } from '../server';
+import { ROUTES } from '../route-names';
 
 type Grant = { access: 'none' | 'active' | 'history'; history_count: number };
 export type FakeCapabilities = Record<string, Grant | unknown>;
@@ -24,7 +25,7 @@ export function setCapabilities(patientId: string, capabilities: FakeCapabilitie
 
 export function registerCapabilityRoutes(backend: FakeBackend): void {
   backend.onReset(() => capabilitiesByPatient.clear());
-  backend.route('GET', '/api/v1/mobile/capabilities', (req, { backend: b }) => {
+  backend.route(ROUTES.getCapabilities, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     return json(200, capabilitiesByPatient.get(patient.id) ?? defaultCapabilities());

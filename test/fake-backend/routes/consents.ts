@@ -1,4 +1,5 @@
 import { json, type FakeBackend } from '../server';
+import { ROUTES } from '../route-names';
 
 // The patient's consents, as the clinic answers them (snake_case).
 
@@ -31,13 +32,13 @@ export function setConsents(patientId: string, consents: FakeConsent[]): void {
 export function registerConsentRoutes(backend: FakeBackend): void {
   backend.onReset(() => consentsByPatient.clear());
 
-  backend.route('GET', '/api/v1/mobile/consents', (req, { backend: b }) => {
+  backend.route(ROUTES.getConsents, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     return json(200, consentsOf(patient.id));
   });
 
-  backend.route('PATCH', '/api/v1/mobile/consents/:code', (req, { backend: b, params }) => {
+  backend.route(ROUTES.patchConsents, (req, { backend: b, params }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { message: 'Not authenticated' });
     const consent = consentsOf(patient.id).find((c) => c.code === params.code);

@@ -1,4 +1,5 @@
 import { authUser, json, type FakeBackend, type FakeRequest } from '../server';
+import { ROUTES } from '../route-names';
 import { publicRecord, type FakePatient } from '../state';
 
 // The clinic profile keeps its own contacts beside the sign-in account's
@@ -69,7 +70,7 @@ const conflict = (channel: string) =>
 export function registerContactVerificationRoutes(backend: FakeBackend): void {
   backend.onReset(() => profiles.clear());
 
-  backend.route('GET', '/api/v1/mobile/contact-verification', (req, { backend: b }) => {
+  backend.route(ROUTES.getContactVerification, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const profile = contactProfileOf(patient);
@@ -86,7 +87,7 @@ export function registerContactVerificationRoutes(backend: FakeBackend): void {
     });
   });
 
-  backend.route('POST', '/api/v1/mobile/contact-verification/check', (req, { backend: b }) => {
+  backend.route(ROUTES.postContactVerificationCheck, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const request = body(req);
@@ -96,7 +97,7 @@ export function registerContactVerificationRoutes(backend: FakeBackend): void {
   });
 
   // Saves only what the auth service has confirmed for this account, whatever the app claims.
-  backend.route('POST', '/api/v1/mobile/contact-verification/sync', (req, { backend: b }) => {
+  backend.route(ROUTES.postContactVerificationSync, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const request = body(req);

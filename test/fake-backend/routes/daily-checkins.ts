@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { json, type FakeBackend, type FakeRequest, type Reply } from '../server';
+import { ROUTES } from '../route-names';
 import type { FakePatient } from '../state';
 
 const CATEGORIES = ['water', 'nutrition', 'movement', 'sleep', 'control'] as const;
@@ -141,9 +142,7 @@ export function registerDailyCheckinRoutes(backend: FakeBackend): void {
       return handler(req, patient, params);
     };
 
-  backend.route(
-    'GET',
-    '/api/v1/mobile/daily-checkins',
+  backend.route(ROUTES.getDailyCheckins,
     withPatient((req, patient) => {
       const days = daysOf(patient.id);
       if (req.query.limit !== undefined) {
@@ -161,9 +160,7 @@ export function registerDailyCheckinRoutes(backend: FakeBackend): void {
     }),
   );
 
-  backend.route(
-    'GET',
-    '/api/v1/mobile/daily-checkins/calendar',
+  backend.route(ROUTES.getDailyCheckinsCalendar,
     withPatient((req, patient) => {
       const range = rangeOf(req);
       if ('status' in range) return range;
@@ -179,9 +176,7 @@ export function registerDailyCheckinRoutes(backend: FakeBackend): void {
     }),
   );
 
-  backend.route(
-    'PUT',
-    '/api/v1/mobile/daily-checkins/:date',
+  backend.route(ROUTES.putDailyCheckins,
     withPatient((req, patient, params) => {
       const date = params.date ?? '';
       if (!isDayId(date)) return json(422, { detail: 'The date in the path is not a date' });
@@ -204,9 +199,7 @@ export function registerDailyCheckinRoutes(backend: FakeBackend): void {
     }),
   );
 
-  backend.route(
-    'PUT',
-    '/api/v1/mobile/measurements/daily-weight/:date',
+  backend.route(ROUTES.putMeasurementsDailyWeight,
     withPatient((req, patient, params) => {
       const date = params.date ?? '';
       if (!isDayId(date)) return json(422, { detail: 'The date in the path is not a date' });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { bodyRecord, json, type FakeBackend } from '../server';
+import { ROUTES } from '../route-names';
 
 /** One feedback entry as the clinic serves it (snake_case). */
 export type FakeFeedback = {
@@ -170,7 +171,7 @@ export function registerFeedbackRoutes(backend: FakeBackend): void {
     entries.length = 0;
   });
 
-  backend.route('GET', '/api/v1/mobile/feedbacks', (req, { backend: b }) => {
+  backend.route(ROUTES.getFeedbacks, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const plan = req.query.history === 'true' ? 'history' : 'active';
@@ -182,7 +183,7 @@ export function registerFeedbackRoutes(backend: FakeBackend): void {
     return json(200, list);
   });
 
-  backend.route('POST', '/api/v1/mobile/feedbacks', (req, { backend: b }) => {
+  backend.route(ROUTES.postFeedbacks, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const body = bodyRecord(req);
@@ -194,7 +195,7 @@ export function registerFeedbackRoutes(backend: FakeBackend): void {
     return json(201, entry);
   });
 
-  backend.route('PATCH', '/api/v1/mobile/feedbacks/:id', (req, { backend: b, params }) => {
+  backend.route(ROUTES.patchFeedbacks, (req, { backend: b, params }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const entry = entries.find((e) => e.patientId === patient.id && e.id === params.id);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { json, type FakeBackend, type FakeRequest } from '../server';
+import { ROUTES } from '../route-names';
 import type { FakePatient } from '../state';
 
 /** A therapy of the patient record (snake_case, as GET /me serves it). */
@@ -130,7 +131,7 @@ export function registerInjectionAdministrationRoutes(backend: FakeBackend): voi
     byIdempotencyKey.clear();
   });
 
-  backend.route('GET', '/api/v1/mobile/injection-administrations', (req, { backend: b }) => {
+  backend.route(ROUTES.getInjectionAdministrations, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const plan = req.query.history === 'true' ? 'history' : 'active';
@@ -141,7 +142,7 @@ export function registerInjectionAdministrationRoutes(backend: FakeBackend): voi
     return json(200, list);
   });
 
-  backend.route('POST', '/api/v1/mobile/injection-administrations', (req, { backend: b }) => {
+  backend.route(ROUTES.postInjectionAdministrations, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const key = headerText(req, 'idempotency-key');
@@ -185,7 +186,7 @@ export function registerInjectionAdministrationRoutes(backend: FakeBackend): voi
     return json(201, publicAdministration(record));
   });
 
-  backend.route('DELETE', '/api/v1/mobile/injection-administrations/:id', (req, { backend: b, params }) => {
+  backend.route(ROUTES.deleteInjectionAdministrations, (req, { backend: b, params }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const index = records.findIndex((r) => r.patientId === patient.id && r.id === params.id);

@@ -1,5 +1,6 @@
 import type { FakeCell, FakeMealPlanWeek } from '../meal-plan-fixture';
 import { json, type FakeBackend, type FakeRequest, type Reply } from '../server';
+import { ROUTES } from '../route-names';
 
 const NO_ACTIVE_PLAN = 'Nema aktivnog jelovnika';
 const NOT_RECORDED = 'Historical weekly meal plan was not recorded';
@@ -119,14 +120,14 @@ function applyCellUpdate(week: FakeMealPlanWeek, cell: FakeCell, body: unknown):
 export function registerMealPlanRoutes(backend: FakeBackend): void {
   backend.onReset(() => weeksByPatient.clear());
 
-  backend.route('GET', '/api/v1/mobile/meal-plan', (req, { backend: b }) => {
+  backend.route(ROUTES.getMealPlan, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const week = weekFor(req, patient.id);
     return isReply(week) ? week : json(200, week);
   });
 
-  backend.route('GET', '/api/v1/mobile/meal-plan/history', (req, { backend: b }) => {
+  backend.route(ROUTES.getMealPlanHistory, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const limit = Number(req.query.limit ?? '10');
@@ -140,7 +141,7 @@ export function registerMealPlanRoutes(backend: FakeBackend): void {
     return json(200, recorded);
   });
 
-  backend.route('PATCH', '/api/v1/mobile/meal-plan/cells/:id', (req, { backend: b, params }) => {
+  backend.route(ROUTES.patchMealPlanCells, (req, { backend: b, params }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const found = findCell(req, patient.id, params.id ?? '');
@@ -148,7 +149,7 @@ export function registerMealPlanRoutes(backend: FakeBackend): void {
     return applyCellUpdate(found.week, found.cell, req.body);
   });
 
-  backend.route('POST', '/api/v1/mobile/meal-plan/cells/:id/complete', (req, { backend: b, params }) => {
+  backend.route(ROUTES.postMealPlanCellsComplete, (req, { backend: b, params }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const found = findCell(req, patient.id, params.id ?? '');

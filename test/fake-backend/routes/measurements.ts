@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { json, type FakeBackend, type FakeRequest, type Reply } from '../server';
+import { ROUTES } from '../route-names';
 import type { FakePatient } from '../state';
 import { dailyWeightRecordsOf, type FakeDailyWeightRecord } from './daily-checkins';
 
@@ -198,9 +199,7 @@ export function registerMeasurementRoutes(backend: FakeBackend): void {
     return handler(req, patient);
   };
 
-  backend.route(
-    'GET',
-    '/api/v1/mobile/measurements',
+  backend.route(ROUTES.getMeasurements,
     withPatient((req, patient) => {
       const range = rangeOf(req);
       if ('status' in range) return range;
@@ -217,9 +216,7 @@ export function registerMeasurementRoutes(backend: FakeBackend): void {
     }),
   );
 
-  backend.route(
-    'POST',
-    '/api/v1/mobile/measurements',
+  backend.route(ROUTES.postMeasurements,
     withPatient((req, patient) => {
       const problem = bodyProblem(req.body);
       if (problem) return json(422, { detail: problem });

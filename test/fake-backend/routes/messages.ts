@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { bodyRecord, json, type FakeBackend } from '../server';
+import { ROUTES } from '../route-names';
 
 /** A member of a patient's care team, as the clinic lists them (snake_case). */
 export type FakeStaff = { staff_id: string; name: string; role: string; title: string };
@@ -134,7 +135,7 @@ export function registerMessageRoutes(backend: FakeBackend): void {
     messages.length = 0;
   });
 
-  backend.route('GET', '/api/v1/mobile/messages/recipients', (req, { backend: b }) => {
+  backend.route(ROUTES.getMessagesRecipients, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     return json(
@@ -154,13 +155,13 @@ export function registerMessageRoutes(backend: FakeBackend): void {
     );
   });
 
-  backend.route('GET', '/api/v1/mobile/messages/participants', (req, { backend: b }) => {
+  backend.route(ROUTES.getMessagesParticipants, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     return json(200, careTeamOf(patient.id).map(({ staff_id, name, role }) => ({ staff_id, name, role })));
   });
 
-  backend.route('GET', '/api/v1/mobile/messages', (req, { backend: b }) => {
+  backend.route(ROUTES.getMessages, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const staffId = req.query.staff_id;
@@ -168,7 +169,7 @@ export function registerMessageRoutes(backend: FakeBackend): void {
     return json(200, messageThreadOf(patient.id, staffId));
   });
 
-  backend.route('POST', '/api/v1/mobile/messages', (req, { backend: b }) => {
+  backend.route(ROUTES.postMessages, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const { staffId, body } = bodyRecord(req);
@@ -192,7 +193,7 @@ export function registerMessageRoutes(backend: FakeBackend): void {
     return json(201, { ...message, daily_messages_remaining: DAILY_MESSAGE_LIMIT - used - 1 });
   });
 
-  backend.route('PATCH', '/api/v1/mobile/messages/:id', (req, { backend: b, params }) => {
+  backend.route(ROUTES.patchMessages, (req, { backend: b, params }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const message = messages.find((m) => m.patientId === patient.id && m.id === params.id);
@@ -206,7 +207,7 @@ export function registerMessageRoutes(backend: FakeBackend): void {
     return json(200, publicMessage(message));
   });
 
-  backend.route('POST', '/api/v1/mobile/messages/:staffId/read-receipt', (req, { backend: b, params }) => {
+  backend.route(ROUTES.postMessagesReadReceipt, (req, { backend: b, params }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const now = new Date().toISOString();

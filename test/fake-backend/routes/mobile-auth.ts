@@ -1,11 +1,11 @@
 import { randomBytes, randomInt, randomUUID, verify } from 'node:crypto';
 
 import { json, type FakeBackend, type FakeRequest, type Reply } from '../server';
+import { ROUTES } from '../route-names';
 import type { FakeDevice, FakePatient } from '../state';
 
 // The clinic's own sign-in and trusted-device endpoints.
 
-const DEVICE = '/api/v1/auth/mobile/device';
 const PIN_ATTEMPTS = 5;
 const PIN_LOCK_SECONDS = 30;
 /** Recovery codes a device may ask for within the window before the clinic refuses. */
@@ -85,13 +85,13 @@ function maskEmail(email: string): string {
 }
 
 export function registerMobileAuthRoutes(backend: FakeBackend): void {
-  backend.route('POST', '/api/v1/auth/mobile/sign-in', (req, { backend: b }) => {
+  backend.route(ROUTES.postMobileSignIn, (req, { backend: b }) => {
     const patient = b.state.patientByLogin(text(req, 'login') ?? '');
     if (!patient || patient.password !== text(req, 'password')) return json(401, { detail: 'Invalid credentials' });
     return sessionGrant(b, patient);
   });
 
-  backend.route('POST', `${DEVICE}/session/revoke`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDeviceSessionRevoke, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const token = String(req.headers.authorization).slice('Bearer '.length);
@@ -100,7 +100,7 @@ export function registerMobileAuthRoutes(backend: FakeBackend): void {
     return { status: 204 };
   });
 
-  backend.route('POST', `${DEVICE}/enroll`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDeviceEnroll, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Sign-in expired' });
     const grant = b.state.grants.get(text(req, 'enrollment_grant') ?? '');
@@ -133,7 +133,7 @@ export function registerMobileAuthRoutes(backend: FakeBackend): void {
     return { patient, device };
   };
 
-  backend.route('POST', `${DEVICE}/native-unlock`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDeviceNativeUnlock, (req, { backend: b }) => {
     const found = ownDevice(req, b);
     if ('status' in found) return found;
     const refused = checkPin(found.device, text(req, 'current_pin'));
@@ -142,7 +142,7 @@ export function registerMobileAuthRoutes(backend: FakeBackend): void {
     return json(200, { native_unlock_enabled: found.device.publicKey !== null });
   });
 
-  backend.route('POST', `${DEVICE}/pin`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDevicePin, (req, { backend: b }) => {
     const found = ownDevice(req, b);
     if ('status' in found) return found;
     const refused = checkPin(found.device, text(req, 'current_pin'));
@@ -153,19 +153,19 @@ export function registerMobileAuthRoutes(backend: FakeBackend): void {
     return { status: 204 };
   });
 
-  backend.route('POST', `${DEVICE}/pin/verify`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDevicePinVerify, (req, { backend: b }) => {
     const found = ownDevice(req, b);
     if ('status' in found) return found;
     return checkPin(found.device, text(req, 'pin')) ?? { status: 204 };
   });
 
-  backend.route('POST', `${DEVICE}/pin-sign-in`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDevicePinSignIn, (req, { backend: b }) => {
     const device = activeDevice(b, req);
     if (!device) return json(404, { detail: 'Device not found' });
     return checkPin(device, text(req, 'pin')) ?? exchange(b, device.patientId);
   });
 
-  backend.route('POST', `${DEVICE}/challenge`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDeviceChallenge, (req, { backend: b }) => {
     const device = activeDevice(b, req);
     if (!device?.publicKey) return json(404, { detail: 'Device not found' });
     const challengeId = randomUUID();
@@ -174,7 +174,7 @@ export function registerMobileAuthRoutes(backend: FakeBackend): void {
     return json(200, { challenge_id: challengeId, payload });
   });
 
-  backend.route('POST', `${DEVICE}/signature-sign-in`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDeviceSignatureSignIn, (req, { backend: b }) => {
     const device = activeDevice(b, req);
     const challenge = b.state.challenges.get(text(req, 'challenge_id') ?? '');
     if (!device?.publicKey || !challenge || challenge.used || challenge.deviceId !== device.id) {
@@ -189,7 +189,7 @@ export function registerMobileAuthRoutes(backend: FakeBackend): void {
     return exchange(b, device.patientId);
   });
 
-  backend.route('POST', `${DEVICE}/recovery/request`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDeviceRecoveryRequest, (req, { backend: b }) => {
     const device = activeDevice(b, req);
     const patient = device ? b.state.patients.get(device.patientId) : undefined;
     if (!patient || !device) return json(401, { detail: 'Device not found' });
@@ -206,7 +206,7 @@ export function registerMobileAuthRoutes(backend: FakeBackend): void {
     return json(200, { masked_contact: maskEmail(patient.email) });
   });
 
-  backend.route('POST', `${DEVICE}/recovery/verify`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDeviceRecoveryVerify, (req, { backend: b }) => {
     const device = activeDevice(b, req);
     const patient = device ? b.state.patients.get(device.patientId) : undefined;
     if (!patient) return json(401, { detail: 'Device not found' });
@@ -214,7 +214,7 @@ export function registerMobileAuthRoutes(backend: FakeBackend): void {
     return sessionGrant(b, patient);
   });
 
-  backend.route('POST', `${DEVICE}/otp-login/request`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDeviceOtpLoginRequest, (req, { backend: b }) => {
     const login = text(req, 'login') ?? '';
     const patient = b.state.patientByLogin(login);
     // Unknown logins get the same answer, so the endpoint does not reveal accounts.
@@ -222,7 +222,7 @@ export function registerMobileAuthRoutes(backend: FakeBackend): void {
     return json(202, { sent: true });
   });
 
-  backend.route('POST', `${DEVICE}/otp-login/verify`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDeviceOtpLoginVerify, (req, { backend: b }) => {
     const patient = b.state.patientByLogin(text(req, 'login') ?? '');
     if (!patient || !takeCode(b, 'otp-login', patient.id, text(req, 'otp'))) {
       return json(400, { detail: 'Invalid code' });
@@ -230,7 +230,7 @@ export function registerMobileAuthRoutes(backend: FakeBackend): void {
     return sessionGrant(b, patient);
   });
 
-  backend.route('POST', `${DEVICE}/revoke`, (req, { backend: b }) => {
+  backend.route(ROUTES.postDeviceRevoke, (req, { backend: b }) => {
     const found = ownDevice(req, b);
     if ('status' in found) return found;
     found.device.revoked = true;

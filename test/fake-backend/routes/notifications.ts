@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { json, type FakeBackend } from '../server';
+import { ROUTES } from '../route-names';
 
 export type FakeNotification = {
   id: string;
@@ -55,13 +56,13 @@ export function pushStateOf(patientId: string): PatientPush {
 export function registerNotificationRoutes(backend: FakeBackend): void {
   backend.onReset(() => byPatient.clear());
 
-  backend.route('GET', '/api/v1/mobile/notifications', (req, { backend: b }) => {
+  backend.route(ROUTES.getNotifications, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     return json(200, pushOf(patient.id).notifications.filter((n) => n.read_at === null));
   });
 
-  backend.route('POST', '/api/v1/mobile/notifications/permission', (req, { backend: b }) => {
+  backend.route(ROUTES.postNotificationsPermission, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     pushOf(patient.id).registrations.push(req.body);
@@ -69,14 +70,14 @@ export function registerNotificationRoutes(backend: FakeBackend): void {
     return json(200, { ok: true });
   });
 
-  backend.route('POST', '/api/v1/mobile/notifications/presence', (req, { backend: b }) => {
+  backend.route(ROUTES.postNotificationsPresence, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     pushOf(patient.id).presences.push(req.body);
     return json(200, { ok: true });
   });
 
-  backend.route('POST', '/api/v1/mobile/notifications/read-all', (req, { backend: b }) => {
+  backend.route(ROUTES.postNotificationsReadAll, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const now = new Date().toISOString();
@@ -84,7 +85,7 @@ export function registerNotificationRoutes(backend: FakeBackend): void {
     return json(200, { ok: true });
   });
 
-  backend.route('POST', '/api/v1/mobile/notifications/:id/read', (req, { backend: b, params }) => {
+  backend.route(ROUTES.postNotificationsRead, (req, { backend: b, params }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const notification = pushOf(patient.id).notifications.find((n) => n.id === params.id);

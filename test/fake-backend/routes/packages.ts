@@ -1,4 +1,5 @@
 import { json, type FakeBackend } from '../server';
+import { ROUTES } from '../route-names';
 
 /** A care package as the clinic serves it (snake_case). */
 export type FakePackage = {
@@ -29,7 +30,7 @@ export function setPackages(patientId: string, packages: FakePackage[]): void {
 
 export function registerPackageRoutes(backend: FakeBackend): void {
   backend.onReset(() => packagesByPatient.clear());
-  backend.route('GET', '/api/v1/mobile/packages', (req, { backend: b }) => {
+  backend.route(ROUTES.getPackages, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     return json(200, packagesByPatient.get(patient.id) ?? []);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { json, type FakeBackend, type FakeRequest } from '../server';
+import { ROUTES } from '../route-names';
 import { publicRecord } from '../state';
 
 // Account activation: the QR exchange, the password change and the activation mark.
@@ -33,7 +34,7 @@ export function registerPatientAccountRoutes(backend: FakeBackend): void {
     passwordChanges.clear();
   });
 
-  backend.route('POST', '/api/v1/auth/activate-qr', (req, { backend: b }) => {
+  backend.route(ROUTES.postActivateQr, (req, { backend: b }) => {
     const token = field(req, 'token');
     const entry = typeof token === 'string' ? activationTokens.get(token) : undefined;
     if (!entry) return json(401, { detail: 'Invalid activation token' });
@@ -45,7 +46,7 @@ export function registerPatientAccountRoutes(backend: FakeBackend): void {
     return json(200, { token_hash: tokenHash });
   });
 
-  backend.route('POST', '/api/v1/mobile/patients/password', (req, { backend: b }) => {
+  backend.route(ROUTES.postPatientsPassword, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const password = field(req, 'password');
@@ -58,7 +59,7 @@ export function registerPatientAccountRoutes(backend: FakeBackend): void {
     return json(200, publicRecord(patient));
   });
 
-  backend.route('POST', '/api/v1/mobile/patients/activation', (req, { backend: b }) => {
+  backend.route(ROUTES.postPatientsActivation, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     patient.activation = { is_activated: true };

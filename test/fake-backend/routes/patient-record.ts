@@ -1,4 +1,5 @@
 import { json, type FakeBackend } from '../server';
+import { ROUTES } from '../route-names';
 import { publicRecord, type FakePatient } from '../state';
 
 type Refusal = { status: number; detail: string };
@@ -80,13 +81,13 @@ function snakeCase(name: string): string {
 }
 
 export function registerPatientRecordRoutes(backend: FakeBackend): void {
-  backend.route('GET', '/api/v1/mobile/me', (req, { backend: b }) => {
+  backend.route(ROUTES.getMe, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     return json(200, publicRecord(patient));
   });
 
-  backend.route('PATCH', '/api/v1/mobile/me', (req, { backend: b }) => {
+  backend.route(ROUTES.patchMe, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     if (!isRecord(req.body)) return json(422, { detail: 'The body must be a JSON object' });

@@ -1,5 +1,6 @@
 import type { FakeShoppingItem } from '../meal-plan-fixture';
 import { json, type FakeBackend } from '../server';
+import { ROUTES } from '../route-names';
 
 const DAY_ID = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -44,7 +45,7 @@ export function replaceShoppingItem(
 export function registerShoppingListRoutes(backend: FakeBackend): void {
   backend.onReset(() => listsByPatient.clear());
 
-  backend.route('GET', '/api/v1/mobile/shopping-list', (req, { backend: b }) => {
+  backend.route(ROUTES.getShoppingList, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const { start_date: start, end_date: end } = req.query;
@@ -58,7 +59,7 @@ export function registerShoppingListRoutes(backend: FakeBackend): void {
     return json(200, listsOf(patient.id).get(start) ?? []);
   });
 
-  backend.route('PATCH', '/api/v1/mobile/shopping-list/items/:id', (req, { backend: b, params }) => {
+  backend.route(ROUTES.patchShoppingListItems, (req, { backend: b, params }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const body = req.body as { is_checked?: unknown } | undefined;

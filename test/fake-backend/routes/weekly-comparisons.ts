@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { json, type FakeBackend } from '../server';
+import { ROUTES } from '../route-names';
 
 // The weekly self-assessment as the clinic answers it (snake_case). The
 // clinic decides which week is open (the one the clock is in, from Monday)
@@ -77,7 +78,7 @@ function answerOf(entry: FakeWeeklyComparison, now: Date): Record<string, unknow
 export function registerWeeklyComparisonRoutes(backend: FakeBackend): void {
   backend.onReset(() => byPatient.clear());
 
-  backend.route('GET', '/api/v1/mobile/weekly-comparisons', (req, { backend: b }) => {
+  backend.route(ROUTES.getWeeklyComparisons, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const now = new Date(Date.now());
@@ -87,7 +88,7 @@ export function registerWeeklyComparisonRoutes(backend: FakeBackend): void {
     return json(200, { current_week_start: openWeekStart(now), entries });
   });
 
-  backend.route('PUT', '/api/v1/mobile/weekly-comparisons/current', (req, { backend: b }) => {
+  backend.route(ROUTES.putWeeklyComparisonsCurrent, (req, { backend: b }) => {
     const patient = b.authenticate(req);
     if (!patient) return json(401, { detail: 'Not authenticated' });
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
