@@ -1,6 +1,7 @@
 // The one way tests wait. Imports no app code: a file that must load the app
 // late (the cold start) can use it.
 import { act } from '@testing-library/react-native';
+import { setImmediate as realImmediate } from 'node:timers';
 import { setTimeout as realPause } from 'node:timers/promises';
 
 import { testWorker } from './test-worker';
@@ -42,6 +43,23 @@ async function round(fakeMs = FAKE_STEP_MS, realMs = REAL_STEP_MS): Promise<void
   });
 }
 
+/**
+ * While a test waits, answers land between rounds; as the testing library's
+ * own waits do, React is told it is not under test then, so an update between
+ * two rounds is not an act() warning. Rounds themselves run in act().
+ */
+async function waiting<T>(work: () => Promise<T>): Promise<T> {
+  const previous = globalThis.IS_REACT_ACT_ENVIRONMENT;
+  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    const result = await work();
+    await new Promise<void>((resolve) => realImmediate(resolve));
+    return result;
+  } finally {
+    globalThis.IS_REACT_ACT_ENVIRONMENT = previous;
+  }
+}
+
 function attempt(check: Check): unknown {
   try {
     return check() === false ? new Error('the check returned false') : null;
@@ -62,17 +80,19 @@ function budget(options: WaitOptions): number {
  */
 export async function until(check: Check, what = 'the expected state', options: WaitOptions = {}): Promise<void> {
   const deadline = realNow() + budget(options);
-  let failure = attempt(check);
-  while (failure !== null) {
-    if (realNow() >= deadline) {
-      const detail = failure instanceof Error ? failure.message : String(failure);
-      const error = new Error(`Still waiting for ${what}:\n${detail}`);
-      Error.captureStackTrace(error, until);
-      throw error;
+  const timedOut = new Error(`Still waiting for ${what}`);
+  Error.captureStackTrace(timedOut, until);
+  await waiting(async () => {
+    let failure = attempt(check);
+    while (failure !== null) {
+      if (realNow() >= deadline) {
+        timedOut.message += `:\n${failure instanceof Error ? failure.message : String(failure)}`;
+        throw timedOut;
+      }
+      await round();
+      failure = attempt(check);
     }
-    await round();
-    failure = attempt(check);
-  }
+  });
 }
 
 /**
@@ -81,7 +101,9 @@ export async function until(check: Check, what = 'the expected state', options: 
  */
 export async function settleFor(ms: number): Promise<void> {
   const deadline = realNow() + ms;
-  while (realNow() < deadline) await round();
+  await waiting(async () => {
+    while (realNow() < deadline) await round();
+  });
 }
 
 /** Moves the app's fake clock on at once, running the timers that fall due. */
