@@ -5,13 +5,13 @@ import { backend } from '@test/fake-backend';
 import { biometrics } from '@test/fakes/biometrics';
 import { nativeCalls } from '@test/fakes/calls';
 import { secureStore } from '@test/fakes/secure-store';
-import { trail, watchPatientRecordFetches } from '@test/screens/sign-in-trail';
+import { trail, watchPatientRecordFetches } from '@test/support/sign-in-trail';
 
 import { enrollTrustedDevice, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { saveEnrollmentGrant } from '@/lib/enrollment-grant';
 import { supabase } from '@/lib/supabase';
 
-jest.mock('@/providers/app-lock-provider', () => require('@test/screens/sign-in-trail').spiedAppLockModule());
+jest.mock('@/providers/app-lock-provider', () => require('@test/support/sign-in-trail').spiedAppLockModule());
 
 watchPatientRecordFetches();
 

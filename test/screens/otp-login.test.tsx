@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { renderRouter } from 'expo-router/testing-library';
 
 import { backend } from '@test/fake-backend';
-import { trail, watchPatientRecordFetches } from '@test/screens/sign-in-trail';
+import { trail, watchPatientRecordFetches } from '@test/support/sign-in-trail';
 
 import { supabase } from '@/lib/supabase';
 
-jest.mock('@/providers/app-lock-provider', () => require('@test/screens/sign-in-trail').spiedAppLockModule());
+jest.mock('@/providers/app-lock-provider', () => require('@test/support/sign-in-trail').spiedAppLockModule());
 
 watchPatientRecordFetches();
 

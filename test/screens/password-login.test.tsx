@@ -3,13 +3,13 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { backend } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
-import { trail, watchPatientRecordFetches, type TrailStep } from '@test/screens/sign-in-trail';
+import { trail, watchPatientRecordFetches, type TrailStep } from '@test/support/sign-in-trail';
 
 import { DEVICE_SETUP_REQUIRED_KEY } from '@/lib/device-auth';
 import { ENROLLMENT_GRANT_KEY } from '@/lib/enrollment-grant';
 import { supabase } from '@/lib/supabase';
 
-jest.mock('@/providers/app-lock-provider', () => require('@test/screens/sign-in-trail').spiedAppLockModule());
+jest.mock('@/providers/app-lock-provider', () => require('@test/support/sign-in-trail').spiedAppLockModule());
 
 watchPatientRecordFetches();
 
