@@ -1,17 +1,19 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { backend } from '@test/fake-backend';
 import { biometrics } from '@test/fakes/biometrics';
 import { nativeCalls } from '@test/fakes/calls';
 import { secureStore } from '@test/fakes/secure-store';
-import { trail, watchPatientRecordFetches } from '@test/screens/sign-in-trail';
+import { reachPath } from '@test/support/navigation';
+import { startApp } from '@test/support/open-app';
+import { trail, watchPatientRecordFetches } from '@test/support/sign-in-trail';
+import { advance, until } from '@test/support/wait';
 
 import { enrollTrustedDevice, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { saveEnrollmentGrant } from '@/lib/enrollment-grant';
 import { supabase } from '@/lib/supabase';
 
-jest.mock('@/providers/app-lock-provider', () => require('@test/screens/sign-in-trail').spiedAppLockModule());
+jest.mock('@/providers/app-lock-provider', () => require('@test/support/sign-in-trail').spiedAppLockModule());
 
 watchPatientRecordFetches();
 
@@ -37,8 +39,7 @@ async function enrolledPhone({ nativeUnlock = false, activated = true } = {}) {
 }
 
 async function open() {
-  renderRouter('./app', { initialUrl: '/device-login' });
-  await screen.findByText('Dobrodošli natrag');
+  await startApp('/device-login', { ready: () => screen.queryByText('Dobrodošli natrag') !== null, what: 'the PIN sign-in' });
 }
 
 function typePin(pin: string) {
@@ -57,8 +58,8 @@ describe('trusted-device sign-in without a device', () => {
     }],
   ])('with %s opens the one-time-code sign-in and sends nothing', async (_name, arrange) => {
     arrange();
-    renderRouter('./app', { initialUrl: '/device-login' });
-    await waitFor(() => expect(screen).toHavePathname('/otp-login'));
+    await startApp('/device-login');
+    await reachPath('/otp-login');
     expect(screen.queryByText('Dobrodošli natrag')).toBeNull();
     expect(deviceRequests()).toHaveLength(0);
   });
@@ -74,7 +75,7 @@ describe('PIN sign-in', () => {
     typePin(PIN.slice(0, 5));
     expect(backend.requestsTo(PIN_SIGN_IN)).toHaveLength(0);
     typePin(PIN.slice(5));
-    await waitFor(() => expect(screen).toHavePathname(route));
+    await reachPath(route);
     expect(backend.requestsTo(PIN_SIGN_IN)).toHaveLength(1);
     // What the screen arrived at may go on with its own steps.
     expect(trail().slice(0, 2)).toEqual(['record fetched', 'unlockWithPassword']);
@@ -94,7 +95,7 @@ describe('PIN sign-in', () => {
     await open();
     backend.failNext(PIN_SIGN_IN, fault);
     typePin(PIN);
-    expect(await screen.findByText(message)).toBeTruthy();
+    await until(() => expect(screen.getByText(message)).toBeTruthy(), 'the message');
     expect(filledDots()).toBe(0);
     expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
     fireEvent.press(screen.getByText('U redu'));
@@ -107,25 +108,28 @@ describe('PIN sign-in', () => {
     await open();
     backend.failNext(PIN_SIGN_IN, { kind: 'status', status: 429, body: { detail: 'PIN is locked' }, headers: { 'Retry-After': '1' } });
     typePin(PIN);
-    expect(await screen.findByText('PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.')).toBeTruthy();
+    await until(
+      () => expect(screen.getByText('PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.')).toBeTruthy(),
+      'the lock message',
+    );
     expect(screen.getByText('Pokušajte ponovno za 0:01')).toBeTruthy();
     fireEvent.press(screen.getByText('U redu'));
     typePin('1');
     expect(filledDots()).toBe(0);
 
     // The router's test renderer runs on fake timers, the cooldown's clock included.
-    act(() => jest.advanceTimersByTime(1100));
+    await advance(1100);
     expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
     typePin(PIN);
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await reachPath('/home');
   });
 });
 
 describe('native sign-in', () => {
   it('runs once by itself and opens /home', async () => {
     await enrolledPhone({ nativeUnlock: true });
-    renderRouter('./app', { initialUrl: '/device-login' });
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await startApp('/device-login');
+    await reachPath('/home');
     expect(biometrics.prompts).toHaveLength(1);
     expect(trail()).toEqual(['record fetched', 'unlockWithPassword']);
   });
@@ -134,15 +138,15 @@ describe('native sign-in', () => {
     await enrolledPhone({ nativeUnlock: true });
     biometrics.promptAnswer = 'cancel';
     await open();
-    await waitFor(() => expect(biometrics.prompts).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId('device-login-busy')).toBeNull());
+    await until(() => expect(biometrics.prompts).toHaveLength(1), 'the prompt');
+    await until(() => expect(screen.queryByTestId('device-login-busy')).toBeNull(), 'the prompt to end');
     expect(screen.queryByText('Prijava nije uspjela')).toBeNull();
 
     typePin('000000');
-    expect(await screen.findByText('PIN nije ispravan. Pokušajte ponovno.')).toBeTruthy();
+    await until(() => expect(screen.getByText('PIN nije ispravan. Pokušajte ponovno.')).toBeTruthy(), 'the message');
     fireEvent.press(screen.getByText('U redu'));
     typePin('1');
-    await waitFor(() => expect(filledDots()).toBe(1));
+    await until(() => expect(filledDots()).toBe(1), 'the digit');
     expect(biometrics.prompts).toHaveLength(1);
   });
 
@@ -163,14 +167,18 @@ describe('ways off the trusted-device sign-in', () => {
     await enrolledPhone();
     await open();
     const element = screen.queryByLabelText(control) ?? screen.getByText(control);
-    fireEvent.press(element);
-    await waitFor(() => expect(screen).toHavePathname(route));
+    // The welcome screen reads the reduced-motion setting as it mounts: that answer lands inside act.
+    await act(async () => fireEvent.press(element));
+    await reachPath(route);
   });
 
   it('opens the PIN recovery above it, from the device sign-in', async () => {
     await enrolledPhone();
     await open();
     fireEvent.press(screen.getByText('Zaboravio/la sam PIN'));
-    await waitFor(() => expect(screen).toHavePathnameWithParams('/recover-pin?source=device-login'));
+    await until(
+      () => expect(screen).toHavePathnameWithParams('/recover-pin?source=device-login'),
+      'the PIN recovery',
+    );
   });
 });

@@ -1,12 +1,15 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { backend } from '@test/fake-backend';
-import { trail, watchPatientRecordFetches } from '@test/screens/sign-in-trail';
+import { secureStore } from '@test/fakes/secure-store';
+import { reachPath } from '@test/support/navigation';
+import { startApp } from '@test/support/open-app';
+import { trail, watchPatientRecordFetches } from '@test/support/sign-in-trail';
+import { until } from '@test/support/wait';
 
-import { supabase } from '@/lib/supabase';
+import { AUTH_SESSION_STORAGE_KEY, supabase } from '@/lib/supabase';
 
-jest.mock('@/providers/app-lock-provider', () => require('@test/screens/sign-in-trail').spiedAppLockModule());
+jest.mock('@/providers/app-lock-provider', () => require('@test/support/sign-in-trail').spiedAppLockModule());
 
 watchPatientRecordFetches();
 
@@ -19,16 +22,16 @@ beforeEach(async () => {
 });
 
 async function open() {
-  renderRouter('./app', { initialUrl: '/otp-login' });
-  await screen.findByText('Prijava jednokratnim kodom');
+  await startApp('/otp-login', { ready: () => screen.queryByText('Prijava jednokratnim kodom') !== null, what: 'the code sign-in' });
 }
 
 async function requestCode(login: string) {
   fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), login);
   fireEvent.press(screen.getByLabelText('Pošalji kod'));
-  await screen.findByText('Unesite jednokratni kod');
+  await until(() => screen.queryByText('Unesite jednokratni kod') !== null, 'the code entry');
 }
 
+const sessionStored = () => [...secureStore.entries.keys()].some((key) => key.startsWith(AUTH_SESSION_STORAGE_KEY));
 const codeInput = () => screen.getByLabelText('Jednokratni kod');
 const sentCode = () => backend.state.lastCode('otp-login')?.code ?? '';
 const cellText = (index: number) =>
@@ -48,7 +51,7 @@ describe('asking for a one-time code', () => {
     await open();
     fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), 'ana');
     fireEvent.press(screen.getByLabelText('Pošalji kod'));
-    expect(await screen.findByText(message)).toBeTruthy();
+    await until(() => expect(screen.getByText(message)).toBeTruthy(), 'the message');
     expect(screen.getByText('Prijava nije uspjela')).toBeTruthy();
     expect(screen.getByLabelText('E-mail ili korisničko ime')).toBeTruthy();
   });
@@ -60,7 +63,7 @@ describe('asking for a one-time code', () => {
     await open();
     fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), login);
     fireEvent.press(screen.getByLabelText('Pošalji kod'));
-    expect(await screen.findByText('Unesite korisničko ime ili e-mail.')).toBeTruthy();
+    await until(() => expect(screen.getByText('Unesite korisničko ime ili e-mail.')).toBeTruthy(), 'the message');
     expect(backend.requestsTo(REQUEST)).toHaveLength(0);
   });
 
@@ -71,7 +74,7 @@ describe('asking for a one-time code', () => {
     expect(backend.requestsTo(REQUEST)[0]?.body).toEqual({ login: patient.login });
 
     fireEvent.changeText(codeInput(), sentCode() === '000000' ? '111111' : '000000');
-    expect(await screen.findByText('Kod nije ispravan ili je istekao. Pokušajte ponovno.')).toBeTruthy();
+    await until(() => expect(screen.getByText('Kod nije ispravan ili je istekao. Pokušajte ponovno.')).toBeTruthy(), 'the message');
     expect(backend.requestsTo(VERIFY)[0]?.body).toMatchObject({ login: patient.login });
 
     fireEvent.press(screen.getByText('U redu'));
@@ -85,8 +88,8 @@ describe('asking for a one-time code', () => {
     await requestCode(patient.login);
     fireEvent.changeText(codeInput(), '12');
     fireEvent.press(screen.getByText('Pošalji novi kod'));
-    await waitFor(() => expect(backend.requestsTo(REQUEST)).toHaveLength(2));
-    await waitFor(() => expect(cellText(0)).toBeNull());
+    await until(() => expect(backend.requestsTo(REQUEST)).toHaveLength(2), 'the second request');
+    await until(() => expect(cellText(0)).toBeNull(), 'the cells to empty');
     expect(screen.getByText('Unesite jednokratni kod')).toBeTruthy();
   });
 });
@@ -100,7 +103,7 @@ describe('entering the one-time code', () => {
     fireEvent.changeText(codeInput(), code.slice(0, 5));
     expect(backend.requestsTo(VERIFY)).toHaveLength(0);
     fireEvent.changeText(codeInput(), code);
-    await waitFor(() => expect(screen).toHavePathname('/set-pin'));
+    await reachPath('/set-pin');
     expect(backend.requestsTo(VERIFY)).toHaveLength(1);
     // The set-up mark comes with the verification itself, before the refresh.
     expect(trail()).toEqual(['set-up mark', 'record fetched', 'unlockWithPassword']);
@@ -111,7 +114,7 @@ describe('entering the one-time code', () => {
     await open();
     await requestCode(patient.login);
     fireEvent.changeText(codeInput(), sentCode());
-    await waitFor(() => expect(screen).toHavePathname('/activation-password'));
+    await reachPath('/activation-password');
   });
 
   it.each([
@@ -123,7 +126,7 @@ describe('entering the one-time code', () => {
     await requestCode(patient.login);
     backend.failNext(VERIFY, { kind: 'status', status, body: { detail: 'x' } });
     fireEvent.changeText(codeInput(), sentCode());
-    expect(await screen.findByText(message)).toBeTruthy();
+    await until(() => expect(screen.getByText(message)).toBeTruthy(), 'the message');
     expect(screen).toHavePathname('/otp-login');
     for (let index = 0; index < 6; index += 1) expect(cellText(index)).toBeNull();
     expect(trail()).not.toContain('unlockWithPassword');
@@ -140,11 +143,16 @@ describe('entering the one-time code', () => {
       body: { access_token: issued.accessToken, refresh_token: issued.refreshToken },
     });
     fireEvent.changeText(codeInput(), sentCode());
-    expect(
-      await screen.findByText('Uređaj nije bilo moguće pripremiti za prijavu. Pokušajte se ponovno prijaviti.'),
-    ).toBeTruthy();
+    await until(
+      () =>
+        expect(
+          screen.getByText('Uređaj nije bilo moguće pripremiti za prijavu. Pokušajte se ponovno prijaviti.'),
+        ).toBeTruthy(),
+      'the message',
+    );
     expect(screen).toHavePathname('/otp-login');
-    await waitFor(async () => expect((await supabase.auth.getSession()).data.session).toBeNull());
+    await until(() => !sessionStored(), 'the session to be dropped');
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
     expect(trail()).not.toContain('unlockWithPassword');
   });
 });
@@ -155,15 +163,16 @@ describe('leaving the one-time-code sign-in', () => {
     await open();
     await requestCode(patient.login);
     fireEvent.press(screen.getByLabelText('Natrag na korisničko ime'));
-    expect(await screen.findByText('Prijava jednokratnim kodom')).toBeTruthy();
+    await until(() => expect(screen.getByText('Prijava jednokratnim kodom')).toBeTruthy(), 'the login entry');
     expect(screen).toHavePathname('/otp-login');
-    fireEvent.press(screen.getByLabelText('Natrag na početni ekran'));
-    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+    // The welcome screen reads the reduced-motion setting as it mounts: that answer lands inside act.
+    await act(async () => fireEvent.press(screen.getByLabelText('Natrag na početni ekran')));
+    await reachPath('/welcome');
   });
 
   it('opens the password sign-in', async () => {
     await open();
     fireEvent.press(screen.getByText('Prijavi se korisničkim imenom i lozinkom'));
-    await waitFor(() => expect(screen).toHavePathname('/password-login'));
+    await reachPath('/password-login');
   });
 });

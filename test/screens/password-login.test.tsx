@@ -1,15 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { backend } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
-import { trail, watchPatientRecordFetches, type TrailStep } from '@test/screens/sign-in-trail';
+import { reachPath } from '@test/support/navigation';
+import { startApp } from '@test/support/open-app';
+import { trail, watchPatientRecordFetches, type TrailStep } from '@test/support/sign-in-trail';
+import { until } from '@test/support/wait';
 
 import { DEVICE_SETUP_REQUIRED_KEY } from '@/lib/device-auth';
 import { ENROLLMENT_GRANT_KEY } from '@/lib/enrollment-grant';
-import { supabase } from '@/lib/supabase';
+import { AUTH_SESSION_STORAGE_KEY, supabase } from '@/lib/supabase';
 
-jest.mock('@/providers/app-lock-provider', () => require('@test/screens/sign-in-trail').spiedAppLockModule());
+jest.mock('@/providers/app-lock-provider', () => require('@test/support/sign-in-trail').spiedAppLockModule());
 
 watchPatientRecordFetches();
 
@@ -24,9 +26,13 @@ beforeEach(async () => {
 });
 
 async function open(path: '/login' | '/password-login', params = '') {
-  renderRouter('./app', { initialUrl: `${path}${params}` });
-  await screen.findByLabelText('E-mail ili korisničko ime');
+  await startApp(`${path}${params}`, {
+    ready: () => screen.queryByLabelText('E-mail ili korisničko ime') !== null,
+    what: 'the sign-in form',
+  });
 }
+
+const sessionStored = () => [...secureStore.entries.keys()].some((key) => key.startsWith(AUTH_SESSION_STORAGE_KEY));
 
 function fill(login: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), login);
@@ -124,11 +130,12 @@ describe.each([
     fireEvent.press(screen.getByText(button));
 
     if (row.route) {
-      // A failing record fetch is retried once, a second later.
-      await waitFor(() => expect(screen).toHavePathname(row.route!), { timeout: 4000 });
+      // A failing record fetch is retried once, a second later: a fake second
+      // of waiting's small steps takes more real time than a usual wait.
+      await reachPath(row.route!, { realMs: 8_000 });
       expect(secureStore.entries.get(DEVICE_SETUP_REQUIRED_KEY)).toBe('1');
     } else {
-      expect(await screen.findByText(row.message!)).toBeTruthy();
+      await until(() => expect(screen.getByText(row.message!)).toBeTruthy(), 'the message');
       expect(screen.getByText(alertTitle)).toBeTruthy();
       expect(screen).toHavePathname(path);
       // The fields keep their texts and the button works again.
@@ -157,7 +164,7 @@ describe.each([
       fireEvent.press(pressable);
       fireEvent.press(pressable);
     });
-    await waitFor(() => expect(screen).toHavePathname('/set-pin'));
+    await reachPath('/set-pin');
     expect(backend.requestsTo(SIGN_IN)).toHaveLength(1);
   });
 
@@ -173,18 +180,23 @@ describe.each([
     fill(patient.login, patient.password);
     fireEvent.press(screen.getByText(button));
 
-    expect(
-      await screen.findByText('Uređaj nije bilo moguće pripremiti za prijavu. Pokušajte se ponovno prijaviti.'),
-    ).toBeTruthy();
+    await until(
+      () =>
+        expect(
+          screen.getByText('Uređaj nije bilo moguće pripremiti za prijavu. Pokušajte se ponovno prijaviti.'),
+        ).toBeTruthy(),
+      'the message',
+    );
     expect(screen).toHavePathname(path);
-    await waitFor(async () => expect((await supabase.auth.getSession()).data.session).toBeNull());
+    await until(() => !sessionStored(), 'the session to be dropped');
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
     expect(trail()).not.toContain('unlockWithPassword');
     expect(secureStore.entries.has(DEVICE_SETUP_REQUIRED_KEY)).toBe(false);
 
     // A second try that brings a grant goes on to the PIN set-up.
     fireEvent.press(screen.getByText('U redu'));
     fireEvent.press(screen.getByText(button));
-    await waitFor(() => expect(screen).toHavePathname('/set-pin'));
+    await reachPath('/set-pin');
     expect(secureStore.entries.has(ENROLLMENT_GRANT_KEY)).toBe(true);
   });
 });
@@ -201,8 +213,9 @@ describe('password sign-in screen', () => {
 
   it('opens the QR activation from /login', async () => {
     await open('/login');
-    fireEvent.press(screen.getByText('Aktiviraj QR kodom'));
-    await waitFor(() => expect(screen).toHavePathname('/qr-code-activate'));
+    // The activation screen starts its own reads as it mounts: they land inside act.
+    await act(async () => fireEvent.press(screen.getByText('Aktiviraj QR kodom')));
+    await reachPath('/qr-code-activate');
   });
 
   it.each([
@@ -226,9 +239,10 @@ describe('password sign-in screen', () => {
   });
 
   it('goes back to the welcome screen it was opened from', async () => {
-    renderRouter('./app', { initialUrl: '/welcome' });
-    fireEvent.press(await screen.findByText('Aktiviraj račun'));
-    fireEvent.press(await screen.findByLabelText('Natrag na početni ekran'));
-    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+    await startApp('/welcome', { ready: () => screen.queryByText('Aktiviraj račun') !== null, what: 'the welcome screen' });
+    fireEvent.press(screen.getByText('Aktiviraj račun'));
+    await until(() => screen.queryByLabelText('Natrag na početni ekran') !== null, 'the activation');
+    fireEvent.press(screen.getByLabelText('Natrag na početni ekran'));
+    await reachPath('/welcome');
   });
 });

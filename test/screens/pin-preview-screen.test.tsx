@@ -7,7 +7,8 @@ import { APPEARANCE_MODE_STORAGE_KEY } from '@/lib/appearance-preference';
 import { setDynamicThemeMode } from '@/lib/dynamic-theme';
 import { AppearanceProvider } from '@/providers/appearance-provider';
 
-import { PinPreviewScreen } from './pin-preview-screen';
+import { PinPreviewScreen } from '@test/support/pin-preview-screen';
+import { until } from '@test/support/wait';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -35,7 +36,7 @@ async function renderIn(mode: 'light' | 'dark') {
       </AppearanceProvider>
     </SafeAreaProvider>,
   );
-  await screen.findByTestId('pin-preview');
+  await until(() => screen.queryByTestId('pin-preview') !== null, 'the PIN screen');
 }
 
 describe('a PIN screen with an alert', () => {
@@ -44,7 +45,7 @@ describe('a PIN screen with an alert', () => {
     ['dark', { canvas: '#151517', dot: '#9A6A82', alertBox: '#222225', confirm: '#75465f' }],
   ] as const)('draws in %s mode without a warning', async (mode, expected) => {
     await renderIn(mode);
-    await screen.findByText('Pogrešan PIN');
+    await until(() => screen.queryByText('Pogrešan PIN') !== null, 'the alert');
     fireEvent.press(screen.getByRole('button', { name: 'Broj 4' }));
 
     expect(styleOf('pin-preview').backgroundColor).toBe(expected.canvas);
@@ -60,7 +61,8 @@ describe('a PIN screen with an alert', () => {
     fireEvent.press(screen.getByText('U redu'));
     fireEvent.press(screen.getByRole('button', { name: 'Promijeni način' }));
 
-    expect(await screen.findByTestId('pin-preview')).toBeOnTheScreen();
+    await until(() => screen.queryByTestId('pin-preview') !== null, 'the PIN screen in the new mode');
+    expect(screen.getByTestId('pin-preview')).toBeOnTheScreen();
     expect(styleOf('pin-preview').backgroundColor).toBe('#F6F4EF');
     expect(buttonStyle('Promijeni način').backgroundColor).toBe('#5B2A4A');
     for (const spy of warnings) expect(spy).not.toHaveBeenCalled();

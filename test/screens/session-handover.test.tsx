@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { queryClient } from '@/lib/query-cache';
@@ -20,13 +19,13 @@ import {
   type FakePatient,
 } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
-import { resetApp } from '@test/support/app-run';
-import { advance, realWait, settle, until } from '@test/support/event-loop';
 import { logged } from '@test/support/log';
 import { active } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
+import { openApp, tabFrameShown, untilIdle } from '@test/support/open-app';
 import { renewSession } from '@test/support/session-renewal';
-import { signedInPatient } from '@test/support/signed-in-patient';
+import { resetApp } from '@test/support/sign-in';
+import { advance, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -47,12 +46,14 @@ const therapyDueToday = () =>
   makeTherapy({ id: 'therapy-1', weekly_dose_day: clinicDayOf(new Date().toISOString()).weekday, remaining_doses: 8 });
 const takesInjections = { clinic_takes_injections: true, matches_clinic_record: true, therapies: [therapyDueToday()] };
 
-async function openApp(path: string, patientFields: Partial<FakePatient> = {}, setUp?: (patient: FakePatient) => void) {
-  const session = await signedInPatient(patientFields);
-  setUp?.(session.patient);
-  renderRouter('./app', { initialUrl: path });
-  await until(() => screen.queryByLabelText('Otvori obavijesti') !== null || shown('VAŠA PROCJENA'), 'the app', 5000);
-  await settle(150);
+async function openPatientApp(path: string, patient: Partial<FakePatient> = {}, setUp?: (patient: FakePatient) => void) {
+  const session = await openApp(path, {
+    patient,
+    before: (seeded) => setUp?.(seeded!),
+    ready: () => tabFrameShown() || shown('VAŠA PROCJENA'),
+    what: 'the app',
+  });
+  await untilIdle('the first reads');
   return session;
 }
 
@@ -98,7 +99,7 @@ describe('a late answer', () => {
     ['of a request started after a sign-in', true, ['sign-out', 'sign-in again'], []],
     ['of a request started after a sign-in, then a refresh', true, ['sign-out', 'sign-in again'], ['refresh']],
   ])('%s: applied %p', async (_name, applied, before, after) => {
-    const { patient } = await openApp('/home');
+    const { patient } = await openPatientApp('/home');
     const next = backend.seedPatient({ firstname: 'Petra', lastname: 'Novak' });
 
     const run = async (step: Step) => {
@@ -115,7 +116,7 @@ describe('a late answer', () => {
       } else {
         await sessionOf(next);
       }
-      await settle(100);
+      await untilIdle(`the reads after ${step}`);
     };
 
     for (const step of before) await run(step);
@@ -132,7 +133,7 @@ describe('a late answer', () => {
   });
 
   it('that fails after a sign-out is dropped like an answer, and one of the held session rejects', async () => {
-    const { patient } = await openApp('/home');
+    const { patient } = await openPatientApp('/home');
     let fail!: (error: Error) => void;
     const current = answerWithinSession(() => Promise.reject(new Error('offline')));
     await expect(current).rejects.toThrow('offline');
@@ -166,10 +167,10 @@ const handovers: [string, Handover][] = [
     'a dose recorded just before',
     {
       open: async () => {
-        const { patient } = await openApp('/my-plan/medications', { injection_therapy: takesInjections }, (p) =>
+        const { patient } = await openPatientApp('/my-plan/medications', { injection_therapy: takesInjections }, (p) =>
           setCapabilities(p.id, { injections: active }),
         );
-        await until(() => shown('Posljednji unosi'), 'the medications', 5000);
+        await until(() => shown('Posljednji unosi'), 'the medications');
         return { patient, held: 'POST /api/v1/mobile/injection-administrations' };
       },
       act: async () => {
@@ -190,16 +191,16 @@ const handovers: [string, Handover][] = [
     'a message sent just before',
     {
       open: async () => {
-        const { patient } = await openApp('/contact/messages', {}, (p) => seedMessagesFixture(p.id));
-        await until(() => shown(NUTRITIONIST.name), 'the inbox', 5000);
+        const { patient } = await openPatientApp('/contact/messages', {}, (p) => seedMessagesFixture(p.id));
+        await until(() => shown(NUTRITIONIST.name), 'the inbox');
         fireEvent.press(screen.getByText(NUTRITIONIST.name));
         await until(() => screen.queryByLabelText('Natrag na razgovore') !== null, 'the thread');
-        await settle(100);
+        await untilIdle('the thread’s messages');
         return { patient, held: 'POST /api/v1/mobile/messages' };
       },
       act: async () => {
         fireEvent.changeText(screen.getByLabelText(/^Poruka za /), NOTE);
-        await settle(20);
+        await until(() => expect(screen.getByLabelText('Pošalji poruku')).toBeEnabled(), 'the send button');
         fireEvent.press(screen.getByLabelText('Pošalji poruku'));
       },
       stored: () => backend.requestsTo('POST /api/v1/mobile/messages').some((r) => JSON.stringify(r.body).includes(NOTE)),
@@ -214,8 +215,8 @@ const handovers: [string, Handover][] = [
     'a weekly self-assessment saved just before',
     {
       open: async () => {
-        const { patient } = await openApp('/weekly-comparison');
-        await until(() => shown('VAŠA PROCJENA'), 'the entry screen', 5000);
+        const { patient } = await openPatientApp('/weekly-comparison');
+        await until(() => shown('VAŠA PROCJENA'), 'the entry screen');
         return { patient, held: 'PUT /api/v1/mobile/weekly-comparisons/current' };
       },
       act: async () => {
@@ -248,9 +249,9 @@ describe('the next patient on the phone', () => {
     const answer = async () => {
       release();
       await until(() => handover.answered(patient), 'the clinic’s answer');
-      // Time for the answer to reach the app and for nothing to come of it.
-      await realWait(200);
-      await settle(100);
+      await untilIdle('the answer to reach the app');
+      // Nothing of the answer may reach the screen, the cache or the stored copy.
+      await settleFor(200);
     };
 
     if (when === 'before') {
@@ -261,14 +262,15 @@ describe('the next patient on the phone', () => {
     handover.nextSetUp(next);
     await signIn(next);
     await act(async () => router.replace(handover.nextScreen as never));
-    await until(handover.nextShown, 'the next patient’s screen', 5000);
+    await until(handover.nextShown, 'the next patient’s screen');
     if (when === 'after') await answer();
-    await settle(300);
+    await untilIdle('the next patient’s reads');
     expect(shown(NOTE)).toBe(false);
     expect(cacheText()).not.toContain(NOTE);
     // Past the persister's throttle.
     await advance(1500);
-    await settle(100);
+    // The write that fell due must not carry the note.
+    await settleFor(100);
     expect(await persistedText()).not.toContain(NOTE);
     expect(logged('error')).toEqual([]);
   });

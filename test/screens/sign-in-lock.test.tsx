@@ -1,11 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { backend } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
 import { secureStore } from '@test/fakes/secure-store';
 import { enrollPhoneOnBackend } from '@test/support/earlier-run';
+import { reachPath } from '@test/support/navigation';
+import { startApp } from '@test/support/open-app';
+import { until } from '@test/support/wait';
 
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { queryClient } from '@/lib/query-cache';
@@ -34,38 +36,39 @@ async function backgroundForAMinute(): Promise<void> {
   await moveAppTo('active');
 }
 
-
 describe('the lock after a sign-in', () => {
   it('lets a PIN sign-in into /home and locks after a minute away', async () => {
     enrollPhoneOnBackend(backend.seedPatient(), { deviceId: DEVICE_ID, pin: PIN });
-    renderRouter('./app', { initialUrl: '/device-login' });
-    await screen.findByText('Dobrodošli natrag');
+    await startApp('/device-login', { ready: () => screen.queryByText('Dobrodošli natrag') !== null, what: 'the PIN sign-in' });
     for (const digit of PIN) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));
 
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await reachPath('/home');
     await act(async () => undefined);
     expect(lockShown()).toBe(false);
 
     await backgroundForAMinute();
-    await waitFor(() => expect(lockShown()).toBe(true));
+    await until(() => expect(lockShown()).toBe(true), 'the lock');
   });
 
   it('lets a password sign-in through the PIN set-up into /home, and locks after a minute away', async () => {
     const patient = backend.seedPatient();
-    renderRouter('./app', { initialUrl: '/password-login' });
-    fireEvent.changeText(await screen.findByLabelText('E-mail ili korisničko ime'), patient.login);
+    await startApp('/password-login', {
+      ready: () => screen.queryByLabelText('E-mail ili korisničko ime') !== null,
+      what: 'the password sign-in',
+    });
+    fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), patient.login);
     fireEvent.changeText(screen.getByLabelText('Lozinka'), patient.password);
     fireEvent.press(screen.getByText('Prijavi se'));
 
-    await waitFor(() => expect(screen).toHavePathname('/set-pin'));
+    await reachPath('/set-pin');
     // The set-up is left for the home screen, as when it completes.
     secureStore.entries.set(TRUSTED_DEVICE_ID_KEY, DEVICE_ID);
     secureStore.entries.delete('tavelora-device-setup-required-v1');
     await act(async () => router.replace('/home'));
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await reachPath('/home');
     expect(lockShown()).toBe(false);
 
     await backgroundForAMinute();
-    await waitFor(() => expect(lockShown()).toBe(true));
+    await until(() => expect(lockShown()).toBe(true), 'the lock');
   });
 });

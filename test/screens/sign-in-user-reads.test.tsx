@@ -1,14 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { backend } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
-import { settle, until } from '@test/support/event-loop';
-import { signedInPatient } from '@test/support/signed-in-patient';
+import { reachPath } from '@test/support/navigation';
+import { openApp, startApp } from '@test/support/open-app';
+import { settleFor, until } from '@test/support/wait';
 
 import { supabase } from '@/lib/supabase';
 
-jest.mock('@/providers/app-lock-provider', () => require('@test/screens/sign-in-trail').spiedAppLockModule());
+jest.mock('@/providers/app-lock-provider', () => require('@test/support/sign-in-trail').spiedAppLockModule());
 
 // The auth service's user, read by the library to set a session and to check
 // the claims of a token signed with the project's shared secret.
@@ -22,33 +22,38 @@ beforeEach(async () => {
 // Each gives the reads made before the app's own work began.
 async function signInWithPassword(): Promise<number> {
   const patient = backend.seedPatient();
-  renderRouter('./app', { initialUrl: '/password-login' });
-  await screen.findByLabelText('E-mail ili korisničko ime');
+  await startApp('/password-login', {
+    ready: () => screen.queryByLabelText('E-mail ili korisničko ime') !== null,
+    what: 'the password sign-in',
+  });
   fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), patient.login);
   fireEvent.changeText(screen.getByLabelText('Lozinka'), patient.password);
   fireEvent.press(screen.getByText('Prijavi se'));
-  await waitFor(() => expect(screen).toHavePathname('/set-pin'));
+  await reachPath('/set-pin');
   return 0;
 }
 
 async function signInWithCode(): Promise<number> {
   const patient = backend.seedPatient();
-  renderRouter('./app', { initialUrl: '/otp-login' });
-  await screen.findByText('Prijava jednokratnim kodom');
+  await startApp('/otp-login', { ready: () => screen.queryByText('Prijava jednokratnim kodom') !== null, what: 'the code sign-in' });
   fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), patient.login);
   fireEvent.press(screen.getByLabelText('Pošalji kod'));
-  await screen.findByText('Unesite jednokratni kod');
+  await until(() => screen.queryByText('Unesite jednokratni kod') !== null, 'the code entry');
   fireEvent.changeText(screen.getByLabelText('Jednokratni kod'), backend.state.lastCode('otp-login')?.code ?? '');
-  await waitFor(() => expect(screen).toHavePathname('/set-pin'));
+  await reachPath('/set-pin');
   return 0;
 }
 
 // A session stored by an earlier run was never vouched for in this one: its claims are checked.
 async function startWithStoredSession(): Promise<number> {
-  await signedInPatient();
-  const before = backend.requestsTo(USER).length;
-  renderRouter('./app', { initialUrl: '/home' });
-  await until(() => backend.requestsTo(ME).length > 0, 'the record fetch');
+  let before = 0;
+  await openApp('/home', {
+    before: () => {
+      before = backend.requestsTo(USER).length;
+    },
+    ready: () => backend.requestsTo(ME).length > 0,
+    what: 'the record fetch',
+  });
   return before;
 }
 
@@ -64,7 +69,8 @@ describe('the auth service user read by a sign-in', () => {
     await moveAppTo('background');
     await moveAppTo('active');
     await until(() => backend.requestsTo(ME).length > records, 'the refreshed record');
-    await settle();
+    // No further read of the auth service's user may follow.
+    await settleFor(150);
     expect(backend.requestsTo(USER).length - before).toBe(reads);
   });
 });

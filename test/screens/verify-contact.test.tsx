@@ -1,6 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -12,8 +11,11 @@ import { queryClient } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
 
 import { logged, loggedMessages } from '@test/support/log';
+import { reachPath } from '@test/support/navigation';
+import { openApp, startApp, untilIdle } from '@test/support/open-app';
 import { renewSession } from '@test/support/session-renewal';
-import { storedSessionOf, unlockedByFingerprint, unlocksWithFingerprint } from '@test/support/signed-in-patient';
+import { unlockedByFingerprint, unlocksWithFingerprint } from '@test/support/signed-in-patient';
+import { settleFor, until } from '@test/support/wait';
 
 const STATUS = 'GET /api/v1/mobile/contact-verification';
 const CHECK = 'POST /api/v1/mobile/contact-verification/check';
@@ -46,23 +48,25 @@ beforeEach(async () => {
 /** An activated patient signs in with the password, passes the PIN set-up and arrives at the screen. */
 async function arrive(patient: FakePatient, target = ONBOARDING): Promise<void> {
   afterPinSetUp = target;
-  renderRouter({ appDir: './app', overrides: { '(auth)/set-pin': PinSetUpStandIn } }, { initialUrl: '/password-login' });
-  fireEvent.changeText(await screen.findByLabelText('E-mail ili korisničko ime'), patient.login);
+  await startApp('/password-login', {
+    overrides: { '(auth)/set-pin': PinSetUpStandIn },
+    ready: () => screen.queryByLabelText('E-mail ili korisničko ime') !== null,
+    what: 'the password sign-in',
+  });
+  fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), patient.login);
   fireEvent.changeText(screen.getByLabelText('Lozinka'), patient.password);
   fireEvent.press(screen.getByText('Prijavi se'));
-  await waitFor(() => expect(screen).toHavePathname('/verify-contact'));
-  await screen.findByText('ZAŠTITA KONTAKTA');
+  await reachPath('/verify-contact');
+  await until(() => screen.queryByText('ZAŠTITA KONTAKTA') !== null, '"ZAŠTITA KONTAKTA"');
   expect(screen.queryByTestId('app-lock')).toBeNull();
 }
 
 /** From the profile: the app is open on /home and the editor pushes the screen with a channel only. */
 async function arriveFromProfile(patient: FakePatient, channel: string): Promise<void> {
-  await storedSessionOf(patient);
-  unlocksWithFingerprint();
-  renderRouter('./app', { initialUrl: '/home' });
+  await openApp('/home', { patient: { seeded: patient }, before: unlocksWithFingerprint });
   await unlockedByFingerprint();
   await act(async () => router.push(`/verify-contact?channel=${channel}` as never));
-  await screen.findByText('ZAŠTITA KONTAKTA');
+  await until(() => screen.queryByText('ZAŠTITA KONTAKTA') !== null, '"ZAŠTITA KONTAKTA"');
 }
 
 function seed(overrides: Partial<FakePatient> = {}): FakePatient {
@@ -165,12 +169,12 @@ describe('requestCode', () => {
     setUp?.(patient);
     if (channel) await arriveFromProfile(patient, channel);
     else await arrive(patient);
-    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(1), 'the status read');
     atScreen?.();
     const statusReads = backend.requestsTo(STATUS).length;
 
     await sendCodeTo(value);
-    expect(await screen.findByText(text)).toBeTruthy();
+    await until(() => expect(screen.getByText(text)).toBeTruthy(), 'the message');
     expect(screen.getByText(title)).toBeTruthy();
     expect(backend.state.sentCodes.filter((c) => c.purpose !== 'otp-login')).toHaveLength(0);
     if (title.startsWith('Neispravan')) expect(backend.requestsTo(STATUS)).toHaveLength(statusReads);
@@ -186,11 +190,11 @@ describe('requestCode', () => {
     await arriveFromProfile(patient, 'email');
     expect(contactInput().props.value).toBe('ana@example.com');
     await sendCodeTo(' ANA@example.com');
-    await screen.findByText('Ova e-mail adresa već je potvrđena i sada je spremljena u profil.');
+    await until(() => screen.queryByText('Ova e-mail adresa već je potvrđena i sada je spremljena u profil.') !== null, 'the message');
     expect(backend.requestsTo(SYNC)[0]?.body).toEqual({ channel: 'email', expectedValue: 'ana@example.com' });
     expect(contactProfileOf(patient)).toMatchObject({ email: 'ana@example.com', emailVerified: true });
     await pressOk();
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await reachPath('/home');
   });
 
   it.each([
@@ -202,7 +206,7 @@ describe('requestCode', () => {
     await arriveFromProfile(patient, 'email');
     backend.failNext(SYNC, fault);
     await sendCodeTo('ana@example.com');
-    expect(await screen.findByText(text)).toBeTruthy();
+    await until(() => expect(screen.getByText(text)).toBeTruthy(), 'the message');
     expect(screen.getByText('Kontakt još nije spremljen')).toBeTruthy();
     expect(loggedMessages('warn')).toContain('Existing verified contact could not be synchronized');
     await pressOk();
@@ -216,14 +220,14 @@ describe('requestCode', () => {
     setContactProfile(patient, { authPhoneConfirmed: false });
     await arrive(patient);
     await sendCodeTo('098 111-2222');
-    expect(await screen.findByText('Unesite kod poslan na +385981112222.')).toBeTruthy();
+    await until(() => expect(screen.getByText('Unesite kod poslan na +385981112222.')).toBeTruthy(), 'the code entry');
     expect(backend.requestsTo(UPDATE_USER)[0]?.body).toMatchObject({ phone: '+385981112222' });
 
     fireEvent.press(screen.getByText('Promijeni kontakt ili pošalji novi kod'));
     expect(contactInput().props.value).toBe('+385981112222');
     // The account's own number goes by an existing-contact code the second time.
     await sendCodeTo('+385911234567');
-    await screen.findByText('Unesite kod poslan na +385911234567.');
+    await until(() => screen.queryByText('Unesite kod poslan na +385911234567.') !== null, 'the code entry');
     expect(backend.requestsTo('POST /auth/v1/otp')).toHaveLength(1);
   });
 });
@@ -232,7 +236,7 @@ describe('submitOtp', () => {
   async function atCode(patient: FakePatient, value = '098 111 2222'): Promise<string> {
     await arrive(patient);
     await sendCodeTo(value);
-    await screen.findByText(/^Unesite kod poslan na/);
+    await until(() => screen.queryByText(/^Unesite kod poslan na/) !== null, 'the code entry');
     return backend.state.lastCode('phone_change')!.code;
   }
 
@@ -242,11 +246,11 @@ describe('submitOtp', () => {
     fireEvent.changeText(codeInput(), code.slice(0, 5));
     expect(backend.requestsTo('POST /auth/v1/verify')).toHaveLength(0);
     fireEvent.changeText(codeInput(), code);
-    expect(await screen.findByText('Mobitel je potvrđen i spremljen.')).toBeTruthy();
+    await until(() => expect(screen.getByText('Mobitel je potvrđen i spremljen.')).toBeTruthy(), 'the message');
     expect(screen.getByText('Kontakt je potvrđen')).toBeTruthy();
     expect(contactProfileOf(patient)).toMatchObject({ phone: '+385981112222', phoneVerified: true });
     await pressOk();
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await reachPath('/home');
   });
 
   it.each([
@@ -271,7 +275,7 @@ describe('submitOtp', () => {
     before();
     const entered = wrongCode ? (code === '000000' ? '111111' : '000000') : code;
     fireEvent.changeText(codeInput(), entered);
-    expect(await screen.findByText(text)).toBeTruthy();
+    await until(() => expect(screen.getByText(text)).toBeTruthy(), 'the message');
     expect(screen.getByText('Potvrda nije uspjela')).toBeTruthy();
     expect(loggedMessages('warn')).toContain('Contact OTP verification failed');
     // The code is a credential: the log names the failure, never the code.
@@ -288,7 +292,7 @@ describe('submitOtp', () => {
     const other = seed({ email: 'druga@example.com', phone: '+385990000000' });
     backend.failNext('POST /auth/v1/verify', { kind: 'status', status: 200, body: backend.sessionBody(backend.issueSession(other.id)) });
     fireEvent.changeText(codeInput(), code);
-    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+    await reachPath('/welcome');
     expect((await supabase.auth.getSession()).data.session).toBeNull();
     expect(backend.requestsTo(SYNC)).toHaveLength(0);
   });
@@ -298,20 +302,24 @@ describe('submitOtp', () => {
     const code = await atCode(patient);
     backend.failNext(SYNC, { kind: 'drop' });
     fireEvent.changeText(codeInput(), code);
-    expect(
-      await screen.findByText(
-        'Kod je prihvaćen, ali potvrđeni kontakt nije moguće spremiti u profil. Pokušajte dovršiti spremanje ponovno; ne trebate novi kod.',
-      ),
-    ).toBeTruthy();
+    await until(
+      () =>
+        expect(
+          screen.getByText(
+            'Kod je prihvaćen, ali potvrđeni kontakt nije moguće spremiti u profil. Pokušajte dovršiti spremanje ponovno; ne trebate novi kod.',
+          ),
+        ).toBeTruthy(),
+      'the message',
+    );
     await pressOk();
 
     backend.failNext(SYNC, { kind: 'status', status: 500 });
     fireEvent.press(screen.getByLabelText('Dovrši spremanje'));
-    expect(await screen.findByText('Spremanje nije uspjelo. Provjerite vezu i pokušajte ponovno.')).toBeTruthy();
+    await until(() => expect(screen.getByText('Spremanje nije uspjelo. Provjerite vezu i pokušajte ponovno.')).toBeTruthy(), 'the message');
     await pressOk();
 
     fireEvent.press(screen.getByLabelText('Dovrši spremanje'));
-    expect(await screen.findByText('Mobitel je potvrđen i spremljen.')).toBeTruthy();
+    await until(() => expect(screen.getByText('Mobitel je potvrđen i spremljen.')).toBeTruthy(), 'the message');
     expect(loggedMessages('warn')).toEqual(['Verified contact could not be synchronized', 'Verified contact sync retry failed']);
     expect(backend.requestsTo(SYNC).map((r) => r.body)).toEqual([
       { channel: 'phone', expectedValue: '+385981112222' },
@@ -327,9 +335,9 @@ describe('the start-up status read', () => {
     const patient = seed();
     setContactProfile(patient, { phone: null });
     await arrive(patient);
-    expect(await screen.findByLabelText('Dovrši spremanje')).toBeTruthy();
+    await until(() => expect(screen.getByLabelText('Dovrši spremanje')).toBeTruthy(), '"Dovrši spremanje"');
     fireEvent.press(screen.getByLabelText('Dovrši spremanje'));
-    expect(await screen.findByText('Mobitel je potvrđen i spremljen.')).toBeTruthy();
+    await until(() => expect(screen.getByText('Mobitel je potvrđen i spremljen.')).toBeTruthy(), 'the message');
     expect(backend.requestsTo(SYNC)[0]?.body).toEqual({ channel: 'phone', expectedValue: '+385911234567' });
   });
 
@@ -340,10 +348,10 @@ describe('the start-up status read', () => {
     await arrive(patient);
     fireEvent.changeText(contactInput(), '098 111 2222');
     release();
-    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(1));
-    await act(async () => {
-      await new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 50));
-    });
+    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(1), 'the status read');
+    await untilIdle('the late status answer');
+    // The late answer must not change the form.
+    await settleFor(50);
     expect(screen.queryByLabelText('Dovrši spremanje')).toBeNull();
     expect(contactInput().props.value).toBe('098 111 2222');
   });
@@ -352,10 +360,10 @@ describe('the start-up status read', () => {
 describe('the status read again', () => {
   it('reads the status again for the channel switched to, and a failed read leaves the form as it was', async () => {
     await arriveFromProfile(seed(), 'email');
-    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(1), 'the status read');
     backend.failNext(STATUS, { kind: 'status', status: 500 });
     fireEvent.press(screen.getByText('Mobitel'));
-    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(2), 'the status read');
     expect(contactInput().props.value).toBe('+385911234567');
     expect(screen.getByLabelText('Pošalji kod')).toBeTruthy();
   });
@@ -363,9 +371,9 @@ describe('the status read again', () => {
   it('reads the status again when the session gets a new token', async () => {
     const patient = seed();
     await arriveFromProfile(patient, 'phone');
-    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(1), 'the status read');
     await renewSession('a token refresh', patient);
-    await waitFor(() => expect(backend.requestsTo(STATUS)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(2), 'the status read');
   });
 });
 
@@ -379,18 +387,18 @@ describe('onboarding and the profile', () => {
     expect(contactInput().props.value).toBe('+385911234567');
 
     await sendCodeTo('098 111 2222');
-    await screen.findByText('Unesite kod poslan na +385981112222.');
+    await until(() => screen.queryByText('Unesite kod poslan na +385981112222.') !== null, 'the code entry');
     fireEvent.changeText(codeInput(), backend.state.lastCode('phone_change')!.code);
-    await screen.findByText('Mobitel je potvrđen i spremljen.');
+    await until(() => screen.queryByText('Mobitel je potvrđen i spremljen.') !== null, 'the message');
     expect(contactProfileOf(patient)).toMatchObject({ phone: '+385981112222', phoneVerified: true });
     await pressOk();
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await reachPath('/home');
   });
 
   it('onboarding: "Preskoči za sada" goes to /home', async () => {
     await arrive(seed());
     fireEvent.press(screen.getByText('Preskoči za sada'));
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await reachPath('/home');
     expect(backend.requestsTo(CHECK)).toHaveLength(0);
   });
 
@@ -403,7 +411,7 @@ describe('onboarding and the profile', () => {
     expect(screen.getByText('Potvrdite mobitel')).toBeTruthy();
     expect(contactInput().props).toMatchObject({ value: '+385911234567', keyboardType: 'phone-pad' });
     fireEvent.press(screen.getByLabelText('Natrag'));
-    await waitFor(() => expect(screen).toHavePathname('/home'));
+    await reachPath('/home');
   });
 
   it.each(['sms', ''])('any channel other than "email" ("%s") is the mobile number', async (channel) => {

@@ -1,15 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { accessibilityInfo, setReduceMotion } from '@test/fakes/accessibility-info';
 import { secureStore } from '@test/fakes/secure-store';
+import { reachPath } from '@test/support/navigation';
+import { startApp } from '@test/support/open-app';
+import { until } from '@test/support/wait';
 
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 
 async function openWelcome() {
-  renderRouter('./app', { initialUrl: '/welcome' });
-  return screen.findByText('Prijavi se');
+  await startApp('/welcome', { ready: () => screen.queryByText('Prijavi se') !== null, what: 'the welcome screen' });
+  return screen.getByText('Prijavi se');
 }
 
 const opacityOf = (testID: string) => {
@@ -33,24 +35,24 @@ describe('"Prijavi se" on the welcome screen', () => {
   ])('with %s opens %s above the welcome screen', async (_name, path, arrange) => {
     arrange();
     fireEvent.press(await openWelcome());
-    await waitFor(() => expect(screen).toHavePathname(path));
+    await reachPath(path);
     act(() => router.back());
-    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+    await reachPath('/welcome');
   });
 
   it('navigates once for a double press', async () => {
     const button = await openWelcome();
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitFor(() => expect(screen).toHavePathname('/otp-login'));
+    await reachPath('/otp-login');
     act(() => router.back());
-    await waitFor(() => expect(screen).toHavePathname('/welcome'));
+    await reachPath('/welcome');
   });
 
   it('"Aktiviraj račun" opens /login', async () => {
     await openWelcome();
     fireEvent.press(screen.getByText('Aktiviraj račun'));
-    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await reachPath('/login');
   });
 });
 
@@ -58,14 +60,14 @@ describe('welcome entrance', () => {
   it('shows everything at once under reduced motion', async () => {
     accessibilityInfo.reduceMotion = true;
     await openWelcome();
-    await waitFor(() => expect(opacityOf('welcome-buttons')).toBe(1));
+    await until(() => expect(opacityOf('welcome-buttons')).toBe(1), 'the buttons to show');
     expect(opacityOf('welcome-tagline')).toBe(1);
     expect(opacityOf('wordmark-glyph-bang')).toBe(1);
   });
 
   it('plays from hidden, and jumps to the end when reduced motion is switched on', async () => {
     await openWelcome();
-    await waitFor(() => expect(accessibilityInfo.listenerCount('reduceMotionChanged')).toBeGreaterThan(0));
+    await until(() => expect(accessibilityInfo.listenerCount('reduceMotionChanged')).toBeGreaterThan(0), 'the reduced-motion listener');
     expect(opacityOf('welcome-buttons')).toBe(0);
     await setReduceMotion(true);
     expect(opacityOf('welcome-buttons')).toBe(1);

@@ -7,7 +7,7 @@ const DEVICE_SETUP_REQUIRED_KEY = 'tavelora-device-setup-required-v1';
 /**
  * The app-lock module with `useAppLock` wrapped: every unlockWithPassword is
  * logged, then handed to whatever lock the provider in force gives.
- * Use as: jest.mock('@/providers/app-lock-provider', () => require('@test/screens/sign-in-trail').spiedAppLockModule()).
+ * Use as: jest.mock('@/providers/app-lock-provider', () => require('@test/support/sign-in-trail').spiedAppLockModule()).
  */
 export function spiedAppLockModule() {
   const actual = jest.requireActual('@/providers/app-lock-provider');

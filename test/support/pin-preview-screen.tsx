@@ -13,10 +13,12 @@ import { StyleSheet } from '@/theme/themed-style-sheet';
 /** A PIN screen as the app's screens build one, for rendering tests only. */
 export function PinPreviewScreen() {
   useThemeRevision();
-  const { mode, setMode } = useAppearance();
+  const { mode, setMode, isReady } = useAppearance();
   const cooldown = usePinCooldown();
   const [pin, setPin] = useState('');
   const [alertShown, setAlertShown] = useState(true);
+  // As under the root layout: nothing is drawn before the stored mode is read.
+  if (!isReady) return null;
 
   return (
     <View style={styles.screen} testID="pin-preview">
