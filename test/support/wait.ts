@@ -53,7 +53,10 @@ async function waiting<T>(work: () => Promise<T>): Promise<T> {
   globalThis.IS_REACT_ACT_ENVIRONMENT = false;
   try {
     const result = await work();
-    await new Promise<void>((resolve) => realImmediate(resolve));
+    // What the last press or answer set going (an effect's read) settles under act().
+    await act(async () => {
+      await new Promise<void>((resolve) => realImmediate(resolve));
+    });
     return result;
   } finally {
     globalThis.IS_REACT_ACT_ENVIRONMENT = previous;
