@@ -112,6 +112,7 @@ describe('the trend dialog', () => {
     backend.failNext(CHECKIN_RANGE, { kind: 'status', status: 500 });
     backend.failNext(CHECKIN_RANGE, { kind: 'status', status: 500 });
     fireEvent.press(trend().getByLabelText('Prethodno razdoblje'));
+    await until(() => backend.requestsTo(CHECKIN_RANGE).some((r) => r.query.start_date === back(13)), 'the earlier read');
     await untilAnsweredWithRetries('the earlier read and its retry');
     await until(() => trend().queryByText('Zapise trenutačno nije moguće dohvatiti.') !== null, 'the failure');
     expect(trend().queryByText('Nema unosa za odabrano razdoblje.')).toBeNull();
