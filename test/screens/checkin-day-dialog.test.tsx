@@ -20,7 +20,9 @@ import {
   openCheckinScreen,
   quickDateName,
 } from '@test/support/checkin-screen';
-import { settle, until } from '@test/support/event-loop';
+import { untilIdle } from '@test/support/open-app';
+import { untilAnsweredWithRetries } from '@test/support/query-retry';
+import { settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -89,7 +91,8 @@ describe('saving a day', () => {
     expect(dialog().getByText(INCOMPLETE)).toBeTruthy();
     rate({ control: 4 });
     expect(dialog().queryByText(INCOMPLETE)).toBeNull();
-    await settle(100);
+    // No save may go out.
+    await settleFor(100);
     expect(backend.requestsTo(PUT_CHECKIN)).toHaveLength(0);
   });
 
@@ -102,7 +105,7 @@ describe('saving a day', () => {
       () => measurementReads().some((r) => r.query.start_date === back(7) && r.query.end_date === TODAY),
       'the measurement read',
     );
-    await settle(50);
+    await untilIdle('the first reads to be answered');
 
     await openDayFromButton('Novi unos · danas');
     // The patient's start weight is offered, not recorded.
@@ -126,7 +129,7 @@ describe('saving a day', () => {
     expect(ranges().filter((r) => r.query.start_date !== undefined)).toHaveLength(3);
     expect(calendars()).toHaveLength(2);
     // Still open while one refetch runs.
-    await settle(100);
+    await settleFor(100);
     expect(dialogShown()).toBe(true);
     releaseMeasurements();
     await until(() => !dialogShown(), 'the dialog to close');
@@ -214,7 +217,8 @@ describe('saving a day', () => {
     expect(saveButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     expect(dialog().queryByText('Spremi unos')).toBeNull();
     await save();
-    await settle(100);
+    // No second save may go out.
+    await settleFor(100);
     expect(backend.requestsTo(PUT_CHECKIN)).toHaveLength(1);
     release();
     await until(() => !dialogShown(), 'the dialog to close');
@@ -264,7 +268,9 @@ describe('saving a day', () => {
 
     await openDayFromCalendar('2026-03-05');
     release();
-    await settle(400);
+    await untilAnsweredWithRetries('the save and its refetches');
+    // The finished save must neither close this dialog nor show its failure here.
+    await settleFor(100);
     expect(dialogShown()).toBe(true);
     expect(dialog().getByText(formatDateKey('2026-03-05'))).toBeTruthy();
     expect(dialog().queryByText(FAILED)).toBeNull();
@@ -359,7 +365,7 @@ describe('a day whose record has not been read', () => {
         for (const read of DAY_READS) [1, 2].forEach(() => backend.failNext(read, fault));
       },
     });
-    await until(() => screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.') !== null, 'the failure', 6000);
+    await until(() => screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.') !== null, 'the failure');
     await openDayFromButton('Novi unos · danas');
     expect(dialog().getByText(UNAVAILABLE)).toBeTruthy();
     expect(dialog().queryByLabelText('Spremi unos')).toBeNull();
@@ -385,6 +391,7 @@ describe('a day whose record has not been read', () => {
       before: () => {
         for (const read of DAY_READS) releases.push(backend.holdNext(read));
       },
+      readsHeld: true,
     });
     await openDayFromButton('Novi unos · danas');
     expect(dialog().getByText(UNAVAILABLE)).toBeTruthy();

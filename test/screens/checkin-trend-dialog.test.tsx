@@ -5,7 +5,8 @@ import { formatDateKey, shiftDateKey } from '@/features/telemetry/daily-checkin-
 import { queryClient } from '@/lib/query-cache';
 import { backend, seedDailyCheckin } from '@test/fake-backend';
 import { CHECKIN_RANGE, openCheckinScreen } from '@test/support/checkin-screen';
-import { until } from '@test/support/event-loop';
+import { untilAnsweredWithRetries } from '@test/support/query-retry';
+import { until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -111,7 +112,9 @@ describe('the trend dialog', () => {
     backend.failNext(CHECKIN_RANGE, { kind: 'status', status: 500 });
     backend.failNext(CHECKIN_RANGE, { kind: 'status', status: 500 });
     fireEvent.press(trend().getByLabelText('Prethodno razdoblje'));
-    await until(() => trend().queryByText('Zapise trenutačno nije moguće dohvatiti.') !== null, 'the failure', 6000);
+    await until(() => backend.requestsTo(CHECKIN_RANGE).some((r) => r.query.start_date === back(13)), 'the earlier read');
+    await untilAnsweredWithRetries('the earlier read and its retry');
+    await until(() => trend().queryByText('Zapise trenutačno nije moguće dohvatiti.') !== null, 'the failure');
     expect(trend().queryByText('Nema unosa za odabrano razdoblje.')).toBeNull();
     expect(trend().getByText(rangeText(13, 7))).toBeTruthy();
     expect(trend().getByText('3.8 / 5')).toBeTruthy();

@@ -17,7 +17,8 @@ import { queryClient } from '@/lib/query-cache';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { appearanceColors, colors } from '@/theme/theme-tokens';
 import { backend, seedDailyCheckin, seedDailyWeight, type Fault } from '@test/fake-backend';
-import { settle, until } from '@test/support/event-loop';
+import { untilAnsweredWithRetries } from '@test/support/query-retry';
+import { until } from '@test/support/wait';
 
 // Every tab stays mounted, each with scroll views of its own: take the check-in's.
 const checkinScroll = () => {
@@ -154,7 +155,7 @@ describe('the entry calendar', () => {
         for (let i = 0; i < 6; i += 1) backend.failNext(CHECKIN_RANGE, fault);
       },
     });
-    await until(() => screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.') !== null, 'the failure', 6000);
+    await until(() => screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.') !== null, 'the failure');
     expect(screen.getByText('prosjek')).toBeTruthy();
     expect(screen.getByText('Još nema dovoljno podataka za graf.')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(5);
@@ -179,7 +180,7 @@ describe('the entry calendar', () => {
     backend.failNext(CHECKIN_CALENDAR, { kind: 'status', status: 500 });
     fireEvent.press(screen.getByLabelText('Prethodni mjesec'));
     await until(() => backend.requestsTo(CHECKIN_CALENDAR).some((r) => r.query.start_date === '2026-02-01'), 'the February read');
-    await settle(1500);
+    await untilAnsweredWithRetries('the February read and its retry');
     expect(screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.')).toBeNull();
     expect(screen.getByLabelText('Sljedeći mjesec')).toBeTruthy();
   });

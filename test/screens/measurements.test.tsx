@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { formatStepperLabel } from '@/features/telemetry/date-stepper';
@@ -8,9 +7,10 @@ import { queryClient } from '@/lib/query-cache';
 import { backend, seedMeasurement, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { loggedMessages } from '@test/support/log';
 import { onFocusedTab } from '@test/support/focused-tab';
-import { settle, until } from '@test/support/event-loop';
 import { reachPath } from '@test/support/navigation';
-import { signedInPatient } from '@test/support/signed-in-patient';
+import { openApp } from '@test/support/open-app';
+import { untilAnsweredWithRetries } from '@test/support/query-retry';
+import { settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -36,13 +36,17 @@ async function openMeasurements(
     before?: () => void | Promise<void>;
   } = {},
 ) {
-  const session = await signedInPatient();
-  setCapabilities(session.patient.id, options.capabilities ?? ACTIVE);
-  options.seed?.(session.patient.id);
-  await options.before?.();
-  renderRouter('./app', { initialUrl: options.path ?? '/telemetry/measurements' });
-  await until(() => screen.queryByText('Pogledaj grafove') !== null, 'the measurements screen', 8000);
-  await settle(100);
+  const session = await openApp(options.path ?? '/telemetry/measurements', {
+    before: async (patient) => {
+      setCapabilities(patient!.id, options.capabilities ?? ACTIVE);
+      options.seed?.(patient!.id);
+      await options.before?.();
+    },
+    ready: () => backend.requestsTo(LIST).length > 0,
+    what: 'the measurement read',
+  });
+  await untilAnsweredWithRetries('the measurement reads');
+  await until(() => screen.queryByText('Pogledaj grafove') !== null, 'the measurements screen');
   return session;
 }
 
@@ -87,7 +91,7 @@ describe('the summary and the latest records', () => {
     ['a dropped connection', () => [1, 2].forEach(() => backend.failNext(LIST, { kind: 'drop' }))],
   ])('after %s shows the empty state', async (_name, fail) => {
     await openMeasurements({ before: fail });
-    await until(() => screen.queryByText('Nema pronađenih zapisa mjerenja.') !== null, 'the empty state', 6000);
+    await until(() => screen.queryByText('Nema pronađenih zapisa mjerenja.') !== null, 'the empty state');
     expect(screen.getByText('Nema zapisa u')).toBeTruthy();
     expect(screen.getByText('zadnjih 7 dana')).toBeTruthy();
     expect(screen.getByText('+ Dodaj')).toBeTruthy();
@@ -225,7 +229,8 @@ describe('entering a measurement', () => {
     expect(screen.queryByText('Potvrdi slanje podataka')).toBeNull();
     release();
     await statusShows('Podaci mjerenja su uspješno učitani!');
-    await settle(100);
+    // No second post may go out.
+    await settleFor(100);
     expect(backend.requestsTo(POST)).toHaveLength(1);
     expect(screen.getByLabelText('Težina (kg)').props.value).toBe('79.9');
   });
@@ -247,15 +252,21 @@ describe('who sees the screen', () => {
     ['a record without the grant', {}],
     ['capabilities that fail to load', null],
   ])('with %s goes to the daily check-in and keeps a stored "advanced"', async (_name, capabilities) => {
-    const session = await signedInPatient();
-    await AsyncStorage.setItem('tavelora:telemetry-mode', 'advanced');
-    if (capabilities) setCapabilities(session.patient.id, capabilities);
-    else [1, 2].forEach(() => backend.failNext(CAPABILITIES, { kind: 'status', status: 500 }));
-    renderRouter('./app', { initialUrl: '/telemetry/measurements' });
-    await until(() => screen.queryByText('Moj Dnevnik') !== null, 'the daily check-in', 8000);
+    await openApp('/telemetry/measurements', {
+      before: async (patient) => {
+        await AsyncStorage.setItem('tavelora:telemetry-mode', 'advanced');
+        if (capabilities) setCapabilities(patient!.id, capabilities);
+        else [1, 2].forEach(() => backend.failNext(CAPABILITIES, { kind: 'status', status: 500 }));
+      },
+      ready: () => backend.requestsTo(CAPABILITIES).length > 0,
+      what: 'the capabilities read',
+    });
+    await untilAnsweredWithRetries('the capabilities');
+    await until(() => screen.queryByText('Moj Dnevnik') !== null, 'the daily check-in');
     expect(screen).toHavePathname('/telemetry/daily-checkin');
     expect(screen.queryByText('Unesi nove podatke')).toBeNull();
-    await settle(100);
+    // Nothing may overwrite the stored mode.
+    await settleFor(100);
     expect(await AsyncStorage.getItem('tavelora:telemetry-mode')).toBe('advanced');
   });
 
@@ -324,11 +335,13 @@ describe('the charts', () => {
     expect(backend.requestsTo(LIST).at(-1)?.query).toMatchObject({ start_date: localDay(start), end_date: localDay(end) });
 
     [1, 2].forEach(() => backend.failNext(LIST, { kind: 'status', status: 500 }));
+    const listsBefore = backend.requestsTo(LIST).length;
     fireEvent.press(within(charts).getByLabelText('Prethodnih 7 dana'));
+    await until(() => backend.requestsTo(LIST).length > listsBefore, 'the read of the week before');
+    await untilAnsweredWithRetries('the read of the week before and its retry');
     await until(
       () => within(charts).queryAllByText('Nema podataka za odabrani raspon datuma').length === 4,
       'four placeholders',
-      6000,
     );
     fireEvent.press(screen.getByLabelText('Zatvori grafove'));
     await until(() => screen.queryByTestId('measurement-charts') === null, 'the charts closed');

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { backend, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
-import { settle, until } from '@test/support/event-loop';
-import { signedInPatient } from '@test/support/signed-in-patient';
+import { openApp } from '@test/support/open-app';
+import { untilAnsweredWithRetries } from '@test/support/query-retry';
+import { settleFor, until } from '@test/support/wait';
 import { failStorage } from '@test/support/storage';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
@@ -20,20 +20,23 @@ type View = keyof typeof SCREEN_TEXTS;
 
 afterEach(() => queryClient.clear());
 
-async function open(path: string, options: { stored?: string | null; capabilities?: FakeCapabilities | 'fail' | 'drop'; before?: () => void } = {}) {
-  const session = await signedInPatient();
-  if (options.stored) await AsyncStorage.setItem(MODE_KEY, options.stored);
-  const capabilities = options.capabilities ?? ACTIVE;
-  if (capabilities === 'fail' || capabilities === 'drop') {
-    const fault = capabilities === 'fail' ? ({ kind: 'status', status: 500 } as const) : ({ kind: 'drop' } as const);
-    [1, 2].forEach(() => backend.failNext(CAPABILITIES, fault));
-  } else setCapabilities(session.patient.id, capabilities);
-  options.before?.();
-  renderRouter('./app', { initialUrl: path });
-  return session;
+function open(path: string, options: { stored?: string | null; capabilities?: FakeCapabilities | 'fail' | 'drop'; before?: () => void } = {}) {
+  return openApp(path, {
+    before: async (patient) => {
+      if (options.stored) await AsyncStorage.setItem(MODE_KEY, options.stored);
+      const capabilities = options.capabilities ?? ACTIVE;
+      if (capabilities === 'fail' || capabilities === 'drop') {
+        const fault = capabilities === 'fail' ? ({ kind: 'status', status: 500 } as const) : ({ kind: 'drop' } as const);
+        [1, 2].forEach(() => backend.failNext(CAPABILITIES, fault));
+      } else setCapabilities(patient!.id, capabilities);
+      options.before?.();
+    },
+    ready: () => backend.requestsTo(CAPABILITIES).length > 0,
+    what: 'the capabilities read',
+  });
 }
 
-const shows = (view: View) => until(() => screen.queryByText(SCREEN_TEXTS[view]) !== null, view, 8000);
+const shows = (view: View) => until(() => screen.queryByText(SCREEN_TEXTS[view]) !== null, view);
 
 describe('the entry route', () => {
   it.each<[string | null, FakeCapabilities | 'fail' | 'drop', View]>([
@@ -48,9 +51,11 @@ describe('the entry route', () => {
     [null, ACTIVE, '/telemetry/daily-checkin'],
   ])('with %p stored and capabilities %j opens %s and writes nothing', async (stored, capabilities, view) => {
     await open('/telemetry', { stored, capabilities });
+    await untilAnsweredWithRetries('the capabilities and the screen\'s reads');
     await shows(view);
     expect(screen).toHavePathname(view);
-    await settle(100);
+    // Nothing may write the mode, the capabilities answered or not.
+    await settleFor(100);
     expect(await AsyncStorage.getItem(MODE_KEY)).toBe(stored);
   });
 
@@ -80,7 +85,8 @@ describe('the mode switch', () => {
     expect(simple().props.accessibilityState).toMatchObject({ selected: true });
 
     await act(async () => fireEvent.press(simple()));
-    await settle(100);
+    // A press on the shown view must store nothing.
+    await settleFor(100);
     expect(await AsyncStorage.getItem(MODE_KEY)).toBeNull();
 
     await act(async () => fireEvent.press(advanced()));
@@ -103,10 +109,11 @@ describe('the mode switch', () => {
   ])('with %s keeps "Napredno" dimmed and inert', async (_name, capabilities) => {
     await open('/telemetry/daily-checkin', { capabilities });
     await shows('/telemetry/daily-checkin');
-    await settle(300);
+    await untilAnsweredWithRetries('the capabilities');
     expect(advanced()).toBeDisabled();
     await act(async () => fireEvent.press(advanced()));
-    await settle(100);
+    // The press must neither move on nor store a mode.
+    await settleFor(100);
     expect(screen).toHavePathname('/telemetry/daily-checkin');
     expect(await AsyncStorage.getItem(MODE_KEY)).toBeNull();
   });

@@ -1,6 +1,5 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter, ScrollView } from 'react-native';
 
 import {
@@ -13,9 +12,11 @@ import {
   type Fault,
   type FakeWeeklyComparison,
 } from '@test/fake-backend';
-import { resetApp } from '@test/support/app-run';
-import { advance, settle, until } from '@test/support/event-loop';
-import { signedInPatient } from '@test/support/signed-in-patient';
+import { reachPath } from '@test/support/navigation';
+import { openApp, startApp } from '@test/support/open-app';
+import { untilAnsweredWithRetries } from '@test/support/query-retry';
+import { resetApp } from '@test/support/sign-in';
+import { advance, settleFor, until } from '@test/support/wait';
 
 import type { WeeklyComparisonList } from '@/features/home/use-weekly-comparison-query';
 import { formatWeeklyComparisonWeek } from '@/features/home/weekly-comparison-screen';
@@ -32,6 +33,7 @@ const NO_CHOICE = 'Odaberite kako ste se osjećali ovaj tjedan.';
 const SAVE_FAILED = 'Usporedbu trenutačno nije moguće spremiti.';
 const OFFLINE = 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.';
 const DAY_MS = 86_400_000;
+const PROFILE = 'GET /api/v1/mobile/me';
 
 beforeEach(resetApp);
 
@@ -50,11 +52,12 @@ const savedToday = () => new Date(Date.now()).toISOString();
 const savedYesterday = () => new Date(Date.now() - DAY_MS).toISOString();
 
 /** The patient's app, opened at `path` from a stored session. */
-async function open(path: string, setUp: (patientId: string) => void = () => undefined) {
-  const session = await signedInPatient();
-  setUp(session.patient.id);
-  renderRouter('./app', { initialUrl: path });
-  return session;
+function open(path: string, setUp: (patientId: string) => void = () => undefined) {
+  return openApp(path, {
+    before: (patient) => setUp(patient!.id),
+    ready: () => backend.requestsTo(PROFILE).length > 0,
+    what: 'the restored session to ask for the profile',
+  });
 }
 
 async function openEntry(setUp?: (patientId: string) => void) {
@@ -81,15 +84,9 @@ async function pressBack() {
 
 /** Screens beneath stay mounted, so arrival is told by the path. */
 async function arriveAt(path: string) {
-  await until(() => {
-    try {
-      expect(screen).toHavePathname(path);
-      return true;
-    } catch {
-      return false;
-    }
-  }, path);
-  await settle(50);
+  await reachPath(path);
+  // The query cache tells the screen there of what changed on a zero timeout.
+  await advance(0);
 }
 
 async function failTwice(route: string, fault: Fault) {
@@ -100,10 +97,11 @@ async function failTwice(route: string, fault: Fault) {
 
 describe('the route guard of /weekly-comparison', () => {
   it('shows nothing while the auth state loads, then the entry screen', async () => {
-    const release = backend.holdNext('GET /api/v1/mobile/me');
+    const release = backend.holdNext(PROFILE);
     try {
       await open('/weekly-comparison');
-      await settle(300);
+      // While the auth state loads, nothing may show and the list may not be read.
+      await settleFor(300);
       expect(screen.queryByText(TITLE)).toBeNull();
       expect(screen).toHavePathname('/weekly-comparison');
       expect(backend.requestsTo(LIST)).toHaveLength(0);
@@ -115,7 +113,7 @@ describe('the route guard of /weekly-comparison', () => {
   });
 
   it('sends a signed-out patient to the welcome screen', async () => {
-    renderRouter('./app', { initialUrl: '/weekly-comparison' });
+    await startApp('/weekly-comparison');
     await until(() => screen.queryByText('Aktiviraj račun') !== null, 'the welcome screen');
     expect(screen).toHavePathname('/welcome');
     expect(backend.requestsTo(LIST)).toHaveLength(0);
@@ -131,7 +129,9 @@ describe('the entry screen', () => {
         patient: { id: patientId },
       } = await open('/weekly-comparison', (id) => seedEarlierWeeklyComparisons(id)));
       await until(() => screen.queryByText(TITLE) !== null, 'the title');
-      await settle(100);
+      await until(() => backend.requestsTo(LIST).length === 1, 'the held list read');
+      // While the list is held, neither the form nor the failure may show.
+      await settleFor(100);
       expect(screen.queryByText('VAŠA PROCJENA')).toBeNull();
       expect(screen.queryByText(UNAVAILABLE)).toBeNull();
     } finally {
@@ -178,7 +178,7 @@ describe('the entry screen', () => {
     await open('/profile', (id) =>
       setWeeklyComparisons(id, [entry(openWeekStart(), { rating: 'better', saved_at: savedYesterday() })]),
     );
-    await until(() => screen.queryByText('Postavke aplikacije') !== null, 'the profile', 5000);
+    await until(() => screen.queryByText('Postavke aplikacije') !== null, 'the profile');
     await act(async () => router.push('/weekly-comparison'));
     await until(() => screen.queryByText('Otvori pregled') !== null, 'the notice');
     expect(screen.getByText('Usporedba za ovaj tjedan već je spremljena.')).toBeTruthy();
@@ -200,7 +200,7 @@ describe('the entry screen', () => {
       void failTwice(LIST, { kind: 'status', status: 503, body: { detail: 'Održavanje' } });
     });
     await until(() => backend.requestsTo(LIST).length === 1, 'the first load');
-    await advance(1500);
+    await untilAnsweredWithRetries('the first load and its retry');
     await until(() => screen.queryByText(UNAVAILABLE) !== null, 'the failure card');
     expect(screen.queryByText('VAŠA PROCJENA')).toBeNull();
     expect(screen.queryByText('Održavanje')).toBeNull();
@@ -235,7 +235,8 @@ describe('the entry screen', () => {
     await press('Spremi usporedbu');
     await until(() => screen.queryByText(NO_CHOICE) !== null, 'the request for a choice');
     expect(screen.getByRole('alert').props.children).toBe(NO_CHOICE);
-    await settle(100);
+    // No save may go out.
+    await settleFor(100);
     expect(saves()).toHaveLength(0);
 
     // Choosing clears it.
@@ -286,7 +287,7 @@ describe('the entry screen', () => {
     await until(() => screen.queryByText(SAVE_FAILED) !== null, 'the failure');
     expect(screen).toHavePathname('/weekly-comparison');
     expect(chosenLabels()).toEqual(['Malo lošije']);
-    await until(() => backend.requestsTo(LIST).length > listsBefore && screen.queryByText('Spremi izmjene') !== null, 'the stored week', 1000);
+    await until(() => backend.requestsTo(LIST).length > listsBefore && screen.queryByText('Spremi izmjene') !== null, 'the stored week');
     expect(cachedList()?.entries).toEqual([expect.objectContaining({ weekStart: openWeekStart(), rating: 'worse', note: 'Puno posla' })]);
     expect(chosenLabels()).toEqual(['Malo lošije']);
     expect(noteField().props.value).toBe('Puno posla');
@@ -311,7 +312,8 @@ describe('the entry screen', () => {
       expect(button).toBeDisabled();
       expect(button).toBeBusy();
       await act(async () => fireEvent.press(button));
-      await settle(50);
+      // The second tap may send nothing.
+      await settleFor(50);
       expect(saves()).toHaveLength(1);
     } finally {
       // The refetch after the save waits, so the cache is seen as the save left it.
@@ -353,7 +355,8 @@ describe('the entry screen', () => {
     await arriveAt('/contact');
     release();
     await until(() => cachedList()?.entries[0]?.rating === 'better', 'the saved entry in the cache');
-    await settle(300);
+    // The late save may take the patient nowhere.
+    await settleFor(300);
     expect(screen).toHavePathname('/contact');
   });
 
@@ -386,6 +389,7 @@ describe('the history screen', () => {
   const openHistory = async (setUp: (patientId: string) => void) => {
     await open('/profile/weekly-comparisons', setUp);
     await arriveAt('/profile/weekly-comparisons');
+    await until(() => screen.queryByText('Tjedne usporedbe') !== null, 'the history screen');
   };
   const answer = (entries: unknown[]): Fault => ({
     kind: 'status',
@@ -489,7 +493,7 @@ describe('the history screen', () => {
       void failTwice(LIST, fault);
     });
     await until(() => backend.requestsTo(LIST).length === 1, 'the first load');
-    await advance(1500);
+    await untilAnsweredWithRetries('the first load and its retry');
     await until(() => screen.queryByText(UNAVAILABLE) !== null, 'the failure card');
     await press('Pokušaj ponovno');
     await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the entries');

@@ -1,11 +1,10 @@
 import { screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { formatDateKey } from '@/features/telemetry/daily-checkin-screen';
 
 import { backend, type FakePatient } from '../fake-backend';
-import { settle, until } from './event-loop';
-import { signedInPatient } from './signed-in-patient';
+import { openApp } from './open-app';
+import { untilAnsweredWithRetries } from './query-retry';
 
 export const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -23,26 +22,32 @@ export const CHECKIN_CALENDAR = 'GET /api/v1/mobile/daily-checkins/calendar';
 /** Thursday 19 March 2026, mid-morning: the check-in tests' today. */
 export const CHECKIN_THURSDAY = new Date(2026, 2, 19, 10, 0);
 
-/** The daily check-in of a signed-in patient, once its five reads have been answered. */
+const fiveReadsAsked = () =>
+  backend.requestsTo(CHECKIN_RANGE).length >= 3 && backend.requestsTo(CHECKIN_CALENDAR).length >= 2;
+
+/**
+ * The daily check-in of a signed-in patient, once its five reads have been
+ * answered (with `readsHeld`, once they have reached the clinic: the test holds some).
+ */
 export async function openCheckinScreen(
   options: {
     now?: Date;
     patient?: Partial<FakePatient>;
     seed?: (patientId: string) => void;
     before?: () => void | Promise<void>;
+    readsHeld?: boolean;
   } = {},
 ) {
-  // The clock runs on real time until the route tree takes it over, so the session can be set up.
-  jest.useFakeTimers({ now: options.now ?? CHECKIN_THURSDAY, advanceTimers: true });
-  const session = await signedInPatient(options.patient);
-  options.seed?.(session.patient.id);
-  await options.before?.();
-  renderRouter('./app', { initialUrl: '/telemetry/daily-checkin' });
-  await until(() => screen.queryByText('Moj Dnevnik') !== null, 'the check-in screen');
-  await until(
-    () => backend.requestsTo(CHECKIN_RANGE).length >= 3 && backend.requestsTo(CHECKIN_CALENDAR).length >= 2,
-    'the five reads',
-  );
-  await settle(200);
+  const session = await openApp('/telemetry/daily-checkin', {
+    now: options.now ?? CHECKIN_THURSDAY,
+    patient: options.patient,
+    before: async (patient) => {
+      options.seed?.(patient!.id);
+      await options.before?.();
+    },
+    ready: () => screen.queryByText('Moj Dnevnik') !== null && fiveReadsAsked(),
+    what: 'the check-in screen and its five reads',
+  });
+  if (!options.readsHeld) await untilAnsweredWithRetries('the five reads');
   return session;
 }

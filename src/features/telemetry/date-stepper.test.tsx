@@ -5,6 +5,7 @@ import { AuthContext, type AuthContextValue } from '@/hooks/use-auth-context';
 import { queryClient } from '@/lib/query-cache';
 import { backend, seedMeasurement, setShoppingList, shoppingListFixture } from '@test/fake-backend';
 import { logged } from '@test/support/log';
+import { settleFor } from '@test/support/wait';
 
 import DateStepper, { type DateStepperProps } from './date-stepper';
 import GraphPlaceholder from './graph-placeholder';
@@ -220,7 +221,8 @@ describe('with onRangeChange', () => {
     fireEvent.press(forward());
     fireEvent.press(back());
 
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    // Nothing may be loaded.
+    await settleFor(30);
     expect(reported).toEqual(ranges);
     expect(calls.events).toEqual([]);
     expect(backend.requests).toHaveLength(0);
@@ -232,7 +234,8 @@ it('only warns about an unknown method', async () => {
 
   fireEvent.press(forward());
 
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+  // Nothing may be loaded.
+  await settleFor(30);
   expect(logged('warn')).toEqual(['Unknown fetch method for DateStepper | 3']);
   expect(calls.events).toEqual([]);
   expect(backend.requests).toHaveLength(0);

@@ -12,6 +12,7 @@ import {
   seedDailyWeight,
   type Fault,
 } from '@test/fake-backend';
+import { settleFor } from '@test/support/wait';
 
 import { fetchDailyCheckinCalendar, useDailyCheckinCalendarQuery } from './use-daily-checkin-calendar-query';
 import {
@@ -216,7 +217,8 @@ describe('saveDailyCheckinEntry', () => {
 });
 
 describe('the queries', () => {
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 60));
+  // Nothing may be sent.
+  const pause = () => settleFor(60);
 
   it.each([
     ['no token', '', '2026-03-01', '2026-03-07'],

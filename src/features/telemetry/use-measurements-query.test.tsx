@@ -7,6 +7,7 @@ import { queryClient } from '@/lib/query-cache';
 import { getUserFacingErrorMessage, OFFLINE_ERROR_MESSAGE } from '@/lib/user-facing-errors';
 import { logged } from '@test/support/log';
 import { backend, seedDailyWeight, seedMeasurement, type Fault } from '@test/fake-backend';
+import { settleFor } from '@test/support/wait';
 
 import {
   fetchMeasurementsData,
@@ -224,7 +225,8 @@ describe('useMeasurementsQuery', () => {
   it('sends nothing without a token', async () => {
     renderHook(() => useMeasurementsQuery(null), { wrapper });
     renderHook(() => useMeasurementsQuery(''), { wrapper });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Nothing may be sent.
+    await settleFor(50);
     expect(backend.requests).toHaveLength(0);
   });
 
