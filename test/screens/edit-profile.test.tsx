@@ -4,7 +4,8 @@ import { router } from 'expo-router';
 import { backend, setCapabilities, type FakeCapabilities, type FakePatient, type Fault } from '@test/fake-backend';
 import { active } from '@test/support/my-plan';
 import { currentPath, reachPath } from '@test/support/navigation';
-import { openApp, untilIdle } from '@test/support/open-app';
+import { appIdle, openApp, untilIdle } from '@test/support/open-app';
+import { untilPastRetries } from '@test/support/read-retry';
 import { renewSession, type SessionRenewal } from '@test/support/session-renewal';
 import { resetApp } from '@test/support/sign-in';
 import { settleFor, until } from '@test/support/wait';
@@ -47,7 +48,7 @@ async function openEditor(setUp: SetUp = {}) {
     await act(async () => router.push(EDIT));
   }
   await until(() => shown('Osobni podaci') && cachedRecord() !== undefined, 'the edit screen and its record');
-  await untilIdle('the reads of the edit screen');
+  await untilPastRetries(appIdle, 'the reads of the edit screen');
   return session;
 }
 
