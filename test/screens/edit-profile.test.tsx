@@ -1,14 +1,14 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { backend, setCapabilities, type FakeCapabilities, type FakePatient, type Fault } from '@test/fake-backend';
-import { resetApp } from '@test/support/app-run';
-import { settle, until } from '@test/support/event-loop';
 import { active } from '@test/support/my-plan';
 import { currentPath, reachPath } from '@test/support/navigation';
+import { appIdle, openApp, untilIdle } from '@test/support/open-app';
+import { untilPastRetries } from '@test/support/read-retry';
 import { renewSession, type SessionRenewal } from '@test/support/session-renewal';
-import { signedInPatient } from '@test/support/signed-in-patient';
+import { resetApp } from '@test/support/sign-in';
+import { settleFor, until } from '@test/support/wait';
 
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { supabase, supabaseSignIn } from '@/lib/supabase';
@@ -35,17 +35,20 @@ type SetUp = { patient?: Partial<FakePatient>; capabilities?: FakeCapabilities; 
 
 /** The edit screen of a signed-in patient, opened from the settings hub unless said otherwise. */
 async function openEditor(setUp: SetUp = {}) {
-  const session = await signedInPatient(setUp.patient);
-  setCapabilities(session.patient.id, setUp.capabilities ?? { meal_plan: active });
   const fromHub = setUp.fromHub ?? true;
-  renderRouter('./app', { initialUrl: fromHub ? HUB : EDIT });
+  const session = await openApp(fromHub ? HUB : EDIT, {
+    patient: setUp.patient,
+    before: (patient) => {
+      if (patient) setCapabilities(patient.id, setUp.capabilities ?? { meal_plan: active });
+    },
+  });
   if (fromHub) {
     await reachPath(HUB);
-    await settle();
+    await until(() => cachedRecord() !== undefined, "the patient's record");
     await act(async () => router.push(EDIT));
   }
-  await until(() => shown('Osobni podaci'), 'the edit screen', 5000);
-  await settle();
+  await until(() => shown('Osobni podaci') && cachedRecord() !== undefined, 'the edit screen and its record');
+  await untilPastRetries(appIdle, 'the reads of the edit screen');
   return session;
 }
 
@@ -55,7 +58,7 @@ async function type(label: string, text: string) {
 
 async function save() {
   await act(async () => fireEvent.press(saveButton()));
-  await until(() => shown(SAVED) || shown(FAILED), 'the outcome', 5000);
+  await until(() => shown(SAVED) || shown(FAILED), 'the outcome');
 }
 
 beforeEach(resetApp);
@@ -232,8 +235,8 @@ describe('saving', () => {
     await save();
     expect(screen.getByText(FAILED)).toBeTruthy();
     expect(shown(SAVED)).toBe(false);
-    await until(() => backend.requestsTo(ME).length > readsBefore, 'the record refresh', 1000);
-    await settle(200);
+    await until(() => backend.requestsTo(ME).length > readsBefore, 'the record refresh');
+    await untilIdle('the refreshed record');
     await act(async () => fireEvent.press(screen.getByText('U redu')));
     expect(currentPath()).toBe(EDIT);
     expect(valueOf('Visina')).toBe('171');
@@ -288,7 +291,7 @@ describe('an answer that comes late', () => {
     // The clinic took the request in with the replaced token, or refuses it by the time it answers.
     backend.state.sessions.get(replaced)!.revoked = !stored;
     release();
-    await until(() => shown(SAVED) || shown(FAILED), 'the outcome', 5000);
+    await until(() => shown(SAVED) || shown(FAILED), 'the outcome');
     expect(shown(stored ? SAVED : FAILED)).toBe(true);
     if (stored) expect(cachedRecord()).toMatchObject({ id: patient.id, height: 172 });
   });
@@ -315,11 +318,12 @@ describe('an answer that comes late', () => {
         const { error } = await supabaseSignIn(next!.login, next!.password);
         if (error) throw error;
       });
-      await until(() => cachedRecord()?.id === next!.id, "the next patient's record", 5000);
+      await until(() => cachedRecord()?.id === next!.id, "the next patient's record");
     }
     release();
     await until(() => backend.state.patients.get(patient.id)?.height === 172, 'the stored change');
-    await settle(300);
+    // The late answer must not reach the cache.
+    await settleFor(300);
     if (next) expect(cachedRecord()).toMatchObject({ id: next.id, firstname: 'Petra' });
     else expect(cachedRecord()).toBeUndefined();
   });

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { Animated, StyleSheet } from 'react-native';
 
 import { celebrationRecordKey } from '@/features/home/celebration-records';
@@ -8,10 +7,11 @@ import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
 import { backend, makePatient, seedDailyCheckin, type Fault, type FakePatient } from '@test/fake-backend';
 import { loggedMessages } from '@test/support/log';
-import { advance, settle, until } from '@test/support/event-loop';
+import { startApp, untilIdle } from '@test/support/open-app';
+import { advance, settleFor, until } from '@test/support/wait';
 import { addDays, CHECKINS, openHome, PATCH_ME, RATINGS } from '@test/support/home';
 import { active } from '@test/support/my-plan';
-import { navigateTo } from '@test/support/navigation';
+import { navigateTo, reachPath } from '@test/support/navigation';
 import { renewSession, type SessionRenewal } from '@test/support/session-renewal';
 import { failStorage } from '@test/support/storage';
 
@@ -28,6 +28,12 @@ const FAILED = 'Odgovor trenutno nije spremljen. Pokušajte ponovno.';
 
 const shown = (text: string) => screen.queryByText(text) !== null;
 
+/** The praise comes 2 s after focus: the clock goes to just short of that, then the test waits for it. */
+async function untilPraise() {
+  await advance(1_900);
+  await until(() => shown(PRAISE_TITLE), 'the praise');
+}
+
 afterEach(() => {
   queryClient.clear();
 });
@@ -37,6 +43,8 @@ describe('the praise', () => {
     for (let back = 6; back >= 0; back -= 1) seedDailyCheckin(patient.id, { date: addDays(TODAY, -back), ratings: RATINGS });
   };
   const record = (patient: FakePatient) => AsyncStorage.getItem(celebrationRecordKey(patient.id, PRAISE_ID));
+  const callsFor = (method: 'getItem' | 'setItem', patient: FakePatient) =>
+    jest.mocked(AsyncStorage[method]).mock.calls.filter(([key]) => key === celebrationRecordKey(patient.id, PRAISE_ID)).length;
   // The slide-out of the ten-second timer: a leaked timer would start one.
   const slideOuts = () => {
     const timing = jest.spyOn(Animated, 'timing');
@@ -47,9 +55,10 @@ describe('the praise', () => {
   it('shows once, 2 s after focus, records it as it lands and hides after 10 s', async () => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
     expect(shown(PRAISE_TITLE)).toBe(false);
-    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    await untilPraise();
     expect(shown('Zadnjih 7 dana odlično pratite osjećaj kontrole. Prosjek je 5.0/5.')).toBe(true);
     await advance(400);
+    await until(() => callsFor('setItem', patient) > 0, 'the record written');
     expect(await record(patient)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     await advance(10_300);
     await until(() => !shown(PRAISE_TITLE), 'the praise hidden');
@@ -59,13 +68,13 @@ describe('the praise', () => {
   // (its record is written by then) or push it back by another 2 s.
   it('keeps showing through a changed check-in list that names the same praise', async () => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
-    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    await untilPraise();
     await advance(400);
     const reads = backend.requestsTo(CHECKINS).length;
     seedDailyCheckin(patient.id, { date: TODAY, ratings: RATINGS, note: 'Dobar dan' });
     await act(async () => queryClient.invalidateQueries({ queryKey: mobileQueryKeys.dailyCheckinsAll }));
     await until(() => backend.requestsTo(CHECKINS).length > reads, 'the check-ins again');
-    await settle(200);
+    await untilIdle('the check-ins read again');
     expect(shown(PRAISE_TITLE)).toBe(true);
     await advance(9_000);
     expect(shown(PRAISE_TITLE)).toBe(true);
@@ -89,6 +98,7 @@ describe('the praise', () => {
         failStorage('getItem', key);
       },
     });
+    await until(() => callsFor('getItem', patient) > 0, 'the record read');
     await advance(3000);
     expect(shown(PRAISE_TITLE)).toBe(false);
     if (unreadable) expect(jest.mocked(AsyncStorage.setItem).mock.calls.some(([key]) => key.includes(patient.id))).toBe(false);
@@ -104,7 +114,7 @@ describe('the praise', () => {
 
   it('keeps the record of a praise closed during its slide-in, and leaves no hide timer', async () => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
-    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    await untilPraise();
     const countSlideOuts = slideOuts();
     fireEvent.press(screen.getByLabelText('Zatvori pohvalu'));
     await until(() => !shown(PRAISE_TITLE), 'the praise closed');
@@ -118,7 +128,7 @@ describe('the praise', () => {
     ['during the display', 1000],
   ])('leaving %s unmounts it, keeps the record and leaves no hide timer', async (_name, after) => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
-    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    await untilPraise();
     if (after > 0) await advance(after);
     const countSlideOuts = slideOuts();
     await navigateTo('/contact');
@@ -138,17 +148,19 @@ describe('the praise', () => {
       patient: { injection_therapy: { clinic_takes_injections: true, takes_injections_mobile: 'yes', matches_clinic_record: matches, therapies: [] } },
       seed: aWeekOfCheckins,
     });
-    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    await untilPraise();
     expect(StyleSheet.flatten(screen.getByTestId('home-praise').props.style).top).toBe(top);
   });
 
   it('never comes back after a restart', async () => {
-    const { view } = await openHome({ now: NOW, seed: aWeekOfCheckins });
-    await until(() => shown(PRAISE_TITLE), 'the praise', 4000);
+    const { view, patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
+    await untilPraise();
     await advance(600);
+    const reads = callsFor('getItem', patient);
     view.unmount();
-    renderRouter('./app', { initialUrl: '/home' });
-    await until(() => shown('Dnevni pregled'), 'the dashboard again', 5000);
+    // The auth client keeps the session it holds, as a phone keeps it across a restart.
+    await startApp('/home', { ready: () => shown('Dnevni pregled'), what: 'the dashboard again' });
+    await until(() => callsFor('getItem', patient) > reads, 'the record read again');
     await advance(4000);
     expect(shown(PRAISE_TITLE)).toBe(false);
   });
@@ -176,6 +188,7 @@ describe('the injection question', () => {
     expect(backend.requestsTo(PATCH_ME)[0]?.body).toEqual({ takesInjectionsMobile: answer });
     expect(patient.injection_therapy.takes_injections_mobile).toBe(answer);
     expect(shown(NOTICE)).toBe(false);
+    await untilIdle('the answer and the record it brings');
     await advance(1600);
     expect(shown(NOTICE)).toBe(notice);
   });
@@ -205,8 +218,8 @@ describe('the injection question', () => {
     backend.failNext(PATCH_ME, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached });
     fireEvent.press(screen.getByRole('button', { name: 'Ne' }));
     await until(() => loggedMessages('error').includes('Error saving injection therapy report'), 'the failure');
-    await until(() => backend.requestsTo('GET /api/v1/mobile/me').length > reads, 'the record fetched', 1000);
-    await settle(200);
+    await until(() => backend.requestsTo('GET /api/v1/mobile/me').length > reads, 'the record fetched');
+    await untilIdle('the fetched record');
     expect(shown(QUESTION)).toBe(!reached);
     expect(shown(FAILED)).toBe(!reached);
   });
@@ -268,11 +281,12 @@ describe('the injection question', () => {
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
     });
-    await settle(100);
+    await reachPath('/welcome');
     // The clinic answered before it took in the sign-out.
     backend.state.sessions.get(token)!.revoked = false;
     release();
-    await settle(300);
+    // The late answer must touch neither the cache nor the log.
+    await settleFor(300);
     expect(queryClient.getQueryData(mobileQueryKeys.me) ?? null).toBeNull();
     expect(loggedMessages('error')).toEqual([]);
   });
@@ -303,6 +317,7 @@ describe('the mismatch notice', () => {
     expect(shown(NOTICE)).toBe(false);
     expect(shown(QUESTION)).toBe(false);
     await advance(1400);
+    await until(() => shown(NOTICE), 'the notice');
     expect(shown(NOTICE)).toBe(true);
     await advance(20_000);
     expect(shown(NOTICE)).toBe(true);
@@ -313,6 +328,7 @@ describe('the mismatch notice', () => {
     await navigateTo('/contact');
     await navigateTo('/home');
     await advance(1600);
+    await until(() => shown(NOTICE), 'the notice again');
     expect(shown(NOTICE)).toBe(true);
   });
 

@@ -11,7 +11,7 @@ import {
   setWeeklyComparisons,
   type Fault,
 } from '@test/fake-backend';
-import { settle, until } from '@test/support/event-loop';
+import { advance, settleFor, until } from '@test/support/wait';
 import {
   addDays,
   CHECKINS,
@@ -64,9 +64,7 @@ describe('the rings without an active meal plan', () => {
       },
     });
     // Past the client's one retry.
-    await act(async () => {
-      jest.advanceTimersByTime(5000);
-    });
+    await advance(5000);
     await until(() => ring('Otvori dnevne provjere').value === days, days);
     expect(ring('Otvori dnevne provjere').percentage).toBeCloseTo(daysFill);
     expect(ring('Otvori dnevni unos').value).toBe(mean);
@@ -152,7 +150,8 @@ describe('the loading gate and the greeting', () => {
       },
     });
     await until(() => requests(MEAL_PLAN) >= 1, 'the plan request');
-    await settle(400);
+    // While the plan is held, the dashboard must not draw.
+    await settleFor(400);
     expect(screen.getAllByLabelText('Učitavanje').length).toBeGreaterThan(0);
     expect(shown('Dnevni pregled')).toBe(false);
     release();
@@ -172,7 +171,7 @@ describe('the loading gate and the greeting', () => {
     await openHome({ now: THURSDAY_NOON });
     const intro = /^Ovdje možete pratiti zdravstvene podatke/;
     fireEvent.press(screen.getByLabelText('Prikaži informacije o početnom zaslonu'));
-    await settle(400);
+    await until(() => screen.queryByText(intro) !== null, 'the intro open');
     expect(screen.getByText(intro)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Prikaži informacije o početnom zaslonu'));
     await until(() => screen.queryByText(intro) === null, 'the intro closed');
@@ -190,7 +189,8 @@ describe('pull-to-refresh', () => {
       page.props.refreshControl.props.onRefresh();
     });
     await until(() => requests('GET /api/v1/mobile/blog-posts') > blogReads, 'the blog read again');
-    await settle(200);
+    // No other list may be read again.
+    await settleFor(200);
     expect(others.map(requests)).toEqual(before);
   });
 });
@@ -243,9 +243,7 @@ describe('a dashboard left open over midnight', () => {
     expect(ring('Otvori dnevne provjere').value).toBe('1/7');
     expect(shown('Losos s blitvom')).toBe(true);
     expect(ring('Otvori obroke').value).toBe('0%');
-    await act(async () => {
-      jest.advanceTimersByTime(95_000);
-    });
+    await advance(95_000);
     await until(() => ring('Otvori dnevne provjere').value === '2/7', 'the new day');
     expect(ring('Otvori obroke').value).toBe('50%');
     expect(shown('Piletina s povrćem')).toBe(true);
@@ -267,9 +265,7 @@ describe('a dashboard left open over midnight', () => {
     });
     expect(ring('Otvori dnevne provjere').value).toBe('1/7');
     expect(ring('Otvori namirnice').value).toBe('4/9');
-    await act(async () => {
-      jest.advanceTimersByTime(95_000);
-    });
+    await advance(95_000);
     await until(() => ring('Otvori namirnice').value === '0/2', "the new week's list");
     expect(backend.requestsTo(SHOPPING).at(-1)?.query).toMatchObject({ start_date: nextMonday, end_date: '2026-03-29' });
     expect(ring('Otvori dnevne provjere').value).toBe('1/7');

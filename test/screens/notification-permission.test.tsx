@@ -5,7 +5,7 @@ import { queryClient } from '@/lib/query-cache';
 import { pushStateOf } from '@test/fake-backend';
 import { callsOf, deferred } from '@test/fakes/calls';
 import { notifications } from '@test/fakes/notifications';
-import { advance, settle, until } from '@test/support/event-loop';
+import { advance, settleFor, until } from '@test/support/wait';
 import { navigateTo } from '@test/support/navigation';
 import { openCentre, permissionPosts } from '@test/support/notification-centre';
 
@@ -52,14 +52,16 @@ describe('the permission prompt of the notification centre', () => {
     await until(() => callsOf('notifications', 'getPermissionsAsync').length > reads, 'the permission read');
     await navigateTo('/home');
     slowSystem.resolve();
-    await settle(200);
+    // The late answer must show no suggestion and send nothing.
+    await settleFor(200);
     expect(shown(SUGGESTION)).toBe(false);
     expect(permissionPosts()).toBe(before);
 
     notifications.permissionReadGate = null;
     await navigateTo('/notifications');
     await advance(2_500);
-    await settle(100);
+    // The suggestion is spent: nothing may show or be sent.
+    await settleFor(100);
     expect(shown(SUGGESTION)).toBe(false);
     expect(permissionPosts()).toBe(before);
     expect(prompts()).toBe(0);

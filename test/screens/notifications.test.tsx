@@ -8,7 +8,9 @@ import { queryClient } from '@/lib/query-cache';
 import { addNotification, backend, pushStateOf, type FakeNotification, type FakePatient } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
 import { notifications } from '@test/fakes/notifications';
-import { advance, settle, until } from '@test/support/event-loop';
+import { untilIdle } from '@test/support/open-app';
+import { untilPastRetries } from '@test/support/read-retry';
+import { advance, settleFor, until } from '@test/support/wait';
 import { currentPath, navigateTo } from '@test/support/navigation';
 import { NOTIFICATIONS, openCentre, permissionPosts } from '@test/support/notification-centre';
 
@@ -34,13 +36,13 @@ function notice(patient: FakePatient, id: string, fields: Partial<FakeNotificati
 
 async function openCard(id: string) {
   fireEvent.press(card(id));
-  await settle(20);
+  await until(detailShown, `the detail of ${id}`);
 }
 
 async function leaveAndComeBack() {
   await navigateTo('/home');
   await navigateTo('/notifications');
-  await settle(100);
+  await untilIdle('the list read on return');
 }
 
 afterEach(() => {
@@ -112,8 +114,9 @@ describe('the list', () => {
     backend.failNext(LIST, { kind: 'status', status: 500, body: { detail: 'Kvar' } });
     backend.failNext(LIST, { kind: 'non-json', status: 502 });
     await advance(21_000);
-    await settle(300);
+    await untilPastRetries(() => backend.requestsTo(LIST).length >= 3, 'the refetch and its retry');
     await advance(2_000);
+    await untilIdle('the failed refetch');
     expect(backend.requestsTo(LIST).length).toBeGreaterThanOrEqual(3);
     expect(shown('Naslov a')).toBe(true);
     expect(shown('Kvar')).toBe(false);
@@ -159,7 +162,7 @@ describe('opening a card', () => {
     expect(count()).toBe('2 nove obavijesti');
 
     fireEvent.press(screen.getByLabelText('Zatvori obavijest'));
-    await settle(20);
+    await until(() => !detailShown(), 'the detail closed');
     expect(detailShown()).toBe(false);
     await leaveAndComeBack();
     expect(cardIds()).toEqual(['b', 'c']);
@@ -193,9 +196,10 @@ describe('opening a card', () => {
     await openCard('a');
     await until(() => backend.requestsTo(READ).length === 1, 'the mark');
     fireEvent.press(screen.getByLabelText('Zatvori obavijest'));
-    await settle(100);
+    await until(() => !detailShown(), 'the detail closed');
     await openCard('a');
-    await settle(100);
+    // No second mark may go out.
+    await settleFor(100);
     expect(detailShown()).toBe(true);
     expect(backend.requestsTo(READ)).toHaveLength(1);
   });
@@ -228,7 +232,7 @@ describe('opening a card', () => {
     backend.failNext(READ_ALL, { kind: 'status', status: 500, body: { detail: 'Kvar' } });
     fireEvent.press(screen.getByHintText('Označi sve obavijesti kao pročitane'));
     await until(() => backend.requestsTo(READ_ALL).length === 1, 'mark-all');
-    await settle(200);
+    await untilIdle('the failed mark-all');
     expect(cardIds()).toEqual(['a']);
     expect(count()).toBe('1 nova obavijest');
     expect(shown('Kvar')).toBe(false);
@@ -273,7 +277,9 @@ describe('"Odvedi me"', () => {
     await until(() => shown('Naslov a'), 'the card');
     await openCard('a');
     fireEvent.press(screen.getByText('Odvedi me'));
-    await settle(150);
+    await until(() => !detailShown(), 'the window closed');
+    // No navigation may follow.
+    await settleFor(150);
     expect(detailShown()).toBe(false);
     expect(screen).toHavePathname('/notifications');
   });
@@ -289,7 +295,8 @@ describe('the permission prompt', () => {
     const before = permissionPosts();
     await navigateTo('/notifications');
     await advance(2_500);
-    await settle(100);
+    // No prompt, suggestion or registration may follow.
+    await settleFor(100);
     expect(prompts()).toBe(0);
     expect(shown(SUGGESTION)).toBe(false);
     expect(permissionPosts()).toBe(before);
@@ -303,6 +310,8 @@ describe('the permission prompt', () => {
     await advance(1_500);
     await navigateTo('/home');
     await advance(5_000);
+    // No prompt or registration may follow.
+    await settleFor(100);
     expect(prompts()).toBe(0);
     expect(permissionPosts()).toBe(before);
   });
@@ -327,13 +336,15 @@ describe('the permission prompt', () => {
       pushNotificationsEnabled: false,
     });
     fireEvent.press(screen.getByText('Otvori postavke'));
-    await settle(50);
+    await until(() => !shown(SUGGESTION), 'the suggestion closed');
     expect(shown(SUGGESTION)).toBe(false);
     expect(callsOf('linking', 'openSettings')).toHaveLength(1);
 
     // Once per launch: coming back asks and suggests nothing more.
     await leaveAndComeBack();
     await advance(2_500);
+    // Neither a prompt nor the suggestion may come again.
+    await settleFor(100);
     expect(prompts()).toBe(1);
     expect(shown(SUGGESTION)).toBe(false);
   });

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -19,16 +18,18 @@ import {
   type FakeWeeklyComparison,
   type Fault,
 } from '@test/fake-backend';
-import { resetApp } from '@test/support/app-run';
-import { advance, settle, until } from '@test/support/event-loop';
 import { MEASUREMENTS } from '@test/support/home';
 import { active, CAPABILITIES, PACKAGES } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
-import { signedInPatient } from '@test/support/signed-in-patient';
+import { openApp, untilIdle } from '@test/support/open-app';
+import { untilPastRetries } from '@test/support/read-retry';
+import { resetApp } from '@test/support/sign-in';
 import { failStorage } from '@test/support/storage';
+import { advance, settleFor, until } from '@test/support/wait';
 
 import { celebrationRecordKey } from '@/features/home/celebration-records';
 import { PRAISE_SHOWN_MS as PRAISE_HIDE_AFTER_MS } from '@/features/home/celebration-message';
+import { queryClient } from '@/lib/query-cache';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -54,22 +55,34 @@ type SetUp = {
   capabilities?: FakeCapabilities;
   weekly?: FakeWeeklyComparison[];
   before?: (patient: FakePatient) => void | Promise<void>;
+  /** Reads whose answers the test holds back: the app is otherwise idle once open. */
+  held?: number;
+  /** What to wait for once open, in place of the app falling idle: a praise caught as it slides in. */
+  ready?: () => boolean;
 };
+
+/** Nothing the app asked for is on its way but the reads the test holds. */
+const idleBut = (held: number) => () =>
+  backend.answering === 0 && queryClient.isFetching() === held && queryClient.isMutating() === 0;
 
 /** The patient's app opened at `path`, with weights measured over the last hours, newest first. */
 async function openProfile(setUp: SetUp = {}, path = '/profile') {
-  const session = await signedInPatient(setUp.patient);
-  const { id } = session.patient;
-  setCapabilities(id, setUp.capabilities ?? { meal_plan: active });
-  setPackages(id, setUp.packages ?? []);
-  setWeeklyComparisons(id, setUp.weekly ?? []);
-  (setUp.weights ?? []).forEach((weight, index) => {
-    seedMeasurement(id, new Date(Date.now() - (index + 1) * HOUR_MS), { weight });
+  const session = await openApp(path, {
+    patient: setUp.patient,
+    before: async (patient) => {
+      if (!patient) return;
+      const { id } = patient;
+      setCapabilities(id, setUp.capabilities ?? { meal_plan: active });
+      setPackages(id, setUp.packages ?? []);
+      setWeeklyComparisons(id, setUp.weekly ?? []);
+      (setUp.weights ?? []).forEach((weight, index) => {
+        seedMeasurement(id, new Date(Date.now() - (index + 1) * HOUR_MS), { weight });
+      });
+      await setUp.before?.(patient);
+    },
   });
-  await setUp.before?.(session.patient);
-  renderRouter('./app', { initialUrl: path });
-  await until(() => shown('Postavke aplikacije') || shown('Kako ste se osjećali ovaj tjedan?'), 'the profile', 5000);
-  await settle();
+  await untilPastRetries(() => shown('Postavke aplikacije') || shown('Kako ste se osjećali ovaj tjedan?'), 'the profile');
+  await untilPastRetries(setUp.ready ?? idleBut(setUp.held ?? 0), "the profile's reads");
   return session;
 }
 
@@ -151,7 +164,7 @@ describe('the weekly card', () => {
         backend.failNext(WEEKLY, { kind: 'status', status: 500 });
       },
     });
-    await until(() => textsIn('profile-weekly-card').length > 0, 'the weekly card', 5000);
+    await until(() => textsIn('profile-weekly-card').length > 0, 'the weekly card');
     expect(textsIn('profile-weekly-card')).toEqual(texts);
     expect(card().props.accessibilityLabel).toBe(`${label}, posljednji unos, ${texts[2]}, ${texts[3]}`);
     await act(async () => fireEvent.press(card()));
@@ -160,7 +173,7 @@ describe('the weekly card', () => {
 
   it('shows a spinner while the list loads, and still leads to the entry screen', async () => {
     let release = () => undefined as void;
-    await openProfile({ weekly: [weekEntry()], before: () => void (release = backend.holdNext(WEEKLY)) });
+    await openProfile({ weekly: [weekEntry()], held: 1, before: () => void (release = backend.holdNext(WEEKLY)) });
     expect(textsIn('profile-weekly-card')).toEqual([]);
     expect(within(card()).getByLabelText('Učitavanje')).toBeTruthy();
     await act(async () => fireEvent.press(card()));
@@ -173,7 +186,7 @@ describe('the weekly comparison parameter', () => {
   it('replaces the overview by the entry screen', async () => {
     await openProfile({}, '/profile?weeklyComparison=open');
     await reachPath('/weekly-comparison');
-    await settle();
+    await until(() => !shown('Postavke aplikacije'), 'the overview gone');
     // Nothing of the overview is left beneath it.
     expect(shown('Postavke aplikacije')).toBe(false);
     expect(router.canGoBack()).toBe(false);
@@ -181,7 +194,8 @@ describe('the weekly comparison parameter', () => {
 
   it('leaves the overview as it is for any other value', async () => {
     await openProfile({}, '/profile?weeklyComparison=later');
-    await settle(300);
+    // No entry screen may replace it.
+    await settleFor(300);
     expect(screen).toHavePathname('/profile');
     expect(shown('Postavke aplikacije')).toBe(true);
   });
@@ -266,10 +280,10 @@ describe('the packages', () => {
         backend.failNext(PACKAGES, fault);
       },
     });
-    await until(() => shown('Podaci o paketu trenutno nisu dostupni.'), 'the failure card', 8000);
+    await untilPastRetries(() => shown('Podaci o paketu trenutno nisu dostupni.'), 'the failure card');
     expect(shown('Postavke aplikacije')).toBe(true);
     await act(async () => fireEvent.press(screen.getByText('Pokušaj ponovno')));
-    await until(() => shown('AKTIVAN'), 'the package', 5000);
+    await until(() => shown('AKTIVAN'), 'the package');
     expect(shown('Podaci o paketu trenutno nisu dostupni.')).toBe(false);
   });
 
@@ -279,13 +293,14 @@ describe('the packages', () => {
     backend.failNext(PACKAGES, { kind: 'status', status: 503 });
     await act(async () => screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh());
     await advance(2000);
+    await untilIdle('the refresh and its retry');
     expect(shown('AKTIVAN')).toBe(true);
     expect(shown('Podaci o paketu trenutno nisu dostupni.')).toBe(false);
   });
 
   it('shows a spinner in its card while they load, and nothing holds the rest back', async () => {
     let release = () => undefined as void;
-    await openProfile({ packages: [current('B')], before: () => void (release = backend.holdNext(PACKAGES)) });
+    await openProfile({ packages: [current('B')], held: 1, before: () => void (release = backend.holdNext(PACKAGES)) });
     expect(shown('Napredak težine')).toBe(true);
     expect(shown('AKTIVAN')).toBe(false);
     release();
@@ -298,6 +313,8 @@ describe('the milestone praise', () => {
   const BIG_STEP = 'Veliki korak prema cilju';
   const halfWay = { patient: { weight_start: 90, weight_goal: 80 }, weights: [85] };
   const record = (patientId: string, praiseId: string) => AsyncStorage.getItem(celebrationRecordKey(patientId, praiseId));
+  const storeCalls = (method: 'getItem' | 'setItem', patientId: string, praiseId: string) =>
+    jest.mocked(AsyncStorage[method]).mock.calls.filter(([key]) => key === celebrationRecordKey(patientId, praiseId)).length;
 
   async function leaveTab() {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Početna' })));
@@ -306,7 +323,7 @@ describe('the milestone praise', () => {
   async function backToProfile() {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Profil' })));
     await reachPath('/profile');
-    await settle();
+    await untilIdle('the reads on focus');
   }
   async function pullToRefresh() {
     await act(async () => screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh());
@@ -317,13 +334,17 @@ describe('the milestone praise', () => {
     await until(() => shown(HALF), 'the 50 % praise');
     expect(screen.getByText('Prešli ste 50% puta do cilja. Ovo je stvarno dobar napredak.')).toBeTruthy();
     await advance(300);
+    await until(() => storeCalls('setItem', patient.id, 'weight-progress-50') > 0, 'the 50 % record');
     expect(await record(patient.id, 'weight-progress-50')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     await advance(PRAISE_HIDE_AFTER_MS + 300);
+    await until(() => !shown(HALF), 'the 50 % praise hidden');
     expect(shown(HALF)).toBe(false);
 
     await leaveTab();
     await backToProfile();
     await advance(500);
+    // The praise may not come back.
+    await settleFor(100);
     expect(shown(HALF)).toBe(false);
 
     seedMeasurement(patient.id, new Date(Date.now() - 60_000), { weight: 82 });
@@ -331,14 +352,18 @@ describe('the milestone praise', () => {
     await until(() => shown(BIG_STEP), 'the 75 % praise');
     expect(screen.getByText('Prešli ste 80% puta do cilja. Nastavite ovim ritmom.')).toBeTruthy();
     await advance(300);
+    await until(() => storeCalls('setItem', patient.id, 'weight-progress-75') > 0, 'the 75 % record');
     expect(await record(patient.id, 'weight-progress-75')).not.toBeNull();
     await act(async () => fireEvent.press(screen.getByLabelText('Zatvori pohvalu')));
     await advance(300);
+    await until(() => !shown(BIG_STEP), 'the 75 % praise closed');
     expect(shown(BIG_STEP)).toBe(false);
 
     await leaveTab();
     await backToProfile();
     await advance(500);
+    // Neither praise may come back.
+    await settleFor(100);
     expect(shown(BIG_STEP) || shown(HALF)).toBe(false);
   });
 
@@ -353,6 +378,7 @@ describe('the milestone praise', () => {
     expect(shown(HALF)).toBe(true);
     await act(async () => fireEvent.press(screen.getByLabelText('Zatvori pohvalu')));
     await advance(300);
+    await until(() => !shown(HALF), 'the praise closed');
     expect(shown(HALF)).toBe(false);
   });
 
@@ -360,7 +386,7 @@ describe('the milestone praise', () => {
     ['a stored record', true],
     ['an unreadable record', false],
   ])('shows nothing with %s', async (_name, stored) => {
-    await openProfile({
+    const { patient } = await openProfile({
       ...halfWay,
       before: async (patient) => {
         if (stored) {
@@ -370,7 +396,10 @@ describe('the milestone praise', () => {
         failStorage('getItem', (key) => key.startsWith('tavelora:celebration:'));
       },
     });
+    await until(() => storeCalls('getItem', patient.id, 'weight-progress-50') > 0, 'the record read');
     await advance(1000);
+    // No praise may slide in.
+    await settleFor(100);
     expect(shown(HALF)).toBe(false);
   });
 
@@ -381,21 +410,27 @@ describe('the milestone praise', () => {
   ])('%s', async (_name, weight, praise) => {
     await openProfile({ patient: { weight_start: 90, weight_goal: 80 }, weights: [weight] });
     await advance(500);
+    // The praise that is due slides in; no other may.
+    await (praise ? until(() => shown(praise), praise) : settleFor(100));
     expect(shown(HALF)).toBe(false);
     expect(shown(BIG_STEP)).toBe(praise === BIG_STEP);
   });
 
   it('waits for the loading gate, so no praise is recorded unseen', async () => {
-    const session = await signedInPatient(halfWay.patient);
-    const { id } = session.patient;
-    setCapabilities(id, { meal_plan: active });
-    seedMeasurement(id, new Date(Date.now() - HOUR_MS), { weight: 85 });
-    const release = backend.holdNext(CAPABILITIES);
-    renderRouter('./app', { initialUrl: '/profile' });
-    await until(() => backend.requestsTo(MEASUREMENTS).length > 0, 'the measurements', 5000);
+    let release = () => undefined as void;
+    const { patient } = await openApp('/profile', {
+      patient: halfWay.patient,
+      before: (seeded) => {
+        setCapabilities(seeded!.id, { meal_plan: active });
+        seedMeasurement(seeded!.id, new Date(Date.now() - HOUR_MS), { weight: 85 });
+        release = backend.holdNext(CAPABILITIES);
+      },
+    });
+    const { id } = patient;
+    await until(() => backend.requestsTo(MEASUREMENTS).length > 0, 'the measurements');
     // Time for the measurements to arrive and for a praise to slide in, were it shown behind the gate.
     for (let i = 0; i < 3; i += 1) {
-      await settle(200);
+      await settleFor(200);
       await advance(500);
     }
     try {
@@ -403,17 +438,18 @@ describe('the milestone praise', () => {
     } finally {
       release();
     }
-    await until(() => shown(HALF), 'the praise', 5000);
+    await until(() => shown(HALF), 'the praise');
   });
 
   it('leaves no hide timer behind when the screen goes away', async () => {
-    await openProfile(halfWay);
+    const { patient } = await openProfile({ ...halfWay, ready: () => shown(HALF) });
     await until(() => shown(HALF), 'the praise');
     const setTimer = jest.spyOn(globalThis, 'setTimeout');
     const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
     // Leaving during the slide-in: the slide still ends, records the praise and starts its hide timer.
     await leaveTab();
     await advance(300);
+    await until(() => storeCalls('setItem', patient.id, 'weight-progress-50') > 0, 'the slide-in ended');
     const hideTimers = setTimer.mock.results
       .filter((_result, index) => setTimer.mock.calls[index]?.[1] === PRAISE_HIDE_AFTER_MS)
       .map((result) => result.value as ReturnType<typeof setTimeout>);
@@ -426,13 +462,17 @@ describe('the milestone praise', () => {
 describe('the measurement window', () => {
   it('follows the clock while the overview stays open, so a weight of the new day counts', async () => {
     const evening = new Date(2026, 2, 19, 23, 59, 0);
-    jest.useFakeTimers({ now: evening, advanceTimers: true });
-    const session = await signedInPatient({ weight_start: 90, weight_goal: 80 });
-    const { id } = session.patient;
-    setCapabilities(id, { meal_plan: active });
-    seedMeasurement(id, new Date(2026, 2, 19, 8, 0), { weight: 88 });
-    renderRouter('./app', { initialUrl: '/profile' });
-    await until(() => shown('Postavke aplikacije'), 'the profile', 5000);
+    const { patient } = await openApp('/profile', {
+      now: evening,
+      patient: { weight_start: 90, weight_goal: 80 },
+      before: (seeded) => {
+        setCapabilities(seeded!.id, { meal_plan: active });
+        seedMeasurement(seeded!.id, new Date(2026, 2, 19, 8, 0), { weight: 88 });
+      },
+      ready: () => shown('Postavke aplikacije'),
+      what: 'the profile',
+    });
+    const { id } = patient;
     await until(() => figureOf('Trenutno') === '88kg', 'the evening weight');
 
     // A weight just after midnight lies outside the window the overview opened with.
@@ -461,7 +501,7 @@ describe('bad input', () => {
         backend.failNext(MEASUREMENTS, fault);
       },
     });
-    await until(() => figureOf('Trenutno') === '- kg', 'the missing weight', 5000);
+    await untilPastRetries(() => figureOf('Trenutno') === '- kg', 'the missing weight');
     expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 0 });
     await advance(500);
     expect(shown('Na pola puta')).toBe(false);
@@ -508,7 +548,8 @@ describe('refreshing', () => {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Početna' })));
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Profil' })));
     await until(() => counts()[1]! > packages! && counts()[2]! > capabilities!, 'the focus refetch');
-    await settle(300);
+    // The measurements and the weekly list may not be read again.
+    await settleFor(300);
     expect([counts()[0], counts()[3]]).toEqual([measurements, weekly]);
 
     const before = counts();

@@ -1,5 +1,4 @@
 import { screen, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { ProgressCircle } from '@/features/home/progress-circle';
 
@@ -15,8 +14,8 @@ import {
   type FakeShoppingItem,
 } from '../fake-backend';
 
-import { settle, until } from './event-loop';
-import { signedInPatient } from './signed-in-patient';
+import { appIdle, openApp } from './open-app';
+import { untilPastRetries } from './read-retry';
 
 export const MEAL_PLAN = 'GET /api/v1/mobile/meal-plan';
 export const SHOPPING = 'GET /api/v1/mobile/shopping-list';
@@ -34,20 +33,23 @@ export type HomeSetUp = {
 };
 
 /** The app of a signed-in patient opened at "/home", its clock set to `now`. */
-export async function startHome(setUp: HomeSetUp) {
-  // The clock runs on real time until the route tree takes it over, so the session can be set up.
-  jest.useFakeTimers({ now: setUp.now, advanceTimers: true });
-  const session = await signedInPatient(setUp.patient);
-  if (setUp.capabilities) setCapabilities(session.patient.id, setUp.capabilities);
-  await setUp.seed?.(session.patient);
-  const view = renderRouter('./app', { initialUrl: '/home' });
-  return { ...session, view };
+export function startHome(setUp: HomeSetUp) {
+  return openApp('/home', {
+    now: setUp.now,
+    patient: setUp.patient,
+    before: async (patient) => {
+      if (!patient) return;
+      if (setUp.capabilities) setCapabilities(patient.id, setUp.capabilities);
+      await setUp.seed?.(patient);
+    },
+  });
 }
 
+/** As startHome, once the dashboard has drawn and what it read has come in. */
 export async function openHome(setUp: HomeSetUp) {
   const session = await startHome(setUp);
-  await until(() => screen.queryByText('Dnevni pregled') !== null, 'the dashboard', 5000);
-  await settle(200);
+  await untilPastRetries(() => screen.queryByText('Dnevni pregled') !== null, 'the dashboard');
+  await untilPastRetries(appIdle, "the dashboard's reads");
   return session;
 }
 
