@@ -5,7 +5,7 @@ import { backend, setCapabilities, type FakeCapabilities, type FakePatient, type
 import { active } from '@test/support/my-plan';
 import { currentPath, reachPath } from '@test/support/navigation';
 import { appIdle, openApp, untilIdle } from '@test/support/open-app';
-import { untilPastRetries } from '@test/support/read-retry';
+import { untilPastRetries } from '@test/support/query-retry';
 import { renewSession, type SessionRenewal } from '@test/support/session-renewal';
 import { resetApp } from '@test/support/sign-in';
 import { settleFor, until } from '@test/support/wait';

@@ -9,7 +9,7 @@ import { addNotification, backend, pushStateOf, type FakeNotification, type Fake
 import { callsOf } from '@test/fakes/calls';
 import { notifications } from '@test/fakes/notifications';
 import { untilIdle } from '@test/support/open-app';
-import { untilPastRetries } from '@test/support/read-retry';
+import { untilPastRetries } from '@test/support/query-retry';
 import { advance, settleFor, until } from '@test/support/wait';
 import { currentPath, navigateTo } from '@test/support/navigation';
 import { NOTIFICATIONS, openCentre, permissionPosts } from '@test/support/notification-centre';

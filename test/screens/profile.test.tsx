@@ -22,7 +22,7 @@ import { MEASUREMENTS } from '@test/support/home';
 import { active, CAPABILITIES, PACKAGES } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
 import { openApp, untilIdle } from '@test/support/open-app';
-import { untilPastRetries } from '@test/support/read-retry';
+import { untilPastRetries } from '@test/support/query-retry';
 import { resetApp } from '@test/support/sign-in';
 import { failStorage } from '@test/support/storage';
 import { advance, settleFor, until } from '@test/support/wait';

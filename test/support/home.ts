@@ -15,7 +15,7 @@ import {
 } from '../fake-backend';
 
 import { appIdle, openApp } from './open-app';
-import { untilPastRetries } from './read-retry';
+import { untilPastRetries } from './query-retry';
 
 export const MEAL_PLAN = 'GET /api/v1/mobile/meal-plan';
 export const SHOPPING = 'GET /api/v1/mobile/shopping-list';

@@ -1,7 +1,7 @@
 import { backend, type FakePatient } from '../fake-backend';
 
 import { appIdle, openApp, tabFrameShown } from './open-app';
-import { untilPastRetries } from './read-retry';
+import { untilPastRetries } from './query-retry';
 import { until } from './wait';
 
 export const NOTIFICATIONS = 'GET /api/v1/mobile/notifications';
