@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { queryClient } from '@/lib/query-cache';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import {
   addInjectionAdministration,
   backend,
@@ -13,9 +13,10 @@ import {
   type FakeTherapy,
   type Fault,
 } from '@test/fake-backend';
-import { settle, until } from '@test/support/event-loop';
-import { active, ADMINISTRATIONS, history, openMyPlan, type MyPlanSetUp } from '@test/support/my-plan';
+import { active, ADMINISTRATIONS, history, openMyPlan, type MyPlanPath, type MyPlanSetUp } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
+import { appIdle, untilIdle } from '@test/support/open-app';
+import { advance, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -23,6 +24,7 @@ configure({ defaultIncludeHiddenElements: true });
 const POST = `POST ${ADMINISTRATIONS}`;
 const LIST = `GET ${ADMINISTRATIONS}`;
 const NOT_SAVED = 'Unos nije spremljen';
+const UNREADABLE = 'Posljednje unose trenutačno nije moguće dohvatiti.';
 
 // Today in the clinic's zone: a therapy planned for today records "taken", any other day "missed".
 const today = () => clinicDayOf(new Date().toISOString());
@@ -35,31 +37,40 @@ const noteField = () => screen.getByLabelText('Napomena za Ozempic');
 const posts = () => backend.requestsTo(POST);
 const lastPost = () => posts().at(-1);
 const tile = (label: string) => screen.getByTestId(`detail-${label}`).props.children as string;
+const recordsDrawn = () =>
+  screen.queryAllByTestId('injection-record').length > 0 || shown('Još nema evidentiranih doza.') || shown(UNREADABLE);
+/** The first read of the records failed: the query asks once more a second later. */
+const recordsRetrying = () => {
+  const state = queryClient.getQueryState(mobileQueryKeys.activeInjectionAdministrations);
+  return state?.fetchStatus === 'fetching' && state.fetchFailureCount > 0;
+};
 
-async function openMedications(setUp: MyPlanSetUp = {}, path = '/my-plan/medications') {
+async function openMedications(setUp: MyPlanSetUp = {}, path: MyPlanPath = '/my-plan/medications') {
   const session = await openMyPlan(path, {
     capabilities: { injections: path.includes('history') ? history(3) : active },
     therapies: [therapyDueToday()],
     ...setUp,
   });
-  await until(() => shown('Posljednji unosi'), 'the medications', 5000);
-  await settle(200);
+  await until(
+    () => shown('Posljednji unosi') && ((recordsDrawn() && appIdle() !== false) || recordsRetrying()),
+    'the medications with their records (or their retry)',
+  );
   return session;
 }
 
-async function record(dose?: string) {
+// Each caller waits for what the press brings: a dialog, or the entry reaching the clinic.
+function record(dose?: string) {
   if (dose !== undefined) fireEvent.changeText(doseField(), dose);
   fireEvent.press(screen.getByText('Evidentiraj dozu'));
-  await settle(200);
 }
 
 async function closeDialog(button = 'U redu') {
   fireEvent.press(screen.getByText(button));
-  await settle(100);
+  await untilIdle('what the dialog set off');
 }
 
 async function waitForDialog(title: string) {
-  await until(() => shown(title), title, 5000);
+  await until(() => shown(title), title);
 }
 
 const records = (patient: FakePatient) => injectionAdministrationsOf(patient.id);
@@ -79,9 +90,11 @@ describe('recording a dose', () => {
     ['1,2,3', null],
   ])('reads the dose %p as %p', async (text, amount) => {
     const { patient } = await openMedications();
-    await record(text);
+    record(text);
     if (amount === null) {
       await waitForDialog('Provjerite dozu');
+      // No entry may go out.
+      await settleFor(200);
       expect(screen.getByText('Unesite ispravnu veličinu doze.')).toBeTruthy();
       expect(posts()).toHaveLength(0);
     } else {
@@ -98,9 +111,10 @@ describe('recording a dose', () => {
     fireEvent.changeText(doseField(), '0,75');
     fireEvent.changeText(noteField(), '  Bez nuspojava ');
     const releaseRecord = backend.holdNext('GET /api/v1/mobile/me');
-    await record();
+    record();
     await until(() => posts().length === 1, 'the record');
-    await settle(200);
+    // The dialog must wait for the record.
+    await settleFor(200);
     expect(shown('Doza je evidentirana')).toBe(false);
 
     releaseRecord();
@@ -121,13 +135,15 @@ describe('recording a dose', () => {
   it('keeps the cards locked while the record is read again, so a second press records nothing', async () => {
     const { patient } = await openMedications();
     const releaseRecord = backend.holdNext('GET /api/v1/mobile/me');
-    await record();
+    record();
     await until(() => posts().length === 1, 'the record');
-    await settle(200);
+    // The dialog must wait for the record.
+    await settleFor(200);
     expect(shown('Doza je evidentirana')).toBe(false);
     fireEvent.press(screen.queryByText('Spremam...') ?? screen.getByText('Evidentiraj dozu'));
     fireEvent.press(screen.getByText('Preskoči'));
-    await settle(200);
+    // Neither press may open a dialog or send an entry.
+    await settleFor(200);
     expect(shown('Preskočiti dozu?')).toBe(false);
     expect(posts()).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Spremam...' })).toBeDisabled();
@@ -142,7 +158,7 @@ describe('recording a dose', () => {
 
   it('says so when the backend judges the dose off its planned day', async () => {
     await openMedications({ therapies: [therapyDueToday({ weekly_dose_day: (today().weekday + 3) % 7 })] });
-    await record();
+    record();
     await waitForDialog('Doza je evidentirana');
     expect(screen.getByText('Doza je spremljena kao uzeta izvan planiranog dana.')).toBeTruthy();
     await closeDialog();
@@ -152,7 +168,7 @@ describe('recording a dose', () => {
   it('counts a 2xx answer without a record as saved', async () => {
     await openMedications();
     backend.failNext(POST, { kind: 'empty', status: 201 });
-    await record();
+    record();
     await waitForDialog('Doza je evidentirana');
     expect(shown(NOT_SAVED)).toBe(false);
   });
@@ -160,14 +176,14 @@ describe('recording a dose', () => {
   it('retries a failed entry with the same key and time, and the clinic holds one dose', async () => {
     const { patient } = await openMedications();
     backend.failNext(POST, { kind: 'status', status: 503 });
-    await record('0,5');
+    record('0,5');
     await waitForDialog(NOT_SAVED);
     expect(screen.getByText('Zapis trenutno nije moguće evidentirati. Pokušajte ponovno.')).toBeTruthy();
     await closeDialog();
     expect(doseField().props.value).toBe('0,5');
 
-    await act(async () => jest.advanceTimersByTime(5_000));
-    await record();
+    await advance(5_000);
+    record();
     await waitForDialog('Doza je evidentirana');
     const [first, second] = posts();
     expect(second?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
@@ -178,14 +194,14 @@ describe('recording a dose', () => {
   it('makes a new attempt when the note changes, and keeps taken and skipped attempts apart', async () => {
     await openMedications();
     backend.failNext(POST, { kind: 'drop' });
-    await record();
+    record();
     await waitForDialog(NOT_SAVED);
     await closeDialog();
 
-    await act(async () => jest.advanceTimersByTime(5_000));
+    await advance(5_000);
     fireEvent.changeText(noteField(), 'Malo crvenila');
     backend.failNext(POST, { kind: 'status', status: 500 });
-    await record();
+    record();
     await waitForDialog(NOT_SAVED);
     await closeDialog();
     expect(noteField().props.value).toBe('Malo crvenila');
@@ -219,7 +235,8 @@ describe('recording a dose', () => {
     expect(posts()[1]?.headers['idempotency-key']).toBe(posts()[0]?.headers['idempotency-key']);
     expect(records(patient)).toHaveLength(1);
     await closeDialog();
-    await settle(200);
+    // The second send's answer may open the dialog once more.
+    await settleFor(200);
     if (shown('Doza je evidentirana')) await closeDialog();
     expect(screen.getAllByTestId('injection-record')).toHaveLength(1);
   });
@@ -229,7 +246,7 @@ describe('recording a dose', () => {
     fireEvent.changeText(doseField(), '1');
     fireEvent.changeText(noteField(), 'Ujutro');
     backend.offline = true;
-    await record();
+    record();
     await waitForDialog(NOT_SAVED);
     backend.offline = false;
     await closeDialog();
@@ -373,7 +390,8 @@ describe('the record list', () => {
     pressControl();
     await waitForDialog(title);
     await closeDialog('Odustani');
-    await settle(200);
+    // Nothing may go out.
+    await settleFor(200);
     expect(shown(title)).toBe(false);
     expect(posts()).toHaveLength(0);
     expect(backend.requestsTo(`DELETE ${ADMINISTRATIONS}/:id`)).toHaveLength(0);
@@ -399,11 +417,14 @@ describe('the record list', () => {
       await closeDialog('Obriši');
     } else {
       fireEvent.changeText(noteField(), 'Bez mučnine');
-      await record('0,5');
+      record('0,5');
     }
     await waitForDialog(title);
-    await until(() => backend.requestsTo(LIST).length > lists, 'the list asked again', 1000);
-    await settle(200);
+    await until(() => backend.requestsTo(LIST).length > lists, 'the list asked again');
+    await until(
+      () => appIdle() !== false && screen.queryAllByTestId('injection-record').length === after,
+      'the list as read again',
+    );
     expect(screen.queryAllByTestId('injection-record')).toHaveLength(after);
     await closeDialog();
     if (!removal) {
@@ -453,7 +474,9 @@ describe('the record list', () => {
         for (let i = 0; i < 4; i += 1) backend.failNext(LIST, fault);
       },
     });
-    await until(() => shown('Posljednje unose trenutačno nije moguće dohvatiti.'), 'the failure text', 5000);
+    // The retry delay of the failed read.
+    await advance(1_000);
+    await until(() => shown(UNREADABLE), 'the failure text');
     expect(shown('Još nema evidentiranih doza.')).toBe(false);
     expect(screen.getByText('Evidentiraj dozu')).toBeTruthy();
   });
@@ -491,7 +514,7 @@ describe('the read-only history', () => {
     expect(backend.requestsTo(LIST).every((r) => r.query.history === 'true')).toBe(true);
   });
 
-  it.each([
+  it.each<[MyPlanPath, string]>([
     ['/my-plan/medications', '/my-plan'],
     ['/my-plan/history/injections', '/my-plan/history'],
   ])('opened at %s with nothing beneath, goes back to %s', async (path, first) => {

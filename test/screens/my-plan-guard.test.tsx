@@ -5,33 +5,43 @@ import { EMPTY_MOBILE_CAPABILITIES } from '@/hooks/use-mobile-capabilities-query
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { backend, makeTherapy, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { realtime } from '@test/fakes/realtime';
-import { settle, until } from '@test/support/event-loop';
-import { active, CAPABILITIES, history, openMyPlan } from '@test/support/my-plan';
-import { reachPath } from '@test/support/navigation';
+import { active, CAPABILITIES, history, openMyPlan, type MyPlanPath } from '@test/support/my-plan';
+import { currentPath, reachPath } from '@test/support/navigation';
+import { appIdle, untilIdle } from '@test/support/open-app';
+import { advance, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
 const ERROR_TITLE = 'Mogućnosti plana nisu dohvaćene';
 const BANNER = 'Prikazujemo zadnje dostupno stanje. Dodirnite za osvježavanje.';
+const ME = 'GET /api/v1/mobile/me';
 const THERAPY = makeTherapy({ id: 'therapy-1' });
 
 const count = (route: string) => backend.requestsTo(route).length;
 const hubShown = () => screen.queryByText('Trenutačno nema aktivnog plana') !== null || screen.queryByText('Lijekovi') !== null;
 const capabilityState = () => queryClient.getQueryState(mobileQueryKeys.capabilities);
 
+/** The read failed once: the query asks again a second later. */
+async function pastTheRetryDelay() {
+  await until(() => capabilityState()?.fetchFailureCount === 1, 'the first failure');
+  await advance(1_000);
+}
+
 async function withdraw(patientId: string, capabilities: FakeCapabilities) {
   setCapabilities(patientId, capabilities);
   const before = count(CAPABILITIES);
   await act(async () => realtime.change('patient_mobile_capabilities'));
   await until(() => count(CAPABILITIES) > before, 'the refetch');
-  await settle(200);
+  await untilIdle('the refetch to be answered');
+  // Time for a move the guard may not make: the callers check where the patient stays.
+  await settleFor(200);
 }
 
 afterEach(() => queryClient.clear());
 
 describe('which path the stack shows', () => {
-  it.each<[string, string, string, FakeCapabilities]>([
+  it.each<[string, MyPlanPath, string, FakeCapabilities]>([
     ['nothing granted', '/my-plan', '/my-plan', {}],
     ['nothing granted', '/my-plan/planner', '/my-plan', {}],
     ['injections in use', '/my-plan/medications', '/my-plan/medications', { injections: active }],
@@ -47,7 +57,9 @@ describe('which path the stack shows', () => {
     ['grants of the wrong shape', '/my-plan/medications', '/my-plan', { injections: 'active', meal_plan: null }],
   ])('with %s, %s ends on %s', async (_name, path, landing, capabilities) => {
     await openMyPlan(path, { capabilities, therapies: [THERAPY] });
-    await settle(300);
+    await until(() => appIdle() !== false && currentPath() === landing, landing);
+    // The guard must not move on from there.
+    await settleFor(300);
     expect(screen).toHavePathname(landing);
     expect(screen.queryByText(ERROR_TITLE)).toBeNull();
   });
@@ -60,6 +72,8 @@ describe('which path the stack shows', () => {
         release = backend.holdNext(CAPABILITIES);
       },
     });
+    // Nothing of the stack may mount while the load is held.
+    await settleFor(150);
     expect(screen.queryByText('Lijekovi')).toBeNull();
     expect(screen.queryByText(ERROR_TITLE)).toBeNull();
     release();
@@ -74,7 +88,8 @@ describe('which path the stack shows', () => {
         backend.failNext(CAPABILITIES, { kind: 'status', status: 200, body: null });
       },
     });
-    await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view', 5000);
+    await pastTheRetryDelay();
+    await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view');
     expect(screen.queryByText('Posljednji unosi')).toBeNull();
     expect(queryClient.getQueryData(mobileQueryKeys.capabilities)).toBeUndefined();
   });
@@ -89,7 +104,8 @@ describe('which path the stack shows', () => {
         backend.failNext(CAPABILITIES, { kind: 'drop' });
       },
     });
-    await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view', 5000);
+    await pastTheRetryDelay();
+    await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view');
     expect(screen.getByText('Provjerite vezu i pokušajte ponovno. Vaši moduli nisu dostupni.')).toBeTruthy();
     expect(screen.queryByText('Posljednji unosi')).toBeNull();
 
@@ -98,13 +114,18 @@ describe('which path the stack shows', () => {
     backend.failNext(CAPABILITIES, { kind: 'status', status: 503 });
     const before = count(CAPABILITIES);
     fireEvent.press(screen.getByText('Pokušaj ponovno'));
-    await until(() => count(CAPABILITIES) === before + 2 && capabilityState()?.fetchStatus === 'idle', 'the failed retry', 5000);
-    await settle(100);
+    await pastTheRetryDelay();
+    await until(() => count(CAPABILITIES) === before + 2 && capabilityState()?.fetchStatus === 'idle', 'the failed retry');
+    // The block must stay.
+    await settleFor(100);
     expect(screen.getByText(ERROR_TITLE)).toBeTruthy();
 
+    const recordReads = count(ME);
     fireEvent.press(screen.getByText('Pokušaj ponovno'));
     await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
     expect(screen).toHavePathname('/my-plan/medications');
+    // The screen reads the patient record again as it opens: the test ends once that is in.
+    await until(() => count(ME) > recordReads && appIdle() !== false, 'the record read on focus');
   });
 
   it('keeps a screen it allows when the capabilities are held before the first render, as a restored cache gives them', async () => {
@@ -119,7 +140,9 @@ describe('which path the stack shows', () => {
       },
     });
     await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
-    await settle(300);
+    await untilIdle('the capabilities to be read');
+    // The guard must not send the patient away.
+    await settleFor(300);
     expect(screen).toHavePathname('/my-plan/medications');
   });
 
@@ -130,7 +153,8 @@ describe('which path the stack shows', () => {
     backend.failNext(CAPABILITIES, { kind: 'drop' });
     backend.failNext(CAPABILITIES, { kind: 'status', status: 502 });
     await act(async () => realtime.change('patient_mobile_capabilities'));
-    await until(() => screen.queryByText(BANNER) !== null, 'the banner', 5000);
+    await pastTheRetryDelay();
+    await until(() => screen.queryByText(BANNER) !== null, 'the banner');
     expect(screen.getByText('Posljednji unosi')).toBeTruthy();
     expect(screen).toHavePathname('/my-plan/medications');
 
@@ -157,7 +181,9 @@ describe('a change of the capabilities', () => {
     // As a tapped weekly-comparison notification opens it.
     await act(async () => router.push('/weekly-comparison'));
     await reachPath('/weekly-comparison');
-    await settle(300);
+    await untilIdle('the comparison to be read');
+    // Nothing may move the patient off it.
+    await settleFor(300);
     expect(screen).toHavePathname('/weekly-comparison');
 
     await withdraw(patient.id, { injections: history(1) });
@@ -168,7 +194,7 @@ describe('a change of the capabilities', () => {
     const { patient } = await openMyPlan('/my-plan/medications', { capabilities: { injections: active }, therapies: [THERAPY] });
     await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
     await act(async () => fireEvent.press(screen.getByText('Početna')));
-    await settle(200);
+    await reachPath('/home');
     expect(screen).toHavePathname('/home');
 
     await withdraw(patient.id, {});

@@ -4,13 +4,14 @@ import { StyleSheet } from 'react-native';
 
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { requestMyPlanDestination } from '@/lib/my-plan-navigation';
-import { queryClient } from '@/lib/query-cache';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { supabase, supabaseSignIn } from '@/lib/supabase';
 import { backend, makePackage, makeTherapy, setCapabilities, type FakeCapabilities, type FakePackage } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
-import { settle, until } from '@test/support/event-loop';
-import { active, CAPABILITIES, history, openMyPlan, PACKAGES } from '@test/support/my-plan';
-import { reachPath } from '@test/support/navigation';
+import { active, CAPABILITIES, history, myPlanSetUp, openMyPlan, PACKAGES } from '@test/support/my-plan';
+import { currentPath, reachPath } from '@test/support/navigation';
+import { openApp, untilIdle } from '@test/support/open-app';
+import { advance, settleFor, until } from '@test/support/wait';
 import { setWindowWidth } from '@test/support/window';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
@@ -52,7 +53,12 @@ describe('what the hub offers', () => {
         backend.failNext(PACKAGES, { kind: 'drop' });
       },
     });
-    await until(() => shown(NO_PLAN) || shown(PLAN_WITHOUT_MODULES) || shown('Lijekovi'), 'the hub', 5000);
+    if (packages === 'failed') {
+      // The query asks once more a second after the first failure.
+      await until(() => (queryClient.getQueryState(mobileQueryKeys.packages)?.fetchFailureCount ?? 0) > 0, 'the first failure');
+      await advance(1_000);
+    }
+    await until(() => shown(NO_PLAN) || shown(PLAN_WITHOUT_MODULES) || shown('Lijekovi'), 'the hub');
     const row = screen.queryByTestId('my-plan-cards');
     // Each card shows its kicker in capitals, then its title.
     const titleOf = (card: ReturnType<typeof within>) =>
@@ -89,14 +95,15 @@ describe('what the hub offers', () => {
     fireEvent.press(screen.getByText('Lijekovi'));
     await until(() => shown('Posljednji unosi'), 'the medications');
     // Lets the refresh the screen starts on focus finish within the test.
-    await settle(300);
+    await untilIdle('the refresh on focus');
     expect(screen).toHavePathname('/my-plan/medications');
   });
 });
 
 describe('the destination handed over', () => {
   it('opens once, and each return to the hub refetches capabilities and packages', async () => {
-    await openMyPlan('/home', { capabilities: { injections: active }, therapies: [THERAPY] });
+    await openApp('/home', myPlanSetUp({ capabilities: { injections: active }, therapies: [THERAPY] }));
+    await untilIdle('the home screen to settle');
     requestMyPlanDestination('medications');
     await act(async () => fireEvent.press(screen.getByLabelText('Moj plan')));
     await until(() => shown('Posljednji unosi'), 'the medications');
@@ -105,27 +112,37 @@ describe('the destination handed over', () => {
     const before = { capabilities: count(CAPABILITIES), packages: count(PACKAGES) };
     fireEvent.press(screen.getByLabelText('Natrag na Moj plan'));
     await until(() => shown('Lijekovi'), 'the hub');
-    await settle(300);
+    await until(() => count(CAPABILITIES) > before.capabilities && count(PACKAGES) > before.packages, 'the refetches');
+    await untilIdle('the refetches to be answered');
+    // The destination must not open a second time.
+    await settleFor(300);
     expect(screen).toHavePathname('/my-plan');
     expect(count(CAPABILITIES)).toBeGreaterThan(before.capabilities);
     expect(count(PACKAGES)).toBeGreaterThan(before.packages);
   });
 
   it('is used up when the guard refuses the screen it asks for', async () => {
-    await openMyPlan('/home', { capabilities: { injections: active } });
+    await openApp('/home', myPlanSetUp({ capabilities: { injections: active } }));
+    await untilIdle('the home screen to settle');
     requestMyPlanDestination('shopping');
     await act(async () => fireEvent.press(screen.getByLabelText('Moj plan')));
     await until(() => shown('Lijekovi'), 'the hub');
-    await settle(300);
+    await untilIdle('the hub to be read');
+    // The refused destination must not open after all.
+    await settleFor(300);
     expect(screen).toHavePathname('/my-plan');
     await act(async () => fireEvent.press(screen.getByText('Početna')));
     await act(async () => fireEvent.press(screen.getByLabelText('Moj plan')));
-    await settle(300);
+    await until(() => currentPath() === '/my-plan' && shown('Lijekovi'), 'the hub again');
+    await untilIdle('the hub to be read again');
+    // No destination may be left over to open.
+    await settleFor(300);
     expect(screen).toHavePathname('/my-plan');
   });
 
   it('is not inherited by the next patient on the phone', async () => {
-    await openMyPlan('/home', { capabilities: { injections: active }, therapies: [THERAPY] });
+    await openApp('/home', myPlanSetUp({ capabilities: { injections: active }, therapies: [THERAPY] }));
+    await untilIdle('the home screen to settle');
     requestMyPlanDestination('medications');
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
@@ -144,7 +161,9 @@ describe('the destination handed over', () => {
     });
     await act(async () => router.replace('/my-plan'));
     await until(() => shown('Lijekovi'), 'the hub of the next patient');
-    await settle(300);
+    await untilIdle('the hub to be read');
+    // The first patient's destination must not open.
+    await settleFor(300);
     expect(screen).toHavePathname('/my-plan');
   });
 });

@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { queryClient } from '@/lib/query-cache';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import {
   addDays,
   backend,
@@ -11,9 +11,10 @@ import {
   type FakeCapabilities,
   type FakeMealPlanWeek,
 } from '@test/fake-backend';
-import { settle, until } from '@test/support/event-loop';
 import { active, CAPABILITIES, history, openMyPlan } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
+import { appIdle } from '@test/support/open-app';
+import { advance, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -24,6 +25,9 @@ const HISTORY = 'GET /api/v1/mobile/meal-plan/history';
 const ROW_TITLES = ['Jelovnici', 'Misljenja o obroku', 'Injekcije', 'Napredna mjerenja'];
 
 const shown = (text: string) => screen.queryByText(text) !== null;
+/** The weeks were read (or failed to be) and the list has drawn what came. */
+const weeksRead = () =>
+  appIdle() !== false && within(screen.getByTestId('meal-plan-history')).queryByLabelText('Učitavanje') === null;
 const rowsShown = () => ROW_TITLES.filter(shown);
 /** The first meal button that shows the name, if any. */
 const mealButton = (name: string): ReturnType<typeof screen.getByText> =>
@@ -52,14 +56,14 @@ describe('the history hub', () => {
     ['grants of another shape', { meal_plan: { access: 'history', history_count: '2' }, injections: 'history', shopping_list: history(1) }, []],
   ])('for %s shows %p', async (_case, capabilities, rows) => {
     await openMyPlan('/my-plan/history', { capabilities });
-    await until(() => shown(NOTICE), 'the notice', 5000);
+    await until(() => shown(NOTICE), 'the notice');
     expect(screen.getByText('Prethodni zapisi')).toBeTruthy();
     expect(rowsShown()).toEqual(rows);
   });
 
   it('adds a row that a pull brings, in table order', async () => {
     const { patient } = await openMyPlan('/my-plan/history', { capabilities: { injections: history(1) } });
-    await until(() => shown('Injekcije'), 'the injection row', 5000);
+    await until(() => shown('Injekcije'), 'the injection row');
     setCapabilities(patient.id, { injections: history(1), meal_plan: history(2) });
     const before = backend.requestsTo(CAPABILITIES).length;
     await act(async () => {
@@ -72,7 +76,7 @@ describe('the history hub', () => {
 
   it('opens a row and goes back to the hub, and from the hub to my plan', async () => {
     await openMyPlan('/my-plan/history', { capabilities: { meal_plan: history(2) } });
-    await until(() => shown('Jelovnici'), 'the row', 5000);
+    await until(() => shown('Jelovnici'), 'the row');
     fireEvent.press(screen.getByText('Jelovnici'));
     await reachPath('/my-plan/history/meal-plans');
     fireEvent.press(screen.getByLabelText('Natrag na povijest'));
@@ -93,8 +97,13 @@ describe('the meal-plan history', () => {
         if (fault) for (let attempt = 0; attempt < 4; attempt += 1) backend.failNext(HISTORY, fault);
       },
     });
-    await until(() => shown(HISTORY_NOTICE), 'the notice', 5000);
-    await settle(300);
+    await until(() => shown(HISTORY_NOTICE), 'the notice');
+    if (fault) {
+      // The query asks once more a second after the first failure.
+      await until(() => (queryClient.getQueryState(mobileQueryKeys.mealPlanHistory)?.fetchFailureCount ?? 0) > 0, 'the first failure');
+      await advance(1_000);
+    }
+    await until(weeksRead, 'the weeks');
     return session;
   }
 
@@ -191,7 +200,8 @@ describe('the meal-plan history', () => {
     ['a dropped connection', { kind: 'drop' }],
   ])('shows the back button and the notice alone after %s', async (_case, fault) => {
     await openMealPlans('fixture', fault);
-    await settle(1500);
+    // No week may show once the reads have failed.
+    await settleFor(300);
     expect(screen.getByLabelText('Natrag na povijest')).toBeTruthy();
     expect(screen.queryAllByText(/^Tjedan od/)).toHaveLength(0);
   });

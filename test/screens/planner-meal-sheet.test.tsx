@@ -3,8 +3,9 @@ import { ScrollView } from 'react-native';
 
 import { backend, LOCKED_REASON, mealPlanFixture, mealPlanWeekOf, type Fault, type FakeMealPlanWeek } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
-import { resetApp } from '@test/support/app-run';
-import { settle, until } from '@test/support/event-loop';
+import { appIdle, untilIdle } from '@test/support/open-app';
+import { resetApp } from '@test/support/sign-in';
+import { settleFor, until } from '@test/support/wait';
 
 import { checked, openPlanner, PLANNER_MONDAY as MONDAY, PLANNER_TODAY as TODAY, plannerDayOf as dayOf } from '@test/support/planner';
 import { buildYoutubeSearchUrl } from '@/features/meal-plan/planner-screen';
@@ -14,6 +15,7 @@ configure({ defaultIncludeHiddenElements: true });
 
 const PATCH = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
 const COMPLETE = 'POST /api/v1/mobile/meal-plan/cells/:id/complete';
+const WEEK = 'GET /api/v1/mobile/meal-plan';
 const SWAP_FAILED = 'Zamjena obroka nije uspjela. Pokušajte ponovno.';
 const TOMORROW = dayOf(4);
 
@@ -135,7 +137,9 @@ describe('swapping a meal', () => {
     await press('Zamijeni');
     await act(async () => fireEvent.press(screen.getAllByText('Odaberi ovaj obrok')[0]!));
     await until(() => backend.requestsTo(PATCH).length === 1, 'the swap');
-    await settle(100);
+    await untilIdle('the swap to be answered');
+    // Tomorrow's sheet must not close on the answer.
+    await settleFor(100);
     expect(sheet()).not.toBeNull();
     expect(screen.getByText('Detalji obroka')).toBeTruthy();
     expect(within(screen.getAllByTestId(/^sheet-card-current-/)[0]!).getByText('Zobena kaša s borovnicama')).toBeTruthy();
@@ -171,7 +175,9 @@ describe('swapping a meal', () => {
 
     release();
     await until(() => backend.requestsTo(PATCH).length === 1, 'the swap');
-    await settle(150);
+    await untilIdle('the swap to be answered');
+    // The late answer must touch neither the open sheet nor what it shows.
+    await settleFor(150);
     // Today's late success neither closes the lunch nor shows the breakfast in it.
     expect(sheet()).not.toBeNull();
     expect(screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID).toBe(lunch);
@@ -335,8 +341,11 @@ describe('refusals and failures', () => {
       ready: 'days',
     });
     await openMeal(dayOf(0), 5);
+    const reads = backend.requestsTo(WEEK).length;
     await press('Obrok završen');
     await until(() => screen.queryByText('Označi kao nezavršeno') !== null, 'the eaten meal');
+    // The week is read again once the completion is answered.
+    await until(() => backend.requestsTo(WEEK).length > reads && appIdle() !== false, 'the week read after the completion');
     expect(backend.requestsTo(COMPLETE)).toHaveLength(1);
     expect(sheet()).not.toBeNull();
   });
@@ -372,6 +381,7 @@ describe('a manual record', () => {
     await act(async () => fireEvent.press(picker().getByText('Riža')));
     await act(async () => fireEvent.press(screen.getByTestId('manual-category-meat')));
     await act(async () => fireEvent.press(picker().getByText('Piletina')));
+    const reads = backend.requestsTo(WEEK).length;
     await press('Odaberi ručni zapis');
     expect(within(cell(TOMORROW, 1)).getByText('Piletina + Riža')).toBeTruthy();
     const card = within(screen.getAllByTestId(/^sheet-card-current-manual-/)[0]!);
@@ -384,6 +394,8 @@ describe('a manual record', () => {
       selectedVariant: 'manual',
       manualEntry: { categories: { meat: 'Piletina', sides: 'Riža' } },
     });
+    // The week is read again once the record is answered: the test ends once that is in.
+    await until(() => backend.requestsTo(WEEK).length > reads && appIdle() !== false, 'the week read after the record');
   });
 
   it('shows the previous meal in the detail view with nothing chosen when the record fails', async () => {

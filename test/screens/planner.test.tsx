@@ -1,6 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import {
@@ -12,8 +11,8 @@ import {
   type Fault,
   type FakeMealPlanWeek,
 } from '@test/fake-backend';
-import { resetApp } from '@test/support/app-run';
-import { settle, until } from '@test/support/event-loop';
+import { reachPath } from '@test/support/navigation';
+import { openApp, untilIdle } from '@test/support/open-app';
 import {
   checked,
   openPlanner,
@@ -21,9 +20,9 @@ import {
   PLANNER_NOW,
   PLANNER_TODAY as TODAY,
   plannerDayOf as dayOf,
-  REAL_CLOCKS,
 } from '@test/support/planner';
-import { signedInPatient } from '@test/support/signed-in-patient';
+import { resetApp } from '@test/support/sign-in';
+import { settleFor, until } from '@test/support/wait';
 import { initialDayStripOffset } from '@/features/meal-plan/planner-screen';
 
 // A restored session opens under the app lock; these tests are about the planner beneath it.
@@ -120,7 +119,8 @@ describe('the day view', () => {
 
     await until(() => scrollTo.mock.calls.length > 0, 'the first scroll of the strip');
     expect(scrollTo.mock.calls).toEqual([[{ x: initialDayStripOffset(3, 412), animated: true }]]);
-    await settle(100);
+    // The strip must not scroll a second time.
+    await settleFor(100);
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 
@@ -172,7 +172,8 @@ describe('the day view', () => {
     // Four days away: a weekday name, not "Danas".
     expect(within(screen.getByTestId('planner-summary')).getByText('pon')).toBeTruthy();
     expect(within(tab(dayOf(7))).getByText('Pon')).toBeTruthy();
-    await settle(100);
+    // The strip must not scroll at all.
+    await settleFor(100);
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
@@ -202,7 +203,7 @@ describe('the day view', () => {
     await openPlanner({ width: 319, shopping: true });
     expect(styleOf('planner-links').flexDirection).toBe('column');
     await act(async () => fireEvent.press(screen.getByText('Kupovina')));
-    await waitFor(() => expect(screen).toHavePathname('/my-plan/shopping'));
+    await reachPath('/my-plan/shopping');
   });
 
   it('puts the links side by side from 320 up', async () => {
@@ -241,7 +242,9 @@ describe('the quick toggle', () => {
     fireEvent.press(screen.getByTestId(`quick-toggle-${TODAY}-1`));
     await until(() => backend.requestsTo(COMPLETE).length === 1, 'the completion');
     await until(() => screen.queryByText('410/1893') !== null, 'the eaten energy');
-    await settle(100);
+    await untilIdle('the completion to be answered');
+    // Its answer must neither roll the tick back nor raise an alert.
+    await settleFor(100);
     expect(checked(screen.getByTestId(`quick-toggle-${TODAY}-1`))).toBe(true);
     expect(screen.queryByText('Status akcije')).toBeNull();
     expect(screen.getByText('1483 kcal')).toBeTruthy();
@@ -309,12 +312,16 @@ describe('loading and failures', () => {
   });
 
   it('says the plan could not be read when the phone goes offline before its first visit, and shows it once back online', async () => {
-    jest.useFakeTimers({ now: PLANNER_NOW, doNotFake: [...REAL_CLOCKS] });
-    const { patient } = await signedInPatient();
-    setCapabilities(patient.id, { ...defaultCapabilities(), meal_plan: { access: 'active', history_count: 0 } });
-    setMealPlanWeeks(patient.id, mealPlanFixture(MONDAY));
-    renderRouter('./app', { initialUrl: '/my-plan' });
-    await until(() => screen.queryByTestId('my-plan-card-meal-plan') !== null, 'the hub');
+    await openApp('/my-plan', {
+      now: PLANNER_NOW,
+      clocks: 'date-only',
+      before: (patient) => {
+        setCapabilities(patient!.id, { ...defaultCapabilities(), meal_plan: { access: 'active', history_count: 0 } });
+        setMealPlanWeeks(patient!.id, mealPlanFixture(MONDAY));
+      },
+      ready: () => screen.queryByTestId('my-plan-card-meal-plan') !== null,
+      what: 'the hub',
+    });
 
     // The browser says so as well as the dropped connections: the query library then holds its reads.
     backend.offline = true;

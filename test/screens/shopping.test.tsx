@@ -16,10 +16,11 @@ import {
   type FakePatient,
   type FakeShoppingItem,
 } from '@test/fake-backend';
-import { settle, until } from '@test/support/event-loop';
 import { onFocusedTab } from '@test/support/focused-tab';
 import { active, openMyPlan } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
+import { appIdle } from '@test/support/open-app';
+import { advance, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -46,6 +47,14 @@ const LATER_WEEK: FakeShoppingItem[] = [
 ];
 
 const shown = (text: string) => screen.queryByText(text) !== null;
+/** No read is on its way and the screen has drawn the week it read (an update may still be). */
+const weekDrawn = () =>
+  queryClient.isFetching() === 0 && shown('Sažetak tjedne liste za kupovinu') && screen.queryByTestId('shopping-fetching') === null;
+/** The first read of the week failed: the query asks once more a second later. */
+const listRetrying = () => {
+  const state = queryClient.getQueryState(mobileQueryKeys.shopping(monday(), sunday()));
+  return state?.fetchStatus === 'fetching' && state.fetchFailureCount > 0;
+};
 const patches = () => backend.requestsTo(PATCH);
 const row = (name: string) => screen.getByRole('checkbox', { name: new RegExp(`^${name}(,|$)`) });
 // The host view carries the state as the platform's accessibility state.
@@ -71,19 +80,18 @@ async function openShopping(plan: 'plan' | 'no plan' = 'plan', before?: (patient
       before?.(patient);
     },
   });
-  await until(() => shown('Sažetak tjedne liste za kupovinu'), 'the shopping list', 5000);
-  await settle(200);
+  await until(() => weekDrawn() || listRetrying(), 'the shopping list (or its retry)');
   return session;
 }
 
 async function tap(name: string) {
   fireEvent.press(screen.getByText(name));
-  await settle(250);
+  await until(appIdle, 'the tap to be answered');
 }
 
 async function step(direction: 'Sljedećih 7 dana' | 'Prethodnih 7 dana') {
   fireEvent.press(screen.getByLabelText(direction));
-  await settle(250);
+  await until(weekDrawn, 'the week');
 }
 
 afterEach(() => {
@@ -152,7 +160,9 @@ describe('the list of the week', () => {
     await openShopping('plan', () => {
       for (let attempt = 0; attempt < 4; attempt += 1) backend.failNext(LIST, fault);
     });
-    await until(() => shown('Lista za kupovinu nije dostupna. Pokušajte ponovno.'), 'the failure text', 6000);
+    // The query asks once more a second after the first failure.
+    await advance(1_000);
+    await until(() => shown('Lista za kupovinu nije dostupna. Pokušajte ponovno.'), 'the failure text');
     expect(screen.getByLabelText('Natrag na Moj plan')).toBeTruthy();
   });
 
@@ -173,11 +183,12 @@ describe('the list of the week', () => {
 describe('without an active plan', () => {
   it('shows no items in any week, a later one too', async () => {
     await openShopping('no plan');
-    await until(() => shown(NO_PLAN), 'the no-plan text', 6000);
+    await until(() => shown(NO_PLAN), 'the no-plan text');
     expect(screen.getByText('0 od 0 stavki kupljeno')).toBeTruthy();
     expect(shown('Riža')).toBe(false);
     await step('Sljedećih 7 dana');
-    await settle(300);
+    // The later week's items must not show either.
+    await settleFor(300);
     expect(screen.getByText(NO_PLAN)).toBeTruthy();
     expect(shown('Losos')).toBe(false);
   });
@@ -263,10 +274,11 @@ describe('ticking an item off', () => {
       await until(() => shown('Status oznake'), 'the alert');
       expect(screen.getByText(c.alert)).toBeTruthy();
       fireEvent.press(screen.getByText('U redu'));
-      await settle(100);
+      await until(() => !shown('Status oznake'), 'the alert to close');
       expect(shown(c.alert)).toBe(false);
     }
-    await settle(300);
+    // No further update may go out, nor the cache change again.
+    await settleFor(300);
     expect(patches()).toHaveLength(c.patches);
     for (const [id, ticked] of Object.entries(c.cache)) expect(cachedTick(Number(id))).toBe(ticked);
     expect(patches()[0]?.body).toEqual({ is_checked: true });
@@ -282,7 +294,7 @@ describe('ticking an item off', () => {
     await step('Sljedećih 7 dana');
     await until(() => shown('Losos'), 'the later week');
     release();
-    await settle(400);
+    await until(appIdle, 'the held update to be answered');
     expect(patches()[0]?.body).toEqual({ is_checked: false });
     expect(cachedTick(12)).toBe(false);
     expect(cached(addDays(monday(), 7), addDays(monday(), 13))?.map((item) => item.isChecked)).toEqual([false]);

@@ -1,6 +1,3 @@
-import { screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-
 import {
   backend,
   setCapabilities,
@@ -11,8 +8,7 @@ import {
   type FakeTherapy,
 } from '../fake-backend';
 
-import { settle, until } from './event-loop';
-import { signedInPatient } from './signed-in-patient';
+import { openApp, tabFrameShown, type AppSetUp } from './open-app';
 
 export const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
 export const PACKAGES = 'GET /api/v1/mobile/packages';
@@ -30,23 +26,35 @@ export type MyPlanSetUp = {
   before?: (patient: FakePatient) => void | Promise<void>;
 };
 
-/** A signed-in patient's app opened at a my-plan path, with the clinic set up as given. */
-export async function openMyPlan(path: string, setUp: MyPlanSetUp = {}) {
-  const session = await signedInPatient({
-    injection_therapy: {
-      clinic_takes_injections: (setUp.therapies ?? []).length > 0,
-      matches_clinic_record: true,
-      therapies: setUp.therapies ?? [],
-      ...setUp.therapyProfile,
+/** The my-plan tab and the screens of its stack. */
+export type MyPlanPath = '/my-plan' | `/my-plan/${string}`;
+
+/**
+ * A signed-in patient with the clinic set up as given, ready once the tab
+ * frame shows and the capabilities were asked for and answered (unless the
+ * test holds the answer): for `openApp` at a path outside my plan.
+ */
+export function myPlanSetUp(setUp: MyPlanSetUp = {}): AppSetUp {
+  return {
+    patient: {
+      injection_therapy: {
+        clinic_takes_injections: (setUp.therapies ?? []).length > 0,
+        matches_clinic_record: true,
+        therapies: setUp.therapies ?? [],
+        ...setUp.therapyProfile,
+      },
     },
-  });
-  const { patient } = session;
-  if (setUp.capabilities) setCapabilities(patient.id, setUp.capabilities);
-  if (setUp.packages) setPackages(patient.id, setUp.packages);
-  await setUp.before?.(patient);
-  renderRouter('./app', { initialUrl: path });
-  await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
-  await until(() => backend.requestsTo(CAPABILITIES).length >= 1, 'the capabilities');
-  await settle(150);
-  return session;
+    before: async (patient) => {
+      if (setUp.capabilities) setCapabilities(patient!.id, setUp.capabilities);
+      if (setUp.packages) setPackages(patient!.id, setUp.packages);
+      await setUp.before?.(patient!);
+    },
+    ready: () => tabFrameShown() !== false && backend.requestsTo(CAPABILITIES).length >= 1 && backend.answering === 0,
+    what: 'the tab frame and the capabilities read',
+  };
+}
+
+/** A signed-in patient's app opened at a my-plan path, with the clinic set up as given. */
+export function openMyPlan(path: MyPlanPath, setUp: MyPlanSetUp = {}) {
+  return openApp(path, myPlanSetUp(setUp));
 }

@@ -1,5 +1,4 @@
 import { screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { Dimensions } from 'react-native';
 
 import {
@@ -10,32 +9,14 @@ import {
   setMealPlanWeeks,
   type FakeMealPlanWeek,
 } from '../fake-backend';
-import { until } from './event-loop';
-import { signedInPatient } from './signed-in-patient';
+import { openApp } from './open-app';
+import { until } from './wait';
 
 /** Thursday 23 October 2025: the week runs from Monday the 20th, and the clocks go back on Sunday the 26th. */
 export const PLANNER_NOW = new Date(2025, 9, 23, 10, 0);
 export const PLANNER_MONDAY = '2025-10-20';
 export const PLANNER_TODAY = '2025-10-23';
 export const plannerDayOf = (index: number) => addDays(PLANNER_MONDAY, index);
-
-/** Every clock but the date runs as usual until the route tree takes over the timers. */
-export const REAL_CLOCKS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
 
 const initialWindow = Dimensions.get('window');
 
@@ -61,16 +42,20 @@ export async function openPlanner({
   ready?: 'page' | 'days';
 } = {}) {
   Dimensions.set({ window: { ...initialWindow, width, height } });
-  jest.useFakeTimers({ now: PLANNER_NOW, doNotFake: [...REAL_CLOCKS] });
-  const { patient } = await signedInPatient();
-  setCapabilities(patient.id, {
-    ...defaultCapabilities(),
-    meal_plan: { access: 'active', history_count: 0 },
-    ...(shopping ? { shopping_list: { access: 'active', history_count: 0 } } : {}),
+  const { patient } = await openApp('/my-plan/planner', {
+    now: PLANNER_NOW,
+    clocks: 'date-only',
+    before: (seeded) => {
+      setCapabilities(seeded!.id, {
+        ...defaultCapabilities(),
+        meal_plan: { access: 'active', history_count: 0 },
+        ...(shopping ? { shopping_list: { access: 'active', history_count: 0 } } : {}),
+      });
+      if (weeks) setMealPlanWeeks(seeded!.id, weeks);
+    },
+    ready: () => screen.queryByTestId('planner-page') !== null,
+    what: 'the planner',
   });
-  if (weeks) setMealPlanWeeks(patient.id, weeks);
-  renderRouter('./app', { initialUrl: '/my-plan/planner' });
-  await until(() => screen.queryByTestId('planner-page') !== null, 'the planner');
   if (ready === 'days') await until(() => screen.queryAllByTestId(/^day-tab-/).length > 0, 'the day tabs');
   return patient;
 }
