@@ -2,8 +2,11 @@ import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 import { setCapabilities, setPackages, type FakeCapabilities, type FakePackage, type FakePatient } from '../fake-backend';
 
-import { openApp, tabFrameShown } from './open-app';
-import type { Check } from './wait';
+import { openApp, tabFrameShown, untilIdle } from './open-app';
+import { advance, type Check } from './wait';
+
+// Taken before any test fakes the clocks.
+const RealDate = Date;
 
 export type ContactSetUp = {
   capabilities?: FakeCapabilities;
@@ -30,4 +33,23 @@ export function openContact(path: '/contact' | `/contact/${string}`, setUp: Cont
     ready: () => tabFrameShown() !== false && capabilitiesRead() !== false,
     what: 'the tab frame and the capabilities',
   });
+}
+
+/** The query's fetch has failed once and waits for its retry. */
+export const failedOnce =
+  (queryKey: readonly unknown[]): Check =>
+  () =>
+    queryClient
+      .getQueryCache()
+      .findAll({ queryKey })
+      .some((query) => query.state.fetchFailureCount > 0);
+
+/**
+ * Waits until the app has nothing on its way and its screens have drawn what
+ * came in: the query cache tells them on a zero-delay timer, which the fake
+ * clock runs only when it moves.
+ */
+export async function untilDrawn(what?: string): Promise<void> {
+  await untilIdle(what);
+  if (globalThis.Date !== RealDate) await advance(0);
 }
