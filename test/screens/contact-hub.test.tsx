@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { queryClient } from '@/lib/query-cache';
-import { settle, until } from '@test/support/event-loop';
-import { openMyPlan } from '@test/support/my-plan';
+import { openContact } from '@test/support/contact';
 import { reachPath } from '@test/support/navigation';
+import { until } from '@test/support/wait';
 import { setWindowWidth } from '@test/support/window';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
@@ -14,7 +14,7 @@ configure({ defaultIncludeHiddenElements: true });
 const cardStyle = (route: string) => StyleSheet.flatten(screen.getByTestId(`contact-card-${route}`).props.style);
 
 async function openHub() {
-  await openMyPlan('/contact');
+  await openContact('/contact');
   await until(() => screen.queryByText('Poruke') !== null, 'the contact hub');
 }
 
@@ -58,7 +58,7 @@ describe('the contact hub', () => {
     await openHub();
     fireEvent.press(screen.getByRole('button', { name: new RegExp(title) }));
     await reachPath(route);
-    await settle(200);
+    await until(() => screen.queryByLabelText('Natrag na kontakt') !== null, 'the pushed screen');
     await act(async () => router.back());
     await reachPath('/contact');
   });

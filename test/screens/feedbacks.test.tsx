@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { queryClient } from '@/lib/query-cache';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import {
   addFeedback,
   answerFeedback,
@@ -12,9 +12,10 @@ import {
   type FakePatient,
   type Fault,
 } from '@test/fake-backend';
-import { advance, settle, until } from '@test/support/event-loop';
+import { failedOnce, openContact, untilDrawn } from '@test/support/contact';
 import { active, history, openMyPlan } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
+import { advance, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -27,11 +28,11 @@ const SEND_FAILED = 'Feedback trenutačno nije moguće poslati. Pokušajte ponov
 const SAVE_FAILED = 'Mišljenje trenutačno nije moguće spremiti. Pokušajte ponovno.';
 
 type Mode = 'contact' | 'meal' | 'meal-history';
-const PATHS: Record<Mode, string> = {
+const PATHS = {
   contact: '/contact/feedbacks',
   meal: '/my-plan/meal-feedback',
   'meal-history': '/my-plan/history/meal-feedback',
-};
+} as const satisfies Record<Mode, string>;
 const CAPABILITIES: Record<Mode, FakeCapabilities> = {
   contact: {},
   meal: { meal_plan: active, meal_feedback: active },
@@ -46,40 +47,44 @@ const sendButton = () => screen.getByRole('button', { name: /^(Pošalji|Slanje\.
 const posts = () => backend.requestsTo(POST);
 const entry = (id: string) => within(screen.getByTestId(`feedback-${id}`));
 
+const editorOpen = () => screen.queryAllByLabelText('Tekst izmjene').length === 1;
+
 async function edit(id: string) {
   fireEvent.press(entry(id).getByText('Uredi'));
-  await settle(30);
+  await until(editorOpen, 'the editor');
 }
 
 async function openFeedbacks(mode: Mode, seed: (patient: FakePatient) => void = () => undefined) {
-  const session = await openMyPlan(PATHS[mode], { capabilities: CAPABILITIES[mode], before: seed });
-  await until(() => shown(/ od \d+ zapisa$/), 'the feedback list', 5000);
-  await settle(100);
+  const setUp = { capabilities: CAPABILITIES[mode], before: seed };
+  const session = mode === 'contact' ? await openContact(PATHS[mode], setUp) : await openMyPlan(PATHS[mode], setUp);
+  await until(() => shown(/ od \d+ zapisa$/), 'the feedback list');
+  await untilDrawn('the feedback lists');
   return session;
 }
 
 async function press(target: string, how: 'text' | 'label' = 'text') {
   fireEvent.press(how === 'text' ? screen.getByText(target) : screen.getByLabelText(target));
-  await settle(30);
+  await untilDrawn(`what pressing "${target}" set off`);
 }
 
 async function chooseSymptom(label: string) {
   fireEvent.press(screen.getByRole('button', { name: /^(Odaberite simptom|Simptom: .*)$/ }));
-  await settle(30);
+  await until(() => screen.queryByRole('radio', { name: label }) !== null, 'the symptom list');
   fireEvent.press(screen.getByRole('radio', { name: label }));
-  await settle(30);
+  await until(() => screen.queryByRole('button', { name: `Simptom: ${label}` }) !== null, `the symptom ${label}`);
 }
 
+/** Types into the field and waits until it holds the text, cut to the field's limit. */
 async function type(text: string, field = textField) {
   fireEvent.changeText(field(), text);
-  await settle(30);
+  await until(() => field().props.value === text.slice(0, field().props.maxLength ?? text.length), 'the typed text');
 }
 
 async function sendAndWait() {
   const before = posts().length;
   fireEvent.press(sendButton());
   await until(() => posts().length > before, 'the send');
-  await settle(150);
+  await untilDrawn('the send to settle');
 }
 
 const nineObservations = (patient: FakePatient) => {
@@ -116,7 +121,8 @@ describe('the composer', () => {
     if (!enabled) {
       expect(sendButton()).toBeDisabled();
       fireEvent.press(sendButton());
-      await settle(100);
+      // Nothing may be sent.
+      await settleFor(100);
       expect(posts()).toHaveLength(0);
       return;
     }
@@ -188,7 +194,7 @@ describe('the composer', () => {
     await openFeedbacks('contact');
     await chooseSymptom('Umor');
     fireEvent.press(screen.getByLabelText('Simptom: Umor'));
-    await settle(30);
+    await until(() => screen.queryByRole('radio', { name: 'Umor' }) !== null, 'the symptom list');
     expect(screen.getByRole('radio', { name: 'Umor' })).toBeChecked();
     await press('Zatvori popis simptoma', 'label');
     expect(screen.queryByRole('radio', { name: 'Proljev' })).toBeNull();
@@ -218,6 +224,7 @@ describe('the composer', () => {
     expect(sendButton()).toBeDisabled();
     release();
     await until(() => textField().props.value === '', 'the sent entry');
+    await untilDrawn('the lists asked again');
     expect(posts()).toHaveLength(2);
   });
 
@@ -232,7 +239,7 @@ describe('the composer', () => {
     await until(() => shown(SEND_FAILED), 'the send error');
     expect(textField().props.value).toBe('Premalo zasitno.');
     expect(screen.getByLabelText('2 od 5 zvjezdica').props['aria-pressed']).toBe(true);
-    await until(() => backend.requestsTo(LIST).length > lists && shown('Premalo zasitno.'), 'the stored entry', 1000);
+    await until(() => backend.requestsTo(LIST).length > lists && shown('Premalo zasitno.'), 'the stored entry');
     expect(countLine()).toBe('1 od 1 zapisa');
     expect(feedbacksOf(patient.id)).toHaveLength(1);
   });
@@ -253,11 +260,15 @@ describe('the composer', () => {
     await type('Pišem');
     const before = backend.requestsTo(LIST).length;
     await advance(14_000);
+    // No poll may go out before its time.
+    await settleFor(50);
     expect(backend.requestsTo(LIST).length).toBe(before);
     await advance(1_000);
     await until(() => backend.requestsTo(LIST).length === before + 1, 'a poll');
+    await untilDrawn('the poll');
     await advance(15_000);
     await until(() => backend.requestsTo(LIST).length === before + 2, 'the next poll');
+    await untilDrawn('the next poll');
     expect(textField().props.value).toBe('Pišem');
     expect(shown('Proljev')).toBe(true);
   });
@@ -356,7 +367,7 @@ describe('the list', () => {
           ],
         }),
     });
-    await until(() => shown(/ od \d+ zapisa$/), 'the list', 5000);
+    await until(() => shown(/ od \d+ zapisa$/), 'the list');
     expect(countLine()).toBe('3 od 3 zapisa');
     expect(screen.getByLabelText('Ocjena 4 od 5 zvjezdica')).toBeTruthy();
     expect(screen.queryAllByLabelText(/^Ocjena \d od 5 zvjezdica$/)).toHaveLength(1);
@@ -381,8 +392,10 @@ describe('the list', () => {
     const before = backend.requestsTo(LIST).length;
     await advance(15_000);
     await until(() => backend.requestsTo(LIST).length >= before + 1, 'the poll');
+    await until(failedOnce(mobileQueryKeys.feedbacks), 'the failed poll');
     await advance(2_000);
-    await settle(200);
+    await until(() => backend.requestsTo(LIST).length >= before + 2, 'the retry');
+    await untilDrawn('the retry to settle');
     expect(shown('Ostaje')).toBe(true);
     expect(countLine()).toBe('1 od 1 zapisa');
     expect(textField().props.value).toBe('Pola rečenice');
@@ -390,14 +403,17 @@ describe('the list', () => {
   });
 
   it('shows the empty list after a first load that fails, and the entries once a poll gets through', async () => {
-    await openMyPlan(PATHS.contact, {
+    await openContact(PATHS.contact, {
       before: (patient) => {
         addFeedback(patient.id, { content: 'Kasnije' });
         backend.failNext(LIST, { kind: 'status', status: 500 });
         backend.failNext(LIST, { kind: 'status', status: 500 });
       },
     });
-    await until(() => shown('Još nema poslanih mišljenja.'), 'the empty list', 5000);
+    // The first load is retried once, a second later.
+    await until(failedOnce(mobileQueryKeys.feedbacks), 'the failed first load');
+    await advance(1_000);
+    await until(() => shown('Još nema poslanih mišljenja.'), 'the empty list');
     await advance(15_000);
     await until(() => shown('Kasnije'), 'the entry');
   });
@@ -469,10 +485,10 @@ describe('editing an entry', () => {
   it('closes the first editor when "Uredi" is pressed on a second entry, its change lost', async () => {
     await openFeedbacks('contact', symptomEntry);
     fireEvent.press(screen.getAllByText('Uredi')[0]!);
-    await settle(30);
+    await until(editorOpen, 'the editor');
     await type('Nespremljeno', editorField);
     fireEvent.press(screen.getAllByText('Uredi')[0]!);
-    await settle(30);
+    await until(() => editorOpen() && editorField().props.value !== 'Nespremljeno', 'the second editor');
     expect(screen.getAllByLabelText('Tekst izmjene')).toHaveLength(1);
     expect(editorField().props.value).toBe('Bolje');
     expect(shown('Nakon ručka.')).toBe(true);
@@ -483,7 +499,7 @@ describe('editing an entry', () => {
   it('keeps what is being edited while a poll brings a changed entry', async () => {
     const { patient } = await openFeedbacks('contact', symptomEntry);
     fireEvent.press(screen.getAllByText('Uredi')[1]!);
-    await settle(30);
+    await until(editorOpen, 'the editor');
     await type('Moja verzija', editorField);
     addFeedback(patient.id, { content: 'Novi unos', created_at: new Date().toISOString() });
     await advance(15_000);
@@ -501,8 +517,8 @@ describe('editing an entry', () => {
     await until(() => shown(SAVE_FAILED), 'the save error');
     expect(shown('Uređujete vaš unos')).toBe(true);
     expect(editorField().props.value).toBe('Nakon ručka i večere.');
-    await until(() => backend.requestsTo(LIST).length > lists, 'the refetch', 1000);
-    await settle(100);
+    await until(() => backend.requestsTo(LIST).length > lists, 'the refetch');
+    await untilDrawn('the refetched list');
     await press('Odustani');
     expect(entry('sym/1').getByText('Nakon ručka i večere.')).toBeTruthy();
   });
@@ -515,6 +531,7 @@ describe('editing an entry', () => {
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => !shown('Uređujete vaš unos'), 'the closed editor');
     await until(() => backend.requestsTo(LIST).length > lists, 'the refetch');
+    await untilDrawn('the refetched list');
     expect(shown(SAVE_FAILED)).toBe(false);
   });
 
@@ -526,6 +543,7 @@ describe('editing an entry', () => {
     expect(screen.queryByRole('button', { name: /^Simptom: / })).toBeNull();
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => backend.requestsTo(PATCH).length === 1, 'the save');
+    await untilDrawn('the save');
     expect(backend.requestsTo(PATCH)[0]?.body).toMatchObject({ symptomCode: 'tinnitus', symptomIntensity: 2, content: '' });
   });
 
@@ -541,6 +559,7 @@ describe('editing an entry', () => {
     fireEvent.press(screen.getAllByLabelText('4 od 5 zvjezdica').at(-1)!);
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => backend.requestsTo(PATCH).length === 1, 'the save');
+    await untilDrawn('the save');
     expect(backend.requestsTo(PATCH)[0]?.body).toEqual({ content: 'Bolje nego prošli put', metadata: { rating: 4 } });
   });
 
@@ -553,6 +572,7 @@ describe('editing an entry', () => {
     expect(screen.getByRole('button', { name: 'Odustani' })).toBeDisabled();
     release();
     await until(() => !shown('Uređujete vaš unos'), 'the closed editor');
+    await untilDrawn('the list asked again');
   });
 });
 
@@ -565,13 +585,14 @@ describe('the back button', () => {
     await openFeedbacks(mode);
     await press(label, 'label');
     await reachPath(first);
+    await untilDrawn(`the reads of ${first}`);
   });
 
   it('goes back to the hub that opened the screen', async () => {
-    await openMyPlan('/contact');
+    await openContact('/contact');
     await until(() => shown('Simptomi'), 'the hub');
     fireEvent.press(screen.getByRole('button', { name: /Simptomi/ }));
-    await until(() => shown(/ od \d+ zapisa$/), 'the feedback list', 5000);
+    await until(() => shown(/ od \d+ zapisa$/), 'the feedback list');
     await press('Natrag na kontakt', 'label');
     await reachPath('/contact');
     await act(async () => router.push('/contact/feedbacks'));

@@ -4,7 +4,7 @@ import { DeviceEventEmitter, RefreshControl, StyleSheet } from 'react-native';
 
 import { formatMessageTime, roleLabel } from '@/features/contact/messages-screen';
 import { READ_RECEIPT_RETRY_FIRST_MS } from '@/features/contact/messages-rules';
-import { queryClient } from '@/lib/query-cache';
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import {
   addMessage,
   backend,
@@ -20,9 +20,10 @@ import {
 } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
 import { linking } from '@test/fakes/linking';
-import { advance, realWait, settle, until } from '@test/support/event-loop';
-import { openMyPlan } from '@test/support/my-plan';
+import { failedOnce, openContact, untilDrawn } from '@test/support/contact';
 import { currentPath, navigateTo, reachPath } from '@test/support/navigation';
+import { appIdle } from '@test/support/open-app';
+import { advance, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -53,28 +54,35 @@ const lineText = (testID: string) =>
     .filter((text): text is string => typeof text === 'string');
 
 async function openInbox(seed: (patient: FakePatient) => void = (patient) => seedMessagesFixture(patient.id)) {
-  const session = await openMyPlan(ROUTE, { before: seed });
+  const session = await openContact(ROUTE, { before: seed });
   await until(() => count(RECIPIENTS) >= 1 && (inboxShown() || shown('Razgovor nije dostupan')), 'the inbox');
-  await settle(100);
+  // Its first answers, or a first failure that the retry follows.
+  await until(() => appIdle() !== false || failedOnce(mobileQueryKeys.messageRecipients)() !== false, 'the inbox reads');
+  await advance(0);
   return session;
 }
 
 async function openThread(name: string) {
   fireEvent.press(screen.getByText(name));
   await until(() => screen.queryByLabelText('Natrag na razgovore') !== null, `the thread of ${name}`);
-  await settle(100);
+  // Its first answer, or a first failure that the retry follows.
+  await until(
+    () => screen.queryByTestId('message-list') !== null || shown('Još nema poruka') || failedOnce(mobileQueryKeys.messageThreads)(),
+    `the messages of ${name}`,
+  );
 }
 
+/** Types into the composer and waits until it holds the text. */
 async function type(text: string) {
   fireEvent.changeText(composerField(), text);
-  await settle(20);
+  await until(() => composerField().props.value === text, 'the typed text');
 }
 
 async function pressSend() {
   const before = count(SEND) + count(EDIT);
   fireEvent.press(sendButton());
   await until(() => count(SEND) + count(EDIT) > before, 'the send');
-  await settle(100);
+  await untilDrawn('the send to settle');
 }
 
 /** The fake-clock times at which each route was asked, over `ms` from now. */
@@ -83,6 +91,7 @@ async function askedOver(routes: string[], ms: number, step = 1_000) {
   const seen = routes.map(count);
   for (let elapsed = 0; elapsed < ms; elapsed += step) {
     await advance(step);
+    await untilDrawn('what the clock set off');
     routes.forEach((route, i) => {
       for (const n = count(route); seen[i]! < n; seen[i]! += 1) times[i]!.push(Date.now());
     });
@@ -169,7 +178,9 @@ describe('the inbox', () => {
     backend.failNext(RECIPIENTS, { kind: 'status', status: 200, body: { not: 'a list' } });
     backend.failNext(RECIPIENTS, { kind: 'status', status: 503, body: {} });
     await advance(23_000);
+    await until(failedOnce(mobileQueryKeys.messageRecipients), 'the failed poll');
     await advance(1_500);
+    await untilDrawn('the failed retry');
     expect(shown('dr. Ivan Horvat')).toBe(true);
     backend.failNext(RECIPIENTS, {
       kind: 'status',
@@ -189,6 +200,7 @@ describe('the inbox', () => {
     const list = within(screen.getByTestId('messages-inbox')).UNSAFE_getByType(RefreshControl);
     await act(async () => list.props.onRefresh());
     await until(() => count(RECIPIENTS) > before[0]! && count(PARTICIPANTS) > before[1]!, 'both lists asked again');
+    await untilDrawn('the lists asked again');
   });
 
   it.each<[string, boolean, string | null]>([
@@ -199,13 +211,15 @@ describe('the inbox', () => {
     await openInbox();
     expect(screen.getByText('Hitni kontakt · +385 194')).toBeTruthy();
     fireEvent.press(screen.getByTestId('emergency-call'));
-    await settle(50);
+    await until(() => callsOf('linking', 'openURL').length > 0 && shown('Poziv nije dostupan') === fails, 'the dialer\'s answer');
+    // When the phone dials, no dialog may follow.
+    if (!fails) await settleFor(50);
     expect(callsOf('linking', 'openURL').map(({ args }) => args[0])).toEqual(['tel:+385194']);
     expect(shown('Poziv nije dostupan')).toBe(fails);
     if (message) {
       expect(screen.getByText(message)).toBeTruthy();
       fireEvent.press(screen.getByText('U redu'));
-      await settle(50);
+      await until(() => !shown('Poziv nije dostupan'), 'the closed dialog');
       expect(shown('Poziv nije dostupan')).toBe(false);
     }
   });
@@ -215,7 +229,7 @@ describe('the inbox', () => {
     ['opened from the hub, goes back to it', true],
   ])('the back button, %s', async (_name, fromHub) => {
     if (fromHub) {
-      await openMyPlan('/contact', { before: (patient) => seedMessagesFixture(patient.id) });
+      await openContact('/contact', { before: (patient) => seedMessagesFixture(patient.id) });
       fireEvent.press(screen.getByRole('button', { name: /Poruke/ }));
       await until(() => inboxShown(), 'the inbox');
     } else {
@@ -254,7 +268,9 @@ describe('the polling', () => {
     await navigateTo('/home');
     const before = [count(RECIPIENTS), count(PARTICIPANTS), count(THREAD)];
     await navigateTo(ROUTE);
-    await settle(100);
+    await until(() => count(RECIPIENTS) > before[0]! && count(PARTICIPANTS) > before[1]! && appIdle() !== false, 'the lists asked again');
+    // The thread must not be asked again.
+    await settleFor(100);
     expect([count(RECIPIENTS), count(PARTICIPANTS), count(THREAD)]).toEqual([before[0]! + 1, before[1]! + 1, before[2]]);
     expect(shown('Možete, ista količina.')).toBe(true);
   });
@@ -269,7 +285,7 @@ describe('the polling', () => {
     await advance(35_500);
     await until(() => shown('I javite vrijednost.') && !inboxShown(), 'the thread again');
     fireEvent.press(screen.getByLabelText('Natrag na razgovore'));
-    await settle(30);
+    await until(inboxShown, 'the inbox');
     await openThread(NURSE.name);
     expect(shown('Još nema poruka')).toBe(true);
   });
@@ -281,17 +297,21 @@ describe('read receipts', () => {
     await openThread(NUTRITIONIST.name);
     expect(count(RECEIPT)).toBe(0);
     fireEvent.press(screen.getByLabelText('Natrag na razgovore'));
-    await settle(30);
+    await until(inboxShown, 'the inbox');
     await openThread(CARDIOLOGIST.name);
     await until(() => count(RECEIPT) === 1, 'the receipt');
     expect(backend.requestsTo(RECEIPT)[0]?.rawPath).toBe('//api/v1/mobile/messages/staff-ivan/read-receipt');
     expect(messageThreadOf(patient.id, CARDIOLOGIST.staff_id).every((m) => m.sender !== 'staff' || m.read_at)).toBe(true);
     await advance(20_000);
+    await untilDrawn('the polls');
+    // No second receipt may follow the polls.
+    await settleFor(100);
     expect(count(RECEIPT)).toBe(1);
     // A reply while the thread is open is marked read at the next poll.
     staffReply(patient.id, CARDIOLOGIST.staff_id, 'Jeste li izmjerili?');
     await advance(5_500);
     await until(() => count(RECEIPT) === 2, 'the second receipt');
+    await untilDrawn('the second receipt');
   });
 
   it('is not sent while another tab shows, but once the patient is back', async () => {
@@ -300,10 +320,15 @@ describe('read receipts', () => {
     await navigateTo('/home');
     staffReply(patient.id, NUTRITIONIST.staff_id, 'Kako ide?');
     await advance(36_000);
+    await untilDrawn('the poll');
     await advance(36_000);
+    await untilDrawn('the next poll');
+    // No receipt may go out while the thread is away.
+    await settleFor(100);
     expect(count(RECEIPT)).toBe(0);
     await navigateTo(ROUTE);
     await until(() => count(RECEIPT) === 1, 'the receipt on coming back');
+    await untilDrawn('the receipt on coming back');
   });
 
   it('is not sent for a thread the inbox no longer lists, though its polls go on', async () => {
@@ -315,7 +340,11 @@ describe('read receipts', () => {
     staffReply(patient.id, NUTRITIONIST.staff_id, 'Jeste li tu?');
     const polls = count(THREAD);
     await advance(5_500);
+    await untilDrawn('the poll');
     await advance(5_500);
+    await untilDrawn('the next poll');
+    // No receipt may go out for the thread.
+    await settleFor(100);
     expect(count(THREAD)).toBeGreaterThan(polls);
     expect(count(RECEIPT)).toBe(0);
   });
@@ -335,6 +364,9 @@ describe('read receipts', () => {
     await advance(61_000);
     await until(() => count(RECEIPT) === 7, 'the receipt that goes through');
     await advance(120_000);
+    await untilDrawn('the polls');
+    // Nothing more may go out.
+    await settleFor(100);
     expect(count(RECEIPT)).toBe(7);
   });
 
@@ -353,8 +385,9 @@ describe('read receipts', () => {
     expect(inboxShown()).toBe(false);
     const timeouts = jest.spyOn(globalThis, 'setTimeout');
     release();
-    await realWait(300);
-    await settle(100);
+    await untilDrawn('the failed receipt');
+    // No retry may be set up after the failure.
+    await settleFor(100);
     const retries = timeouts.mock.calls.filter(([, ms]) => ms === READ_RECEIPT_RETRY_FIRST_MS);
     timeouts.mockRestore();
     expect(retries).toHaveLength(0);
@@ -366,14 +399,18 @@ describe('read receipts', () => {
       for (let i = 0; i < 3; i += 1) backend.failNext(RECEIPT, { kind: 'drop' });
     });
     await openThread(CARDIOLOGIST.name);
+    await until(() => count(RECEIPT) === 1, 'the receipt');
+    await untilDrawn('the failed receipt');
     await advance(5_500);
     await until(() => count(RECEIPT) === 2, 'the retry');
     fireEvent.press(screen.getByLabelText('Natrag na razgovore'));
-    await settle(30);
+    await until(inboxShown, 'the inbox');
     await openThread(CARDIOLOGIST.name);
     await until(() => count(RECEIPT) === 3, 'a receipt at once');
+    await untilDrawn('the failed receipt');
     await advance(5_500);
     await until(() => count(RECEIPT) === 4, 'the first pause again');
+    await untilDrawn('the receipt');
   });
 });
 
@@ -385,7 +422,8 @@ describe('sending', () => {
     await type('   ');
     expect(sendButton()).toBeDisabled();
     fireEvent.press(sendButton());
-    await settle(50);
+    // Nothing may be sent.
+    await settleFor(50);
     expect(count(SEND)).toBe(0);
     await type('  Hvala!  ');
     expect(counter()).toBe('10/250');
@@ -406,7 +444,8 @@ describe('sending', () => {
     fireEvent.press(sendButton());
     fireEvent.press(sendButton());
     await until(() => count(SEND) === 1, 'the send');
-    await settle(50);
+    // The second press must not send a second message.
+    await settleFor(50);
     expect(sendButton()).toBeDisabled();
     await type('Prva i još nešto');
     expect(sendButton()).toBeDisabled();
@@ -420,7 +459,9 @@ describe('sending', () => {
     await openThread(NUTRITIONIST.name);
     await type(` ${'a'.repeat(251)} `);
     fireEvent.press(sendButton());
-    await settle(50);
+    await until(() => screen.queryByTestId('composer-error') !== null, 'the error');
+    // Nothing may be sent.
+    await settleFor(50);
     expect(lineText('composer-error')).toEqual(['Poruka može imati najviše 250 znakova.']);
     expect(count(SEND)).toBe(0);
     await type('a'.repeat(250));
@@ -484,6 +525,7 @@ describe('sending', () => {
     await pressSend();
     await until(() => composerField().props.value === '', 'the cleared composer');
     await until(() => count(THREAD) > threadAsked, 'the thread asked again');
+    await untilDrawn('the thread asked again');
     expect(screen.queryByTestId('composer-notice')).toBeNull();
     expect(screen.queryByTestId('composer-error')).toBeNull();
   });
@@ -499,7 +541,7 @@ describe('sending', () => {
     await until(() => screen.queryByTestId('composer-error') !== null, 'the error');
     expect(lineText('composer-error')).toEqual([SAVE_FAILED]);
     expect(composerField().props.value).toBe(text);
-    await until(() => count(THREAD) > threadAsked && shown(text), 'the stored message in the thread', 1000);
+    await until(() => count(THREAD) > threadAsked && shown(text), 'the stored message in the thread');
     expect(count(SEND)).toBe(1);
   });
 });
@@ -516,7 +558,7 @@ describe('editing', () => {
     // Only the own message the server lets the patient change has a pencil.
     expect(screen.getAllByLabelText('Uredi poruku')).toHaveLength(1);
     fireEvent.press(within(screen.getByTestId('message-row-own')).getByLabelText('Uredi poruku'));
-    await settle(30);
+    await until(() => shown('Uređivanje poruke'), 'edit mode');
   }
 
   it('puts the text in the composer, dims the bubble, saves, and marks the bubble edited', async () => {
@@ -560,19 +602,19 @@ describe('editing', () => {
     expect(lineText('composer-error')).toEqual([SAVE_FAILED]);
     expect(composerField().props.value).toBe('Ispravak');
     expect(screen.getByLabelText('Spremi poruku')).toBeTruthy();
-    await until(() => count(THREAD) > threadAsked && within(screen.getByTestId('bubble-own')).queryByText('Ispravak') !== null, 'the stored edit', 1000);
+    await until(() => count(THREAD) > threadAsked && within(screen.getByTestId('bubble-own')).queryByText('Ispravak') !== null, 'the stored edit');
   });
 
   it('ends edit mode with the close button and with the back button', async () => {
     await startEditing();
     fireEvent.press(screen.getByLabelText('Odustani od uređivanja'));
-    await settle(30);
+    await until(() => screen.queryByLabelText('Pošalji poruku') !== null, 'the end of edit mode');
     expect(screen.getByLabelText('Pošalji poruku')).toBeTruthy();
     expect(composerField().props.value).toBe('');
     fireEvent.press(screen.getByLabelText('Uredi poruku'));
-    await settle(30);
+    await until(() => shown('Uređivanje poruke'), 'edit mode');
     fireEvent.press(screen.getByLabelText('Natrag na razgovore'));
-    await settle(30);
+    await until(inboxShown, 'the inbox');
     await openThread(NUTRITIONIST.name);
     expect(screen.getByLabelText('Pošalji poruku')).toBeTruthy();
     expect(composerField().props.value).toBe('');
@@ -650,6 +692,7 @@ describe('the thread', () => {
     expect(composerField().props.value).toBe('Pišem dok čekam');
     await advance(5_000);
     await until(() => shown('I javite vrijednost.'), 'the next poll');
+    await untilDrawn('the receipt for the loaded thread');
   });
 
   it('keeps the messages it has when a poll fails', async () => {
@@ -658,7 +701,9 @@ describe('the thread', () => {
     backend.failNext(THREAD, { kind: 'status', status: 200, body: { messages: [] } });
     backend.failNext(THREAD, { kind: 'drop' });
     await advance(5_500);
+    await until(failedOnce(mobileQueryKeys.messageThreads), 'the failed poll');
     await advance(1_500);
+    await untilDrawn('the failed retry');
     expect(shown('I javite vrijednost.')).toBe(true);
   });
 
@@ -668,13 +713,13 @@ describe('the thread', () => {
     expect(styleOf('message-composer').bottom).toBe(112);
     expect(styleOf('message-pane').paddingBottom).toBe(112 + 72 + 8);
     await act(async () => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
-    await settle(30);
+    await until(() => styleOf('message-composer').bottom !== 112, 'the lifted composer');
     expect(styleOf('message-composer').bottom).toBe(308);
     fireEvent(screen.getByTestId('message-composer'), 'layout', { nativeEvent: { layout: { height: 95.2 } } });
-    await settle(30);
+    await until(() => styleOf('message-pane').paddingBottom !== 308 + 72 + 8, 'the lifted list');
     expect(styleOf('message-pane').paddingBottom).toBe(308 + 96 + 8);
     await act(async () => DeviceEventEmitter.emit('keyboardDidHide', {}));
-    await settle(30);
+    await until(() => styleOf('message-composer').bottom !== 308, 'the lowered composer');
     expect(styleOf('message-composer').bottom).toBe(112);
   });
 
@@ -695,7 +740,7 @@ describe('the thread', () => {
     expect(sheet().queryByLabelText('Učitavanje')).toBeNull();
     expect(['Nutricionist', 'Liječnik', 'Medicinska sestra'].every((label) => sheet().queryByText(label) !== null)).toBe(true);
     fireEvent.press(screen.getByLabelText('Zatvori sudionike'));
-    await settle(30);
+    await until(() => screen.queryByTestId('participants-sheet') === null, 'the closed sheet');
     expect(screen.queryByTestId('participants-sheet')).toBeNull();
     expect(currentPath()).toBe(ROUTE);
   });

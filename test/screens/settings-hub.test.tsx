@@ -7,19 +7,10 @@ import { backend } from '../fake-backend';
 import { biometrics } from '../fakes/biometrics';
 import { localAuthentication } from '../fakes/local-authentication';
 import { secureStore } from '../fakes/secure-store';
-import {
-  advance,
-  backgroundFor,
-  enrolDevice,
-  go,
-  lockShown,
-  press,
-  renderApp,
-  settle,
-  typeDigits,
-  until,
-} from '../support/route-tree';
-import { signedInPatient, unlockedByFingerprint, unlocksWithFingerprint } from '../support/signed-in-patient';
+import { openApp } from '../support/open-app';
+import { backgroundFor, enrolDevice, go, lockShown, press, typeDigits } from '../support/route-tree';
+import { unlockedByFingerprint, unlocksWithFingerprint } from '../support/signed-in-patient';
+import { advance, settleFor, until } from '../support/wait';
 
 import { NATIVE_UNLOCK_ENABLED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -44,10 +35,12 @@ beforeEach(async () => {
 
 /** An enrolled phone, the app unlocked at home, then the hub opened with native unlock as given. */
 async function openHub({ nativeUnlock = false, beforeOpening }: { nativeUnlock?: boolean; beforeOpening?: () => void } = {}) {
-  const session = await signedInPatient();
-  unlocksWithFingerprint();
-  enrolDevice(session.patient, PIN);
-  renderApp('/home');
+  const session = await openApp('/home', {
+    before: (patient) => {
+      unlocksWithFingerprint();
+      enrolDevice(patient!, PIN);
+    },
+  });
   await unlockedByFingerprint();
   if (!nativeUnlock) secureStore.entries.delete(NATIVE_UNLOCK_ENABLED_KEY);
   beforeOpening?.();
@@ -115,7 +108,8 @@ describe('reading the stored choice', () => {
     expect(screen.getByTestId('native-unlock-spinner')).toBeTruthy();
     expect(switchState()).toEqual({ checked: false, disabled: true });
     fireEvent.press(row());
-    await settle();
+    // No confirmation may open while the choice is unknown.
+    await settleFor(100);
     expect(screen.queryByText(ENABLE_TITLE)).toBeNull();
     expect(screen.queryByText(DISABLE_TITLE)).toBeNull();
 
@@ -158,7 +152,7 @@ describe('changing native unlock', () => {
     await confirm(ENABLE_TITLE, 'Uključi');
     await typeDigits('12');
     fireEvent(screen.getByTestId('pin-confirm-modal'), 'requestClose');
-    await settle();
+    await until(() => screen.queryByText(MODAL_TITLE) === null, 'the closed modal');
     expect(screen.queryByText(MODAL_TITLE)).toBeNull();
     expect(switchState()).toEqual({ checked: false, disabled: false });
     expect(backend.requestsTo(NATIVE_UNLOCK)).toHaveLength(0);
@@ -204,7 +198,8 @@ describe('changing native unlock', () => {
     const promptsBefore = localAuthentication.prompts.length;
     await backgroundFor(61_000);
     await until(() => expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy());
-    await settle();
+    // No native prompt may follow.
+    await settleFor(100);
     expect(localAuthentication.prompts.length).toBe(promptsBefore);
     expect(lockShown()).toBe(true);
   });
@@ -223,7 +218,7 @@ describe('changing native unlock', () => {
       await typeDigits('1');
       expect(screen.queryByText(WRONG_PIN)).toBeNull();
       fireEvent.press(screen.getByLabelText('Obriši zadnju znamenku'));
-      await settle();
+      await until(() => filledDots() === 0, 'the digit deleted');
     }
     await typeDigits(PIN);
     await until(() => expect(screen.getByText('Izvorno otključavanje je uključeno')).toBeTruthy());
@@ -260,7 +255,7 @@ describe('changing native unlock', () => {
     expect(screen.queryByText(NOT_SAVED)).toBeNull();
 
     await advance(30_000);
-    await settle();
+    await until(() => screen.queryByText(/Pokušajte ponovno za/) === null, 'the end of the countdown');
     expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
     expect(screen.getByLabelText('Broj 1')).toBeEnabled();
     await typeDigits(PIN);
@@ -311,7 +306,8 @@ describe('changing native unlock', () => {
     expect(screen.queryByText(MODAL_TITLE)).toBeNull();
     expect(screen.getByTestId('native-unlock-spinner')).toBeTruthy();
     fireEvent.press(row());
-    await settle();
+    // No confirmation may open while the change is applied.
+    await settleFor(100);
     expect(screen.queryByText(ENABLE_TITLE)).toBeNull();
 
     release();
@@ -363,7 +359,13 @@ describe('signing out', () => {
     expect(backend.state.devices.get('device-1')?.revoked).toBe(false);
     expect(secureStore.entries.get(TRUSTED_DEVICE_ID_KEY)).toBe('device-1');
     expect(cachedData()).toEqual([]);
-    await until(() => expect(AsyncStorage.getItem(PERSISTED_CACHE)).resolves.toBeNull());
+    // The store answers asynchronously: each round asks it again.
+    let persisted: string | null | undefined;
+    await until(() => {
+      void AsyncStorage.getItem(PERSISTED_CACHE).then((value) => (persisted = value));
+      return persisted === null;
+    }, 'the persisted cache removed');
+    await expect(AsyncStorage.getItem(PERSISTED_CACHE)).resolves.toBeNull();
   });
 
   it('"Ukloni uređaj" ends on the welcome screen with the device revoked and its entries deleted', async () => {
@@ -387,7 +389,8 @@ describe('signing out', () => {
     fireEvent.press(screen.getByRole('button', { name: button }));
     await until(() => expect(screen.getByText(title)).toBeTruthy());
     await press('Odustani');
-    await settle();
+    // No sign-out may follow.
+    await settleFor(100);
     expect(screen.queryByText(title)).toBeNull();
     expect(screen).toHavePathname('/profile/settings');
     expect(backend.state.sessions.get(token)?.revoked).toBe(false);

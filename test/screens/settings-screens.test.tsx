@@ -5,9 +5,11 @@ import { StyleSheet } from 'react-native';
 import { callsOf } from '../fakes/calls';
 import { linking } from '../fakes/linking';
 import { localAuthentication } from '../fakes/local-authentication';
-import { advance, go, press, renderApp, settle, until } from '../support/route-tree';
-import { signedInPatient, unlockedByFingerprint, unlocksWithFingerprint } from '../support/signed-in-patient';
+import { openApp, startApp } from '../support/open-app';
+import { go, press } from '../support/route-tree';
+import { unlockedByFingerprint, unlocksWithFingerprint } from '../support/signed-in-patient';
 import { failStorage } from '../support/storage';
+import { advance, settleFor, until } from '../support/wait';
 
 import { ACTIVITY_TYPES, ACTIVITY_TYPES_STORAGE_KEY } from '@/features/telemetry/activity-preferences';
 import { queryClient } from '@/lib/query-cache';
@@ -23,9 +25,7 @@ beforeEach(async () => {
 
 /** The app opened at a path, unlocked; from the hub the screen is pushed over it. */
 async function open(path: string, { fromHub = false } = {}) {
-  await signedInPatient();
-  unlocksWithFingerprint();
-  renderApp(fromHub ? HUB : path);
+  await openApp(fromHub ? HUB : path, { before: unlocksWithFingerprint });
   await unlockedByFingerprint();
   if (fromHub) await go(path, 'push');
   await until(() => expect(screen).toHavePathname(path));
@@ -52,6 +52,11 @@ describe('appearance', () => {
   // jest's Android switch is not a host switch to the role query.
   const darkSwitch = () => screen.getByLabelText('Uključi tamni prikaz');
   const background = () => StyleSheet.flatten(screen.getByTestId('appearance-screen').props.style).backgroundColor;
+  // A new mode rebuilds the stack: a hub beneath mounts afresh and reads the stored unlock choice again.
+  const hubSettled = () => {
+    const hub = screen.queryByLabelText('Izvorno otključavanje', { includeHiddenElements: true });
+    return hub === null || hub.props.accessibilityState?.disabled === false;
+  };
 
   it('turns the app dark at once, and a restart opens dark', async () => {
     await open('/profile/settings/appearance', { fromHub: true });
@@ -61,7 +66,7 @@ describe('appearance', () => {
     expect(background()).toBe(appearanceColors.light.canvas);
 
     fireEvent(darkSwitch(), 'valueChange', true);
-    await settle();
+    await until(() => screen.queryByText('Tamni prikaz je uključen.') !== null && hubSettled(), 'the dark look');
     expect(screen.getByText('Tamni prikaz je uključen.')).toBeTruthy();
     expect(screen.getByTestId('appearance-head-moon', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('appearance-row-moon')).toBeTruthy();
@@ -71,7 +76,7 @@ describe('appearance', () => {
 
     screen.unmount();
     const prompts = localAuthentication.prompts.length;
-    renderApp('/profile/settings/appearance');
+    await startApp('/profile/settings/appearance');
     await until(() => expect(localAuthentication.prompts.length).toBe(prompts + 1));
     await until(() => expect(screen.queryByTestId('app-lock-exit-cover')).not.toBeNull());
     await advance(400);
@@ -80,7 +85,7 @@ describe('appearance', () => {
     expect(background()).toBe(appearanceColors.dark.canvas);
 
     fireEvent(darkSwitch(), 'valueChange', false);
-    await settle();
+    await until(() => screen.queryByText('Svijetli prikaz je uključen.') !== null && hubSettled(), 'the light look');
     expect(screen.getByText('Svijetli prikaz je uključen.')).toBeTruthy();
     expect(await AsyncStorage.getItem('tavelora:appearance-mode')).toBe('light');
   });
@@ -90,7 +95,9 @@ describe('notifications', () => {
   it('opens the app\'s page of the system settings', async () => {
     await open('/profile/settings/notifications');
     fireEvent.press(screen.getByRole('button', { name: 'Otvori postavke uređaja' }));
-    await settle();
+    await until(() => callsOf('linking', 'openSettings').length > 0, 'the system settings asked');
+    // No error dialog may follow the phone's answer.
+    await settleFor(100);
     expect(callsOf('linking', 'openSettings')).toHaveLength(1);
     expect(screen.queryByText('Postavke nije moguće otvoriti')).toBeNull();
   });
@@ -149,7 +156,8 @@ describe('activities', () => {
     expect(saveButton()).toBeDisabled();
     expect(StyleSheet.flatten(saveButton().props.style).opacity).toBe(0.7);
     fireEvent.press(saveButton());
-    await settle();
+    // Nothing may be stored and the screen must stay.
+    await settleFor(100);
     expect(await stored()).toBeNull();
     expect(screen).toHavePathname(PATH);
   });

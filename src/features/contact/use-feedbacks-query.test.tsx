@@ -1,10 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { getUserFacingErrorMessage, OFFLINE_ERROR_MESSAGE } from '@/lib/user-facing-errors';
 import { addFeedback, backend, feedbacksOf, seedFeedbackFixture, type Fault } from '@test/fake-backend';
+import { settleFor, until } from '@test/support/wait';
 
 import {
   fetchFeedbacks,
@@ -242,20 +243,20 @@ describe('the query and the mutations', () => {
       }),
       { wrapper },
     );
-    await waitFor(() => expect(result.current.all.isSuccess && result.current.meals.isSuccess).toBe(true));
+    await until(() => expect(result.current.all.isSuccess && result.current.meals.isSuccess).toBe(true), 'both lists');
     expect(queryClient.getQueryData([...mobileQueryKeys.feedbacks, 'all'])).toHaveLength(1);
     expect(queryClient.getQueryData([...mobileQueryKeys.feedbacks, 'meal-active'])).toEqual([]);
 
     await act(async () => {
       await result.current.send.mutateAsync({ category: 'obrok', content: 'Fino', rating: 5 });
     });
-    await waitFor(() => expect(result.current.meals.data).toHaveLength(1));
+    await until(() => expect(result.current.meals.data).toHaveLength(1), 'the meal list asked again');
     expect(result.current.all.data).toHaveLength(2);
 
     await act(async () => {
       await result.current.update.mutateAsync({ feedbackId: 'f1', category: 'zapazanje', content: 'Izmijenjeno' });
     });
-    await waitFor(() => expect(result.current.all.data?.find((entry) => entry.id === 'f1')?.content).toBe('Izmijenjeno'));
+    await until(() => expect(result.current.all.data?.find((entry) => entry.id === 'f1')?.content).toBe('Izmijenjeno'), 'the edited entry');
     expect(backend.requestsTo(`GET ${BASE}`).length).toBe(6);
   });
 
@@ -266,13 +267,14 @@ describe('the query and the mutations', () => {
     await act(async () => {
       await result.current.mutateAsync({ category: 'zapazanje', content: 'x' }).catch(() => undefined);
     });
-    await waitFor(() => expect(result.current.isError).toBe(true));
+    await until(() => expect(result.current.isError).toBe(true), 'the failed send');
     expect(backend.requestsTo(`POST ${BASE}`)).toHaveLength(1);
   });
 
   it('asks nothing without a token', async () => {
     const { result } = renderHook(() => useFeedbacksQuery(null), { wrapper });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // No request may go out.
+    await settleFor(50);
     expect(result.current.data).toBeUndefined();
     expect(result.current.fetchStatus).toBe('idle');
     expect(backend.requests).toHaveLength(0);

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -15,6 +15,7 @@ import {
   setCareTeam,
   type Fault,
 } from '@test/fake-backend';
+import { settleFor, until } from '@test/support/wait';
 
 import {
   fetchMessageParticipants,
@@ -256,8 +257,12 @@ describe('the cache', () => {
   const thread = (staffId: string) => queryClient.getQueryData<MobileMessage[]>(mobileQueryKeys.messageThread(staffId));
   const recipientsState = () => queryClient.getQueryState(mobileQueryKeys.messageRecipients);
 
-  // The hooks settle a tick after the awaited call.
-  const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // The hooks settle a tick after the awaited call: each one that ran shows its outcome.
+  const settled = (result: ReturnType<typeof mutations>) =>
+    until(() => {
+      const finished = Object.values(result.current).filter((hook) => hook.isSuccess || hook.isError).length;
+      return queryClient.isMutating() === 0 && finished === queryClient.getMutationCache().getAll().length;
+    }, 'the hooks to settle');
 
   function mutations(token: string) {
     return renderHook(
@@ -284,7 +289,7 @@ describe('the cache', () => {
     await act(async () => {
       await result.current.send.mutateAsync({ staffId: 'staff-lea', body: 'Bok' });
     });
-    await settled();
+    await settled(result);
     expect(thread('staff-lea')?.map((m) => m.id)).toEqual(['old']);
     expect(thread('staff-ivan')?.map((m) => m.id)).toEqual(['new']);
     expect(recipientsState()?.isInvalidated).toBe(true);
@@ -302,7 +307,7 @@ describe('the cache', () => {
     await act(async () => {
       await result.current.update.mutateAsync({ messageId: 'e1', body: 'Novo' });
     });
-    await settled();
+    await settled(result);
     expect(thread('staff-lea')?.map((m) => [m.id, m.body, m.editedAt !== ''])).toEqual([
       ['e0', 'Prvo', false],
       ['e1', 'Novo', true],
@@ -318,7 +323,7 @@ describe('the cache', () => {
     await act(async () => {
       await expect(result.current.send.mutateAsync({ staffId: 'staff-lea', body: 'Bok' })).resolves.toBeNull();
     });
-    await settled();
+    await settled(result);
     expect(thread('staff-lea')?.map((m) => m.id)).toEqual(['old']);
     expect(queryClient.getQueryState(mobileQueryKeys.messageThread('staff-lea'))?.isInvalidated).toBe(true);
   });
@@ -340,7 +345,7 @@ describe('the cache', () => {
     await act(async () => {
       await result.current.markRead.mutateAsync('staff-ivan');
     });
-    await settled();
+    await settled(result);
     const stamped = thread('staff-ivan') ?? [];
     expect(stamped.map((m) => m.readAt)).toEqual(['', '2026-03-01T10:00:00.000Z', expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/)]);
     expect(new Date(stamped[2]?.readAt ?? '').getTime()).toBeGreaterThanOrEqual(before - 1);
@@ -358,7 +363,7 @@ describe('the cache', () => {
     await act(async () => {
       await result.current.markRead.mutateAsync('staff-maja');
     });
-    await settled();
+    await settled(result);
     expect(thread('staff-maja')).toEqual([]);
     expect(queryClient.getQueryData(mobileQueryKeys.messageRecipients)).toEqual([]);
   });
@@ -375,7 +380,7 @@ describe('the cache', () => {
       await result.current.markRead.mutateAsync('staff-lea').catch(() => undefined);
       await result.current.send.mutateAsync({ staffId: 'staff-lea', body: 'x' }).catch(() => undefined);
     });
-    await settled();
+    await settled(result);
     expect(thread('staff-lea')).toBe(cached);
     expect(backend.requestsTo(`POST ${BASE}/:staffId/read-receipt`)).toHaveLength(1);
     expect(backend.requestsTo(`POST ${BASE}`)).toHaveLength(1);
@@ -394,7 +399,8 @@ describe('the queries', () => {
       ],
       { wrapper },
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // No request may go out.
+    await settleFor(50);
     expect(backend.requests).toHaveLength(0);
   });
 
@@ -402,7 +408,7 @@ describe('the queries', () => {
     const { patient, token } = session();
     seedMessagesFixture(patient.id);
     const { result } = renderHook(() => useMessageThreadQuery(token, 'staff-ivan', 60_000), { wrapper });
-    await waitFor(() => expect(result.current.data).toHaveLength(3));
+    await until(() => expect(result.current.data).toHaveLength(3), 'the thread');
     expect(queryClient.getQueryData(mobileQueryKeys.messageThread('staff-ivan'))).toHaveLength(3);
   });
 });

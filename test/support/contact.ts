@@ -1,0 +1,55 @@
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+
+import { setCapabilities, setPackages, type FakeCapabilities, type FakePackage, type FakePatient } from '../fake-backend';
+
+import { openApp, tabFrameShown, untilIdle } from './open-app';
+import { advance, type Check } from './wait';
+
+// Taken before any test fakes the clocks.
+const RealDate = Date;
+
+export type ContactSetUp = {
+  capabilities?: FakeCapabilities;
+  packages?: FakePackage[];
+  /** Runs with the patient before the app starts: records, faults. */
+  before?: (patient: FakePatient) => void | Promise<void>;
+};
+
+/** The tab bar draws from the capabilities: the first answer has come in. */
+const capabilitiesRead: Check = () => {
+  const state = queryClient.getQueryState(mobileQueryKeys.capabilities);
+  return state !== undefined && state.status !== 'pending' && state.fetchStatus === 'idle';
+};
+
+/** A signed-in patient's app opened at a contact path, the tab frame drawn and the capabilities read. */
+export function openContact(path: '/contact' | `/contact/${string}`, setUp: ContactSetUp = {}) {
+  return openApp(path, {
+    before: async (patient) => {
+      if (!patient) return;
+      if (setUp.capabilities) setCapabilities(patient.id, setUp.capabilities);
+      if (setUp.packages) setPackages(patient.id, setUp.packages);
+      await setUp.before?.(patient);
+    },
+    ready: () => tabFrameShown() !== false && capabilitiesRead() !== false,
+    what: 'the tab frame and the capabilities',
+  });
+}
+
+/** The query's fetch has failed once and waits for its retry. */
+export const failedOnce =
+  (queryKey: readonly unknown[]): Check =>
+  () =>
+    queryClient
+      .getQueryCache()
+      .findAll({ queryKey })
+      .some((query) => query.state.fetchFailureCount > 0);
+
+/**
+ * Waits until the app has nothing on its way and its screens have drawn what
+ * came in: the query cache tells them on a zero-delay timer, which the fake
+ * clock runs only when it moves.
+ */
+export async function untilDrawn(what?: string): Promise<void> {
+  await untilIdle(what);
+  if (globalThis.Date !== RealDate) await advance(0);
+}
