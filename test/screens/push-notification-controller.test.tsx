@@ -14,7 +14,7 @@ import { loggedMessages } from '@test/support/log';
 import { storeEnrollmentGrant } from '@test/support/earlier-run';
 import { signedInPatient } from '@test/support/signed-in-patient';
 
-import { pushRegistrationErrorCode } from './push-notification-controller';
+import { pushRegistrationErrorCode } from '@/components/push-notification-controller';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });

@@ -22,7 +22,7 @@ import {
   useUnreadNotificationsQuery,
   type MobileNotification,
   type PushNotificationData,
-} from './use-notifications-query';
+} from '@/hooks/use-notifications-query';
 
 const UNAVAILABLE = 'Obavijesti trenutno nisu dostupne.';
 
