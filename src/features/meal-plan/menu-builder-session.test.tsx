@@ -1,4 +1,4 @@
-import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -16,6 +16,7 @@ import {
 import useMenuBuilderSession from './menu-builder-session';
 import { getSourceMealOptions, SLOTS, type MealCard } from './solver-adapter';
 import { loggedMessages } from '@test/support/log';
+import { queryObserversTold } from '@test/support/query-observers';
 import { settleFor, until } from '@test/support/wait';
 import { currentMobileWeekStart } from './use-mobile-meal-plan-query';
 
@@ -56,11 +57,6 @@ async function openSession(weeks: FakeMealPlanWeek[] | null = mealPlanFixture(mo
 type Session = ReturnType<typeof useMenuBuilderSession>;
 const cardOf = (session: Session, dayId: string, slot: string) => session.session.weekPlan[dayId]?.[slot];
 
-/** The query library tells its observers on a zero timer: lets what it has queued so far reach the hook. */
-async function observersTold() {
-  await act(() => new Promise<void>((resolve) => notifyManager.schedule(resolve)));
-}
-
 /** Long enough for a refresh that must not come to reach the backend; only for "nothing more happens". */
 const QUIET_MS = 120;
 
@@ -69,7 +65,7 @@ const weekFetches = () => backend.requestsTo(WEEK).length;
 /** Waits out the refreshes a test started, so none answers after the hook is gone. */
 async function settled() {
   await until(() => queryClient.isFetching() + queryClient.isMutating() === 0, 'the refreshes');
-  await observersTold();
+  await queryObserversTold();
 }
 
 
@@ -128,7 +124,7 @@ describe('merging the weeks', () => {
     expect(result.current.session.days).toEqual([]);
     expect(result.current.mealPlanError).toBe(true);
     await act(() => result.current.refreshMealPlans());
-    await observersTold();
+    await queryObserversTold();
     expect(result.current.session.days).toHaveLength(14);
     expect(result.current.mealPlanError).toBe(false);
   });
@@ -328,7 +324,7 @@ describe('actions', () => {
 
     // The same plan again: the tick stays.
     await act(() => result.current.refreshMealPlans());
-    await observersTold();
+    await queryObserversTold();
     expect(cardOf(result.current, day(2), '5')?.isEaten).toBe(true);
 
     // The nutritionist changes the meal and locks it; the refetch brings that.
@@ -336,7 +332,7 @@ describe('actions', () => {
     Object.assign(cell, { items: undefined, recipe_id: 106 });
     cell.mobile = { completion_status: 'planned', can_complete: false, completion_locked_reason: 'Zaključano.' };
     await act(() => result.current.refreshMealPlans());
-    await observersTold();
+    await queryObserversTold();
     const server = cardOf(result.current, day(2), '5')!;
     expect(server).toMatchObject({ recipeName: 'Tjestenina s tunom i rajčicom', isEaten: false, canComplete: false });
 

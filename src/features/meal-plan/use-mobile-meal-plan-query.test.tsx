@@ -1,4 +1,4 @@
-import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -15,6 +15,7 @@ import {
   type Fault,
   type FakeMealPlanWeek,
 } from '@test/fake-backend';
+import { queryObserversTold } from '@test/support/query-observers';
 import { settleFor, until } from '@test/support/wait';
 
 import {
@@ -65,7 +66,7 @@ async function refetched(run: () => Promise<unknown>): Promise<void> {
   await act(async () => {
     await run();
   });
-  await act(() => new Promise<void>((resolve) => notifyManager.schedule(resolve)));
+  await queryObserversTold();
 }
 
 beforeEach(() => queryClient.clear());
