@@ -11,6 +11,7 @@ import { splashScreen } from '@test/fakes/splash-screen';
 import { persistCachedRecord, storeSessionFromEarlierRun } from '@test/support/earlier-run';
 import { expectConsole } from '@test/support/console';
 import { loggedMessages } from '@test/support/log';
+import { until } from '@test/support/wait';
 
 import { AppSwitcherProtection } from './app-switcher-protection';
 import { PersistedCacheGate } from './persisted-cache-gate';
@@ -47,7 +48,7 @@ describe('AppSwitcherProtection', () => {
     expect(captureCalls()).toEqual(['allow:tavelora-patient-session']);
 
     await act(async () => slowFirst.resolve());
-    await waitFor(() =>
+    await until(() =>
       expect(captureCalls()).toEqual([
         'allow:tavelora-patient-session',
         'prevent:tavelora-patient-session',
@@ -61,7 +62,7 @@ describe('AppSwitcherProtection', () => {
     screenCapture.failNext = 1;
     const view = render(<WithAuth value={{ isLoggedIn: false }}><AppSwitcherProtection /></WithAuth>);
     view.rerender(<WithAuth value={{ isLoggedIn: true, token: 't' }}><AppSwitcherProtection /></WithAuth>);
-    await waitFor(() => expect(screenCapture.prevented.has('tavelora-patient-session')).toBe(true));
+    await until(() => expect(screenCapture.prevented.has('tavelora-patient-session')).toBe(true));
     expect(loggedMessages('warn')).toContain('App switcher protection could not be updated');
   });
 });

@@ -6,6 +6,7 @@ import { APPEARANCE_MODE_STORAGE_KEY } from '@/lib/appearance-preference';
 import { getDynamicThemeMode, setDynamicThemeMode } from '@/lib/dynamic-theme';
 import { AppearanceProvider, useAppearance } from '@/providers/appearance-provider';
 import { systemUi } from '@test/fakes/system-ui';
+import { until } from '@test/support/wait';
 
 afterEach(() => setDynamicThemeMode('light'));
 
@@ -71,7 +72,7 @@ describe('AppearanceProvider', () => {
     expect(await screen.findByText('dark #151517 ready')).toBeOnTheScreen();
     expect(seenAtSave).toEqual(['dark']);
     expect(getDynamicThemeMode()).toBe('dark');
-    await waitFor(() => expect(systemUi.backgroundColor).toBe('#151517'));
+    await until(() => expect(systemUi.backgroundColor).toBe('#151517'));
     expect(await AsyncStorage.getItem(APPEARANCE_MODE_STORAGE_KEY)).toBeNull();
   });
 
