@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, QueryObserver } from '@tanstack/react-query';
 
 import { expectConsole } from '@test/support/console';
+import { storedItemNow } from '@test/support/storage';
 import { settleFor, until } from '@test/support/wait';
 
 import {
@@ -32,10 +33,9 @@ async function storedCopy(): Promise<StoredCopy | null> {
   return raw ? JSON.parse(raw) : null;
 }
 
-/** The copy as the store holds it now, read at once for a wait (jest's stand-in keeps its entries in the open). */
+/** The copy as the store holds it now, read at once for a wait. */
 function storedCopyNow(): StoredCopy | null {
-  const raw = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string | undefined> })
-    .__INTERNAL_MOCK_STORAGE__[STORAGE_KEY];
+  const raw = storedItemNow(STORAGE_KEY);
   return raw ? JSON.parse(raw) : null;
 }
 
