@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AuthContext, type AuthContextValue } from '@/hooks/use-auth-context';
@@ -11,6 +11,8 @@ import { splashScreen } from '@test/fakes/splash-screen';
 import { persistCachedRecord, storeSessionFromEarlierRun } from '@test/support/earlier-run';
 import { expectConsole } from '@test/support/console';
 import { loggedMessages } from '@test/support/log';
+import { storedItemNow } from '@test/support/storage';
+import { until } from '@test/support/wait';
 
 import { AppSwitcherProtection } from './app-switcher-protection';
 import { PersistedCacheGate } from './persisted-cache-gate';
@@ -47,7 +49,7 @@ describe('AppSwitcherProtection', () => {
     expect(captureCalls()).toEqual(['allow:tavelora-patient-session']);
 
     await act(async () => slowFirst.resolve());
-    await waitFor(() =>
+    await until(() =>
       expect(captureCalls()).toEqual([
         'allow:tavelora-patient-session',
         'prevent:tavelora-patient-session',
@@ -61,7 +63,7 @@ describe('AppSwitcherProtection', () => {
     screenCapture.failNext = 1;
     const view = render(<WithAuth value={{ isLoggedIn: false }}><AppSwitcherProtection /></WithAuth>);
     view.rerender(<WithAuth value={{ isLoggedIn: true, token: 't' }}><AppSwitcherProtection /></WithAuth>);
-    await waitFor(() => expect(screenCapture.prevented.has('tavelora-patient-session')).toBe(true));
+    await until(() => expect(screenCapture.prevented.has('tavelora-patient-session')).toBe(true));
     expect(loggedMessages('warn')).toContain('App switcher protection could not be updated');
   });
 });
@@ -99,10 +101,10 @@ describe('PersistedCacheGate', () => {
     expect(loggedMessages('error')).toEqual(['Failed to restore mobile query cache']);
 
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p1' }]);
-    await waitFor(
-      async () => expect(await AsyncStorage.getItem('tavelora-mobile-query-cache')).toContain('"p1"'),
-      { timeout: 3000 },
-    );
+    // The persister writes at most once a second.
+    await until(() => expect(storedItemNow('tavelora-mobile-query-cache')).toContain('"p1"'), 'the persisted copy', {
+      realMs: 3000,
+    });
     view.unmount();
   });
 

@@ -1,10 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { hasMyPlanContent, isMyPlanRouteAllowed } from '@/lib/mobile-capability-policy';
 import { queryClient } from '@/lib/query-cache';
 import { backend, setCapabilities } from '@test/fake-backend';
+import { settleFor, until } from '@test/support/wait';
 
 import {
   EMPTY_MOBILE_CAPABILITIES,
@@ -69,7 +70,8 @@ describe('fetchMobileCapabilities', () => {
 describe('useMobileCapabilitiesQuery', () => {
   it('does not run without a token, so readers see the empty record', async () => {
     const { result } = renderHook(() => useMobileCapabilitiesQuery(null), { wrapper });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // No request may go out.
+    await settleFor(50);
     expect(result.current.data).toBeUndefined();
     expect(backend.requestsTo('GET /api/v1/mobile/capabilities')).toHaveLength(0);
     const record = result.current.data ?? EMPTY_MOBILE_CAPABILITIES;
@@ -80,10 +82,10 @@ describe('useMobileCapabilitiesQuery', () => {
   it('refetches on every mount, although the cached record is fresh', async () => {
     const { token } = session();
     const first = renderHook(() => useMobileCapabilitiesQuery(token), { wrapper });
-    await waitFor(() => expect(first.result.current.data).toBeDefined());
+    await until(() => expect(first.result.current.data).toBeDefined());
     first.unmount();
     const second = renderHook(() => useMobileCapabilitiesQuery(token), { wrapper });
-    await waitFor(() => expect(backend.requestsTo('GET /api/v1/mobile/capabilities')).toHaveLength(2));
+    await until(() => expect(backend.requestsTo('GET /api/v1/mobile/capabilities')).toHaveLength(2));
     second.unmount();
   });
 
@@ -98,13 +100,13 @@ describe('useMobileCapabilitiesQuery', () => {
       },
       { wrapper },
     );
-    await waitFor(() => expect(result.current.data).toBeDefined());
+    await until(() => expect(result.current.data).toBeDefined());
     backend.failNext('GET /api/v1/mobile/capabilities', { kind: 'status', status: 500 });
     backend.failNext('GET /api/v1/mobile/capabilities', { kind: 'status', status: 500 });
     const outcome = await result.current.refetch();
     expect(outcome.status).toBe('error');
     expect(backend.requestsTo('GET /api/v1/mobile/capabilities')).toHaveLength(3);
-    await waitFor(() => expect(result.current.isError).toBe(true));
+    await until(() => expect(result.current.isError).toBe(true));
     expect(hasMyPlanContent(result.current.data ?? EMPTY_MOBILE_CAPABILITIES)).toBe(true);
   });
 });

@@ -1,10 +1,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { queryClient } from '@/lib/query-cache';
 import { endSessionGeneration } from '@/lib/session-generation';
 import { logged } from '@test/support/log';
+import { settleFor, until } from '@test/support/wait';
 
 import { useSessionMutation } from './use-session-mutation';
 
@@ -34,24 +35,24 @@ function heldMutation() {
   return { hook, answers, onSuccess, onError, onSettled };
 }
 
-/** Hands out an answer and lets the hook take it in. */
+/** Long enough for a dropped answer to show, were it not dropped; only for "nothing more happens". */
+const QUIET_MS = 20;
+
+/** Hands out an answer. */
 async function answer(give: () => void): Promise<void> {
   await act(async () => {
     give();
-    await new Promise((resolve) => setTimeout(resolve, 10));
   });
 }
 
-/** Whether a promise settled by now. */
+/** Whether a promise settles within a short while: for one that must never settle. */
 async function settled(promise: Promise<unknown>): Promise<boolean> {
   let done = false;
   promise.then(
     () => (done = true),
     () => (done = true),
   );
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  await settleFor(QUIET_MS);
   return done;
 }
 
@@ -69,7 +70,7 @@ describe('useSessionMutation', () => {
     act(() => {
       pending = hook.result.current.mutateAsync('dose');
     });
-    await waitFor(() => expect(answers).toHaveLength(1));
+    await until(() => expect(answers).toHaveLength(1));
     expect(hook.result.current.isPending).toBe(true);
 
     endSessionGeneration();
@@ -79,7 +80,7 @@ describe('useSessionMutation', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onError).not.toHaveBeenCalled();
     expect(onSettled).not.toHaveBeenCalled();
-    await waitFor(() => expect(hook.result.current.isIdle).toBe(true));
+    await until(() => expect(hook.result.current.isIdle).toBe(true));
     expect(hook.result.current.error).toBeNull();
     expect(logged('debug')).toContainEqual(expect.stringContaining('Dropped the answer of a mutation'));
     expect([...logged('warn'), ...logged('error')]).toEqual([]);
@@ -90,21 +91,23 @@ describe('useSessionMutation', () => {
     act(() => {
       void hook.result.current.mutateAsync('first');
     });
-    await waitFor(() => expect(answers).toHaveLength(1));
+    await until(() => expect(answers).toHaveLength(1));
     endSessionGeneration();
     let second!: Promise<string>;
     act(() => {
       second = hook.result.current.mutateAsync('second');
     });
-    await waitFor(() => expect(answers).toHaveLength(2));
+    await until(() => expect(answers).toHaveLength(2));
 
     await answer(() => answers[0]!.resolve('late'));
+    // The late answer must not end the newer run.
+    await settleFor(QUIET_MS);
     expect(hook.result.current.isPending).toBe(true);
     await answer(() => answers[1]!.resolve('saved'));
     await expect(second).resolves.toBe('saved');
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(onSuccess.mock.calls[0]![0]).toBe('saved');
-    await waitFor(() => expect(hook.result.current.data).toBe('saved'));
+    await until(() => expect(hook.result.current.data).toBe('saved'));
   });
 
   it('passes on the answer and the failure of the current session', async () => {
@@ -113,7 +116,7 @@ describe('useSessionMutation', () => {
     act(() => {
       first = hook.result.current.mutateAsync('one');
     });
-    await waitFor(() => expect(answers).toHaveLength(1));
+    await until(() => expect(answers).toHaveLength(1));
     await answer(() => answers[0]!.resolve('saved'));
     await expect(first).resolves.toBe('saved');
     expect(onSuccess).toHaveBeenCalledTimes(1);
@@ -122,7 +125,7 @@ describe('useSessionMutation', () => {
     act(() => {
       second = hook.result.current.mutateAsync('two');
     });
-    await waitFor(() => expect(answers).toHaveLength(2));
+    await until(() => expect(answers).toHaveLength(2));
     const failure = expect(second).rejects.toThrow('offline');
     await answer(() => answers[1]!.reject(new Error('offline')));
     await failure;

@@ -38,7 +38,7 @@ function outcomeOf(result: { status: number; body: unknown } | unknown, failed: 
   };
 }
 
-async function settle(call: Promise<unknown>): Promise<Outcome> {
+async function outcomeOfCall(call: Promise<unknown>): Promise<Outcome> {
   try {
     return outcomeOf(await call, false);
   } catch (error) {
@@ -162,7 +162,7 @@ describe('apiRequest', () => {
     if (row.fault) backend.failNext(ROUTE, row.fault);
     backend.offline = row.offline === true;
     if (!row.hold) {
-      expect(await settle(apiRequest(PATH, row.options))).toEqual(row.expected);
+      expect(await outcomeOfCall(apiRequest(PATH, row.options))).toEqual(row.expected);
       return;
     }
 
@@ -170,7 +170,7 @@ describe('apiRequest', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const release = backend.holdNext(ROUTE);
     let outcome: Outcome | undefined;
-    void settle(apiRequest(PATH, row.options)).then((settled) => {
+    void outcomeOfCall(apiRequest(PATH, row.options)).then((settled) => {
       outcome = settled;
     });
     await waitForRequest();

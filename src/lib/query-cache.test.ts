@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, QueryObserver } from '@tanstack/react-query';
-import { waitFor } from '@testing-library/react-native';
 
 import { expectConsole } from '@test/support/console';
+import { storedItemNow } from '@test/support/storage';
+import { settleFor, until } from '@test/support/wait';
 
 import {
   CACHED_QUERY_POLICY,
@@ -23,10 +24,18 @@ import {
 
 const STORAGE_KEY = 'tavelora-mobile-query-cache';
 // The persister writes at most once a second.
-const PERSIST_WAIT = { timeout: 3000 };
+const PERSIST_WAIT = { realMs: 3000 };
 
-async function storedCopy(): Promise<{ buster: string; timestamp: number; clientState: { queries: { queryKey: unknown[] }[] } } | null> {
+type StoredCopy = { buster: string; timestamp: number; clientState: { queries: { queryKey: unknown[] }[] } };
+
+async function storedCopy(): Promise<StoredCopy | null> {
   const raw = await AsyncStorage.getItem(STORAGE_KEY);
+  return raw ? JSON.parse(raw) : null;
+}
+
+/** The copy as the store holds it now, read at once for a wait. */
+function storedCopyNow(): StoredCopy | null {
+  const raw = storedItemNow(STORAGE_KEY);
   return raw ? JSON.parse(raw) : null;
 }
 
@@ -263,7 +272,7 @@ describe('persisted cache', () => {
 
   it('writes successful results, empty lists and null, but not failed or pending queries', async () => {
     await persistSomeResults();
-    await waitFor(async () => expect(storedKeys(await storedCopy())).toHaveLength(3), PERSIST_WAIT);
+    await until(() => expect(storedKeys(storedCopyNow())).toHaveLength(3), 'the persisted copy', PERSIST_WAIT);
     const copy = await storedCopy();
     expect(copy?.buster).toBe(MOBILE_CACHE_BUSTER);
     expect(storedKeys(copy)).toEqual(
@@ -273,7 +282,7 @@ describe('persisted cache', () => {
 
   it('restores the copy after a restart', async () => {
     await persistSomeResults();
-    await waitFor(async () => expect(storedKeys(await storedCopy())).toHaveLength(3), PERSIST_WAIT);
+    await until(() => expect(storedKeys(storedCopyNow())).toHaveLength(3), 'the persisted copy', PERSIST_WAIT);
     unsubscribe?.();
     unsubscribe = null;
     queryClient.clear();
@@ -329,12 +338,12 @@ describe('persisted cache', () => {
 
   it('restores nothing of the previous patient after a clear', async () => {
     await persistSomeResults();
-    await waitFor(async () => expect(storedKeys(await storedCopy())).toHaveLength(3), PERSIST_WAIT);
+    await until(() => expect(storedKeys(storedCopyNow())).toHaveLength(3), 'the persisted copy', PERSIST_WAIT);
 
     await clearMobileQueryCache();
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
     // Whatever the throttled writer still flushes holds no query of before.
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await settleFor(1200);
     expect(storedKeys(await storedCopy())).toEqual([]);
 
     await restoreMobileQueryCache('p1');
@@ -358,7 +367,7 @@ describe('persisted cache', () => {
     unsubscribe = subscribeMobileQueryCache();
     setMobileCacheOwner('p7');
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p7' }]);
-    await waitFor(async () => expect(storedKeys(await storedCopy())).toEqual([['mobile', 'me']]), PERSIST_WAIT);
+    await until(() => expect(storedKeys(storedCopyNow())).toEqual([['mobile', 'me']]), 'the persisted copy', PERSIST_WAIT);
     expect(await storedCopy()).toMatchObject({ userId: 'p7' });
   });
 
@@ -366,7 +375,7 @@ describe('persisted cache', () => {
     unsubscribe = subscribeMobileQueryCache();
     await clearMobileQueryCache();
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p2' }]);
-    await waitFor(async () => expect(storedKeys(await storedCopy())).toEqual([['mobile', 'me']]), PERSIST_WAIT);
+    await until(() => expect(storedKeys(storedCopyNow())).toEqual([['mobile', 'me']]), 'the persisted copy', PERSIST_WAIT);
   });
 
   describe('a broken copy is a failed restore, not a crash', () => {

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { APPEARANCE_MODE_STORAGE_KEY } from '@/lib/appearance-preference';
 import { getDynamicThemeMode, setDynamicThemeMode } from '@/lib/dynamic-theme';
 import { AppearanceProvider, useAppearance } from '@/providers/appearance-provider';
 import { systemUi } from '@test/fakes/system-ui';
+import { storedItemNow } from '@test/support/storage';
+import { until } from '@test/support/wait';
 
 afterEach(() => setDynamicThemeMode('light'));
 
@@ -71,7 +73,7 @@ describe('AppearanceProvider', () => {
     expect(await screen.findByText('dark #151517 ready')).toBeOnTheScreen();
     expect(seenAtSave).toEqual(['dark']);
     expect(getDynamicThemeMode()).toBe('dark');
-    await waitFor(() => expect(systemUi.backgroundColor).toBe('#151517'));
+    await until(() => expect(systemUi.backgroundColor).toBe('#151517'));
     expect(await AsyncStorage.getItem(APPEARANCE_MODE_STORAGE_KEY)).toBeNull();
   });
 
@@ -79,7 +81,7 @@ describe('AppearanceProvider', () => {
     renderProvider();
     await screen.findByText('light #F6F4EF ready');
     fireEvent.press(screen.getByText('switch'));
-    await waitFor(async () => expect(await AsyncStorage.getItem(APPEARANCE_MODE_STORAGE_KEY)).toBe('dark'));
+    await until(() => expect(storedItemNow(APPEARANCE_MODE_STORAGE_KEY)).toBe('dark'), 'the saved mode');
   });
 
   it('ignores a failure to set the window colour', async () => {

@@ -31,3 +31,13 @@ afterEach(() => {
   // Latest first, so each undo puts back what it found.
   while (undos.length > 0) undos.pop()!();
 });
+
+/**
+ * What the device store holds under the key right now, read at once, for a
+ * wait's check (jest's stand-in keeps its entries in the open).
+ */
+export function storedItemNow(key: string): string | null {
+  const entries = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string | undefined> })
+    .__INTERNAL_MOCK_STORAGE__;
+  return entries[key] ?? null;
+}

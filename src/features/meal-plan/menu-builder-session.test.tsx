@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AuthContext, type AuthContextValue } from '@/hooks/use-auth-context';
@@ -16,6 +16,8 @@ import {
 import useMenuBuilderSession from './menu-builder-session';
 import { getSourceMealOptions, SLOTS, type MealCard } from './solver-adapter';
 import { loggedMessages } from '@test/support/log';
+import { queryObserversTold } from '@test/support/query-observers';
+import { settleFor, until } from '@test/support/wait';
 import { currentMobileWeekStart } from './use-mobile-meal-plan-query';
 
 const WEEK = 'GET /api/v1/mobile/meal-plan';
@@ -48,26 +50,22 @@ async function openSession(weeks: FakeMealPlanWeek[] | null = mealPlanFixture(mo
   if (weeks) setMealPlanWeeks(patient.id, weeks);
   auth = { token: backend.issueSession(patient.id).accessToken, isLoading };
   const hook = renderHook(() => useMenuBuilderSession(), { wrapper });
-  if (!isLoading) await waitFor(() => expect(hook.result.current.mealPlanLoading).toBe(false));
+  if (!isLoading) await until(() => expect(hook.result.current.mealPlanLoading).toBe(false));
   return { patient, ...hook };
 }
 
 type Session = ReturnType<typeof useMenuBuilderSession>;
 const cardOf = (session: Session, dayId: string, slot: string) => session.session.weekPlan[dayId]?.[slot];
 
-/** Lets the fake backend answer and the refreshes run. */
-async function pause(ms = 120) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+/** Long enough for a refresh that must not come to reach the backend; only for "nothing more happens". */
+const QUIET_MS = 120;
 
 const weekFetches = () => backend.requestsTo(WEEK).length;
 
 /** Waits out the refreshes a test started, so none answers after the hook is gone. */
 async function settled() {
-  await waitFor(() => expect(queryClient.isFetching() + queryClient.isMutating()).toBe(0));
-  await pause(20);
+  await until(() => queryClient.isFetching() + queryClient.isMutating() === 0, 'the refreshes');
+  await queryObserversTold();
 }
 
 
@@ -126,14 +124,14 @@ describe('merging the weeks', () => {
     expect(result.current.session.days).toEqual([]);
     expect(result.current.mealPlanError).toBe(true);
     await act(() => result.current.refreshMealPlans());
-    await pause(20);
+    await queryObserversTold();
     expect(result.current.session.days).toHaveLength(14);
     expect(result.current.mealPlanError).toBe(false);
   });
 
   it('keeps loaded weeks out of the state while the auth context loads', async () => {
     const { result, rerender } = await openSession(undefined, true);
-    await waitFor(() => expect(result.current.mealPlans).toHaveLength(2));
+    await until(() => expect(result.current.mealPlans).toHaveLength(2));
     expect(result.current.session.days).toEqual([]);
     auth = { ...auth, isLoading: false };
     rerender({});
@@ -157,14 +155,15 @@ describe('actions', () => {
     // Both ticks show at once.
     expect(cardOf(result.current, day(2), '1')?.isEaten).toBe(true);
     expect(cardOf(result.current, day(2), '3')?.isEaten).toBe(true);
-    await waitFor(() => expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(2));
     const before = weekFetches();
 
     releaseFirst();
     await act(async () => {
       await expect(first).resolves.toMatchObject({ isEaten: true });
     });
-    await pause();
+    // No refresh while the other meal is still busy.
+    await settleFor(QUIET_MS);
     expect(weekFetches()).toBe(before);
 
     releaseSecond();
@@ -172,8 +171,9 @@ describe('actions', () => {
       await expect(second).resolves.toMatchObject({ isEaten: true });
     });
     // The week of the meal, then every meal-plan query: both weeks.
-    await waitFor(() => expect(weekFetches()).toBe(before + 3));
-    await pause();
+    await until(() => expect(weekFetches()).toBe(before + 3));
+    // No second refresh.
+    await settleFor(QUIET_MS);
     expect(weekFetches()).toBe(before + 3);
     expect(backend.requestsTo(WEEK).slice(before).map((request) => request.query.week_start)).toEqual([
       day(0),
@@ -205,7 +205,8 @@ describe('actions', () => {
     expect(outcome).toBeNull();
     expect(calls).toEqual([`optimistic ${option.recipeName}`, `optimistic ${old.recipeName}`, 'failure']);
     expect(cardOf(result.current, day(2), '3')).toEqual(old);
-    await pause();
+    // No refresh after a failure.
+    await settleFor(QUIET_MS);
     expect(weekFetches()).toBe(before);
     expect(loggedMessages('error')).toContain('Error replacing meal');
   });
@@ -231,7 +232,7 @@ describe('actions', () => {
       selectedVariant: 'nutritionist_substitution',
       replacementCellId: option.sourceCellId,
     });
-    await waitFor(() => expect(weekFetches()).toBe(before + 3));
+    await until(() => expect(weekFetches()).toBe(before + 3));
     expect(cardOf(result.current, day(2), '3')?.recipeName).toBe(option.recipeName);
   });
 
@@ -254,7 +255,7 @@ describe('actions', () => {
     expect(backend.requestsTo(PATCH_CELL)[0]?.rawBody).toBe(
       '{"selectedVariant":"manual","manualEntry":{"categories":{"sides":"Krumpir","meat":"Puretina"}}}',
     );
-    await pause();
+    await settled();
   });
 
   it('refuses a second action on a busy meal without calling anything', async () => {
@@ -266,7 +267,7 @@ describe('actions', () => {
     act(() => {
       pending = result.current.actions.toggleMealEaten(day(2), '5');
     });
-    await waitFor(() => expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(1));
     const refused = await Promise.all([
       result.current.actions.toggleMealEaten(day(2), '5', callback, callback),
       result.current.actions.selectMeal(day(2), '5', option, callback, callback),
@@ -281,7 +282,7 @@ describe('actions', () => {
     expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(1);
     expect(backend.requestsTo(PATCH_CELL)).toHaveLength(0);
     // The refresh after the toggle lands inside the test.
-    await pause();
+    await settled();
   });
 
   type Refusal = [string, (session: Session, onFailure: () => void) => Promise<MealCard | null>, boolean];
@@ -319,11 +320,11 @@ describe('actions', () => {
         seen.push(`${card.recipeName} ${card.isEaten ? 'eaten' : 'planned'}`),
       );
     });
-    await waitFor(() => expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(1));
 
     // The same plan again: the tick stays.
     await act(() => result.current.refreshMealPlans());
-    await pause(20);
+    await queryObserversTold();
     expect(cardOf(result.current, day(2), '5')?.isEaten).toBe(true);
 
     // The nutritionist changes the meal and locks it; the refetch brings that.
@@ -331,7 +332,7 @@ describe('actions', () => {
     Object.assign(cell, { items: undefined, recipe_id: 106 });
     cell.mobile = { completion_status: 'planned', can_complete: false, completion_locked_reason: 'Zaključano.' };
     await act(() => result.current.refreshMealPlans());
-    await pause(20);
+    await queryObserversTold();
     const server = cardOf(result.current, day(2), '5')!;
     expect(server).toMatchObject({ recipeName: 'Tjestenina s tunom i rajčicom', isEaten: false, canComplete: false });
 
@@ -346,7 +347,7 @@ describe('actions', () => {
     expect(onFailure).toHaveBeenCalledTimes(1);
     expect(cardOf(result.current, day(2), '5')).toBe(server);
     // A failed toggle still refreshes once nothing is busy.
-    await waitFor(() => expect(weekFetches()).toBe(before + 3));
+    await until(() => expect(weekFetches()).toBe(before + 3));
     expect(cardOf(result.current, day(2), '5')?.recipeName).toBe('Tjestenina s tunom i rajčicom');
     expect(loggedMessages('error')).toContain('Error toggling meal completion');
   });

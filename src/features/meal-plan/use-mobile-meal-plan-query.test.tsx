@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiProblemOf } from '@/lib/api-request';
@@ -15,6 +15,8 @@ import {
   type Fault,
   type FakeMealPlanWeek,
 } from '@test/fake-backend';
+import { queryObserversTold } from '@test/support/query-observers';
+import { settleFor, until } from '@test/support/wait';
 
 import {
   completeMobileMealPlanCell,
@@ -59,12 +61,12 @@ async function failure(promise: Promise<unknown>): Promise<Error> {
   throw new Error('expected the call to fail');
 }
 
-/** Runs a refetch inside act, with the query library's batched notifications. */
-async function settle(run: () => Promise<unknown>): Promise<void> {
+/** Runs a refetch inside act, then lets the query library's batched notifications (a zero timer) reach the hook. */
+async function refetched(run: () => Promise<unknown>): Promise<void> {
   await act(async () => {
     await run();
-    await new Promise((resolve) => setTimeout(resolve, 10));
   });
+  await queryObserversTold();
 }
 
 beforeEach(() => queryClient.clear());
@@ -299,13 +301,13 @@ describe('useMobileMealPlanWeeksQuery', () => {
     const { token } = session();
     const { result, rerender } = renderWeeks(token);
     expect(result.current.isLoading).toBe(true);
-    await waitFor(() => expect(result.current.data).toHaveLength(2));
+    await until(() => expect(result.current.data).toHaveLength(2));
     expect(result.current.data.map((week) => week.weekStart)).toEqual(plannerMobileWeekStarts());
     expect(result.current).toMatchObject({ isLoading: false, isRefetching: false, isError: false, error: null });
     const first = result.current;
     rerender({});
     expect(result.current.data).toBe(first.data);
-    await settle(() => result.current.refetch());
+    await refetched(() => result.current.refetch());
     expect(backend.requestsTo(WEEK)).toHaveLength(4);
     expect(result.current.data).toBe(first.data);
   });
@@ -313,8 +315,8 @@ describe('useMobileMealPlanWeeksQuery', () => {
   it('leaves out weeks without an active plan and is then no failure', async () => {
     const { token } = session(null);
     const { result } = renderWeeks(token);
-    await waitFor(() => expect(backend.requestsTo(WEEK)).toHaveLength(2));
-    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    await until(() => expect(backend.requestsTo(WEEK)).toHaveLength(2));
+    await until(() => expect(result.current.isLoading).toBe(false));
     expect(result.current).toMatchObject({ data: [], isLoading: false, isRefetching: false, isError: false, error: null });
   });
 
@@ -326,7 +328,7 @@ describe('useMobileMealPlanWeeksQuery', () => {
     const { token } = session(null);
     backend.failNext(`${WEEK}`, fault);
     const { result } = renderWeeks(token);
-    await waitFor(() => expect(result.current.isError).toBe(true));
+    await until(() => expect(result.current.isError).toBe(true));
     expect(result.current.data).toEqual([]);
     expect(result.current.isLoading).toBe(false);
     expect(isNoActiveMealPlanError(result.current.error)).toBe(false);
@@ -339,17 +341,17 @@ describe('useMobileMealPlanWeeksQuery', () => {
     backend.failNext(WEEK, { kind: 'status', status: 500 });
     backend.failNext(WEEK, { kind: 'status', status: 500 });
     const { result } = renderWeeks(token);
-    await waitFor(() => expect(backend.requestsTo(WEEK)).toHaveLength(2));
-    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    await until(() => expect(backend.requestsTo(WEEK)).toHaveLength(2));
+    await until(() => expect(result.current.isLoading).toBe(false));
     expect(result.current).toMatchObject({ data: [], isError: true });
 
     setMealPlanWeeks(patient.id, mealPlanFixture(currentMobileWeekStart()));
-    await settle(() => result.current.refetch());
+    await refetched(() => result.current.refetch());
     expect(result.current.data).toHaveLength(2);
 
     backend.failNext(WEEK, { kind: 'status', status: 500 });
     backend.failNext(WEEK, { kind: 'drop' });
-    await settle(() => result.current.refetch());
+    await refetched(() => result.current.refetch());
     expect(result.current.data).toHaveLength(2);
     expect(result.current.isError).toBe(false);
   });
@@ -357,17 +359,18 @@ describe('useMobileMealPlanWeeksQuery', () => {
   it('drops a cached week once the backend says it has no active plan', async () => {
     const { token } = session();
     const { result } = renderWeeks(token);
-    await waitFor(() => expect(result.current.data).toHaveLength(2));
+    await until(() => expect(result.current.data).toHaveLength(2));
     backend.failNext(`${WEEK}`, { kind: 'status', status: 404, body: { detail: 'Nema aktivnog jelovnika' } });
-    await settle(() => result.current.refetch());
+    await refetched(() => result.current.refetch());
     expect(result.current.data.map((week) => week.weekStart)).toEqual(plannerMobileWeekStarts().slice(1));
     expect(result.current.isError).toBe(false);
   });
 
   it('sends nothing without a token, also when asked to refetch', async () => {
     const { result } = renderWeeks(null);
-    await settle(() => result.current.refetch());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await refetched(() => result.current.refetch());
+    // No request may go out.
+    await settleFor(50);
     expect(result.current).toMatchObject({ data: [], isLoading: false, isError: false });
     expect(backend.requests).toHaveLength(0);
   });
@@ -377,7 +380,7 @@ describe('single-week and history queries', () => {
   it('keeps the active week under "active", apart from the week starts', async () => {
     const { token } = session();
     const { result } = renderHook(() => useMobileMealPlanQuery(token), { wrapper });
-    await waitFor(() => expect(result.current.data).toBeDefined());
+    await until(() => expect(result.current.data).toBeDefined());
     expect(queryClient.getQueryData(['mobile', 'meal-plan', 'active'])).toBe(result.current.data);
     expect(queryClient.getQueryData(['mobile', 'meal-plan', currentMobileWeekStart()])).toBeUndefined();
   });
@@ -387,7 +390,8 @@ describe('single-week and history queries', () => {
     renderHook(() => useMobileMealPlanQuery(token, currentMobileWeekStart(), false), { wrapper });
     renderHook(() => useMobileMealPlanQuery('', currentMobileWeekStart()), { wrapper });
     renderHook(() => useMobileMealPlanHistoryQuery(null), { wrapper });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // No request may go out.
+    await settleFor(50);
     expect(backend.requests).toHaveLength(0);
   });
 
@@ -395,7 +399,7 @@ describe('single-week and history queries', () => {
     const monday = currentMobileWeekStart();
     const { token } = session(mealPlanFixture(addDays(monday, -14)));
     const { result } = renderHook(() => useMobileMealPlanHistoryQuery(token), { wrapper });
-    await waitFor(() => expect(result.current.data).toHaveLength(2));
+    await until(() => expect(result.current.data).toHaveLength(2));
     expect(queryClient.getQueryData(['mobile', 'meal-plan', 'history'])).toBe(result.current.data);
   });
 });

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiProblemOf } from '@/lib/api-request';
@@ -7,6 +7,8 @@ import { formatLocalDate as coreFormatLocalDate } from '@/lib/local-date';
 import { queryClient } from '@/lib/query-cache';
 import { getUserFacingErrorMessage, OFFLINE_ERROR_MESSAGE } from '@/lib/user-facing-errors';
 import { logged } from '@test/support/log';
+import { queryObserversTold } from '@test/support/query-observers';
+import { settleFor, until } from '@test/support/wait';
 import { backend, setShoppingList, shoppingListFixture, shoppingListOf, type Fault } from '@test/fake-backend';
 
 import {
@@ -151,7 +153,8 @@ describe('useShoppingQuery', () => {
       renderHook(() => useShoppingQuery(''), { wrapper }),
       renderHook(() => useShoppingQuery(token, undefined, undefined, false), { wrapper }),
     ];
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // No request may go out.
+    await settleFor(50);
     expect(backend.requests).toHaveLength(0);
     for (const hook of hooks) expect(hook.result.current.data).toBeUndefined();
   });
@@ -160,13 +163,13 @@ describe('useShoppingQuery', () => {
     const current = determineCurrentWeekRange();
     const { token } = session([current.startDate]);
     const first = renderHook(() => useShoppingQuery(token), { wrapper });
-    await waitFor(() => expect(first.result.current.data).toHaveLength(20));
+    await until(() => expect(first.result.current.data).toHaveLength(20));
     expect(queryClient.getQueryData(['mobile', 'shopping', current.startDate, current.endDate])).toBe(
       first.result.current.data,
     );
     first.unmount();
     const second = renderHook(() => useShoppingQuery(token), { wrapper });
-    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
     expect(backend.requestsTo(LIST).map((request) => request.query)).toEqual([
       { start_date: current.startDate, end_date: current.endDate },
       { start_date: current.startDate, end_date: current.endDate },
@@ -182,13 +185,13 @@ describe('useShoppingQuery', () => {
     });
     const { token } = session(['2025-03-03', '2025-03-10']);
     const { result, rerender } = renderHook(() => useShoppingQuery(token), { wrapper });
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    await until(() => expect(result.current.isSuccess).toBe(true));
     jest.setSystemTime(new Date(2025, 2, 10, 0, 1));
     rerender({});
     await act(async () => {
       await result.current.refetch();
-      await new Promise((resolve) => setTimeout(resolve, 10));
     });
+    await queryObserversTold();
     expect(backend.requestsTo(LIST).map((request) => request.query.start_date)).toEqual(['2025-03-03', '2025-03-03']);
   });
 
@@ -198,14 +201,14 @@ describe('useShoppingQuery', () => {
       ({ start, end }: { start: string; end: string }) => useShoppingQuery(token, start, end),
       { wrapper, initialProps: { start: '2025-06-09', end: '2025-06-15' } },
     );
-    await waitFor(() => expect(result.current.data).toHaveLength(20));
+    await until(() => expect(result.current.data).toHaveLength(20));
     const earlier = result.current.data;
     const release = backend.holdNext(LIST);
     rerender({ start: '2025-06-16', end: '2025-06-22' });
-    await waitFor(() => expect(result.current.isPlaceholderData).toBe(true));
+    await until(() => expect(result.current.isPlaceholderData).toBe(true));
     expect(result.current.data).toBe(earlier);
     release();
-    await waitFor(() => expect(result.current.isPlaceholderData).toBe(false));
+    await until(() => expect(result.current.isPlaceholderData).toBe(false));
     expect(result.current.data?.[0]).toMatchObject({ id: 25061601, isChecked: true });
   });
 });

@@ -1,10 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiProblemOf } from '@/lib/api-request';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { addInjectionAdministration, backend, makeTherapy, type Fault } from '@test/fake-backend';
+import { queryObserversTold } from '@test/support/query-observers';
+import { settleFor, until } from '@test/support/wait';
 
 import {
   createInjectionAdministration,
@@ -54,9 +56,6 @@ const record = (id: string): InjectionAdministration => ({
   notes: '',
   source: 'mobile_app',
 });
-
-// The query library tells its observers on a later tick.
-const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 beforeEach(() => queryClient.clear());
 // Seeded queries hold garbage-collection timers that would keep the worker alive.
@@ -164,19 +163,21 @@ describe('the list query', () => {
     addInjectionAdministration(patient.id, { id: 'before', therapy_id: 'old' }, 'history');
     const active = renderHook(() => useInjectionAdministrationsQuery(token), { wrapper });
     const history = renderHook(() => useInjectionAdministrationsQuery(token, true), { wrapper });
-    await waitFor(() => expect(active.result.current.data?.map((r) => r.id)).toEqual(['now']));
-    await waitFor(() => expect(history.result.current.data?.map((r) => r.id)).toEqual(['before']));
-    await act(tick);
+    await until(() => expect(active.result.current.data?.map((r) => r.id)).toEqual(['now']));
+    await until(() => expect(history.result.current.data?.map((r) => r.id)).toEqual(['before']));
+    await queryObserversTold();
     active.unmount();
     renderHook(() => useInjectionAdministrationsQuery(token), { wrapper });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The cached list must not be fetched again.
+    await settleFor(50);
     expect(backend.requestsTo(`GET ${BASE}`)).toHaveLength(2);
   });
 
   it('does not run without a token', async () => {
     session();
     renderHook(() => useInjectionAdministrationsQuery(null), { wrapper });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // No request may go out.
+    await settleFor(50);
     expect(backend.requests).toHaveLength(0);
   });
 });
@@ -204,8 +205,8 @@ describe('the mutations', () => {
     let createdId: string | undefined;
     await act(async () => {
       createdId = (await result.current.mutateAsync(entry()))?.id;
-      await tick();
     });
+    await queryObserversTold();
     // The fake names new records itself; "NEW" stands for the one just made.
     const held = new Set((cached ?? []).map((r) => r.id));
     const ids = (active() ?? []).map((r) => (r.id === createdId && !held.has(r.id) ? 'NEW' : r.id));
@@ -231,8 +232,8 @@ describe('the mutations', () => {
     const { result } = renderHook(() => useDeleteInjectionAdministrationMutation(token), { wrapper });
     await act(async () => {
       await result.current.mutateAsync('b');
-      await tick();
     });
+    await queryObserversTold();
     expect((active() ?? []).map((r) => r.id)).toEqual(expected);
     expect(meIsStale()).toBe(true);
   });
@@ -244,8 +245,8 @@ describe('the mutations', () => {
     const { result } = renderHook(() => useCreateInjectionAdministrationMutation(token), { wrapper });
     await act(async () => {
       await expect(result.current.mutateAsync(entry())).rejects.toThrow(FAILED);
-      await tick();
     });
+    await queryObserversTold();
     expect(active()).toEqual([record('a')]);
     expect(meIsStale()).toBe(false);
     expect(backend.requestsTo(`POST ${BASE}`)).toHaveLength(1);

@@ -1,6 +1,5 @@
-import { act, configure, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { consumeMyPlanDestination } from '@/lib/my-plan-navigation';
 import { queryClient } from '@/lib/query-cache';
@@ -9,12 +8,12 @@ import { moveAppTo } from '@test/fakes/app-state';
 import { callsOf } from '@test/fakes/calls';
 import { notifications } from '@test/fakes/notifications';
 import { realtime } from '@test/fakes/realtime';
-import { advance, settle, until } from '@test/support/event-loop';
 import { loggedMessages } from '@test/support/log';
 import { storeEnrollmentGrant } from '@test/support/earlier-run';
-import { signedInPatient } from '@test/support/signed-in-patient';
+import { openApp, tabFrameShown, untilIdle } from '@test/support/open-app';
+import { advance, settleFor, until } from '@test/support/wait';
 
-import { pushRegistrationErrorCode } from './push-notification-controller';
+import { pushRegistrationErrorCode } from '@/components/push-notification-controller';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -35,11 +34,11 @@ function tapResponse(identifier: string, data: unknown) {
   };
 }
 
-async function renderSignedIn(path = '/home') {
-  const session = await signedInPatient();
-  renderRouter('./app', { initialUrl: path });
-  await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
-  return session;
+/** Long enough for a request that must not go out to reach the clinic; only for "nothing more happens". */
+const QUIET_MS = 300;
+
+function renderSignedIn(path = '/home') {
+  return openApp(path, { ready: tabFrameShown, what: 'the tab frame' });
 }
 
 beforeEach(() => {
@@ -63,7 +62,8 @@ describe('push registration', () => {
       pushNotificationsEnabled: true,
     });
     await moveAppTo('background');
-    await settle();
+    // Leaving registers nothing.
+    await settleFor(QUIET_MS);
     expect(count(REGISTRATION)).toBe(1);
     await moveAppTo('active');
     await until(() => count(REGISTRATION) === 2, 'the second registration');
@@ -85,7 +85,8 @@ describe('push registration', () => {
     notifications.pushToken = null;
     await renderSignedIn();
     await until(() => count(PRESENCE) >= 1, 'the first presence');
-    await settle();
+    // No registration may follow.
+    await settleFor(QUIET_MS);
     expect(count(REGISTRATION)).toBe(0);
     expect(screen.getByLabelText('Otvori obavijesti')).toBeTruthy();
   });
@@ -93,15 +94,20 @@ describe('push registration', () => {
   it.each(['/set-pin', '/activation-privacy-policy'])(
     'is never sent while the patient is on %s',
     async (path) => {
-      await signedInPatient();
-      // The PIN set-up stays only with an enrollment grant to spend.
-      if (path === '/set-pin') storeEnrollmentGrant();
       // The real activation route sends an activated patient home; a plain screen holds the path.
       const overrides: Record<string, () => null> =
         path === '/activation-privacy-policy' ? { '(auth)/activation-privacy-policy': () => null } : {};
-      renderRouter({ appDir: './app', overrides }, { initialUrl: path });
+      await openApp(path, {
+        // The PIN set-up stays only with an enrollment grant to spend.
+        before: () => {
+          if (path === '/set-pin') storeEnrollmentGrant();
+        },
+        overrides,
+      });
       await until(() => count('GET /api/v1/mobile/me') >= 1, 'the patient record');
-      await settle(300);
+      await untilIdle('the patient record');
+      // Nothing may be sent, nor the patient moved.
+      await settleFor(QUIET_MS);
       expect(screen).toHavePathname(path);
       expect([count(REGISTRATION), count(PRESENCE)]).toEqual([0, 0]);
       expect(realtime.live()).toHaveLength(0);
@@ -109,10 +115,11 @@ describe('push registration', () => {
   );
 
   it('is never sent for a patient whose activation is unfinished', async () => {
-    await signedInPatient({ activation: { is_activated: false } });
-    renderRouter('./app', { initialUrl: '/home' });
+    await openApp('/home', { patient: { activation: { is_activated: false } } });
     await until(() => count('GET /api/v1/mobile/me') >= 1, 'the patient record');
-    await settle(300);
+    await untilIdle('the patient record');
+    // Nothing may be sent.
+    await settleFor(QUIET_MS);
     expect([count(REGISTRATION), count(PRESENCE)]).toEqual([0, 0]);
   });
 });
@@ -136,7 +143,7 @@ describe('presence', () => {
   it('follows the route at once, beats every 30 s from the last change, and says null in the background', async () => {
     await renderSignedIn();
     await until(() => presences().length >= 1, 'the first presence');
-    await settle(100);
+    await untilIdle('the start-up presences');
     const start = presences().length;
     const since = () => presences().slice(start);
     expect(presences()[start - 1]).toBe('/home');
@@ -145,13 +152,17 @@ describe('presence', () => {
 
     await act(async () => router.push('/contact'));
     await advance(10_000);
+    await until(() => since().length === 1, 'the presence of /contact');
     await act(async () => router.push('/profile'));
     await advance(10_000);
+    await until(() => since().length === 2, 'the presence of /profile');
     await act(async () => router.push('/contact/messages'));
     await until(() => since().length === 3, 'three route presences');
     expect(since()).toEqual(['/contact', '/profile', '/contact/messages']);
 
     await advance(29_000);
+    // No heartbeat before 30 s.
+    await settleFor(QUIET_MS);
     expect(since()).toHaveLength(3);
     await advance(1_000);
     await until(() => since().length === 4, 'the heartbeat');
@@ -161,6 +172,8 @@ describe('presence', () => {
     expect(since()[4]).toBeNull();
     // Long enough for heartbeats, short of the lock's one-minute limit.
     await advance(50_000);
+    // No heartbeat in the background.
+    await settleFor(QUIET_MS);
     expect(since()).toHaveLength(5);
 
     await moveAppTo('active');
@@ -168,6 +181,8 @@ describe('presence', () => {
     expect(since()[5]).toBe('/contact/messages');
     // One presence per return: the session and record refreshes that the return starts add none.
     await advance(5_000);
+    // No second presence for the return.
+    await settleFor(QUIET_MS);
     expect(since()).toHaveLength(6);
   });
 
@@ -203,40 +218,47 @@ describe('the capability feed and received notifications', () => {
     addNotification(patient.id);
     await act(async () => notifications.receive({ request: { identifier: 'x', content: { data: {} } } }));
     await until(() => count(CAPABILITIES) === 2 && count(UNREAD) > unreadBefore, 'the refetches');
-    await waitFor(() => expect(within(screen.getByTestId('notification-bell')).getByText('1')).toBeTruthy());
+    await until(() => expect(within(screen.getByTestId('notification-bell')).getByText('1')).toBeTruthy());
   });
 });
 
 describe('a tapped notification', () => {
   it('that launched the app is marked read, then routed, once', async () => {
-    const session = await signedInPatient();
-    const entry = addNotification(session.patient.id, { event_type: 'message_from_staff' });
-    const tap = tapResponse('launch-1', { notificationId: entry.id, eventType: 'message_from_staff' });
-    notifications.lastResponse = tap;
-    renderRouter('./app', { initialUrl: '/home' });
+    let tap: unknown;
+    let entryId = '';
+    await openApp('/home', {
+      before: (patient) => {
+        const entry = addNotification(patient!.id, { event_type: 'message_from_staff' });
+        entryId = entry.id;
+        tap = tapResponse('launch-1', { notificationId: entry.id, eventType: 'message_from_staff' });
+        notifications.lastResponse = tap;
+      },
+    });
     await until(() => count(READ) === 1, 'the read mark');
     // The same tap comes in through the listener as well.
     await act(async () => notifications.tap(tap));
-    await waitFor(() => expect(screen).toHavePathname('/contact/messages'));
+    await until(() => expect(screen).toHavePathname('/contact/messages'));
     expect(screen).toHavePathname('/contact/messages');
     expect(callsOf('notifications', 'clearLastNotificationResponseAsync')).toHaveLength(1);
 
     await moveAppTo('background');
     await moveAppTo('active');
-    await settle(200);
+    // No second read mark for the same tap.
+    await settleFor(QUIET_MS);
     expect(count(READ)).toBe(1);
-    expect(backend.requestsTo(READ)[0]?.path).toBe(`/api/v1/mobile/notifications/${entry.id}/read`);
+    expect(backend.requestsTo(READ)[0]?.path).toBe(`/api/v1/mobile/notifications/${entryId}/read`);
   });
 
   it('is routed after a failed read mark', async () => {
-    const { patient } = await signedInPatient();
-    setCapabilities(patient.id, { meal_plan: { access: 'active', history_count: 0 } });
-    renderRouter('./app', { initialUrl: '/home' });
-    await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
+    await openApp('/home', {
+      before: (patient) => setCapabilities(patient!.id, { meal_plan: { access: 'active', history_count: 0 } }),
+      ready: tabFrameShown,
+      what: 'the tab frame',
+    });
     backend.failNext(READ, { kind: 'drop' });
     await act(async () => notifications.tap(tapResponse('t-2', { notificationId: 'n-9', eventType: 'meal_log_reminder' })));
     // The hub takes the planner destination the routing left for it.
-    await waitFor(() => expect(screen).toHavePathname('/my-plan/planner'));
+    await until(() => expect(screen).toHavePathname('/my-plan/planner'));
     expect(consumeMyPlanDestination()).toBeNull();
     await until(() => loggedMessages('warn').includes('Could not mark push notification as read'), 'the logged failure');
   });

@@ -1,12 +1,11 @@
 import { act, configure, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { queryClient } from '@/lib/query-cache';
 import { backend } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
-import { advance, settle, until } from '@test/support/event-loop';
-import { signedInPatient } from '@test/support/signed-in-patient';
+import { openApp, tabFrameShown, untilIdle } from '@test/support/open-app';
+import { advance as moveClock, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -22,8 +21,18 @@ async function advanceYielding(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
-  await settle(60);
+  await untilIdle('what the timers asked for');
 }
+
+/** Moves the fake clock on and lets any poll it started reach the clinic and come back. */
+async function advance(ms: number): Promise<void> {
+  await moveClock(ms);
+  await untilIdle('what the timers asked for');
+}
+
+const fakeClocksFromHere = () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+};
 
 afterEach(async () => {
   jest.useRealTimers();
@@ -32,11 +41,10 @@ afterEach(async () => {
 });
 
 it('polls the unread list every 25 s, the capabilities every 3 min, only in the foreground', async () => {
-  await signedInPatient();
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  renderRouter('./app', { initialUrl: '/home' });
-  await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
+  await openApp('/home', { before: fakeClocksFromHere, ready: tabFrameShown, what: 'the tab frame' });
   await until(() => count('GET /api/v1/mobile/notifications') >= 1 && count('GET /api/v1/mobile/capabilities') >= 1, 'the first loads');
+  // Each poll's clock starts once its first answer is in.
+  await untilIdle('the first answers');
   const unread0 = count('GET /api/v1/mobile/notifications');
   const caps0 = count('GET /api/v1/mobile/capabilities');
   const polls = () => [count('GET /api/v1/mobile/notifications') - unread0, count('GET /api/v1/mobile/capabilities') - caps0];
@@ -70,12 +78,9 @@ it('polls the unread list every 25 s, the capabilities every 3 min, only in the 
 });
 
 it('polls the unread list every 20 s while the notification centre is shown, every 25 s once it is left', async () => {
-  await signedInPatient();
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  renderRouter('./app', { initialUrl: '/notifications' });
-  await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
+  await openApp('/notifications', { before: fakeClocksFromHere, ready: tabFrameShown, what: 'the tab frame' });
   await until(() => count('GET /api/v1/mobile/notifications') >= 1, 'the first load');
-  await settle(200);
+  await untilIdle('the first loads');
   /** The fake-clock gaps between the unread polls over about `seconds`. */
   const gapsOver = async (seconds: number) => {
     const times: number[] = [];

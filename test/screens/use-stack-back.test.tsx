@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useStackBack } from '@/hooks/use-stack-back';
+import { until } from '@test/support/wait';
 
 // The back of a screen that has since left, as a late save answer would hold it.
 const held: { back: (() => void) | null } = { back: null };
@@ -29,9 +30,9 @@ describe('useStackBack', () => {
       { initialUrl: '/' },
     );
     act(() => router.push('/detail'));
-    await screen.findByText('Detalj');
+    await until(() => screen.queryByText('Detalj') !== null, 'the detail page');
     act(() => router.replace('/other'));
-    await screen.findByText('Drugo');
+    await until(() => screen.queryByText('Drugo') !== null, 'the other page');
 
     act(() => held.back?.());
     expect(screen).toHavePathname('/other');

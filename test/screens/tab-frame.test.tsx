@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
-import { setTimeout as realPause } from 'node:timers/promises';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { addNotification, backend, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { realtime } from '@test/fakes/realtime';
-import { settle, until } from '@test/support/event-loop';
-import { signedInPatient } from '@test/support/signed-in-patient';
+import { reachPath } from '@test/support/navigation';
+import { openApp, startApp, tabFrameShown, untilIdle } from '@test/support/open-app';
+import { advance, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -17,29 +16,19 @@ const UNREAD = 'GET /api/v1/mobile/notifications';
 const count = (route: string) => backend.requestsTo(route).length;
 const LOAD_FAILED = 'Mogućnosti plana nisu dohvaćene';
 
-/**
- * Waits for answers that come after the query's retry delay. That delay runs on
- * the fake clock, the answers over the real network: a wait bounded by fake time
- * (as waitFor is under fake timers) is used up in a few hundred real ms, and a
- * slower fetch stack fails it. This one moves the fake clock and gives real time.
- */
-async function untilAnswered(check: () => boolean, what: string): Promise<void> {
-  for (let round = 0; !check(); round += 1) {
-    if (round >= 800) throw new Error(`Still waiting for ${what}`);
-    await act(async () => {
-      jest.advanceTimersByTime(20);
-      await realPause(10);
-    });
-  }
-}
+/** Long enough for a wrong move to show; only for "nothing more happens". */
+const QUIET_MS = 150;
 
 async function renderFrame(setUp: (patientId: string) => void | Promise<void> = () => undefined, path = '/home') {
-  const session = await signedInPatient();
-  await setUp(session.patient.id);
-  renderRouter('./app', { initialUrl: path });
-  await until(() => screen.queryByLabelText('Otvori obavijesti') !== null, 'the tab frame');
+  const session = await openApp(path, {
+    before: (patient) => setUp(patient!.id),
+    ready: tabFrameShown,
+    what: 'the tab frame',
+  });
   await until(() => count(CAPABILITIES) >= 1 && count(UNREAD) >= 1, 'the first loads');
-  await settle(100);
+  await untilIdle('the first answers');
+  // A query tells its screens on a zero timer of the fake clock.
+  await advance(0);
   return session;
 }
 
@@ -68,14 +57,18 @@ describe('the unread badge', () => {
     });
     expect(within(screen.getByTestId('notification-bell')).getByText('2')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Otvori obavijesti'));
-    await waitFor(() => expect(screen).toHavePathname('/notifications'));
+    await until(() => expect(screen).toHavePathname('/notifications'));
   });
 });
 
 describe('the my-plan tab', () => {
-  const pressMyPlan = async () => {
+  /** Presses the tab; where it must not move the patient, gives it time to do so wrongly. */
+  const pressMyPlan = async (moves: boolean) => {
     await act(async () => fireEvent.press(screen.getByLabelText('Moj plan')));
-    await settle(100);
+    if (moves) await reachPath('/my-plan');
+    // The patient must stay where they are.
+    else await settleFor(QUIET_MS);
+    await untilIdle('what the tab opened reads');
   };
 
   it.each<[string, FakeCapabilities | null, boolean]>([
@@ -92,7 +85,7 @@ describe('the my-plan tab', () => {
     // A tab that does nothing says so to a screen reader.
     if (responds) expect(screen.getByLabelText('Moj plan')).toBeEnabled();
     else expect(screen.getByLabelText('Moj plan')).toBeDisabled();
-    await pressMyPlan();
+    await pressMyPlan(responds);
     expect(screen).toHavePathname(responds ? '/my-plan' : '/home');
   });
 
@@ -101,8 +94,8 @@ describe('the my-plan tab', () => {
       backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
       backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
     });
-    await untilAnswered(() => screen.queryByText(LOAD_FAILED) !== null, 'both failed loads');
-    await pressMyPlan();
+    await until(() => screen.queryByText(LOAD_FAILED) !== null, 'both failed loads');
+    await pressMyPlan(true);
     expect(screen).toHavePathname('/my-plan');
     expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
     expect(count(CAPABILITIES)).toBe(2);
@@ -116,20 +109,21 @@ describe('the my-plan tab', () => {
       backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
       backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
     });
-    await untilAnswered(() => queryClient.getQueryState(mobileQueryKeys.capabilities)?.status === 'error', 'the failure');
-    await pressMyPlan();
+    await until(() => queryClient.getQueryState(mobileQueryKeys.capabilities)?.status === 'error', 'the failure');
+    await pressMyPlan(false);
     expect(screen).toHavePathname('/home');
   });
 
   it('follows a change reported by the capability feed without a restart', async () => {
     const { patient } = await renderFrame();
-    await pressMyPlan();
+    await pressMyPlan(false);
     expect(screen).toHavePathname('/home');
     setCapabilities(patient.id, { injections: { access: 'active', history_count: 0 } });
     await act(async () => realtime.change('patient_mobile_capabilities'));
     await until(() => count(CAPABILITIES) >= 2, 'the refetch');
-    await settle(100);
-    await pressMyPlan();
+    await untilIdle('the refetched capabilities');
+    await until(() => expect(screen.getByLabelText('Moj plan')).toBeEnabled(), 'the tab to respond');
+    await pressMyPlan(true);
     expect(screen).toHavePathname('/my-plan');
   });
 });
@@ -166,20 +160,22 @@ describe('the telemetry tab', () => {
       await AsyncStorage.setItem('tavelora:telemetry-mode', 'advanced');
       setCapabilities(id, ACTIVE);
     }, '/telemetry/daily-checkin');
-    await waitFor(() => expect(screen).toHavePathname('/telemetry/daily-checkin'));
-    await settle(100);
+    await until(() => expect(screen).toHavePathname('/telemetry/daily-checkin'));
+    await untilIdle('what the check-in reads');
     // Only the mode switch stores a choice.
     expect(await AsyncStorage.getItem('tavelora:telemetry-mode')).toBe('advanced');
     await act(async () => fireEvent.press(screen.getByText('Početna')));
     await act(async () => fireEvent.press(screen.getByText('Mjerenja')));
-    await settle(100);
+    await reachPath('/telemetry/daily-checkin');
+    // The stored view must not take over afterwards.
+    await settleFor(QUIET_MS);
     expect(screen).toHavePathname('/telemetry/daily-checkin');
   });
 });
 
 it('sends a signed-out patient to the welcome screen', async () => {
   queryClient.clear();
-  renderRouter('./app', { initialUrl: '/home' });
-  await waitFor(() => expect(screen).toHavePathname('/welcome'));
+  await startApp('/home');
+  await until(() => expect(screen).toHavePathname('/welcome'));
   expect(screen).toHavePathname('/welcome');
 });

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, renderHook, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -8,6 +8,7 @@ import { consumeMyPlanDestination } from '@/lib/my-plan-navigation';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { addNotification, backend } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
+import { until } from '@test/support/wait';
 
 import {
   fetchUnreadNotifications,
@@ -22,7 +23,7 @@ import {
   useUnreadNotificationsQuery,
   type MobileNotification,
   type PushNotificationData,
-} from './use-notifications-query';
+} from '@/hooks/use-notifications-query';
 
 const UNAVAILABLE = 'Obavijesti trenutno nisu dostupne.';
 
@@ -132,16 +133,16 @@ describe('the read marks', () => {
     const first = addNotification(patient.id);
     const second = addNotification(patient.id);
     const { result } = renderMarks(token);
-    await waitFor(() => expect(result.current.ids).toEqual([first.id, second.id]));
+    await until(() => expect(result.current.ids).toEqual([first.id, second.id]));
     const release = backend.holdNext('GET /api/v1/mobile/notifications');
     await act(async () => {
       await result.current.markRead.mutateAsync(first.id).catch(() => undefined);
     });
     // The list refetch is still held: only the cache write can have done this.
-    await waitFor(() => expect(result.current.ids).toEqual([second.id]));
+    await until(() => expect(result.current.ids).toEqual([second.id]));
     release();
-    await waitFor(() => expect(backend.requestsTo('GET /api/v1/mobile/notifications')).toHaveLength(2));
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await until(() => expect(backend.requestsTo('GET /api/v1/mobile/notifications')).toHaveLength(2));
+    await until(() => expect(queryClient.isFetching()).toBe(0));
     expect(result.current.ids).toEqual([second.id]);
   });
 
@@ -153,7 +154,7 @@ describe('the read marks', () => {
       await result.current.mutateAsync(entry.id);
     });
     expect(queryClient.getQueryData(mobileQueryKeys.notifications)).toEqual([]);
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    await until(() => expect(result.current.isSuccess).toBe(true));
   });
 
   it('empties the list at once on a read-all', async () => {
@@ -161,14 +162,14 @@ describe('the read marks', () => {
     addNotification(patient.id);
     addNotification(patient.id);
     const { result } = renderMarks(token);
-    await waitFor(() => expect(result.current.ids).toHaveLength(2));
+    await until(() => expect(result.current.ids).toHaveLength(2));
     const release = backend.holdNext('GET /api/v1/mobile/notifications');
     await act(async () => {
       await result.current.markAll.mutateAsync().catch(() => undefined);
     });
-    await waitFor(() => expect(result.current.ids).toEqual([]));
+    await until(() => expect(result.current.ids).toEqual([]));
     release();
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await until(() => expect(queryClient.isFetching()).toBe(0));
     expect(result.current.ids).toEqual([]);
   });
 
@@ -176,14 +177,14 @@ describe('the read marks', () => {
     const { patient, token } = session();
     const entry = addNotification(patient.id);
     const { result } = renderMarks(token);
-    await waitFor(() => expect(result.current.ids).toEqual([entry.id]));
+    await until(() => expect(result.current.ids).toEqual([entry.id]));
     backend.failNext('POST /api/v1/mobile/notifications/:id/read', { kind: 'status', status: 500 });
     backend.failNext('POST /api/v1/mobile/notifications/read-all', { kind: 'drop' });
     await act(async () => {
       await expect(result.current.markRead.mutateAsync(entry.id)).rejects.toThrow(UNAVAILABLE);
       await expect(result.current.markAll.mutateAsync()).rejects.toThrow();
     });
-    await waitFor(() => expect([result.current.markRead.isError, result.current.markAll.isError]).toEqual([true, true]));
+    await until(() => expect([result.current.markRead.isError, result.current.markAll.isError]).toEqual([true, true]));
     expect(result.current.ids).toEqual([entry.id]);
   });
 });
@@ -282,7 +283,8 @@ describe('routing a notification', () => {
   it('opens the fallback for an in-app path that matches no screen', async () => {
     renderRouter(ROUTES, { initialUrl: '/' });
     await act(async () => openNotificationTarget(notification('custom_event', { route: '/nema-toga' })));
-    expect(await screen.findByText('Stranica nije pronađena')).toBeTruthy();
+    await until(() => screen.queryByText('Stranica nije pronađena') !== null, 'the fallback screen');
+    expect(screen.getByText('Stranica nije pronađena')).toBeTruthy();
   });
 
   it('does not fail on a notification that is not an object', async () => {

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ScreenHeader } from '@/components/screen-header';
+import { until } from '@test/support/wait';
 
 // A stack of a first page and a detail page whose header goes back to the first.
 function renderStack(initialUrl: string) {
@@ -21,7 +22,7 @@ describe('ScreenHeader back', () => {
   it('goes back to the screen beneath', async () => {
     renderStack('/');
     act(() => router.push('/detail'));
-    await screen.findByText('Detalj');
+    await until(() => screen.queryByText('Detalj') !== null, 'the detail page');
     fireEvent.press(screen.getByRole('button', { name: 'Natrag na popis' }));
     expect(screen).toHavePathname('/');
     // A back, not a new first page: nothing is left beneath it.

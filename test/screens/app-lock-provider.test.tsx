@@ -1,6 +1,5 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Modal, Pressable, Text, View } from 'react-native';
 
 import { backend, type FakePatient } from '@test/fake-backend';
@@ -9,7 +8,11 @@ import { callsOf, deferred } from '@test/fakes/calls';
 import { linking } from '@test/fakes/linking';
 import { localAuthentication } from '@test/fakes/local-authentication';
 import { secureStore } from '@test/fakes/secure-store';
+import { splashScreen } from '@test/fakes/splash-screen';
 import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from '@test/support/earlier-run';
+import { reachPath } from '@test/support/navigation';
+import { appIdle, startApp, untilIdle } from '@test/support/open-app';
+import { advance, settleFor, until } from '@test/support/wait';
 
 import { NATIVE_UNLOCK_ENABLED_KEY } from '@/lib/device-auth';
 import { queryClient } from '@/lib/query-cache';
@@ -38,6 +41,8 @@ async function storeEarlierSession(patient: FakePatient, { cachedRecord = true }
 // --- the app -----------------------------------------------------------------------
 
 let signedInPatient: FakePatient | null = null;
+/** Sign-ins the probe has finished, its unlock included. */
+let signInsDone = 0;
 
 /** The password sign-in as the sign-in screens finish it. */
 function PasswordLoginProbe() {
@@ -47,6 +52,7 @@ function PasswordLoginProbe() {
     const result = await supabaseSignIn(signedInPatient.login, signedInPatient.password);
     if (result.error) throw result.error;
     unlockWithPassword();
+    signInsDone += 1;
   };
   return (
     <View>
@@ -63,90 +69,57 @@ function SetPinStandIn() {
 }
 
 const lockShown = () => screen.queryByTestId('app-lock') !== null;
-function renderApp(initialUrl: string) {
-  return renderRouter(
-    {
-      appDir: './app',
-      // The real PIN set-up marks the device set-up as pending, which the device
-      // gate then enforces; these cases only pass through the route.
-      overrides: { '(auth)/password-login': PasswordLoginProbe, '(auth)/set-pin': SetPinStandIn },
-    },
-    { initialUrl },
-  );
-}
+const exitCoverShown = () => screen.queryByTestId('app-lock-exit-cover') !== null;
 
-
-// renderRouter switches to fake timers; the backend and the stores answer on
-// real ones, so waiting yields in real time and moves the fake clock by a tick.
-const realSetTimeout = globalThis.setTimeout;
-const realPause = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
-
-async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-      await realPause(5);
-    });
-  }
-}
-
-async function until(check: () => void, rounds = 300): Promise<void> {
-  for (let i = 0; ; i += 1) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i >= rounds) throw error;
-    }
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-      await realPause(10);
-    });
-  }
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+/** Long enough for a wrong prompt, navigation or request to show; only for "nothing more happens". */
+const QUIET_MS = 150;
 
 async function go(path: string): Promise<void> {
   await act(async () => {
     router.replace(path as never);
   });
-  await until(() => expect(screen).toHavePathname(path));
-  await settle();
+  await reachPath(path);
+  await untilIdle(`what ${path} reads`);
 }
 
 async function signIn(): Promise<void> {
+  const done = signInsDone;
   fireEvent.press(screen.getByText('Prijavi se'));
-  await until(() => expect(backend.requestsTo('POST /api/v1/auth/mobile/sign-in')).toHaveLength(1));
-  await settle(20);
+  await until(() => backend.requestsTo('POST /api/v1/auth/mobile/sign-in').length === 1, 'the sign-in request');
+  await until(() => signInsDone === done + 1, 'the sign-in and its unlock');
+  await untilIdle('the reads of the new session');
 }
 
 async function typePin(pin: string): Promise<void> {
   for (const digit of pin) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));
-  await settle();
+  await untilIdle('the PIN check');
 }
 
 async function backgroundFor(ms: number): Promise<void> {
   await moveAppTo('background');
   jest.setSystemTime(Date.now() + ms);
   await moveAppTo('active');
-  await settle();
+  await untilIdle('what the return to the foreground asks for');
 }
 
 /** Starts the app as a patient with an enrolled phone, with or without a session from an earlier run. */
-async function startApp(
+async function startEnrolled(
   url: string,
   { session, nativeUnlock = false, cachedRecord = true }: { session: boolean; nativeUnlock?: boolean; cachedRecord?: boolean },
 ) {
   const patient = seedEnrolledPatient({ nativeUnlock });
   signedInPatient = patient;
-  if (session) await storeEarlierSession(patient, { cachedRecord });
-  renderApp(url);
-  await settle(20);
+  await startApp(url, {
+    // The real PIN set-up marks the device set-up as pending, which the device
+    // gate then enforces; these cases only pass through the route.
+    overrides: { '(auth)/password-login': PasswordLoginProbe, '(auth)/set-pin': SetPinStandIn },
+    before: async () => {
+      if (session) await storeEarlierSession(patient, { cachedRecord });
+    },
+    // The splash goes once the stored appearance, cache and session are read.
+    ready: () => !splashScreen.visible && appIdle(),
+    what: 'the app to start',
+  });
   return patient;
 }
 
@@ -156,7 +129,7 @@ const HOME_TEXT = 'Dnevni pregled';
 
 /** A cold start with a stored session, on the PIN page of the lock over /home. */
 async function startLocked(options: { nativeUnlock?: boolean } = {}) {
-  const patient = await startApp('/', { session: true, ...options });
+  const patient = await startEnrolled('/', { session: true, ...options });
   await until(() => expect(screen).toHavePathname('/home'));
   await until(() => expect(lockShown()).toBe(true));
   await until(() => expect(screen.getByText(HOME_TEXT, { includeHiddenElements: true })).toBeTruthy());
@@ -167,6 +140,7 @@ beforeEach(async () => {
   queryClient.clear();
   await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
   signedInPatient = null;
+  signInsDone = 0;
 });
 
 type Step =
@@ -252,9 +226,9 @@ describe('when the lock closes', () => {
   ];
 
   it.each(cases)('$name', async ({ url, session, cachedRecord, at, locked, steps }) => {
-    await startApp(url, { session, cachedRecord });
+    await startEnrolled(url, { session, cachedRecord });
     await until(() => expect(screen).toHavePathname(at));
-    await settle();
+    await untilIdle(`what ${at} reads`);
     expect(lockShown()).toBe(locked);
 
     for (const step of steps) {
@@ -267,7 +241,7 @@ describe('when the lock closes', () => {
           await supabaseSignOut();
         });
         await until(() => expect(screen).toHavePathname(step.path));
-        await settle();
+        await untilIdle(`what ${step.path} reads`);
       }
       expect({ step, locked: lockShown() }).toEqual({ step, locked: step.locked });
     }
@@ -276,14 +250,16 @@ describe('when the lock closes', () => {
   it('covers the screen while the native-unlock check runs, then leaves an open app open', async () => {
     const check = deferred();
     localAuthentication.checksHeld = check;
-    await startApp('/password-login', { session: false, nativeUnlock: true });
+    await startEnrolled('/password-login', { session: false, nativeUnlock: true });
     await signIn();
     await go('/home');
     expect(lockShown()).toBe(true);
     expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy();
 
     await act(async () => check.resolve());
-    await settle();
+    await until(() => !lockShown(), 'the lock to open');
+    // No prompt may follow over an app that is open.
+    await settleFor(QUIET_MS);
     expect(lockShown()).toBe(false);
     expect(localAuthentication.prompts).toHaveLength(0);
   });
@@ -315,7 +291,7 @@ describe('after the background', () => {
     { ms: 59_999, locked: false, path: '/profile' },
     { ms: 60_000, locked: true, path: '/home' },
   ])('$ms ms away: locked $locked on $path', async ({ ms, locked, path }) => {
-    await startApp('/password-login', { session: false });
+    await startEnrolled('/password-login', { session: false });
     await signIn();
     await go('/profile');
     expect(lockShown()).toBe(false);
@@ -326,12 +302,13 @@ describe('after the background', () => {
   });
 
   it('an "active" with no time in the background before it neither locks nor moves the patient', async () => {
-    await startApp('/password-login', { session: false });
+    await startEnrolled('/password-login', { session: false });
     await signIn();
     await go('/profile');
     jest.setSystemTime(Date.now() + 120_000);
     await moveAppTo('active');
-    await settle();
+    // Neither a lock nor a move to /home may follow.
+    await settleFor(QUIET_MS);
     expect(screen).toHavePathname('/profile');
     expect(lockShown()).toBe(false);
   });
@@ -340,9 +317,11 @@ describe('after the background', () => {
     { ms: 59_999, lockedOnHome: false },
     { ms: 60_000, lockedOnHome: true },
   ])('a pending sign-in unlock survives $ms ms on a never-lock route: locked on /home $lockedOnHome', async ({ ms, lockedOnHome }) => {
-    await startApp('/password-login', { session: false });
+    await startEnrolled('/password-login', { session: false });
     await signIn();
     await backgroundFor(ms);
+    // The patient must stay on the sign-in route, without a lock.
+    await settleFor(QUIET_MS);
     expect(screen).toHavePathname('/password-login');
     expect(lockShown()).toBe(false);
 
@@ -363,23 +342,30 @@ describe('native unlock', () => {
   it('prompts once by itself per lock episode; a cancelled prompt leaves "Otključaj"', async () => {
     localAuthentication.nextResults = [{ success: false, error: 'user_cancel' }];
     await startLocked({ nativeUnlock: true });
-    await settle();
+    await until(() => localAuthentication.prompts.length > 0, 'the automatic prompt');
+    // No second prompt may come by itself.
+    await settleFor(QUIET_MS);
     expect(localAuthentication.prompts).toEqual([PROMPT]);
     expect(screen.getByText('Aplikacija je zaključana')).toBeTruthy();
     expect(screen.getByText('Otključajte aplikaciju načinom koji koristite za zaključavanje uređaja.')).toBeTruthy();
 
     await backgroundFor(1_000);
+    // A short trip away brings no prompt of its own.
+    await settleFor(QUIET_MS);
     expect(localAuthentication.prompts).toHaveLength(1);
 
     fireEvent.press(screen.getByText('Otključaj'));
-    await settle();
+    await until(() => localAuthentication.prompts.length >= 2 && exitCoverShown(), 'the prompt and the fade');
     expect(localAuthentication.prompts).toHaveLength(2);
     await advance(400);
+    await until(() => !lockShown(), 'the lock to open');
     expect(lockShown()).toBe(false);
 
     // A new episode brings its own prompt, which succeeds.
     await backgroundFor(60_000);
+    await until(() => localAuthentication.prompts.length >= 3 && exitCoverShown(), 'the new prompt and the fade');
     await advance(400);
+    await until(() => !lockShown(), 'the lock to open');
     expect(localAuthentication.prompts).toHaveLength(3);
     expect(lockShown()).toBe(false);
   });
@@ -395,14 +381,14 @@ describe('native unlock', () => {
     expect(screen.queryByLabelText('Natrag na otključavanje uređaja')).toBeNull();
 
     await act(async () => check.resolve());
-    await settle();
+    await until(() => localAuthentication.prompts.length > 0, 'the automatic prompt');
     expect(localAuthentication.prompts).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Natrag na otključavanje uređaja'));
     expect(screen.getAllByText('Provjera u tijeku...').length).toBeGreaterThan(0);
     expect(screen.getByRole('button', { name: 'Otključaj PIN-om' })).toBeDisabled();
 
     await act(async () => prompt.resolve({ success: false, error: 'user_cancel' }));
-    await settle();
+    await until(() => screen.queryByText('Otključaj') !== null, 'the cancelled prompt');
     expect(screen.getByText('Otključaj')).toBeTruthy();
     fireEvent.press(screen.getByText('Otključaj PIN-om'));
     expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy();
@@ -417,12 +403,15 @@ describe('native unlock', () => {
     setUp();
     linking.failSendIntent = failIntent;
     await startLocked({ nativeUnlock: true });
-    await settle();
+    const noScreenLock = 'Za otključavanje Nuvi! aplikacije najprije postavite zaključavanje zaslona na uređaju.';
+    await until(() => screen.queryByText(noScreenLock) !== null, 'the device-settings page');
     expect(localAuthentication.prompts).toHaveLength(0);
     expect(screen.getByText('Za otključavanje Nuvi! aplikacije najprije postavite zaključavanje zaslona na uređaju.')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Otvori postavke uređaja'));
-    await settle();
+    await until(() => callsOf('linking').length >= (failIntent ? 2 : 1), 'the settings to open');
+    // No further settings page may open.
+    await settleFor(QUIET_MS);
     const opened = callsOf('linking').map((call) => [call.method, ...call.args.filter((arg) => arg !== undefined)]);
     expect(opened).toEqual(
       failIntent
@@ -437,22 +426,25 @@ describe('PIN unlock', () => {
     await startLocked();
     expect(screen.queryByLabelText('Natrag na otključavanje uređaja')).toBeNull();
     await typePin(PIN.slice(0, 5));
+    // Five digits must send nothing.
+    await settleFor(QUIET_MS);
     expect(screen.getByLabelText('Uneseno 5 od 6 znamenki')).toBeTruthy();
     expect(backend.requestsTo(PIN_SIGN_IN)).toHaveLength(0);
 
     await typePin(PIN.slice(5));
-    await until(() => expect(screen.queryByTestId('app-lock-exit-cover')).not.toBeNull());
+    await until(exitCoverShown, 'the fade');
     expect(backend.requestsTo(PIN_SIGN_IN).map((req) => req.body)).toEqual([{ device_id: DEVICE_ID, pin: PIN }]);
     expect(screen.queryByText(HOME_TEXT, { includeHiddenElements: false })).toBeNull();
 
     await advance(340);
     expect(screen.queryByTestId('app-lock-exit-cover')).not.toBeNull();
     await advance(40);
+    await until(() => !exitCoverShown(), 'the end of the fade');
     expect(screen.queryByTestId('app-lock-exit-cover')).toBeNull();
     expect(screen.getByText(HOME_TEXT, { includeHiddenElements: false })).toBeTruthy();
 
     // The new session is taken over quietly: nothing decides again.
-    await settle(20);
+    await settleFor(QUIET_MS);
     expect(lockShown()).toBe(false);
   });
 
@@ -495,8 +487,10 @@ describe('PIN unlock', () => {
     expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeTruthy();
 
     await advance(1_000);
+    await until(() => screen.queryByText('Pokušajte ponovno za 0:01') !== null, 'the countdown');
     expect(screen.getByText('Pokušajte ponovno za 0:01')).toBeTruthy();
     await advance(1_000);
+    await until(() => screen.queryByText(/Pokušajte ponovno za/) === null, 'the end of the cooldown');
     expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
     expect(screen.getByLabelText('Broj 1')).toBeEnabled();
   });
