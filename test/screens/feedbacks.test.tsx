@@ -12,7 +12,8 @@ import {
   type FakePatient,
   type Fault,
 } from '@test/fake-backend';
-import { failedOnce, openContact, untilDrawn } from '@test/support/contact';
+import { untilIdle } from '@test/support/open-app';
+import { failedOnce, openContact } from '@test/support/contact';
 import { active, history, openMyPlan } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
 import { advance, settleFor, until } from '@test/support/wait';
@@ -58,13 +59,13 @@ async function openFeedbacks(mode: Mode, seed: (patient: FakePatient) => void = 
   const setUp = { capabilities: CAPABILITIES[mode], before: seed };
   const session = mode === 'contact' ? await openContact(PATHS[mode], setUp) : await openMyPlan(PATHS[mode], setUp);
   await until(() => shown(/ od \d+ zapisa$/), 'the feedback list');
-  await untilDrawn('the feedback lists');
+  await untilIdle('the feedback lists');
   return session;
 }
 
 async function press(target: string, how: 'text' | 'label' = 'text') {
   fireEvent.press(how === 'text' ? screen.getByText(target) : screen.getByLabelText(target));
-  await untilDrawn(`what pressing "${target}" set off`);
+  await untilIdle(`what pressing "${target}" set off`);
 }
 
 async function chooseSymptom(label: string) {
@@ -84,7 +85,7 @@ async function sendAndWait() {
   const before = posts().length;
   fireEvent.press(sendButton());
   await until(() => posts().length > before, 'the send');
-  await untilDrawn('the send to settle');
+  await untilIdle('the send to settle');
 }
 
 const nineObservations = (patient: FakePatient) => {
@@ -224,7 +225,7 @@ describe('the composer', () => {
     expect(sendButton()).toBeDisabled();
     release();
     await until(() => textField().props.value === '', 'the sent entry');
-    await untilDrawn('the lists asked again');
+    await untilIdle('the lists asked again');
     expect(posts()).toHaveLength(2);
   });
 
@@ -265,10 +266,10 @@ describe('the composer', () => {
     expect(backend.requestsTo(LIST).length).toBe(before);
     await advance(1_000);
     await until(() => backend.requestsTo(LIST).length === before + 1, 'a poll');
-    await untilDrawn('the poll');
+    await untilIdle('the poll');
     await advance(15_000);
     await until(() => backend.requestsTo(LIST).length === before + 2, 'the next poll');
-    await untilDrawn('the next poll');
+    await untilIdle('the next poll');
     expect(textField().props.value).toBe('Pišem');
     expect(shown('Proljev')).toBe(true);
   });
@@ -395,7 +396,7 @@ describe('the list', () => {
     await until(failedOnce(mobileQueryKeys.feedbacks), 'the failed poll');
     await advance(2_000);
     await until(() => backend.requestsTo(LIST).length >= before + 2, 'the retry');
-    await untilDrawn('the retry to settle');
+    await untilIdle('the retry to settle');
     expect(shown('Ostaje')).toBe(true);
     expect(countLine()).toBe('1 od 1 zapisa');
     expect(textField().props.value).toBe('Pola rečenice');
@@ -518,7 +519,7 @@ describe('editing an entry', () => {
     expect(shown('Uređujete vaš unos')).toBe(true);
     expect(editorField().props.value).toBe('Nakon ručka i večere.');
     await until(() => backend.requestsTo(LIST).length > lists, 'the refetch');
-    await untilDrawn('the refetched list');
+    await untilIdle('the refetched list');
     await press('Odustani');
     expect(entry('sym/1').getByText('Nakon ručka i večere.')).toBeTruthy();
   });
@@ -531,7 +532,7 @@ describe('editing an entry', () => {
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => !shown('Uređujete vaš unos'), 'the closed editor');
     await until(() => backend.requestsTo(LIST).length > lists, 'the refetch');
-    await untilDrawn('the refetched list');
+    await untilIdle('the refetched list');
     expect(shown(SAVE_FAILED)).toBe(false);
   });
 
@@ -543,7 +544,7 @@ describe('editing an entry', () => {
     expect(screen.queryByRole('button', { name: /^Simptom: / })).toBeNull();
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => backend.requestsTo(PATCH).length === 1, 'the save');
-    await untilDrawn('the save');
+    await untilIdle('the save');
     expect(backend.requestsTo(PATCH)[0]?.body).toMatchObject({ symptomCode: 'tinnitus', symptomIntensity: 2, content: '' });
   });
 
@@ -559,7 +560,7 @@ describe('editing an entry', () => {
     fireEvent.press(screen.getAllByLabelText('4 od 5 zvjezdica').at(-1)!);
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => backend.requestsTo(PATCH).length === 1, 'the save');
-    await untilDrawn('the save');
+    await untilIdle('the save');
     expect(backend.requestsTo(PATCH)[0]?.body).toEqual({ content: 'Bolje nego prošli put', metadata: { rating: 4 } });
   });
 
@@ -572,7 +573,7 @@ describe('editing an entry', () => {
     expect(screen.getByRole('button', { name: 'Odustani' })).toBeDisabled();
     release();
     await until(() => !shown('Uređujete vaš unos'), 'the closed editor');
-    await untilDrawn('the list asked again');
+    await untilIdle('the list asked again');
   });
 });
 
@@ -585,7 +586,7 @@ describe('the back button', () => {
     await openFeedbacks(mode);
     await press(label, 'label');
     await reachPath(first);
-    await untilDrawn(`the reads of ${first}`);
+    await untilIdle(`the reads of ${first}`);
   });
 
   it('goes back to the hub that opened the screen', async () => {

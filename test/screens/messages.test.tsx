@@ -20,9 +20,9 @@ import {
 } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
 import { linking } from '@test/fakes/linking';
-import { failedOnce, openContact, untilDrawn } from '@test/support/contact';
+import { failedOnce, openContact } from '@test/support/contact';
 import { currentPath, navigateTo, reachPath } from '@test/support/navigation';
-import { appIdle } from '@test/support/open-app';
+import { appIdle, untilIdle } from '@test/support/open-app';
 import { advance, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
@@ -82,7 +82,7 @@ async function pressSend() {
   const before = count(SEND) + count(EDIT);
   fireEvent.press(sendButton());
   await until(() => count(SEND) + count(EDIT) > before, 'the send');
-  await untilDrawn('the send to settle');
+  await untilIdle('the send to settle');
 }
 
 /** The fake-clock times at which each route was asked, over `ms` from now. */
@@ -91,7 +91,7 @@ async function askedOver(routes: string[], ms: number, step = 1_000) {
   const seen = routes.map(count);
   for (let elapsed = 0; elapsed < ms; elapsed += step) {
     await advance(step);
-    await untilDrawn('what the clock set off');
+    await untilIdle('what the clock set off');
     routes.forEach((route, i) => {
       for (const n = count(route); seen[i]! < n; seen[i]! += 1) times[i]!.push(Date.now());
     });
@@ -180,7 +180,7 @@ describe('the inbox', () => {
     await advance(23_000);
     await until(failedOnce(mobileQueryKeys.messageRecipients), 'the failed poll');
     await advance(1_500);
-    await untilDrawn('the failed retry');
+    await untilIdle('the failed retry');
     expect(shown('dr. Ivan Horvat')).toBe(true);
     backend.failNext(RECIPIENTS, {
       kind: 'status',
@@ -200,7 +200,7 @@ describe('the inbox', () => {
     const list = within(screen.getByTestId('messages-inbox')).UNSAFE_getByType(RefreshControl);
     await act(async () => list.props.onRefresh());
     await until(() => count(RECIPIENTS) > before[0]! && count(PARTICIPANTS) > before[1]!, 'both lists asked again');
-    await untilDrawn('the lists asked again');
+    await untilIdle('the lists asked again');
   });
 
   it.each<[string, boolean, string | null]>([
@@ -303,7 +303,7 @@ describe('read receipts', () => {
     expect(backend.requestsTo(RECEIPT)[0]?.rawPath).toBe('//api/v1/mobile/messages/staff-ivan/read-receipt');
     expect(messageThreadOf(patient.id, CARDIOLOGIST.staff_id).every((m) => m.sender !== 'staff' || m.read_at)).toBe(true);
     await advance(20_000);
-    await untilDrawn('the polls');
+    await untilIdle('the polls');
     // No second receipt may follow the polls.
     await settleFor(100);
     expect(count(RECEIPT)).toBe(1);
@@ -311,7 +311,7 @@ describe('read receipts', () => {
     staffReply(patient.id, CARDIOLOGIST.staff_id, 'Jeste li izmjerili?');
     await advance(5_500);
     await until(() => count(RECEIPT) === 2, 'the second receipt');
-    await untilDrawn('the second receipt');
+    await untilIdle('the second receipt');
   });
 
   it('is not sent while another tab shows, but once the patient is back', async () => {
@@ -320,15 +320,15 @@ describe('read receipts', () => {
     await navigateTo('/home');
     staffReply(patient.id, NUTRITIONIST.staff_id, 'Kako ide?');
     await advance(36_000);
-    await untilDrawn('the poll');
+    await untilIdle('the poll');
     await advance(36_000);
-    await untilDrawn('the next poll');
+    await untilIdle('the next poll');
     // No receipt may go out while the thread is away.
     await settleFor(100);
     expect(count(RECEIPT)).toBe(0);
     await navigateTo(ROUTE);
     await until(() => count(RECEIPT) === 1, 'the receipt on coming back');
-    await untilDrawn('the receipt on coming back');
+    await untilIdle('the receipt on coming back');
   });
 
   it('is not sent for a thread the inbox no longer lists, though its polls go on', async () => {
@@ -340,9 +340,9 @@ describe('read receipts', () => {
     staffReply(patient.id, NUTRITIONIST.staff_id, 'Jeste li tu?');
     const polls = count(THREAD);
     await advance(5_500);
-    await untilDrawn('the poll');
+    await untilIdle('the poll');
     await advance(5_500);
-    await untilDrawn('the next poll');
+    await untilIdle('the next poll');
     // No receipt may go out for the thread.
     await settleFor(100);
     expect(count(THREAD)).toBeGreaterThan(polls);
@@ -364,7 +364,7 @@ describe('read receipts', () => {
     await advance(61_000);
     await until(() => count(RECEIPT) === 7, 'the receipt that goes through');
     await advance(120_000);
-    await untilDrawn('the polls');
+    await untilIdle('the polls');
     // Nothing more may go out.
     await settleFor(100);
     expect(count(RECEIPT)).toBe(7);
@@ -385,7 +385,7 @@ describe('read receipts', () => {
     expect(inboxShown()).toBe(false);
     const timeouts = jest.spyOn(globalThis, 'setTimeout');
     release();
-    await untilDrawn('the failed receipt');
+    await untilIdle('the failed receipt');
     // No retry may be set up after the failure.
     await settleFor(100);
     const retries = timeouts.mock.calls.filter(([, ms]) => ms === READ_RECEIPT_RETRY_FIRST_MS);
@@ -400,17 +400,17 @@ describe('read receipts', () => {
     });
     await openThread(CARDIOLOGIST.name);
     await until(() => count(RECEIPT) === 1, 'the receipt');
-    await untilDrawn('the failed receipt');
+    await untilIdle('the failed receipt');
     await advance(5_500);
     await until(() => count(RECEIPT) === 2, 'the retry');
     fireEvent.press(screen.getByLabelText('Natrag na razgovore'));
     await until(inboxShown, 'the inbox');
     await openThread(CARDIOLOGIST.name);
     await until(() => count(RECEIPT) === 3, 'a receipt at once');
-    await untilDrawn('the failed receipt');
+    await untilIdle('the failed receipt');
     await advance(5_500);
     await until(() => count(RECEIPT) === 4, 'the first pause again');
-    await untilDrawn('the receipt');
+    await untilIdle('the receipt');
   });
 });
 
@@ -525,7 +525,7 @@ describe('sending', () => {
     await pressSend();
     await until(() => composerField().props.value === '', 'the cleared composer');
     await until(() => count(THREAD) > threadAsked, 'the thread asked again');
-    await untilDrawn('the thread asked again');
+    await untilIdle('the thread asked again');
     expect(screen.queryByTestId('composer-notice')).toBeNull();
     expect(screen.queryByTestId('composer-error')).toBeNull();
   });
@@ -692,7 +692,7 @@ describe('the thread', () => {
     expect(composerField().props.value).toBe('Pišem dok čekam');
     await advance(5_000);
     await until(() => shown('I javite vrijednost.'), 'the next poll');
-    await untilDrawn('the receipt for the loaded thread');
+    await untilIdle('the receipt for the loaded thread');
   });
 
   it('keeps the messages it has when a poll fails', async () => {
@@ -703,7 +703,7 @@ describe('the thread', () => {
     await advance(5_500);
     await until(failedOnce(mobileQueryKeys.messageThreads), 'the failed poll');
     await advance(1_500);
-    await untilDrawn('the failed retry');
+    await untilIdle('the failed retry');
     expect(shown('I javite vrijednost.')).toBe(true);
   });
 

@@ -2,11 +2,8 @@ import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
 import { setCapabilities, setPackages, type FakeCapabilities, type FakePackage, type FakePatient } from '../fake-backend';
 
-import { openApp, tabFrameShown, untilIdle } from './open-app';
-import { advance, type Check } from './wait';
-
-// Taken before any test fakes the clocks.
-const RealDate = Date;
+import { openApp, tabFrameShown } from './open-app';
+import type { Check } from './wait';
 
 export type ContactSetUp = {
   capabilities?: FakeCapabilities;
@@ -43,13 +40,3 @@ export const failedOnce =
       .getQueryCache()
       .findAll({ queryKey })
       .some((query) => query.state.fetchFailureCount > 0);
-
-/**
- * Waits until the app has nothing on its way and its screens have drawn what
- * came in: the query cache tells them on a zero-delay timer, which the fake
- * clock runs only when it moves.
- */
-export async function untilDrawn(what?: string): Promise<void> {
-  await untilIdle(what);
-  if (globalThis.Date !== RealDate) await advance(0);
-}

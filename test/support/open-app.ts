@@ -7,7 +7,7 @@ import { backend, type FakePatient } from '../fake-backend';
 
 import { signedInPatient, storedSessionOf } from './signed-in-patient';
 import { testWorker } from './test-worker';
-import { advance, until, type Check } from './wait';
+import { advance, fakeClock, until, type Check } from './wait';
 
 /** Every clock but the date runs as usual until the route tree takes over the timers. */
 export const REAL_CLOCKS = [
@@ -104,6 +104,6 @@ export const appIdle: Check = () =>
 /** Waits until the app has nothing on its way (`appIdle`). */
 export async function untilIdle(what = 'the app to finish what it asked for'): Promise<void> {
   await until(appIdle, what);
-  // The query client hands answers to the screens on a zero-length timer, which the fake clock holds.
-  await advance(0);
+  // The query client hands answers to the screens on a zero-length timer, which a fake clock holds.
+  if (fakeClock()) await advance(0);
 }

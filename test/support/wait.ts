@@ -34,7 +34,8 @@ export type WaitOptions = {
   realMs?: number;
 };
 
-const fakeClock = () => globalThis.Date !== RealDate;
+/** Whether the test runs on jest's fake clock (the route tree always does). */
+export const fakeClock = () => globalThis.Date !== RealDate;
 
 async function round(fakeMs = FAKE_STEP_MS, realMs = REAL_STEP_MS): Promise<void> {
   await act(async () => {
