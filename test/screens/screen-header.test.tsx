@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ScreenHeader } from '@/components/screen-header';
+import { openRouteMap } from '@test/support/open-app';
 import { until } from '@test/support/wait';
 
 // A stack of a first page and a detail page whose header goes back to the first.
 function renderStack(initialUrl: string) {
-  renderRouter(
+  openRouteMap(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Popis</Text>,
       detail: () => <ScreenHeader backTo="/" backLabel="Natrag na popis" title="Detalj" />,
     },
-    { initialUrl },
+    initialUrl,
   );
 }
 

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { backend } from '@test/fake-backend';
@@ -8,6 +7,7 @@ import { alerts } from '@test/fakes/alerts';
 import { appState, moveAppTo } from '@test/fakes/app-state';
 import { notifications } from '@test/fakes/notifications';
 import { secureStore } from '@test/fakes/secure-store';
+import { openRouteMap } from '@test/support/open-app';
 
 import { apiProblemOf } from '@/lib/api-request';
 import { enrollTrustedDevice, getTrustedDeviceId } from '@/lib/device-auth';
@@ -263,13 +263,13 @@ describe('supabaseFetchUser', () => {
 });
 
 function renderApp() {
-  renderRouter(
+  openRouteMap(
     {
       index: () => <Text>Početna</Text>,
       settings: () => <Text>Postavke</Text>,
       welcome: () => <Text>Dobrodošli</Text>,
     },
-    { initialUrl: '/settings' },
+    '/settings',
   );
 }
 

@@ -1,6 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -8,6 +7,7 @@ import { consumeMyPlanDestination } from '@/lib/my-plan-navigation';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { addNotification, backend } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
+import { openRouteMap } from '@test/support/open-app';
 import { until } from '@test/support/wait';
 
 import {
@@ -244,7 +244,7 @@ describe('routing a notification', () => {
     ['custom_event', { route: '/password-login?next=/home' }, '/', null],
     ['custom_event', { route: '/Set-Pin/' }, '/', null],
   ])('%s with metadata %j opens %s', async (eventType, metadata, path, destination) => {
-    renderRouter(ROUTES, { initialUrl: '/' });
+    openRouteMap(ROUTES, '/');
     await act(async () => openNotificationTarget(notification(eventType, metadata)));
     expect(screen).toHavePathname(path);
     expect(consumeMyPlanDestination()).toBe(destination);
@@ -273,7 +273,7 @@ describe('routing a notification', () => {
       '/set-pin',
     ].map((path) => [`the lock-exempt ${path}`, path]),
   ])('refuses %s, opening nothing', async (_name, route) => {
-    renderRouter(ROUTES, { initialUrl: '/' });
+    openRouteMap(ROUTES, '/');
     await act(async () => openNotificationTarget(notification('custom_event', { route })));
     await act(async () => openPushNotificationTarget({ route }));
     expect(screen).toHavePathname('/');
@@ -281,14 +281,14 @@ describe('routing a notification', () => {
   });
 
   it('opens the fallback for an in-app path that matches no screen', async () => {
-    renderRouter(ROUTES, { initialUrl: '/' });
+    openRouteMap(ROUTES, '/');
     await act(async () => openNotificationTarget(notification('custom_event', { route: '/nema-toga' })));
     await until(() => screen.queryByText('Stranica nije pronađena') !== null, 'the fallback screen');
     expect(screen.getByText('Stranica nije pronađena')).toBeTruthy();
   });
 
   it('does not fail on a notification that is not an object', async () => {
-    renderRouter(ROUTES, { initialUrl: '/' });
+    openRouteMap(ROUTES, '/');
     await act(async () => openNotificationTarget(null as unknown as MobileNotification));
     expect(screen).toHavePathname('/');
   });
@@ -300,14 +300,14 @@ describe('routing a notification', () => {
     ['a number as event type and a route', { eventType: 7, route: '/home' }, '/home', null],
     ['a refused route', { eventType: 'x', route: '/password-login' }, '/', null],
   ])('routes push data with %s', async (_name, data, path, destination) => {
-    renderRouter(ROUTES, { initialUrl: '/' });
+    openRouteMap(ROUTES, '/');
     await act(async () => openPushNotificationTarget(data as PushNotificationData));
     expect(screen).toHavePathname(path);
     expect(consumeMyPlanDestination()).toBe(destination);
   });
 
   it('keeps only the later of two destinations, and hands it over once', async () => {
-    renderRouter(ROUTES, { initialUrl: '/' });
+    openRouteMap(ROUTES, '/');
     await act(async () => openNotificationTarget(notification('meal_log_reminder')));
     await act(async () => openNotificationTarget(notification('injection_dose_reminder')));
     expect(consumeMyPlanDestination()).toBe('medications');

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useStackBack } from '@/hooks/use-stack-back';
+import { openRouteMap } from '@test/support/open-app';
 import { until } from '@test/support/wait';
 
 // The back of a screen that has since left, as a late save answer would hold it.
@@ -20,14 +20,14 @@ function Detail() {
 
 describe('useStackBack', () => {
   it('does nothing once its screen has left: a late answer must not move the patient', async () => {
-    renderRouter(
+    openRouteMap(
       {
         _layout: () => <Stack screenOptions={{ headerShown: false }} />,
         index: () => <Text>Popis</Text>,
         detail: Detail,
         other: () => <Text>Drugo</Text>,
       },
-      { initialUrl: '/' },
+      '/',
     );
     act(() => router.push('/detail'));
     await until(() => screen.queryByText('Detalj') !== null, 'the detail page');

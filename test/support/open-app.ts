@@ -83,6 +83,16 @@ export async function openApp(path: string, setUp: AppSetUp = {}): Promise<Opene
   return { ...session, view };
 }
 
+/**
+ * A small made-up route map (a stack, a few stand-in screens) for a module that
+ * works with the router rather than with the app's screens.
+ */
+export function openRouteMap(routes: RouteMap, path: string): ReturnType<typeof renderRouter> {
+  return renderRouter(routes, { initialUrl: path });
+}
+
+type RouteMap = Record<string, ComponentType>;
+
 /** A phone with no session (or one the test stored itself) opening the app at `path`. */
 export function startApp(path: string, setUp: Omit<AppSetUp, 'patient'> = {}): Promise<OpenedApp> {
   return openApp(path, { ...setUp, patient: null });
