@@ -12,7 +12,7 @@ import { persistCachedRecord, storeSessionFromEarlierRun } from '@test/support/e
 import { expectConsole } from '@test/support/console';
 import { loggedMessages } from '@test/support/log';
 import { storedItemNow } from '@test/support/storage';
-import { until } from '@test/support/wait';
+import { found, until } from '@test/support/wait';
 
 import { AppSwitcherProtection } from './app-switcher-protection';
 import { PersistedCacheGate } from './persisted-cache-gate';
@@ -97,7 +97,7 @@ describe('PersistedCacheGate', () => {
       </PersistedCacheGate>,
     );
     expect(screen.queryByText('Aplikacija')).toBeNull();
-    expect(await screen.findByText('Aplikacija')).toBeTruthy();
+    expect(await found(() => screen.getByText('Aplikacija'))).toBeTruthy();
     expect(loggedMessages('error')).toEqual(['Failed to restore mobile query cache']);
 
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p1' }]);
@@ -121,7 +121,7 @@ describe('PersistedCacheGate', () => {
         <Reader />
       </PersistedCacheGate>,
     );
-    expect(await screen.findByText('cached')).toBeTruthy();
+    expect(await found(() => screen.getByText('cached'))).toBeTruthy();
     view.unmount();
   });
 });

@@ -7,7 +7,7 @@ import { getDynamicThemeMode, setDynamicThemeMode } from '@/lib/dynamic-theme';
 import { AppearanceProvider, useAppearance } from '@/providers/appearance-provider';
 import { systemUi } from '@test/fakes/system-ui';
 import { storedItemNow } from '@test/support/storage';
-import { until } from '@test/support/wait';
+import { found, until } from '@test/support/wait';
 
 afterEach(() => setDynamicThemeMode('light'));
 
@@ -42,7 +42,7 @@ describe('AppearanceProvider', () => {
   ])('stored %p starts in %s', async (stored, shown) => {
     if (stored !== null) await AsyncStorage.setItem(APPEARANCE_MODE_STORAGE_KEY, stored);
     renderProvider();
-    expect(await screen.findByText(`${shown} ready`)).toBeOnTheScreen();
+    expect(await found(() => screen.getByText(`${shown} ready`))).toBeOnTheScreen();
     expect(getDynamicThemeMode()).toBe(shown.split(' ')[0]);
     expect(systemUi.backgroundColor).toBe(shown.split(' ')[1]);
   });
@@ -50,18 +50,18 @@ describe('AppearanceProvider', () => {
   it('is not ready until the stored mode is read', async () => {
     renderProvider();
     expect(screen.getByText('light #F6F4EF waiting')).toBeOnTheScreen();
-    expect(await screen.findByText('light #F6F4EF ready')).toBeOnTheScreen();
+    expect(await found(() => screen.getByText('light #F6F4EF ready'))).toBeOnTheScreen();
   });
 
   it('becomes ready in light mode when the store cannot be read', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('storage unavailable'));
     renderProvider();
-    expect(await screen.findByText('light #F6F4EF ready')).toBeOnTheScreen();
+    expect(await found(() => screen.getByText('light #F6F4EF ready'))).toBeOnTheScreen();
   });
 
   it('applies a new mode before saving it, and keeps it when the save fails', async () => {
     renderProvider();
-    await screen.findByText('light #F6F4EF ready');
+    await found(() => screen.getByText('light #F6F4EF ready'));
     const seenAtSave: string[] = [];
     jest.mocked(AsyncStorage.setItem).mockImplementationOnce(async () => {
       seenAtSave.push(getDynamicThemeMode());
@@ -70,7 +70,7 @@ describe('AppearanceProvider', () => {
 
     fireEvent.press(screen.getByText('switch'));
 
-    expect(await screen.findByText('dark #151517 ready')).toBeOnTheScreen();
+    expect(await found(() => screen.getByText('dark #151517 ready'))).toBeOnTheScreen();
     expect(seenAtSave).toEqual(['dark']);
     expect(getDynamicThemeMode()).toBe('dark');
     await until(() => expect(systemUi.backgroundColor).toBe('#151517'));
@@ -79,7 +79,7 @@ describe('AppearanceProvider', () => {
 
   it('saves the chosen mode for the next start', async () => {
     renderProvider();
-    await screen.findByText('light #F6F4EF ready');
+    await found(() => screen.getByText('light #F6F4EF ready'));
     fireEvent.press(screen.getByText('switch'));
     await until(() => expect(storedItemNow(APPEARANCE_MODE_STORAGE_KEY)).toBe('dark'), 'the saved mode');
   });
@@ -88,7 +88,7 @@ describe('AppearanceProvider', () => {
     systemUi.failSets = true;
     await AsyncStorage.setItem(APPEARANCE_MODE_STORAGE_KEY, 'dark');
     renderProvider();
-    expect(await screen.findByText('dark #151517 ready')).toBeOnTheScreen();
+    expect(await found(() => screen.getByText('dark #151517 ready'))).toBeOnTheScreen();
   });
 
   it('applies nothing once unmounted before the read ends', async () => {

@@ -22,7 +22,7 @@ import {
 } from '@test/support/checkin-screen';
 import { untilIdle } from '@test/support/open-app';
 import { untilAnsweredWithRetries } from '@test/support/query-retry';
-import { settleFor, until } from '@test/support/wait';
+import { found, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -140,7 +140,7 @@ describe('saving a day', () => {
     expect(backend.requestsTo(PUT_WEIGHT)).toHaveLength(0);
     expect(dailyCheckinsOf(patient.id)).toMatchObject([{ date: TODAY, ratings: GOOD, note: 'Šetnja uz more.' }]);
     // The calendar marks the saved day.
-    expect(await screen.findByLabelText(calendarCellName(TODAY, ' (prosjek) 3.6'))).toBeTruthy();
+    expect(await found(() => screen.getByLabelText(calendarCellName(TODAY, ' (prosjek) 3.6')))).toBeTruthy();
     latest();
   });
 

@@ -18,7 +18,7 @@ import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { appearanceColors, colors } from '@/theme/theme-tokens';
 import { backend, seedDailyCheckin, seedDailyWeight, type Fault } from '@test/fake-backend';
 import { untilAnsweredWithRetries } from '@test/support/query-retry';
-import { until } from '@test/support/wait';
+import { found, until } from '@test/support/wait';
 
 // Every tab stays mounted, each with scroll views of its own: take the check-in's.
 const checkinScroll = () => {
@@ -59,7 +59,7 @@ describe('the date chooser', () => {
     expect(screen.getByText('Novi unos · danas')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText(quickDate(back(1), 'izmjenu unosa')));
-    expect(await screen.findByText('Izmijeni unos · jučer')).toBeTruthy();
+    expect(await found(() => screen.getByText('Izmijeni unos · jučer'))).toBeTruthy();
     expect(screen.getByText(formatDateKey(back(1)))).toBeTruthy();
   });
 
@@ -133,12 +133,12 @@ describe('the entry calendar', () => {
       },
     });
     fireEvent.press(screen.getByLabelText('Prethodni mjesec'));
-    expect(await screen.findByText('Veljača 2026')).toBeTruthy();
+    expect(await found(() => screen.getByText('Veljača 2026'))).toBeTruthy();
     await until(
       () => backend.requestsTo(CHECKIN_CALENDAR).some((r) => r.query.start_date === '2026-02-01' && r.query.end_date === '2026-02-28'),
       'the February read',
     );
-    expect(await screen.findByLabelText(cellLabel('2026-02-03', ' (prosjek) 4.2'))).toBeTruthy();
+    expect(await found(() => screen.getByLabelText(cellLabel('2026-02-03', ' (prosjek) 4.2')))).toBeTruthy();
     expect(StyleSheet.flatten(cell('2026-02-01').props.style).opacity).toBeUndefined();
     expect(screen.getByLabelText('Prethodni mjesec').props.accessibilityState).toMatchObject({ disabled: true });
   });

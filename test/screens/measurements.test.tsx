@@ -10,7 +10,7 @@ import { onFocusedTab } from '@test/support/focused-tab';
 import { reachPath } from '@test/support/navigation';
 import { openApp } from '@test/support/open-app';
 import { untilAnsweredWithRetries } from '@test/support/query-retry';
-import { settleFor, until } from '@test/support/wait';
+import { found, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -77,7 +77,7 @@ describe('the summary and the latest records', () => {
     expect(rows).toHaveLength(3);
 
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${localDay(daysAgo(2))}`) }));
-    const detail = await screen.findByTestId('measurement-detail');
+    const detail = await found(() => screen.getByTestId('measurement-detail'));
     expect(within(detail).getByText(`Zapis od ${localDay(daysAgo(2))}`)).toBeTruthy();
     expect(within(detail).getByText('Status: Propušteno')).toBeTruthy();
     expect(within(detail).getByText('7 h')).toBeTruthy();
@@ -116,7 +116,7 @@ describe('the summary and the latest records', () => {
     expect(screen.getAllByText('2.5 L').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Sinkronizirano')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Otvori grafove'));
-    expect(await screen.findAllByText('Nema podataka za odabrani raspon datuma')).toHaveLength(4);
+    expect(await found(() => screen.getAllByText('Nema podataka za odabrani raspon datuma'))).toHaveLength(4);
   });
 });
 
@@ -297,7 +297,7 @@ describe('the charts', () => {
   it("pages one panel at a time, each page the dialog's width, the weight first", async () => {
     await openMeasurements({ seed: (id) => seedMeasurement(id, daysAgo(1), { weight: 80, blood_pressure: '121/78' }) });
     fireEvent.press(screen.getByLabelText('Otvori grafove'));
-    const charts = await screen.findByTestId('measurement-charts');
+    const charts = await found(() => screen.getByTestId('measurement-charts'));
     const { width } = Dimensions.get('window');
     const pager = within(charts).getByTestId('measurement-charts-pager');
     expect(StyleSheet.flatten(charts.props.style)).toMatchObject({ alignSelf: 'stretch' });
@@ -321,7 +321,7 @@ describe('the charts', () => {
       },
     });
     fireEvent.press(screen.getByLabelText('Otvori grafove'));
-    const charts = await screen.findByTestId('measurement-charts');
+    const charts = await found(() => screen.getByTestId('measurement-charts'));
     expect(within(charts).getByLabelText('Graf težine')).toBeTruthy();
     // Only weights in this week: the other three charts have nothing to draw.
     expect(within(charts).getAllByText('Nema podataka za odabrani raspon datuma')).toHaveLength(3);

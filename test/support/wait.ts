@@ -99,6 +99,19 @@ export async function until(check: Check, what = 'the expected state', options: 
   });
 }
 
+/** Waits until `get` finds something (a query that throws until then) and gives it. */
+export async function found<T>(get: () => T, what = 'the element', options: WaitOptions = {}): Promise<T> {
+  let value: T | undefined;
+  await until(
+    () => {
+      value = get();
+    },
+    what,
+    options,
+  );
+  return value as T;
+}
+
 /**
  * Lets the app work for `ms` of real time, its fake clock moving along: only
  * for asserting that nothing more happens. Waiting for something is `until`.

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppText } from '@/components/app-text';
 import { CodeEntryFrame } from '@/features/auth/code-entry-frame';
+import { found } from '@test/support/wait';
 
 describe('CodeEntryFrame', () => {
   it('floats the back over the form in a layer that lets other touches through', async () => {
@@ -12,7 +13,7 @@ describe('CodeEntryFrame', () => {
         <AppText>Obrazac</AppText>
       </CodeEntryFrame>,
     );
-    const back = await screen.findByLabelText('Natrag na početni ekran');
+    const back = await found(() => screen.getByLabelText('Natrag na početni ekran'));
     fireEvent.press(back);
     expect(onPress).toHaveBeenCalledTimes(1);
 

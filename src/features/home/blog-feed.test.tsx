@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { queryClient } from '@/lib/query-cache';
 import { backend, blogPostFixture, setBlogPosts, type FakeBlogPost, type Fault } from '@test/fake-backend';
@@ -7,6 +7,7 @@ import { callsOf } from '@test/fakes/calls';
 import { linking } from '@test/fakes/linking';
 
 import { BlogFeed, formatDate, postCountLabel } from './blog-feed';
+import { until } from '@test/support/wait';
 
 const LIST = 'GET /api/v1/mobile/blog-posts';
 const LIKE = 'POST /api/v1/mobile/blog-posts/:id/like';
@@ -40,12 +41,12 @@ async function showFeed(posts: FakeBlogPost[] | null = null) {
 }
 
 const heroTitle = async (text: string) => {
-  await waitFor(() => expect(within(screen.getByTestId('blog-hero')).getByText(text)).toBeOnTheScreen());
+  await until(() => expect(within(screen.getByTestId('blog-hero')).getByText(text)).toBeOnTheScreen());
 };
 
 async function openSheet() {
   fireEvent.press(screen.getByLabelText('Otvori blog'));
-  await waitFor(() => expect(screen.getByTestId('blog-sheet')).toBeOnTheScreen());
+  await until(() => expect(screen.getByTestId('blog-sheet')).toBeOnTheScreen());
   return within(screen.getByTestId('blog-sheet'));
 }
 
@@ -108,7 +109,7 @@ describe('the hero card and the sheet', () => {
     const sheet = await openSheet();
     expect(sheet.getByText('Učitavam objave…')).toBeOnTheScreen();
     release();
-    await waitFor(() => expect(sheet.getByText('Objava 1')).toBeOnTheScreen());
+    await until(() => expect(sheet.getByText('Objava 1')).toBeOnTheScreen());
     expect(screen.getByLabelText('Zadnja objava: Objava 1')).toBeOnTheScreen();
     expect(screen.getByText('Savjet stručnog tima · 4 min čitanja')).toBeOnTheScreen();
   });
@@ -116,12 +117,12 @@ describe('the hero card and the sheet', () => {
   it('says the news are unavailable, and a retry from the sheet brings them', async () => {
     failTwice({ kind: 'status', status: 500, body: { detail: 'Kvar' } });
     await showFeed([post(1)]);
-    await waitFor(() => expect(screen.getByText('Novosti trenutno nisu dostupne')).toBeOnTheScreen(), { timeout: 4000 });
+    await until(() => expect(screen.getByText('Novosti trenutno nisu dostupne')).toBeOnTheScreen());
     expect(screen.getByLabelText('Ilustracija bloga poliklinike')).toBeOnTheScreen();
     const sheet = await openSheet();
     expect(sheet.getByText('Objave trenutno nisu dostupne.')).toBeOnTheScreen();
     fireEvent.press(sheet.getByText('Pokušaj ponovno'));
-    await waitFor(() => expect(sheet.getByText('Objava 1')).toBeOnTheScreen());
+    await until(() => expect(sheet.getByText('Objava 1')).toBeOnTheScreen());
     await heroTitle('Objava 1');
   });
 
@@ -148,13 +149,13 @@ describe('the hero card and the sheet', () => {
     await showFeed([post(1)]);
     await heroTitle('Objava 1');
     fireEvent.press(screen.getByRole('button', { name: 'Sve objave' }));
-    await waitFor(() => expect(screen.getByTestId('blog-sheet')).toBeOnTheScreen());
+    await until(() => expect(screen.getByTestId('blog-sheet')).toBeOnTheScreen());
   });
 
   it('closes the sheet with its close button', async () => {
     const sheet = await sheetWith([post(1)]);
     fireEvent.press(sheet.getByLabelText('Zatvori blog'));
-    await waitFor(() => expect(screen.queryByTestId('blog-sheet')).toBeNull());
+    await until(() => expect(screen.queryByTestId('blog-sheet')).toBeNull());
   });
 
   it('falls back to the illustration when the newest picture fails', async () => {
@@ -163,7 +164,7 @@ describe('the hero card and the sheet', () => {
     const picture = screen.getByLabelText('Slika za objavu Objava 1');
     expect(picture.props.source).toEqual({ uri: 'https://cdn.example.org/a.jpg' });
     fireEvent(picture, 'error');
-    await waitFor(() =>
+    await until(() =>
       expect(screen.getByLabelText('Slika za objavu Objava 1').props.source).not.toEqual({ uri: 'https://cdn.example.org/a.jpg' }),
     );
     expect(screen.getByLabelText('Slika za objavu Objava 1').props.source).toEqual(require('../../../assets/images/app-home.png'));
@@ -174,12 +175,12 @@ describe('the hero card and the sheet', () => {
     expect(sheet.getAllByText(/^Savjet broj \d+$/).length).toBe(20);
     const release = backend.holdNext(LIST);
     fireEvent.press(sheet.getByText('Prikaži starije objave'));
-    await waitFor(() => expect(sheet.getByText('Učitavam…')).toBeOnTheScreen());
+    await until(() => expect(sheet.getByText('Učitavam…')).toBeOnTheScreen());
     expect(sheet.getByRole('button', { name: 'Učitavam…' })).toBeDisabled();
     release();
-    await waitFor(() => expect(sheet.getAllByText(/^Savjet broj \d+$/).length).toBe(40));
+    await until(() => expect(sheet.getAllByText(/^Savjet broj \d+$/).length).toBe(40));
     fireEvent.press(sheet.getByText('Prikaži starije objave'));
-    await waitFor(() => expect(sheet.getAllByText(/^Savjet broj \d+$/).length).toBe(45));
+    await until(() => expect(sheet.getAllByText(/^Savjet broj \d+$/).length).toBe(45));
     expect(sheet.queryByText('Prikaži starije objave')).toBeNull();
     expect(backend.requestsTo(LIST)).toHaveLength(3);
   });
@@ -188,8 +189,8 @@ describe('the hero card and the sheet', () => {
     const sheet = await sheetWith(blogPostFixture(45));
     failTwice({ kind: 'drop' });
     fireEvent.press(sheet.getByText('Prikaži starije objave'));
-    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(3), { timeout: 4000 });
-    await waitFor(() => expect(sheet.getByText('Prikaži starije objave')).toBeOnTheScreen());
+    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(3));
+    await until(() => expect(sheet.getByText('Prikaži starije objave')).toBeOnTheScreen());
     expect(sheet.getAllByText(/^Savjet broj \d+$/).length).toBe(20);
   });
 });
@@ -267,14 +268,14 @@ describe('a post card', () => {
       return;
     }
     fireEvent.press(link!);
-    await waitFor(() => expect(callsOf('linking', 'openURL').map((call) => call.args[0])).toEqual([opened]));
+    await until(() => expect(callsOf('linking', 'openURL').map((call) => call.args[0])).toEqual([opened]));
   });
 
   it('stays put when the phone cannot open the article', async () => {
     linking.failOpenURL = true;
     const sheet = await sheetWith([post(1, { article_url: 'https://example.org/a' })]);
     fireEvent.press(sheet.getByText('Više o temi'));
-    await waitFor(() => expect(callsOf('linking', 'openURL')).toHaveLength(1));
+    await until(() => expect(callsOf('linking', 'openURL')).toHaveLength(1));
     expect(sheet.getByText('Objava 1')).toBeOnTheScreen();
   });
 
@@ -282,7 +283,7 @@ describe('a post card', () => {
     const sheet = await sheetWith([post(1), post(2)]);
     const release = backend.holdNext(LIKE);
     fireEvent.press(sheet.getAllByLabelText('Označi sa sviđa mi se')[0]!);
-    await waitFor(() => expect(backend.requestsTo(LIKE)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(LIKE)).toHaveLength(1));
     const busy = sheet.getAllByLabelText('Označi sa sviđa mi se');
     expect(busy[0]).toBeDisabled();
     expect(busy[1]).toBeEnabled();
@@ -290,10 +291,10 @@ describe('a post card', () => {
     expect(sheet.getAllByText('2').length).toBe(2);
 
     release();
-    await waitFor(() => expect(sheet.getByLabelText('Ukloni oznaku sviđa mi se')).toBeOnTheScreen());
+    await until(() => expect(sheet.getByLabelText('Ukloni oznaku sviđa mi se')).toBeOnTheScreen());
     expect(sheet.getByText('3')).toBeOnTheScreen();
     fireEvent.press(sheet.getByLabelText('Ukloni oznaku sviđa mi se'));
-    await waitFor(() => expect(sheet.getAllByLabelText('Označi sa sviđa mi se').length).toBe(2));
+    await until(() => expect(sheet.getAllByLabelText('Označi sa sviđa mi se').length).toBe(2));
     expect(sheet.getAllByText('2').length).toBe(2);
   });
 
@@ -301,8 +302,8 @@ describe('a post card', () => {
     const sheet = await sheetWith([post(1), post(2)]);
     backend.failNext(LIKE, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
     fireEvent.press(sheet.getAllByLabelText('Označi sa sviđa mi se')[0]!);
-    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
-    await waitFor(() => expect(sheet.getByLabelText('Ukloni oznaku sviđa mi se')).toBeOnTheScreen());
+    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+    await until(() => expect(sheet.getByLabelText('Ukloni oznaku sviđa mi se')).toBeOnTheScreen());
     expect(sheet.getByText('3')).toBeOnTheScreen();
     expect(backend.requestsTo(LIKE)).toHaveLength(1);
   });
@@ -311,11 +312,11 @@ describe('a post card', () => {
     const sheet = await sheetWith([post(1)]);
     backend.failNext(LIKE, { kind: 'status', status: 500, body: { detail: 'Kvar' } });
     fireEvent.press(sheet.getByLabelText('Označi sa sviđa mi se'));
-    await waitFor(() => expect(backend.requestsTo(LIKE)).toHaveLength(1));
-    await waitFor(() => expect(sheet.getByLabelText('Označi sa sviđa mi se')).toBeEnabled());
+    await until(() => expect(backend.requestsTo(LIKE)).toHaveLength(1));
+    await until(() => expect(sheet.getByLabelText('Označi sa sviđa mi se')).toBeEnabled());
     expect(sheet.getByText('2')).toBeOnTheScreen();
     expect(sheet.queryByText('Kvar')).toBeNull();
     fireEvent.press(sheet.getByLabelText('Označi sa sviđa mi se'));
-    await waitFor(() => expect(sheet.getByLabelText('Ukloni oznaku sviđa mi se')).toBeOnTheScreen());
+    await until(() => expect(sheet.getByLabelText('Ukloni oznaku sviđa mi se')).toBeOnTheScreen());
   });
 });

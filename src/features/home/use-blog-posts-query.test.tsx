@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiProblemOf } from '@/lib/api-request';
@@ -15,6 +15,7 @@ import {
   useToggleBlogLikeMutation,
   type BlogPostPages,
 } from './use-blog-posts-query';
+import { until } from '@test/support/wait';
 
 const LIST = 'GET /api/v1/mobile/blog-posts';
 const LIKE = 'POST /api/v1/mobile/blog-posts/:id/like';
@@ -181,7 +182,7 @@ describe('toggleBlogLike', () => {
 describe('the paged query and the like mutation', () => {
   async function twoPages(token: string) {
     const { result } = renderHook(() => useBlogPostsQuery(token), { wrapper });
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    await until(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.hasNextPage).toBe(true);
     await act(async () => {
       await result.current.fetchNextPage();
@@ -193,7 +194,7 @@ describe('the paged query and the like mutation', () => {
     const { token } = session();
     setBlogPosts(blogPostFixture(5));
     const { result } = renderHook(() => useBlogPostsQuery(token), { wrapper });
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    await until(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data?.pages[0]?.items).toHaveLength(5);
     expect(result.current.hasNextPage).toBe(false);
   });
@@ -239,13 +240,13 @@ describe('the paged query and the like mutation', () => {
     await act(async () => {
       done = result.current.mutateAsync('post-1');
     });
-    await waitFor(() => expect(backend.requestsTo(LIKE)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(LIKE)).toHaveLength(1));
     queryClient.clear();
     release();
     await act(async () => {
       await done;
     });
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    await until(() => expect(result.current.isSuccess).toBe(true));
     expect(cached()).toBeUndefined();
   });
 
@@ -258,7 +259,7 @@ describe('the paged query and the like mutation', () => {
     const { token } = session();
     setBlogPosts(blogPostFixture(3));
     const query = renderHook(() => useBlogPostsQuery(token), { wrapper });
-    await waitFor(() => expect(query.result.current.isSuccess).toBe(true));
+    await until(() => expect(query.result.current.isSuccess).toBe(true));
     const before = cached();
     const { result } = renderHook(() => useToggleBlogLikeMutation(token), { wrapper });
     backend.failNext(LIKE, fault);
@@ -268,21 +269,21 @@ describe('the paged query and the like mutation', () => {
       else await like;
     });
     expect(cached()).toBe(before);
-    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
   });
 
   it('leaves the cache alone when the like fails', async () => {
     const { token } = session();
     setBlogPosts(blogPostFixture(3));
     const query = renderHook(() => useBlogPostsQuery(token), { wrapper });
-    await waitFor(() => expect(query.result.current.isSuccess).toBe(true));
+    await until(() => expect(query.result.current.isSuccess).toBe(true));
     const before = cached();
     const { result } = renderHook(() => useToggleBlogLikeMutation(token), { wrapper });
     backend.failNext(LIKE, { kind: 'status', status: 500, body: { detail: 'Greška' } });
     await act(async () => {
       await result.current.mutateAsync('post-1').catch(() => undefined);
     });
-    await waitFor(() => expect(result.current.error?.message).toBe('Greška'));
+    await until(() => expect(result.current.error?.message).toBe('Greška'));
     expect(cached()).toBe(before);
     expect(backend.requestsTo(LIST)).toHaveLength(1);
   });

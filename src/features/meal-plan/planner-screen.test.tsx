@@ -15,6 +15,7 @@ import {
   remainingKcal,
 } from './planner-screen';
 import type { MealCard } from './solver-adapter';
+import { found } from '@test/support/wait';
 
 // The run is pinned to Europe/Zagreb, whose clocks change on 2025-03-30 and 2025-10-26.
 describe('day arithmetic', () => {
@@ -169,6 +170,6 @@ describe('MealPlaceholderIcon', () => {
   ])('shows for "%s" the %s icon', async (slot, icon) => {
     render(<MealPlaceholderIcon slot={slot} />);
     // The icon font loads on its own.
-    expect(await screen.findByTestId(`meal-placeholder-${icon}`)).toBeTruthy();
+    expect(await found(() => screen.getByTestId(`meal-placeholder-${icon}`))).toBeTruthy();
   });
 });

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthContext, type AuthContextValue } from '@/hooks/use-auth-context';
 import { queryClient } from '@/lib/query-cache';
 import { backend, seedMeasurement, setShoppingList, shoppingListFixture } from '@test/fake-backend';
 import { logged } from '@test/support/log';
-import { settleFor } from '@test/support/wait';
+import { settleFor, until } from '@test/support/wait';
 
 import DateStepper, { type DateStepperProps } from './date-stepper';
 import GraphPlaceholder from './graph-placeholder';
@@ -96,7 +96,7 @@ describe('measurements', () => {
     fireEvent.press(back());
 
     expect(screen.getByText('27.5. - 3.6.2025.')).toBeOnTheScreen();
-    await waitFor(() => expect(calls.events).toEqual(['setData']));
+    await until(() => expect(calls.events).toEqual(['setData']));
     expect(calls.lists[0]).toEqual([expect.objectContaining({ weight: 82.1, createdAt: '2025-05-30T08:00:00+02:00' })]);
     expect(backend.requestsTo(MEASUREMENTS).map((request) => request.query)).toEqual([
       { start_date: '2025-05-27', end_date: '2025-06-03' },
@@ -113,7 +113,7 @@ describe('measurements', () => {
     fireEvent.press(forward());
 
     expect(screen.getByText('10.6. - 17.6.2025.')).toBeOnTheScreen();
-    await waitFor(() => expect(calls.lists).toEqual([[expect.objectContaining({ weight: 90 })]]));
+    await until(() => expect(calls.lists).toEqual([[expect.objectContaining({ weight: 90 })]]));
     expect(backend.requestsTo(MEASUREMENTS)[0]?.query).toEqual({ start_date: '2025-06-10', end_date: '2025-06-17', history: 'true' });
     expect(queryClient.getQueryData(['mobile', 'measurements', '2025-06-10', '2025-06-17', 'history'])).toBe(calls.lists[0]);
   });
@@ -126,7 +126,7 @@ describe('measurements', () => {
 
     fireEvent.press(back());
 
-    await waitFor(() => expect(calls.lists).toEqual([cached]));
+    await until(() => expect(calls.lists).toEqual([cached]));
     expect(backend.requests).toHaveLength(0);
   });
 
@@ -138,7 +138,7 @@ describe('measurements', () => {
 
     fireEvent.press(back());
 
-    await waitFor(() => expect(calls.events).toEqual(['setData', 'onError']));
+    await until(() => expect(calls.events).toEqual(['setData', 'onError']));
     expect(calls.lists).toEqual([[]]);
     expect(screen.getByText('27.5. - 3.6.2025.')).toBeOnTheScreen();
     // Refused once and once more on the client's one retry.
@@ -156,10 +156,10 @@ describe('measurements', () => {
     fireEvent.press(back());
     fireEvent.press(back());
     expect(screen.getByText('20.5. - 27.5.2025.')).toBeOnTheScreen();
-    await waitFor(() => expect(calls.lists).toEqual([[expect.objectContaining({ weight: 82.9 })]]));
+    await until(() => expect(calls.lists).toEqual([[expect.objectContaining({ weight: 82.9 })]]));
 
     releaseFirst();
-    await waitFor(() => expect(queryClient.getQueryData(['mobile', 'measurements', '2025-05-27', '2025-06-03'])).toBeDefined());
+    await until(() => expect(queryClient.getQueryData(['mobile', 'measurements', '2025-05-27', '2025-06-03'])).toBeDefined());
     await act(async () => undefined);
     expect(calls.lists).toEqual([[expect.objectContaining({ weight: 82.9 })]]);
     expect(calls.events).toEqual(['setData']);
@@ -171,11 +171,11 @@ describe('measurements', () => {
     const { calls, view } = showStepper(token, { fetchMethod: 1 });
     const release = backend.holdNext(MEASUREMENTS);
     fireEvent.press(back());
-    await waitFor(() => expect(backend.requestsTo(MEASUREMENTS)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(MEASUREMENTS)).toHaveLength(1));
 
     view.unmount();
     release();
-    await waitFor(() => expect(queryClient.getQueryData(['mobile', 'measurements', '2025-05-27', '2025-06-03'])).toEqual([]));
+    await until(() => expect(queryClient.getQueryData(['mobile', 'measurements', '2025-05-27', '2025-06-03'])).toEqual([]));
     await act(async () => undefined);
     expect(calls.events).toEqual([]);
   });
@@ -194,14 +194,14 @@ describe('shopping weeks', () => {
     fireEvent.press(forward());
     expect(screen.getByText('16.6. - 22.6.2025.')).toBeOnTheScreen();
     expect(back()).toBeEnabled();
-    await waitFor(() => expect(calls.lists).toHaveLength(1));
+    await until(() => expect(calls.lists).toHaveLength(1));
     expect(calls.lists[0]).toHaveLength(20);
     expect(queryClient.getQueryData(['mobile', 'shopping', '2025-06-16', '2025-06-22'])).toBe(calls.lists[0]);
 
     fireEvent.press(back());
     expect(screen.getByText('9.6. - 15.6.2025.')).toBeOnTheScreen();
     expect(back()).toBeDisabled();
-    await waitFor(() => expect(calls.lists).toHaveLength(2));
+    await until(() => expect(calls.lists).toHaveLength(2));
     expect(backend.requestsTo(SHOPPING).map((request) => request.query)).toEqual([
       { start_date: '2025-06-16', end_date: '2025-06-22' },
       { start_date: '2025-06-09', end_date: '2025-06-15' },

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiProblemOf } from '@/lib/api-request';
@@ -12,7 +12,7 @@ import {
   seedDailyWeight,
   type Fault,
 } from '@test/fake-backend';
-import { settleFor } from '@test/support/wait';
+import { settleFor, until } from '@test/support/wait';
 
 import { fetchDailyCheckinCalendar, useDailyCheckinCalendarQuery } from './use-daily-checkin-calendar-query';
 import {
@@ -183,7 +183,7 @@ describe('saveDailyCheckinEntry', () => {
     const { patient, token } = session();
     const release = backend.holdNext(PUT_CHECKIN);
     const saving = save(token, { weightHundredths: 8050 });
-    await waitFor(() => expect(backend.requestsTo(PUT_WEIGHT)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(PUT_WEIGHT)).toHaveLength(1));
     release();
     await saving;
 
@@ -250,14 +250,14 @@ describe('the queries', () => {
       },
       { wrapper, initialProps: { start: '2026-03-01', end: '2026-03-07' } },
     );
-    await waitFor(() => expect(result.current.data?.entries).toHaveLength(1));
+    await until(() => expect(result.current.data?.entries).toHaveLength(1));
 
     const release = backend.holdNext(RANGE);
     rerender({ start: '2026-03-08', end: '2026-03-14' });
-    await waitFor(() => expect(backend.requestsTo(RANGE)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(RANGE)).toHaveLength(2));
     expect(result.current.data?.entries[0]?.date).toBe('2026-03-02');
     expect(result.current.isPlaceholderData).toBe(true);
     release();
-    await waitFor(() => expect(result.current.data?.entries).toEqual([]));
+    await until(() => expect(result.current.data?.entries).toEqual([]));
   });
 });

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiProblemOf } from '@/lib/api-request';
@@ -7,7 +7,7 @@ import { queryClient } from '@/lib/query-cache';
 import { getUserFacingErrorMessage, OFFLINE_ERROR_MESSAGE } from '@/lib/user-facing-errors';
 import { logged } from '@test/support/log';
 import { backend, seedDailyWeight, seedMeasurement, type Fault } from '@test/fake-backend';
-import { settleFor } from '@test/support/wait';
+import { settleFor, until } from '@test/support/wait';
 
 import {
   fetchMeasurementsData,
@@ -239,8 +239,8 @@ describe('useMeasurementsQuery', () => {
     const current = renderHook(() => useMeasurementsQuery(token), { wrapper });
     const history = renderHook(() => useMeasurementsQuery(token, true), { wrapper });
 
-    await waitFor(() => expect(current.result.current.data).toHaveLength(1));
-    await waitFor(() => expect(history.result.current.data).toEqual([]));
+    await until(() => expect(current.result.current.data).toHaveLength(1));
+    await until(() => expect(history.result.current.data).toEqual([]));
     expect(queryClient.getQueryData(['mobile', 'measurements', '2025-06-03', '2025-06-10'])).toBe(current.result.current.data);
     expect(queryClient.getQueryData(['mobile', 'measurements', '2025-06-03', '2025-06-10', 'history'])).toBe(
       history.result.current.data,
@@ -260,13 +260,13 @@ describe('useMeasurementsQuery', () => {
       wrapper,
       initialProps: { history: false },
     });
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    await until(() => expect(result.current.isSuccess).toBe(true));
 
     jest.setSystemTime(new Date(2025, 5, 11, 0, 1));
     rerender({ history: false });
     await result.current.refetch();
     rerender({ history: true });
-    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(3));
+    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(3));
 
     expect(backend.requestsTo(LIST).map((request) => request.query)).toEqual([
       { start_date: '2025-06-03', end_date: '2025-06-10' },
@@ -282,14 +282,14 @@ describe('useMeasurementsQuery', () => {
       ({ day }: { day: Date }) => useMeasurementsQuery(token, false, measurementsRangeEndingOn(day)),
       { wrapper, initialProps: { day: new Date(2025, 5, 10, 12) } },
     );
-    await waitFor(() => expect(result.current.data).toHaveLength(1));
+    await until(() => expect(result.current.data).toHaveLength(1));
     backend.failNext(LIST, { kind: 'hold', until: new Promise<void>((resolve) => (release = resolve)) });
     rerender({ day: new Date(2025, 5, 11, 12) });
-    await waitFor(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
     expect(result.current.data).toHaveLength(1);
     expect(result.current.isPlaceholderData).toBe(true);
     release();
-    await waitFor(() => expect(result.current.isPlaceholderData).toBe(false));
+    await until(() => expect(result.current.isPlaceholderData).toBe(false));
     expect(backend.requestsTo(LIST).map((request) => request.query)).toEqual([
       { start_date: '2025-06-03', end_date: '2025-06-10' },
       { start_date: '2025-06-04', end_date: '2025-06-11' },
