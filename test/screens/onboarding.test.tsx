@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { backend, contactProfileOf } from './fake-backend';
-import { advance, beneath, resetApp, settle, startApp, until } from './support/app-run';
+import { backend, contactProfileOf } from '../fake-backend';
+import { beneath, startApp, untilIdle } from '../support/open-app';
+import { resetApp } from '../support/sign-in';
+import { advance, until } from '../support/wait';
 
 import { queryClient } from '@/lib/query-cache';
 
@@ -15,12 +17,15 @@ beforeEach(resetApp);
 
 async function typePin(pin: string): Promise<void> {
   for (const digit of pin) fireEvent.press(screen.getByLabelText(`Broj ${digit}`, beneath));
-  await settle(4);
+  await untilIdle(`what typing ${pin} set off`);
 }
 
 async function activateAndSetPin(): Promise<void> {
   const patient = backend.seedPatient({ activation: { is_activated: false }, phone: '+385911234567' });
-  await startApp('/login');
+  await startApp('/login', {
+    ready: () => screen.queryByLabelText('E-mail ili korisničko ime', beneath) !== null,
+    what: 'the activation form',
+  });
   fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime', beneath), patient.login);
   fireEvent.changeText(screen.getByLabelText('Lozinka', beneath), patient.password);
   fireEvent.press(screen.getByText('Aktiviraj', beneath));
@@ -29,7 +34,7 @@ async function activateAndSetPin(): Promise<void> {
   await advance(1500);
   await until(() => screen.getByText('Obavijest o obradi podataka', beneath));
   fireEvent.press(screen.getByText('Prihvaćam i razumijem', beneath));
-  await settle(4);
+  await until(() => screen.queryByText('Obavijest o obradi podataka', beneath) === null, 'the notice to close');
   fireEvent.changeText(screen.getByPlaceholderText('Unesite novu lozinku', beneath), NEW_PASSWORD);
   fireEvent.changeText(screen.getByPlaceholderText('Ponovite novu lozinku', beneath), NEW_PASSWORD);
   fireEvent.press(screen.getByText('Spremi novu lozinku', beneath));
