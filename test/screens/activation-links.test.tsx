@@ -20,7 +20,7 @@ beforeEach(resetApp);
 
 async function atHomeBehindTheLock(): Promise<void> {
   await until(() => expect(screen).toHavePathname('/home'));
-  await until(() => screen.getByText('Unesite Nuvi! PIN'));
+  await until(() => expect(screen.getByText('Unesite Nuvi! PIN')).toBeOnTheScreen());
 }
 
 describe.each(ACTIVATION_ROUTES)('a cold start at %s', (path) => {

@@ -128,7 +128,7 @@ describe('a refused check of the current PIN', () => {
       expect(screen.getByText(`Pokušajte ponovno za ${countdown}`)).toBeTruthy();
       expect(screen.getByLabelText('Broj 1')).toBeDisabled();
       await advance(30_000);
-      await until(() => expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull(), 'the countdown to end');
+      await until(() => screen.queryByText(/Pokušajte ponovno za/) === null, 'the countdown to end');
     } else {
       expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
     }

@@ -22,7 +22,7 @@ it('starts offline on /home, under the lock, from the session read straight from
   // The phone's store is slow on a cold start: the app asks for the session before the auth client has it.
   let storeAnswers!: () => void;
   secureStore.heldReads.set(SESSION_KEY, new Promise<void>((resolve) => (storeAnswers = resolve)));
-  const earlierRun = require('../support/earlier-run') as typeof import('./support/earlier-run');
+  const earlierRun = require('../support/earlier-run') as typeof import('../support/earlier-run');
   await earlierRun.persistCachedRecord(patient);
   earlierRun.storeEnrolledDevice();
   backend.offline = true;

@@ -32,7 +32,7 @@ async function activateAndSetPin(): Promise<void> {
   await until(() => expect(screen).toHavePathname('/activation-password'));
 
   await advance(1500);
-  await until(() => screen.getByText('Obavijest o obradi podataka', beneath));
+  await until(() => expect(screen.getByText('Obavijest o obradi podataka', beneath)).toBeOnTheScreen());
   fireEvent.press(screen.getByText('Prihvaćam i razumijem', beneath));
   await until(() => screen.queryByText('Obavijest o obradi podataka', beneath) === null, 'the notice to close');
   fireEvent.changeText(screen.getByPlaceholderText('Unesite novu lozinku', beneath), NEW_PASSWORD);
@@ -40,16 +40,16 @@ async function activateAndSetPin(): Promise<void> {
   fireEvent.press(screen.getByText('Spremi novu lozinku', beneath));
 
   await until(() => expect(screen).toHavePathname('/set-pin'));
-  await until(() => screen.getByText('Postavite Nuvi! PIN', beneath));
+  await until(() => expect(screen.getByText('Postavite Nuvi! PIN', beneath)).toBeOnTheScreen());
   await typePin(PIN);
-  await until(() => screen.getByText('Ponovite Nuvi! PIN', beneath));
+  await until(() => expect(screen.getByText('Ponovite Nuvi! PIN', beneath)).toBeOnTheScreen());
   await typePin(PIN);
-  await until(() => screen.getByText('Samo PIN', beneath));
+  await until(() => expect(screen.getByText('Samo PIN', beneath)).toBeOnTheScreen());
   fireEvent.press(screen.getByText('Samo PIN', beneath));
 
   await until(() => expect(screen).toHavePathname('/verify-contact'));
   expect(screen).toHaveSearchParams({ channel: 'phone', onboarding: '1' });
-  await until(() => screen.getByText('ZAŠTITA KONTAKTA', beneath));
+  await until(() => expect(screen.getByText('ZAŠTITA KONTAKTA', beneath)).toBeOnTheScreen());
   expect(backend.state.patients.get(patient.id)?.activation.is_activated).toBe(true);
   expect(backend.state.patients.get(patient.id)?.password).toBe(NEW_PASSWORD);
   onboardedPatientId = patient.id;
@@ -67,14 +67,14 @@ describe('onboarding of a new patient', () => {
     await activateAndSetPin();
     fireEvent.changeText(screen.getByLabelText('Novi broj mobitela', beneath), '098 111 2222');
     fireEvent.press(screen.getByLabelText('Pošalji kod', beneath));
-    await until(() => screen.getByText('Unesite kod poslan na +385981112222.', beneath));
+    await until(() => expect(screen.getByText('Unesite kod poslan na +385981112222.', beneath)).toBeOnTheScreen());
     fireEvent.changeText(screen.getByLabelText('Jednokratni kod', beneath), backend.state.lastCode('phone_change')!.code);
-    await until(() => screen.getByText('Mobitel je potvrđen i spremljen.', beneath));
+    await until(() => expect(screen.getByText('Mobitel je potvrđen i spremljen.', beneath)).toBeOnTheScreen());
     const patient = backend.state.patients.get(onboardedPatientId)!;
     expect(contactProfileOf(patient)).toMatchObject({ phone: '+385981112222', phoneVerified: true });
     fireEvent.press(screen.getByText('U redu', beneath));
     await until(() => expect(screen).toHavePathname('/home'));
-    await until(() => screen.getByLabelText('Otvori obavijesti', beneath));
+    await until(() => expect(screen.getByLabelText('Otvori obavijesti', beneath)).toBeOnTheScreen());
     await tabFrameLoaded();
   });
 
@@ -82,7 +82,7 @@ describe('onboarding of a new patient', () => {
     await activateAndSetPin();
     fireEvent.press(screen.getByText('Preskoči za sada', beneath));
     await until(() => expect(screen).toHavePathname('/home'));
-    await until(() => screen.getByLabelText('Otvori obavijesti', beneath));
+    await until(() => expect(screen.getByLabelText('Otvori obavijesti', beneath)).toBeOnTheScreen());
     await tabFrameLoaded();
   });
 });

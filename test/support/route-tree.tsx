@@ -11,7 +11,7 @@ import { useAppLock } from '@/providers/app-lock-provider';
 import { enrollPhoneOnBackend } from './earlier-run';
 import { reachPath } from './navigation';
 import { startApp, untilIdle } from './open-app';
-import { until } from './wait';
+import { settleFor, until, type Check } from './wait';
 
 /** Goes to the path and waits until its screen has read what it reads on arrival. */
 export async function go(path: string, how: 'replace' | 'push' = 'replace'): Promise<void> {
@@ -22,15 +22,22 @@ export async function go(path: string, how: 'replace' | 'push' = 'replace'): Pro
   await untilIdle(`the reads of ${path}`);
 }
 
+/** What a press set off on promises alone (a store read, then a navigation) lands inside act. */
+async function landInAct(): Promise<void> {
+  await act(async () => undefined);
+}
+
 /** Presses the keypad's digits, then waits for what the last one set off. */
 export async function typeDigits(digits: string): Promise<void> {
   for (const digit of digits) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));
+  await landInAct();
   await untilIdle(`what typing ${digits} set off`);
 }
 
 /** Presses the text, then waits for what the press set off. */
 export async function press(text: string): Promise<void> {
   fireEvent.press(screen.getByText(text));
+  await landInAct();
   await untilIdle(`what pressing "${text}" set off`);
 }
 
@@ -88,3 +95,12 @@ export async function signInByPassword(): Promise<void> {
   await until(() => probeSignedIn, 'the password sign-in to finish');
   await untilIdle('the reads of the new session');
 }
+
+// Only for the settings tests that still take their waits from here; they go
+// once those import wait.ts.
+export { advance } from './wait';
+/** @deprecated Import `until` from wait.ts. */
+export const settingsUntil = (check: () => unknown, what?: string): Promise<void> => until(check as Check, what);
+export { settingsUntil as until };
+/** @deprecated Wait for a condition with `until`, or `settleFor` for "nothing more happens". */
+export const settle = (rounds = 8): Promise<void> => settleFor(rounds * 5);
