@@ -100,7 +100,7 @@ export async function signInByPassword(): Promise<void> {
 // once those import wait.ts.
 export { advance } from './wait';
 /** @deprecated Import `until` from wait.ts. */
-export const settingsUntil = (check: () => unknown, what?: string): Promise<void> => until(check as Check, what);
+const settingsUntil = (check: () => unknown, what?: string): Promise<void> => until(check as Check, what);
 export { settingsUntil as until };
 /** @deprecated Wait for a condition with `until`, or `settleFor` for "nothing more happens". */
 export const settle = (rounds = 8): Promise<void> => settleFor(rounds * 5);
