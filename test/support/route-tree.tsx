@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
@@ -9,34 +8,44 @@ import { moveAppTo } from '../fakes/app-state';
 import { supabaseSignIn } from '@/lib/supabase';
 import { useAppLock } from '@/providers/app-lock-provider';
 
-import { advance, settle, until } from './app-run';
 import { enrollPhoneOnBackend } from './earlier-run';
+import { reachPath } from './navigation';
+import { startApp, untilIdle } from './open-app';
+import { settleFor, until, type Check } from './wait';
 
-export { advance, settle, until };
-
+/** Goes to the path and waits until its screen has read what it reads on arrival. */
 export async function go(path: string, how: 'replace' | 'push' = 'replace'): Promise<void> {
   await act(async () => {
     router[how](path as never);
   });
-  await until(() => expect(screen).toHavePathname(path.split('?')[0] ?? path));
-  await settle();
+  await reachPath(path.split('?')[0] ?? path);
+  await untilIdle(`the reads of ${path}`);
 }
 
+/** What a press set off on promises alone (a store read, then a navigation) lands inside act. */
+async function landInAct(): Promise<void> {
+  await act(async () => undefined);
+}
+
+/** Presses the keypad's digits, then waits for what the last one set off. */
 export async function typeDigits(digits: string): Promise<void> {
   for (const digit of digits) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));
-  await settle();
+  await landInAct();
+  await untilIdle(`what typing ${digits} set off`);
 }
 
+/** Presses the text, then waits for what the press set off. */
 export async function press(text: string): Promise<void> {
   fireEvent.press(screen.getByText(text));
-  await settle();
+  await landInAct();
+  await untilIdle(`what pressing "${text}" set off`);
 }
 
 export async function backgroundFor(ms: number): Promise<void> {
   await moveAppTo('background');
   jest.setSystemTime(Date.now() + ms);
   await moveAppTo('active');
-  await settle();
+  await untilIdle('what the return to the foreground set off');
 }
 
 export const lockShown = () => screen.queryByTestId('app-lock') !== null;
@@ -47,6 +56,7 @@ export function enrolDevice(patient: FakePatient, pin: string, deviceId = 'devic
 }
 
 let probePatient: FakePatient | null = null;
+let probeSignedIn = false;
 
 /** The password sign-in as the sign-in screens finish it, standing in for that screen. */
 function PasswordLoginProbe() {
@@ -56,6 +66,7 @@ function PasswordLoginProbe() {
     const result = await supabaseSignIn(probePatient.login, probePatient.password);
     if (result.error) throw result.error;
     unlockWithPassword();
+    probeSignedIn = true;
   };
   return (
     <View>
@@ -67,14 +78,29 @@ function PasswordLoginProbe() {
   );
 }
 
-/** The real route tree, with the password sign-in signing in `patient`. */
+/**
+ * The real route tree, with the password sign-in signing in `patient`; the
+ * phone holds only what the test stored on it.
+ */
 export function renderApp(initialUrl: string, patient: FakePatient | null = null) {
   probePatient = patient;
-  return renderRouter({ appDir: './app', overrides: { '(auth)/password-login': PasswordLoginProbe } }, { initialUrl });
+  probeSignedIn = false;
+  return startApp(initialUrl, { overrides: { '(auth)/password-login': PasswordLoginProbe } });
 }
 
+/** Signs in on the stand-in password screen and waits until the app has taken the session. */
 export async function signInByPassword(): Promise<void> {
   fireEvent.press(screen.getByText('Prijavi se'));
   await until(() => expect(backend.requestsTo('POST /api/v1/auth/mobile/sign-in')).toHaveLength(1));
-  await settle(20);
+  await until(() => probeSignedIn, 'the password sign-in to finish');
+  await untilIdle('the reads of the new session');
 }
+
+// Only for the settings tests that still take their waits from here; they go
+// once those import wait.ts.
+export { advance } from './wait';
+/** @deprecated Import `until` from wait.ts. */
+const settingsUntil = (check: () => unknown, what?: string): Promise<void> => until(check as Check, what);
+export { settingsUntil as until };
+/** @deprecated Wait for a condition with `until`, or `settleFor` for "nothing more happens". */
+export const settle = (rounds = 8): Promise<void> => settleFor(rounds * 5);

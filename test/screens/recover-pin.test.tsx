@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { backend, type Fault, type FakePatient } from './fake-backend';
-import { persistCachedRecord, storeSessionFromEarlierRun } from './support/earlier-run';
-import { enrolDevice, lockShown, press, renderApp, settle, typeDigits, until } from './support/route-tree';
+import { backend, type Fault, type FakePatient } from '../fake-backend';
+import { persistCachedRecord, storeSessionFromEarlierRun } from '../support/earlier-run';
+import { enrolDevice, lockShown, press, renderApp, typeDigits } from '../support/route-tree';
+import { settleFor, until } from '../support/wait';
 
 import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
@@ -22,15 +23,18 @@ beforeEach(async () => {
 async function openRecovery(query = '?source=device-login'): Promise<FakePatient> {
   const patient = backend.seedPatient();
   enrolDevice(patient, OLD_PIN);
-  renderApp(`/recover-pin${query}`, patient);
-  await settle(20);
+  await renderApp(`/recover-pin${query}`, patient);
   await until(() => expect(screen.getByText('Oporavak PIN-a')).toBeTruthy());
   return patient;
 }
 
 async function requestCode(): Promise<void> {
+  const asked = backend.requestsTo(REQUEST).length;
   await press(screen.queryByText('Pošalji novi kod') ? 'Pošalji novi kod' : 'Pošalji kod');
-  await until(() => expect(screen.queryByText('Pošalji kod')).toBeNull());
+  await until(() => backend.requestsTo(REQUEST).length > asked, 'the code request');
+  await until(() => screen.queryByText('Pošalji kod') === null, 'the code to be sent');
+  // The button takes a press again once the answer is in.
+  await until(() => expect(screen.getByText('Pošalji novi kod')).toBeEnabled(), 'the send button to be free');
 }
 
 function typeCode(code: string): void {
@@ -114,8 +118,7 @@ describe('asking for a code', () => {
 
   it('a phone without a trusted device goes to /otp-login at once', async () => {
     backend.seedPatient();
-    renderApp('/recover-pin?source=device-login');
-    await settle(20);
+    await renderApp('/recover-pin?source=device-login');
     await until(() => expect(screen).toHavePathname('/otp-login'));
     expect(backend.requestsTo(REQUEST)).toHaveLength(0);
   });
@@ -142,7 +145,8 @@ describe('checking the code', () => {
     await openRecovery();
     await requestCode();
     typeCode('12a34');
-    await settle();
+    // Five digits must not start the check.
+    await settleFor(100);
     expect(screen.getByLabelText('Jednokratni kod').props.value).toBe('1234');
     expect(backend.requestsTo(VERIFY)).toHaveLength(0);
   });
@@ -152,8 +156,7 @@ describe('checking the code', () => {
     enrolDevice(patient, OLD_PIN);
     await storeSessionFromEarlierRun(patient);
     await persistCachedRecord(patient);
-    renderApp('/', patient);
-    await settle(20);
+    await renderApp('/', patient);
     await until(() => expect(lockShown()).toBe(true));
     await press('Zaboravio/la sam PIN');
     await until(() => expect(screen).toHavePathname('/recover-pin'));
@@ -167,7 +170,8 @@ describe('checking the code', () => {
     await typeDigits(NEW_PIN);
     await press('Samo PIN');
     await until(() => expect(screen).toHavePathname('/home'));
-    await settle();
+    // The lock must not come up over the new PIN's arrival.
+    await settleFor(150);
     expect(lockShown()).toBe(false);
     expect(backend.state.devices.get('device-1')?.pin).toBe(NEW_PIN);
   });
@@ -193,8 +197,7 @@ describe('back to the PIN', () => {
     enrolDevice(patient, OLD_PIN);
     await storeSessionFromEarlierRun(patient);
     await persistCachedRecord(patient);
-    renderApp('/', patient);
-    await settle(20);
+    await renderApp('/', patient);
     await until(() => expect(lockShown()).toBe(true));
     await press('Zaboravio/la sam PIN');
     await until(() => expect(screen).toHavePathname('/recover-pin'));
@@ -202,7 +205,6 @@ describe('back to the PIN', () => {
 
     fireEvent.press(screen.getByLabelText('Natrag na unos PIN-a'));
     await until(() => expect(screen).toHavePathname('/home'));
-    await settle();
-    expect(lockShown()).toBe(true);
+    await until(() => expect(lockShown()).toBe(true), 'the lock over /home');
   });
 });

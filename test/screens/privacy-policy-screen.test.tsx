@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { backend, consentsOf, setConsents, type FakePatient } from './fake-backend';
-import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from './support/earlier-run';
-import { advance, beneath, resetApp, settle, signInWhileRunning, startApp, until } from './support/app-run';
-import { allowConsoleInFile } from './support/console';
-import { loggedMessages } from './support/log';
+import { backend, consentsOf, setConsents, type FakePatient } from '../fake-backend';
+import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from '../support/earlier-run';
+import { beneath, startApp, untilIdle } from '../support/open-app';
+import { resetApp, signInWhileRunning } from '../support/sign-in';
+import { advance, settleFor, until } from '../support/wait';
+import { allowConsoleInFile } from '../support/console';
+import { loggedMessages } from '../support/log';
 
 import type { Consent } from '@/features/auth/use-consents-query';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
@@ -28,17 +30,17 @@ async function signedInPatient(): Promise<FakePatient> {
 /** A cold start at the settings' privacy policy, unlocked with the PIN as the patient would. */
 async function openPolicy(): Promise<void> {
   await startApp('/profile/settings/privacy-policy');
-  await until(() => screen.getByText('Unesite Nuvi! PIN'));
+  await until(() => expect(screen.getByText('Unesite Nuvi! PIN')).toBeOnTheScreen());
   for (const digit of PIN) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));
-  await until(() => expect(screen.queryByText('Unesite Nuvi! PIN')).toBeNull());
+  await until(() => screen.queryByText('Unesite Nuvi! PIN') === null, 'the PIN unlock');
   // The lock fades out before the screen beneath takes touches again.
   await advance(1000);
-  await until(() => expect(screen.queryByTestId('app-lock-exit-cover')).toBeNull());
+  await until(() => screen.queryByTestId('app-lock-exit-cover') === null, 'the lock to fade out');
 }
 
 /** A patient whose activation is unfinished, on the activation password screen. */
 async function atActivation(): Promise<void> {
-  await startApp('/welcome');
+  await startApp('/welcome', { ready: () => screen.queryByText('Aktiviraj račun') !== null, what: 'the welcome screen' });
   await signInWhileRunning(backend.seedPatient({ activation: { is_activated: false } }));
   await until(() => expect(screen).toHavePathname('/activation-password'));
 }
@@ -62,7 +64,11 @@ describe('privacy-policy screen', () => {
       '/profile/settings',
       async () => {
         await signedInPatient();
-        await startApp('/profile/settings');
+        await startApp('/profile/settings', {
+          ready: () =>
+            screen.queryByText('Upravljajte sigurnošću računa i informacijama o privatnosti.', beneath) !== null,
+          what: 'the settings hub',
+        });
       },
       // A cold start into the settings opens under the lock.
       beneath,
@@ -74,7 +80,7 @@ describe('privacy-policy screen', () => {
     async (path, from, arrive, hidden, titles) => {
       await arrive();
       await act(async () => router.push(path as never));
-      await until(() => screen.getByText('Obavijesti SMS porukom', hidden));
+      await until(() => expect(screen.getByText('Obavijesti SMS porukom', hidden)).toBeOnTheScreen());
 
       expect(screen.getAllByRole('checkbox', hidden).map((row) => row.props.accessibilityState.checked)).toEqual([
         false,
@@ -92,18 +98,19 @@ describe('privacy-policy screen', () => {
   it('shows a toggle at once and keeps what the backend answered', async () => {
     const patient = await signedInPatient();
     await openPolicy();
-    await until(() => screen.getByText('Obavijesti e-poštom'));
+    await until(() => expect(screen.getByText('Obavijesti e-poštom')).toBeOnTheScreen());
     const release = backend.holdNext(PATCH);
 
     try {
       fireEvent.press(checkbox('Obavijesti e-poštom'));
-      await settle(1);
-      expect(isChecked('Obavijesti e-poštom')).toBe(true);
+      await until(() => expect(isChecked('Obavijesti e-poštom')).toBe(true), 'the toggle to show the change');
     } finally {
       release();
     }
     await until(() => expect(backend.requestsTo(PATCH)).toHaveLength(1));
-    await settle();
+    await untilIdle('the answer to the consent change');
+    // No second read of the consents may follow the answer.
+    await settleFor(100);
 
     const [request] = backend.requestsTo(PATCH);
     expect(request?.path).toBe('/api/v1/mobile/consents/MARKETING_EMAIL');
@@ -116,7 +123,7 @@ describe('privacy-policy screen', () => {
   it('shows the answer even when it differs from the value sent', async () => {
     await signedInPatient();
     await openPolicy();
-    await until(() => screen.getByText('Obavijesti e-poštom'));
+    await until(() => expect(screen.getByText('Obavijesti e-poštom')).toBeOnTheScreen());
     backend.failNext(PATCH, {
       kind: 'status',
       status: 200,
@@ -134,18 +141,18 @@ describe('privacy-policy screen', () => {
   ])('restores the consent and alerts after %s', async (_name, fault) => {
     await signedInPatient();
     await openPolicy();
-    await until(() => screen.getByText('Obavijesti SMS porukom'));
+    await until(() => expect(screen.getByText('Obavijesti SMS porukom')).toBeOnTheScreen());
     backend.failNext(PATCH, fault);
 
     fireEvent.press(checkbox('Obavijesti SMS porukom'));
-    await until(() => screen.getByText(ALERT_TEXT));
+    await until(() => expect(screen.getByText(ALERT_TEXT)).toBeOnTheScreen());
     expect(isChecked('Obavijesti SMS porukom')).toBe(true);
     expect(cachedGranted('MARKETING_SMS')).toBe(true);
     expect(screen.queryByText('Backend kaže ne')).toBeNull();
     expect(loggedMessages('error')).toEqual(['Error toggling consent']);
 
     fireEvent.press(screen.getByText('U redu'));
-    await until(() => expect(screen.queryByText(ALERT_TEXT)).toBeNull());
+    await until(() => screen.queryByText(ALERT_TEXT) === null, 'the alert to close');
   });
 
   it('shows the load failure inline and replaces it by the rows after a retry', async () => {
@@ -155,13 +162,13 @@ describe('privacy-policy screen', () => {
     await openPolicy();
     // The query client retries once, after its delay (which may pass during the unlock).
     await advance(5000);
-    await until(() => screen.getByText(FAILED_TEXT));
+    await until(() => expect(screen.getByText(FAILED_TEXT)).toBeOnTheScreen());
     expect(backend.requestsTo(GET)).toHaveLength(2);
     expect(screen.getByText('Svrha obrade'.toUpperCase())).toBeTruthy();
     expect(loggedMessages('error')).toEqual(['Error fetching consent data', 'Error fetching consent data']);
 
     fireEvent.press(screen.getByText('Pokušaj ponovno'));
-    await until(() => screen.getByText('Obavijesti e-poštom'));
+    await until(() => expect(screen.getByText('Obavijesti e-poštom')).toBeOnTheScreen());
     expect(screen.queryByText(FAILED_TEXT)).toBeNull();
   });
 
@@ -169,7 +176,7 @@ describe('privacy-policy screen', () => {
     const patient = await signedInPatient();
     setConsents(patient.id, [{ code: 'MOBILE_PRIVACY_POLICY', description: 'Politika', required: true, granted: true }]);
     await openPolicy();
-    await until(() => screen.getByText('Izborne marketinške privole nisu unaprijed označene.'));
+    await until(() => expect(screen.getByText('Izborne marketinške privole nisu unaprijed označene.')).toBeOnTheScreen());
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
     expect(screen.queryByText(FAILED_TEXT)).toBeNull();
   });

@@ -1,14 +1,16 @@
 import { configure, screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
-import { setCapabilities } from '@test/fake-backend';
+import { backend, setCapabilities } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
+
+import { storeEnrolledDevice, storeEnrollmentGrant } from '@test/support/earlier-run';
+import { startApp, untilIdle } from '@test/support/open-app';
+import { signedInPatient } from '@test/support/signed-in-patient';
+import { advance, until } from '@test/support/wait';
 
 import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { MY_PLAN_ROUTE_RULES } from '@/lib/mobile-capability-policy';
-
-import { storeEnrolledDevice, storeEnrollmentGrant } from './support/earlier-run';
-import { signedInPatient } from './support/signed-in-patient';
+import { queryClient } from '@/lib/query-cache';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
@@ -108,8 +110,14 @@ function grantFor(path: string): Record<string, unknown> {
   return { [name]: { access: rule.access, history_count: rule.access === 'history' ? 1 : 0 } };
 }
 
+// Screens that show their text only once a refused read has been asked again,
+// which the query client does a second after the refusal (no meal plan here).
+const RETRIED_READS: Readonly<Record<string, string>> = {
+  '/my-plan/shopping': 'GET /api/v1/mobile/meal-plan',
+};
+
 // The activation routes open only for an unfinished activation
-// (test/activation-links.test.tsx); with no one signed in they lead to the welcome screen.
+// (test/screens/activation-links.test.tsx); with no one signed in they lead to the welcome screen.
 const SIGNED_OUT_REDIRECTS: Readonly<Record<string, string>> = {
   '/activation-password': '/welcome',
   '/activation-privacy-policy': '/welcome',
@@ -134,16 +142,27 @@ describe('route table', () => {
       storeEnrolledDevice();
       storeEnrollmentGrant();
     }
-    renderRouter('./app', { initialUrl: path });
+    await startApp(path);
+    const retried = RETRIED_READS[path];
+    if (retried) {
+      await until(() => backend.requestsTo(retried).length === 1, 'the refused read');
+      await until(
+        () => queryClient.getQueryCache().getAll().some((query) => query.state.fetchFailureCount > 0),
+        'the retry to be due',
+      );
+      await advance(1000);
+    }
     const shown = SIGNED_OUT_REDIRECTS[path] ?? path;
     const text = shown in SCREEN_TEXTS ? SCREEN_TEXTS[shown] : shown;
-    if (text) expect(await screen.findByText(text)).toBeTruthy();
+    if (text) await until(() => expect(screen.getByText(text)).toBeTruthy(), text);
     expect(screen).toHavePathname(shown);
+    // Let the screen's first reads land before the next path opens.
+    await untilIdle();
   });
 
   it('shows the fallback for an unknown path, with its way home', async () => {
-    renderRouter('./app', { initialUrl: '/nema-takve-stranice' });
-    expect(await screen.findByText('Stranica nije pronađena')).toBeTruthy();
+    await startApp('/nema-takve-stranice');
+    await until(() => expect(screen.getByText('Stranica nije pronađena')).toBeTruthy(), 'the fallback');
     expect(screen.getByText('Traženi sadržaj ne postoji ili više nije dostupan.')).toBeTruthy();
     expect(screen.getByLabelText('Povratak na početnu')).toBeTruthy();
   });

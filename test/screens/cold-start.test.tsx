@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
-import { backend } from './fake-backend';
-import { secureStore } from './fakes/secure-store';
-import { expectConsole } from './support/console';
-import { realWait } from './support/event-loop';
+import { backend } from '../fake-backend';
+import { callsOf } from '../fakes/calls';
+import { secureStore } from '../fakes/secure-store';
+import { expectConsole } from '../support/console';
+import { settleFor, until } from '../support/wait';
 
 // This file loads the app only inside its test, after the phone holds what an
 // earlier run left there: nothing in this process has signed in or written the
@@ -22,19 +22,24 @@ it('starts offline on /home, under the lock, from the session read straight from
   // The phone's store is slow on a cold start: the app asks for the session before the auth client has it.
   let storeAnswers!: () => void;
   secureStore.heldReads.set(SESSION_KEY, new Promise<void>((resolve) => (storeAnswers = resolve)));
-  const earlierRun = require('./support/earlier-run') as typeof import('./support/earlier-run');
+  const earlierRun = require('../support/earlier-run') as typeof import('../support/earlier-run');
   await earlierRun.persistCachedRecord(patient);
   earlierRun.storeEnrolledDevice();
   backend.offline = true;
   // The auth client writes its failed refresh to the console itself.
   expectConsole('error', /Network request failed/);
 
-  renderRouter('./app', { initialUrl: '/' });
-  await realWait(50);
+  const sessionReads = () => callsOf('secure-store', 'getItemAsync').filter((call) => call.args[0] === SESSION_KEY).length;
+  const readsBefore = sessionReads();
+
+  const { startApp } = require('../support/open-app') as typeof import('../support/open-app');
+  await startApp('/');
+  await until(() => sessionReads() > readsBefore, 'the app to ask the phone for the session');
   storeAnswers();
 
-  expect(await screen.findByText('Unesite Nuvi! PIN', {}, { timeout: 4000 })).toBeTruthy();
+  await until(() => expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy(), 'the lock');
   expect(screen).toHavePathname('/home');
-  await realWait(100);
+  // Nothing may reach the clinic, the session's refresh included.
+  await settleFor(100);
   expect(backend.requests).toHaveLength(0);
 });

@@ -1,31 +1,28 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, Slot } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { backend } from './fake-backend';
-import { callsOf, deferred } from './fakes/calls';
-import { secureStore } from './fakes/secure-store';
-import { expectConsole } from './support/console';
-import { realWait } from './support/event-loop';
+import { backend } from '../fake-backend';
+import { callsOf, deferred } from '../fakes/calls';
+import { secureStore } from '../fakes/secure-store';
+import { expectConsole } from '../support/console';
 import {
   persistCachedRecord,
   storeEnrolledDevice,
   storeEnrollmentGrant,
   storeSessionFromEarlierRun,
-} from './support/earlier-run';
+} from '../support/earlier-run';
+import { startApp, untilIdle } from '../support/open-app';
+import { resetApp } from '../support/sign-in';
+import { settleFor, until } from '../support/wait';
 
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { DEVICE_SETUP_REQUIRED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
-import { getPersistedAuthSession, supabase, supabaseSignIn } from '@/lib/supabase';
+import { AUTH_SESSION_STORAGE_KEY, getPersistedAuthSession, supabase, supabaseSignIn } from '@/lib/supabase';
 import { useAppearance } from '@/providers/appearance-provider';
-
-import NotFoundScreen from '../app/+not-found';
-import RootLayout from '../app/_layout';
-import Index from '../app/index';
 
 let homeMounts = 0;
 
@@ -60,35 +57,34 @@ const probeAt = (path: string) =>
     return <Probe path={path} />;
   };
 
-// The real root layout and entry route, with screens that show the auth state.
+// The real root layout and entry route, with screens that show the auth state
+// (the tab frame's own guards and reads left out).
 const routes = {
-  _layout: RootLayout,
-  index: Index,
-  '+not-found': NotFoundScreen,
-  home: Home,
-  welcome: probeAt('/welcome'),
-  'set-pin': probeAt('/set-pin'),
-  'password-login': probeAt('/password-login'),
-  'activation-password': probeAt('/activation-password'),
-  'activation-privacy-policy': probeAt('/activation-privacy-policy'),
+  '(tabs)/_layout': Slot,
+  '(tabs)/home': Home,
+  '(auth)/welcome': probeAt('/welcome'),
+  '(auth)/set-pin': probeAt('/set-pin'),
+  '(auth)/password-login': probeAt('/password-login'),
+  '(auth)/activation-password': probeAt('/activation-password'),
+  '(auth)/activation-privacy-policy': probeAt('/activation-privacy-policy'),
 };
 
 function start(initialUrl = '/') {
-  return renderRouter(routes, { initialUrl });
+  return startApp(initialUrl, { overrides: routes });
 }
 
 const startingWith = (prefix: string) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`);
 // The lock covers a signed-in patient's screens; the state beneath is what these tests read.
 const beneath = { includeHiddenElements: true } as const;
-const textStarting = (prefix: string) => screen.findByText(startingWith(prefix), beneath, { timeout: 4000 });
+async function findText(text: string | RegExp, options: { includeHiddenElements?: boolean } = {}) {
+  await until(() => expect(screen.getByText(text, options)).toBeTruthy(), String(text));
+  return screen.getByText(text, options);
+}
+const textStarting = (prefix: string) => findText(startingWith(prefix), beneath);
+const sessionGone = () => !secureStore.entries.has(AUTH_SESSION_STORAGE_KEY);
 
 beforeEach(async () => {
-  // The hosted-auth client outlives each test: begin signed out and empty.
-  await supabase.auth.signOut({ scope: 'local' });
-  backend.reset();
-  secureStore.reset();
-  queryClient.clear();
-  await AsyncStorage.clear();
+  await resetApp();
   homeMounts = 0;
 });
 
@@ -102,10 +98,10 @@ describe('restore at start-up', () => {
     // The auth client reads the user at start and writes its failed fetch to the console itself.
     const failedUserRead = expectConsole('error', /Network request failed/);
 
-    start();
+    await start();
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
-    expect(await screen.findByText('Unesite Nuvi! PIN')).toBeTruthy();
-    await waitFor(() => expect(failedUserRead.lines).not.toHaveLength(0));
+    expect(await findText('Unesite Nuvi! PIN')).toBeTruthy();
+    await until(() => expect(failedUserRead.lines).not.toHaveLength(0), 'the failed user read');
     expect(screen.getByText(startingWith(`/home token:yes user:${patient.id}`), beneath)).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
   });
@@ -119,8 +115,10 @@ describe('restore at start-up', () => {
     storeEnrolledDevice();
     const release = backend.holdNext('GET /api/v1/mobile/me');
 
-    start();
-    await realWait(200);
+    await start();
+    await until(() => backend.requestsTo('GET /api/v1/mobile/me').length === 1, 'the record read');
+    // The previous patient's record must not show while the read is held.
+    await settleFor(100);
     expect(screen.queryByText(startingWith(`/home token:yes user:${previous.id}`), beneath)).toBeNull();
     expect((await AsyncStorage.getItem('tavelora-mobile-query-cache')) ?? '').not.toContain(previous.id);
 
@@ -129,7 +127,7 @@ describe('restore at start-up', () => {
   });
 
   it('goes to /welcome without a stored session', async () => {
-    start();
+    await start();
     expect(await textStarting('/welcome token:no')).toBeTruthy();
   });
 
@@ -144,9 +142,10 @@ describe('restore at start-up', () => {
     if (setup) secureStore.entries.set(DEVICE_SETUP_REQUIRED_KEY, '1');
     storeEnrollmentGrant();
 
-    start();
+    await start();
     expect(await textStarting('/welcome token:no')).toBeTruthy();
-    await waitFor(async () => expect(await getPersistedAuthSession()).toBeNull());
+    await until(sessionGone, 'the stored session to go');
+    expect(await getPersistedAuthSession()).toBeNull();
     expect(secureStore.entries.has('tavelora-device-enrollment-grant-v1')).toBe(false);
     expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeUndefined();
     // The trusted device itself stays enrolled.
@@ -158,9 +157,10 @@ describe('restore at start-up', () => {
     await storeSessionFromEarlierRun(patient);
     storeEnrolledDevice();
     const release = backend.holdNext('GET /api/v1/mobile/me');
-    start();
-    expect(await screen.findByText('Loading...')).toBeTruthy();
-    await realWait(150);
+    await start();
+    expect(await findText('Loading...')).toBeTruthy();
+    // Nothing may replace the wait while the record is held.
+    await settleFor(150);
     expect(screen.getByText('Loading...', beneath)).toBeTruthy();
     release();
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
@@ -174,7 +174,7 @@ describe('restore at start-up', () => {
     backend.failNext('GET /api/v1/mobile/me', { kind: 'status', status: 500, body: { detail: 'boom' } });
     backend.failNext('GET /api/v1/mobile/me', { kind: 'status', status: 500, body: { detail: 'boom' } });
 
-    start();
+    await start();
     expect(await textStarting('/home token:yes user:absent loading:no')).toBeTruthy();
   });
 
@@ -182,9 +182,10 @@ describe('restore at start-up', () => {
     const patient = backend.seedPatient({ activation: { is_activated: false } });
     await storeSessionFromEarlierRun(patient);
 
-    start();
+    await start();
     expect(await textStarting('/welcome token:no')).toBeTruthy();
-    await waitFor(async () => expect(await getPersistedAuthSession()).toBeNull());
+    await until(sessionGone, 'the stored session to go');
+    expect(await getPersistedAuthSession()).toBeNull();
   });
 
   it('drops a record fetch answered after a sign-out', async () => {
@@ -194,16 +195,18 @@ describe('restore at start-up', () => {
     storeEnrolledDevice();
     const release = backend.holdNext('GET /api/v1/mobile/me');
 
-    start();
+    await start();
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
-    await waitFor(() => expect(backend.requestsTo('GET /api/v1/mobile/me')).toHaveLength(1));
+    await until(() => expect(backend.requestsTo('GET /api/v1/mobile/me')).toHaveLength(1), 'the record read');
 
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
     });
     expect(await textStarting('/welcome token:no user:null')).toBeTruthy();
     release();
-    await realWait(150);
+    await untilIdle('the late record answer');
+    // The late answer must not bring the record or the patient back.
+    await settleFor(100);
     expect(screen.getByText(startingWith('/welcome token:no user:null'), beneath)).toBeTruthy();
     expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeUndefined();
   });
@@ -217,7 +220,7 @@ describe('a session of another patient', () => {
     await persistCachedRecord(first);
     storeEnrolledDevice();
 
-    start('/home');
+    await start('/home');
     expect(await textStarting(`/home token:yes user:${first.id}`)).toBeTruthy();
     queryClient.setQueryData(mobileQueryKeys.notifications, [{ id: 'n-of-first' }]);
 
@@ -245,7 +248,7 @@ describe('gates', () => {
     // The cached copy says activated; the backend now says otherwise.
     patient.activation = { is_activated: false };
 
-    start();
+    await start();
     expect(await textStarting('/activation-password token:yes')).toBeTruthy();
   });
 
@@ -263,14 +266,14 @@ describe('gates', () => {
   ])('%s goes to %s', async (_name, arrange, destination) => {
     await signedInOnHome();
     arrange();
-    start();
+    await start();
     expect(await textStarting(`${destination} token:yes`)).toBeTruthy();
   });
 
   it('sends a phone whose set-up is still required to /set-pin once a grant is there', async () => {
     await signedInOnHome();
     storeEnrolledDevice();
-    start();
+    await start();
     expect(await textStarting('/home token:yes')).toBeTruthy();
 
     secureStore.entries.set(DEVICE_SETUP_REQUIRED_KEY, '1');
@@ -284,12 +287,13 @@ describe('gates', () => {
     const hold = deferred();
     secureStore.heldReads.set(TRUSTED_DEVICE_ID_KEY, hold.promise);
 
-    start();
+    await start();
     expect(await textStarting('/home token:yes')).toBeTruthy();
     await act(async () => router.replace('/set-pin'));
     expect(await textStarting('/set-pin')).toBeTruthy();
     hold.resolve();
-    await realWait(150);
+    // The gate's late read must not navigate.
+    await settleFor(150);
     expect(screen.getByText(startingWith('/set-pin'), beneath)).toBeTruthy();
   });
 });
@@ -301,13 +305,13 @@ describe('root layout', () => {
     await persistCachedRecord(patient);
     storeEnrolledDevice();
 
-    start('/home');
+    await start('/home');
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
     expect(homeMounts).toBe(1);
 
     fireEvent.press(screen.getByText('Tamni prikaz', beneath));
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
-    await waitFor(() => expect(homeMounts).toBe(2));
+    await until(() => expect(homeMounts).toBe(2), 'home to mount again');
     expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeDefined();
     expect(await AsyncStorage.getItem('tavelora:appearance-mode')).toBe('dark');
   });
@@ -317,24 +321,24 @@ describe('root layout', () => {
     // The persistence library reports the broken copy on the console in development.
     expectConsole('error', /SyntaxError: .*JSON/);
     expectConsole('warn', /the persisted cache will be discarded/);
-    start();
+    await start();
     expect(await textStarting('/welcome token:no')).toBeTruthy();
   });
 
   it('allows capture at mount, prevents it on sign-in and allows it on sign-out, in that order', async () => {
     const patient = backend.seedPatient();
     storeEnrolledDevice();
-    start();
+    await start();
     expect(await textStarting('/welcome token:no')).toBeTruthy();
 
     await act(async () => {
       await supabaseSignIn(patient.login, patient.password);
     });
-    await waitFor(() => expect(callsOf('screen-capture')).toHaveLength(2));
+    await until(() => expect(callsOf('screen-capture')).toHaveLength(2), 'capture prevented');
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
     });
-    await waitFor(() => expect(callsOf('screen-capture')).toHaveLength(3));
+    await until(() => expect(callsOf('screen-capture')).toHaveLength(3), 'capture allowed again');
     expect(callsOf('screen-capture').map((c) => c.method)).toEqual([
       'allowScreenCaptureAsync',
       'preventScreenCaptureAsync',
@@ -343,7 +347,7 @@ describe('root layout', () => {
   });
 
   it('shows the fallback screen for an unknown path', async () => {
-    start('/nema-takve-stranice');
-    expect(await screen.findByText('Stranica nije pronađena')).toBeTruthy();
+    await start('/nema-takve-stranice');
+    expect(await findText('Stranica nije pronađena')).toBeTruthy();
   });
 });

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { backend, issueActivationToken } from './fake-backend';
-import { camera } from './fakes/camera';
-import { persistCachedRecord, storeEnrolledDevice, storeSessionFromEarlierRun } from './support/earlier-run';
-import { beneath, resetApp, settle, startApp, until } from './support/app-run';
+import { backend, issueActivationToken } from '../fake-backend';
+import { callsOf } from '../fakes/calls';
+import { camera } from '../fakes/camera';
+import { persistCachedRecord, storeEnrolledDevice, storeSessionFromEarlierRun } from '../support/earlier-run';
+import { beneath, startApp, untilIdle } from '../support/open-app';
+import { resetApp } from '../support/sign-in';
+import { settleFor, until } from '../support/wait';
 
 import { supabase } from '@/lib/supabase';
 
@@ -22,7 +25,7 @@ async function scan(data: string) {
   await act(async () => {
     camera.scan(data);
   });
-  await settle();
+  await untilIdle('what the scan set off');
 }
 
 const signedInPatientId = async () => (await supabase.auth.getSession()).data.session?.user.id;
@@ -30,7 +33,7 @@ const signedInPatientId = async () => (await supabase.auth.getSession()).data.se
 describe('camera permission', () => {
   it('asks for the camera and switches to the back camera reading only QR codes', async () => {
     await startApp('/qr-code-activate');
-    await until(() => screen.getByText('Dopustite pristup kameri'));
+    await until(() => expect(screen.getByText('Dopustite pristup kameri')).toBeOnTheScreen());
     expect(camera.view).toBeNull();
 
     fireEvent.press(screen.getByText('Daj dozvolu'));
@@ -39,21 +42,22 @@ describe('camera permission', () => {
     expect(camera.view?.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
 
     fireEvent.press(screen.getByLabelText('Uključi bljeskalicu'));
-    await settle(1);
-    expect(camera.view?.enableTorch).toBe(true);
+    await until(() => expect(camera.view?.enableTorch).toBe(true), 'the torch to come on');
     fireEvent.press(screen.getByLabelText('Isključi bljeskalicu'));
-    await settle(1);
-    expect(camera.view?.enableTorch).toBe(false);
+    await until(() => expect(camera.view?.enableTorch).toBe(false), 'the torch to go off');
   });
 
   it('stays on the card after a refusal', async () => {
     camera.answer = 'denied';
     await startApp('/qr-code-activate');
-    await until(() => screen.getByText('Daj dozvolu'));
+    await until(() => expect(screen.getByText('Daj dozvolu')).toBeOnTheScreen());
+    const permissionRequests = () => callsOf('camera', 'requestCameraPermissionsAsync').length;
     fireEvent.press(screen.getByText('Daj dozvolu'));
-    await settle();
+    await until(() => permissionRequests() === 1, 'the first permission request');
     fireEvent.press(screen.getByText('Daj dozvolu'));
-    await settle();
+    await until(() => permissionRequests() === 2, 'the second permission request');
+    // The preview must not open after the refusals.
+    await settleFor(100);
     expect(screen.getByText('Dopustite pristup kameri')).toBeTruthy();
     expect(camera.view).toBeNull();
 
@@ -81,7 +85,7 @@ describe('scanning', () => {
     await act(async () => {
       for (let i = 0; i < 6; i += 1) camera.scan(`https://klinika.example/a?token=${token}`);
     });
-    await until(() => expect(screen).toHavePathname('/activation-password'), 400);
+    await until(() => expect(screen).toHavePathname('/activation-password'));
     expect(backend.requestsTo(EXCHANGE)).toHaveLength(1);
     expect(await signedInPatientId()).toBe(patient.id);
   });
@@ -90,6 +94,8 @@ describe('scanning', () => {
     await openScanner();
     await scan('samo tekst');
     await scan('https://klinika.example/a?token=');
+    // Neither code may start an exchange.
+    await settleFor(100);
     expect(backend.requests).toHaveLength(0);
     expect(camera.view?.onBarcodeScanned).toBeDefined();
   });
@@ -99,7 +105,7 @@ describe('scanning', () => {
     storeEnrolledDevice();
     await openScanner();
     await scan(`x://y?token=${issueActivationToken(patient.id)}`);
-    await until(() => expect(screen).toHavePathname('/home'), 400);
+    await until(() => expect(screen).toHavePathname('/home'));
   });
 
   it.each([
@@ -117,16 +123,16 @@ describe('scanning', () => {
     backend.failNext(EXCHANGE, fault);
     await openScanner();
     await scan('https://klinika.example/a?token=first');
-    await until(() => screen.getByText(text));
+    await until(() => expect(screen.getByText(text)).toBeOnTheScreen());
     expect(screen.getByText(FAILED_TITLE)).toBeTruthy();
     expect(await signedInPatientId()).toBeUndefined();
 
     // While the alert is open the scanner is detached.
     expect(camera.scan(`https://klinika.example/a?token=${token}`)).toBe(false);
     fireEvent.press(screen.getByText('U redu'));
-    await settle();
+    await until(() => camera.view?.onBarcodeScanned !== undefined, 'the scanner to attach again');
     await scan(`https://klinika.example/a?token=${token}`);
-    await until(() => expect(screen).toHavePathname('/activation-password'), 400);
+    await until(() => expect(screen).toHavePathname('/activation-password'));
     expect(backend.requestsTo(EXCHANGE)).toHaveLength(2);
   });
 });
@@ -136,20 +142,22 @@ describe('a token from a link', () => {
     const patient = backend.seedPatient({ activation: { is_activated: false } });
     const token = issueActivationToken(patient.id);
     await startApp(`/qr-code-activate?token=${token}`);
-    await until(() => screen.getByText('Aktiviraj'));
+    await until(() => expect(screen.getByText('Aktiviraj')).toBeOnTheScreen());
     expect(backend.requestsTo(EXCHANGE)).toHaveLength(0);
 
     fireEvent.press(screen.getByText('Aktiviraj'));
-    await until(() => expect(screen).toHavePathname('/activation-password'), 400);
+    await until(() => expect(screen).toHavePathname('/activation-password'));
     expect(backend.requestsTo(EXCHANGE)).toHaveLength(1);
   });
 
   it('sends nothing when the patient declines', async () => {
     const patient = backend.seedPatient();
     await startApp(`/qr-code-activate?token=${issueActivationToken(patient.id)}`);
-    await until(() => screen.getByText('Odustani'));
+    await until(() => expect(screen.getByText('Odustani')).toBeOnTheScreen());
     fireEvent.press(screen.getByText('Odustani'));
-    await settle(20);
+    await until(() => screen.queryByText('Dopustite pristup kameri') !== null, 'the permission card');
+    // No exchange may start after declining.
+    await settleFor(100);
     expect(backend.requestsTo(EXCHANGE)).toHaveLength(0);
     expect(screen.getByText('Dopustite pristup kameri')).toBeTruthy();
   });
@@ -162,10 +170,10 @@ describe('a token from a link', () => {
     const other = backend.seedPatient();
     await startApp(`/qr-code-activate?token=${issueActivationToken(other.id)}`);
     await until(() =>
-      screen.getByText(
+      expect(screen.getByText(
         'Aktivacijska poveznica ne može se koristiti dok ste prijavljeni. Odjavite se pa pokušajte ponovno.',
         beneath,
-      ),
+      )).toBeOnTheScreen(),
     );
     expect(screen.queryByText('Aktiviraj', beneath)).toBeNull();
     expect(backend.requestsTo(EXCHANGE)).toHaveLength(0);

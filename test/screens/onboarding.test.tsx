@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { backend, contactProfileOf } from './fake-backend';
-import { advance, beneath, resetApp, settle, startApp, until } from './support/app-run';
+import { backend, contactProfileOf } from '../fake-backend';
+import { beneath, startApp, untilIdle } from '../support/open-app';
+import { resetApp } from '../support/sign-in';
+import { advance, until } from '../support/wait';
 
 import { queryClient } from '@/lib/query-cache';
 
@@ -15,36 +17,39 @@ beforeEach(resetApp);
 
 async function typePin(pin: string): Promise<void> {
   for (const digit of pin) fireEvent.press(screen.getByLabelText(`Broj ${digit}`, beneath));
-  await settle(4);
+  await untilIdle(`what typing ${pin} set off`);
 }
 
 async function activateAndSetPin(): Promise<void> {
   const patient = backend.seedPatient({ activation: { is_activated: false }, phone: '+385911234567' });
-  await startApp('/login');
+  await startApp('/login', {
+    ready: () => screen.queryByLabelText('E-mail ili korisničko ime', beneath) !== null,
+    what: 'the activation form',
+  });
   fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime', beneath), patient.login);
   fireEvent.changeText(screen.getByLabelText('Lozinka', beneath), patient.password);
   fireEvent.press(screen.getByText('Aktiviraj', beneath));
   await until(() => expect(screen).toHavePathname('/activation-password'));
 
   await advance(1500);
-  await until(() => screen.getByText('Obavijest o obradi podataka', beneath));
+  await until(() => expect(screen.getByText('Obavijest o obradi podataka', beneath)).toBeOnTheScreen());
   fireEvent.press(screen.getByText('Prihvaćam i razumijem', beneath));
-  await settle(4);
+  await until(() => screen.queryByText('Obavijest o obradi podataka', beneath) === null, 'the notice to close');
   fireEvent.changeText(screen.getByPlaceholderText('Unesite novu lozinku', beneath), NEW_PASSWORD);
   fireEvent.changeText(screen.getByPlaceholderText('Ponovite novu lozinku', beneath), NEW_PASSWORD);
   fireEvent.press(screen.getByText('Spremi novu lozinku', beneath));
 
   await until(() => expect(screen).toHavePathname('/set-pin'));
-  await until(() => screen.getByText('Postavite Nuvi! PIN', beneath));
+  await until(() => expect(screen.getByText('Postavite Nuvi! PIN', beneath)).toBeOnTheScreen());
   await typePin(PIN);
-  await until(() => screen.getByText('Ponovite Nuvi! PIN', beneath));
+  await until(() => expect(screen.getByText('Ponovite Nuvi! PIN', beneath)).toBeOnTheScreen());
   await typePin(PIN);
-  await until(() => screen.getByText('Samo PIN', beneath));
+  await until(() => expect(screen.getByText('Samo PIN', beneath)).toBeOnTheScreen());
   fireEvent.press(screen.getByText('Samo PIN', beneath));
 
   await until(() => expect(screen).toHavePathname('/verify-contact'));
   expect(screen).toHaveSearchParams({ channel: 'phone', onboarding: '1' });
-  await until(() => screen.getByText('ZAŠTITA KONTAKTA', beneath));
+  await until(() => expect(screen.getByText('ZAŠTITA KONTAKTA', beneath)).toBeOnTheScreen());
   expect(backend.state.patients.get(patient.id)?.activation.is_activated).toBe(true);
   expect(backend.state.patients.get(patient.id)?.password).toBe(NEW_PASSWORD);
   onboardedPatientId = patient.id;
@@ -62,14 +67,14 @@ describe('onboarding of a new patient', () => {
     await activateAndSetPin();
     fireEvent.changeText(screen.getByLabelText('Novi broj mobitela', beneath), '098 111 2222');
     fireEvent.press(screen.getByLabelText('Pošalji kod', beneath));
-    await until(() => screen.getByText('Unesite kod poslan na +385981112222.', beneath));
+    await until(() => expect(screen.getByText('Unesite kod poslan na +385981112222.', beneath)).toBeOnTheScreen());
     fireEvent.changeText(screen.getByLabelText('Jednokratni kod', beneath), backend.state.lastCode('phone_change')!.code);
-    await until(() => screen.getByText('Mobitel je potvrđen i spremljen.', beneath));
+    await until(() => expect(screen.getByText('Mobitel je potvrđen i spremljen.', beneath)).toBeOnTheScreen());
     const patient = backend.state.patients.get(onboardedPatientId)!;
     expect(contactProfileOf(patient)).toMatchObject({ phone: '+385981112222', phoneVerified: true });
     fireEvent.press(screen.getByText('U redu', beneath));
     await until(() => expect(screen).toHavePathname('/home'));
-    await until(() => screen.getByLabelText('Otvori obavijesti', beneath));
+    await until(() => expect(screen.getByLabelText('Otvori obavijesti', beneath)).toBeOnTheScreen());
     await tabFrameLoaded();
   });
 
@@ -77,7 +82,7 @@ describe('onboarding of a new patient', () => {
     await activateAndSetPin();
     fireEvent.press(screen.getByText('Preskoči za sada', beneath));
     await until(() => expect(screen).toHavePathname('/home'));
-    await until(() => screen.getByLabelText('Otvori obavijesti', beneath));
+    await until(() => expect(screen.getByLabelText('Otvori obavijesti', beneath)).toBeOnTheScreen());
     await tabFrameLoaded();
   });
 });

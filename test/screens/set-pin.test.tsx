@@ -1,23 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { backend, type FakePatient } from './fake-backend';
-import { biometrics } from './fakes/biometrics';
-import { localAuthentication } from './fakes/local-authentication';
-import { secureStore } from './fakes/secure-store';
-import { persistCachedRecord, storeEnrollmentGrant, storeSessionFromEarlierRun } from './support/earlier-run';
-import { logged, loggedMessages } from './support/log';
-import {
-  advance,
-  backgroundFor,
-  lockShown,
-  press,
-  renderApp,
-  settle,
-  signInByPassword,
-  typeDigits,
-  until,
-} from './support/route-tree';
+import { backend, type FakePatient } from '../fake-backend';
+import { biometrics } from '../fakes/biometrics';
+import { localAuthentication } from '../fakes/local-authentication';
+import { secureStore } from '../fakes/secure-store';
+import { persistCachedRecord, storeEnrollmentGrant, storeSessionFromEarlierRun } from '../support/earlier-run';
+import { logged, loggedMessages } from '../support/log';
+import { untilIdle } from '../support/open-app';
+import { backgroundFor, lockShown, press, renderApp, signInByPassword, typeDigits } from '../support/route-tree';
+import { advance, settleFor, until } from '../support/wait';
 
 import {
   DEVICE_SETUP_REQUIRED_KEY,
@@ -45,8 +37,7 @@ async function openSetPin({ grant = true, url = '/set-pin' }: { grant?: boolean;
     backend.state.grants.set('grant-1', { patientId: patient.id, used: false });
     storeEnrollmentGrant('grant-1');
   }
-  renderApp(url, patient);
-  await settle(20);
+  await renderApp(url, patient);
   return patient;
 }
 
@@ -64,7 +55,8 @@ describe('the check at mount', () => {
   it('sends a patient without a grant to /password-login and leaves the set-up flag unwritten', async () => {
     await openSetPin({ grant: false });
     await until(() => expect(screen).toHavePathname('/password-login'));
-    await settle();
+    // Nothing may write the set-up flag after leaving.
+    await settleFor(150);
     expect(secureStore.entries.has(DEVICE_SETUP_REQUIRED_KEY)).toBe(false);
   });
 
@@ -135,7 +127,7 @@ describe('native unlock at enrolment', () => {
     await confirmPin(PIN);
     await press(choice);
     await until(() => expect(backend.requestsTo(ENROLL)).toHaveLength(1));
-    await settle(10);
+    await untilIdle('the answer to the enrolment');
 
     if (unavailable) {
       await until(() => expect(screen.getByText('Izvorno otključavanje nije dostupno')).toBeTruthy());
@@ -192,7 +184,7 @@ describe('a failed enrolment', () => {
     await press('U redu');
     await until(() => expect(screen).toHavePathname('/password-login'));
     // The device gate must not bounce the patient back with the spent grant.
-    await settle(20);
+    await settleFor(200);
     expect(screen).toHavePathname('/password-login');
   });
 });
@@ -211,8 +203,8 @@ describe('the way on', () => {
     { name: 'native unlock', choice: 'Uključi', native: true },
   ])('a lock after 60 s in the background opens with $name', async ({ choice, native }) => {
     const patient = backend.seedPatient();
-    renderApp('/password-login', patient);
-    await settle(20);
+    await renderApp('/password-login', patient);
+    await until(() => screen.queryByText('Prijavi se') !== null, 'the password sign-in');
     await signInByPassword();
     // An activated patient goes on to the PIN set-up, as the password screen does.
     await act(async () => router.replace('/set-pin'));
@@ -220,7 +212,8 @@ describe('the way on', () => {
     await confirmPin(PIN);
     await press(choice);
     await until(() => expect(screen).toHavePathname('/home'));
-    await settle();
+    // The lock must not come up over the first arrival.
+    await settleFor(150);
     expect(lockShown()).toBe(false);
 
     await backgroundFor(60_000);
@@ -236,6 +229,7 @@ describe('the way on', () => {
     }
     await until(() => expect(screen.queryByTestId('app-lock-exit-cover')).not.toBeNull());
     await advance(400);
+    await until(() => !lockShown(), 'the lock to fade out');
     expect(lockShown()).toBe(false);
     expect(screen.queryByTestId('app-lock-exit-cover')).toBeNull();
     expect(screen).toHavePathname('/home');

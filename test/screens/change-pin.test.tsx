@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { backend, type Fault } from './fake-backend';
-import { advance, enrolDevice, go, lockShown, press, renderApp, settle, typeDigits, until } from './support/route-tree';
-import { signedInPatient, unlockedByFingerprint, unlocksWithFingerprint } from './support/signed-in-patient';
+import { backend, type Fault } from '../fake-backend';
+import { enrolDevice, go, lockShown, press, renderApp, typeDigits } from '../support/route-tree';
+import { signedInPatient, unlockedByFingerprint, unlocksWithFingerprint } from '../support/signed-in-patient';
+import { advance, settleFor, until } from '../support/wait';
 
 import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
@@ -24,7 +25,7 @@ async function openChangePin() {
   const { patient } = await signedInPatient();
   unlocksWithFingerprint();
   enrolDevice(patient, CURRENT);
-  renderApp('/profile/settings');
+  await renderApp('/profile/settings');
   await unlockedByFingerprint();
   await go('/profile/settings/change-pin', 'push');
   expect(lockShown()).toBe(false);
@@ -88,7 +89,10 @@ describe('the steps', () => {
     fireEvent.press(screen.getByLabelText('Natrag'));
     await until(() => expect(screen).toHavePathname('/profile/settings'));
     // The hub that opens reads the stored native-unlock choice.
-    await settle();
+    await until(
+      () => screen.getAllByRole('switch', { name: 'Izvorno otključavanje' }).every((row) => !row.props.accessibilityState?.disabled),
+      'the hub to read the native-unlock choice',
+    );
   });
 });
 
@@ -124,7 +128,7 @@ describe('a refused check of the current PIN', () => {
       expect(screen.getByText(`Pokušajte ponovno za ${countdown}`)).toBeTruthy();
       expect(screen.getByLabelText('Broj 1')).toBeDisabled();
       await advance(30_000);
-      expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
+      await until(() => screen.queryByText(/Pokušajte ponovno za/) === null, 'the countdown to end');
     } else {
       expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
     }
@@ -177,6 +181,7 @@ describe('a refused change', () => {
         expect(screen.getByText(`Pokušajte ponovno za ${countdown}`)).toBeTruthy();
         expect(screen.getByLabelText('Broj 1')).toBeDisabled();
         await advance(45_000);
+        await until(() => expect(screen.getByLabelText('Broj 1')).toBeEnabled(), 'the keypad to open again');
       }
       // Both PINs are gone: the whole way starts again from the current PIN.
       await reachConfirm();
@@ -204,7 +209,8 @@ describe('a forgotten PIN', () => {
 
     fireEvent.press(screen.getByLabelText('Natrag na unos PIN-a'));
     await until(() => expect(screen).toHavePathname('/profile/settings/change-pin'));
-    await settle();
+    // The lock must not come up on the way back.
+    await settleFor(150);
     expect(lockShown()).toBe(false);
     expect(screen.getByText('Unesite trenutačni PIN')).toBeTruthy();
   });

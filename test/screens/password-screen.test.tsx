@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { backend, consentsOf, issueActivationToken, type FakePatient } from './fake-backend';
-import { camera } from './fakes/camera';
-import { secureStore } from './fakes/secure-store';
-import { persistCachedRecord, storeEnrolledDevice, storeSessionFromEarlierRun } from './support/earlier-run';
-import { advance, beneath, resetApp, settle, signInWhileRunning, startApp, until } from './support/app-run';
-import { unlockedByFingerprint, unlocksWithFingerprint } from './support/signed-in-patient';
+import { backend, consentsOf, issueActivationToken, type FakePatient } from '../fake-backend';
+import { camera } from '../fakes/camera';
+import { secureStore } from '../fakes/secure-store';
+import { persistCachedRecord, storeEnrolledDevice, storeSessionFromEarlierRun } from '../support/earlier-run';
+import { beneath, startApp } from '../support/open-app';
+import { resetApp, signInWhileRunning } from '../support/sign-in';
+import { advance, settleFor, until } from '../support/wait';
+import { unlockedByFingerprint, unlocksWithFingerprint } from '../support/signed-in-patient';
 
 import type { MobileUser } from '@/hooks/use-auth-context';
 import { DEVICE_SETUP_REQUIRED_KEY } from '@/lib/device-auth';
@@ -49,22 +51,23 @@ const noticeConsents = () =>
 /** A signed-in patient whose activation is unfinished, brought to the password screen by the app. */
 async function atActivation(overrides: Partial<FakePatient> = {}): Promise<FakePatient> {
   const patient = backend.seedPatient({ activation: { is_activated: false }, ...overrides });
-  await startApp('/welcome');
+  await startApp('/welcome', { ready: () => screen.queryByText('Aktiviraj račun') !== null, what: 'the welcome screen' });
   await signInWhileRunning(patient);
   await until(() => expect(screen).toHavePathname('/activation-password'));
-  await until(() => screen.getByText('Postavljanje lozinke'));
+  await until(() => expect(screen.getByText('Postavljanje lozinke')).toBeOnTheScreen());
   return patient;
 }
 
 async function openNotice() {
   await advance(1500);
-  await until(() => screen.getByText('Obavijest o obradi podataka'));
+  await until(() => expect(screen.getByText('Obavijest o obradi podataka')).toBeOnTheScreen());
+  await until(() => screen.queryByText('Obavijesti e-poštom') !== null, "the notice's consents");
 }
 
 async function dismissNotice() {
   await openNotice();
   fireEvent(screen.UNSAFE_getByProps({ visible: true, animationType: 'fade', transparent: true }), 'requestClose');
-  await settle(2);
+  await until(() => screen.queryByText('Obavijest o obradi podataka') === null, 'the notice to close');
 }
 
 describe('activation', () => {
@@ -80,7 +83,7 @@ describe('activation', () => {
     fireEvent.press(screen.getByText('Obavijesti e-poštom'));
     await until(() => expect(consentsOf(patient.id)[1]?.granted).toBe(true));
     fireEvent.press(screen.getByText('Prihvaćam i razumijem'));
-    await until(() => expect(screen.queryByText('Obavijest o obradi podataka')).toBeNull());
+    await until(() => screen.queryByText('Obavijest o obradi podataka') === null, 'the notice to close');
     expect(backend.requestsTo(PATCH).map((r) => [r.path, r.body])).toEqual([
       ['/api/v1/mobile/consents/MARKETING_EMAIL', { granted: true }],
       ['/api/v1/mobile/consents/MOBILE_PRIVACY_POLICY', { granted: true, policyVersion: '2026-08-21' }],
@@ -97,7 +100,7 @@ describe('activation', () => {
     expect(['Najmanje 8 znakova', 'Jedno veliko slovo', 'Jedan broj'].map(ruleValid)).toEqual([true, true, true]);
 
     fireEvent.press(saveButton());
-    await until(() => expect(screen).toHavePathname('/set-pin'), 600);
+    await until(() => expect(screen).toHavePathname('/set-pin'));
     expect(screen).toHaveSearchParams({ verifyMobile: '1' });
     expect(patient.password).toBe(NEW_PASSWORD);
     expect(patient.activation.is_activated).toBe(true);
@@ -113,13 +116,13 @@ describe('activation', () => {
     await act(async () => {
       camera.scan(`https://klinika.example/aktivacija?token=${issueActivationToken(patient.id)}`);
     });
-    await until(() => expect(screen).toHavePathname('/activation-password'), 600);
-    await until(() => screen.getByText('Postavljanje lozinke'));
+    await until(() => expect(screen).toHavePathname('/activation-password'));
+    await until(() => expect(screen.getByText('Postavljanje lozinke')).toBeOnTheScreen());
     await dismissNotice();
 
     type(NEW_PASSWORD);
     fireEvent.press(saveButton());
-    await until(() => expect(screen).toHavePathname('/set-pin'), 600);
+    await until(() => expect(screen).toHavePathname('/set-pin'));
     expect(screen).toHaveSearchParams({ verifyMobile: '1' });
     expect(patient.activation.is_activated).toBe(true);
     expect(patient.password).toBe(NEW_PASSWORD);
@@ -141,15 +144,15 @@ describe('activation', () => {
     } finally {
       release();
     }
-    await until(() => expect(screen).toHavePathname('/set-pin'), 600);
+    await until(() => expect(screen).toHavePathname('/set-pin'));
   });
 
   it('alerts when the set-up flag cannot be stored and still lets the patient go on', async () => {
     secureStore.failWrites = (key) => key === DEVICE_SETUP_REQUIRED_KEY;
     await atActivation();
-    await until(() => screen.getByText('Aktivaciju nije moguće nastaviti'));
+    await until(() => expect(screen.getByText('Aktivaciju nije moguće nastaviti')).toBeOnTheScreen());
     fireEvent.press(screen.getByText('U redu'));
-    await settle(2);
+    await until(() => screen.queryByText('Aktivaciju nije moguće nastaviti') === null, 'the alert to close');
     expect(saveButton()).toBeTruthy();
   });
 
@@ -202,13 +205,13 @@ describe('activation', () => {
     type(NEW_PASSWORD);
     backend.failNext(fault[0], fault[1]);
     fireEvent.press(saveButton());
-    await until(() => screen.getByText(text), 600);
+    await until(() => expect(screen.getByText(text)).toBeOnTheScreen());
 
     expect(patient.password === NEW_PASSWORD).toBe(changed);
     expect(patient.activation.is_activated).toBe(activated);
     expect(await heldPatientId()).toBe(firstSession);
     fireEvent.press(screen.getByText('U redu'));
-    await settle(2);
+    await until(() => screen.queryByText(text) === null, 'the alert to close');
     expect(screen.getByPlaceholderText('Unesite novu lozinku').props.value).toBe(NEW_PASSWORD);
     expect(isDisabled(button)).toBe(false);
     expect(screen).toHavePathname('/activation-password');
@@ -220,20 +223,20 @@ describe('activation', () => {
     type(NEW_PASSWORD);
     backend.failNext(ACTIVATION, { kind: 'status', status: 500, body: {} });
     fireEvent.press(saveButton());
-    await until(() => screen.getByText(NOT_ACTIVATED), 600);
+    await until(() => expect(screen.getByText(NOT_ACTIVATED)).toBeOnTheScreen());
     fireEvent.press(screen.getByText('U redu'));
-    await settle(2);
+    await until(() => screen.queryByText(NOT_ACTIVATED) === null, 'the alert to close');
 
     type('', '');
     expect(isDisabled('Dovrši aktivaciju')).toBe(false);
     fireEvent.press(saveButton('Dovrši aktivaciju'));
-    await until(() => screen.getByText(NOT_ACTIVATED), 600);
+    await until(() => expect(screen.getByText(NOT_ACTIVATED)).toBeOnTheScreen());
     fireEvent.press(screen.getByText('U redu'));
-    await settle(2);
+    await until(() => screen.queryByText(NOT_ACTIVATED) === null, 'the alert to close');
 
     type(NEW_PASSWORD, '');
     fireEvent.press(saveButton('Dovrši aktivaciju'));
-    await until(() => expect(screen).toHavePathname('/set-pin'), 600);
+    await until(() => expect(screen).toHavePathname('/set-pin'));
     expect(backend.requestsTo(PASSWORD)).toHaveLength(1);
     expect(patient.activation.is_activated).toBe(true);
   });
@@ -243,7 +246,7 @@ describe('activation', () => {
     await dismissNotice();
     type(NEW_PASSWORD);
     fireEvent.press(saveButton());
-    await until(() => screen.getByText(NOT_ACTIVATED), 600);
+    await until(() => expect(screen.getByText(NOT_ACTIVATED)).toBeOnTheScreen());
     expect(patient.password).toBe(NEW_PASSWORD);
     expect(backend.requestsTo(ACTIVATION)).toHaveLength(0);
     expect(isDisabled('Dovrši aktivaciju')).toBe(false);
@@ -264,7 +267,9 @@ describe('activation', () => {
     try {
       fireEvent.press(screen.getByText('Obavijesti e-poštom'));
       fireEvent.press(screen.getByText('Obavijesti e-poštom'));
-      await settle(2);
+      await until(() => backend.requestsTo(PATCH).length > 0, 'the consent change to reach the clinic');
+      // The toggle must not change before the clinic answers.
+      await settleFor(50);
       expect(noticeConsents()).toEqual([false, true]);
     } finally {
       release();
@@ -281,9 +286,9 @@ describe('activation', () => {
     await openNotice();
     backend.failNext(PATCH, { kind: 'status', status: 500, body: {} });
     fireEvent.press(screen.getByText('Prihvaćam i razumijem'));
-    await until(() => screen.getByText(CONSENT_FAILED));
+    await until(() => expect(screen.getByText(CONSENT_FAILED)).toBeOnTheScreen());
     fireEvent.press(screen.getByText('U redu'));
-    await settle(2);
+    await until(() => screen.queryByText(CONSENT_FAILED) === null, 'the alert to close');
     expect(screen.getByText('Obavijest o obradi podataka')).toBeTruthy();
   });
 
@@ -292,6 +297,8 @@ describe('activation', () => {
     await dismissNotice();
     expect(screen.queryByText('Obavijest o obradi podataka')).toBeNull();
     await advance(5000);
+    // Nothing may open the notice again.
+    await settleFor(100);
     expect(screen.queryByText('Obavijest o obradi podataka')).toBeNull();
     expect(backend.requestsTo(PATCH)).toHaveLength(0);
   });
@@ -301,7 +308,7 @@ describe('activation', () => {
     await openNotice();
     fireEvent.press(screen.getByText('Politici privatnosti'));
     await until(() => expect(screen).toHavePathname('/activation-privacy-policy'));
-    await until(() => screen.getByText('Politika privatnosti'));
+    await until(() => expect(screen.getByText('Politika privatnosti')).toBeOnTheScreen());
     await act(async () => router.back());
     await until(() => expect(screen).toHavePathname('/activation-password'));
   });
@@ -329,7 +336,7 @@ describe('settings', () => {
     unlocksWithFingerprint();
     await startApp('/profile/settings/set-password');
     await unlockedByFingerprint();
-    await until(() => screen.getByText('Promjena lozinke'));
+    await until(() => expect(screen.getByText('Promjena lozinke')).toBeOnTheScreen());
     return patient;
   }
 
@@ -339,13 +346,13 @@ describe('settings', () => {
     expect(screen.queryByText('Obavijest o obradi podataka', beneath)).toBeNull();
     type(NEW_PASSWORD);
     fireEvent.press(saveButton());
-    await until(() => screen.getByText('Lozinka je promijenjena', beneath));
+    await until(() => expect(screen.getByText('Lozinka je promijenjena', beneath)).toBeOnTheScreen());
     expect(patient.password).toBe(NEW_PASSWORD);
     expect(screen.getByPlaceholderText('Unesite novu lozinku', beneath).props.value).toBe('');
     expect(backend.requestsTo(ACTIVATION)).toHaveLength(0);
 
     fireEvent.press(screen.getByText('U redu', beneath));
-    await until(() => expect(screen).toHavePathname('/welcome'), 600);
+    await until(() => expect(screen).toHavePathname('/welcome'));
     expect(await heldPatientId()).toBeUndefined();
     expect(secureStore.entries.get('tavelora-trusted-device-id-v1')).toBe(DEVICE_ID);
   });
@@ -358,10 +365,10 @@ describe('settings', () => {
     type(NEW_PASSWORD);
     backend.failNext(PASSWORD, fault);
     fireEvent.press(saveButton());
-    await until(() => screen.getByText(text, beneath));
+    await until(() => expect(screen.getByText(text, beneath)).toBeOnTheScreen());
     expect(patient.password).not.toBe(NEW_PASSWORD);
     fireEvent.press(screen.getByText('U redu', beneath));
-    await settle(2);
+    await until(() => screen.queryByText(text, beneath) === null, 'the alert to close');
     expect(screen).toHavePathname('/profile/settings/set-password');
     expect(await heldPatientId()).toBe(patient.id);
   });
@@ -371,6 +378,6 @@ describe('settings', () => {
     type(NEW_PASSWORD);
     backend.failNext(PASSWORD, { kind: 'empty', status: 200 });
     fireEvent.press(saveButton());
-    await until(() => screen.getByText('Lozinka je promijenjena', beneath));
+    await until(() => expect(screen.getByText('Lozinka je promijenjena', beneath)).toBeOnTheScreen());
   });
 });

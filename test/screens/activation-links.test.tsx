@@ -1,16 +1,18 @@
 import { screen } from '@testing-library/react-native';
 
-import { backend } from './fake-backend';
-import { secureStore } from './fakes/secure-store';
-import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from './support/earlier-run';
-import { resetApp, settle, startApp, until } from './support/app-run';
+import { backend } from '../fake-backend';
+import { secureStore } from '../fakes/secure-store';
+import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from '../support/earlier-run';
+import { startApp } from '../support/open-app';
+import { resetApp } from '../support/sign-in';
+import { settleFor, until } from '../support/wait';
 
 import { DEVICE_SETUP_REQUIRED_KEY } from '@/lib/device-auth';
 import { queryClient } from '@/lib/query-cache';
 import { getPersistedAuthSession } from '@/lib/supabase';
 
 // Any link to the app's scheme can open the activation routes; only an
-// unfinished activation may use them (test/onboarding.test.tsx runs that one).
+// unfinished activation may use them (test/screens/onboarding.test.tsx runs that one).
 const ACTIVATION_ROUTES = ['/activation-password', '/activation-privacy-policy'] as const;
 const CONSENTS = 'GET /api/v1/mobile/consents';
 
@@ -18,7 +20,7 @@ beforeEach(resetApp);
 
 async function atHomeBehindTheLock(): Promise<void> {
   await until(() => expect(screen).toHavePathname('/home'));
-  await until(() => screen.getByText('Unesite Nuvi! PIN'));
+  await until(() => expect(screen.getByText('Unesite Nuvi! PIN')).toBeOnTheScreen());
 }
 
 describe.each(ACTIVATION_ROUTES)('a cold start at %s', (path) => {
@@ -31,7 +33,8 @@ describe.each(ACTIVATION_ROUTES)('a cold start at %s', (path) => {
 
     await startApp(path);
     await atHomeBehindTheLock();
-    await settle(20);
+    // Nothing may write the set-up flag or ask for the consents afterwards.
+    await settleFor(200);
     expect(secureStore.entries.has(DEVICE_SETUP_REQUIRED_KEY)).toBe(false);
     expect(new Map(secureStore.entries)).toEqual(entriesBefore);
     expect(backend.requestsTo(CONSENTS)).toHaveLength(0);
@@ -47,7 +50,8 @@ describe.each(ACTIVATION_ROUTES)('a cold start at %s', (path) => {
   it('takes a phone with no one signed in to /welcome and stores nothing', async () => {
     await startApp(path);
     await until(() => expect(screen).toHavePathname('/welcome'));
-    await settle(20);
+    // No redirect away from the welcome screen, and nothing stored, afterwards.
+    await settleFor(200);
     expect(screen).toHavePathname('/welcome');
     expect(secureStore.entries.has(DEVICE_SETUP_REQUIRED_KEY)).toBe(false);
     expect(backend.requestsTo(CONSENTS)).toHaveLength(0);
