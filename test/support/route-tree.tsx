@@ -11,7 +11,7 @@ import { useAppLock } from '@/providers/app-lock-provider';
 import { enrollPhoneOnBackend } from './earlier-run';
 import { reachPath } from './navigation';
 import { startApp, untilIdle } from './open-app';
-import { settleFor, until, type Check } from './wait';
+import { until } from './wait';
 
 /** Goes to the path and waits until its screen has read what it reads on arrival. */
 export async function go(path: string, how: 'replace' | 'push' = 'replace'): Promise<void> {
@@ -95,12 +95,3 @@ export async function signInByPassword(): Promise<void> {
   await until(() => probeSignedIn, 'the password sign-in to finish');
   await untilIdle('the reads of the new session');
 }
-
-// Only for the settings tests that still take their waits from here; they go
-// once those import wait.ts.
-export { advance } from './wait';
-/** @deprecated Import `until` from wait.ts. */
-const settingsUntil = (check: () => unknown, what?: string): Promise<void> => until(check as Check, what);
-export { settingsUntil as until };
-/** @deprecated Wait for a condition with `until`, or `settleFor` for "nothing more happens". */
-export const settle = (rounds = 8): Promise<void> => settleFor(rounds * 5);
