@@ -41,8 +41,10 @@ export function unlocksWithFingerprint(): void {
 
 /** The lock prompted once, the phone said yes and the lock has faded out. */
 export async function unlockedByFingerprint(): Promise<void> {
-  await until(() => expect(localAuthentication.prompts).toHaveLength(1));
-  await until(() => expect(screen.queryByTestId('app-lock-exit-cover')).not.toBeNull());
+  // Plain checks: a failing expect() on an element prints the whole tree.
+  await until(() => localAuthentication.prompts.length === 1, 'the fingerprint prompt');
+  await until(() => screen.queryByTestId('app-lock-exit-cover') !== null, 'the lock to fade out');
   await advance(400);
-  await until(() => expect(screen.queryByTestId('app-lock')).toBeNull());
+  await until(() => screen.queryByTestId('app-lock') === null, 'the lock to be gone');
+  expect(localAuthentication.prompts).toHaveLength(1);
 }

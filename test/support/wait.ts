@@ -87,14 +87,21 @@ export async function until(check: Check, what = 'the expected state', options: 
   const timedOut = new Error(`Still waiting for ${what}`);
   Error.captureStackTrace(timedOut, until);
   await waiting(async () => {
+    let checkedAt = realNow();
     let failure = attempt(check);
+    let cost = realNow() - checkedAt;
     while (failure !== null) {
       if (realNow() >= deadline) {
         timedOut.message += `:\n${failure instanceof Error ? failure.message : String(failure)}`;
         throw timedOut;
       }
       await round();
+      // A failing expect() that prints a large tree can take longer than many
+      // rounds: such a check runs less often, so the app keeps its pace.
+      if (realNow() - checkedAt < 3 * cost) continue;
+      checkedAt = realNow();
       failure = attempt(check);
+      cost = realNow() - checkedAt;
     }
   });
 }
