@@ -1,4 +1,4 @@
-import { backend } from '@test/fake-backend';
+import { backend, ROUTES } from '@test/fake-backend';
 
 import { getContactVerificationStatus } from '@/features/auth/contact-verification';
 import { activatePatientAccount, changePatientPassword } from '@/features/auth/patient-account';
@@ -41,7 +41,7 @@ type Client = {
 const clients: Client[] = [
   {
     name: 'the consents list',
-    route: 'GET /api/v1/mobile/consents',
+    route: ROUTES.getConsents,
     call: () => fetchConsent(TOKEN),
     text: 'Failed to fetch',
     tunnel: true,
@@ -49,7 +49,7 @@ const clients: Client[] = [
   },
   {
     name: 'a consent change',
-    route: 'PATCH /api/v1/mobile/consents/:code',
+    route: ROUTES.patchConsents,
     call: () => updateConsent(TOKEN, 'MARKETING_EMAIL', true),
     text: 'Failed to toggle consent',
     tunnel: false,
@@ -57,7 +57,7 @@ const clients: Client[] = [
   },
   {
     name: 'the patient record',
-    route: 'GET /api/v1/mobile/me',
+    route: ROUTES.getMe,
     call: () => supabaseFetchUser(TOKEN),
     text: 'Failed to fetch user profile',
     tunnel: true,
@@ -65,7 +65,7 @@ const clients: Client[] = [
   },
   {
     name: 'the password sign-in',
-    route: 'POST /api/v1/auth/mobile/sign-in',
+    route: ROUTES.postMobileSignIn,
     call: () => supabaseSignIn('ana', 'Tajna123'),
     text: 'Invalid login credentials',
     tunnel: true,
@@ -73,7 +73,7 @@ const clients: Client[] = [
   },
   {
     name: 'the capabilities',
-    route: 'GET /api/v1/mobile/capabilities',
+    route: ROUTES.getCapabilities,
     call: () => fetchMobileCapabilities(TOKEN),
     text: 'Mogućnosti aplikacije trenutno nisu dostupne.',
     tunnel: true,
@@ -81,7 +81,7 @@ const clients: Client[] = [
   },
   {
     name: 'the notifications',
-    route: 'GET /api/v1/mobile/notifications',
+    route: ROUTES.getNotifications,
     call: () => fetchUnreadNotifications(TOKEN),
     text: 'Obavijesti trenutno nisu dostupne.',
     tunnel: true,
@@ -89,7 +89,7 @@ const clients: Client[] = [
   },
   {
     name: 'the read-all mark',
-    route: 'POST /api/v1/mobile/notifications/read-all',
+    route: ROUTES.postNotificationsReadAll,
     call: () => markAllNotificationsRead(TOKEN),
     text: 'Obavijesti trenutno nisu dostupne.',
     tunnel: true,
@@ -97,7 +97,7 @@ const clients: Client[] = [
   },
   {
     name: 'the account activation',
-    route: 'POST /api/v1/mobile/patients/activation',
+    route: ROUTES.postPatientsActivation,
     call: () => activatePatientAccount(TOKEN),
     text: 'Activation failed',
     tunnel: false,
@@ -105,7 +105,7 @@ const clients: Client[] = [
   },
   {
     name: 'the password change',
-    route: 'POST /api/v1/mobile/patients/password',
+    route: ROUTES.postPatientsPassword,
     call: () => changePatientPassword(TOKEN, 'Tajna123'),
     text: 'Password change answer is not JSON',
     tunnel: false,
@@ -113,7 +113,7 @@ const clients: Client[] = [
   },
   {
     name: 'a trusted-device call',
-    route: 'POST /api/v1/auth/mobile/device/otp-login/request',
+    route: ROUTES.postDeviceOtpLoginRequest,
     call: () => requestOtpLogin('ana'),
     text: 'Device authentication failed',
     tunnel: true,
@@ -121,7 +121,7 @@ const clients: Client[] = [
   },
   {
     name: 'the contact status',
-    route: 'GET /api/v1/mobile/contact-verification',
+    route: ROUTES.getContactVerification,
     call: () => getContactVerificationStatus(TOKEN),
     text: 'Contact request failed',
     tunnel: true,

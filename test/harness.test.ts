@@ -6,7 +6,7 @@ import { appConfig } from '@/lib/app-config';
 import { appState, moveAppTo } from './fakes/app-state';
 import { callsOf } from './fakes/calls';
 import { secureStore } from './fakes/secure-store';
-import { backend } from './fake-backend';
+import { backend, ROUTES } from './fake-backend';
 import { leftOverFromEarlierTest } from './support/fresh-start';
 
 // What every later test leans on: the app's settings reach this worker's fake
@@ -27,7 +27,7 @@ describe('fake clinic backend', () => {
     const body = await response.json();
     expect(body).toMatchObject({ id: patient.id, firstname: 'Iva', activation: { is_activated: true } });
     expect(body).not.toHaveProperty('password');
-    expect(backend.requestsTo('GET /api/v1/mobile/me')).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.getMe)).toHaveLength(1);
     expect(backend.requests[0]?.rawPath).toBe('//api/v1/mobile/me');
   });
 
@@ -51,9 +51,9 @@ describe('fake clinic backend', () => {
   });
 
   it('makes the next answer of a route fail, once', async () => {
-    backend.failNext('GET /api/v1/mobile/me', { kind: 'status', status: 503, body: { detail: 'Maintenance' } });
-    backend.failNext('GET /api/v1/mobile/me', { kind: 'non-json' });
-    backend.failNext('GET /api/v1/mobile/me', { kind: 'drop' });
+    backend.failNext(ROUTES.getMe, { kind: 'status', status: 503, body: { detail: 'Maintenance' } });
+    backend.failNext(ROUTES.getMe, { kind: 'non-json' });
+    backend.failNext(ROUTES.getMe, { kind: 'drop' });
 
     const first = await fetch(me());
     expect([first.status, await first.json()]).toEqual([503, { detail: 'Maintenance' }]);
@@ -65,8 +65,8 @@ describe('fake clinic backend', () => {
   });
 
   it('fails only the reads whose query names the parameter of a qualified fault', async () => {
-    backend.failNext('GET /api/v1/mobile/me?week_start', { kind: 'status', status: 503 });
-    backend.failNext('GET /api/v1/mobile/me?limit=1', { kind: 'status', status: 500 });
+    backend.failNext(`${ROUTES.getMe}?week_start`, { kind: 'status', status: 503 });
+    backend.failNext(`${ROUTES.getMe}?limit=1`, { kind: 'status', status: 500 });
     expect((await fetch(me())).status).toBe(401);
     expect((await fetch(`${me()}?limit=2`)).status).toBe(401);
     expect((await fetch(`${me()}?limit=1`)).status).toBe(500);
@@ -78,7 +78,7 @@ describe('fake clinic backend', () => {
     ['its own answer', undefined, 401],
     ['the fault it was given', { kind: 'status', status: 503 } as const, 503],
   ])('holds an answer until the test releases it, then sends %s', async (_name, then, status) => {
-    const release = backend.holdNext('GET /api/v1/mobile/me', then);
+    const release = backend.holdNext(ROUTES.getMe, then);
     let settled = false;
     const pending = fetch(me()).then((r) => {
       settled = true;

@@ -1,4 +1,4 @@
-import { backend, type Fault } from '@test/fake-backend';
+import { backend, ROUTES, type Fault } from '@test/fake-backend';
 
 import { sendFeedback, updateFeedback } from '@/features/contact/use-feedbacks-query';
 import { markMobileMessagesRead, sendMobileMessage, updateMobileMessage } from '@/features/contact/use-messages-query';
@@ -17,28 +17,28 @@ const FALLBACK = 'Spremanje trenutačno nije uspjelo.';
 type Write = { name: string; route: string; call: (token: string) => Promise<unknown> };
 
 const writes: Write[] = [
-  { name: 'a message', route: 'POST /api/v1/mobile/messages', call: (t) => sendMobileMessage(t, 'staff-lea', 'Važno: jutros tlak 160/100, glavobolja.') },
-  { name: 'a message edit', route: 'PATCH /api/v1/mobile/messages/:id', call: (t) => updateMobileMessage(t, 'm-1', 'Ispravak') },
-  { name: 'a read receipt', route: 'POST /api/v1/mobile/messages/:staffId/read-receipt', call: (t) => markMobileMessagesRead(t, 'staff-lea') },
+  { name: 'a message', route: ROUTES.postMessages, call: (t) => sendMobileMessage(t, 'staff-lea', 'Važno: jutros tlak 160/100, glavobolja.') },
+  { name: 'a message edit', route: ROUTES.patchMessages, call: (t) => updateMobileMessage(t, 'm-1', 'Ispravak') },
+  { name: 'a read receipt', route: ROUTES.postMessagesReadReceipt, call: (t) => markMobileMessagesRead(t, 'staff-lea') },
   {
     name: 'a meal rating',
-    route: 'POST /api/v1/mobile/feedbacks',
+    route: ROUTES.postFeedbacks,
     call: (t) => sendFeedback(t, { category: 'obrok', content: 'Premalo zasitno', rating: 2 }),
   },
   {
     name: 'a feedback edit',
-    route: 'PATCH /api/v1/mobile/feedbacks/:id',
+    route: ROUTES.patchFeedbacks,
     call: (t) => updateFeedback(t, 'f-1', { category: 'zapazanje', content: 'Bolje' }),
   },
   {
     name: 'the weekly rating',
-    route: 'PUT /api/v1/mobile/weekly-comparisons/current',
+    route: ROUTES.putWeeklyComparisonsCurrent,
     call: (t) => saveWeeklyComparison(t, { rating: 'better', note: null }),
   },
-  { name: 'a like', route: 'POST /api/v1/mobile/blog-posts/:id/like', call: (t) => toggleBlogLike(t, 'p-1') },
+  { name: 'a like', route: ROUTES.postBlogPostsLike, call: (t) => toggleBlogLike(t, 'p-1') },
   {
     name: 'a dose',
-    route: 'POST /api/v1/mobile/injection-administrations',
+    route: ROUTES.postInjectionAdministrations,
     call: (t) =>
       createInjectionAdministration(t, {
         therapyId: 'th-1',
@@ -52,11 +52,11 @@ const writes: Write[] = [
   },
   {
     name: 'a dose removal',
-    route: 'DELETE /api/v1/mobile/injection-administrations/:id',
+    route: ROUTES.deleteInjectionAdministrations,
     call: (t) => deleteInjectionAdministration(t, 'a-1'),
   },
-  { name: 'the injection answer', route: 'PATCH /api/v1/mobile/me', call: (t) => patchMobileMe(t, { takesInjectionsMobile: 'yes' }) },
-  { name: 'a profile change', route: 'PATCH /api/v1/mobile/me', call: (t) => patchMobileMe(t, { firstname: 'Ana' }) },
+  { name: 'the injection answer', route: ROUTES.patchMe, call: (t) => patchMobileMe(t, { takesInjectionsMobile: 'yes' }) },
+  { name: 'a profile change', route: ROUTES.patchMe, call: (t) => patchMobileMe(t, { firstname: 'Ana' }) },
 ];
 
 function token(): string {

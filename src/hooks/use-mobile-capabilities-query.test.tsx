@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { hasMyPlanContent, isMyPlanRouteAllowed } from '@/lib/mobile-capability-policy';
 import { queryClient } from '@/lib/query-cache';
-import { backend, setCapabilities } from '@test/fake-backend';
+import { backend, ROUTES, setCapabilities } from '@test/fake-backend';
 import { settleFor, until } from '@test/support/wait';
 
 import {
@@ -38,7 +38,7 @@ describe('fetchMobileCapabilities', () => {
       mealPlan: { access: 'active', historyCount: 3 },
       shoppingList: { access: 'history', historyCount: 2 },
     });
-    const [request] = backend.requestsTo('GET /api/v1/mobile/capabilities');
+    const [request] = backend.requestsTo(ROUTES.getCapabilities);
     expect(request?.headers.authorization).toBe(`Bearer ${token}`);
     expect(request?.headers['ngrok-skip-browser-warning']).toBe('true');
     expect(request?.headers['content-type']).toBeUndefined();
@@ -56,13 +56,13 @@ describe('fetchMobileCapabilities', () => {
     ['a 2xx body that is not JSON', { kind: 'non-json', status: 200 }, UNAVAILABLE],
   ] as const)('fails with the right text for %s', async (_name, fault, message) => {
     const { token } = session();
-    backend.failNext('GET /api/v1/mobile/capabilities', fault);
+    backend.failNext(ROUTES.getCapabilities, fault);
     await expect(fetchMobileCapabilities(token)).rejects.toThrow(message);
   });
 
   it('passes a dropped connection on as it comes', async () => {
     const { token } = session();
-    backend.failNext('GET /api/v1/mobile/capabilities', { kind: 'drop' });
+    backend.failNext(ROUTES.getCapabilities, { kind: 'drop' });
     await expect(fetchMobileCapabilities(token)).rejects.toThrow('Network request failed');
   });
 });
@@ -73,7 +73,7 @@ describe('useMobileCapabilitiesQuery', () => {
     // No request may go out.
     await settleFor(50);
     expect(result.current.data).toBeUndefined();
-    expect(backend.requestsTo('GET /api/v1/mobile/capabilities')).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.getCapabilities)).toHaveLength(0);
     const record = result.current.data ?? EMPTY_MOBILE_CAPABILITIES;
     expect(hasMyPlanContent(record)).toBe(false);
     expect(isMyPlanRouteAllowed('/my-plan', record)).toBe(true);
@@ -85,7 +85,7 @@ describe('useMobileCapabilitiesQuery', () => {
     await until(() => expect(first.result.current.data).toBeDefined());
     first.unmount();
     const second = renderHook(() => useMobileCapabilitiesQuery(token), { wrapper });
-    await until(() => expect(backend.requestsTo('GET /api/v1/mobile/capabilities')).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(ROUTES.getCapabilities)).toHaveLength(2));
     second.unmount();
   });
 
@@ -101,11 +101,11 @@ describe('useMobileCapabilitiesQuery', () => {
       { wrapper },
     );
     await until(() => expect(result.current.data).toBeDefined());
-    backend.failNext('GET /api/v1/mobile/capabilities', { kind: 'status', status: 500 });
-    backend.failNext('GET /api/v1/mobile/capabilities', { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 500 });
     const outcome = await result.current.refetch();
     expect(outcome.status).toBe('error');
-    expect(backend.requestsTo('GET /api/v1/mobile/capabilities')).toHaveLength(3);
+    expect(backend.requestsTo(ROUTES.getCapabilities)).toHaveLength(3);
     await until(() => expect(result.current.isError).toBe(true));
     expect(hasMyPlanContent(result.current.data ?? EMPTY_MOBILE_CAPABILITIES)).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { backend } from '@test/fake-backend';
+import { backend, ROUTES } from '@test/fake-backend';
 import { biometrics } from '@test/fakes/biometrics';
 import { nativeCalls } from '@test/fakes/calls';
 import { secureStore } from '@test/fakes/secure-store';
@@ -153,7 +153,7 @@ describe('requests of the trusted-device operations', () => {
     const { patient } = await enrolled();
     const session = await signInWithDevicePin(PIN);
     expect(session.user.id).toBe(patient.id);
-    expect(backend.requestsTo('POST /auth/v1/verify')[0]?.body).toMatchObject({
+    expect(backend.requestsTo(ROUTES.postAuthVerify)[0]?.body).toMatchObject({
       token_hash: expect.any(String),
       type: 'magiclink',
     });
@@ -247,12 +247,12 @@ describe('DeviceAuthError', () => {
     const error = (await run().catch((e: unknown) => e)) as Error & { status?: number };
     expect(error).toBeInstanceOf(Error);
     expect(error.status).toBeUndefined();
-    expect(backend.requestsTo('POST /auth/v1/verify')).toEqual([]);
+    expect(backend.requestsTo(ROUTES.postAuthVerify)).toEqual([]);
   });
 
   it('rejects with "Session was not created" when the exchange gives no session', async () => {
     await enrolled();
-    backend.failNext('POST /auth/v1/verify', { kind: 'status', status: 200, body: { user: null } });
+    backend.failNext(ROUTES.postAuthVerify, { kind: 'status', status: 200, body: { user: null } });
     await expect(signInWithDevicePin(PIN)).rejects.toThrow('Session was not created');
   });
 });
@@ -464,7 +464,7 @@ describe('sign-in by one-time code and PIN recovery', () => {
   it('keeps the grant and the set-up flag when the session cannot be set', async () => {
     const patient = backend.seedPatient();
     await requestOtpLogin(patient.login);
-    backend.failNext('GET /auth/v1/user', { kind: 'status', status: 500, body: { msg: 'down' } });
+    backend.failNext(ROUTES.getAuthUser, { kind: 'status', status: 500, body: { msg: 'down' } });
     await expect(verifyOtpLogin(patient.login, backend.state.lastCode('otp-login')!.code)).rejects.toThrow();
     expect(await getEnrollmentGrant()).not.toBeNull();
     expect(await isTrustedDeviceSetupRequired()).toBe(true);

@@ -1,10 +1,9 @@
-import { backend, makePatient, type Fault } from '@test/fake-backend';
+import { backend, makePatient, ROUTES, type Fault } from '@test/fake-backend';
 
 import { apiProblemOf } from '@/lib/api-request';
 
 import { patchMobileMe } from './patient-record';
 
-const PATCH_ME = 'PATCH /api/v1/mobile/me';
 
 function session(clinicTakesInjections = false) {
   const patient = backend.seedPatient({
@@ -22,7 +21,7 @@ describe('patchMobileMe', () => {
       firstname: 'Ana',
       injectionTherapy: { clinicTakesInjections: false, takesInjectionsMobile: 'no', matchesClinicRecord: true },
     });
-    const [request] = backend.requestsTo(PATCH_ME);
+    const [request] = backend.requestsTo(ROUTES.patchMe);
     expect(request?.body).toEqual({ takesInjectionsMobile: 'no' });
     expect(request?.headers.authorization).toBe(`Bearer ${token}`);
     expect(request?.headers['ngrok-skip-browser-warning']).toBe('true');
@@ -48,7 +47,7 @@ describe('patchMobileMe', () => {
     ['a 200 holding a record without an id', { kind: 'status', status: 200, body: { first_name: 'Ana' } }],
   ])('answers null for %s', async (_name, fault) => {
     const { token } = session();
-    backend.failNext(PATCH_ME, fault);
+    backend.failNext(ROUTES.patchMe, fault);
     await expect(patchMobileMe(token, { takesInjectionsMobile: 'yes' })).resolves.toBeNull();
   });
 
@@ -58,7 +57,7 @@ describe('patchMobileMe', () => {
     ['a dropped connection', { kind: 'drop' }, 'network', undefined],
   ])('fails on %s, keeping the problem as the cause', async (_name, fault, kind, status) => {
     const { token } = session();
-    backend.failNext(PATCH_ME, fault);
+    backend.failNext(ROUTES.patchMe, fault);
     const failure = await patchMobileMe(token, { takesInjectionsMobile: 'yes' }).catch((error: unknown) => error);
     expect(apiProblemOf(failure)?.kind).toBe(kind);
     expect(apiProblemOf(failure)?.status).toBe(status);

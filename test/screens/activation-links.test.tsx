@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { backend } from '../fake-backend';
+import { backend, ROUTES } from '../fake-backend';
 import { secureStore } from '../fakes/secure-store';
 import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from '../support/earlier-run';
 import { startApp } from '../support/open-app';
@@ -14,7 +14,6 @@ import { getPersistedAuthSession } from '@/lib/supabase';
 // Any link to the app's scheme can open the activation routes; only an
 // unfinished activation may use them (test/screens/onboarding.test.tsx runs that one).
 const ACTIVATION_ROUTES = ['/activation-password', '/activation-privacy-policy'] as const;
-const CONSENTS = 'GET /api/v1/mobile/consents';
 
 beforeEach(resetApp);
 
@@ -37,7 +36,7 @@ describe.each(ACTIVATION_ROUTES)('a cold start at %s', (path) => {
     await settleFor(200);
     expect(secureStore.entries.has(DEVICE_SETUP_REQUIRED_KEY)).toBe(false);
     expect(new Map(secureStore.entries)).toEqual(entriesBefore);
-    expect(backend.requestsTo(CONSENTS)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.getConsents)).toHaveLength(0);
 
     // The next start restores the same patient instead of discarding the session.
     screen.unmount();
@@ -54,6 +53,6 @@ describe.each(ACTIVATION_ROUTES)('a cold start at %s', (path) => {
     await settleFor(200);
     expect(screen).toHavePathname('/welcome');
     expect(secureStore.entries.has(DEVICE_SETUP_REQUIRED_KEY)).toBe(false);
-    expect(backend.requestsTo(CONSENTS)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.getConsents)).toHaveLength(0);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import { router } from 'expo-router';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { backend, type FakePatient } from '@test/fake-backend';
+import { backend, ROUTES, type FakePatient } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
 import { callsOf, deferred } from '@test/fakes/calls';
 import { linking } from '@test/fakes/linking';
@@ -22,7 +22,6 @@ import { useAppLock } from '@/providers/app-lock-provider';
 
 const DEVICE_ID = 'device-1';
 const PIN = '246810';
-const PIN_SIGN_IN = 'POST /api/v1/auth/mobile/device/pin-sign-in';
 
 // --- what an earlier run left on the phone ---------------------------------------
 
@@ -85,7 +84,7 @@ async function go(path: string): Promise<void> {
 async function signIn(): Promise<void> {
   const done = signInsDone;
   fireEvent.press(screen.getByText('Prijavi se'));
-  await until(() => backend.requestsTo('POST /api/v1/auth/mobile/sign-in').length === 1, 'the sign-in request');
+  await until(() => backend.requestsTo(ROUTES.postMobileSignIn).length === 1, 'the sign-in request');
   await until(() => signInsDone === done + 1, 'the sign-in and its unlock');
   await untilIdle('the reads of the new session');
 }
@@ -132,7 +131,7 @@ async function startLocked(options: { nativeUnlock?: boolean } = {}) {
   const patient = await startEnrolled('/', { session: true, ...options });
   await until(() => expect(screen).toHavePathname('/home'));
   await until(() => expect(lockShown()).toBe(true));
-  await until(() => expect(screen.getByText(HOME_TEXT, { includeHiddenElements: true })).toBeTruthy());
+  await until(() => expect(screen.getByText(HOME_TEXT, { includeHiddenElements: true })).toBeOnTheScreen());
   return patient;
 }
 
@@ -254,7 +253,7 @@ describe('when the lock closes', () => {
     await signIn();
     await go('/home');
     expect(lockShown()).toBe(true);
-    expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy();
+    expect(screen.getByText('Unesite Nuvi! PIN')).toBeOnTheScreen();
 
     await act(async () => check.resolve());
     await until(() => !lockShown(), 'the lock to open');
@@ -266,9 +265,9 @@ describe('when the lock closes', () => {
 
   it('hides every text of the screen beneath from accessibility while it shows', async () => {
     await startLocked();
-    expect(screen.getByText(HOME_TEXT, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(HOME_TEXT, { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText(HOME_TEXT, { includeHiddenElements: false })).toBeNull();
-    expect(screen.getByText('Unesite Nuvi! PIN', { includeHiddenElements: false })).toBeTruthy();
+    expect(screen.getByText('Unesite Nuvi! PIN', { includeHiddenElements: false })).toBeOnTheScreen();
   });
 
   // A hardware keyboard moves focus only within the window that has it: a
@@ -346,8 +345,8 @@ describe('native unlock', () => {
     // No second prompt may come by itself.
     await settleFor(QUIET_MS);
     expect(localAuthentication.prompts).toEqual([PROMPT]);
-    expect(screen.getByText('Aplikacija je zaključana')).toBeTruthy();
-    expect(screen.getByText('Otključajte aplikaciju načinom koji koristite za zaključavanje uređaja.')).toBeTruthy();
+    expect(screen.getByText('Aplikacija je zaključana')).toBeOnTheScreen();
+    expect(screen.getByText('Otključajte aplikaciju načinom koji koristite za zaključavanje uređaja.')).toBeOnTheScreen();
 
     await backgroundFor(1_000);
     // A short trip away brings no prompt of its own.
@@ -377,7 +376,7 @@ describe('native unlock', () => {
     localAuthentication.pending = prompt;
     await startLocked({ nativeUnlock: true });
     // The flag is not read yet: the PIN page, without its way back.
-    expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy();
+    expect(screen.getByText('Unesite Nuvi! PIN')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Natrag na otključavanje uređaja')).toBeNull();
 
     await act(async () => check.resolve());
@@ -389,9 +388,9 @@ describe('native unlock', () => {
 
     await act(async () => prompt.resolve({ success: false, error: 'user_cancel' }));
     await until(() => screen.queryByText('Otključaj') !== null, 'the cancelled prompt');
-    expect(screen.getByText('Otključaj')).toBeTruthy();
+    expect(screen.getByText('Otključaj')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Otključaj PIN-om'));
-    expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy();
+    expect(screen.getByText('Unesite Nuvi! PIN')).toBeOnTheScreen();
     expect(localAuthentication.prompts).toHaveLength(1);
   });
 
@@ -406,7 +405,7 @@ describe('native unlock', () => {
     const noScreenLock = 'Za otključavanje Nuvi! aplikacije najprije postavite zaključavanje zaslona na uređaju.';
     await until(() => screen.queryByText(noScreenLock) !== null, 'the device-settings page');
     expect(localAuthentication.prompts).toHaveLength(0);
-    expect(screen.getByText('Za otključavanje Nuvi! aplikacije najprije postavite zaključavanje zaslona na uređaju.')).toBeTruthy();
+    expect(screen.getByText('Za otključavanje Nuvi! aplikacije najprije postavite zaključavanje zaslona na uređaju.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Otvori postavke uređaja'));
     await until(() => callsOf('linking').length >= (failIntent ? 2 : 1), 'the settings to open');
@@ -428,12 +427,12 @@ describe('PIN unlock', () => {
     await typePin(PIN.slice(0, 5));
     // Five digits must send nothing.
     await settleFor(QUIET_MS);
-    expect(screen.getByLabelText('Uneseno 5 od 6 znamenki')).toBeTruthy();
-    expect(backend.requestsTo(PIN_SIGN_IN)).toHaveLength(0);
+    expect(screen.getByLabelText('Uneseno 5 od 6 znamenki')).toBeOnTheScreen();
+    expect(backend.requestsTo(ROUTES.postDevicePinSignIn)).toHaveLength(0);
 
     await typePin(PIN.slice(5));
     await until(exitCoverShown, 'the fade');
-    expect(backend.requestsTo(PIN_SIGN_IN).map((req) => req.body)).toEqual([{ device_id: DEVICE_ID, pin: PIN }]);
+    expect(backend.requestsTo(ROUTES.postDevicePinSignIn).map((req) => req.body)).toEqual([{ device_id: DEVICE_ID, pin: PIN }]);
     expect(screen.queryByText(HOME_TEXT, { includeHiddenElements: false })).toBeNull();
 
     await advance(340);
@@ -441,7 +440,7 @@ describe('PIN unlock', () => {
     await advance(40);
     await until(() => !exitCoverShown(), 'the end of the fade');
     expect(screen.queryByTestId('app-lock-exit-cover')).toBeNull();
-    expect(screen.getByText(HOME_TEXT, { includeHiddenElements: false })).toBeTruthy();
+    expect(screen.getByText(HOME_TEXT, { includeHiddenElements: false })).toBeOnTheScreen();
 
     // The new session is taken over quietly: nothing decides again.
     await settleFor(QUIET_MS);
@@ -459,11 +458,11 @@ describe('PIN unlock', () => {
     },
   ])('$name: its text, an empty entry and the keypad back', async ({ fault, message }) => {
     await startLocked();
-    if (fault) backend.failNext(PIN_SIGN_IN, fault);
+    if (fault) backend.failNext(ROUTES.postDevicePinSignIn, fault);
     await typePin(fault ? PIN : '135790');
-    await until(() => expect(screen.getByText('Otključavanje nije uspjelo')).toBeTruthy());
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeTruthy();
+    await until(() => expect(screen.getByText('Otključavanje nije uspjelo')).toBeOnTheScreen());
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeOnTheScreen();
     expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
 
     fireEvent.press(screen.getByText('U redu'));
@@ -478,17 +477,17 @@ describe('PIN unlock', () => {
     if (!device) throw new Error('device missing');
     device.lockedUntil = Date.now() + 2_000;
     await typePin(PIN);
-    await until(() => expect(screen.getByText('PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.')).toBeTruthy());
-    expect(screen.getByText('Pokušajte ponovno za 0:02')).toBeTruthy();
+    await until(() => expect(screen.getByText('PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.')).toBeOnTheScreen());
+    expect(screen.getByText('Pokušajte ponovno za 0:02')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('U redu'));
     expect(screen.getByLabelText('Broj 1')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Broj 1'));
-    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeTruthy();
+    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeOnTheScreen();
 
     await advance(1_000);
     await until(() => screen.queryByText('Pokušajte ponovno za 0:01') !== null, 'the countdown');
-    expect(screen.getByText('Pokušajte ponovno za 0:01')).toBeTruthy();
+    expect(screen.getByText('Pokušajte ponovno za 0:01')).toBeOnTheScreen();
     await advance(1_000);
     await until(() => screen.queryByText(/Pokušajte ponovno za/) === null, 'the end of the cooldown');
     expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();

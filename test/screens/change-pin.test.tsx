@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { backend, type Fault } from '../fake-backend';
+import { backend, ROUTES, type Fault } from '../fake-backend';
 import { enrolDevice, go, lockShown, press, renderApp, typeDigits } from '../support/route-tree';
 import { signedInPatient, unlockedByFingerprint, unlocksWithFingerprint } from '../support/signed-in-patient';
 import { advance, settleFor, until } from '../support/wait';
@@ -8,8 +8,6 @@ import { advance, settleFor, until } from '../support/wait';
 import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 
-const VERIFY = 'POST /api/v1/auth/mobile/device/pin/verify';
-const CHANGE = 'POST /api/v1/auth/mobile/device/pin';
 const CURRENT = '246810';
 const NEW = '975310';
 const PIN_LOCKED = 'PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.';
@@ -29,14 +27,14 @@ async function openChangePin() {
   await unlockedByFingerprint();
   await go('/profile/settings/change-pin', 'push');
   expect(lockShown()).toBe(false);
-  expect(screen.getByText('Unesite trenutačni PIN')).toBeTruthy();
+  expect(screen.getByText('Unesite trenutačni PIN')).toBeOnTheScreen();
 }
 
 async function reachConfirm(): Promise<void> {
   await typeDigits(CURRENT);
-  await until(() => expect(screen.getByText('Postavite novi PIN')).toBeTruthy());
+  await until(() => expect(screen.getByText('Postavite novi PIN')).toBeOnTheScreen());
   await typeDigits(NEW);
-  expect(screen.getByText('Ponovite novi PIN za potvrdu')).toBeTruthy();
+  expect(screen.getByText('Ponovite novi PIN za potvrdu')).toBeOnTheScreen();
 }
 
 const devicePin = () => backend.state.devices.get('device-1')?.pin;
@@ -48,11 +46,11 @@ describe('the steps', () => {
     await reachConfirm();
     expect(screen.queryByText(FORGOT)).toBeNull();
     await typeDigits(NEW);
-    await until(() => expect(screen.getByText('PIN je promijenjen')).toBeTruthy());
-    expect(screen.getByText('Novi Nuvi! PIN možete odmah koristiti za otključavanje i prijavu.')).toBeTruthy();
+    await until(() => expect(screen.getByText('PIN je promijenjen')).toBeOnTheScreen());
+    expect(screen.getByText('Novi Nuvi! PIN možete odmah koristiti za otključavanje i prijavu.')).toBeOnTheScreen();
     expect(devicePin()).toBe(NEW);
-    expect(backend.requestsTo(VERIFY).map((req) => req.body)).toEqual([{ device_id: 'device-1', pin: CURRENT }]);
-    expect(backend.requestsTo(CHANGE).map((req) => req.body)).toEqual([
+    expect(backend.requestsTo(ROUTES.postDevicePinVerify).map((req) => req.body)).toEqual([{ device_id: 'device-1', pin: CURRENT }]);
+    expect(backend.requestsTo(ROUTES.postDevicePin).map((req) => req.body)).toEqual([
       { device_id: 'device-1', current_pin: CURRENT, new_pin: NEW },
     ]);
 
@@ -63,25 +61,25 @@ describe('the steps', () => {
   it('refuses a new PIN equal to the current one', async () => {
     await openChangePin();
     await typeDigits(CURRENT);
-    await until(() => expect(screen.getByText('Postavite novi PIN')).toBeTruthy());
+    await until(() => expect(screen.getByText('Postavite novi PIN')).toBeOnTheScreen());
     await typeDigits(CURRENT);
-    expect(screen.getByText('Odaberite novi PIN')).toBeTruthy();
-    expect(screen.getByText('Novi PIN mora biti različit od trenutačnog PIN-a.')).toBeTruthy();
+    expect(screen.getByText('Odaberite novi PIN')).toBeOnTheScreen();
+    expect(screen.getByText('Novi PIN mora biti različit od trenutačnog PIN-a.')).toBeOnTheScreen();
     await press('U redu');
-    expect(screen.getByText('Postavite novi PIN')).toBeTruthy();
-    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeTruthy();
+    expect(screen.getByText('Postavite novi PIN')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeOnTheScreen();
   });
 
   it('keeps the new PIN through a wrong repetition', async () => {
     await openChangePin();
     await reachConfirm();
     await typeDigits('111111');
-    expect(screen.getByText('PIN-ovi se ne podudaraju')).toBeTruthy();
+    expect(screen.getByText('PIN-ovi se ne podudaraju')).toBeOnTheScreen();
     await press('U redu');
-    expect(screen.getByText('Ponovite novi PIN za potvrdu')).toBeTruthy();
-    expect(backend.requestsTo(CHANGE)).toHaveLength(0);
+    expect(screen.getByText('Ponovite novi PIN za potvrdu')).toBeOnTheScreen();
+    expect(backend.requestsTo(ROUTES.postDevicePin)).toHaveLength(0);
     await typeDigits(NEW);
-    await until(() => expect(screen.getByText('PIN je promijenjen')).toBeTruthy());
+    await until(() => expect(screen.getByText('PIN je promijenjen')).toBeOnTheScreen());
   });
 
   it('the back control pushes the settings', async () => {
@@ -116,16 +114,16 @@ describe('a refused check of the current PIN', () => {
     },
   ])('$name', async ({ fault, text, countdown }) => {
     await openChangePin();
-    if (fault) backend.failNext(VERIFY, fault);
+    if (fault) backend.failNext(ROUTES.postDevicePinVerify, fault);
     await typeDigits(fault ? CURRENT : '000000');
-    await until(() => expect(screen.getByText('PIN nije potvrđen')).toBeTruthy());
-    expect(screen.getByText(text)).toBeTruthy();
+    await until(() => expect(screen.getByText('PIN nije potvrđen')).toBeOnTheScreen());
+    expect(screen.getByText(text)).toBeOnTheScreen();
     await press('U redu');
-    expect(screen.getByText('Unesite trenutačni PIN')).toBeTruthy();
-    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeTruthy();
+    expect(screen.getByText('Unesite trenutačni PIN')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeOnTheScreen();
 
     if (countdown) {
-      expect(screen.getByText(`Pokušajte ponovno za ${countdown}`)).toBeTruthy();
+      expect(screen.getByText(`Pokušajte ponovno za ${countdown}`)).toBeOnTheScreen();
       expect(screen.getByLabelText('Broj 1')).toBeDisabled();
       await advance(30_000);
       await until(() => screen.queryByText(/Pokušajte ponovno za/) === null, 'the countdown to end');
@@ -139,10 +137,10 @@ describe('a refused check of the current PIN', () => {
     await openChangePin();
     for (let attempt = 0; attempt < 5; attempt += 1) {
       await typeDigits('000000');
-      await until(() => expect(screen.getByText('PIN nije potvrđen')).toBeTruthy());
+      await until(() => expect(screen.getByText('PIN nije potvrđen')).toBeOnTheScreen());
       await press('U redu');
     }
-    expect(screen.getByText('Pokušajte ponovno za 0:30')).toBeTruthy();
+    expect(screen.getByText('Pokušajte ponovno za 0:30')).toBeOnTheScreen();
     expect(screen.getByLabelText('Broj 1')).toBeDisabled();
   });
 });
@@ -168,17 +166,17 @@ describe('a refused change', () => {
   ])('$name', async ({ fault, text, back, countdown }) => {
     await openChangePin();
     await reachConfirm();
-    backend.failNext(CHANGE, fault);
+    backend.failNext(ROUTES.postDevicePin, fault);
     await typeDigits(NEW);
-    await until(() => expect(screen.getByText('PIN nije promijenjen')).toBeTruthy());
-    expect(screen.getByText(text)).toBeTruthy();
+    await until(() => expect(screen.getByText('PIN nije promijenjen')).toBeOnTheScreen());
+    expect(screen.getByText(text)).toBeOnTheScreen();
     await press('U redu');
-    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeTruthy();
+    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeOnTheScreen();
 
     if (back) {
-      expect(screen.getByText('Unesite trenutačni PIN')).toBeTruthy();
+      expect(screen.getByText('Unesite trenutačni PIN')).toBeOnTheScreen();
       if (countdown) {
-        expect(screen.getByText(`Pokušajte ponovno za ${countdown}`)).toBeTruthy();
+        expect(screen.getByText(`Pokušajte ponovno za ${countdown}`)).toBeOnTheScreen();
         expect(screen.getByLabelText('Broj 1')).toBeDisabled();
         await advance(45_000);
         await until(() => expect(screen.getByLabelText('Broj 1')).toBeEnabled(), 'the keypad to open again');
@@ -187,15 +185,15 @@ describe('a refused change', () => {
       await reachConfirm();
       await typeDigits(NEW);
     } else {
-      expect(screen.getByText('Ponovite novi PIN za potvrdu')).toBeTruthy();
+      expect(screen.getByText('Ponovite novi PIN za potvrdu')).toBeOnTheScreen();
       await typeDigits(NEW);
     }
-    await until(() => expect(screen.getByText('PIN je promijenjen')).toBeTruthy());
-    expect(backend.requestsTo(CHANGE).map((req) => req.body)).toEqual([
+    await until(() => expect(screen.getByText('PIN je promijenjen')).toBeOnTheScreen());
+    expect(backend.requestsTo(ROUTES.postDevicePin).map((req) => req.body)).toEqual([
       { device_id: 'device-1', current_pin: CURRENT, new_pin: NEW },
       { device_id: 'device-1', current_pin: CURRENT, new_pin: NEW },
     ]);
-    expect(backend.requestsTo(VERIFY)).toHaveLength(back ? 2 : 1);
+    expect(backend.requestsTo(ROUTES.postDevicePinVerify)).toHaveLength(back ? 2 : 1);
   });
 });
 
@@ -212,6 +210,6 @@ describe('a forgotten PIN', () => {
     // The lock must not come up on the way back.
     await settleFor(150);
     expect(lockShown()).toBe(false);
-    expect(screen.getByText('Unesite trenutačni PIN')).toBeTruthy();
+    expect(screen.getByText('Unesite trenutačni PIN')).toBeOnTheScreen();
   });
 });

@@ -9,17 +9,12 @@ import {
   backend,
   dailyCheckinsOf,
   dailyWeightRecordsOf,
+  ROUTES,
   seedDailyCheckin,
   seedDailyWeight,
   type Fault,
 } from '@test/fake-backend';
-import {
-  calendarCellName,
-  CHECKIN_CALENDAR,
-  CHECKIN_RANGE,
-  openCheckinScreen,
-  quickDateName,
-} from '@test/support/checkin-screen';
+import { calendarCellName, openCheckinScreen, quickDateName } from '@test/support/checkin-screen';
 import { untilIdle } from '@test/support/open-app';
 import { untilAnsweredWithRetries } from '@test/support/query-retry';
 import { found, settleFor, until } from '@test/support/wait';
@@ -27,9 +22,7 @@ import { found, settleFor, until } from '@test/support/wait';
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const CALENDAR = CHECKIN_CALENDAR;
-const PUT_CHECKIN = 'PUT /api/v1/mobile/daily-checkins/:date';
-const PUT_WEIGHT = 'PUT /api/v1/mobile/measurements/daily-weight/:date';
+const CALENDAR = ROUTES.getDailyCheckinsCalendar;
 const INCOMPLETE = 'Ocijeni svih pet kategorija prije spremanja.';
 const FAILED = 'Unos trenutačno nije moguće spremiti.';
 const GOOD = { water: 4, nutrition: 3, movement: 5, sleep: 2, control: 4 };
@@ -86,14 +79,14 @@ describe('saving a day', () => {
     await openDayFromButton('Novi unos · danas');
     rate({ water: 4, nutrition: 3, movement: 5, sleep: 2 });
     await save();
-    expect(dialog().getByText(INCOMPLETE)).toBeTruthy();
+    expect(dialog().getByText(INCOMPLETE)).toBeOnTheScreen();
     fireEvent.changeText(noteField(), 'Dobar dan');
-    expect(dialog().getByText(INCOMPLETE)).toBeTruthy();
+    expect(dialog().getByText(INCOMPLETE)).toBeOnTheScreen();
     rate({ control: 4 });
     expect(dialog().queryByText(INCOMPLETE)).toBeNull();
     // No save may go out.
     await settleFor(100);
-    expect(backend.requestsTo(PUT_CHECKIN)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.putDailyCheckins)).toHaveLength(0);
   });
 
   it('sends the check-in, then refetches the ranges, the latest check-in, the calendar and the measurements before it closes', async () => {
@@ -112,7 +105,7 @@ describe('saving a day', () => {
     expect(weightField().props.value).toBe('82,00');
     rate(GOOD);
     fireEvent.changeText(noteField(), '  Šetnja uz more.  ');
-    const releaseMeasurements = backend.holdNext('GET /api/v1/mobile/measurements');
+    const releaseMeasurements = backend.holdNext(ROUTES.getMeasurements);
     await save();
 
     const afterSave = () => backend.requests.slice(backend.requests.findIndex((r) => r.method === 'PUT') + 1);
@@ -134,10 +127,10 @@ describe('saving a day', () => {
     releaseMeasurements();
     await until(() => !dialogShown(), 'the dialog to close');
 
-    expect(backend.requestsTo(PUT_CHECKIN).map((r) => [r.path, r.body])).toEqual([
+    expect(backend.requestsTo(ROUTES.putDailyCheckins).map((r) => [r.path, r.body])).toEqual([
       [`/api/v1/mobile/daily-checkins/${TODAY}`, { date: TODAY, ratings: GOOD, note: 'Šetnja uz more.' }],
     ]);
-    expect(backend.requestsTo(PUT_WEIGHT)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.putMeasurementsDailyWeight)).toHaveLength(0);
     expect(dailyCheckinsOf(patient.id)).toMatchObject([{ date: TODAY, ratings: GOOD, note: 'Šetnja uz more.' }]);
     // The calendar marks the saved day.
     expect(await found(() => screen.getByLabelText(calendarCellName(TODAY, ' (prosjek) 3.6')))).toBeTruthy();
@@ -158,7 +151,7 @@ describe('saving a day', () => {
     rate(GOOD);
     await save();
     await until(() => !dialogShown(), 'the dialog to close');
-    expect(backend.requestsTo(PUT_WEIGHT).map((r) => r.body)).toEqual(sent === null ? [] : [{ weight: sent }]);
+    expect(backend.requestsTo(ROUTES.putMeasurementsDailyWeight).map((r) => r.body)).toEqual(sent === null ? [] : [{ weight: sent }]);
   });
 
   it.each<[string, () => void]>([
@@ -180,7 +173,7 @@ describe('saving a day', () => {
     rate({ sleep: 4 });
     await save();
     await until(() => !dialogShown(), 'the dialog to close');
-    expect(backend.requestsTo(PUT_WEIGHT)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.putMeasurementsDailyWeight)).toHaveLength(0);
     expect(dailyWeightRecordsOf(patient.id).map((r) => r.weight)).toEqual([80.35]);
     expect(dailyCheckinsOf(patient.id)[0]).toMatchObject({ ratings: { ...GOOD, sleep: 4 }, note: 'Bazen' });
   });
@@ -211,24 +204,24 @@ describe('saving a day', () => {
     await openCheckin();
     await openDayFromButton('Novi unos · danas');
     rate(GOOD);
-    const release = backend.holdNext(PUT_CHECKIN);
+    const release = backend.holdNext(ROUTES.putDailyCheckins);
     await save();
-    await until(() => backend.requestsTo(PUT_CHECKIN).length === 1, 'the save');
+    await until(() => backend.requestsTo(ROUTES.putDailyCheckins).length === 1, 'the save');
     expect(saveButton().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     expect(dialog().queryByText('Spremi unos')).toBeNull();
     await save();
     // No second save may go out.
     await settleFor(100);
-    expect(backend.requestsTo(PUT_CHECKIN)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.putDailyCheckins)).toHaveLength(1);
     release();
     await until(() => !dialogShown(), 'the dialog to close');
   });
 
   it.each<[string, string, Fault]>([
-    ['a server error', PUT_CHECKIN, { kind: 'status', status: 500 }],
-    ['a body that is not JSON', PUT_CHECKIN, { kind: 'non-json', status: 200 }],
-    ['a dropped connection', PUT_CHECKIN, { kind: 'drop' }],
-    ['the weight write alone failing', PUT_WEIGHT, { kind: 'status', status: 500 }],
+    ['a server error', ROUTES.putDailyCheckins, { kind: 'status', status: 500 }],
+    ['a body that is not JSON', ROUTES.putDailyCheckins, { kind: 'non-json', status: 200 }],
+    ['a dropped connection', ROUTES.putDailyCheckins, { kind: 'drop' }],
+    ['the weight write alone failing', ROUTES.putMeasurementsDailyWeight, { kind: 'status', status: 500 }],
   ])('after %s says so, keeps every value, and sends the whole save again', async (_name, route, fault) => {
     await openCheckin();
     await openDayFromButton('Novi unos · danas');
@@ -245,13 +238,13 @@ describe('saving a day', () => {
 
     await save();
     await until(() => !dialogShown(), 'the dialog to close');
-    expect(backend.requestsTo(PUT_CHECKIN)).toHaveLength(2);
-    expect(backend.requestsTo(PUT_WEIGHT).map((r) => r.body)).toEqual([{ weight: 79.4 }, { weight: 79.4 }]);
+    expect(backend.requestsTo(ROUTES.putDailyCheckins)).toHaveLength(2);
+    expect(backend.requestsTo(ROUTES.putMeasurementsDailyWeight).map((r) => r.body)).toEqual([{ weight: 79.4 }, { weight: 79.4 }]);
   });
 
   it.each<[string, (() => void) | null]>([
     ['succeeds', null],
-    ['fails', () => backend.failNext(PUT_WEIGHT, { kind: 'status', status: 500 })],
+    ['fails', () => backend.failNext(ROUTES.putMeasurementsDailyWeight, { kind: 'status', status: 500 })],
   ])('a save that %s after another day was opened leaves that dialog alone', async (_name, failWeight) => {
     await openCheckin();
     await openDayFromButton('Novi unos · danas');
@@ -260,9 +253,9 @@ describe('saving a day', () => {
       fireEvent.changeText(weightField(), '79,4');
       failWeight();
     }
-    const release = backend.holdNext(PUT_CHECKIN);
+    const release = backend.holdNext(ROUTES.putDailyCheckins);
     await save();
-    await until(() => backend.requestsTo(PUT_CHECKIN).length === 1, 'the save');
+    await until(() => backend.requestsTo(ROUTES.putDailyCheckins).length === 1, 'the save');
     fireEvent.press(dialog().getByLabelText('Zatvori'));
     await until(() => !dialogShown(), 'the dialog to close');
 
@@ -272,7 +265,7 @@ describe('saving a day', () => {
     // The finished save must neither close this dialog nor show its failure here.
     await settleFor(100);
     expect(dialogShown()).toBe(true);
-    expect(dialog().getByText(formatDateKey('2026-03-05'))).toBeTruthy();
+    expect(dialog().getByText(formatDateKey('2026-03-05'))).toBeOnTheScreen();
     expect(dialog().queryByText(FAILED)).toBeNull();
   });
 });
@@ -281,7 +274,7 @@ describe('an earlier day', () => {
   it('with a check-in shows it read-only: stars that do not respond, "Nema napomene", no save', async () => {
     await openCheckin({ seed: (id) => seedDailyCheckin(id, { date: '2026-03-10', ratings: GOOD, note: null }) });
     await openDayFromCalendar('2026-03-10');
-    expect(dialog().getByText('Pregled podataka za prikazani dan')).toBeTruthy();
+    expect(dialog().getByText('Pregled podataka za prikazani dan')).toBeOnTheScreen();
     expect(checkedStar('Voda')).toBe(4);
     fireEvent.press(dialog().getByLabelText('Voda: 1 od 5'));
     expect(checkedStar('Voda')).toBe(4);
@@ -295,21 +288,21 @@ describe('an earlier day', () => {
   it('with a weight alone shows that weight', async () => {
     await openCheckin({ seed: (id) => seedDailyWeight(id, '2026-03-09', 80.45) });
     await openDayFromCalendar('2026-03-09');
-    expect(dialog().getByText('80,45 kg')).toBeTruthy();
+    expect(dialog().getByText('80,45 kg')).toBeOnTheScreen();
     expect(dialog().queryByLabelText('Težina u kilogramima')).toBeNull();
   });
 
   it('with nothing says so and closes on the back action; an editable day says nothing of the kind', async () => {
     await openCheckin();
     await openDayFromCalendar('2026-03-08');
-    expect(dialog().getByText('Za ovaj dan nema spremljenih podataka.')).toBeTruthy();
+    expect(dialog().getByText('Za ovaj dan nema spremljenih podataka.')).toBeOnTheScreen();
     expect(dialog().queryByLabelText('Voda: 1 od 5')).toBeNull();
     // The back action closes it.
     await act(async () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)?.props.onRequestClose());
     await until(() => !dialogShown(), 'the dialog to close');
     await openDayFromCalendar(back(2));
     expect(dialog().queryByText('Pregled podataka za prikazani dan')).toBeNull();
-    expect(dialog().getByLabelText('Spremi unos')).toBeTruthy();
+    expect(dialog().getByLabelText('Spremi unos')).toBeOnTheScreen();
   });
 
   it('of the previous month takes its check-in from the editable window and its weight from the series', async () => {
@@ -322,7 +315,7 @@ describe('an earlier day', () => {
     });
     fireEvent.press(screen.getByLabelText(quickDateName('2026-02-28', 'izmjenu unosa')));
     await openDayFromButton(/^Izmijeni unos · /);
-    expect(dialog().getByText(formatDateKey('2026-02-28'))).toBeTruthy();
+    expect(dialog().getByText(formatDateKey('2026-02-28'))).toBeOnTheScreen();
     expect(checkedStar('Kretanje')).toBe(5);
     expect(noteField().props.value).toBe('Izlet');
     expect(weightField().props.value).toBe('81,30');
@@ -347,7 +340,7 @@ describe('an earlier day', () => {
 describe('a day whose record has not been read', () => {
   const UNAVAILABLE = 'Podatke za ovaj dan još nije moguće dohvatiti.';
   // What a day of the editable window is read from: the shown month, the editable window and the weights.
-  const DAY_READS = [`${CALENDAR}?start_date=2026-03-01`, `${CALENDAR}?start_date=${back(62)}`, `${CHECKIN_RANGE}?start_date=${back(3)}`];
+  const DAY_READS = [`${CALENDAR}?start_date=2026-03-01`, `${CALENDAR}?start_date=${back(62)}`, `${ROUTES.getDailyCheckins}?start_date=${back(3)}`];
   const seedToday = (id: string) => {
     seedDailyCheckin(id, { date: TODAY, ratings: GOOD, note: 'Bazen' });
     seedDailyWeight(id, TODAY, 80.35);
@@ -367,7 +360,7 @@ describe('a day whose record has not been read', () => {
     });
     await until(() => screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.') !== null, 'the failure');
     await openDayFromButton('Novi unos · danas');
-    expect(dialog().getByText(UNAVAILABLE)).toBeTruthy();
+    expect(dialog().getByText(UNAVAILABLE)).toBeOnTheScreen();
     expect(dialog().queryByLabelText('Spremi unos')).toBeNull();
     expect(dialog().queryByLabelText('Voda: 1 od 5')).toBeNull();
     expect(dialog().queryByLabelText('Težina u kilogramima')).toBeNull();
@@ -381,7 +374,7 @@ describe('a day whose record has not been read', () => {
     await save();
     await until(() => !dialogShown(), 'the dialog to close');
     expect(dailyCheckinsOf(patient.id)[0]).toMatchObject({ ratings: { ...GOOD, sleep: 5 }, note: 'Bazen' });
-    expect(backend.requestsTo(PUT_WEIGHT)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.putMeasurementsDailyWeight)).toHaveLength(0);
   });
 
   it('opened before the first reads have answered, fills with the day once they arrive', async () => {
@@ -394,14 +387,14 @@ describe('a day whose record has not been read', () => {
       readsHeld: true,
     });
     await openDayFromButton('Novi unos · danas');
-    expect(dialog().getByText(UNAVAILABLE)).toBeTruthy();
+    expect(dialog().getByText(UNAVAILABLE)).toBeOnTheScreen();
     expect(dialog().queryByLabelText('Spremi unos')).toBeNull();
     for (const release of releases) release();
     await until(() => dialog().queryByText(UNAVAILABLE) === null, 'the day');
     expect(checkedStar('Kretanje')).toBe(5);
     expect(noteField().props.value).toBe('Bazen');
     expect(weightField().props.value).toBe('80,35');
-    expect(dialog().getByLabelText('Spremi unos')).toBeTruthy();
+    expect(dialog().getByLabelText('Spremi unos')).toBeOnTheScreen();
   });
 
   it("of a month that is still loading shows the day's check-in once it arrives", async () => {
@@ -410,7 +403,7 @@ describe('a day whose record has not been read', () => {
     fireEvent.press(screen.getByLabelText('Prethodni mjesec'));
     await until(() => backend.requestsTo(CALENDAR).some((r) => r.query.start_date === '2026-02-01'), 'the February read');
     await openDayFromCalendar('2026-02-10');
-    expect(dialog().getByText(UNAVAILABLE)).toBeTruthy();
+    expect(dialog().getByText(UNAVAILABLE)).toBeOnTheScreen();
     expect(dialog().queryByText('Za ovaj dan nema spremljenih podataka.')).toBeNull();
     release();
     await until(() => dialog().queryByText(UNAVAILABLE) === null, 'the day');

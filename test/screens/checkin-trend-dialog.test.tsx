@@ -3,8 +3,8 @@ import { Modal } from 'react-native';
 
 import { formatDateKey, shiftDateKey } from '@/features/telemetry/daily-checkin-screen';
 import { queryClient } from '@/lib/query-cache';
-import { backend, seedDailyCheckin } from '@test/fake-backend';
-import { CHECKIN_RANGE, openCheckinScreen } from '@test/support/checkin-screen';
+import { backend, ROUTES, seedDailyCheckin } from '@test/fake-backend';
+import { openCheckinScreen } from '@test/support/checkin-screen';
 import { untilAnsweredWithRetries } from '@test/support/query-retry';
 import { until } from '@test/support/wait';
 
@@ -41,14 +41,14 @@ describe('the trend dialog', () => {
   it('opens at a week ending today with its average, counts and rows, newest first', async () => {
     await openCheckinScreen({ seed: seedWeek });
     await openTrend();
-    expect(trend().getByText('Voda')).toBeTruthy();
-    expect(trend().getByText('Pregled pridržavanja dogovoru')).toBeTruthy();
+    expect(trend().getByText('Voda')).toBeOnTheScreen();
+    expect(trend().getByText('Pregled pridržavanja dogovoru')).toBeOnTheScreen();
     expect(isChecked('tjedan')).toBe(true);
     expect(isChecked('mjesec')).toBe(false);
     expect(isDisabled('Sljedeće razdoblje')).toBe(true);
-    expect(trend().getByText(rangeText(6, 0))).toBeTruthy();
-    expect(trend().getByText('3.8 / 5')).toBeTruthy();
-    expect(trend().getByText('4 evidentiranih dana · 2 s napomenom')).toBeTruthy();
+    expect(trend().getByText(rangeText(6, 0))).toBeOnTheScreen();
+    expect(trend().getByText('3.8 / 5')).toBeOnTheScreen();
+    expect(trend().getByText('4 evidentiranih dana · 2 s napomenom')).toBeOnTheScreen();
     const rows = trend()
       .getAllByText(/^\d+\. /)
       .map((row) => row.props.children as string)
@@ -59,17 +59,17 @@ describe('the trend dialog', () => {
   it('keeps the previous entries under the new dates until the earlier window arrives, and steps back to today', async () => {
     await openCheckinScreen({ seed: seedWeek });
     await openTrend();
-    const release = backend.holdNext(CHECKIN_RANGE);
+    const release = backend.holdNext(ROUTES.getDailyCheckins);
     fireEvent.press(trend().getByLabelText('Prethodno razdoblje'));
     await until(() => trend().queryByText(rangeText(13, 7)) !== null, 'the earlier dates');
-    await until(() => backend.requestsTo(CHECKIN_RANGE).some((r) => r.query.start_date === back(13)), 'the earlier read');
-    expect(trend().getByText('3.8 / 5')).toBeTruthy();
-    expect(trend().getByText(formatDateKey(back(0)))).toBeTruthy();
+    await until(() => backend.requestsTo(ROUTES.getDailyCheckins).some((r) => r.query.start_date === back(13)), 'the earlier read');
+    expect(trend().getByText('3.8 / 5')).toBeOnTheScreen();
+    expect(trend().getByText(formatDateKey(back(0)))).toBeOnTheScreen();
     expect(isDisabled('Sljedeće razdoblje')).toBe(false);
 
     release();
     await until(() => trend().queryByText('1.0 / 5') !== null, 'the earlier window');
-    expect(trend().getByText('1 evidentiranih dana · 0 s napomenom')).toBeTruthy();
+    expect(trend().getByText('1 evidentiranih dana · 0 s napomenom')).toBeOnTheScreen();
     expect(trend().queryByText(formatDateKey(back(0)))).toBeNull();
 
     fireEvent.press(trend().getByLabelText('Sljedeće razdoblje'));
@@ -90,17 +90,17 @@ describe('the trend dialog', () => {
     fireEvent.press(trend().getByLabelText('Zatvori'));
     await until(() => !trendShown(), 'the dialog to close');
     await openTrend('Spavanje');
-    expect(trend().getByText('Spavanje')).toBeTruthy();
+    expect(trend().getByText('Spavanje')).toBeOnTheScreen();
     expect(isChecked('tjedan')).toBe(true);
-    expect(trend().getByText(rangeText(6, 0))).toBeTruthy();
+    expect(trend().getByText(rangeText(6, 0))).toBeOnTheScreen();
   });
 
   it('says so for a window without entries, and closes on the back action', async () => {
     await openCheckinScreen();
     await openTrend();
-    expect(trend().getByText('- / 5')).toBeTruthy();
-    expect(trend().getByText('0 evidentiranih dana · 0 s napomenom')).toBeTruthy();
-    expect(trend().getByText('Nema unosa za odabrano razdoblje.')).toBeTruthy();
+    expect(trend().getByText('- / 5')).toBeOnTheScreen();
+    expect(trend().getByText('0 evidentiranih dana · 0 s napomenom')).toBeOnTheScreen();
+    expect(trend().getByText('Nema unosa za odabrano razdoblje.')).toBeOnTheScreen();
     await act(async () => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)?.props.onRequestClose());
     await until(() => !trendShown(), 'the back action to close it');
   });
@@ -109,16 +109,16 @@ describe('the trend dialog', () => {
     await openCheckinScreen({ seed: seedWeek });
     await openTrend();
     // The read and its one retry.
-    backend.failNext(CHECKIN_RANGE, { kind: 'status', status: 500 });
-    backend.failNext(CHECKIN_RANGE, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.getDailyCheckins, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.getDailyCheckins, { kind: 'status', status: 500 });
     fireEvent.press(trend().getByLabelText('Prethodno razdoblje'));
-    await until(() => backend.requestsTo(CHECKIN_RANGE).some((r) => r.query.start_date === back(13)), 'the earlier read');
+    await until(() => backend.requestsTo(ROUTES.getDailyCheckins).some((r) => r.query.start_date === back(13)), 'the earlier read');
     await untilAnsweredWithRetries('the earlier read and its retry');
     await until(() => trend().queryByText('Zapise trenutačno nije moguće dohvatiti.') !== null, 'the failure');
     expect(trend().queryByText('Nema unosa za odabrano razdoblje.')).toBeNull();
-    expect(trend().getByText(rangeText(13, 7))).toBeTruthy();
-    expect(trend().getByText('3.8 / 5')).toBeTruthy();
-    expect(trend().getByText('4 evidentiranih dana · 2 s napomenom')).toBeTruthy();
+    expect(trend().getByText(rangeText(13, 7))).toBeOnTheScreen();
+    expect(trend().getByText('3.8 / 5')).toBeOnTheScreen();
+    expect(trend().getByText('4 evidentiranih dana · 2 s napomenom')).toBeOnTheScreen();
   });
 
   it('opens the note of a row that has one, one at a time', async () => {
@@ -133,10 +133,10 @@ describe('the trend dialog', () => {
 
     fireEvent.press(noteRow(0));
     expect(noteRow(0).props.accessibilityState).toMatchObject({ expanded: true });
-    expect(trend().getByText('Puno vode.')).toBeTruthy();
+    expect(trend().getByText('Puno vode.')).toBeOnTheScreen();
     fireEvent.press(noteRow(5));
     expect(trend().getAllByText('Dnevna napomena')).toHaveLength(1);
-    expect(trend().getByText('  Glavobolja.')).toBeTruthy();
+    expect(trend().getByText('  Glavobolja.')).toBeOnTheScreen();
     expect(noteRow(0).props.accessibilityState).toMatchObject({ expanded: false });
     expect(trend().queryByText('Puno vode.')).toBeNull();
     fireEvent.press(noteRow(5));

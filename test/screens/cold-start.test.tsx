@@ -37,7 +37,7 @@ it('starts offline on /home, under the lock, from the session read straight from
   await until(() => sessionReads() > readsBefore, 'the app to ask the phone for the session');
   storeAnswers();
 
-  await until(() => expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy(), 'the lock');
+  await until(() => expect(screen.getByText('Unesite Nuvi! PIN')).toBeOnTheScreen(), 'the lock');
   expect(screen).toHavePathname('/home');
   // Nothing may reach the clinic, the session's refresh included.
   await settleFor(100);

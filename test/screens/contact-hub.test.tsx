@@ -47,7 +47,7 @@ describe('the contact hub', () => {
     const cards = screen.getAllByRole('button', { name: /^(RAZGOVOR|NOVI UNOS)/ });
     expect(cards.map((card) => card.props.testID)).toEqual(['contact-card-/contact/messages', 'contact-card-/contact/feedbacks']);
     for (const text of ['RAZGOVOR', 'Razgovarajte sa svojim zdravstvenim timom.', 'NOVI UNOS', 'Pošaljite simptom ili zdravstveno zapažanje.']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });
 

@@ -4,19 +4,12 @@ import { act, configure, fireEvent, screen, within } from '@testing-library/reac
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { formatDateKey, quickDateShort, shiftDateKey } from '@/features/telemetry/daily-checkin-screen';
-import {
-  calendarCellName as cellLabel,
-  CHECKIN_CALENDAR,
-  CHECKIN_RANGE,
-  escapeForPattern,
-  openCheckinScreen,
-  quickDateName as quickDate,
-} from '@test/support/checkin-screen';
+import { calendarCellName as cellLabel, escapeForPattern, openCheckinScreen, quickDateName as quickDate } from '@test/support/checkin-screen';
 import { onFocusedTab } from '@test/support/focused-tab';
 import { queryClient } from '@/lib/query-cache';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { appearanceColors, colors } from '@/theme/theme-tokens';
-import { backend, seedDailyCheckin, seedDailyWeight, type Fault } from '@test/fake-backend';
+import { backend, ROUTES, seedDailyCheckin, seedDailyWeight, type Fault } from '@test/fake-backend';
 import { untilAnsweredWithRetries } from '@test/support/query-retry';
 import { found, until } from '@test/support/wait';
 
@@ -51,16 +44,16 @@ describe('the date chooser', () => {
       [back(3), 'Pon', 'novi unos'],
     ] as const) {
       const chip = screen.getByLabelText(quickDate(day, purpose));
-      expect(within(chip).getByText(label)).toBeTruthy();
-      expect(within(chip).getByText(quickDateShort(day))).toBeTruthy();
+      expect(within(chip).getByText(label)).toBeOnTheScreen();
+      expect(within(chip).getByText(quickDateShort(day))).toBeOnTheScreen();
       expect(chip.props.accessibilityState).toMatchObject({ selected: day === TODAY });
     }
-    expect(screen.getByText(formatDateKey(TODAY))).toBeTruthy();
-    expect(screen.getByText('Novi unos · danas')).toBeTruthy();
+    expect(screen.getByText(formatDateKey(TODAY))).toBeOnTheScreen();
+    expect(screen.getByText('Novi unos · danas')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText(quickDate(back(1), 'izmjenu unosa')));
     expect(await found(() => screen.getByText('Izmijeni unos · jučer'))).toBeTruthy();
-    expect(screen.getByText(formatDateKey(back(1)))).toBeTruthy();
+    expect(screen.getByText(formatDateKey(back(1)))).toBeOnTheScreen();
   });
 
   it('reaches into the previous month on the first days of a month, with its entries', async () => {
@@ -68,10 +61,10 @@ describe('the date chooser', () => {
       now: new Date(2026, 2, 2, 8, 0),
       seed: (id) => seedDailyCheckin(id, { date: '2026-02-28', ratings: GOOD }),
     });
-    expect(screen.getByLabelText(quickDate('2026-02-28', 'izmjenu unosa'))).toBeTruthy();
-    expect(screen.getByLabelText(quickDate('2026-02-27', 'novi unos'))).toBeTruthy();
+    expect(screen.getByLabelText(quickDate('2026-02-28', 'izmjenu unosa'))).toBeOnTheScreen();
+    expect(screen.getByLabelText(quickDate('2026-02-27', 'novi unos'))).toBeOnTheScreen();
     // The calendar stays on the current month.
-    expect(screen.getByText('Ožujak 2026')).toBeTruthy();
+    expect(screen.getByText('Ožujak 2026')).toBeOnTheScreen();
   });
 });
 
@@ -89,7 +82,7 @@ describe('a screen left open over midnight', () => {
       checkinScroll().props.refreshControl.props.onRefresh();
     });
     await until(() => screen.queryByText(button) !== null, button);
-    expect(screen.getByLabelText(quickDate('2026-03-20', 'novi unos'))).toBeTruthy();
+    expect(screen.getByLabelText(quickDate('2026-03-20', 'novi unos'))).toBeOnTheScreen();
     expect(screen.queryByLabelText(quickDate('2026-03-16', 'novi unos'))).toBeNull();
   });
 });
@@ -107,9 +100,9 @@ describe('the entry calendar', () => {
     });
 
     const marked = screen.getByLabelText(cellLabel('2026-03-10', ' (prosjek) 3.6 80.45 kilograma'));
-    expect(within(marked).getByText('3.6')).toBeTruthy();
-    expect(within(marked).getByText('80.45')).toBeTruthy();
-    expect(screen.getByLabelText(cellLabel('2026-03-11', ' 80.50 kilograma'))).toBeTruthy();
+    expect(within(marked).getByText('3.6')).toBeOnTheScreen();
+    expect(within(marked).getByText('80.45')).toBeOnTheScreen();
+    expect(screen.getByLabelText(cellLabel('2026-03-11', ' 80.50 kilograma'))).toBeOnTheScreen();
 
     // A later day is muted yet opens; a day of the neighbouring month shown in the grid does not.
     const later = cell('2026-03-25');
@@ -135,7 +128,7 @@ describe('the entry calendar', () => {
     fireEvent.press(screen.getByLabelText('Prethodni mjesec'));
     expect(await found(() => screen.getByText('Veljača 2026'))).toBeTruthy();
     await until(
-      () => backend.requestsTo(CHECKIN_CALENDAR).some((r) => r.query.start_date === '2026-02-01' && r.query.end_date === '2026-02-28'),
+      () => backend.requestsTo(ROUTES.getDailyCheckinsCalendar).some((r) => r.query.start_date === '2026-02-01' && r.query.end_date === '2026-02-28'),
       'the February read',
     );
     expect(await found(() => screen.getByLabelText(cellLabel('2026-02-03', ' (prosjek) 4.2')))).toBeTruthy();
@@ -151,15 +144,15 @@ describe('the entry calendar', () => {
     await openCheckinScreen({
       before: () => {
         // Both calendar reads and their one retry; the check-in ranges fail too.
-        for (let i = 0; i < 4; i += 1) backend.failNext(CHECKIN_CALENDAR, fault);
-        for (let i = 0; i < 6; i += 1) backend.failNext(CHECKIN_RANGE, fault);
+        for (let i = 0; i < 4; i += 1) backend.failNext(ROUTES.getDailyCheckinsCalendar, fault);
+        for (let i = 0; i < 6; i += 1) backend.failNext(ROUTES.getDailyCheckins, fault);
       },
     });
     await until(() => screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.') !== null, 'the failure');
-    expect(screen.getByText('prosjek')).toBeTruthy();
-    expect(screen.getByText('Još nema dovoljno podataka za graf.')).toBeTruthy();
+    expect(screen.getByText('prosjek')).toBeOnTheScreen();
+    expect(screen.getByText('Još nema dovoljno podataka za graf.')).toBeOnTheScreen();
     expect(screen.getAllByText('—')).toHaveLength(5);
-    expect(screen.getByText('Novi unos · danas')).toBeTruthy();
+    expect(screen.getByText('Novi unos · danas')).toBeOnTheScreen();
   });
 
   // A way back exists (an entry in February), none forward: one arrow of each kind.
@@ -176,13 +169,13 @@ describe('the entry calendar', () => {
 
   it('keeps an earlier month on show when the next one fails', async () => {
     await openCheckinScreen({ seed: (id) => seedDailyWeight(id, '2026-01-20', 81) });
-    backend.failNext(CHECKIN_CALENDAR, { kind: 'status', status: 500 });
-    backend.failNext(CHECKIN_CALENDAR, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.getDailyCheckinsCalendar, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.getDailyCheckinsCalendar, { kind: 'status', status: 500 });
     fireEvent.press(screen.getByLabelText('Prethodni mjesec'));
-    await until(() => backend.requestsTo(CHECKIN_CALENDAR).some((r) => r.query.start_date === '2026-02-01'), 'the February read');
+    await until(() => backend.requestsTo(ROUTES.getDailyCheckinsCalendar).some((r) => r.query.start_date === '2026-02-01'), 'the February read');
     await untilAnsweredWithRetries('the February read and its retry');
     expect(screen.queryByText('Kalendar trenutačno nije moguće dohvatiti.')).toBeNull();
-    expect(screen.getByLabelText('Sljedeći mjesec')).toBeTruthy();
+    expect(screen.getByLabelText('Sljedeći mjesec')).toBeOnTheScreen();
   });
 });
 
@@ -202,12 +195,12 @@ describe('the weight card', () => {
       seed: seedWeek,
       before: () => AsyncStorage.setItem('tavelora:appearance-mode', mode),
     });
-    expect(screen.getByText('80,55 kg')).toBeTruthy();
+    expect(screen.getByText('80,55 kg')).toBeOnTheScreen();
     const change = screen.getByText('0,35 kg');
     expect(colorOf(change)).toBe(ink);
     expect(StyleSheet.flatten(screen.getByTestId('weight-change').props.style)).toMatchObject({ backgroundColor: ground });
-    expect(screen.getByText(`U odnosu na dan ${formatDateKey(back(4))}`)).toBeTruthy();
-    expect(screen.getByLabelText('Graf težine u posljednjih 7 dana')).toBeTruthy();
+    expect(screen.getByText(`U odnosu na dan ${formatDateKey(back(4))}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Graf težine u posljednjih 7 dana')).toBeOnTheScreen();
     expect(screen.queryByText('Još nema dovoljno podataka za graf.')).toBeNull();
   });
 
@@ -242,7 +235,7 @@ describe('the weight card', () => {
 
   it('says so when there is no weight, and shows no change', async () => {
     await openCheckinScreen();
-    expect(screen.getByText('Još nema dovoljno podataka za graf.')).toBeTruthy();
+    expect(screen.getByText('Još nema dovoljno podataka za graf.')).toBeOnTheScreen();
     expect(screen.queryByTestId('weight-change')).toBeNull();
     expect(onFocusedTab(screen.queryAllByText(/ kg$/))).toEqual([]);
   });
@@ -254,13 +247,13 @@ describe('the weight card', () => {
           { date: back(1), checkin: { date: back(1), note: null }, weight: '79.9' },
           { date: back(0), checkin: null, weight: 'x' },
         ];
-        backend.failNext(CHECKIN_CALENDAR, { kind: 'status', status: 200, body: { days, earliest_date: null } });
-        backend.failNext(CHECKIN_CALENDAR, { kind: 'status', status: 200, body: { days, earliest_date: null } });
-        backend.failNext(CHECKIN_RANGE, { kind: 'status', status: 200, body: { entries: [{ date: TODAY, note: null }] } });
+        backend.failNext(ROUTES.getDailyCheckinsCalendar, { kind: 'status', status: 200, body: { days, earliest_date: null } });
+        backend.failNext(ROUTES.getDailyCheckinsCalendar, { kind: 'status', status: 200, body: { days, earliest_date: null } });
+        backend.failNext(ROUTES.getDailyCheckins, { kind: 'status', status: 200, body: { entries: [{ date: TODAY, note: null }] } });
       },
     });
-    expect(screen.getByText('79,90 kg')).toBeTruthy();
-    expect(screen.getByLabelText(cellLabel(back(1), ' 79.90 kilograma'))).toBeTruthy();
+    expect(screen.getByText('79,90 kg')).toBeOnTheScreen();
+    expect(screen.getByLabelText(cellLabel(back(1), ' 79.90 kilograma'))).toBeOnTheScreen();
     expect(screen.getAllByText('—')).toHaveLength(5);
   });
 });
@@ -275,10 +268,10 @@ describe('the category overview', () => {
       ['Spavanje', '2/5'],
       ['Osjećaj kontrole', '4/5'],
     ] as const) {
-      expect(within(screen.getByLabelText(`Pregled trenda za ${label}`)).getByText(rating)).toBeTruthy();
+      expect(within(screen.getByLabelText(`Pregled trenda za ${label}`)).getByText(rating)).toBeOnTheScreen();
     }
     expect(screen.queryByText('—')).toBeNull();
-    expect(screen.getByText('Izmijeni unos · danas')).toBeTruthy();
+    expect(screen.getByText('Izmijeni unos · danas')).toBeOnTheScreen();
   });
 
   it('shows a dash for every category without a check-in today', async () => {
@@ -290,14 +283,14 @@ describe('the category overview', () => {
 describe('pull to refresh', () => {
   it('refetches all five reads at once', async () => {
     await openCheckinScreen();
-    const ranges = backend.requestsTo(CHECKIN_RANGE).length;
-    const calendars = backend.requestsTo(CHECKIN_CALENDAR).length;
+    const ranges = backend.requestsTo(ROUTES.getDailyCheckins).length;
+    const calendars = backend.requestsTo(ROUTES.getDailyCheckinsCalendar).length;
     const scroll = checkinScroll();
     await act(async () => {
       scroll.props.refreshControl.props.onRefresh();
     });
     await until(
-      () => backend.requestsTo(CHECKIN_RANGE).length === ranges + 3 && backend.requestsTo(CHECKIN_CALENDAR).length === calendars + 2,
+      () => backend.requestsTo(ROUTES.getDailyCheckins).length === ranges + 3 && backend.requestsTo(ROUTES.getDailyCheckinsCalendar).length === calendars + 2,
       'the refetches',
     );
   });

@@ -95,7 +95,7 @@ describe('PIN sign-in', () => {
     await open();
     backend.failNext(PIN_SIGN_IN, fault);
     typePin(PIN);
-    await until(() => expect(screen.getByText(message)).toBeTruthy(), 'the message');
+    await until(() => expect(screen.getByText(message)).toBeOnTheScreen(), 'the message');
     expect(filledDots()).toBe(0);
     expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
     fireEvent.press(screen.getByText('U redu'));
@@ -109,10 +109,10 @@ describe('PIN sign-in', () => {
     backend.failNext(PIN_SIGN_IN, { kind: 'status', status: 429, body: { detail: 'PIN is locked' }, headers: { 'Retry-After': '1' } });
     typePin(PIN);
     await until(
-      () => expect(screen.getByText('PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.')).toBeTruthy(),
+      () => expect(screen.getByText('PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.')).toBeOnTheScreen(),
       'the lock message',
     );
-    expect(screen.getByText('Pokušajte ponovno za 0:01')).toBeTruthy();
+    expect(screen.getByText('Pokušajte ponovno za 0:01')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('U redu'));
     typePin('1');
     expect(filledDots()).toBe(0);
@@ -143,7 +143,7 @@ describe('native sign-in', () => {
     expect(screen.queryByText('Prijava nije uspjela')).toBeNull();
 
     typePin('000000');
-    await until(() => expect(screen.getByText('PIN nije ispravan. Pokušajte ponovno.')).toBeTruthy(), 'the message');
+    await until(() => expect(screen.getByText('PIN nije ispravan. Pokušajte ponovno.')).toBeOnTheScreen(), 'the message');
     fireEvent.press(screen.getByText('U redu'));
     typePin('1');
     await until(() => expect(filledDots()).toBe(1), 'the digit');

@@ -1,7 +1,14 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { backend, setCapabilities, type FakeCapabilities, type FakePatient, type Fault } from '@test/fake-backend';
+import {
+  backend,
+  ROUTES,
+  setCapabilities,
+  type FakeCapabilities,
+  type FakePatient,
+  type Fault,
+} from '@test/fake-backend';
 import { active } from '@test/support/my-plan';
 import { currentPath, reachPath } from '@test/support/navigation';
 import { appIdle, openApp, untilIdle } from '@test/support/open-app';
@@ -16,8 +23,6 @@ import { supabase, supabaseSignIn } from '@/lib/supabase';
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const PATCH = 'PATCH /api/v1/mobile/me';
-const ME = 'GET /api/v1/mobile/me';
 const EDIT = '/profile/settings/edit-profile';
 const HUB = '/profile/settings';
 const SAVED = 'Podaci su spremljeni';
@@ -28,7 +33,7 @@ const valueOf = (label: string) => field(label).props.value as string;
 const saveButton = () => screen.getByRole('button', { name: 'Spremi promjene' });
 const saveEnabled = () => saveButton().props.accessibilityState?.disabled !== true;
 const shown = (text: string) => screen.queryAllByText(text).length > 0;
-const patches = () => backend.requestsTo(PATCH).map((request) => request.body);
+const patches = () => backend.requestsTo(ROUTES.patchMe).map((request) => request.body);
 const cachedRecord = () => (queryClient.getQueryData<unknown[]>(mobileQueryKeys.me) ?? [])[0] as Record<string, unknown> | undefined;
 
 type SetUp = { patient?: Partial<FakePatient>; capabilities?: FakeCapabilities; fromHub?: boolean };
@@ -77,7 +82,7 @@ describe('what the form shows and checks', () => {
     ['a record without a last name', { lastname: undefined as never }, 'Prezime je obavezno.'],
   ])('shows %s at once and keeps saving off until it is corrected', async (_name, patient, message) => {
     await openEditor({ patient });
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     await type('Visina', '170');
     expect(saveEnabled()).toBe(false);
     await type(patient.firstname ? 'Ime' : 'Prezime', 'Lucija');
@@ -107,7 +112,7 @@ describe('what the form shows and checks', () => {
     await openEditor({ patient: { height: 180, weight_start: 82, macros_goal: { proteins: 110, carbs: 190, fats: 60 } } });
     await type(label, typed);
     expect(valueOf(label)).toBe(kept);
-    if (message) expect(screen.getByText(message)).toBeTruthy();
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
     else expect(screen.queryAllByText(/ (je obavezno|mora|smije|sadrži|može)/)).toEqual([]);
     expect(saveEnabled()).toBe(canSave);
   });
@@ -119,7 +124,7 @@ describe('what the form shows and checks', () => {
   ])('%s', async (_name, patient, typed, message) => {
     await openEditor({ patient });
     await type(patient.macros_goal ? 'Proteini' : 'Visina', typed);
-    if (message) expect(screen.getByText(message)).toBeTruthy();
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
     expect(saveEnabled()).toBe(false);
   });
 
@@ -152,8 +157,8 @@ describe('what the form shows and checks', () => {
       },
     });
     expect([valueOf('Visina'), valueOf('Težina'), valueOf('Proteini'), valueOf('Telefon')]).toEqual(['175,5', '', '', '']);
-    expect(screen.getByText('Ime je obavezno.')).toBeTruthy();
-    expect(screen.getByText('Prezime je obavezno.')).toBeTruthy();
+    expect(screen.getByText('Ime je obavezno.')).toBeOnTheScreen();
+    expect(screen.getByText('Prezime je obavezno.')).toBeOnTheScreen();
     expect(screen.getAllByText('Nije postavljen')).toHaveLength(2);
   });
 });
@@ -165,7 +170,7 @@ describe('saving', () => {
     await type('Masti', '55');
     await save();
     expect(patches()).toEqual([{ firstname: 'Ema', macrosGoal: { proteins: 110, carbs: 190, fats: 55 } }]);
-    expect(screen.getByText('Vaš profil je uspješno ažuriran.')).toBeTruthy();
+    expect(screen.getByText('Vaš profil je uspješno ažuriran.')).toBeOnTheScreen();
     expect(backend.state.patients.get(patient.id)?.macros_goal).toEqual({ proteins: 110, carbs: 190, fats: 55 });
     // Behind the alert the form is the answer's record, so there is nothing left to save.
     expect(valueOf('Ime')).toBe('Ema');
@@ -192,7 +197,7 @@ describe('saving', () => {
 
   it('sends one change for two quick presses', async () => {
     await openEditor();
-    const release = backend.holdNext(PATCH);
+    const release = backend.holdNext(ROUTES.patchMe);
     await type('Visina', '172');
     // Both presses land before the screen has drawn the first one's busy state.
     await act(async () => {
@@ -210,18 +215,18 @@ describe('saving', () => {
     ['a dropped connection', { kind: 'drop' }],
   ])('after %s keeps the edits and lets the patient save again', async (_name, fault) => {
     await openEditor();
-    backend.failNext(PATCH, fault);
+    backend.failNext(ROUTES.patchMe, fault);
     await type('Visina', '171');
     await save();
-    expect(screen.getByText(FAILED)).toBeTruthy();
-    expect(screen.getByText('Podaci trenutno nisu spremljeni. Pokušajte ponovno za nekoliko trenutaka.')).toBeTruthy();
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
+    expect(screen.getByText('Podaci trenutno nisu spremljeni. Pokušajte ponovno za nekoliko trenutaka.')).toBeOnTheScreen();
     expect(shown('height must be between 1 and 260')).toBe(false);
     await act(async () => fireEvent.press(screen.getByText('U redu')));
     expect(currentPath()).toBe(EDIT);
     expect(valueOf('Visina')).toBe('171');
     expect(saveEnabled()).toBe(true);
     await save();
-    expect(screen.getByText(SAVED)).toBeTruthy();
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
   });
 
   it.each([
@@ -229,13 +234,13 @@ describe('saving', () => {
     ['reached the clinic shows the stored record', true],
   ])('a save met by a 2xx page that is not JSON fails, and the refreshed record that %s', async (_name, reached) => {
     const { patient } = await openEditor();
-    backend.failNext(PATCH, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached });
-    const readsBefore = backend.requestsTo(ME).length;
+    backend.failNext(ROUTES.patchMe, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached });
+    const readsBefore = backend.requestsTo(ROUTES.getMe).length;
     await type('Visina', '171');
     await save();
-    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.getByText(FAILED)).toBeOnTheScreen();
     expect(shown(SAVED)).toBe(false);
-    await until(() => backend.requestsTo(ME).length > readsBefore, 'the record refresh');
+    await until(() => backend.requestsTo(ROUTES.getMe).length > readsBefore, 'the record refresh');
     await untilIdle('the refreshed record');
     await act(async () => fireEvent.press(screen.getByText('U redu')));
     expect(currentPath()).toBe(EDIT);
@@ -249,14 +254,14 @@ describe('saving', () => {
     ['JSON without a record', { kind: 'status', status: 200, body: { ok: true } }],
   ])('reports a stored change as saved when the answer is %s, and refreshes the record', async (_name, fault) => {
     const { patient } = await openEditor();
-    backend.failNext(PATCH, fault);
+    backend.failNext(ROUTES.patchMe, fault);
     // The server stored the change before its answer went wrong.
     backend.state.patients.get(patient.id)!.height = 171;
-    const readsBefore = backend.requestsTo(ME).length;
+    const readsBefore = backend.requestsTo(ROUTES.getMe).length;
     await type('Visina', '171');
     await save();
-    expect(screen.getByText(SAVED)).toBeTruthy();
-    await until(() => backend.requestsTo(ME).length > readsBefore, 'the record refresh');
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+    await until(() => backend.requestsTo(ROUTES.getMe).length > readsBefore, 'the record refresh');
     await until(() => valueOf('Visina') === '171' && !saveEnabled(), 'the refreshed form');
     expect(cachedRecord()).toMatchObject({ id: patient.id, height: 171 });
   });
@@ -265,10 +270,10 @@ describe('saving', () => {
 describe('an answer that comes late', () => {
   it('still updates the record after the patient left the screen', async () => {
     await openEditor();
-    const release = backend.holdNext(PATCH);
+    const release = backend.holdNext(ROUTES.patchMe);
     await type('Visina', '172');
     await act(async () => fireEvent.press(saveButton()));
-    await until(() => backend.requestsTo(PATCH).length === 1, 'the save');
+    await until(() => backend.requestsTo(ROUTES.patchMe).length === 1, 'the save');
     await act(async () => fireEvent.press(screen.getByLabelText('Natrag')));
     await reachPath(HUB);
     release();
@@ -283,10 +288,10 @@ describe('an answer that comes late', () => {
     ['an unlock by PIN', false],
   ])('is still the patient’s after %s: stored %p, it says so', async (renewal, stored) => {
     const { patient } = await openEditor();
-    const release = backend.holdNext(PATCH);
+    const release = backend.holdNext(ROUTES.patchMe);
     await type('Visina', '172');
     await act(async () => fireEvent.press(saveButton()));
-    await until(() => backend.requestsTo(PATCH).length === 1, 'the save');
+    await until(() => backend.requestsTo(ROUTES.patchMe).length === 1, 'the save');
     const replaced = await renewSession(renewal, patient);
     // The clinic took the request in with the replaced token, or refuses it by the time it answers.
     backend.state.sessions.get(replaced)!.revoked = !stored;
@@ -301,10 +306,10 @@ describe('an answer that comes late', () => {
     ['a change of patient', true],
   ])('is dropped after %s', async (_name, nextPatient) => {
     const { patient } = await openEditor();
-    const release = backend.holdNext(PATCH);
+    const release = backend.holdNext(ROUTES.patchMe);
     await type('Visina', '172');
     await act(async () => fireEvent.press(saveButton()));
-    await until(() => backend.requestsTo(PATCH).length === 1, 'the save');
+    await until(() => backend.requestsTo(ROUTES.patchMe).length === 1, 'the save');
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
     });

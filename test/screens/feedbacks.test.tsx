@@ -7,6 +7,7 @@ import {
   answerFeedback,
   backend,
   feedbacksOf,
+  ROUTES,
   seedFeedbackFixture,
   type FakeCapabilities,
   type FakePatient,
@@ -21,9 +22,6 @@ import { advance, settleFor, until } from '@test/support/wait';
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const LIST = 'GET /api/v1/mobile/feedbacks';
-const POST = 'POST /api/v1/mobile/feedbacks';
-const PATCH = 'PATCH /api/v1/mobile/feedbacks/:id';
 const OFFLINE = 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.';
 const SEND_FAILED = 'Feedback trenutačno nije moguće poslati. Pokušajte ponovno.';
 const SAVE_FAILED = 'Mišljenje trenutačno nije moguće spremiti. Pokušajte ponovno.';
@@ -45,7 +43,7 @@ const countLine = () => screen.getByText(/ od \d+ zapisa$/).props.children as st
 const textField = () => screen.getByLabelText('Tekst unosa');
 const editorField = () => screen.getByLabelText('Tekst izmjene');
 const sendButton = () => screen.getByRole('button', { name: /^(Pošalji|Slanje\.\.\.)$/ });
-const posts = () => backend.requestsTo(POST);
+const posts = () => backend.requestsTo(ROUTES.postFeedbacks);
 const entry = (id: string) => within(screen.getByTestId(`feedback-${id}`));
 
 const editorOpen = () => screen.queryAllByLabelText('Tekst izmjene').length === 1;
@@ -157,7 +155,7 @@ describe('the composer', () => {
     await sendAndWait();
     expect(posts().at(-1)?.body).toEqual({ feedbackType: 'meal', content: 'Juha je bila odlična.', metadata: { rating: 5 } });
     await until(() => shown('Juha je bila odlična.'), 'the new entry');
-    expect(screen.getByLabelText('Ocjena 5 od 5 zvjezdica')).toBeTruthy();
+    expect(screen.getByLabelText('Ocjena 5 od 5 zvjezdica')).toBeOnTheScreen();
     expect(feedbacksOf(patient.id)).toHaveLength(1);
   });
 
@@ -211,14 +209,14 @@ describe('the composer', () => {
     await chooseSymptom('Vrtoglavica');
     await press('Intenzitet 2 od 5', 'label');
     await type('Nakon ustajanja');
-    backend.failNext(POST, fault);
+    backend.failNext(ROUTES.postFeedbacks, fault);
     await sendAndWait();
     await until(() => shown(message), 'the send error');
     expect(shown('Interna greška')).toBe(false);
     expect(textField().props.value).toBe('Nakon ustajanja');
     expect(shown('Vrtoglavica')).toBe(true);
 
-    const release = backend.holdNext(POST);
+    const release = backend.holdNext(ROUTES.postFeedbacks);
     fireEvent.press(sendButton());
     await until(() => shown('Slanje...'), 'the running send');
     expect(shown(message)).toBe(false);
@@ -234,13 +232,13 @@ describe('the composer', () => {
     await press('2 od 5 zvjezdica', 'label');
     await type('Premalo zasitno.');
     // The clinic stored it; a portal's page took the place of its answer.
-    backend.failNext(POST, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
-    const lists = backend.requestsTo(LIST).length;
+    backend.failNext(ROUTES.postFeedbacks, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
+    const lists = backend.requestsTo(ROUTES.getFeedbacks).length;
     await sendAndWait();
     await until(() => shown(SEND_FAILED), 'the send error');
     expect(textField().props.value).toBe('Premalo zasitno.');
     expect(screen.getByLabelText('2 od 5 zvjezdica').props['aria-pressed']).toBe(true);
-    await until(() => backend.requestsTo(LIST).length > lists && shown('Premalo zasitno.'), 'the stored entry');
+    await until(() => backend.requestsTo(ROUTES.getFeedbacks).length > lists && shown('Premalo zasitno.'), 'the stored entry');
     expect(countLine()).toBe('1 od 1 zapisa');
     expect(feedbacksOf(patient.id)).toHaveLength(1);
   });
@@ -249,7 +247,7 @@ describe('the composer', () => {
     await openFeedbacks('contact');
     await press('Zapažanje');
     await type('Bolje spavam');
-    backend.failNext(POST, { kind: 'empty', status: 201 });
+    backend.failNext(ROUTES.postFeedbacks, { kind: 'empty', status: 201 });
     await sendAndWait();
     await until(() => textField().props.value === '', 'the cleared composer');
     expect(shown(SEND_FAILED)).toBe(false);
@@ -259,16 +257,16 @@ describe('the composer', () => {
     await openFeedbacks('contact', (patient) => addFeedback(patient.id, { id: 's1', content: 'Prvo' }));
     await chooseSymptom('Proljev');
     await type('Pišem');
-    const before = backend.requestsTo(LIST).length;
+    const before = backend.requestsTo(ROUTES.getFeedbacks).length;
     await advance(14_000);
     // No poll may go out before its time.
     await settleFor(50);
-    expect(backend.requestsTo(LIST).length).toBe(before);
+    expect(backend.requestsTo(ROUTES.getFeedbacks).length).toBe(before);
     await advance(1_000);
-    await until(() => backend.requestsTo(LIST).length === before + 1, 'a poll');
+    await until(() => backend.requestsTo(ROUTES.getFeedbacks).length === before + 1, 'a poll');
     await untilIdle('the poll');
     await advance(15_000);
-    await until(() => backend.requestsTo(LIST).length === before + 2, 'the next poll');
+    await until(() => backend.requestsTo(ROUTES.getFeedbacks).length === before + 2, 'the next poll');
     await untilIdle('the next poll');
     expect(textField().props.value).toBe('Pišem');
     expect(shown('Proljev')).toBe(true);
@@ -313,16 +311,16 @@ describe('the list', () => {
 
   it('tags each entry by its kind, an unknown type as an observation, and shows answers and intensity', async () => {
     await openFeedbacks('contact', (patient) => void seedFeedbackFixture(patient.id));
-    expect(entry('mood-1').getByText('Zapažanje')).toBeTruthy();
-    expect(entry('mood-1').getByText('Još nije odgovoreno')).toBeTruthy();
-    expect(entry('symptom-1').getByText('Simptom')).toBeTruthy();
-    expect(entry('symptom-1').getByText('Intenzitet 3/5')).toBeTruthy();
-    expect(entry('signal-1').getByText('Odgovor tima · Tvoj tim')).toBeTruthy();
+    expect(entry('mood-1').getByText('Zapažanje')).toBeOnTheScreen();
+    expect(entry('mood-1').getByText('Još nije odgovoreno')).toBeOnTheScreen();
+    expect(entry('symptom-1').getByText('Simptom')).toBeOnTheScreen();
+    expect(entry('symptom-1').getByText('Intenzitet 3/5')).toBeOnTheScreen();
+    expect(entry('signal-1').getByText('Odgovor tima · Tvoj tim')).toBeOnTheScreen();
     expect(entry('signal-1').queryByText('Još nije odgovoreno')).toBeNull();
     expect(entry('signal-1').queryByText('Uredi')).toBeNull();
     // Older than a day: the clinic closed it for changes.
     expect(entry('mood-1').queryByText('Uredi')).toBeNull();
-    expect(entry('symptom-1').getByText('Uredi')).toBeTruthy();
+    expect(entry('symptom-1').getByText('Uredi')).toBeOnTheScreen();
   });
 
   it('credits an answer by name and leaves an unanswered meal rating without the line', async () => {
@@ -330,7 +328,7 @@ describe('the list', () => {
     expect(shown('Odgovor tima · Lea Marić, nutricionistica')).toBe(true);
     expect(shown('Probajte je kraće peći, na 180 °C.')).toBe(true);
     expect(shown('Još nije odgovoreno')).toBe(false);
-    expect(screen.getByLabelText('Ocjena 2 od 5 zvjezdica')).toBeTruthy();
+    expect(screen.getByLabelText('Ocjena 2 od 5 zvjezdica')).toBeOnTheScreen();
   });
 
   it('in "meal-history" is read-only: the notice, no composer, no "Uredi"', async () => {
@@ -357,7 +355,7 @@ describe('the list', () => {
     await openMyPlan(PATHS.meal, {
       capabilities: CAPABILITIES.meal,
       before: () =>
-        backend.failNext(LIST, {
+        backend.failNext(ROUTES.getFeedbacks, {
           kind: 'status',
           status: 200,
           body: [
@@ -370,7 +368,7 @@ describe('the list', () => {
     });
     await until(() => shown(/ od \d+ zapisa$/), 'the list');
     expect(countLine()).toBe('3 od 3 zapisa');
-    expect(screen.getByLabelText('Ocjena 4 od 5 zvjezdica')).toBeTruthy();
+    expect(screen.getByLabelText('Ocjena 4 od 5 zvjezdica')).toBeOnTheScreen();
     expect(screen.queryAllByLabelText(/^Ocjena \d od 5 zvjezdica$/)).toHaveLength(1);
     const timeOf = (id: string) => entry(id).queryByText(/\d\d:\d\d/);
     expect(timeOf('a')).not.toBeNull();
@@ -388,14 +386,14 @@ describe('the list', () => {
     await openFeedbacks('contact', (patient) => addFeedback(patient.id, { content: 'Ostaje' }));
     await type('Pola rečenice');
     // Twice: the failed fetch is retried once.
-    backend.failNext(LIST, fault);
-    backend.failNext(LIST, fault);
-    const before = backend.requestsTo(LIST).length;
+    backend.failNext(ROUTES.getFeedbacks, fault);
+    backend.failNext(ROUTES.getFeedbacks, fault);
+    const before = backend.requestsTo(ROUTES.getFeedbacks).length;
     await advance(15_000);
-    await until(() => backend.requestsTo(LIST).length >= before + 1, 'the poll');
+    await until(() => backend.requestsTo(ROUTES.getFeedbacks).length >= before + 1, 'the poll');
     await until(failedOnce(mobileQueryKeys.feedbacks), 'the failed poll');
     await advance(2_000);
-    await until(() => backend.requestsTo(LIST).length >= before + 2, 'the retry');
+    await until(() => backend.requestsTo(ROUTES.getFeedbacks).length >= before + 2, 'the retry');
     await untilIdle('the retry to settle');
     expect(shown('Ostaje')).toBe(true);
     expect(countLine()).toBe('1 od 1 zapisa');
@@ -407,8 +405,8 @@ describe('the list', () => {
     await openContact(PATHS.contact, {
       before: (patient) => {
         addFeedback(patient.id, { content: 'Kasnije' });
-        backend.failNext(LIST, { kind: 'status', status: 500 });
-        backend.failNext(LIST, { kind: 'status', status: 500 });
+        backend.failNext(ROUTES.getFeedbacks, { kind: 'status', status: 500 });
+        backend.failNext(ROUTES.getFeedbacks, { kind: 'status', status: 500 });
       },
     });
     // The first load is retried once, a second later.
@@ -438,7 +436,7 @@ describe('editing an entry', () => {
     await edit('sym/1');
     expect(shown('Uređujete vaš unos')).toBe(true);
     expect(editorField().props.value).toBe('Nakon ručka.');
-    expect(screen.getByRole('button', { name: 'Simptom: Mučnina' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Simptom: Mučnina' })).toBeOnTheScreen();
     const editorIntensity = screen.getAllByLabelText('Intenzitet 3 od 5').at(-1)!;
     expect(editorIntensity.props['aria-pressed']).toBe(true);
     // The editor has no chips of its own.
@@ -448,8 +446,8 @@ describe('editing an entry', () => {
     await type('  Poslije svakog obroka ', editorField);
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => !shown('Uređujete vaš unos'), 'the closed editor');
-    expect(backend.requestsTo(PATCH).at(-1)?.rawPath).toMatch(/\/feedbacks\/sym%2F1$/);
-    expect(backend.requestsTo(PATCH).at(-1)?.body).toEqual({
+    expect(backend.requestsTo(ROUTES.patchFeedbacks).at(-1)?.rawPath).toMatch(/\/feedbacks\/sym%2F1$/);
+    expect(backend.requestsTo(ROUTES.patchFeedbacks).at(-1)?.body).toEqual({
       content: 'Poslije svakog obroka',
       metadata: {},
       symptomCode: 'nausea',
@@ -477,7 +475,7 @@ describe('editing an entry', () => {
   it('says it is offline when the save did not reach the clinic', async () => {
     await openFeedbacks('contact', symptomEntry);
     await edit('sym/1');
-    backend.failNext(PATCH, { kind: 'drop' });
+    backend.failNext(ROUTES.patchFeedbacks, { kind: 'drop' });
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => shown(OFFLINE), 'the offline line');
     expect(shown('Uređujete vaš unos')).toBe(true);
@@ -512,26 +510,26 @@ describe('editing an entry', () => {
     await openFeedbacks('contact', symptomEntry);
     await edit('sym/1');
     await type('Nakon ručka i večere.', editorField);
-    backend.failNext(PATCH, { kind: 'non-json', status: 200, raw: 'OK', reached: true });
-    const lists = backend.requestsTo(LIST).length;
+    backend.failNext(ROUTES.patchFeedbacks, { kind: 'non-json', status: 200, raw: 'OK', reached: true });
+    const lists = backend.requestsTo(ROUTES.getFeedbacks).length;
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => shown(SAVE_FAILED), 'the save error');
     expect(shown('Uređujete vaš unos')).toBe(true);
     expect(editorField().props.value).toBe('Nakon ručka i večere.');
-    await until(() => backend.requestsTo(LIST).length > lists, 'the refetch');
+    await until(() => backend.requestsTo(ROUTES.getFeedbacks).length > lists, 'the refetch');
     await untilIdle('the refetched list');
     await press('Odustani');
-    expect(entry('sym/1').getByText('Nakon ručka i večere.')).toBeTruthy();
+    expect(entry('sym/1').getByText('Nakon ručka i večere.')).toBeOnTheScreen();
   });
 
   it('counts a save answered 2xx without JSON as done', async () => {
     await openFeedbacks('contact', symptomEntry);
     await edit('sym/1');
-    backend.failNext(PATCH, { kind: 'empty', status: 200 });
-    const lists = backend.requestsTo(LIST).length;
+    backend.failNext(ROUTES.patchFeedbacks, { kind: 'empty', status: 200 });
+    const lists = backend.requestsTo(ROUTES.getFeedbacks).length;
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => !shown('Uređujete vaš unos'), 'the closed editor');
-    await until(() => backend.requestsTo(LIST).length > lists, 'the refetch');
+    await until(() => backend.requestsTo(ROUTES.getFeedbacks).length > lists, 'the refetch');
     await untilIdle('the refetched list');
     expect(shown(SAVE_FAILED)).toBe(false);
   });
@@ -543,9 +541,9 @@ describe('editing an entry', () => {
     await press('Uredi');
     expect(screen.queryByRole('button', { name: /^Simptom: / })).toBeNull();
     fireEvent.press(screen.getByText('Spremi izmjenu'));
-    await until(() => backend.requestsTo(PATCH).length === 1, 'the save');
+    await until(() => backend.requestsTo(ROUTES.patchFeedbacks).length === 1, 'the save');
     await untilIdle('the save');
-    expect(backend.requestsTo(PATCH)[0]?.body).toMatchObject({ symptomCode: 'tinnitus', symptomIntensity: 2, content: '' });
+    expect(backend.requestsTo(ROUTES.patchFeedbacks)[0]?.body).toMatchObject({ symptomCode: 'tinnitus', symptomIntensity: 2, content: '' });
   });
 
   it('edits a meal rating from its stars and an unknown type as an observation', async () => {
@@ -559,15 +557,15 @@ describe('editing an entry', () => {
     await type('Bolje nego prošli put', editorField);
     fireEvent.press(screen.getAllByLabelText('4 od 5 zvjezdica').at(-1)!);
     fireEvent.press(screen.getByText('Spremi izmjenu'));
-    await until(() => backend.requestsTo(PATCH).length === 1, 'the save');
+    await until(() => backend.requestsTo(ROUTES.patchFeedbacks).length === 1, 'the save');
     await untilIdle('the save');
-    expect(backend.requestsTo(PATCH)[0]?.body).toEqual({ content: 'Bolje nego prošli put', metadata: { rating: 4 } });
+    expect(backend.requestsTo(ROUTES.patchFeedbacks)[0]?.body).toEqual({ content: 'Bolje nego prošli put', metadata: { rating: 4 } });
   });
 
   it('shows "Spremanje..." and holds "Odustani" while a save runs', async () => {
     await openFeedbacks('contact', symptomEntry);
     await edit('sym/1');
-    const release = backend.holdNext(PATCH);
+    const release = backend.holdNext(ROUTES.patchFeedbacks);
     fireEvent.press(screen.getByText('Spremi izmjenu'));
     await until(() => shown('Spremanje...'), 'the running save');
     expect(screen.getByRole('button', { name: 'Odustani' })).toBeDisabled();

@@ -5,11 +5,11 @@ import { Animated, StyleSheet } from 'react-native';
 import { celebrationRecordKey } from '@/features/home/celebration-records';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
-import { backend, makePatient, seedDailyCheckin, type Fault, type FakePatient } from '@test/fake-backend';
+import { backend, makePatient, ROUTES, seedDailyCheckin, type FakePatient, type Fault } from '@test/fake-backend';
 import { loggedMessages } from '@test/support/log';
 import { startApp, untilIdle } from '@test/support/open-app';
 import { advance, settleFor, until } from '@test/support/wait';
-import { addDays, CHECKINS, openHome, PATCH_ME, RATINGS } from '@test/support/home';
+import { addDays, openHome, RATINGS } from '@test/support/home';
 import { active } from '@test/support/my-plan';
 import { navigateTo, reachPath } from '@test/support/navigation';
 import { renewSession, type SessionRenewal } from '@test/support/session-renewal';
@@ -70,10 +70,10 @@ describe('the praise', () => {
     const { patient } = await openHome({ now: NOW, seed: aWeekOfCheckins });
     await untilPraise();
     await advance(400);
-    const reads = backend.requestsTo(CHECKINS).length;
+    const reads = backend.requestsTo(ROUTES.getDailyCheckins).length;
     seedDailyCheckin(patient.id, { date: TODAY, ratings: RATINGS, note: 'Dobar dan' });
     await act(async () => queryClient.invalidateQueries({ queryKey: mobileQueryKeys.dailyCheckinsAll }));
-    await until(() => backend.requestsTo(CHECKINS).length > reads, 'the check-ins again');
+    await until(() => backend.requestsTo(ROUTES.getDailyCheckins).length > reads, 'the check-ins again');
     await untilIdle('the check-ins read again');
     expect(shown(PRAISE_TITLE)).toBe(true);
     await advance(9_000);
@@ -185,7 +185,7 @@ describe('the injection question', () => {
     expect(shown('KRATKA POTVRDA')).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: label }));
     await until(() => !shown(QUESTION), 'the card gone');
-    expect(backend.requestsTo(PATCH_ME)[0]?.body).toEqual({ takesInjectionsMobile: answer });
+    expect(backend.requestsTo(ROUTES.patchMe)[0]?.body).toEqual({ takesInjectionsMobile: answer });
     expect(patient.injection_therapy.takes_injections_mobile).toBe(answer);
     expect(shown(NOTICE)).toBe(false);
     await untilIdle('the answer and the record it brings');
@@ -198,7 +198,7 @@ describe('the injection question', () => {
     ['a dropped connection', { kind: 'drop' }],
   ])('keeps the card with its text after %s, and lets the patient try again', async (_name, fault) => {
     await openAsking();
-    backend.failNext(PATCH_ME, fault);
+    backend.failNext(ROUTES.patchMe, fault);
     fireEvent.press(screen.getByRole('button', { name: 'Ne' }));
     await until(() => shown(FAILED), 'the failure text');
     expect(shown(QUESTION)).toBe(true);
@@ -214,11 +214,11 @@ describe('the injection question', () => {
     ['reached the clinic ends the question from the fetched record', true],
   ])('an answer met by a 2xx page that is not JSON which %s', async (_name, reached) => {
     await openAsking();
-    const reads = backend.requestsTo('GET /api/v1/mobile/me').length;
-    backend.failNext(PATCH_ME, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached });
+    const reads = backend.requestsTo(ROUTES.getMe).length;
+    backend.failNext(ROUTES.patchMe, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached });
     fireEvent.press(screen.getByRole('button', { name: 'Ne' }));
     await until(() => loggedMessages('error').includes('Error saving injection therapy report'), 'the failure');
-    await until(() => backend.requestsTo('GET /api/v1/mobile/me').length > reads, 'the record fetched');
+    await until(() => backend.requestsTo(ROUTES.getMe).length > reads, 'the record fetched');
     await untilIdle('the fetched record');
     expect(shown(QUESTION)).toBe(!reached);
     expect(shown(FAILED)).toBe(!reached);
@@ -226,27 +226,27 @@ describe('the injection question', () => {
 
   it('counts a 2xx without a readable record as saved, and fetches the record', async () => {
     const { patient } = await openAsking();
-    const reads = backend.requestsTo('GET /api/v1/mobile/me').length;
+    const reads = backend.requestsTo(ROUTES.getMe).length;
     // The clinic stored the answer; only its reply was lost.
     patient.injection_therapy.takes_injections_mobile = 'no';
-    backend.failNext(PATCH_ME, { kind: 'empty', status: 200 });
+    backend.failNext(ROUTES.patchMe, { kind: 'empty', status: 200 });
     fireEvent.press(screen.getByRole('button', { name: 'Ne' }));
     await until(() => !shown(QUESTION), 'the card gone');
     expect(shown(FAILED)).toBe(false);
-    expect(backend.requestsTo('GET /api/v1/mobile/me').length).toBeGreaterThan(reads);
+    expect(backend.requestsTo(ROUTES.getMe).length).toBeGreaterThan(reads);
   });
 
   it('sends one answer at a time, with the buttons dimmed while it is sent', async () => {
     await openAsking();
     let release: () => void = () => undefined;
-    backend.failNext(PATCH_ME, { kind: 'hold', until: new Promise<void>((resolve) => (release = resolve)) });
+    backend.failNext(ROUTES.patchMe, { kind: 'hold', until: new Promise<void>((resolve) => (release = resolve)) });
     fireEvent.press(screen.getByRole('button', { name: 'Da' }));
     await until(() => shown('Spremam odgovor...'), 'the saving line');
     expect(screen.getByRole('button', { name: 'Ne znam' }).props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(screen.getByRole('button', { name: 'Ne' }));
     release();
     await until(() => !shown(QUESTION), 'the card gone');
-    expect(backend.requestsTo(PATCH_ME)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.patchMe)).toHaveLength(1);
   });
 
   it.each<[SessionRenewal, boolean]>([
@@ -256,9 +256,9 @@ describe('the injection question', () => {
     ['an unlock by PIN', false],
   ])('takes an answer that arrives after %s: stored %p', async (renewal, stored) => {
     const { patient } = await openAsking();
-    const release = backend.holdNext(PATCH_ME);
+    const release = backend.holdNext(ROUTES.patchMe);
     fireEvent.press(screen.getByRole('button', { name: 'Da' }));
-    await until(() => backend.requestsTo(PATCH_ME).length === 1, 'the answer sent');
+    await until(() => backend.requestsTo(ROUTES.patchMe).length === 1, 'the answer sent');
     const replaced = await renewSession(renewal, patient);
     // The clinic took the request in with the replaced token, or refuses it by the time it answers.
     backend.state.sessions.get(replaced)!.revoked = !stored;
@@ -275,9 +275,9 @@ describe('the injection question', () => {
   it('drops an answer that arrives after the patient signed out', async () => {
     const { token } = await openAsking();
     let release: () => void = () => undefined;
-    backend.failNext(PATCH_ME, { kind: 'hold', until: new Promise<void>((resolve) => (release = resolve)) });
+    backend.failNext(ROUTES.patchMe, { kind: 'hold', until: new Promise<void>((resolve) => (release = resolve)) });
     fireEvent.press(screen.getByRole('button', { name: 'Da' }));
-    await until(() => backend.requestsTo(PATCH_ME).length === 1, 'the answer sent');
+    await until(() => backend.requestsTo(ROUTES.patchMe).length === 1, 'the answer sent');
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
     });

@@ -5,6 +5,7 @@ import { queryClient } from '@/lib/query-cache';
 import {
   backend,
   openWeekStart,
+  ROUTES,
   seedDailyCheckin,
   setMealPlanWeeks,
   setShoppingList,
@@ -12,22 +13,7 @@ import {
   type Fault,
 } from '@test/fake-backend';
 import { advance, settleFor, until } from '@test/support/wait';
-import {
-  addDays,
-  CHECKINS,
-  MEAL_PLAN,
-  MEASUREMENTS,
-  meal,
-  NINE,
-  openHome,
-  planWeek,
-  RATINGS,
-  ring,
-  SHOPPING,
-  shoppingItems,
-  startHome,
-  withMealPlan,
-} from '@test/support/home';
+import { addDays, meal, NINE, openHome, planWeek, RATINGS, ring, shoppingItems, startHome, withMealPlan } from '@test/support/home';
 import { active } from '@test/support/my-plan';
 import { currentPath, reachPath } from '@test/support/navigation';
 import { onFocusedTab } from '@test/support/focused-tab';
@@ -40,7 +26,7 @@ const THURSDAY_NOON = new Date(2026, 2, 19, 12, 0);
 const MONDAY = '2026-03-16';
 const TODAY = '2026-03-19';
 const MEALS = { meal_plan: active, shopping_list: active };
-const LATEST = 'GET /api/v1/mobile/daily-checkins?limit=1';
+const LATEST = `${ROUTES.getDailyCheckins}?limit=1`;
 
 // The profile tab, mounted beside it, shows a weekly card of its own.
 const shown = (text: string) => onFocusedTab(screen.queryAllByText(text)).length > 0;
@@ -60,7 +46,7 @@ describe('the rings without an active meal plan', () => {
       now,
       seed: (patient) => {
         for (const date of dates) seedDailyCheckin(patient.id, { date, ratings: RATINGS });
-        for (const fault of rangeFaults) backend.failNext(CHECKINS, fault);
+        for (const fault of rangeFaults) backend.failNext(ROUTES.getDailyCheckins, fault);
       },
     });
     // Past the client's one retry.
@@ -73,8 +59,8 @@ describe('the rings without an active meal plan', () => {
     expect(screen.queryByLabelText('Otvori namirnice')).toBeNull();
     expect(shown('Današnji obroci')).toBe(false);
     // Without an active plan its two queries never run.
-    expect(requests(SHOPPING)).toBe(0);
-    expect(requests(MEAL_PLAN)).toBe(0);
+    expect(requests(ROUTES.getShoppingList)).toBe(0);
+    expect(requests(ROUTES.getMealPlan)).toBe(0);
   });
 
   it.each<[string, unknown]>([
@@ -107,7 +93,7 @@ describe('the rings with an active meal plan', () => {
     expect(shown('Ručak')).toBe(true);
     expect(shown('Piletina s povrćem')).toBe(true);
     expect(shown('Mlijeko, Kruh, Riža...')).toBe(true);
-    const [shopping] = backend.requestsTo(SHOPPING);
+    const [shopping] = backend.requestsTo(ROUTES.getShoppingList);
     expect(shopping?.query).toMatchObject({ start_date: MONDAY, end_date: '2026-03-22' });
   });
 
@@ -116,8 +102,8 @@ describe('the rings with an active meal plan', () => {
       now: THURSDAY_NOON,
       capabilities: MEALS,
       seed: (patient) => {
-        backend.failNext(SHOPPING, { kind: 'status', status: 200, body: [null, 'x', { id: 1, is_checked: false }] });
-        backend.failNext(MEAL_PLAN, { kind: 'status', status: 404, body: { detail: 'Nema aktivnog jelovnika' } });
+        backend.failNext(ROUTES.getShoppingList, { kind: 'status', status: 200, body: [null, 'x', { id: 1, is_checked: false }] });
+        backend.failNext(ROUTES.getMealPlan, { kind: 'status', status: 404, body: { detail: 'Nema aktivnog jelovnika' } });
         setShoppingList(patient.id, MONDAY, []);
       },
     });
@@ -146,10 +132,10 @@ describe('the loading gate and the greeting', () => {
       capabilities: MEALS,
       seed: (patient) => {
         withMealPlan(MONDAY, [meal(TODAY, 1, 101)], shoppingItems(NINE, 0))(patient);
-        backend.failNext(MEAL_PLAN, { kind: 'hold', until: held });
+        backend.failNext(ROUTES.getMealPlan, { kind: 'hold', until: held });
       },
     });
-    await until(() => requests(MEAL_PLAN) >= 1, 'the plan request');
+    await until(() => requests(ROUTES.getMealPlan) >= 1, 'the plan request');
     // While the plan is held, the dashboard must not draw.
     await settleFor(400);
     expect(screen.getAllByLabelText('Učitavanje').length).toBeGreaterThan(0);
@@ -172,7 +158,7 @@ describe('the loading gate and the greeting', () => {
     const intro = /^Ovdje možete pratiti zdravstvene podatke/;
     fireEvent.press(screen.getByLabelText('Prikaži informacije o početnom zaslonu'));
     await until(() => screen.queryByText(intro) !== null, 'the intro open');
-    expect(screen.getByText(intro)).toBeTruthy();
+    expect(screen.getByText(intro)).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Prikaži informacije o početnom zaslonu'));
     await until(() => screen.queryByText(intro) === null, 'the intro closed');
   });
@@ -181,14 +167,14 @@ describe('the loading gate and the greeting', () => {
 describe('pull-to-refresh', () => {
   it('asks for the blog again and nothing else', async () => {
     await openHome({ now: THURSDAY_NOON, capabilities: MEALS, seed: withMealPlan(MONDAY, [meal(TODAY, 1, 101)], []) });
-    const others = [MEASUREMENTS, CHECKINS, SHOPPING, MEAL_PLAN, 'GET /api/v1/mobile/weekly-comparisons'];
+    const others = [ROUTES.getMeasurements, ROUTES.getDailyCheckins, ROUTES.getShoppingList, ROUTES.getMealPlan, ROUTES.getWeeklyComparisons];
     const before = others.map(requests);
-    const blogReads = requests('GET /api/v1/mobile/blog-posts');
+    const blogReads = requests(ROUTES.getBlogPosts);
     const page = screen.UNSAFE_getAllByType(ScrollView).find((view) => within(view).queryByText('Dnevni pregled') !== null)!;
     await act(async () => {
       page.props.refreshControl.props.onRefresh();
     });
-    await until(() => requests('GET /api/v1/mobile/blog-posts') > blogReads, 'the blog read again');
+    await until(() => requests(ROUTES.getBlogPosts) > blogReads, 'the blog read again');
     // No other list may be read again.
     await settleFor(200);
     expect(others.map(requests)).toEqual(before);
@@ -267,7 +253,7 @@ describe('a dashboard left open over midnight', () => {
     expect(ring('Otvori namirnice').value).toBe('4/9');
     await advance(95_000);
     await until(() => ring('Otvori namirnice').value === '0/2', "the new week's list");
-    expect(backend.requestsTo(SHOPPING).at(-1)?.query).toMatchObject({ start_date: nextMonday, end_date: '2026-03-29' });
+    expect(backend.requestsTo(ROUTES.getShoppingList).at(-1)?.query).toMatchObject({ start_date: nextMonday, end_date: '2026-03-29' });
     expect(ring('Otvori dnevne provjere').value).toBe('1/7');
     await until(() => shown('Zobena kaša s borovnicama'), "the new week's meal");
     expect(shown('Jaja, Kruh')).toBe(true);

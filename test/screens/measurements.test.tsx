@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { formatStepperLabel } from '@/features/telemetry/date-stepper';
 import { queryClient } from '@/lib/query-cache';
-import { backend, seedMeasurement, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
+import { backend, ROUTES, seedMeasurement, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { loggedMessages } from '@test/support/log';
 import { onFocusedTab } from '@test/support/focused-tab';
 import { reachPath } from '@test/support/navigation';
@@ -15,9 +15,6 @@ import { found, settleFor, until } from '@test/support/wait';
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const LIST = 'GET /api/v1/mobile/measurements';
-const POST = 'POST /api/v1/mobile/measurements';
-const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
 const ACTIVE: FakeCapabilities = { advanced_measurements: { access: 'active', history_count: 0 } };
 const HISTORY: FakeCapabilities = { advanced_measurements: { access: 'history', history_count: 2 } };
 
@@ -42,7 +39,7 @@ async function openMeasurements(
       options.seed?.(patient!.id);
       await options.before?.();
     },
-    ready: () => backend.requestsTo(LIST).length > 0,
+    ready: () => backend.requestsTo(ROUTES.getMeasurements).length > 0,
     what: 'the measurement read',
   });
   await untilAnsweredWithRetries('the measurement reads');
@@ -54,7 +51,7 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 
 async function enterAndConfirm() {
   await act(async () => fireEvent.press(screen.getByText('Unesi mjerenja')));
-  expect(screen.getByText('Potvrdi slanje podataka')).toBeTruthy();
+  expect(screen.getByText('Potvrdi slanje podataka')).toBeOnTheScreen();
   await act(async () => fireEvent.press(screen.getByText('Potvrdi')));
 }
 
@@ -70,38 +67,38 @@ describe('the summary and the latest records', () => {
         seedMeasurement(id, daysAgo(3), { water_intake: 2 });
       },
     });
-    expect(screen.getByText('Danas')).toBeTruthy();
-    expect(screen.getByText('Hej, Ana')).toBeTruthy();
-    expect(screen.getByText('+1.5 kg')).toBeTruthy();
+    expect(screen.getByText('Danas')).toBeOnTheScreen();
+    expect(screen.getByText('Hej, Ana')).toBeOnTheScreen();
+    expect(screen.getByText('+1.5 kg')).toBeOnTheScreen();
     const rows = screen.getAllByText('Sinkronizirano');
     expect(rows).toHaveLength(3);
 
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${localDay(daysAgo(2))}`) }));
     const detail = await found(() => screen.getByTestId('measurement-detail'));
-    expect(within(detail).getByText(`Zapis od ${localDay(daysAgo(2))}`)).toBeTruthy();
-    expect(within(detail).getByText('Status: Propušteno')).toBeTruthy();
-    expect(within(detail).getByText('7 h')).toBeTruthy();
+    expect(within(detail).getByText(`Zapis od ${localDay(daysAgo(2))}`)).toBeOnTheScreen();
+    expect(within(detail).getByText('Status: Propušteno')).toBeOnTheScreen();
+    expect(within(detail).getByText('7 h')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Zatvori zapis'));
     await until(() => screen.queryByTestId('measurement-detail') === null, 'the detail closed');
   });
 
   it.each<[string, () => void]>([
-    ['a server error', () => [1, 2].forEach(() => backend.failNext(LIST, { kind: 'status', status: 500 }))],
-    ['an answer that is not JSON', () => [1, 2].forEach(() => backend.failNext(LIST, { kind: 'non-json' }))],
-    ['a dropped connection', () => [1, 2].forEach(() => backend.failNext(LIST, { kind: 'drop' }))],
+    ['a server error', () => [1, 2].forEach(() => backend.failNext(ROUTES.getMeasurements, { kind: 'status', status: 500 }))],
+    ['an answer that is not JSON', () => [1, 2].forEach(() => backend.failNext(ROUTES.getMeasurements, { kind: 'non-json' }))],
+    ['a dropped connection', () => [1, 2].forEach(() => backend.failNext(ROUTES.getMeasurements, { kind: 'drop' }))],
   ])('after %s shows the empty state', async (_name, fail) => {
     await openMeasurements({ before: fail });
     await until(() => screen.queryByText('Nema pronađenih zapisa mjerenja.') !== null, 'the empty state');
-    expect(screen.getByText('Nema zapisa u')).toBeTruthy();
-    expect(screen.getByText('zadnjih 7 dana')).toBeTruthy();
-    expect(screen.getByText('+ Dodaj')).toBeTruthy();
+    expect(screen.getByText('Nema zapisa u')).toBeOnTheScreen();
+    expect(screen.getByText('zadnjih 7 dana')).toBeOnTheScreen();
+    expect(screen.getByText('+ Dodaj')).toBeOnTheScreen();
   });
 
   it('shows what it can of records with missing or mistyped fields', async () => {
     const today = localDay(daysAgo(0));
     await openMeasurements({
       before: () =>
-        backend.failNext(LIST, {
+        backend.failNext(ROUTES.getMeasurements, {
           kind: 'status',
           status: 200,
           body: [
@@ -112,7 +109,7 @@ describe('the summary and the latest records', () => {
           ],
         }),
     });
-    expect(screen.getByText('Danas')).toBeTruthy();
+    expect(screen.getByText('Danas')).toBeOnTheScreen();
     expect(screen.getAllByText('2.5 L').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Sinkronizirano')).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Otvori grafove'));
@@ -130,7 +127,7 @@ describe('entering a measurement', () => {
     await openMeasurements();
     await act(async () => fireEvent.press(screen.getByText('Unesi mjerenja')));
     await statusShows('Barem jedan podatak mora biti unesen.');
-    expect(screen.getByText('Status pohrane')).toBeTruthy();
+    expect(screen.getByText('Status pohrane')).toBeOnTheScreen();
     expect(screen.queryByText('Potvrdi slanje podataka')).toBeNull();
   });
 
@@ -138,9 +135,9 @@ describe('entering a measurement', () => {
     await openMeasurements();
     type('Krvni pritisak', '120');
     await act(async () => fireEvent.press(screen.getByText('Unesi mjerenja')));
-    expect(screen.getByText('Format mora biti 121/78. Ili ostavite prazno.')).toBeTruthy();
+    expect(screen.getByText('Format mora biti 121/78. Ili ostavite prazno.')).toBeOnTheScreen();
     expect(screen.queryByText('Potvrdi slanje podataka')).toBeNull();
-    expect(backend.requestsTo(POST)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postMeasurements)).toHaveLength(0);
   });
 
   it('sends a valid entry, empties the form and refuses a second one the same day', async () => {
@@ -153,23 +150,23 @@ describe('entering a measurement', () => {
     fireEvent.press(screen.getByText('+ Dodaj'));
     type('Trajanje', '45');
     fireEvent.press(screen.getByText('Spremi'));
-    expect(screen.getByText(' trajanje: ✓ jedinica: ✓ vrsta: ✓')).toBeTruthy();
+    expect(screen.getByText(' trajanje: ✓ jedinica: ✓ vrsta: ✓')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByText('Unesi mjerenja')));
     const confirm = screen.getByTestId('measurement-confirm');
-    expect(within(confirm).getByText('80.4 kg')).toBeTruthy();
-    expect(within(confirm).getByText('45 min')).toBeTruthy();
+    expect(within(confirm).getByText('80.4 kg')).toBeOnTheScreen();
+    expect(within(confirm).getByText('45 min')).toBeOnTheScreen();
     expect(within(confirm).getAllByText('-')).toHaveLength(2);
     await act(async () => fireEvent.press(screen.getByText('Potvrdi')));
     await statusShows('Podaci mjerenja su uspješno učitani!');
-    expect(backend.requestsTo(POST)[0]?.body).toMatchObject({
+    expect(backend.requestsTo(ROUTES.postMeasurements)[0]?.body).toMatchObject({
       weight: 80.4,
       water_intake: 3.5,
       blood_pressure: '121/78',
       physical_activity: { activity_type: 'Hodanje', duration: '45', unit: 'min', additional: '' },
     });
     expect(screen.getByLabelText('Težina (kg)').props.value).toBe('');
-    expect(screen.getByText('+ Dodaj')).toBeTruthy();
+    expect(screen.getByText('+ Dodaj')).toBeOnTheScreen();
     await until(() => screen.queryByText('Danas') !== null, 'the new record');
     fireEvent.press(screen.getByText('U redu'));
 
@@ -191,7 +188,7 @@ describe('entering a measurement', () => {
     await enterAndConfirm();
     await statusShows('Podaci mjerenja su uspješno učitani!');
     expect(screen.queryByText('Težina mora biti broj veći od 0. Ili ostavite prazno.')).toBeNull();
-    expect(backend.requestsTo(POST)[0]?.body).toMatchObject({
+    expect(backend.requestsTo(ROUTES.postMeasurements)[0]?.body).toMatchObject({
       weight: 81.9,
       sleep_patterns: 7.5,
       physical_activity: { duration: '1,5', unit: 'h' },
@@ -200,7 +197,7 @@ describe('entering a measurement', () => {
 
   it.each<[string, () => void, string, boolean]>([
     ['offline', () => (backend.offline = true), 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.', true],
-    ['a server error', () => backend.failNext(POST, { kind: 'status', status: 500 }), 'Podatke mjerenja trenutačno nije moguće spremiti. Pokušajte ponovno.', true],
+    ['a server error', () => backend.failNext(ROUTES.postMeasurements, { kind: 'status', status: 500 }), 'Podatke mjerenja trenutačno nije moguće spremiti. Pokušajte ponovno.', true],
   ])('%s keeps the values and says so', async (_name, fail, text, logs) => {
     await openMeasurements();
     type('Obrasci spavanja (h)', '7.5');
@@ -216,13 +213,13 @@ describe('entering a measurement', () => {
     await openMeasurements();
     type('Težina (kg)', '80.4');
     await act(async () => fireEvent.press(screen.getByText('Unesi mjerenja')));
-    const release = backend.holdNext(POST);
+    const release = backend.holdNext(ROUTES.postMeasurements);
     const confirm = screen.getByText('Potvrdi');
     await act(async () => {
       fireEvent.press(confirm);
       fireEvent.press(confirm);
     });
-    await until(() => backend.requestsTo(POST).length === 1, 'the post');
+    await until(() => backend.requestsTo(ROUTES.postMeasurements).length === 1, 'the post');
     // A second entry cannot start while the first is on its way.
     type('Težina (kg)', '79.9');
     await act(async () => fireEvent.press(screen.getByText('Unesi mjerenja')));
@@ -231,7 +228,7 @@ describe('entering a measurement', () => {
     await statusShows('Podaci mjerenja su uspješno učitani!');
     // No second post may go out.
     await settleFor(100);
-    expect(backend.requestsTo(POST)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.postMeasurements)).toHaveLength(1);
     expect(screen.getByLabelText('Težina (kg)').props.value).toBe('79.9');
   });
 
@@ -256,9 +253,9 @@ describe('who sees the screen', () => {
       before: async (patient) => {
         await AsyncStorage.setItem('tavelora:telemetry-mode', 'advanced');
         if (capabilities) setCapabilities(patient!.id, capabilities);
-        else [1, 2].forEach(() => backend.failNext(CAPABILITIES, { kind: 'status', status: 500 }));
+        else [1, 2].forEach(() => backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 500 }));
       },
-      ready: () => backend.requestsTo(CAPABILITIES).length > 0,
+      ready: () => backend.requestsTo(ROUTES.getCapabilities).length > 0,
       what: 'the capabilities read',
     });
     await untilAnsweredWithRetries('the capabilities');
@@ -279,13 +276,13 @@ describe('who sees the screen', () => {
         seedMeasurement(id, daysAgo(1), { weight: 79.9 });
       },
     });
-    expect(screen.getByText('Mjerenja iz prethodnog plana dostupna su samo za pregled.')).toBeTruthy();
-    expect(screen.getByLabelText('Natrag na povijest')).toBeTruthy();
+    expect(screen.getByText('Mjerenja iz prethodnog plana dostupna su samo za pregled.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Natrag na povijest')).toBeOnTheScreen();
     expect(screen.queryByText('Unesi nove podatke')).toBeNull();
     expect(screen.getAllByText('86.2 kg').length).toBeGreaterThan(0);
     // Only the earlier plan's records: the current plan's stay out (other tabs read those for themselves).
     expect(onFocusedTab(screen.queryAllByText(/79\.9/))).toEqual([]);
-    expect(backend.requestsTo(LIST).some((request) => request.query.history === 'true')).toBe(true);
+    expect(backend.requestsTo(ROUTES.getMeasurements).some((request) => request.query.history === 'true')).toBe(true);
 
     // Opened from a link with nothing beneath: the history hub takes its place.
     fireEvent.press(screen.getByLabelText('Natrag na povijest'));
@@ -322,7 +319,7 @@ describe('the charts', () => {
     });
     fireEvent.press(screen.getByLabelText('Otvori grafove'));
     const charts = await found(() => screen.getByTestId('measurement-charts'));
-    expect(within(charts).getByLabelText('Graf težine')).toBeTruthy();
+    expect(within(charts).getByLabelText('Graf težine')).toBeOnTheScreen();
     // Only weights in this week: the other three charts have nothing to draw.
     expect(within(charts).getAllByText('Nema podataka za odabrani raspon datuma')).toHaveLength(3);
 
@@ -330,14 +327,14 @@ describe('the charts', () => {
     const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 14, now.getHours());
     const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7, now.getHours());
     fireEvent.press(within(charts).getByLabelText('Prethodnih 7 dana'));
-    expect(within(charts).getByText(formatStepperLabel(start, end))).toBeTruthy();
+    expect(within(charts).getByText(formatStepperLabel(start, end))).toBeOnTheScreen();
     await until(() => within(charts).queryByLabelText('Graf obrazaca spavanja') !== null, 'the older week');
-    expect(backend.requestsTo(LIST).at(-1)?.query).toMatchObject({ start_date: localDay(start), end_date: localDay(end) });
+    expect(backend.requestsTo(ROUTES.getMeasurements).at(-1)?.query).toMatchObject({ start_date: localDay(start), end_date: localDay(end) });
 
-    [1, 2].forEach(() => backend.failNext(LIST, { kind: 'status', status: 500 }));
-    const listsBefore = backend.requestsTo(LIST).length;
+    [1, 2].forEach(() => backend.failNext(ROUTES.getMeasurements, { kind: 'status', status: 500 }));
+    const listsBefore = backend.requestsTo(ROUTES.getMeasurements).length;
     fireEvent.press(within(charts).getByLabelText('Prethodnih 7 dana'));
-    await until(() => backend.requestsTo(LIST).length > listsBefore, 'the read of the week before');
+    await until(() => backend.requestsTo(ROUTES.getMeasurements).length > listsBefore, 'the read of the week before');
     await untilAnsweredWithRetries('the read of the week before and its retry');
     await until(
       () => within(charts).queryAllByText('Nema podataka za odabrani raspon datuma').length === 4,

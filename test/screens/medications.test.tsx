@@ -8,6 +8,7 @@ import {
   clinicDayOf,
   injectionAdministrationsOf,
   makeTherapy,
+  ROUTES,
   type FakeAdministration,
   type FakePatient,
   type FakeTherapy,
@@ -95,7 +96,7 @@ describe('recording a dose', () => {
       await waitForDialog('Provjerite dozu');
       // No entry may go out.
       await settleFor(200);
-      expect(screen.getByText('Unesite ispravnu veličinu doze.')).toBeTruthy();
+      expect(screen.getByText('Unesite ispravnu veličinu doze.')).toBeOnTheScreen();
       expect(posts()).toHaveLength(0);
     } else {
       await waitForDialog('Doza je evidentirana');
@@ -110,7 +111,7 @@ describe('recording a dose', () => {
     expect(tile('Zadnja doza')).toBe('05. 03. 2026.');
     fireEvent.changeText(doseField(), '0,75');
     fireEvent.changeText(noteField(), '  Bez nuspojava ');
-    const releaseRecord = backend.holdNext('GET /api/v1/mobile/me');
+    const releaseRecord = backend.holdNext(ROUTES.getMe);
     record();
     await until(() => posts().length === 1, 'the record');
     // The dialog must wait for the record.
@@ -119,7 +120,7 @@ describe('recording a dose', () => {
 
     releaseRecord();
     await waitForDialog('Doza je evidentirana');
-    expect(screen.getByText('Ozempic je uspješno spremljen.')).toBeTruthy();
+    expect(screen.getByText('Ozempic je uspješno spremljen.')).toBeOnTheScreen();
     expect(lastPost()?.body).toMatchObject({ notes: 'Bez nuspojava', doseAmount: 0.75 });
     expect(noteField().props.value).toBe('');
     expect(doseField().props.value).toBe('0,75');
@@ -127,14 +128,14 @@ describe('recording a dose', () => {
     const [year, month, day] = today().day.split('-');
     expect(tile('Zadnja doza')).toBe(`${day}. ${month}. ${year}.`);
     await closeDialog();
-    expect(screen.getByText('Ozempic · 0.75 mg')).toBeTruthy();
-    expect(screen.getByText('Uzeto prema planu')).toBeTruthy();
-    expect(screen.getByText('Bez nuspojava')).toBeTruthy();
+    expect(screen.getByText('Ozempic · 0.75 mg')).toBeOnTheScreen();
+    expect(screen.getByText('Uzeto prema planu')).toBeOnTheScreen();
+    expect(screen.getByText('Bez nuspojava')).toBeOnTheScreen();
   });
 
   it('keeps the cards locked while the record is read again, so a second press records nothing', async () => {
     const { patient } = await openMedications();
-    const releaseRecord = backend.holdNext('GET /api/v1/mobile/me');
+    const releaseRecord = backend.holdNext(ROUTES.getMe);
     record();
     await until(() => posts().length === 1, 'the record');
     // The dialog must wait for the record.
@@ -160,9 +161,9 @@ describe('recording a dose', () => {
     await openMedications({ therapies: [therapyDueToday({ weekly_dose_day: (today().weekday + 3) % 7 })] });
     record();
     await waitForDialog('Doza je evidentirana');
-    expect(screen.getByText('Doza je spremljena kao uzeta izvan planiranog dana.')).toBeTruthy();
+    expect(screen.getByText('Doza je spremljena kao uzeta izvan planiranog dana.')).toBeOnTheScreen();
     await closeDialog();
-    expect(screen.getByText('Uzeto izvan planiranog dana')).toBeTruthy();
+    expect(screen.getByText('Uzeto izvan planiranog dana')).toBeOnTheScreen();
   });
 
   it('counts a 2xx answer without a record as saved', async () => {
@@ -178,7 +179,7 @@ describe('recording a dose', () => {
     backend.failNext(POST, { kind: 'status', status: 503 });
     record('0,5');
     await waitForDialog(NOT_SAVED);
-    expect(screen.getByText('Zapis trenutno nije moguće evidentirati. Pokušajte ponovno.')).toBeTruthy();
+    expect(screen.getByText('Zapis trenutno nije moguće evidentirati. Pokušajte ponovno.')).toBeOnTheScreen();
     await closeDialog();
     expect(doseField().props.value).toBe('0,5');
 
@@ -208,7 +209,7 @@ describe('recording a dose', () => {
 
     fireEvent.press(screen.getByText('Preskoči'));
     await waitForDialog('Preskočiti dozu?');
-    expect(screen.getByText('Označite ovo samo ako ste svjesno odlučili preskočiti planiranu dozu.')).toBeTruthy();
+    expect(screen.getByText('Označite ovo samo ako ste svjesno odlučili preskočiti planiranu dozu.')).toBeOnTheScreen();
     await closeDialog('Preskoči dozu');
     await waitForDialog('Preskakanje je evidentirano');
 
@@ -258,7 +259,7 @@ describe('recording a dose', () => {
 describe('the therapy cards', () => {
   it('locks the dose and both buttons, not the note, when no dose is left', async () => {
     await openMedications({ therapies: [therapyDueToday({ remaining_doses: 0 })] });
-    expect(screen.getByText('Nema više doza za evidentiranje.')).toBeTruthy();
+    expect(screen.getByText('Nema više doza za evidentiranje.')).toBeOnTheScreen();
     expect(tile('Preostalo')).toBe('0 Doza');
     expect(doseField().props.editable).toBe(false);
     expect(noteField().props.editable).toBe(true);
@@ -272,7 +273,7 @@ describe('the therapy cards', () => {
     });
     expect(doseField().props.value).toBe('0.5');
     expect(screen.getByLabelText('Veličina doze za Mounjaro').props.value).toBe('');
-    expect(screen.getByText('Prema Uputi (ml)')).toBeTruthy();
+    expect(screen.getByText('Prema Uputi (ml)')).toBeOnTheScreen();
   });
 
   it('shows the first therapy dimmed, without its form, when none is active', async () => {
@@ -282,9 +283,9 @@ describe('the therapy cards', () => {
         therapyDueToday({ id: 'therapy-2', status: 'completed' }),
       ],
     });
-    expect(screen.getByText('Trenutno nemate aktivnu injekcijsku terapiju.')).toBeTruthy();
-    expect(screen.getByText('Saxenda')).toBeTruthy();
-    expect(screen.getByText('Pauzirana')).toBeTruthy();
+    expect(screen.getByText('Trenutno nemate aktivnu injekcijsku terapiju.')).toBeOnTheScreen();
+    expect(screen.getByText('Saxenda')).toBeOnTheScreen();
+    expect(screen.getByText('Pauzirana')).toBeOnTheScreen();
     expect(screen.queryByText('Ozempic')).toBeNull();
     expect(shown('Evidentiraj dozu')).toBe(false);
   });
@@ -301,15 +302,15 @@ describe('the therapy cards', () => {
         else Object.assign(patient.injection_therapy, profile);
       },
     });
-    expect(screen.getByText('Nema evidentirane injekcijske terapije.')).toBeTruthy();
-    expect(screen.getByText('Terapija će se prikazati nakon što je zdravstveni tim unese u karton.')).toBeTruthy();
+    expect(screen.getByText('Nema evidentirane injekcijske terapije.')).toBeOnTheScreen();
+    expect(screen.getByText('Terapija će se prikazati nakon što je zdravstveni tim unese u karton.')).toBeOnTheScreen();
   });
 
   it('reads a therapy whose medication and numbers are missing or mistyped', async () => {
     await openMedications({
       therapies: [{ id: 'therapy-1', status: 'active', dose_amount: 'pola', weekly_dose_day: 9 } as unknown as FakeTherapy],
     });
-    expect(screen.getByLabelText('Veličina doze za Injekcija')).toBeTruthy();
+    expect(screen.getByLabelText('Veličina doze za Injekcija')).toBeOnTheScreen();
     for (const label of ['Dan uzimanja', 'Preostalo', 'Zadnja doza']) expect(tile(label)).toBe('—');
   });
 
@@ -345,10 +346,10 @@ describe('the record list', () => {
     const rows = screen.getAllByTestId('injection-record');
     const deletable = rows.map((row) => within(row).queryByLabelText('Obriši unos doze') !== null);
     expect(deletable).toEqual([true, false, false, false]);
-    expect(within(rows[2]!).getByText('Saxenda · 0.5 mg')).toBeTruthy();
-    expect(within(rows[3]!).getByText('Injekcija · bez doze')).toBeTruthy();
-    expect(within(rows[3]!).getByText('Svjesno preskočeno')).toBeTruthy();
-    expect(within(rows[0]!).getByText('05. 03. 2026. 09:00')).toBeTruthy();
+    expect(within(rows[2]!).getByText('Saxenda · 0.5 mg')).toBeOnTheScreen();
+    expect(within(rows[3]!).getByText('Injekcija · bez doze')).toBeOnTheScreen();
+    expect(within(rows[3]!).getByText('Svjesno preskočeno')).toBeOnTheScreen();
+    expect(within(rows[0]!).getByText('05. 03. 2026. 09:00')).toBeOnTheScreen();
   });
 
   it('deletes a record and gives its dose back, and says so when a delete fails', async () => {
@@ -361,7 +362,7 @@ describe('the record list', () => {
     backend.failNext(`DELETE ${ADMINISTRATIONS}/:id`, { kind: 'status', status: 500 });
     fireEvent.press(screen.getByLabelText('Obriši unos doze'));
     await waitForDialog('Obrisati zapis?');
-    expect(screen.getByText('Brisanjem će se vratiti broj preostalih doza i ponovno izračunati zadnja doza.')).toBeTruthy();
+    expect(screen.getByText('Brisanjem će se vratiti broj preostalih doza i ponovno izračunati zadnja doza.')).toBeOnTheScreen();
     await closeDialog('Obriši');
     await waitForDialog('Brisanje nije uspjelo');
     await closeDialog();
@@ -371,11 +372,11 @@ describe('the record list', () => {
     await waitForDialog('Obrisati zapis?');
     await closeDialog('Obriši');
     await waitForDialog('Zapis je obrisan');
-    expect(screen.getByText('Stanje terapije je ažurirano.')).toBeTruthy();
+    expect(screen.getByText('Stanje terapije je ažurirano.')).toBeOnTheScreen();
     expect(tile('Preostalo')).toBe('8 Doza');
     await closeDialog();
     expect(screen.queryAllByTestId('injection-record')).toHaveLength(0);
-    expect(screen.getByText('Još nema evidentiranih doza.')).toBeTruthy();
+    expect(screen.getByText('Još nema evidentiranih doza.')).toBeOnTheScreen();
   });
 
   it.each<[string, string, string]>([
@@ -397,7 +398,7 @@ describe('the record list', () => {
     expect(backend.requestsTo(`DELETE ${ADMINISTRATIONS}/:id`)).toHaveLength(0);
     expect(records(patient)).toHaveLength(1);
     expect(screen.getAllByTestId('injection-record')).toHaveLength(1);
-    expect(screen.getByText('ostaje')).toBeTruthy();
+    expect(screen.getByText('ostaje')).toBeOnTheScreen();
   });
 
   it.each([
@@ -478,7 +479,7 @@ describe('the record list', () => {
     await advance(1_000);
     await until(() => shown(UNREADABLE), 'the failure text');
     expect(shown('Još nema evidentiranih doza.')).toBe(false);
-    expect(screen.getByText('Evidentiraj dozu')).toBeTruthy();
+    expect(screen.getByText('Evidentiraj dozu')).toBeOnTheScreen();
   });
 
   it('shows records that lack fields without failing', async () => {
@@ -489,8 +490,8 @@ describe('the record list', () => {
     });
     const rows = screen.getAllByTestId('injection-record');
     expect(rows).toHaveLength(2);
-    expect(within(rows[0]!).getByText('Injekcija · Prema uputi ()')).toBeTruthy();
-    expect(within(rows[1]!).getByText('Uzeto izvan planiranog dana')).toBeTruthy();
+    expect(within(rows[0]!).getByText('Injekcija · Prema uputi ()')).toBeOnTheScreen();
+    expect(within(rows[1]!).getByText('Uzeto izvan planiranog dana')).toBeOnTheScreen();
   });
 });
 
@@ -505,10 +506,10 @@ describe('the read-only history', () => {
       },
       '/my-plan/history/injections',
     );
-    expect(screen.getByText('Ova terapija pripada prethodnom planu i dostupna je samo za pregled.')).toBeTruthy();
-    expect(screen.getByText('Ozempic')).toBeTruthy();
+    expect(screen.getByText('Ova terapija pripada prethodnom planu i dostupna je samo za pregled.')).toBeOnTheScreen();
+    expect(screen.getByText('Ozempic')).toBeOnTheScreen();
     expect(shown('Evidentiraj dozu')).toBe(false);
-    expect(screen.getByText('ranije')).toBeTruthy();
+    expect(screen.getByText('ranije')).toBeOnTheScreen();
     expect(shown('sada')).toBe(false);
     expect(screen.queryByLabelText('Obriši unos doze')).toBeNull();
     expect(backend.requestsTo(LIST).every((r) => r.query.history === 'true')).toBe(true);

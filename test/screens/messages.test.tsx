@@ -12,6 +12,7 @@ import {
   messageThreadOf,
   NURSE,
   NUTRITIONIST,
+  ROUTES,
   seedMessagesFixture,
   setCareTeam,
   staffReply,
@@ -28,12 +29,6 @@ import { advance, settleFor, until } from '@test/support/wait';
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const RECIPIENTS = 'GET /api/v1/mobile/messages/recipients';
-const PARTICIPANTS = 'GET /api/v1/mobile/messages/participants';
-const THREAD = 'GET /api/v1/mobile/messages';
-const SEND = 'POST /api/v1/mobile/messages';
-const EDIT = 'PATCH /api/v1/mobile/messages/:id';
-const RECEIPT = 'POST /api/v1/mobile/messages/:staffId/read-receipt';
 const ROUTE = '/contact/messages';
 
 const QUOTA_SPENT = 'Iskoristili ste sve poruke za danas.';
@@ -55,7 +50,7 @@ const lineText = (testID: string) =>
 
 async function openInbox(seed: (patient: FakePatient) => void = (patient) => seedMessagesFixture(patient.id)) {
   const session = await openContact(ROUTE, { before: seed });
-  await until(() => count(RECIPIENTS) >= 1 && (inboxShown() || shown('Razgovor nije dostupan')), 'the inbox');
+  await until(() => count(ROUTES.getMessagesRecipients) >= 1 && (inboxShown() || shown('Razgovor nije dostupan')), 'the inbox');
   // Its first answers, or a first failure that the retry follows.
   await until(() => appIdle() !== false || failedOnce(mobileQueryKeys.messageRecipients)() !== false, 'the inbox reads');
   await advance(0);
@@ -79,9 +74,9 @@ async function type(text: string) {
 }
 
 async function pressSend() {
-  const before = count(SEND) + count(EDIT);
+  const before = count(ROUTES.postMessages) + count(ROUTES.patchMessages);
   fireEvent.press(sendButton());
-  await until(() => count(SEND) + count(EDIT) > before, 'the send');
+  await until(() => count(ROUTES.postMessages) + count(ROUTES.patchMessages) > before, 'the send');
   await untilIdle('the send to settle');
 }
 
@@ -142,20 +137,20 @@ describe('the inbox', () => {
     });
     const row = (id: string) => within(screen.getByTestId(`recipient-${id}`));
     expect(screen.getAllByText('Medicinska sestra')).toHaveLength(3);
-    expect(row('d').getByText('Kardiolog')).toBeTruthy();
+    expect(row('d').getByText('Kardiolog')).toBeOnTheScreen();
 
-    expect(row('a').getByTestId('recipient-badge')).toBeTruthy();
-    expect(row('a').getByText('12')).toBeTruthy();
+    expect(row('a').getByTestId('recipient-badge')).toBeOnTheScreen();
+    expect(row('a').getByText('12')).toBeOnTheScreen();
     expect(StyleSheet.flatten(row('a').getByText('Poruka 11').props.style).fontWeight).toBe('800');
-    expect(row('a').getByText('05. 03. 09:21')).toBeTruthy();
+    expect(row('a').getByText('05. 03. 09:21')).toBeOnTheScreen();
 
     expect(row('b').queryByTestId('recipient-badge')).toBeNull();
-    expect(row('b').getByTestId('recipient-read')).toBeTruthy();
+    expect(row('b').getByTestId('recipient-read')).toBeOnTheScreen();
     expect(StyleSheet.flatten(row('b').getByText('Hvala!').props.style).fontWeight).not.toBe('800');
 
-    expect(row('c').getByText('Još nema poruka u ovom razgovoru.')).toBeTruthy();
+    expect(row('c').getByText('Još nema poruka u ovom razgovoru.')).toBeOnTheScreen();
     expect(row('c').queryByText(/\d\d\. \d\d\./)).toBeNull();
-    expect(count(THREAD)).toBe(0);
+    expect(count(ROUTES.getMessages)).toBe(0);
   });
 
   it.each<[string, Fault[]]>([
@@ -165,41 +160,41 @@ describe('the inbox', () => {
     ['a dropped connection', [{ kind: 'drop' }, { kind: 'drop' }]],
     ['a list that is no list', [{ kind: 'status', status: 200, body: { items: [] } }, { kind: 'status', status: 200, body: {} }]],
   ])('shows "Razgovor nije dostupan" and no spinner after %s', async (_name, faults) => {
-    await openInbox(() => faults.forEach((fault) => backend.failNext(RECIPIENTS, fault)));
+    await openInbox(() => faults.forEach((fault) => backend.failNext(ROUTES.getMessagesRecipients, fault)));
     await advance(1_500);
     await until(() => shown('Razgovor nije dostupan'), 'the empty state');
-    expect(screen.getByText('Pokušajte ponovno malo kasnije.')).toBeTruthy();
+    expect(screen.getByText('Pokušajte ponovno malo kasnije.')).toBeOnTheScreen();
     expect(within(screen.getByTestId('messages-inbox')).queryByLabelText('Učitavanje')).toBeNull();
     expect(shown('Kvar')).toBe(false);
   });
 
   it('keeps the rows it has when a poll fails, and reads odd fields without a crash', async () => {
     await openInbox();
-    backend.failNext(RECIPIENTS, { kind: 'status', status: 200, body: { not: 'a list' } });
-    backend.failNext(RECIPIENTS, { kind: 'status', status: 503, body: {} });
+    backend.failNext(ROUTES.getMessagesRecipients, { kind: 'status', status: 200, body: { not: 'a list' } });
+    backend.failNext(ROUTES.getMessagesRecipients, { kind: 'status', status: 503, body: {} });
     await advance(23_000);
     await until(failedOnce(mobileQueryKeys.messageRecipients), 'the failed poll');
     await advance(1_500);
     await untilIdle('the failed retry');
     expect(shown('dr. Ivan Horvat')).toBe(true);
-    backend.failNext(RECIPIENTS, {
+    backend.failNext(ROUTES.getMessagesRecipients, {
       kind: 'status',
       status: 200,
       body: [{ staff_id: 'x', name: 'Xena', role: null, latest_message_at: 'jučer', unread_count: '3', latest_message_preview: 9 }, { name: 'bez oznake' }],
     });
     await advance(22_500);
     await until(() => shown('Xena'), 'the odd row');
-    expect(within(screen.getByTestId('recipient-x')).getByText('3')).toBeTruthy();
+    expect(within(screen.getByTestId('recipient-x')).getByText('3')).toBeOnTheScreen();
     expect(within(screen.getByTestId('recipient-x')).queryByText(/\d\d\. \d\d\./)).toBeNull();
     expect(shown('bez oznake')).toBe(false);
   });
 
   it('refetches the recipients and the participants on a pull', async () => {
     await openInbox();
-    const before = [count(RECIPIENTS), count(PARTICIPANTS)];
+    const before = [count(ROUTES.getMessagesRecipients), count(ROUTES.getMessagesParticipants)];
     const list = within(screen.getByTestId('messages-inbox')).UNSAFE_getByType(RefreshControl);
     await act(async () => list.props.onRefresh());
-    await until(() => count(RECIPIENTS) > before[0]! && count(PARTICIPANTS) > before[1]!, 'both lists asked again');
+    await until(() => count(ROUTES.getMessagesRecipients) > before[0]! && count(ROUTES.getMessagesParticipants) > before[1]!, 'both lists asked again');
     await untilIdle('the lists asked again');
   });
 
@@ -209,7 +204,7 @@ describe('the inbox', () => {
   ])('the emergency card %s', async (_name, fails, message) => {
     linking.failOpenURL = fails;
     await openInbox();
-    expect(screen.getByText('Hitni kontakt · +385 194')).toBeTruthy();
+    expect(screen.getByText('Hitni kontakt · +385 194')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('emergency-call'));
     await until(() => callsOf('linking', 'openURL').length > 0 && shown('Poziv nije dostupan') === fails, 'the dialer\'s answer');
     // When the phone dials, no dialog may follow.
@@ -217,7 +212,7 @@ describe('the inbox', () => {
     expect(callsOf('linking', 'openURL').map(({ args }) => args[0])).toEqual(['tel:+385194']);
     expect(shown('Poziv nije dostupan')).toBe(fails);
     if (message) {
-      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText(message)).toBeOnTheScreen();
       fireEvent.press(screen.getByText('U redu'));
       await until(() => !shown('Poziv nije dostupan'), 'the closed dialog');
       expect(shown('Poziv nije dostupan')).toBe(false);
@@ -250,7 +245,7 @@ describe('the polling', () => {
     await openInbox();
     if (where !== 'inbox') await openThread(NUTRITIONIST.name);
     if (where === 'away') await navigateTo('/home');
-    const [recipientTimes, threadTimes] = await askedOver([RECIPIENTS, THREAD], 75_000);
+    const [recipientTimes, threadTimes] = await askedOver([ROUTES.getMessagesRecipients, ROUTES.getMessages], 75_000);
     expect(gaps(recipientTimes!).length).toBeGreaterThan(0);
     expect(gaps(recipientTimes!).every(near(recipients))).toBe(true);
     if (thread === null) {
@@ -263,15 +258,15 @@ describe('the polling', () => {
 
   it('refetches the recipients and participants, not the thread, on coming back', async () => {
     await openInbox();
-    expect([count(RECIPIENTS), count(PARTICIPANTS)]).toEqual([1, 1]);
+    expect([count(ROUTES.getMessagesRecipients), count(ROUTES.getMessagesParticipants)]).toEqual([1, 1]);
     await openThread(NUTRITIONIST.name);
     await navigateTo('/home');
-    const before = [count(RECIPIENTS), count(PARTICIPANTS), count(THREAD)];
+    const before = [count(ROUTES.getMessagesRecipients), count(ROUTES.getMessagesParticipants), count(ROUTES.getMessages)];
     await navigateTo(ROUTE);
-    await until(() => count(RECIPIENTS) > before[0]! && count(PARTICIPANTS) > before[1]! && appIdle() !== false, 'the lists asked again');
+    await until(() => count(ROUTES.getMessagesRecipients) > before[0]! && count(ROUTES.getMessagesParticipants) > before[1]! && appIdle() !== false, 'the lists asked again');
     // The thread must not be asked again.
     await settleFor(100);
-    expect([count(RECIPIENTS), count(PARTICIPANTS), count(THREAD)]).toEqual([before[0]! + 1, before[1]! + 1, before[2]]);
+    expect([count(ROUTES.getMessagesRecipients), count(ROUTES.getMessagesParticipants), count(ROUTES.getMessages)]).toEqual([before[0]! + 1, before[1]! + 1, before[2]]);
     expect(shown('Možete, ista količina.')).toBe(true);
   });
 
@@ -295,22 +290,22 @@ describe('read receipts', () => {
   it('goes out on opening a thread with unread staff messages, and only then', async () => {
     const { patient } = await openInbox();
     await openThread(NUTRITIONIST.name);
-    expect(count(RECEIPT)).toBe(0);
+    expect(count(ROUTES.postMessagesReadReceipt)).toBe(0);
     fireEvent.press(screen.getByLabelText('Natrag na razgovore'));
     await until(inboxShown, 'the inbox');
     await openThread(CARDIOLOGIST.name);
-    await until(() => count(RECEIPT) === 1, 'the receipt');
-    expect(backend.requestsTo(RECEIPT)[0]?.rawPath).toBe('//api/v1/mobile/messages/staff-ivan/read-receipt');
+    await until(() => count(ROUTES.postMessagesReadReceipt) === 1, 'the receipt');
+    expect(backend.requestsTo(ROUTES.postMessagesReadReceipt)[0]?.rawPath).toBe('//api/v1/mobile/messages/staff-ivan/read-receipt');
     expect(messageThreadOf(patient.id, CARDIOLOGIST.staff_id).every((m) => m.sender !== 'staff' || m.read_at)).toBe(true);
     await advance(20_000);
     await untilIdle('the polls');
     // No second receipt may follow the polls.
     await settleFor(100);
-    expect(count(RECEIPT)).toBe(1);
+    expect(count(ROUTES.postMessagesReadReceipt)).toBe(1);
     // A reply while the thread is open is marked read at the next poll.
     staffReply(patient.id, CARDIOLOGIST.staff_id, 'Jeste li izmjerili?');
     await advance(5_500);
-    await until(() => count(RECEIPT) === 2, 'the second receipt');
+    await until(() => count(ROUTES.postMessagesReadReceipt) === 2, 'the second receipt');
     await untilIdle('the second receipt');
   });
 
@@ -325,9 +320,9 @@ describe('read receipts', () => {
     await untilIdle('the next poll');
     // No receipt may go out while the thread is away.
     await settleFor(100);
-    expect(count(RECEIPT)).toBe(0);
+    expect(count(ROUTES.postMessagesReadReceipt)).toBe(0);
     await navigateTo(ROUTE);
-    await until(() => count(RECEIPT) === 1, 'the receipt on coming back');
+    await until(() => count(ROUTES.postMessagesReadReceipt) === 1, 'the receipt on coming back');
     await untilIdle('the receipt on coming back');
   });
 
@@ -338,36 +333,36 @@ describe('read receipts', () => {
     await advance(35_500);
     await until(() => inboxShown(), 'the inbox');
     staffReply(patient.id, NUTRITIONIST.staff_id, 'Jeste li tu?');
-    const polls = count(THREAD);
+    const polls = count(ROUTES.getMessages);
     await advance(5_500);
     await untilIdle('the poll');
     await advance(5_500);
     await untilIdle('the next poll');
     // No receipt may go out for the thread.
     await settleFor(100);
-    expect(count(THREAD)).toBeGreaterThan(polls);
-    expect(count(RECEIPT)).toBe(0);
+    expect(count(ROUTES.getMessages)).toBeGreaterThan(polls);
+    expect(count(ROUTES.postMessagesReadReceipt)).toBe(0);
   });
 
   it('waits 5 s after a failure, doubling up to a minute, and rests once one goes through', async () => {
     await openInbox((patient) => {
       seedMessagesFixture(patient.id);
-      for (let i = 0; i < 6; i += 1) backend.failNext(RECEIPT, { kind: 'status', status: 500, body: {} });
+      for (let i = 0; i < 6; i += 1) backend.failNext(ROUTES.postMessagesReadReceipt, { kind: 'status', status: 500, body: {} });
     });
     await openThread(CARDIOLOGIST.name);
-    await until(() => count(RECEIPT) === 1, 'the first receipt');
-    const [times] = await askedOver([RECEIPT], 140_000);
+    await until(() => count(ROUTES.postMessagesReadReceipt) === 1, 'the first receipt');
+    const [times] = await askedOver([ROUTES.postMessagesReadReceipt], 140_000);
     expect(times).toHaveLength(5);
     const all = gaps([times![0]! - 5_000, ...times!]);
     expect(all.slice(1).map((gap, i) => near([10_000, 20_000, 40_000, 60_000][i]!)(gap))).toEqual([true, true, true, true]);
     // The seventh, a minute after the sixth, goes through; then the thread is read and nothing more goes out.
     await advance(61_000);
-    await until(() => count(RECEIPT) === 7, 'the receipt that goes through');
+    await until(() => count(ROUTES.postMessagesReadReceipt) === 7, 'the receipt that goes through');
     await advance(120_000);
     await untilIdle('the polls');
     // Nothing more may go out.
     await settleFor(100);
-    expect(count(RECEIPT)).toBe(7);
+    expect(count(ROUTES.postMessagesReadReceipt)).toBe(7);
   });
 
   it('leaves no retry behind when a receipt fails after the screen closed', async () => {
@@ -375,10 +370,10 @@ describe('read receipts', () => {
     await openInbox((patient) => {
       seedMessagesFixture(patient.id);
       const until = new Promise<void>((resolve) => (release = resolve));
-      backend.failNext(RECEIPT, { kind: 'hold', until, then: { kind: 'status', status: 500, body: {} } });
+      backend.failNext(ROUTES.postMessagesReadReceipt, { kind: 'hold', until, then: { kind: 'status', status: 500, body: {} } });
     });
     await openThread(CARDIOLOGIST.name);
-    await until(() => count(RECEIPT) === 1, 'the receipt');
+    await until(() => count(ROUTES.postMessagesReadReceipt) === 1, 'the receipt');
     // The system back action leaves the screen from the open thread.
     await act(async () => router.replace('/contact'));
     await reachPath('/contact');
@@ -396,20 +391,20 @@ describe('read receipts', () => {
   it('starts afresh when the patient leaves the thread and opens it again', async () => {
     await openInbox((patient) => {
       seedMessagesFixture(patient.id);
-      for (let i = 0; i < 3; i += 1) backend.failNext(RECEIPT, { kind: 'drop' });
+      for (let i = 0; i < 3; i += 1) backend.failNext(ROUTES.postMessagesReadReceipt, { kind: 'drop' });
     });
     await openThread(CARDIOLOGIST.name);
-    await until(() => count(RECEIPT) === 1, 'the receipt');
+    await until(() => count(ROUTES.postMessagesReadReceipt) === 1, 'the receipt');
     await untilIdle('the failed receipt');
     await advance(5_500);
-    await until(() => count(RECEIPT) === 2, 'the retry');
+    await until(() => count(ROUTES.postMessagesReadReceipt) === 2, 'the retry');
     fireEvent.press(screen.getByLabelText('Natrag na razgovore'));
     await until(inboxShown, 'the inbox');
     await openThread(CARDIOLOGIST.name);
-    await until(() => count(RECEIPT) === 3, 'a receipt at once');
+    await until(() => count(ROUTES.postMessagesReadReceipt) === 3, 'a receipt at once');
     await untilIdle('the failed receipt');
     await advance(5_500);
-    await until(() => count(RECEIPT) === 4, 'the first pause again');
+    await until(() => count(ROUTES.postMessagesReadReceipt) === 4, 'the first pause again');
     await untilIdle('the receipt');
   });
 });
@@ -424,11 +419,11 @@ describe('sending', () => {
     fireEvent.press(sendButton());
     // Nothing may be sent.
     await settleFor(50);
-    expect(count(SEND)).toBe(0);
+    expect(count(ROUTES.postMessages)).toBe(0);
     await type('  Hvala!  ');
     expect(counter()).toBe('10/250');
     await pressSend();
-    expect(backend.requestsTo(SEND)[0]?.rawBody).toBe('{"staffId":"staff-lea","body":"Hvala!"}');
+    expect(backend.requestsTo(ROUTES.postMessages)[0]?.rawBody).toBe('{"staffId":"staff-lea","body":"Hvala!"}');
     await until(() => composerField().props.value === '', 'the cleared composer');
     expect(counter()).toBe('0/250');
     await until(() => shown('Hvala!'), 'the new bubble');
@@ -439,11 +434,11 @@ describe('sending', () => {
   it('sends one message for two quick presses, and clears what was typed meanwhile once it went through', async () => {
     await openInbox();
     await openThread(NUTRITIONIST.name);
-    const release = backend.holdNext(SEND);
+    const release = backend.holdNext(ROUTES.postMessages);
     await type('Prva');
     fireEvent.press(sendButton());
     fireEvent.press(sendButton());
-    await until(() => count(SEND) === 1, 'the send');
+    await until(() => count(ROUTES.postMessages) === 1, 'the send');
     // The second press must not send a second message.
     await settleFor(50);
     expect(sendButton()).toBeDisabled();
@@ -451,7 +446,7 @@ describe('sending', () => {
     expect(sendButton()).toBeDisabled();
     release();
     await until(() => composerField().props.value === '', 'the cleared composer');
-    expect(count(SEND)).toBe(1);
+    expect(count(ROUTES.postMessages)).toBe(1);
   });
 
   it('refuses 251 characters without sending', async () => {
@@ -463,7 +458,7 @@ describe('sending', () => {
     // Nothing may be sent.
     await settleFor(50);
     expect(lineText('composer-error')).toEqual(['Poruka može imati najviše 250 znakova.']);
-    expect(count(SEND)).toBe(0);
+    expect(count(ROUTES.postMessages)).toBe(0);
     await type('a'.repeat(250));
     expect(screen.queryByTestId('composer-error')).toBeNull();
   });
@@ -504,7 +499,7 @@ describe('sending', () => {
   ])('after %s shows its error and keeps the typed text', async (_name, fault, error) => {
     await openInbox();
     await openThread(NUTRITIONIST.name);
-    backend.failNext(SEND, fault);
+    backend.failNext(ROUTES.postMessages, fault);
     await type('Važno pitanje');
     await pressSend();
     await until(() => screen.queryByTestId('composer-error') !== null, 'the error');
@@ -519,12 +514,12 @@ describe('sending', () => {
   ])('counts a send answered with a body that is %s as done and asks for the thread', async (_name, fault) => {
     await openInbox();
     await openThread(NUTRITIONIST.name);
-    backend.failNext(SEND, fault);
+    backend.failNext(ROUTES.postMessages, fault);
     await type('Pozdrav');
-    const threadAsked = count(THREAD);
+    const threadAsked = count(ROUTES.getMessages);
     await pressSend();
     await until(() => composerField().props.value === '', 'the cleared composer');
-    await until(() => count(THREAD) > threadAsked, 'the thread asked again');
+    await until(() => count(ROUTES.getMessages) > threadAsked, 'the thread asked again');
     await untilIdle('the thread asked again');
     expect(screen.queryByTestId('composer-notice')).toBeNull();
     expect(screen.queryByTestId('composer-error')).toBeNull();
@@ -533,16 +528,16 @@ describe('sending', () => {
     await openInbox();
     await openThread(NUTRITIONIST.name);
     // The clinic stored it; a proxy's page took the place of its answer.
-    backend.failNext(SEND, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
+    backend.failNext(ROUTES.postMessages, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
     const text = 'Važno: jutros tlak 160/100, glavobolja.';
     await type(text);
-    const threadAsked = count(THREAD);
+    const threadAsked = count(ROUTES.getMessages);
     await pressSend();
     await until(() => screen.queryByTestId('composer-error') !== null, 'the error');
     expect(lineText('composer-error')).toEqual([SAVE_FAILED]);
     expect(composerField().props.value).toBe(text);
-    await until(() => count(THREAD) > threadAsked && shown(text), 'the stored message in the thread');
-    expect(count(SEND)).toBe(1);
+    await until(() => count(ROUTES.getMessages) > threadAsked && shown(text), 'the stored message in the thread');
+    expect(count(ROUTES.postMessages)).toBe(1);
   });
 });
 
@@ -564,16 +559,16 @@ describe('editing', () => {
   it('puts the text in the composer, dims the bubble, saves, and marks the bubble edited', async () => {
     await startEditing();
     expect(composerField().props.value).toBe('Stari tekst');
-    expect(screen.getByLabelText('Spremi poruku')).toBeTruthy();
-    expect(screen.getByText('Uređivanje poruke')).toBeTruthy();
+    expect(screen.getByLabelText('Spremi poruku')).toBeOnTheScreen();
+    expect(screen.getByText('Uređivanje poruke')).toBeOnTheScreen();
     expect(styleOf('bubble-own').opacity).toBe(0.82);
     await type(' Novi tekst ');
     await pressSend();
-    expect(backend.requestsTo(EDIT)[0]?.rawPath).toBe('//api/v1/mobile/messages/own');
-    expect(backend.requestsTo(EDIT)[0]?.rawBody).toBe('{"body":"Novi tekst"}');
+    expect(backend.requestsTo(ROUTES.patchMessages)[0]?.rawPath).toBe('//api/v1/mobile/messages/own');
+    expect(backend.requestsTo(ROUTES.patchMessages)[0]?.rawBody).toBe('{"body":"Novi tekst"}');
     await until(() => shown('Novi tekst'), 'the edited bubble');
-    expect(within(screen.getByTestId('bubble-own')).getByText(/ · uređeno$/)).toBeTruthy();
-    expect(screen.getByLabelText('Pošalji poruku')).toBeTruthy();
+    expect(within(screen.getByTestId('bubble-own')).getByText(/ · uređeno$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pošalji poruku')).toBeOnTheScreen();
     expect(composerField().props.value).toBe('');
     expect(styleOf('bubble-own').opacity).toBeUndefined();
   });
@@ -583,50 +578,50 @@ describe('editing', () => {
     ['a 409', { kind: 'status', status: 409, body: { detail: 'Message can no longer be edited' } }, SAVE_FAILED],
   ])('keeps edit mode and the text after %s', async (_name, fault, error) => {
     await startEditing();
-    backend.failNext(EDIT, fault);
+    backend.failNext(ROUTES.patchMessages, fault);
     await type('Ispravak');
     await pressSend();
     await until(() => screen.queryByTestId('composer-error') !== null, 'the error');
     expect(lineText('composer-error')).toEqual([error]);
     expect(composerField().props.value).toBe('Ispravak');
-    expect(screen.getByLabelText('Spremi poruku')).toBeTruthy();
+    expect(screen.getByLabelText('Spremi poruku')).toBeOnTheScreen();
   });
 
   it('keeps edit mode and the text after a 2xx page that is not JSON, and shows the edit that reached the clinic', async () => {
     await startEditing();
-    backend.failNext(EDIT, { kind: 'non-json', status: 200, raw: 'OK', reached: true });
+    backend.failNext(ROUTES.patchMessages, { kind: 'non-json', status: 200, raw: 'OK', reached: true });
     await type('Ispravak');
-    const threadAsked = count(THREAD);
+    const threadAsked = count(ROUTES.getMessages);
     await pressSend();
     await until(() => screen.queryByTestId('composer-error') !== null, 'the error');
     expect(lineText('composer-error')).toEqual([SAVE_FAILED]);
     expect(composerField().props.value).toBe('Ispravak');
-    expect(screen.getByLabelText('Spremi poruku')).toBeTruthy();
-    await until(() => count(THREAD) > threadAsked && within(screen.getByTestId('bubble-own')).queryByText('Ispravak') !== null, 'the stored edit');
+    expect(screen.getByLabelText('Spremi poruku')).toBeOnTheScreen();
+    await until(() => count(ROUTES.getMessages) > threadAsked && within(screen.getByTestId('bubble-own')).queryByText('Ispravak') !== null, 'the stored edit');
   });
 
   it('ends edit mode with the close button and with the back button', async () => {
     await startEditing();
     fireEvent.press(screen.getByLabelText('Odustani od uređivanja'));
     await until(() => screen.queryByLabelText('Pošalji poruku') !== null, 'the end of edit mode');
-    expect(screen.getByLabelText('Pošalji poruku')).toBeTruthy();
+    expect(screen.getByLabelText('Pošalji poruku')).toBeOnTheScreen();
     expect(composerField().props.value).toBe('');
     fireEvent.press(screen.getByLabelText('Uredi poruku'));
     await until(() => shown('Uređivanje poruke'), 'edit mode');
     fireEvent.press(screen.getByLabelText('Natrag na razgovore'));
     await until(inboxShown, 'the inbox');
     await openThread(NUTRITIONIST.name);
-    expect(screen.getByLabelText('Pošalji poruku')).toBeTruthy();
+    expect(screen.getByLabelText('Pošalji poruku')).toBeOnTheScreen();
     expect(composerField().props.value).toBe('');
   });
 
   it('stays in edit mode when a poll drops the message, showing the composer text', async () => {
     await startEditing();
-    backend.failNext(THREAD, { kind: 'status', status: 200, body: [] });
+    backend.failNext(ROUTES.getMessages, { kind: 'status', status: 200, body: [] });
     await type('Moj ispravak');
     await advance(5_500);
     await until(() => !shown('Stari tekst'), 'the message gone');
-    expect(screen.getByText('Uređivanje poruke')).toBeTruthy();
+    expect(screen.getByText('Uređivanje poruke')).toBeOnTheScreen();
     expect(screen.getAllByText('Moj ispravak').length).toBeGreaterThan(0);
   });
 });
@@ -657,7 +652,7 @@ describe('the thread', () => {
   it('shows the sender, title and time, and reads odd messages without a crash', async () => {
     await openInbox((patient) => {
       seedMessagesFixture(patient.id);
-      backend.failNext(THREAD, {
+      backend.failNext(ROUTES.getMessages, {
         kind: 'status',
         status: 200,
         body: [
@@ -682,13 +677,13 @@ describe('the thread', () => {
   ])('shows "Još nema poruka" after %s on the first load, and keeps the typed text', async (_name, faults) => {
     await openInbox((patient) => {
       seedMessagesFixture(patient.id);
-      faults.forEach((fault) => backend.failNext(THREAD, fault));
+      faults.forEach((fault) => backend.failNext(ROUTES.getMessages, fault));
     });
     await openThread(CARDIOLOGIST.name);
     await type('Pišem dok čekam');
     await advance(1_500);
     await until(() => shown('Još nema poruka'), 'the empty box');
-    expect(screen.getByText('Pošaljite prvu poruku ovom kontaktu.')).toBeTruthy();
+    expect(screen.getByText('Pošaljite prvu poruku ovom kontaktu.')).toBeOnTheScreen();
     expect(composerField().props.value).toBe('Pišem dok čekam');
     await advance(5_000);
     await until(() => shown('I javite vrijednost.'), 'the next poll');
@@ -698,8 +693,8 @@ describe('the thread', () => {
   it('keeps the messages it has when a poll fails', async () => {
     await openInbox();
     await openThread(CARDIOLOGIST.name);
-    backend.failNext(THREAD, { kind: 'status', status: 200, body: { messages: [] } });
-    backend.failNext(THREAD, { kind: 'drop' });
+    backend.failNext(ROUTES.getMessages, { kind: 'status', status: 200, body: { messages: [] } });
+    backend.failNext(ROUTES.getMessages, { kind: 'drop' });
     await advance(5_500);
     await until(failedOnce(mobileQueryKeys.messageThreads), 'the failed poll');
     await advance(1_500);
@@ -726,14 +721,14 @@ describe('the thread', () => {
   it('shows "Vi" with a spinner in the participants sheet until the answer, then the team', async () => {
     await openInbox();
     await openThread(NUTRITIONIST.name);
-    const release = backend.holdNext(PARTICIPANTS);
+    const release = backend.holdNext(ROUTES.getMessagesParticipants);
     fireEvent.press(screen.getByLabelText('Prikaži sudionike razgovora'));
-    await until(() => count(PARTICIPANTS) === 2, 'the participants asked');
+    await until(() => count(ROUTES.getMessagesParticipants) === 2, 'the participants asked');
     const sheet = () => within(screen.getByTestId('participants-sheet'));
-    expect(sheet().getByText('Sudionici razgovora')).toBeTruthy();
-    expect(sheet().getByText('Vi')).toBeTruthy();
-    expect(sheet().getByText('Pacijent')).toBeTruthy();
-    expect(sheet().getByLabelText('Učitavanje')).toBeTruthy();
+    expect(sheet().getByText('Sudionici razgovora')).toBeOnTheScreen();
+    expect(sheet().getByText('Vi')).toBeOnTheScreen();
+    expect(sheet().getByText('Pacijent')).toBeOnTheScreen();
+    expect(sheet().getByLabelText('Učitavanje')).toBeOnTheScreen();
     expect(sheet().queryByText('Lea Marić')).toBeNull();
     release();
     await until(() => sheet().queryByText('Lea Marić') !== null, 'the team');

@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 
 import { EMPTY_MOBILE_CAPABILITIES } from '@/hooks/use-mobile-capabilities-query';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
-import { backend, makeTherapy, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
+import { backend, makeTherapy, ROUTES, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { realtime } from '@test/fakes/realtime';
-import { active, CAPABILITIES, history, openMyPlan, type MyPlanPath } from '@test/support/my-plan';
+import { active, history, openMyPlan, type MyPlanPath } from '@test/support/my-plan';
 import { currentPath, reachPath } from '@test/support/navigation';
 import { appIdle, untilIdle } from '@test/support/open-app';
 import { advance, settleFor, until } from '@test/support/wait';
@@ -15,7 +15,6 @@ configure({ defaultIncludeHiddenElements: true });
 
 const ERROR_TITLE = 'Mogućnosti plana nisu dohvaćene';
 const BANNER = 'Prikazujemo zadnje dostupno stanje. Dodirnite za osvježavanje.';
-const ME = 'GET /api/v1/mobile/me';
 const THERAPY = makeTherapy({ id: 'therapy-1' });
 
 const count = (route: string) => backend.requestsTo(route).length;
@@ -30,9 +29,9 @@ async function pastTheRetryDelay() {
 
 async function withdraw(patientId: string, capabilities: FakeCapabilities) {
   setCapabilities(patientId, capabilities);
-  const before = count(CAPABILITIES);
+  const before = count(ROUTES.getCapabilities);
   await act(async () => realtime.change('patient_mobile_capabilities'));
-  await until(() => count(CAPABILITIES) > before, 'the refetch');
+  await until(() => count(ROUTES.getCapabilities) > before, 'the refetch');
   await untilIdle('the refetch to be answered');
   // Time for a move the guard may not make: the callers check where the patient stays.
   await settleFor(200);
@@ -69,7 +68,7 @@ describe('which path the stack shows', () => {
     await openMyPlan('/my-plan', {
       capabilities: { injections: active },
       before: () => {
-        release = backend.holdNext(CAPABILITIES);
+        release = backend.holdNext(ROUTES.getCapabilities);
       },
     });
     // Nothing of the stack may mount while the load is held.
@@ -84,8 +83,8 @@ describe('which path the stack shows', () => {
     await openMyPlan('/my-plan/medications', {
       therapies: [THERAPY],
       before: () => {
-        backend.failNext(CAPABILITIES, { kind: 'status', status: 200, body: null });
-        backend.failNext(CAPABILITIES, { kind: 'status', status: 200, body: null });
+        backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 200, body: null });
+        backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 200, body: null });
       },
     });
     await pastTheRetryDelay();
@@ -100,32 +99,32 @@ describe('which path the stack shows', () => {
       therapies: [THERAPY],
       before: () => {
         // The query's one retry fails as well.
-        backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
-        backend.failNext(CAPABILITIES, { kind: 'drop' });
+        backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 500 });
+        backend.failNext(ROUTES.getCapabilities, { kind: 'drop' });
       },
     });
     await pastTheRetryDelay();
     await until(() => screen.queryByText(ERROR_TITLE) !== null, 'the error view');
-    expect(screen.getByText('Provjerite vezu i pokušajte ponovno. Vaši moduli nisu dostupni.')).toBeTruthy();
+    expect(screen.getByText('Provjerite vezu i pokušajte ponovno. Vaši moduli nisu dostupni.')).toBeOnTheScreen();
     expect(screen.queryByText('Posljednji unosi')).toBeNull();
 
     // A retry that fails again (with the query's own retry) keeps the block.
-    backend.failNext(CAPABILITIES, { kind: 'status', status: 503 });
-    backend.failNext(CAPABILITIES, { kind: 'status', status: 503 });
-    const before = count(CAPABILITIES);
+    backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 503 });
+    backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 503 });
+    const before = count(ROUTES.getCapabilities);
     fireEvent.press(screen.getByText('Pokušaj ponovno'));
     await pastTheRetryDelay();
-    await until(() => count(CAPABILITIES) === before + 2 && capabilityState()?.fetchStatus === 'idle', 'the failed retry');
+    await until(() => count(ROUTES.getCapabilities) === before + 2 && capabilityState()?.fetchStatus === 'idle', 'the failed retry');
     // The block must stay.
     await settleFor(100);
-    expect(screen.getByText(ERROR_TITLE)).toBeTruthy();
+    expect(screen.getByText(ERROR_TITLE)).toBeOnTheScreen();
 
-    const recordReads = count(ME);
+    const recordReads = count(ROUTES.getMe);
     fireEvent.press(screen.getByText('Pokušaj ponovno'));
     await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
     expect(screen).toHavePathname('/my-plan/medications');
     // The screen reads the patient record again as it opens: the test ends once that is in.
-    await until(() => count(ME) > recordReads && appIdle() !== false, 'the record read on focus');
+    await until(() => count(ROUTES.getMe) > recordReads && appIdle() !== false, 'the record read on focus');
   });
 
   it('keeps a screen it allows when the capabilities are held before the first render, as a restored cache gives them', async () => {
@@ -150,18 +149,18 @@ describe('which path the stack shows', () => {
     await openMyPlan('/my-plan/medications', { therapies: [THERAPY], capabilities: { injections: active } });
     await until(() => screen.queryByText('Posljednji unosi') !== null, 'the medications');
     // The refetch and its one retry both fail.
-    backend.failNext(CAPABILITIES, { kind: 'drop' });
-    backend.failNext(CAPABILITIES, { kind: 'status', status: 502 });
+    backend.failNext(ROUTES.getCapabilities, { kind: 'drop' });
+    backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 502 });
     await act(async () => realtime.change('patient_mobile_capabilities'));
     await pastTheRetryDelay();
     await until(() => screen.queryByText(BANNER) !== null, 'the banner');
-    expect(screen.getByText('Posljednji unosi')).toBeTruthy();
+    expect(screen.getByText('Posljednji unosi')).toBeOnTheScreen();
     expect(screen).toHavePathname('/my-plan/medications');
 
-    const before = count(CAPABILITIES);
+    const before = count(ROUTES.getCapabilities);
     fireEvent.press(screen.getByText(BANNER));
     await until(() => screen.queryByText(BANNER) === null, 'the banner to go');
-    expect(count(CAPABILITIES)).toBe(before + 1);
+    expect(count(ROUTES.getCapabilities)).toBe(before + 1);
     expect(screen).toHavePathname('/my-plan/medications');
   });
 });

@@ -6,9 +6,17 @@ import { TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { requestMyPlanDestination } from '@/lib/my-plan-navigation';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { supabase, supabaseSignIn } from '@/lib/supabase';
-import { backend, makePackage, makeTherapy, setCapabilities, type FakeCapabilities, type FakePackage } from '@test/fake-backend';
+import {
+  backend,
+  makePackage,
+  makeTherapy,
+  ROUTES,
+  setCapabilities,
+  type FakeCapabilities,
+  type FakePackage,
+} from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
-import { active, CAPABILITIES, history, myPlanSetUp, openMyPlan, PACKAGES } from '@test/support/my-plan';
+import { active, history, myPlanSetUp, openMyPlan } from '@test/support/my-plan';
 import { currentPath, reachPath } from '@test/support/navigation';
 import { openApp, untilIdle } from '@test/support/open-app';
 import { advance, settleFor, until } from '@test/support/wait';
@@ -49,8 +57,8 @@ describe('what the hub offers', () => {
       packages: packages === 'failed' ? [] : packages,
       before: () => {
         if (packages !== 'failed') return;
-        backend.failNext(PACKAGES, { kind: 'status', status: 500, body: { detail: 'Greška' } });
-        backend.failNext(PACKAGES, { kind: 'drop' });
+        backend.failNext(ROUTES.getPackages, { kind: 'status', status: 500, body: { detail: 'Greška' } });
+        backend.failNext(ROUTES.getPackages, { kind: 'drop' });
       },
     });
     if (packages === 'failed') {
@@ -65,7 +73,7 @@ describe('what the hub offers', () => {
       card.getAllByText(/\S/).map((node) => String(node.props.children)).find((text) => text !== text.toUpperCase());
     const titles = row ? within(row).getAllByRole('button').map((card) => titleOf(within(card))) : [];
     expect(titles).toEqual(cards);
-    if (cards.includes('Planer obroka')) expect(screen.getByText('OVAJ TJEDAN')).toBeTruthy();
+    if (cards.includes('Planer obroka')) expect(screen.getByText('OVAJ TJEDAN')).toBeOnTheScreen();
     expect(screen.queryAllByText('TERAPIJA')).toHaveLength(cards.includes('Lijekovi') ? 1 : 0);
     expect(shown(HISTORY)).toBe(historyButton);
     expect(shown(NO_PLAN)).toBe(explanation === NO_PLAN);
@@ -109,16 +117,16 @@ describe('the destination handed over', () => {
     await until(() => shown('Posljednji unosi'), 'the medications');
     expect(screen).toHavePathname('/my-plan/medications');
 
-    const before = { capabilities: count(CAPABILITIES), packages: count(PACKAGES) };
+    const before = { capabilities: count(ROUTES.getCapabilities), packages: count(ROUTES.getPackages) };
     fireEvent.press(screen.getByLabelText('Natrag na Moj plan'));
     await until(() => shown('Lijekovi'), 'the hub');
-    await until(() => count(CAPABILITIES) > before.capabilities && count(PACKAGES) > before.packages, 'the refetches');
+    await until(() => count(ROUTES.getCapabilities) > before.capabilities && count(ROUTES.getPackages) > before.packages, 'the refetches');
     await untilIdle('the refetches to be answered');
     // The destination must not open a second time.
     await settleFor(300);
     expect(screen).toHavePathname('/my-plan');
-    expect(count(CAPABILITIES)).toBeGreaterThan(before.capabilities);
-    expect(count(PACKAGES)).toBeGreaterThan(before.packages);
+    expect(count(ROUTES.getCapabilities)).toBeGreaterThan(before.capabilities);
+    expect(count(ROUTES.getPackages)).toBeGreaterThan(before.packages);
   });
 
   it('is used up when the guard refuses the screen it asks for', async () => {

@@ -5,21 +5,26 @@ import { StyleSheet } from 'react-native';
 import { formatNotificationTime, mergeReadCopies, unreadCountLabel } from '@/features/home/notifications-screen';
 import type { MobileNotification } from '@/hooks/use-notifications-query';
 import { queryClient } from '@/lib/query-cache';
-import { addNotification, backend, pushStateOf, type FakeNotification, type FakePatient } from '@test/fake-backend';
+import {
+  addNotification,
+  backend,
+  pushStateOf,
+  ROUTES,
+  type FakeNotification,
+  type FakePatient,
+} from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
 import { notifications } from '@test/fakes/notifications';
 import { untilIdle } from '@test/support/open-app';
 import { untilPastRetries } from '@test/support/query-retry';
 import { advance, settleFor, until } from '@test/support/wait';
 import { currentPath, navigateTo } from '@test/support/navigation';
-import { NOTIFICATIONS, openCentre, permissionPosts } from '@test/support/notification-centre';
+import { openCentre, permissionPosts } from '@test/support/notification-centre';
 
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const LIST = NOTIFICATIONS;
-const READ = 'POST /api/v1/mobile/notifications/:id/read';
-const READ_ALL = 'POST /api/v1/mobile/notifications/read-all';
+const LIST = ROUTES.getNotifications;
 const SUGGESTION = 'Obavijesti su isključene';
 
 const shown = (text: string) => screen.queryByText(text) !== null;
@@ -93,15 +98,15 @@ describe('the list', () => {
     await until(() => shown('Naslov a'), 'the cards');
     expect(cardIds()).toEqual(['a', 'b', 'c']);
     expect(count()).toBe('3 nove obavijesti');
-    expect(within(card('a')).getByText('05. 03. 09:07')).toBeTruthy();
+    expect(within(card('a')).getByText('05. 03. 09:07')).toBeOnTheScreen();
     expect(within(card('c')).queryByText(/\d\d\. \d\d\./)).toBeNull();
-    expect(screen.getByHintText('Označi sve obavijesti kao pročitane')).toBeTruthy();
+    expect(screen.getByHintText('Označi sve obavijesti kao pročitane')).toBeOnTheScreen();
   });
 
   it('shows the empty state, and no mark-all button', async () => {
     await openCentre();
     await until(() => shown('Nema novih obavijesti'), 'the empty state');
-    expect(screen.getByText('Kad stigne nova poruka ili podsjetnik, pojavit će se ovdje.')).toBeTruthy();
+    expect(screen.getByText('Kad stigne nova poruka ili podsjetnik, pojavit će se ovdje.')).toBeOnTheScreen();
     expect(count()).toBe('0 novih obavijesti');
     expect(screen.queryByHintText('Označi sve obavijesti kao pročitane')).toBeNull();
   });
@@ -146,10 +151,10 @@ describe('opening a card', () => {
       notice(patient, 'c');
     });
     await until(() => shown('Naslov c'), 'the cards');
-    const release = backend.holdNext(READ);
+    const release = backend.holdNext(ROUTES.postNotificationsRead);
     await openCard('a');
     expect(detailShown()).toBe(true);
-    expect(within(screen.getByTestId('notification-detail')).getByText('Tekst a')).toBeTruthy();
+    expect(within(screen.getByTestId('notification-detail')).getByText('Tekst a')).toBeOnTheScreen();
     expect(count()).toBe('2 nove obavijesti');
     expect(opacityOf('a')).toBe(0.64);
     expect(opacityOf('b')).toBe(1);
@@ -157,7 +162,7 @@ describe('opening a card', () => {
 
     release();
     await until(() => cardIds().join() === 'b,c,a', 'the copy at the end');
-    expect(backend.requestsTo(READ)[0]?.rawPath).toBe('//api/v1/mobile/notifications/a/read');
+    expect(backend.requestsTo(ROUTES.postNotificationsRead)[0]?.rawPath).toBe('//api/v1/mobile/notifications/a/read');
     expect(opacityOf('a')).toBe(0.64);
     expect(count()).toBe('2 nove obavijesti');
 
@@ -179,7 +184,7 @@ describe('opening a card', () => {
     await openCard('a');
     fireEvent.press(screen.getByLabelText('Zatvori obavijest'));
     await openCard('b');
-    await until(() => backend.requestsTo(READ).length === 2, 'both marks');
+    await until(() => backend.requestsTo(ROUTES.postNotificationsRead).length === 2, 'both marks');
     await until(() => count() === '1 nova obavijest', 'b unread again');
     expect(opacityOf('b')).toBe(1);
     expect(opacityOf('a')).toBe(0.64);
@@ -194,14 +199,14 @@ describe('opening a card', () => {
     });
     await until(() => shown('Naslov a'), 'the card');
     await openCard('a');
-    await until(() => backend.requestsTo(READ).length === 1, 'the mark');
+    await until(() => backend.requestsTo(ROUTES.postNotificationsRead).length === 1, 'the mark');
     fireEvent.press(screen.getByLabelText('Zatvori obavijest'));
     await until(() => !detailShown(), 'the detail closed');
     await openCard('a');
     // No second mark may go out.
     await settleFor(100);
     expect(detailShown()).toBe(true);
-    expect(backend.requestsTo(READ)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.postNotificationsRead)).toHaveLength(1);
   });
 
   it('keeps the opened copies after mark-all, with the button still offered', async () => {
@@ -214,9 +219,9 @@ describe('opening a card', () => {
     await openCard('b');
     fireEvent.press(screen.getByLabelText('Zatvori obavijest'));
     await until(() => cardIds().join() === 'a,c,b', 'b confirmed');
-    const release = backend.holdNext(READ_ALL);
+    const release = backend.holdNext(ROUTES.postNotificationsReadAll);
     fireEvent.press(screen.getByHintText('Označi sve obavijesti kao pročitane'));
-    await until(() => backend.requestsTo(READ_ALL).length === 1, 'mark-all');
+    await until(() => backend.requestsTo(ROUTES.postNotificationsReadAll).length === 1, 'mark-all');
     expect(screen.getByHintText('Označi sve obavijesti kao pročitane')).toBeDisabled();
     release();
     await until(() => cardIds().join() === 'b', 'only the copy');
@@ -229,9 +234,9 @@ describe('opening a card', () => {
       notice(patient, 'a');
     });
     await until(() => shown('Naslov a'), 'the card');
-    backend.failNext(READ_ALL, { kind: 'status', status: 500, body: { detail: 'Kvar' } });
+    backend.failNext(ROUTES.postNotificationsReadAll, { kind: 'status', status: 500, body: { detail: 'Kvar' } });
     fireEvent.press(screen.getByHintText('Označi sve obavijesti kao pročitane'));
-    await until(() => backend.requestsTo(READ_ALL).length === 1, 'mark-all');
+    await until(() => backend.requestsTo(ROUTES.postNotificationsReadAll).length === 1, 'mark-all');
     await untilIdle('the failed mark-all');
     expect(cardIds()).toEqual(['a']);
     expect(count()).toBe('1 nova obavijest');
@@ -327,7 +332,7 @@ describe('the permission prompt', () => {
     await advance(200);
     await until(() => shown(SUGGESTION), 'the suggestion');
     expect(prompts()).toBe(1);
-    expect(screen.getByText('Uključite ih u postavkama uređaja kako biste primali važne podsjetnike.')).toBeTruthy();
+    expect(screen.getByText('Uključite ih u postavkama uređaja kako biste primali važne podsjetnike.')).toBeOnTheScreen();
     await until(() => permissionPosts() === before + 1, 'the payload');
     expect(pushStateOf(patient.id).registrations.at(-1)).toEqual({
       pushToken: null,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { backend } from '@test/fake-backend';
+import { backend, ROUTES } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
 import { reachPath } from '@test/support/navigation';
 import { startApp } from '@test/support/open-app';
@@ -13,8 +13,6 @@ jest.mock('@/providers/app-lock-provider', () => require('@test/support/sign-in-
 
 watchPatientRecordFetches();
 
-const REQUEST = 'POST /api/v1/auth/mobile/device/otp-login/request';
-const VERIFY = 'POST /api/v1/auth/mobile/device/otp-login/verify';
 const FALLBACK_REQUEST_MESSAGE = 'OTP prijavu nije moguće pokrenuti. Provjerite korisničko ime i pokušajte ponovno.';
 
 beforeEach(async () => {
@@ -47,13 +45,13 @@ describe('asking for a one-time code', () => {
     [400, FALLBACK_REQUEST_MESSAGE],
     ['no status (the connection drops)', FALLBACK_REQUEST_MESSAGE],
   ])('answered with %s shows its message and stays at the login', async (status, message) => {
-    backend.failNext(REQUEST, typeof status === 'number' ? { kind: 'status', status, body: { detail: 'x' } } : { kind: 'drop' });
+    backend.failNext(ROUTES.postDeviceOtpLoginRequest, typeof status === 'number' ? { kind: 'status', status, body: { detail: 'x' } } : { kind: 'drop' });
     await open();
     fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), 'ana');
     fireEvent.press(screen.getByLabelText('Pošalji kod'));
-    await until(() => expect(screen.getByText(message)).toBeTruthy(), 'the message');
-    expect(screen.getByText('Prijava nije uspjela')).toBeTruthy();
-    expect(screen.getByLabelText('E-mail ili korisničko ime')).toBeTruthy();
+    await until(() => expect(screen.getByText(message)).toBeOnTheScreen(), 'the message');
+    expect(screen.getByText('Prijava nije uspjela')).toBeOnTheScreen();
+    expect(screen.getByLabelText('E-mail ili korisničko ime')).toBeOnTheScreen();
   });
 
   it.each([
@@ -63,19 +61,19 @@ describe('asking for a one-time code', () => {
     await open();
     fireEvent.changeText(screen.getByLabelText('E-mail ili korisničko ime'), login);
     fireEvent.press(screen.getByLabelText('Pošalji kod'));
-    await until(() => expect(screen.getByText('Unesite korisničko ime ili e-mail.')).toBeTruthy(), 'the message');
-    expect(backend.requestsTo(REQUEST)).toHaveLength(0);
+    await until(() => expect(screen.getByText('Unesite korisničko ime ili e-mail.')).toBeOnTheScreen(), 'the message');
+    expect(backend.requestsTo(ROUTES.postDeviceOtpLoginRequest)).toHaveLength(0);
   });
 
   it('sends the trimmed login, verifies with it and keeps it after going back', async () => {
     const patient = backend.seedPatient();
     await open();
     await requestCode(`  ${patient.login}  `);
-    expect(backend.requestsTo(REQUEST)[0]?.body).toEqual({ login: patient.login });
+    expect(backend.requestsTo(ROUTES.postDeviceOtpLoginRequest)[0]?.body).toEqual({ login: patient.login });
 
     fireEvent.changeText(codeInput(), sentCode() === '000000' ? '111111' : '000000');
-    await until(() => expect(screen.getByText('Kod nije ispravan ili je istekao. Pokušajte ponovno.')).toBeTruthy(), 'the message');
-    expect(backend.requestsTo(VERIFY)[0]?.body).toMatchObject({ login: patient.login });
+    await until(() => expect(screen.getByText('Kod nije ispravan ili je istekao. Pokušajte ponovno.')).toBeOnTheScreen(), 'the message');
+    expect(backend.requestsTo(ROUTES.postDeviceOtpLoginVerify)[0]?.body).toMatchObject({ login: patient.login });
 
     fireEvent.press(screen.getByText('U redu'));
     fireEvent.press(screen.getByText('Promijeni korisničko ime'));
@@ -88,9 +86,9 @@ describe('asking for a one-time code', () => {
     await requestCode(patient.login);
     fireEvent.changeText(codeInput(), '12');
     fireEvent.press(screen.getByText('Pošalji novi kod'));
-    await until(() => expect(backend.requestsTo(REQUEST)).toHaveLength(2), 'the second request');
+    await until(() => expect(backend.requestsTo(ROUTES.postDeviceOtpLoginRequest)).toHaveLength(2), 'the second request');
     await until(() => expect(cellText(0)).toBeNull(), 'the cells to empty');
-    expect(screen.getByText('Unesite jednokratni kod')).toBeTruthy();
+    expect(screen.getByText('Unesite jednokratni kod')).toBeOnTheScreen();
   });
 });
 
@@ -101,10 +99,10 @@ describe('entering the one-time code', () => {
     await requestCode(patient.login);
     const code = sentCode();
     fireEvent.changeText(codeInput(), code.slice(0, 5));
-    expect(backend.requestsTo(VERIFY)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postDeviceOtpLoginVerify)).toHaveLength(0);
     fireEvent.changeText(codeInput(), code);
     await reachPath('/set-pin');
-    expect(backend.requestsTo(VERIFY)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.postDeviceOtpLoginVerify)).toHaveLength(1);
     // The set-up mark comes with the verification itself, before the refresh.
     expect(trail()).toEqual(['set-up mark', 'record fetched', 'unlockWithPassword']);
   });
@@ -124,9 +122,9 @@ describe('entering the one-time code', () => {
     const patient = backend.seedPatient();
     await open();
     await requestCode(patient.login);
-    backend.failNext(VERIFY, { kind: 'status', status, body: { detail: 'x' } });
+    backend.failNext(ROUTES.postDeviceOtpLoginVerify, { kind: 'status', status, body: { detail: 'x' } });
     fireEvent.changeText(codeInput(), sentCode());
-    await until(() => expect(screen.getByText(message)).toBeTruthy(), 'the message');
+    await until(() => expect(screen.getByText(message)).toBeOnTheScreen(), 'the message');
     expect(screen).toHavePathname('/otp-login');
     for (let index = 0; index < 6; index += 1) expect(cellText(index)).toBeNull();
     expect(trail()).not.toContain('unlockWithPassword');
@@ -137,7 +135,7 @@ describe('entering the one-time code', () => {
     const issued = backend.issueSession(patient.id);
     await open();
     await requestCode(patient.login);
-    backend.failNext(VERIFY, {
+    backend.failNext(ROUTES.postDeviceOtpLoginVerify, {
       kind: 'status',
       status: 200,
       body: { access_token: issued.accessToken, refresh_token: issued.refreshToken },
@@ -147,7 +145,7 @@ describe('entering the one-time code', () => {
       () =>
         expect(
           screen.getByText('Uređaj nije bilo moguće pripremiti za prijavu. Pokušajte se ponovno prijaviti.'),
-        ).toBeTruthy(),
+        ).toBeOnTheScreen(),
       'the message',
     );
     expect(screen).toHavePathname('/otp-login');
@@ -163,7 +161,7 @@ describe('leaving the one-time-code sign-in', () => {
     await open();
     await requestCode(patient.login);
     fireEvent.press(screen.getByLabelText('Natrag na korisničko ime'));
-    await until(() => expect(screen.getByText('Prijava jednokratnim kodom')).toBeTruthy(), 'the login entry');
+    await until(() => expect(screen.getByText('Prijava jednokratnim kodom')).toBeOnTheScreen(), 'the login entry');
     expect(screen).toHavePathname('/otp-login');
     // The welcome screen reads the reduced-motion setting as it mounts: that answer lands inside act.
     await act(async () => fireEvent.press(screen.getByLabelText('Natrag na početni ekran')));

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { backend } from '@test/fake-backend';
+import { backend, ROUTES } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
 import { reachPath } from '@test/support/navigation';
 import { startApp } from '@test/support/open-app';
@@ -15,8 +15,6 @@ jest.mock('@/providers/app-lock-provider', () => require('@test/support/sign-in-
 
 watchPatientRecordFetches();
 
-const SIGN_IN = 'POST /api/v1/auth/mobile/sign-in';
-const ME = 'GET /api/v1/mobile/me';
 const WRONG = 'Korisničko ime, e-mail ili lozinka nisu ispravni. Pokušajte ponovno.';
 const TOO_MANY = 'Poslano je previše zahtjeva. Pričekajte nekoliko minuta pa pokušajte ponovno.';
 const UNAVAILABLE = 'Prijava trenutno nije moguća. Pokušajte ponovno za nekoliko trenutaka.';
@@ -81,7 +79,7 @@ describe.each([
         name,
         arrange: () => {
           const patient = backend.seedPatient();
-          if (fault) backend.failNext(SIGN_IN, fault);
+          if (fault) backend.failNext(ROUTES.postMobileSignIn, fault);
           return { login: patient.login, password: fault ? patient.password : 'kriva' };
         },
         message,
@@ -114,7 +112,7 @@ describe.each([
       arrange: () => {
         const patient = backend.seedPatient({ activation: { is_activated: false } });
         // Enough for every fetch and retry until the screen moves on.
-        for (let i = 0; i < 6; i += 1) backend.failNext(ME, { kind: 'status', status: 500 });
+        for (let i = 0; i < 6; i += 1) backend.failNext(ROUTES.getMe, { kind: 'status', status: 500 });
         return { login: patient.login, password: patient.password };
       },
       route: '/set-pin',
@@ -135,13 +133,13 @@ describe.each([
       await reachPath(row.route!, { realMs: 8_000 });
       expect(secureStore.entries.get(DEVICE_SETUP_REQUIRED_KEY)).toBe('1');
     } else {
-      await until(() => expect(screen.getByText(row.message!)).toBeTruthy(), 'the message');
-      expect(screen.getByText(alertTitle)).toBeTruthy();
+      await until(() => expect(screen.getByText(row.message!)).toBeOnTheScreen(), 'the message');
+      expect(screen.getByText(alertTitle)).toBeOnTheScreen();
       expect(screen).toHavePathname(path);
       // The fields keep their texts and the button works again.
       expect(screen.getByLabelText('E-mail ili korisničko ime').props.value).toBe(credentials.login);
       expect(screen.getByLabelText('Lozinka').props.value).toBe(credentials.password);
-      expect(screen.getByText(button)).toBeTruthy();
+      expect(screen.getByText(button)).toBeOnTheScreen();
       // Nothing of a sign-in is left behind.
       expect((await supabase.auth.getSession()).data.session).toBeNull();
       expect(secureStore.entries.has(ENROLLMENT_GRANT_KEY)).toBe(false);
@@ -151,8 +149,8 @@ describe.each([
       expect(screen.getByText(button)).toBeEnabled();
     }
     expect(trail()).toEqual(row.steps);
-    expect(backend.requestsTo(SIGN_IN)).toHaveLength(row.sent);
-    if (row.sent) expect(backend.requestsTo(SIGN_IN)[0]?.body).toEqual(credentials);
+    expect(backend.requestsTo(ROUTES.postMobileSignIn)).toHaveLength(row.sent);
+    if (row.sent) expect(backend.requestsTo(ROUTES.postMobileSignIn)[0]?.body).toEqual(credentials);
   });
 
   it('sends one request for a double press', async () => {
@@ -165,13 +163,13 @@ describe.each([
       fireEvent.press(pressable);
     });
     await reachPath('/set-pin');
-    expect(backend.requestsTo(SIGN_IN)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.postMobileSignIn)).toHaveLength(1);
   });
 
   it('stays with a message, signed out, when the sign-in brings no enrollment grant', async () => {
     const patient = backend.seedPatient();
     const issued = backend.issueSession(patient.id);
-    backend.failNext(SIGN_IN, {
+    backend.failNext(ROUTES.postMobileSignIn, {
       kind: 'status',
       status: 200,
       body: { access_token: issued.accessToken, refresh_token: issued.refreshToken },
@@ -184,7 +182,7 @@ describe.each([
       () =>
         expect(
           screen.getByText('Uređaj nije bilo moguće pripremiti za prijavu. Pokušajte se ponovno prijaviti.'),
-        ).toBeTruthy(),
+        ).toBeOnTheScreen(),
       'the message',
     );
     expect(screen).toHavePathname(path);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { backend, consentsOf, issueActivationToken, type FakePatient } from '../fake-backend';
+import { backend, consentsOf, issueActivationToken, ROUTES, type FakePatient } from '../fake-backend';
 import { camera } from '../fakes/camera';
 import { secureStore } from '../fakes/secure-store';
 import { persistCachedRecord, storeEnrolledDevice, storeSessionFromEarlierRun } from '../support/earlier-run';
@@ -15,10 +15,6 @@ import { DEVICE_SETUP_REQUIRED_KEY } from '@/lib/device-auth';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
 
-const PASSWORD = 'POST /api/v1/mobile/patients/password';
-const ACTIVATION = 'POST /api/v1/mobile/patients/activation';
-const SIGN_IN = 'POST /api/v1/auth/mobile/sign-in';
-const PATCH = 'PATCH /api/v1/mobile/consents/:code';
 const NEW_PASSWORD = 'NovaLozinka7';
 const NOT_CHANGED = 'Lozinka trenutno nije promijenjena. Pokušajte ponovno za nekoliko trenutaka.';
 const NOT_ACTIVATED = 'Račun trenutno nije aktiviran. Pokušajte ponovno za nekoliko trenutaka.';
@@ -74,7 +70,7 @@ describe('activation', () => {
   it('sets the password, records the notice and goes on to /set-pin', async () => {
     const patient = await atActivation();
     expect(secureStore.entries.get(DEVICE_SETUP_REQUIRED_KEY)).toBe('1');
-    expect(screen.getByText('Ana, unesite novu lozinku za svoj Nuvi! račun.')).toBeTruthy();
+    expect(screen.getByText('Ana, unesite novu lozinku za svoj Nuvi! račun.')).toBeOnTheScreen();
 
     await advance(1400);
     expect(screen.queryByText('Obavijest o obradi podataka')).toBeNull();
@@ -84,7 +80,7 @@ describe('activation', () => {
     await until(() => expect(consentsOf(patient.id)[1]?.granted).toBe(true));
     fireEvent.press(screen.getByText('Prihvaćam i razumijem'));
     await until(() => screen.queryByText('Obavijest o obradi podataka') === null, 'the notice to close');
-    expect(backend.requestsTo(PATCH).map((r) => [r.path, r.body])).toEqual([
+    expect(backend.requestsTo(ROUTES.patchConsents).map((r) => [r.path, r.body])).toEqual([
       ['/api/v1/mobile/consents/MARKETING_EMAIL', { granted: true }],
       ['/api/v1/mobile/consents/MOBILE_PRIVACY_POLICY', { granted: true, policyVersion: '2026-08-21' }],
     ]);
@@ -93,7 +89,7 @@ describe('activation', () => {
     expect(ruleValid('Najmanje 8 znakova')).toBe(false);
     expect(isDisabled()).toBe(true);
     type(NEW_PASSWORD, 'NovaLozinka');
-    expect(screen.getByText('Lozinke se ne podudaraju.')).toBeTruthy();
+    expect(screen.getByText('Lozinke se ne podudaraju.')).toBeOnTheScreen();
     expect(isDisabled()).toBe(true);
     type(NEW_PASSWORD);
     expect(screen.queryByText('Lozinke se ne podudaraju.')).toBeNull();
@@ -104,7 +100,7 @@ describe('activation', () => {
     expect(screen).toHaveSearchParams({ verifyMobile: '1' });
     expect(patient.password).toBe(NEW_PASSWORD);
     expect(patient.activation.is_activated).toBe(true);
-    expect(backend.requestsTo(SIGN_IN).at(-1)?.body).toEqual({ login: patient.email, password: NEW_PASSWORD });
+    expect(backend.requestsTo(ROUTES.postMobileSignIn).at(-1)?.body).toEqual({ login: patient.email, password: NEW_PASSWORD });
     expect(cachedRecord()?.activation?.isActivated).toBe(true);
   });
 
@@ -132,11 +128,11 @@ describe('activation', () => {
   it('keeps the record in camelCase after the password change answers with a snake_case record', async () => {
     await atActivation();
     await dismissNotice();
-    const release = backend.holdNext(ACTIVATION);
+    const release = backend.holdNext(ROUTES.postPatientsActivation);
     type(NEW_PASSWORD);
     fireEvent.press(saveButton());
     try {
-      await until(() => expect(backend.requestsTo(ACTIVATION)).toHaveLength(1));
+      await until(() => expect(backend.requestsTo(ROUTES.postPatientsActivation)).toHaveLength(1));
       const record = cachedRecord();
       expect(record?.activation).toEqual({ isActivated: false });
       expect(record).not.toHaveProperty('weight_start');
@@ -160,7 +156,7 @@ describe('activation', () => {
   it.each([
     {
       name: 'a lost connection on the password change',
-      fault: [PASSWORD, { kind: 'drop' }] as const,
+      fault: [ROUTES.postPatientsPassword, { kind: 'drop' }] as const,
       text: NOT_CHANGED,
       button: 'Spremi novu lozinku',
       changed: false,
@@ -168,7 +164,7 @@ describe('activation', () => {
     },
     {
       name: 'a refused password change',
-      fault: [PASSWORD, { kind: 'status', status: 422, body: { detail: 'x' } }] as const,
+      fault: [ROUTES.postPatientsPassword, { kind: 'status', status: 422, body: { detail: 'x' } }] as const,
       text: NOT_CHANGED,
       button: 'Spremi novu lozinku',
       changed: false,
@@ -176,7 +172,7 @@ describe('activation', () => {
     },
     {
       name: 'the limit on password changes',
-      fault: [PASSWORD, { kind: 'status', status: 429, body: { detail: 'limit' } }] as const,
+      fault: [ROUTES.postPatientsPassword, { kind: 'status', status: 429, body: { detail: 'limit' } }] as const,
       text: 'Lozinku možete promijeniti najviše 2 puta unutar 24 sata.',
       button: 'Spremi novu lozinku',
       changed: false,
@@ -184,7 +180,7 @@ describe('activation', () => {
     },
     {
       name: 'a failed activation call',
-      fault: [ACTIVATION, { kind: 'status', status: 500, body: { detail: 'down' } }] as const,
+      fault: [ROUTES.postPatientsActivation, { kind: 'status', status: 500, body: { detail: 'down' } }] as const,
       text: NOT_ACTIVATED,
       button: 'Dovrši aktivaciju',
       changed: true,
@@ -192,7 +188,7 @@ describe('activation', () => {
     },
     {
       name: 'a failed second sign-in',
-      fault: [SIGN_IN, { kind: 'status', status: 503, body: {} }] as const,
+      fault: [ROUTES.postMobileSignIn, { kind: 'status', status: 503, body: {} }] as const,
       text: NOT_ACTIVATED,
       button: 'Dovrši aktivaciju',
       changed: true,
@@ -221,7 +217,7 @@ describe('activation', () => {
     const patient = await atActivation();
     await dismissNotice();
     type(NEW_PASSWORD);
-    backend.failNext(ACTIVATION, { kind: 'status', status: 500, body: {} });
+    backend.failNext(ROUTES.postPatientsActivation, { kind: 'status', status: 500, body: {} });
     fireEvent.press(saveButton());
     await until(() => expect(screen.getByText(NOT_ACTIVATED)).toBeOnTheScreen());
     fireEvent.press(screen.getByText('U redu'));
@@ -237,7 +233,7 @@ describe('activation', () => {
     type(NEW_PASSWORD, '');
     fireEvent.press(saveButton('Dovrši aktivaciju'));
     await until(() => expect(screen).toHavePathname('/set-pin'));
-    expect(backend.requestsTo(PASSWORD)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.postPatientsPassword)).toHaveLength(1);
     expect(patient.activation.is_activated).toBe(true);
   });
 
@@ -248,7 +244,7 @@ describe('activation', () => {
     fireEvent.press(saveButton());
     await until(() => expect(screen.getByText(NOT_ACTIVATED)).toBeOnTheScreen());
     expect(patient.password).toBe(NEW_PASSWORD);
-    expect(backend.requestsTo(ACTIVATION)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postPatientsActivation)).toHaveLength(0);
     expect(isDisabled('Dovrši aktivaciju')).toBe(false);
   });
 
@@ -262,20 +258,20 @@ describe('activation', () => {
   it('changes a notice consent only when the answer comes, so a quick second press sends the same value', async () => {
     await atActivation();
     await openNotice();
-    const releases = [backend.holdNext(PATCH), backend.holdNext(PATCH)];
+    const releases = [backend.holdNext(ROUTES.patchConsents), backend.holdNext(ROUTES.patchConsents)];
     const release = () => releases.forEach((releaseOne) => releaseOne());
     try {
       fireEvent.press(screen.getByText('Obavijesti e-poštom'));
       fireEvent.press(screen.getByText('Obavijesti e-poštom'));
-      await until(() => backend.requestsTo(PATCH).length > 0, 'the consent change to reach the clinic');
+      await until(() => backend.requestsTo(ROUTES.patchConsents).length > 0, 'the consent change to reach the clinic');
       // The toggle must not change before the clinic answers.
       await settleFor(50);
       expect(noticeConsents()).toEqual([false, true]);
     } finally {
       release();
     }
-    await until(() => expect(backend.requestsTo(PATCH)).toHaveLength(2));
-    expect(backend.requestsTo(PATCH).map((r) => r.body)).toEqual([{ granted: true }, { granted: true }]);
+    await until(() => expect(backend.requestsTo(ROUTES.patchConsents)).toHaveLength(2));
+    expect(backend.requestsTo(ROUTES.patchConsents).map((r) => r.body)).toEqual([{ granted: true }, { granted: true }]);
     await until(() =>
       expect(noticeConsents()).toEqual([true, true]),
     );
@@ -284,12 +280,12 @@ describe('activation', () => {
   it('keeps the notice open and alerts when the acceptance fails', async () => {
     await atActivation();
     await openNotice();
-    backend.failNext(PATCH, { kind: 'status', status: 500, body: {} });
+    backend.failNext(ROUTES.patchConsents, { kind: 'status', status: 500, body: {} });
     fireEvent.press(screen.getByText('Prihvaćam i razumijem'));
     await until(() => expect(screen.getByText(CONSENT_FAILED)).toBeOnTheScreen());
     fireEvent.press(screen.getByText('U redu'));
     await until(() => screen.queryByText(CONSENT_FAILED) === null, 'the alert to close');
-    expect(screen.getByText('Obavijest o obradi podataka')).toBeTruthy();
+    expect(screen.getByText('Obavijest o obradi podataka')).toBeOnTheScreen();
   });
 
   it('closes the notice on the system back without accepting, and it stays closed', async () => {
@@ -300,7 +296,7 @@ describe('activation', () => {
     // Nothing may open the notice again.
     await settleFor(100);
     expect(screen.queryByText('Obavijest o obradi podataka')).toBeNull();
-    expect(backend.requestsTo(PATCH)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.patchConsents)).toHaveLength(0);
   });
 
   it('opens the full policy from the notice and comes back to the password screen', async () => {
@@ -349,7 +345,7 @@ describe('settings', () => {
     await until(() => expect(screen.getByText('Lozinka je promijenjena', beneath)).toBeOnTheScreen());
     expect(patient.password).toBe(NEW_PASSWORD);
     expect(screen.getByPlaceholderText('Unesite novu lozinku', beneath).props.value).toBe('');
-    expect(backend.requestsTo(ACTIVATION)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postPatientsActivation)).toHaveLength(0);
 
     fireEvent.press(screen.getByText('U redu', beneath));
     await until(() => expect(screen).toHavePathname('/welcome'));
@@ -363,7 +359,7 @@ describe('settings', () => {
   ])('shows its text for %s and leaves everything as it was', async (_name, fault, text) => {
     const patient = await atSettings();
     type(NEW_PASSWORD);
-    backend.failNext(PASSWORD, fault);
+    backend.failNext(ROUTES.postPatientsPassword, fault);
     fireEvent.press(saveButton());
     await until(() => expect(screen.getByText(text, beneath)).toBeOnTheScreen());
     expect(patient.password).not.toBe(NEW_PASSWORD);
@@ -376,7 +372,7 @@ describe('settings', () => {
   it('counts a 2xx without a JSON body as changed', async () => {
     await atSettings();
     type(NEW_PASSWORD);
-    backend.failNext(PASSWORD, { kind: 'empty', status: 200 });
+    backend.failNext(ROUTES.postPatientsPassword, { kind: 'empty', status: 200 });
     fireEvent.press(saveButton());
     await until(() => expect(screen.getByText('Lozinka je promijenjena', beneath)).toBeOnTheScreen());
   });

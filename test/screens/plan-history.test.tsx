@@ -6,12 +6,13 @@ import {
   backend,
   currentWeekStartOnServer,
   mealPlanHistoryFixture,
+  ROUTES,
   setCapabilities,
   setMealPlanWeeks,
   type FakeCapabilities,
   type FakeMealPlanWeek,
 } from '@test/fake-backend';
-import { active, CAPABILITIES, history, openMyPlan } from '@test/support/my-plan';
+import { active, history, openMyPlan } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
 import { appIdle } from '@test/support/open-app';
 import { advance, settleFor, until } from '@test/support/wait';
@@ -21,7 +22,6 @@ configure({ defaultIncludeHiddenElements: true });
 
 const NOTICE = 'Ovi podaci nastali su tijekom ranijeg plana i više se ne mogu mijenjati.';
 const HISTORY_NOTICE = 'Posljednja dva evidentirana tjedna, samo za pregled.';
-const HISTORY = 'GET /api/v1/mobile/meal-plan/history';
 const ROW_TITLES = ['Jelovnici', 'Misljenja o obroku', 'Injekcije', 'Napredna mjerenja'];
 
 const shown = (text: string) => screen.queryByText(text) !== null;
@@ -57,7 +57,7 @@ describe('the history hub', () => {
   ])('for %s shows %p', async (_case, capabilities, rows) => {
     await openMyPlan('/my-plan/history', { capabilities });
     await until(() => shown(NOTICE), 'the notice');
-    expect(screen.getByText('Prethodni zapisi')).toBeTruthy();
+    expect(screen.getByText('Prethodni zapisi')).toBeOnTheScreen();
     expect(rowsShown()).toEqual(rows);
   });
 
@@ -65,12 +65,12 @@ describe('the history hub', () => {
     const { patient } = await openMyPlan('/my-plan/history', { capabilities: { injections: history(1) } });
     await until(() => shown('Injekcije'), 'the injection row');
     setCapabilities(patient.id, { injections: history(1), meal_plan: history(2) });
-    const before = backend.requestsTo(CAPABILITIES).length;
+    const before = backend.requestsTo(ROUTES.getCapabilities).length;
     await act(async () => {
       screen.getByTestId('plan-history').props.refreshControl.props.onRefresh();
     });
     await until(() => shown('Jelovnici'), 'the new row');
-    expect(backend.requestsTo(CAPABILITIES).length).toBeGreaterThan(before);
+    expect(backend.requestsTo(ROUTES.getCapabilities).length).toBeGreaterThan(before);
     expect(rowsShown()).toEqual(['Jelovnici', 'Injekcije']);
   });
 
@@ -94,7 +94,7 @@ describe('the meal-plan history', () => {
       capabilities: { meal_plan: history(2) },
       before: (patient) => {
         setMealPlanWeeks(patient.id, weeks === 'fixture' ? mealPlanHistoryFixture(firstMonday()) : weeks);
-        if (fault) for (let attempt = 0; attempt < 4; attempt += 1) backend.failNext(HISTORY, fault);
+        if (fault) for (let attempt = 0; attempt < 4; attempt += 1) backend.failNext(ROUTES.getMealPlanHistory, fault);
       },
     });
     await until(() => shown(HISTORY_NOTICE), 'the notice');
@@ -126,7 +126,7 @@ describe('the meal-plan history', () => {
     expect(meals[1]?.props.children).toBe(sunday);
     expect(mealButton('Kefir 200 g')).toBeTruthy();
     expect(screen.getAllByText('Završeno').length).toBeGreaterThanOrEqual(2);
-    expect(screen.getByText('Pečena riba + Krumpir + Blitva')).toBeTruthy();
+    expect(screen.getByText('Pečena riba + Krumpir + Blitva')).toBeOnTheScreen();
     expect(screen.getAllByText('Užina nakon treninga').length).toBeGreaterThan(0);
     // The lunch of the first Monday: a recipe dish and a side.
     expect(screen.getAllByText('Piletina s rižom i brokulom +1 jela/namirnica').length).toBeGreaterThan(0);
@@ -137,14 +137,14 @@ describe('the meal-plan history', () => {
     fireEvent.press(mealButton('Piletina s rižom i brokulom +1 jela/namirnica'));
     await until(() => shown('Detalji obroka'), 'the details');
     const details = within(screen.getByTestId('meal-details'));
-    expect(details.getByText('Piletina s rižom i brokulom')).toBeTruthy();
-    expect(details.getByText('610 kcal')).toBeTruthy();
-    expect(details.getByText('P 48 g')).toBeTruthy();
-    expect(details.getByText('• Pileća prsa 150 g')).toBeTruthy();
-    expect(details.getByText('1. Rižu skuhajte prema uputama.')).toBeTruthy();
+    expect(details.getByText('Piletina s rižom i brokulom')).toBeOnTheScreen();
+    expect(details.getByText('610 kcal')).toBeOnTheScreen();
+    expect(details.getByText('P 48 g')).toBeOnTheScreen();
+    expect(details.getByText('• Pileća prsa 150 g')).toBeOnTheScreen();
+    expect(details.getByText('1. Rižu skuhajte prema uputama.')).toBeOnTheScreen();
     // The side dish is a block of its own, its line its one ingredient (112.5 g rounds up).
     expect(details.getAllByText('Miješana salata 113 g')).toHaveLength(1);
-    expect(details.getByText('• Miješana salata 113 g')).toBeTruthy();
+    expect(details.getByText('• Miješana salata 113 g')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Zatvori detalje obroka'));
     await until(() => !shown('Detalji obroka'), 'the details to close');
 
@@ -171,7 +171,7 @@ describe('the meal-plan history', () => {
         recipes: [{ id: 7, name: 'Prazno', nutrition_per_serving: { calories: 0 }, ingredient_lines: [], recipe_steps: [] }],
       },
     ]);
-    expect(screen.getByText('Prazan doručak')).toBeTruthy();
+    expect(screen.getByText('Prazan doručak')).toBeOnTheScreen();
     expect(mealButton('Prazan doručak') as unknown).toBeUndefined();
     expect(shown('Dodirnite za detalje')).toBe(false);
     // A cell without content is left out.
@@ -191,7 +191,7 @@ describe('the meal-plan history', () => {
     ]);
     const titles = screen.getAllByText(/^Tjedan od/).map((title) => title.props.children as string);
     expect(titles).toEqual([weekTitle(addDays(monday, 7)), weekTitle(monday)]);
-    expect(screen.getByText('Planirani obrok')).toBeTruthy();
+    expect(screen.getByText('Planirani obrok')).toBeOnTheScreen();
   });
 
   it.each<[string, Parameters<typeof backend.failNext>[1]]>([
@@ -202,7 +202,7 @@ describe('the meal-plan history', () => {
     await openMealPlans('fixture', fault);
     // No week may show once the reads have failed.
     await settleFor(300);
-    expect(screen.getByLabelText('Natrag na povijest')).toBeTruthy();
+    expect(screen.getByLabelText('Natrag na povijest')).toBeOnTheScreen();
     expect(screen.queryAllByText(/^Tjedan od/)).toHaveLength(0);
   });
 });

@@ -1,7 +1,15 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { backend, LOCKED_REASON, mealPlanFixture, mealPlanWeekOf, type Fault, type FakeMealPlanWeek } from '@test/fake-backend';
+import {
+  backend,
+  LOCKED_REASON,
+  mealPlanFixture,
+  mealPlanWeekOf,
+  ROUTES,
+  type FakeMealPlanWeek,
+  type Fault,
+} from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
 import { appIdle, untilIdle } from '@test/support/open-app';
 import { resetApp } from '@test/support/sign-in';
@@ -13,9 +21,6 @@ import { buildYoutubeSearchUrl } from '@/features/meal-plan/planner-screen';
 // A restored session opens under the app lock; these tests are about the planner beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const PATCH = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
-const COMPLETE = 'POST /api/v1/mobile/meal-plan/cells/:id/complete';
-const WEEK = 'GET /api/v1/mobile/meal-plan';
 const SWAP_FAILED = 'Zamjena obroka nije uspjela. Pokušajte ponovno.';
 const TOMORROW = dayOf(4);
 
@@ -52,17 +57,17 @@ describe('the detail view', () => {
     await openPlanner({ height: 800, ready: 'days' });
     await openMeal(TODAY, 1);
     const card = within(screen.getByTestId('sheet-card-current-101'));
-    expect(screen.getByText('Detalji obroka')).toBeTruthy();
-    expect(card.getByText('Zobena kaša s borovnicama')).toBeTruthy();
-    expect(card.getByText('Odabran')).toBeTruthy();
-    expect(card.getByText('doručak')).toBeTruthy();
-    for (const chip of ['410 kcal', 'P19', 'C58', 'F11']) expect(card.getByText(chip)).toBeTruthy();
-    expect(card.getByText('STVARNE PORCIJE')).toBeTruthy();
-    expect(card.getByText(/^- Zobene pahuljice/)).toBeTruthy();
-    expect(card.getByText('UPUTE PRIPREME')).toBeTruthy();
-    expect(card.getByText('3. Pospite borovnicama i prelijte medom.')).toBeTruthy();
-    expect(card.getByText('Zamijeni')).toBeTruthy();
-    expect(card.getByText('Obrok završen')).toBeTruthy();
+    expect(screen.getByText('Detalji obroka')).toBeOnTheScreen();
+    expect(card.getByText('Zobena kaša s borovnicama')).toBeOnTheScreen();
+    expect(card.getByText('Odabran')).toBeOnTheScreen();
+    expect(card.getByText('doručak')).toBeOnTheScreen();
+    for (const chip of ['410 kcal', 'P19', 'C58', 'F11']) expect(card.getByText(chip)).toBeOnTheScreen();
+    expect(card.getByText('STVARNE PORCIJE')).toBeOnTheScreen();
+    expect(card.getByText(/^- Zobene pahuljice/)).toBeOnTheScreen();
+    expect(card.getByText('UPUTE PRIPREME')).toBeOnTheScreen();
+    expect(card.getByText('3. Pospite borovnicama i prelijte medom.')).toBeOnTheScreen();
+    expect(card.getByText('Zamijeni')).toBeOnTheScreen();
+    expect(card.getByText('Obrok završen')).toBeOnTheScreen();
     expect(screen.queryByText('Natrag na obrok')).toBeNull();
 
     await act(async () => fireEvent.press(card.getByLabelText('Zatvori detalje obroka')));
@@ -74,9 +79,9 @@ describe('the detail view', () => {
     // Even days plan fruit and nuts for the morning snack.
     await openMeal(TOMORROW, 2);
     const card = within(screen.getAllByTestId(/^sheet-card-current-/)[0]!);
-    for (const chip of ['0 kcal', 'P0', 'C0', 'F0']) expect(card.getByText(chip)).toBeTruthy();
-    expect(card.getByTestId('meal-placeholder-fast-food-outline')).toBeTruthy();
-    expect(card.getByText('1. Otvorite video za sve korake pripreme.')).toBeTruthy();
+    for (const chip of ['0 kcal', 'P0', 'C0', 'F0']) expect(card.getByText(chip)).toBeOnTheScreen();
+    expect(card.getByTestId('meal-placeholder-fast-food-outline')).toBeOnTheScreen();
+    expect(card.getByText('1. Otvorite video za sve korake pripreme.')).toBeOnTheScreen();
     expect(card.queryByText(/Open video/)).toBeNull();
   });
 
@@ -91,14 +96,14 @@ describe('the detail view', () => {
     delete stew.nutrition_per_serving;
     await openPlanner({ weeks, height: 800, ready: 'days' });
     await openMeal(TODAY, 1);
-    expect(screen.getByText('P13')).toBeTruthy();
-    expect(screen.getByText('C12')).toBeTruthy();
+    expect(screen.getByText('P13')).toBeOnTheScreen();
+    expect(screen.getByText('C12')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Zatvori detalje obroka')));
 
     await openMeal(dayOf(2), 5);
     const card = within(screen.getAllByTestId(/^sheet-card-current-/)[0]!);
     expect(card.getAllByText('Odabran')).toHaveLength(2);
-    expect(card.getByText('Grčki jogurt s orasima')).toBeTruthy();
+    expect(card.getByText('Grčki jogurt s orasima')).toBeOnTheScreen();
     expect(card.getAllByText('0 kcal').length).toBeGreaterThan(0);
   });
 });
@@ -110,24 +115,24 @@ describe('swapping a meal', () => {
     await openMeal(TODAY, 1);
     scrollTo.mockClear();
     await press('Zamijeni');
-    expect(screen.getByText('Zamijeni obrok')).toBeTruthy();
+    expect(screen.getByText('Zamijeni obrok')).toBeOnTheScreen();
     const cards = screen.getAllByTestId(/^sheet-card-/).map((card) => String(card.props.testID));
     expect(cards).toEqual(['sheet-card-manual', expect.stringMatching(/^sheet-card-alternative-/), expect.stringMatching(/^sheet-card-alternative-/)]);
     // A 412-wide window: cards 364 wide, 14 apart.
     await until(() => scrollTo.mock.calls.some(([to]) => (to as { x: number }).x === 378), 'the resting offset');
-    expect(screen.getByText('Natrag na obrok')).toBeTruthy();
+    expect(screen.getByText('Natrag na obrok')).toBeOnTheScreen();
 
-    const hold = backend.holdNext(PATCH);
+    const hold = backend.holdNext(ROUTES.patchMealPlanCells);
     const choose = screen.getAllByText('Odaberi ovaj obrok');
     await act(async () => fireEvent.press(choose[0]!));
-    expect(within(cell(TODAY, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeTruthy();
-    expect(screen.getByText('Detalji obroka')).toBeTruthy();
+    expect(within(cell(TODAY, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeOnTheScreen();
+    expect(screen.getByText('Detalji obroka')).toBeOnTheScreen();
     expect(sheet()).not.toBeNull();
 
     hold();
     await until(() => sheet() === null, 'the sheet to close');
-    expect(backend.requestsTo(PATCH)[0]!.body).toEqual({ selectedVariant: 'nutritionist_substitution', replacementCellId: 'src-25102011' });
-    expect(within(cell(TODAY, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeTruthy();
+    expect(backend.requestsTo(ROUTES.patchMealPlanCells)[0]!.body).toEqual({ selectedVariant: 'nutritionist_substitution', replacementCellId: 'src-25102011' });
+    expect(within(cell(TODAY, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeOnTheScreen();
     expect(screen.queryByText('Status akcije')).toBeNull();
   });
 
@@ -136,13 +141,13 @@ describe('swapping a meal', () => {
     await openMeal(TOMORROW, 1);
     await press('Zamijeni');
     await act(async () => fireEvent.press(screen.getAllByText('Odaberi ovaj obrok')[0]!));
-    await until(() => backend.requestsTo(PATCH).length === 1, 'the swap');
+    await until(() => backend.requestsTo(ROUTES.patchMealPlanCells).length === 1, 'the swap');
     await untilIdle('the swap to be answered');
     // Tomorrow's sheet must not close on the answer.
     await settleFor(100);
     expect(sheet()).not.toBeNull();
-    expect(screen.getByText('Detalji obroka')).toBeTruthy();
-    expect(within(screen.getAllByTestId(/^sheet-card-current-/)[0]!).getByText('Zobena kaša s borovnicama')).toBeTruthy();
+    expect(screen.getByText('Detalji obroka')).toBeOnTheScreen();
+    expect(within(screen.getAllByTestId(/^sheet-card-current-/)[0]!).getByText('Zobena kaša s borovnicama')).toBeOnTheScreen();
   });
 
   it.each<[string, Fault]>([
@@ -153,20 +158,20 @@ describe('swapping a meal', () => {
     await openPlanner({ height: 800, ready: 'days' });
     await openMeal(TOMORROW, 1);
     await press('Zamijeni');
-    backend.failNext(PATCH, fault);
+    backend.failNext(ROUTES.patchMealPlanCells, fault);
     await act(async () => fireEvent.press(screen.getAllByText('Odaberi ovaj obrok')[0]!));
     await until(() => screen.queryByText(SWAP_FAILED) !== null, 'the failure');
-    expect(screen.getByText('Zamijeni obrok')).toBeTruthy();
-    expect(screen.getByTestId('sheet-card-manual')).toBeTruthy();
-    expect(within(cell(TOMORROW, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeTruthy();
-    expect(within(screen.getByTestId('manual-category-meat')).getByText('Bez odabira')).toBeTruthy();
+    expect(screen.getByText('Zamijeni obrok')).toBeOnTheScreen();
+    expect(screen.getByTestId('sheet-card-manual')).toBeOnTheScreen();
+    expect(within(cell(TOMORROW, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('manual-category-meat')).getByText('Bez odabira')).toBeOnTheScreen();
   });
 
   it('leaves a sheet closed during a pending swap closed, and a late result off the meal opened since', async () => {
     await openPlanner({ height: 800, ready: 'days' });
     await openMeal(TODAY, 1);
     await press('Zamijeni');
-    const release = backend.holdNext(PATCH);
+    const release = backend.holdNext(ROUTES.patchMealPlanCells);
     await act(async () => fireEvent.press(screen.getAllByText('Odaberi ovaj obrok')[0]!));
     await act(async () => fireEvent.press(screen.getAllByLabelText('Zatvori detalje obroka')[0]!));
     expect(sheet()).toBeNull();
@@ -174,7 +179,7 @@ describe('swapping a meal', () => {
     const lunch = screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID;
 
     release();
-    await until(() => backend.requestsTo(PATCH).length === 1, 'the swap');
+    await until(() => backend.requestsTo(ROUTES.patchMealPlanCells).length === 1, 'the swap');
     await untilIdle('the swap to be answered');
     // The late answer must touch neither the open sheet nor what it shows.
     await settleFor(150);
@@ -193,16 +198,16 @@ describe('a meal that changes while its sheet is open', () => {
     [
       'a quick tick that fails after the sheet opened on it',
       async () => {
-        const release = backend.holdNext(COMPLETE, FAILS);
+        const release = backend.holdNext(ROUTES.postMealPlanCellsComplete, FAILS);
         await act(async () => fireEvent.press(screen.getByTestId(`quick-toggle-${TODAY}-1`)));
         await openMeal(TODAY, 1);
-        expect(screen.getByText('Označi kao nezavršeno')).toBeTruthy();
+        expect(screen.getByText('Označi kao nezavršeno')).toBeOnTheScreen();
         release();
         await until(() => screen.queryByText('Označavanje obroka nije uspjelo. Pokušajte ponovno.') !== null, 'the failure');
         await dismissAlert();
       },
       'Obrok završen',
-      COMPLETE,
+      ROUTES.postMealPlanCellsComplete,
     ],
     [
       'a refetch that brings the meal eaten elsewhere',
@@ -215,19 +220,19 @@ describe('a meal that changes while its sheet is open', () => {
         });
       },
       'Označi kao nezavršeno',
-      PATCH,
+      ROUTES.patchMealPlanCells,
     ],
   ])('follows %s, and its button sends the state it names', async (_name, change, button, route) => {
     const patient = await openPlanner({ height: 800, ready: 'days' });
     await change(patient);
-    const [other, otherRoute] = route === COMPLETE ? ['Označi kao nezavršeno', PATCH] : ['Obrok završen', COMPLETE];
+    const [other, otherRoute] = route === ROUTES.postMealPlanCellsComplete ? ['Označi kao nezavršeno', ROUTES.patchMealPlanCells] : ['Obrok završen', ROUTES.postMealPlanCellsComplete];
     await until(() => screen.queryByText(button) !== null, `"${button}"`);
     expect(screen.queryByText(other)).toBeNull();
     const before = backend.requestsTo(route).length;
 
     await press(button);
     await until(() => backend.requestsTo(route).length === before + 1, 'the request');
-    if (route === PATCH) expect(backend.requestsTo(PATCH).at(-1)!.body).toEqual({ completionStatus: 'planned' });
+    if (route === ROUTES.patchMealPlanCells) expect(backend.requestsTo(ROUTES.patchMealPlanCells).at(-1)!.body).toEqual({ completionStatus: 'planned' });
     expect(backend.requestsTo(otherRoute)).toHaveLength(0);
     await until(() => sheet() === null, "today's sheet to close");
     expect(screen.queryByText('Status akcije')).toBeNull();
@@ -251,7 +256,7 @@ describe('a meal that changes while its sheet is open', () => {
     await openMeal(TOMORROW, 1);
     const planned = shownTitle();
     await press('Zamijeni');
-    const release = backend.holdNext(PATCH, FAILS);
+    const release = backend.holdNext(ROUTES.patchMealPlanCells, FAILS);
     await change();
     await until(() => shownTitle() !== planned, 'the change at once');
     await act(async () => fireEvent.press(screen.getAllByLabelText('Zatvori detalje obroka')[0]!));
@@ -261,8 +266,8 @@ describe('a meal that changes while its sheet is open', () => {
     release();
     await until(() => screen.queryByText(failure) !== null, 'the failure');
     await dismissAlert();
-    expect(within(cell(TOMORROW, 1)).getByText(planned)).toBeTruthy();
-    expect(screen.getByText(header)).toBeTruthy();
+    expect(within(cell(TOMORROW, 1)).getByText(planned)).toBeOnTheScreen();
+    expect(screen.getByText(header)).toBeOnTheScreen();
     if (header === 'Zamijeni obrok') await press('Natrag na obrok');
     expect(shownTitle()).toBe(planned);
   });
@@ -306,7 +311,7 @@ describe('refusals and failures', () => {
       null,
       false,
     ],
-    ['a failed completion', () => mealPlanFixture(MONDAY), TODAY, 1, 'Obrok završen', 'Označavanje obroka nije uspjelo. Pokušajte ponovno.', COMPLETE, false],
+    ['a failed completion', () => mealPlanFixture(MONDAY), TODAY, 1, 'Obrok završen', 'Označavanje obroka nije uspjelo. Pokušajte ponovno.', ROUTES.postMealPlanCellsComplete, false],
     [
       'a failed un-completion',
       () => mealPlanFixture(MONDAY),
@@ -314,7 +319,7 @@ describe('refusals and failures', () => {
       1,
       'Označi kao nezavršeno',
       'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.',
-      PATCH,
+      ROUTES.patchMealPlanCells,
       false,
     ],
   ])('%s answers with its text and changes nothing', async (_name, weeks, day, row, button, text, route, muted) => {
@@ -327,11 +332,11 @@ describe('refusals and failures', () => {
     if (route) backend.failNext(route, { kind: 'status', status: 500, body: { detail: 'Internal error' } });
     await press(button);
     await until(() => screen.queryByText(text) !== null, 'the refusal');
-    expect(screen.getByText('Status akcije')).toBeTruthy();
+    expect(screen.getByText('Status akcije')).toBeOnTheScreen();
     await dismissAlert();
-    expect(screen.getByText('Detalji obroka')).toBeTruthy();
+    expect(screen.getByText('Detalji obroka')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^sheet-card-current-/)[0]!.props.testID).toBe(before);
-    if (!route) expect(backend.requestsTo(PATCH).length + backend.requestsTo(COMPLETE).length).toBe(0);
+    if (!route) expect(backend.requestsTo(ROUTES.patchMealPlanCells).length + backend.requestsTo(ROUTES.postMealPlanCellsComplete).length).toBe(0);
   });
 
   it('completes an uneaten meal three days back that the backend still allows, and shows it eaten', async () => {
@@ -341,12 +346,12 @@ describe('refusals and failures', () => {
       ready: 'days',
     });
     await openMeal(dayOf(0), 5);
-    const reads = backend.requestsTo(WEEK).length;
+    const reads = backend.requestsTo(ROUTES.getMealPlan).length;
     await press('Obrok završen');
     await until(() => screen.queryByText('Označi kao nezavršeno') !== null, 'the eaten meal');
     // The week is read again once the completion is answered.
-    await until(() => backend.requestsTo(WEEK).length > reads && appIdle() !== false, 'the week read after the completion');
-    expect(backend.requestsTo(COMPLETE)).toHaveLength(1);
+    await until(() => backend.requestsTo(ROUTES.getMealPlan).length > reads && appIdle() !== false, 'the week read after the completion');
+    expect(backend.requestsTo(ROUTES.postMealPlanCellsComplete)).toHaveLength(1);
     expect(sheet()).not.toBeNull();
   });
 });
@@ -357,45 +362,45 @@ describe('a manual record', () => {
     await openMeal(TOMORROW, 1);
     await press('Zamijeni');
     const manual = within(screen.getByTestId('sheet-card-manual'));
-    expect(manual.getByText('Nisam jeo/la planirano')).toBeTruthy();
+    expect(manual.getByText('Nisam jeo/la planirano')).toBeOnTheScreen();
     expect(manual.queryByText('UPUTE PRIPREME')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('manual-category-meat')));
     const picker = () => within(screen.getByTestId('category-picker'));
-    expect(picker().getByText('🥩 Meso')).toBeTruthy();
+    expect(picker().getByText('🥩 Meso')).toBeOnTheScreen();
     expect(checked(picker().getByRole('radio', { name: 'Bez odabira' }))).toBe(true);
     await act(async () => fireEvent.press(picker().getByText('Piletina')));
     expect(screen.queryByTestId('category-picker')).toBeNull();
-    expect(within(screen.getByTestId('manual-category-meat')).getByText('Piletina')).toBeTruthy();
+    expect(within(screen.getByTestId('manual-category-meat')).getByText('Piletina')).toBeOnTheScreen();
 
     // Cleared again, nothing is chosen.
     await act(async () => fireEvent.press(screen.getByTestId('manual-category-meat')));
     expect(checked(picker().getByRole('radio', { name: 'Piletina' }))).toBe(true);
     await act(async () => fireEvent.press(picker().getByText('Bez odabira')));
     await press('Odaberi ručni zapis');
-    expect(screen.getByText('Odaberite barem jednu kategoriju.')).toBeTruthy();
+    expect(screen.getByText('Odaberite barem jednu kategoriju.')).toBeOnTheScreen();
     await dismissAlert();
-    expect(backend.requestsTo(PATCH)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.patchMealPlanCells)).toHaveLength(0);
 
     await act(async () => fireEvent.press(screen.getByTestId('manual-category-sides')));
     await act(async () => fireEvent.press(picker().getByText('Riža')));
     await act(async () => fireEvent.press(screen.getByTestId('manual-category-meat')));
     await act(async () => fireEvent.press(picker().getByText('Piletina')));
-    const reads = backend.requestsTo(WEEK).length;
+    const reads = backend.requestsTo(ROUTES.getMealPlan).length;
     await press('Odaberi ručni zapis');
-    expect(within(cell(TOMORROW, 1)).getByText('Piletina + Riža')).toBeTruthy();
+    expect(within(cell(TOMORROW, 1)).getByText('Piletina + Riža')).toBeOnTheScreen();
     const card = within(screen.getAllByTestId(/^sheet-card-current-manual-/)[0]!);
-    expect(card.getByText('- Piletina')).toBeTruthy();
+    expect(card.getByText('- Piletina')).toBeOnTheScreen();
     expect(card.queryByText('UPUTE PRIPREME')).toBeNull();
     expect(card.queryByText('0 kcal')).toBeNull();
     expect(card.queryByLabelText(/^Otvori video recept/)).toBeNull();
-    await until(() => backend.requestsTo(PATCH).length === 1, 'the record');
-    expect(backend.requestsTo(PATCH)[0]!.body).toMatchObject({
+    await until(() => backend.requestsTo(ROUTES.patchMealPlanCells).length === 1, 'the record');
+    expect(backend.requestsTo(ROUTES.patchMealPlanCells)[0]!.body).toMatchObject({
       selectedVariant: 'manual',
       manualEntry: { categories: { meat: 'Piletina', sides: 'Riža' } },
     });
     // The week is read again once the record is answered: the test ends once that is in.
-    await until(() => backend.requestsTo(WEEK).length > reads && appIdle() !== false, 'the week read after the record');
+    await until(() => backend.requestsTo(ROUTES.getMealPlan).length > reads && appIdle() !== false, 'the week read after the record');
   });
 
   it('shows the previous meal in the detail view with nothing chosen when the record fails', async () => {
@@ -404,14 +409,14 @@ describe('a manual record', () => {
     await press('Zamijeni');
     await act(async () => fireEvent.press(screen.getByTestId('manual-category-sweets')));
     await act(async () => fireEvent.press(within(screen.getByTestId('category-picker')).getByText('Kolači')));
-    backend.failNext(PATCH, { kind: 'status', status: 503 });
+    backend.failNext(ROUTES.patchMealPlanCells, { kind: 'status', status: 503 });
     await press('Odaberi ručni zapis');
     await until(() => screen.queryByText('Ručni zapis nije spremljen. Pokušajte ponovno.') !== null, 'the failure');
-    expect(screen.getByText('Detalji obroka')).toBeTruthy();
-    expect(within(cell(TOMORROW, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeTruthy();
+    expect(screen.getByText('Detalji obroka')).toBeOnTheScreen();
+    expect(within(cell(TOMORROW, 1)).getByText('Omlet sa špinatom i integralnim kruhom')).toBeOnTheScreen();
     await dismissAlert();
     await press('Zamijeni');
-    expect(within(screen.getByTestId('manual-category-sweets')).getByText('Bez odabira')).toBeTruthy();
+    expect(within(screen.getByTestId('manual-category-sweets')).getByText('Bez odabira')).toBeOnTheScreen();
   });
 });
 
@@ -428,7 +433,7 @@ describe('the video confirmation', () => {
     await openPlanner({ weeks, height: 800, ready: 'days' });
     await openMeal(TODAY, 1);
     await act(async () => fireEvent.press(screen.getByLabelText('Otvori video recept za Zobena kaša s borovnicama')));
-    expect(screen.getByText('Želite li otvoriti video recept na YouTubeu?')).toBeTruthy();
+    expect(screen.getByText('Želite li otvoriti video recept na YouTubeu?')).toBeOnTheScreen();
     await press(opened ? 'Odvedi me na video recept' : 'Odustani');
     expect(screen.queryByText('Video recept')).toBeNull();
     expect(openURL()).toEqual(opened ? [opened] : []);

@@ -6,10 +6,11 @@ import {
   backend,
   defaultCapabilities,
   mealPlanFixture,
+  ROUTES,
   setCapabilities,
   setMealPlanWeeks,
-  type Fault,
   type FakeMealPlanWeek,
+  type Fault,
 } from '@test/fake-backend';
 import { reachPath } from '@test/support/navigation';
 import { openApp, untilIdle } from '@test/support/open-app';
@@ -28,12 +29,9 @@ import { initialDayStripOffset } from '@/features/meal-plan/planner-screen';
 // A restored session opens under the app lock; these tests are about the planner beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const WEEK = 'GET /api/v1/mobile/meal-plan';
 // The planner's own reads name their week; the home tab reads the active plan without one.
-const WEEK_READ = `${WEEK}?week_start`;
-const weekReads = () => backend.requestsTo(WEEK).filter((request) => request.query.week_start !== undefined);
-const COMPLETE = 'POST /api/v1/mobile/meal-plan/cells/:id/complete';
-const PATCH = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
+const WEEK_READ = `${ROUTES.getMealPlan}?week_start`;
+const weekReads = () => backend.requestsTo(ROUTES.getMealPlan).filter((request) => request.query.week_start !== undefined);
 const NO_PLAN = 'Jelovnik još nije aktiviran';
 const LOAD_FAILED = 'Jelovnik trenutačno nije moguće dohvatiti. Provjerite internetsku vezu i pokušajte ponovno.';
 
@@ -83,15 +81,15 @@ describe('the day view', () => {
     expect(tabs.map((entry) => String(entry.props.testID).slice(8))).toEqual(
       Array.from({ length: 14 }, (_, index) => dayOf(index)),
     );
-    expect(within(tab(dayOf(0))).getByText('Pon')).toBeTruthy();
-    expect(within(tab(TODAY)).getByText('Danas')).toBeTruthy();
-    expect(within(tab(TODAY)).getByText('23. LIS')).toBeTruthy();
-    expect(within(tab(dayOf(4))).getByText('Sutra')).toBeTruthy();
-    expect(within(tab(dayOf(5))).getByText('Prekosutra')).toBeTruthy();
+    expect(within(tab(dayOf(0))).getByText('Pon')).toBeOnTheScreen();
+    expect(within(tab(TODAY)).getByText('Danas')).toBeOnTheScreen();
+    expect(within(tab(TODAY)).getByText('23. LIS')).toBeOnTheScreen();
+    expect(within(tab(dayOf(4))).getByText('Sutra')).toBeOnTheScreen();
+    expect(within(tab(dayOf(5))).getByText('Prekosutra')).toBeOnTheScreen();
     // The clocks go back on the 26th: the day after is still one day later.
-    expect(within(tab(dayOf(6))).getByText('Ned')).toBeTruthy();
-    expect(within(tab(dayOf(7))).getByText('Pon')).toBeTruthy();
-    expect(within(tab(dayOf(7))).getByText('27. LIS')).toBeTruthy();
+    expect(within(tab(dayOf(6))).getByText('Ned')).toBeOnTheScreen();
+    expect(within(tab(dayOf(7))).getByText('Pon')).toBeOnTheScreen();
+    expect(within(tab(dayOf(7))).getByText('27. LIS')).toBeOnTheScreen();
 
     const strip = screen.getByTestId('planner-day-strip');
     expect(within(strip).getAllByRole('tab', { selected: true }).map((entry) => entry.props.testID)).toEqual([
@@ -103,19 +101,19 @@ describe('the day view', () => {
     expect(styleOf(`day-tab-${TODAY}`).backgroundColor).not.toBe(styleOf(`day-tab-${dayOf(4)}`).backgroundColor);
 
     const summary = within(screen.getByTestId('planner-summary'));
-    expect(summary.getByText('Danas')).toBeTruthy();
-    expect(summary.getByText('Preostalo')).toBeTruthy();
-    expect(summary.getByText('1893 kcal')).toBeTruthy();
-    for (const value of ['0/1893', '0g/134g', '0g/180g', '0g/65g']) expect(summary.getByText(value)).toBeTruthy();
+    expect(summary.getByText('Danas')).toBeOnTheScreen();
+    expect(summary.getByText('Preostalo')).toBeOnTheScreen();
+    expect(summary.getByText('1893 kcal')).toBeOnTheScreen();
+    for (const value of ['0/1893', '0g/134g', '0g/180g', '0g/65g']) expect(summary.getByText(value)).toBeOnTheScreen();
 
     // Ordered by the rows' times; the meal after training has no card of its own name.
     expect(cellSlots(TODAY)).toEqual(['1', '2', '3', '4', '5']);
     const lunch = within(screen.getByTestId(`meal-cell-${TODAY}-3`));
-    expect(lunch.getByText('Ručak')).toBeTruthy();
-    expect(lunch.getByText('Piletina s rižom i brokulom')).toBeTruthy();
-    expect(lunch.getByText('+1 jela/namirnica')).toBeTruthy();
-    expect(lunch.getByText('763 kcal · P60 C78 F20')).toBeTruthy();
-    expect(lunch.getByText('Dodirnite za zamjenu')).toBeTruthy();
+    expect(lunch.getByText('Ručak')).toBeOnTheScreen();
+    expect(lunch.getByText('Piletina s rižom i brokulom')).toBeOnTheScreen();
+    expect(lunch.getByText('+1 jela/namirnica')).toBeOnTheScreen();
+    expect(lunch.getByText('763 kcal · P60 C78 F20')).toBeOnTheScreen();
+    expect(lunch.getByText('Dodirnite za zamjenu')).toBeOnTheScreen();
 
     await until(() => scrollTo.mock.calls.length > 0, 'the first scroll of the strip');
     expect(scrollTo.mock.calls).toEqual([[{ x: initialDayStripOffset(3, 412), animated: true }]]);
@@ -129,13 +127,13 @@ describe('the day view', () => {
     const planned = styleOf(`day-tab-${dayOf(4)}`);
     await pressTab(dayOf(1));
     const summary = within(screen.getByTestId('planner-summary'));
-    expect(summary.getByText('uto')).toBeTruthy();
-    expect(summary.getByText('0 kcal')).toBeTruthy();
-    expect(summary.getByText('1760/1760')).toBeTruthy();
+    expect(summary.getByText('uto')).toBeOnTheScreen();
+    expect(summary.getByText('0 kcal')).toBeOnTheScreen();
+    expect(summary.getByText('1760/1760')).toBeOnTheScreen();
     await pressTab(dayOf(4));
     expect(styleOf(`day-tab-${dayOf(1)}`).backgroundColor).not.toBe(planned.backgroundColor);
-    expect(within(screen.getByTestId(`day-tab-${dayOf(1)}`)).queryByText('Uto')).toBeTruthy();
-    expect(within(screen.getByTestId('planner-summary')).getByText('Sutra')).toBeTruthy();
+    expect(within(screen.getByTestId(`day-tab-${dayOf(1)}`)).queryByText('Uto')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('planner-summary')).getByText('Sutra')).toBeOnTheScreen();
   });
 
   it('greys past days, locks uneaten meals three days back, and leaves out the toggle where it may not change', async () => {
@@ -143,7 +141,7 @@ describe('the day view', () => {
 
     await pressTab(dayOf(2));
     const yesterday = within(screen.getByTestId(`day-page-${dayOf(2)}`));
-    expect(yesterday.getByText('sri')).toBeTruthy();
+    expect(yesterday.getByText('sri')).toBeOnTheScreen();
     expect(yesterday.getAllByText('Dodirnite za zamjenu')).toHaveLength(5);
     expect(yesterday.queryByText('Rok za izmjenu je prošao')).toBeNull();
 
@@ -152,12 +150,12 @@ describe('the day view', () => {
     expect(monday.getAllByText('Završeno, dodirnite za pregled')).toHaveLength(3);
     // The meal after training is locked by the clinic; dinner, recorded by hand, only by the date.
     const dinner = within(screen.getByTestId(`meal-cell-${dayOf(0)}-5`));
-    expect(dinner.getByText('Piletina + Riža')).toBeTruthy();
-    expect(dinner.getByText('Rok za izmjenu je prošao')).toBeTruthy();
-    expect(dinner.getByText('Dostupan je samo pregled')).toBeTruthy();
+    expect(dinner.getByText('Piletina + Riža')).toBeOnTheScreen();
+    expect(dinner.getByText('Rok za izmjenu je prošao')).toBeOnTheScreen();
+    expect(dinner.getByText('Dostupan je samo pregled')).toBeOnTheScreen();
     expect(screen.queryByTestId(`quick-toggle-${dayOf(0)}-4`)).toBeNull();
-    expect(screen.getByTestId(`quick-toggle-${dayOf(0)}-5`)).toBeTruthy();
-    expect(screen.getByLabelText('Označi obrok kao nezavršen: Zobena kaša s borovnicama')).toBeTruthy();
+    expect(screen.getByTestId(`quick-toggle-${dayOf(0)}-5`)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Označi obrok kao nezavršen: Zobena kaša s borovnicama')).toBeOnTheScreen();
   });
 
   it('shows the first day of a plan whose weeks do not hold today, and leaves the strip at its start', async () => {
@@ -168,10 +166,10 @@ describe('the day view', () => {
 
     expect(screen.getAllByTestId(/^day-tab-/)).toHaveLength(7);
     expect(selectedTabs()).toEqual([`day-tab-${dayOf(7)}`]);
-    expect(screen.getByTestId(`day-page-${dayOf(7)}`)).toBeTruthy();
+    expect(screen.getByTestId(`day-page-${dayOf(7)}`)).toBeOnTheScreen();
     // Four days away: a weekday name, not "Danas".
-    expect(within(screen.getByTestId('planner-summary')).getByText('pon')).toBeTruthy();
-    expect(within(tab(dayOf(7))).getByText('Pon')).toBeTruthy();
+    expect(within(screen.getByTestId('planner-summary')).getByText('pon')).toBeOnTheScreen();
+    expect(within(tab(dayOf(7))).getByText('Pon')).toBeOnTheScreen();
     // The strip must not scroll at all.
     await settleFor(100);
     expect(scrollTo).not.toHaveBeenCalled();
@@ -189,14 +187,14 @@ describe('the day view', () => {
     await pullToRefresh();
     await until(() => screen.queryByTestId(`day-tab-${dayOf(9)}`) === null, 'the day to go');
     expect(selectedTabs()).toEqual([`day-tab-${dayOf(0)}`]);
-    expect(screen.getByTestId(`day-page-${dayOf(0)}`)).toBeTruthy();
-    expect(within(screen.getByTestId('planner-summary')).getByText('pon')).toBeTruthy();
+    expect(screen.getByTestId(`day-page-${dayOf(0)}`)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('planner-summary')).getByText('pon')).toBeOnTheScreen();
 
     setMealPlanWeeks(patient.id, weeks);
     await pullToRefresh();
     await until(() => screen.queryByTestId(`day-tab-${dayOf(9)}`) !== null, 'the day to return');
     expect(selectedTabs()).toEqual([`day-tab-${dayOf(9)}`]);
-    expect(screen.getByTestId(`day-page-${dayOf(9)}`)).toBeTruthy();
+    expect(screen.getByTestId(`day-page-${dayOf(9)}`)).toBeOnTheScreen();
   });
 
   it('stacks the two links on a window narrower than 320 and opens the shopping list', async () => {
@@ -209,15 +207,15 @@ describe('the day view', () => {
   it('puts the links side by side from 320 up', async () => {
     await openPlanner({ width: 320, shopping: true });
     expect(styleOf('planner-links').flexDirection).toBe('row');
-    expect(screen.getByText('Mišljenje o obroku')).toBeTruthy();
+    expect(screen.getByText('Mišljenje o obroku')).toBeOnTheScreen();
   });
 });
 
 describe('the quick toggle', () => {
   it.each<[string, number, string, string, string]>([
-    ['ticks a meal', 3, COMPLETE, 'Označi obrok kao završen: Zobena kaša s borovnicama', 'Označavanje obroka nije uspjelo. Pokušajte ponovno.'],
+    ['ticks a meal', 3, ROUTES.postMealPlanCellsComplete, 'Označi obrok kao završen: Zobena kaša s borovnicama', 'Označavanje obroka nije uspjelo. Pokušajte ponovno.'],
     // No edit window: three days back the tick still comes off, as the clinic allows it.
-    ['un-ticks a meal', 0, PATCH, 'Označi obrok kao nezavršen: Zobena kaša s borovnicama', 'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.'],
+    ['un-ticks a meal', 0, ROUTES.patchMealPlanCells, 'Označi obrok kao nezavršen: Zobena kaša s borovnicama', 'Odznačavanje obroka nije uspjelo. Pokušajte ponovno.'],
   ])('%s at once and rolls it back when the backend answers 500', async (_name, dayIndex, route, label, failure) => {
     await openPlanner({ shopping: true, ready: 'days' });
     await pressTab(dayOf(dayIndex));
@@ -230,7 +228,7 @@ describe('the quick toggle', () => {
     expect(checked(toggle())).toBe(!wasTicked);
 
     await until(() => screen.queryByText(failure) !== null, 'the failure');
-    expect(screen.getByText('Status akcije')).toBeTruthy();
+    expect(screen.getByText('Status akcije')).toBeOnTheScreen();
     expect(checked(toggle())).toBe(wasTicked);
     expect(backend.requestsTo(route)).toHaveLength(1);
     await act(async () => fireEvent.press(screen.getByText('U redu')));
@@ -240,14 +238,14 @@ describe('the quick toggle', () => {
   it('ticks a meal for good when the backend takes it', async () => {
     await openPlanner({ shopping: true, ready: 'days' });
     fireEvent.press(screen.getByTestId(`quick-toggle-${TODAY}-1`));
-    await until(() => backend.requestsTo(COMPLETE).length === 1, 'the completion');
+    await until(() => backend.requestsTo(ROUTES.postMealPlanCellsComplete).length === 1, 'the completion');
     await until(() => screen.queryByText('410/1893') !== null, 'the eaten energy');
     await untilIdle('the completion to be answered');
     // Its answer must neither roll the tick back nor raise an alert.
     await settleFor(100);
     expect(checked(screen.getByTestId(`quick-toggle-${TODAY}-1`))).toBe(true);
     expect(screen.queryByText('Status akcije')).toBeNull();
-    expect(screen.getByText('1483 kcal')).toBeTruthy();
+    expect(screen.getByText('1483 kcal')).toBeOnTheScreen();
   });
 });
 
@@ -279,11 +277,11 @@ describe('loading and failures', () => {
     ]);
     expect(within(tab('20251023')).getAllByText('20251023')).toHaveLength(2);
     const page = within(screen.getByTestId(`day-page-${TODAY}`));
-    expect(page.getByText('Zobena kaša')).toBeTruthy();
-    expect(page.getByText('410 kcal · P0 C0 F0')).toBeTruthy();
-    expect(page.getByText('Jabuka')).toBeTruthy();
-    expect(page.getByText('užina')).toBeTruthy();
-    expect(page.getByText('1')).toBeTruthy();
+    expect(page.getByText('Zobena kaša')).toBeOnTheScreen();
+    expect(page.getByText('410 kcal · P0 C0 F0')).toBeOnTheScreen();
+    expect(page.getByText('Jabuka')).toBeOnTheScreen();
+    expect(page.getByText('užina')).toBeOnTheScreen();
+    expect(page.getByText('1')).toBeOnTheScreen();
   });
 
   it.each<[string, Fault]>([
@@ -299,7 +297,7 @@ describe('loading and failures', () => {
       sawNoPlan ||= screen.queryByText(NO_PLAN) !== null;
       return screen.queryByText(LOAD_FAILED) !== null;
     }, 'the load error');
-    expect(within(screen.getByTestId('planner-summary')).getByText('0 kcal')).toBeTruthy();
+    expect(within(screen.getByTestId('planner-summary')).getByText('0 kcal')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('Pokušaj ponovno'));
     await until(() => {
@@ -346,12 +344,12 @@ describe('loading and failures', () => {
   it('says the plan is not active yet when the clinic has none, and a pull shows it once it is', async () => {
     const patient = await openPlanner({ weeks: null, shopping: true });
     await until(() => screen.queryByText(NO_PLAN) !== null, 'the no-plan card');
-    expect(screen.getByText(/^Nutricionist još nije aktivirao tjedni jelovnik za vaš profil\./)).toBeTruthy();
+    expect(screen.getByText(/^Nutricionist još nije aktivirao tjedni jelovnik za vaš profil\./)).toBeOnTheScreen();
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     const summary = within(screen.getByTestId('planner-summary'));
-    expect(summary.getByText('Danas')).toBeTruthy();
-    expect(summary.getByText('0 kcal')).toBeTruthy();
-    expect(summary.getByText('0/0')).toBeTruthy();
+    expect(summary.getByText('Danas')).toBeOnTheScreen();
+    expect(summary.getByText('0 kcal')).toBeOnTheScreen();
+    expect(summary.getByText('0/0')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^day-tab-/)).toHaveLength(0);
 
     setMealPlanWeeks(patient.id, mealPlanFixture(MONDAY));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { backend, consentsOf, setConsents, type FakePatient } from '../fake-backend';
+import { backend, consentsOf, ROUTES, setConsents, type FakePatient } from '../fake-backend';
 import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from '../support/earlier-run';
 import { beneath, startApp, untilIdle } from '../support/open-app';
 import { resetApp, signInWhileRunning } from '../support/sign-in';
@@ -12,8 +12,6 @@ import { loggedMessages } from '../support/log';
 import type { Consent } from '@/features/auth/use-consents-query';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 
-const PATCH = 'PATCH /api/v1/mobile/consents/:code';
-const GET = 'GET /api/v1/mobile/consents';
 const FAILED_TEXT = 'Privole trenutačno nije moguće dohvatiti. Provjerite internetsku vezu i pokušajte ponovno.';
 const ALERT_TEXT = 'Vaša privola se nije uspjela ažurirati. Molimo pokušajte ponovno.';
 
@@ -99,7 +97,7 @@ describe('privacy-policy screen', () => {
     const patient = await signedInPatient();
     await openPolicy();
     await until(() => expect(screen.getByText('Obavijesti e-poštom')).toBeOnTheScreen());
-    const release = backend.holdNext(PATCH);
+    const release = backend.holdNext(ROUTES.patchConsents);
 
     try {
       fireEvent.press(checkbox('Obavijesti e-poštom'));
@@ -107,30 +105,30 @@ describe('privacy-policy screen', () => {
     } finally {
       release();
     }
-    await until(() => expect(backend.requestsTo(PATCH)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.patchConsents)).toHaveLength(1));
     await untilIdle('the answer to the consent change');
     // No second read of the consents may follow the answer.
     await settleFor(100);
 
-    const [request] = backend.requestsTo(PATCH);
+    const [request] = backend.requestsTo(ROUTES.patchConsents);
     expect(request?.path).toBe('/api/v1/mobile/consents/MARKETING_EMAIL');
     expect(request?.body).toEqual({ granted: true });
     expect(consentsOf(patient.id)[1]?.granted).toBe(true);
     expect(isChecked('Obavijesti e-poštom')).toBe(true);
-    expect(backend.requestsTo(GET)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.getConsents)).toHaveLength(1);
   });
 
   it('shows the answer even when it differs from the value sent', async () => {
     await signedInPatient();
     await openPolicy();
     await until(() => expect(screen.getByText('Obavijesti e-poštom')).toBeOnTheScreen());
-    backend.failNext(PATCH, {
+    backend.failNext(ROUTES.patchConsents, {
       kind: 'status',
       status: 200,
       body: { code: 'MARKETING_EMAIL', granted: false, description: 'Obavijesti e-poštom', required: false },
     });
     fireEvent.press(checkbox('Obavijesti e-poštom'));
-    await until(() => expect(backend.requestsTo(PATCH)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.patchConsents)).toHaveLength(1));
     await until(() => expect(isChecked('Obavijesti e-poštom')).toBe(false));
   });
 
@@ -142,7 +140,7 @@ describe('privacy-policy screen', () => {
     await signedInPatient();
     await openPolicy();
     await until(() => expect(screen.getByText('Obavijesti SMS porukom')).toBeOnTheScreen());
-    backend.failNext(PATCH, fault);
+    backend.failNext(ROUTES.patchConsents, fault);
 
     fireEvent.press(checkbox('Obavijesti SMS porukom'));
     await until(() => expect(screen.getByText(ALERT_TEXT)).toBeOnTheScreen());
@@ -157,14 +155,14 @@ describe('privacy-policy screen', () => {
 
   it('shows the load failure inline and replaces it by the rows after a retry', async () => {
     await signedInPatient();
-    backend.failNext(GET, { kind: 'status', status: 503 });
-    backend.failNext(GET, { kind: 'status', status: 503 });
+    backend.failNext(ROUTES.getConsents, { kind: 'status', status: 503 });
+    backend.failNext(ROUTES.getConsents, { kind: 'status', status: 503 });
     await openPolicy();
     // The query client retries once, after its delay (which may pass during the unlock).
     await advance(5000);
     await until(() => expect(screen.getByText(FAILED_TEXT)).toBeOnTheScreen());
-    expect(backend.requestsTo(GET)).toHaveLength(2);
-    expect(screen.getByText('Svrha obrade'.toUpperCase())).toBeTruthy();
+    expect(backend.requestsTo(ROUTES.getConsents)).toHaveLength(2);
+    expect(screen.getByText('Svrha obrade'.toUpperCase())).toBeOnTheScreen();
     expect(loggedMessages('error')).toEqual(['Error fetching consent data', 'Error fetching consent data']);
 
     fireEvent.press(screen.getByText('Pokušaj ponovno'));

@@ -8,6 +8,7 @@ import {
   backend,
   makePackage,
   openWeekStart,
+  ROUTES,
   seedMeasurement,
   setCapabilities,
   setPackages,
@@ -18,8 +19,8 @@ import {
   type FakeWeeklyComparison,
   type Fault,
 } from '@test/fake-backend';
-import { MEASUREMENTS } from '@test/support/home';
-import { active, CAPABILITIES, PACKAGES } from '@test/support/my-plan';
+
+import { active } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
 import { openApp, untilIdle } from '@test/support/open-app';
 import { untilPastRetries } from '@test/support/query-retry';
@@ -34,7 +35,6 @@ import { queryClient } from '@/lib/query-cache';
 // A restored session opens under the app lock; these tests are about the screen beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const WEEKLY = 'GET /api/v1/mobile/weekly-comparisons';
 const HOUR_MS = 3_600_000;
 
 const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
@@ -105,8 +105,8 @@ describe('the weight progress', () => {
     await openProfile({ patient, weights });
     expect([figureOf('Početno'), figureOf('Trenutno'), figureOf('Cilj')]).toEqual(figures);
     expect(shown('Čestitamo! Postigli ste svoj cilj težine.')).toBe(note !== null);
-    if (note) expect(screen.getByText(note)).toBeTruthy();
-    else expect(screen.getByRole('progressbar')).toBeTruthy();
+    if (note) expect(screen.getByText(note)).toBeOnTheScreen();
+    else expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   });
 });
 
@@ -127,8 +127,8 @@ describe('the daily goals', () => {
       capabilities: capabilities === 'failed' ? {} : capabilities,
       before: () => {
         if (capabilities !== 'failed') return;
-        backend.failNext(CAPABILITIES, { kind: 'status', status: 503 });
-        backend.failNext(CAPABILITIES, { kind: 'drop' });
+        backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 503 });
+        backend.failNext(ROUTES.getCapabilities, { kind: 'drop' });
       },
     });
     expect(shown('Dnevni ciljevi')).toBe(values !== null);
@@ -160,8 +160,8 @@ describe('the weekly card', () => {
       weekly: weekly === 'failed' ? [weekEntry()] : weekly,
       before: () => {
         if (weekly !== 'failed') return;
-        backend.failNext(WEEKLY, { kind: 'non-json' });
-        backend.failNext(WEEKLY, { kind: 'status', status: 500 });
+        backend.failNext(ROUTES.getWeeklyComparisons, { kind: 'non-json' });
+        backend.failNext(ROUTES.getWeeklyComparisons, { kind: 'status', status: 500 });
       },
     });
     await until(() => textsIn('profile-weekly-card').length > 0, 'the weekly card');
@@ -173,9 +173,9 @@ describe('the weekly card', () => {
 
   it('shows a spinner while the list loads, and still leads to the entry screen', async () => {
     let release = () => undefined as void;
-    await openProfile({ weekly: [weekEntry()], held: 1, before: () => void (release = backend.holdNext(WEEKLY)) });
+    await openProfile({ weekly: [weekEntry()], held: 1, before: () => void (release = backend.holdNext(ROUTES.getWeeklyComparisons)) });
     expect(textsIn('profile-weekly-card')).toEqual([]);
-    expect(within(card()).getByLabelText('Učitavanje')).toBeTruthy();
+    expect(within(card()).getByLabelText('Učitavanje')).toBeOnTheScreen();
     await act(async () => fireEvent.press(card()));
     await reachPath('/weekly-comparison');
     release();
@@ -222,7 +222,7 @@ describe('the packages', () => {
     expect(screen.getAllByText('ZAVRŠEN')).toHaveLength(2);
     expect(screen.getAllByText('Prethodni paket')).toHaveLength(2);
     expect(screen.getAllByText('AKTIVAN')).toHaveLength(1);
-    expect(screen.getByText(/^Sljedeća kontrola 15\. \S+ 2026\.$/)).toBeTruthy();
+    expect(screen.getByText(/^Sljedeća kontrola 15\. \S+ 2026\.$/)).toBeOnTheScreen();
   });
 
   it('follows the scroll with its dots, and a dot scrolls to its page', async () => {
@@ -249,9 +249,9 @@ describe('the packages', () => {
 
   it('says so when no package is assigned', async () => {
     await openProfile({ packages: [] });
-    expect(screen.getByText('TRENUTNI STATUS')).toBeTruthy();
-    expect(screen.getByText('Paket još nije dodijeljen')).toBeTruthy();
-    expect(screen.getByText('Kada vam poliklinika dodijeli paket, njegovi detalji bit će prikazani ovdje.')).toBeTruthy();
+    expect(screen.getByText('TRENUTNI STATUS')).toBeOnTheScreen();
+    expect(screen.getByText('Paket još nije dodijeljen')).toBeOnTheScreen();
+    expect(screen.getByText('Kada vam poliklinika dodijeli paket, njegovi detalji bit će prikazani ovdje.')).toBeOnTheScreen();
     expect(screen.queryByTestId('package-carousel')).toBeNull();
   });
 
@@ -263,8 +263,8 @@ describe('the packages', () => {
       ],
     });
     expect(screen.getAllByText('Datum nije naveden')).toHaveLength(2);
-    expect(screen.getByText('AKTIVAN')).toBeTruthy();
-    expect(screen.getByText('ZAVRŠEN')).toBeTruthy();
+    expect(screen.getByText('AKTIVAN')).toBeOnTheScreen();
+    expect(screen.getByText('ZAVRŠEN')).toBeOnTheScreen();
   });
 
   it.each<[string, Fault]>([
@@ -276,8 +276,8 @@ describe('the packages', () => {
       packages: [current('B')],
       before: () => {
         // The first load and its one retry.
-        backend.failNext(PACKAGES, fault);
-        backend.failNext(PACKAGES, fault);
+        backend.failNext(ROUTES.getPackages, fault);
+        backend.failNext(ROUTES.getPackages, fault);
       },
     });
     await untilPastRetries(() => shown('Podaci o paketu trenutno nisu dostupni.'), 'the failure card');
@@ -289,8 +289,8 @@ describe('the packages', () => {
 
   it('keeps the packages it has when a refresh fails', async () => {
     await openProfile({ packages: [current('B')] });
-    backend.failNext(PACKAGES, { kind: 'status', status: 503 });
-    backend.failNext(PACKAGES, { kind: 'status', status: 503 });
+    backend.failNext(ROUTES.getPackages, { kind: 'status', status: 503 });
+    backend.failNext(ROUTES.getPackages, { kind: 'status', status: 503 });
     await act(async () => screen.getByTestId('profile-scroll').props.refreshControl.props.onRefresh());
     await advance(2000);
     await untilIdle('the refresh and its retry');
@@ -300,7 +300,7 @@ describe('the packages', () => {
 
   it('shows a spinner in its card while they load, and nothing holds the rest back', async () => {
     let release = () => undefined as void;
-    await openProfile({ packages: [current('B')], held: 1, before: () => void (release = backend.holdNext(PACKAGES)) });
+    await openProfile({ packages: [current('B')], held: 1, before: () => void (release = backend.holdNext(ROUTES.getPackages)) });
     expect(shown('Napredak težine')).toBe(true);
     expect(shown('AKTIVAN')).toBe(false);
     release();
@@ -332,7 +332,7 @@ describe('the milestone praise', () => {
   it('shows the 50 % praise once, then the 75 % praise once', async () => {
     const { patient } = await openProfile(halfWay);
     await until(() => shown(HALF), 'the 50 % praise');
-    expect(screen.getByText('Prešli ste 50% puta do cilja. Ovo je stvarno dobar napredak.')).toBeTruthy();
+    expect(screen.getByText('Prešli ste 50% puta do cilja. Ovo je stvarno dobar napredak.')).toBeOnTheScreen();
     await advance(300);
     await until(() => storeCalls('setItem', patient.id, 'weight-progress-50') > 0, 'the 50 % record');
     expect(await record(patient.id, 'weight-progress-50')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
@@ -350,7 +350,7 @@ describe('the milestone praise', () => {
     seedMeasurement(patient.id, new Date(Date.now() - 60_000), { weight: 82 });
     await pullToRefresh();
     await until(() => shown(BIG_STEP), 'the 75 % praise');
-    expect(screen.getByText('Prešli ste 80% puta do cilja. Nastavite ovim ritmom.')).toBeTruthy();
+    expect(screen.getByText('Prešli ste 80% puta do cilja. Nastavite ovim ritmom.')).toBeOnTheScreen();
     await advance(300);
     await until(() => storeCalls('setItem', patient.id, 'weight-progress-75') > 0, 'the 75 % record');
     expect(await record(patient.id, 'weight-progress-75')).not.toBeNull();
@@ -423,11 +423,11 @@ describe('the milestone praise', () => {
       before: (seeded) => {
         setCapabilities(seeded!.id, { meal_plan: active });
         seedMeasurement(seeded!.id, new Date(Date.now() - HOUR_MS), { weight: 85 });
-        release = backend.holdNext(CAPABILITIES);
+        release = backend.holdNext(ROUTES.getCapabilities);
       },
     });
     const { id } = patient;
-    await until(() => backend.requestsTo(MEASUREMENTS).length > 0, 'the measurements');
+    await until(() => backend.requestsTo(ROUTES.getMeasurements).length > 0, 'the measurements');
     // Time for the measurements to arrive and for a praise to slide in, were it shown behind the gate.
     for (let i = 0; i < 3; i += 1) {
       await settleFor(200);
@@ -478,10 +478,10 @@ describe('the measurement window', () => {
     // A weight just after midnight lies outside the window the overview opened with.
     jest.setSystemTime(new Date(2026, 2, 20, 0, 0, 10));
     seedMeasurement(id, new Date(2026, 2, 20, 0, 0, 5), { weight: 85 });
-    const reads = backend.requestsTo(MEASUREMENTS).length;
+    const reads = backend.requestsTo(ROUTES.getMeasurements).length;
     await advance(60_000);
-    await until(() => backend.requestsTo(MEASUREMENTS).length > reads, 'the new window');
-    expect(backend.requestsTo(MEASUREMENTS).at(-1)?.query).toMatchObject({ start_date: '2026-03-13', end_date: '2026-03-20' });
+    await until(() => backend.requestsTo(ROUTES.getMeasurements).length > reads, 'the new window');
+    expect(backend.requestsTo(ROUTES.getMeasurements).at(-1)?.query).toMatchObject({ start_date: '2026-03-13', end_date: '2026-03-20' });
     await until(() => figureOf('Trenutno') === '85kg', 'the weight of the new day');
     expect(shown('Na pola puta')).toBe(true);
   });
@@ -497,8 +497,8 @@ describe('bad input', () => {
       patient: { weight_start: 90, weight_goal: 80 },
       weights: [85],
       before: () => {
-        backend.failNext(MEASUREMENTS, fault);
-        backend.failNext(MEASUREMENTS, fault);
+        backend.failNext(ROUTES.getMeasurements, fault);
+        backend.failNext(ROUTES.getMeasurements, fault);
       },
     });
     await untilPastRetries(() => figureOf('Trenutno') === '- kg', 'the missing weight');
@@ -526,10 +526,10 @@ describe('bad input', () => {
 
   it('shows the initials, the name and the month the patient joined', async () => {
     await openProfile({ patient: { firstname: 'Ana', lastname: 'Horvat', created_at: '2026-01-15T09:30:00.000Z' } });
-    expect(screen.getByText('AH')).toBeTruthy();
-    expect(screen.getByText('Ana Horvat')).toBeTruthy();
+    expect(screen.getByText('AH')).toBeOnTheScreen();
+    expect(screen.getByText('Ana Horvat')).toBeOnTheScreen();
     const joined = new Date('2026-01-15T09:30:00.000Z').toLocaleDateString('hr-HR', { month: 'short', year: 'numeric' });
-    expect(screen.getByText(`Pridužen/a ${joined}`)).toBeTruthy();
+    expect(screen.getByText(`Pridužen/a ${joined}`)).toBeOnTheScreen();
   });
 
   it('opens the settings hub from its row', async () => {
@@ -540,7 +540,7 @@ describe('bad input', () => {
 });
 
 describe('refreshing', () => {
-  const counts = () => [MEASUREMENTS, PACKAGES, CAPABILITIES, WEEKLY].map((route) => backend.requestsTo(route).length);
+  const counts = () => [ROUTES.getMeasurements, ROUTES.getPackages, ROUTES.getCapabilities, ROUTES.getWeeklyComparisons].map((route) => backend.requestsTo(route).length);
 
   it('refetches packages and capabilities on each focus, and all four lists on a pull', async () => {
     await openProfile();

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { consumeMyPlanDestination } from '@/lib/my-plan-navigation';
 import { queryClient } from '@/lib/query-cache';
-import { addNotification, backend, pushStateOf, setCapabilities } from '@test/fake-backend';
+import { addNotification, backend, pushStateOf, ROUTES, setCapabilities } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
 import { callsOf } from '@test/fakes/calls';
 import { notifications } from '@test/fakes/notifications';
@@ -18,14 +18,9 @@ import { pushRegistrationErrorCode } from '@/components/push-notification-contro
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const PRESENCE = 'POST /api/v1/mobile/notifications/presence';
-const REGISTRATION = 'POST /api/v1/mobile/notifications/permission';
-const READ = 'POST /api/v1/mobile/notifications/:id/read';
-const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
-const UNREAD = 'GET /api/v1/mobile/notifications';
 
 const count = (route: string) => backend.requestsTo(route).length;
-const presences = () => backend.requestsTo(PRESENCE).map((r) => (r.body as { activeRoute: unknown }).activeRoute);
+const presences = () => backend.requestsTo(ROUTES.postNotificationsPresence).map((r) => (r.body as { activeRoute: unknown }).activeRoute);
 
 function tapResponse(identifier: string, data: unknown) {
   return {
@@ -54,8 +49,8 @@ afterEach(async () => {
 describe('push registration', () => {
   it('is sent once the patient is in, and again on every return to the foreground', async () => {
     const { patient } = await renderSignedIn();
-    await until(() => count(REGISTRATION) === 1, 'the registration');
-    expect(backend.requestsTo(REGISTRATION)[0]?.body).toEqual({
+    await until(() => count(ROUTES.postNotificationsPermission) === 1, 'the registration');
+    expect(backend.requestsTo(ROUTES.postNotificationsPermission)[0]?.body).toEqual({
       pushToken: 'ExponentPushToken[fake-device-token]',
       pushProvider: 'expo',
       pushPermissionStatus: 'granted',
@@ -64,17 +59,17 @@ describe('push registration', () => {
     await moveAppTo('background');
     // Leaving registers nothing.
     await settleFor(QUIET_MS);
-    expect(count(REGISTRATION)).toBe(1);
+    expect(count(ROUTES.postNotificationsPermission)).toBe(1);
     await moveAppTo('active');
-    await until(() => count(REGISTRATION) === 2, 'the second registration');
+    await until(() => count(ROUTES.postNotificationsPermission) === 2, 'the second registration');
     expect(pushStateOf(patient.id).registrations).toHaveLength(2);
   });
 
   it('says there is no token when the permission is missing', async () => {
     notifications.setPermission('denied');
     await renderSignedIn();
-    await until(() => count(REGISTRATION) === 1, 'the registration');
-    expect(backend.requestsTo(REGISTRATION)[0]?.body).toMatchObject({
+    await until(() => count(ROUTES.postNotificationsPermission) === 1, 'the registration');
+    expect(backend.requestsTo(ROUTES.postNotificationsPermission)[0]?.body).toMatchObject({
       pushToken: null,
       pushPermissionStatus: 'denied',
       pushNotificationsEnabled: false,
@@ -84,11 +79,11 @@ describe('push registration', () => {
   it('sends nothing when no token can be had, and the frame goes on', async () => {
     notifications.pushToken = null;
     await renderSignedIn();
-    await until(() => count(PRESENCE) >= 1, 'the first presence');
+    await until(() => count(ROUTES.postNotificationsPresence) >= 1, 'the first presence');
     // No registration may follow.
     await settleFor(QUIET_MS);
-    expect(count(REGISTRATION)).toBe(0);
-    expect(screen.getByLabelText('Otvori obavijesti')).toBeTruthy();
+    expect(count(ROUTES.postNotificationsPermission)).toBe(0);
+    expect(screen.getByLabelText('Otvori obavijesti')).toBeOnTheScreen();
   });
 
   it.each(['/set-pin', '/activation-privacy-policy'])(
@@ -104,23 +99,23 @@ describe('push registration', () => {
         },
         overrides,
       });
-      await until(() => count('GET /api/v1/mobile/me') >= 1, 'the patient record');
+      await until(() => count(ROUTES.getMe) >= 1, 'the patient record');
       await untilIdle('the patient record');
       // Nothing may be sent, nor the patient moved.
       await settleFor(QUIET_MS);
       expect(screen).toHavePathname(path);
-      expect([count(REGISTRATION), count(PRESENCE)]).toEqual([0, 0]);
+      expect([count(ROUTES.postNotificationsPermission), count(ROUTES.postNotificationsPresence)]).toEqual([0, 0]);
       expect(realtime.live()).toHaveLength(0);
     },
   );
 
   it('is never sent for a patient whose activation is unfinished', async () => {
     await openApp('/home', { patient: { activation: { is_activated: false } } });
-    await until(() => count('GET /api/v1/mobile/me') >= 1, 'the patient record');
+    await until(() => count(ROUTES.getMe) >= 1, 'the patient record');
     await untilIdle('the patient record');
     // Nothing may be sent.
     await settleFor(QUIET_MS);
-    expect([count(REGISTRATION), count(PRESENCE)]).toEqual([0, 0]);
+    expect([count(ROUTES.postNotificationsPermission), count(ROUTES.postNotificationsPresence)]).toEqual([0, 0]);
   });
 });
 
@@ -187,7 +182,7 @@ describe('presence', () => {
   });
 
   it('logs a failed presence and goes on with the next one', async () => {
-    backend.failNext(PRESENCE, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.postNotificationsPresence, { kind: 'status', status: 500 });
     await renderSignedIn();
     await until(() => presences().length >= 1, 'the failed presence');
     await act(async () => router.push('/contact'));
@@ -199,7 +194,7 @@ describe('presence', () => {
 describe('the capability feed and received notifications', () => {
   it('listens on the capability table and refetches what it can change', async () => {
     const { patient } = await renderSignedIn();
-    await until(() => realtime.live().length === 1 && count(CAPABILITIES) === 1, 'the channel');
+    await until(() => realtime.live().length === 1 && count(ROUTES.getCapabilities) === 1, 'the channel');
     const [channel] = realtime.live();
     expect(channel?.name).toBe('mobile-capability-projection');
     expect(channel?.bindings.map((b) => [b.type, b.filter])).toEqual([
@@ -208,17 +203,17 @@ describe('the capability feed and received notifications', () => {
 
     setCapabilities(patient.id, { meal_plan: { access: 'active', history_count: 0 } });
     await act(async () => realtime.change('patient_mobile_capabilities'));
-    await until(() => count(CAPABILITIES) === 2, 'the capability refetch');
+    await until(() => count(ROUTES.getCapabilities) === 2, 'the capability refetch');
   });
 
   it('refetches the capabilities and the unread list when a notification arrives in the foreground', async () => {
     const { patient } = await renderSignedIn();
-    await until(() => count(CAPABILITIES) === 1 && count(UNREAD) >= 1, 'the first loads');
-    const unreadBefore = count(UNREAD);
+    await until(() => count(ROUTES.getCapabilities) === 1 && count(ROUTES.getNotifications) >= 1, 'the first loads');
+    const unreadBefore = count(ROUTES.getNotifications);
     addNotification(patient.id);
     await act(async () => notifications.receive({ request: { identifier: 'x', content: { data: {} } } }));
-    await until(() => count(CAPABILITIES) === 2 && count(UNREAD) > unreadBefore, 'the refetches');
-    await until(() => expect(within(screen.getByTestId('notification-bell')).getByText('1')).toBeTruthy());
+    await until(() => count(ROUTES.getCapabilities) === 2 && count(ROUTES.getNotifications) > unreadBefore, 'the refetches');
+    await until(() => expect(within(screen.getByTestId('notification-bell')).getByText('1')).toBeOnTheScreen());
   });
 });
 
@@ -234,7 +229,7 @@ describe('a tapped notification', () => {
         notifications.lastResponse = tap;
       },
     });
-    await until(() => count(READ) === 1, 'the read mark');
+    await until(() => count(ROUTES.postNotificationsRead) === 1, 'the read mark');
     // The same tap comes in through the listener as well.
     await act(async () => notifications.tap(tap));
     await until(() => expect(screen).toHavePathname('/contact/messages'));
@@ -245,8 +240,8 @@ describe('a tapped notification', () => {
     await moveAppTo('active');
     // No second read mark for the same tap.
     await settleFor(QUIET_MS);
-    expect(count(READ)).toBe(1);
-    expect(backend.requestsTo(READ)[0]?.path).toBe(`/api/v1/mobile/notifications/${entryId}/read`);
+    expect(count(ROUTES.postNotificationsRead)).toBe(1);
+    expect(backend.requestsTo(ROUTES.postNotificationsRead)[0]?.path).toBe(`/api/v1/mobile/notifications/${entryId}/read`);
   });
 
   it('is routed after a failed read mark', async () => {
@@ -255,7 +250,7 @@ describe('a tapped notification', () => {
       ready: tabFrameShown,
       what: 'the tab frame',
     });
-    backend.failNext(READ, { kind: 'drop' });
+    backend.failNext(ROUTES.postNotificationsRead, { kind: 'drop' });
     await act(async () => notifications.tap(tapResponse('t-2', { notificationId: 'n-9', eventType: 'meal_log_reminder' })));
     // The hub takes the planner destination the routing left for it.
     await until(() => expect(screen).toHavePathname('/my-plan/planner'));
@@ -273,7 +268,7 @@ describe('a tapped notification', () => {
     await act(async () => notifications.tap(tapResponse('t-3', data)));
     await until(() => callsOf('notifications', 'clearLastNotificationResponseAsync').length === 1, 'the clear');
     expect(screen).toHavePathname('/home');
-    expect(count(READ)).toBe(0);
+    expect(count(ROUTES.postNotificationsRead)).toBe(0);
   });
 
   it('survives a response without a notification inside', async () => {

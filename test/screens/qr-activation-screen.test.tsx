@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { backend, issueActivationToken } from '../fake-backend';
+import { backend, issueActivationToken, ROUTES } from '../fake-backend';
 import { callsOf } from '../fakes/calls';
 import { camera } from '../fakes/camera';
 import { persistCachedRecord, storeEnrolledDevice, storeSessionFromEarlierRun } from '../support/earlier-run';
@@ -10,7 +10,6 @@ import { settleFor, until } from '../support/wait';
 
 import { supabase } from '@/lib/supabase';
 
-const EXCHANGE = 'POST /api/v1/auth/activate-qr';
 const FAILED_TITLE = 'Aktivacija nije uspjela';
 
 beforeEach(resetApp);
@@ -58,7 +57,7 @@ describe('camera permission', () => {
     await until(() => permissionRequests() === 2, 'the second permission request');
     // The preview must not open after the refusals.
     await settleFor(100);
-    expect(screen.getByText('Dopustite pristup kameri')).toBeTruthy();
+    expect(screen.getByText('Dopustite pristup kameri')).toBeOnTheScreen();
     expect(camera.view).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Natrag na prijavu'));
@@ -75,7 +74,7 @@ describe('scanning', () => {
     });
     await until(() => expect(screen).toHavePathname('/login'));
     expect(screen).toHaveSearchParams({ login: 'ana.kovac' });
-    expect(backend.requestsTo(EXCHANGE)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postActivateQr)).toHaveLength(0);
   });
 
   it('makes one exchange of a code held in view', async () => {
@@ -86,7 +85,7 @@ describe('scanning', () => {
       for (let i = 0; i < 6; i += 1) camera.scan(`https://klinika.example/a?token=${token}`);
     });
     await until(() => expect(screen).toHavePathname('/activation-password'));
-    expect(backend.requestsTo(EXCHANGE)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.postActivateQr)).toHaveLength(1);
     expect(await signedInPatientId()).toBe(patient.id);
   });
 
@@ -120,11 +119,11 @@ describe('scanning', () => {
   ] as const)('shows its text for %s and scans again after "U redu"', async (_name, fault, text) => {
     const patient = backend.seedPatient({ activation: { is_activated: false } });
     const token = issueActivationToken(patient.id);
-    backend.failNext(EXCHANGE, fault);
+    backend.failNext(ROUTES.postActivateQr, fault);
     await openScanner();
     await scan('https://klinika.example/a?token=first');
     await until(() => expect(screen.getByText(text)).toBeOnTheScreen());
-    expect(screen.getByText(FAILED_TITLE)).toBeTruthy();
+    expect(screen.getByText(FAILED_TITLE)).toBeOnTheScreen();
     expect(await signedInPatientId()).toBeUndefined();
 
     // While the alert is open the scanner is detached.
@@ -133,7 +132,7 @@ describe('scanning', () => {
     await until(() => camera.view?.onBarcodeScanned !== undefined, 'the scanner to attach again');
     await scan(`https://klinika.example/a?token=${token}`);
     await until(() => expect(screen).toHavePathname('/activation-password'));
-    expect(backend.requestsTo(EXCHANGE)).toHaveLength(2);
+    expect(backend.requestsTo(ROUTES.postActivateQr)).toHaveLength(2);
   });
 });
 
@@ -143,11 +142,11 @@ describe('a token from a link', () => {
     const token = issueActivationToken(patient.id);
     await startApp(`/qr-code-activate?token=${token}`);
     await until(() => expect(screen.getByText('Aktiviraj')).toBeOnTheScreen());
-    expect(backend.requestsTo(EXCHANGE)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postActivateQr)).toHaveLength(0);
 
     fireEvent.press(screen.getByText('Aktiviraj'));
     await until(() => expect(screen).toHavePathname('/activation-password'));
-    expect(backend.requestsTo(EXCHANGE)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.postActivateQr)).toHaveLength(1);
   });
 
   it('sends nothing when the patient declines', async () => {
@@ -158,8 +157,8 @@ describe('a token from a link', () => {
     await until(() => screen.queryByText('Dopustite pristup kameri') !== null, 'the permission card');
     // No exchange may start after declining.
     await settleFor(100);
-    expect(backend.requestsTo(EXCHANGE)).toHaveLength(0);
-    expect(screen.getByText('Dopustite pristup kameri')).toBeTruthy();
+    expect(backend.requestsTo(ROUTES.postActivateQr)).toHaveLength(0);
+    expect(screen.getByText('Dopustite pristup kameri')).toBeOnTheScreen();
   });
 
   it('is refused while a patient is signed in', async () => {
@@ -176,7 +175,7 @@ describe('a token from a link', () => {
       )).toBeOnTheScreen(),
     );
     expect(screen.queryByText('Aktiviraj', beneath)).toBeNull();
-    expect(backend.requestsTo(EXCHANGE)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postActivateQr)).toHaveLength(0);
     expect(await signedInPatientId()).toBe(signedIn.id);
   });
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { backend, type Fault, type FakePatient } from '../fake-backend';
+import { backend, ROUTES, type FakePatient, type Fault } from '../fake-backend';
 import { persistCachedRecord, storeSessionFromEarlierRun } from '../support/earlier-run';
 import { enrolDevice, lockShown, press, renderApp, typeDigits } from '../support/route-tree';
 import { settleFor, until } from '../support/wait';
@@ -8,8 +8,6 @@ import { settleFor, until } from '../support/wait';
 import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 
-const REQUEST = 'POST /api/v1/auth/mobile/device/recovery/request';
-const VERIFY = 'POST /api/v1/auth/mobile/device/recovery/verify';
 const OLD_PIN = '135790';
 const NEW_PIN = '864202';
 const PASSWORD_LINK = 'Prijavi se korisničkim imenom i lozinkom';
@@ -24,14 +22,14 @@ async function openRecovery(query = '?source=device-login'): Promise<FakePatient
   const patient = backend.seedPatient();
   enrolDevice(patient, OLD_PIN);
   await renderApp(`/recover-pin${query}`, patient);
-  await until(() => expect(screen.getByText('Oporavak PIN-a')).toBeTruthy());
+  await until(() => expect(screen.getByText('Oporavak PIN-a')).toBeOnTheScreen());
   return patient;
 }
 
 async function requestCode(): Promise<void> {
-  const asked = backend.requestsTo(REQUEST).length;
+  const asked = backend.requestsTo(ROUTES.postDeviceRecoveryRequest).length;
   await press(screen.queryByText('Pošalji novi kod') ? 'Pošalji novi kod' : 'Pošalji kod');
-  await until(() => backend.requestsTo(REQUEST).length > asked, 'the code request');
+  await until(() => backend.requestsTo(ROUTES.postDeviceRecoveryRequest).length > asked, 'the code request');
   await until(() => screen.queryByText('Pošalji kod') === null, 'the code to be sent');
   // The button takes a press again once the answer is in.
   await until(() => expect(screen.getByText('Pošalji novi kod')).toBeEnabled(), 'the send button to be free');
@@ -44,23 +42,23 @@ function typeCode(code: string): void {
 describe('asking for a code', () => {
   it('sends nothing at mount, then names the masked contact', async () => {
     const patient = await openRecovery();
-    expect(backend.requestsTo(REQUEST)).toHaveLength(0);
-    expect(screen.getByText('Zatražite kod na potvrđeni kontakt kada želite obnoviti PIN.')).toBeTruthy();
+    expect(backend.requestsTo(ROUTES.postDeviceRecoveryRequest)).toHaveLength(0);
+    expect(screen.getByText('Zatražite kod na potvrđeni kontakt kada želite obnoviti PIN.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Jednokratni kod')).toBeNull();
 
     await requestCode();
     const [name = '', domain = ''] = patient.email.split('@');
-    expect(screen.getByText('Unesite jednokratni kod')).toBeTruthy();
-    expect(screen.getByText(`Kod je poslan na ${name.slice(0, 1)}***@${domain}.`)).toBeTruthy();
-    expect(screen.getByText('Pošalji novi kod')).toBeTruthy();
-    expect(backend.requestsTo(REQUEST).map((req) => req.body)).toEqual([{ device_id: 'device-1' }]);
+    expect(screen.getByText('Unesite jednokratni kod')).toBeOnTheScreen();
+    expect(screen.getByText(`Kod je poslan na ${name.slice(0, 1)}***@${domain}.`)).toBeOnTheScreen();
+    expect(screen.getByText('Pošalji novi kod')).toBeOnTheScreen();
+    expect(backend.requestsTo(ROUTES.postDeviceRecoveryRequest).map((req) => req.body)).toEqual([{ device_id: 'device-1' }]);
   });
 
   it.each([{ body: {} }, { body: { masked_contact: '' } }])('calls the contact "vaš potvrđeni kontakt" for $body', async ({ body }) => {
     await openRecovery();
-    backend.failNext(REQUEST, { kind: 'status', status: 200, body });
+    backend.failNext(ROUTES.postDeviceRecoveryRequest, { kind: 'status', status: 200, body });
     await requestCode();
-    expect(screen.getByText('Kod je poslan na vaš potvrđeni kontakt.')).toBeTruthy();
+    expect(screen.getByText('Kod je poslan na vaš potvrđeni kontakt.')).toBeOnTheScreen();
   });
 
   const SIGN_IN_409 = 'Za ovaj račun nije dostupan kontakt na koji se može poslati kod. Prijavite se lozinkom.';
@@ -83,23 +81,23 @@ describe('asking for a code', () => {
   ])('a failed request from "$query" ($fault.kind $fault.status) shows its text and the first state', async ({ query, fault, text }) => {
     await openRecovery(query);
     await requestCode();
-    backend.failNext(REQUEST, fault);
+    backend.failNext(ROUTES.postDeviceRecoveryRequest, fault);
     await press('Pošalji novi kod');
-    await until(() => expect(screen.getByText('Oporavak nije uspio')).toBeTruthy());
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByText('Oporavak PIN-a')).toBeTruthy();
+    await until(() => expect(screen.getByText('Oporavak nije uspio')).toBeOnTheScreen());
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Oporavak PIN-a')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Jednokratni kod')).toBeNull();
     await press('U redu');
     expect(screen.queryByText('Oporavak nije uspio')).toBeNull();
-    expect(screen.getByText('Pošalji kod')).toBeTruthy();
+    expect(screen.getByText('Pošalji kod')).toBeOnTheScreen();
   });
 
   it('asking again and again meets the clinic\'s limit', async () => {
     await openRecovery();
     for (let i = 0; i < 3; i += 1) await requestCode();
     await press('Pošalji novi kod');
-    await until(() => expect(screen.getByText('Poslano je previše zahtjeva. Pričekajte nekoliko minuta prije novog pokušaja.')).toBeTruthy());
-    expect(backend.requestsTo(REQUEST)).toHaveLength(4);
+    await until(() => expect(screen.getByText('Poslano je previše zahtjeva. Pričekajte nekoliko minuta prije novog pokušaja.')).toBeOnTheScreen());
+    expect(backend.requestsTo(ROUTES.postDeviceRecoveryRequest)).toHaveLength(4);
     expect(backend.state.sentCodes.filter((c) => c.purpose === 'pin-recovery')).toHaveLength(3);
   });
 
@@ -110,7 +108,7 @@ describe('asking for a code', () => {
 
   it('a 401 to the request leads to /otp-login without a message', async () => {
     await openRecovery();
-    backend.failNext(REQUEST, status(401));
+    backend.failNext(ROUTES.postDeviceRecoveryRequest, status(401));
     await press('Pošalji kod');
     await until(() => expect(screen).toHavePathname('/otp-login'));
     expect(screen.queryByText('Oporavak nije uspio')).toBeNull();
@@ -120,7 +118,7 @@ describe('asking for a code', () => {
     backend.seedPatient();
     await renderApp('/recover-pin?source=device-login');
     await until(() => expect(screen).toHavePathname('/otp-login'));
-    expect(backend.requestsTo(REQUEST)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postDeviceRecoveryRequest)).toHaveLength(0);
   });
 });
 
@@ -133,12 +131,12 @@ describe('checking the code', () => {
     await openRecovery();
     await requestCode();
     const sent = backend.state.lastCode('pin-recovery');
-    if (fault) backend.failNext(VERIFY, fault);
+    if (fault) backend.failNext(ROUTES.postDeviceRecoveryVerify, fault);
     typeCode(fault ? (sent?.code ?? '') : sent?.code === '000000' ? '111111' : '000000');
-    await until(() => expect(screen.getByText('Kod nije ispravan ili je istekao. Pokušajte ponovno.')).toBeTruthy());
+    await until(() => expect(screen.getByText('Kod nije ispravan ili je istekao. Pokušajte ponovno.')).toBeOnTheScreen());
     expect(screen).toHavePathname('/recover-pin');
     expect(screen.getByLabelText('Jednokratni kod').props.value).toBe('');
-    expect(screen.getByText('Unesite jednokratni kod')).toBeTruthy();
+    expect(screen.getByText('Unesite jednokratni kod')).toBeOnTheScreen();
   });
 
   it('checks at the sixth digit, keeping only digits', async () => {
@@ -148,7 +146,7 @@ describe('checking the code', () => {
     // Five digits must not start the check.
     await settleFor(100);
     expect(screen.getByLabelText('Jednokratni kod').props.value).toBe('1234');
-    expect(backend.requestsTo(VERIFY)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postDeviceRecoveryVerify)).toHaveLength(0);
   });
 
   it('from the lock: success opens /set-pin and the new PIN leads to /home unlocked', async () => {
@@ -180,7 +178,7 @@ describe('checking the code', () => {
 describe('back to the PIN', () => {
   it('the password link replaces the route by /password-login', async () => {
     await openRecovery('');
-    expect(screen.getByText(PASSWORD_LINK)).toBeTruthy();
+    expect(screen.getByText(PASSWORD_LINK)).toBeOnTheScreen();
     await press(PASSWORD_LINK);
     await until(() => expect(screen).toHavePathname('/password-login'));
   });
@@ -189,7 +187,7 @@ describe('back to the PIN', () => {
     await openRecovery(query);
     fireEvent.press(screen.getByLabelText('Natrag na unos PIN-a'));
     await until(() => expect(screen).toHavePathname('/device-login'));
-    await until(() => expect(screen.getByText('Unesite svoj Nuvi! PIN od 6 znamenki.')).toBeTruthy());
+    await until(() => expect(screen.getByText('Unesite svoj Nuvi! PIN od 6 znamenki.')).toBeOnTheScreen());
   });
 
   it('from the lock returns to /home behind the lock', async () => {

@@ -1,6 +1,6 @@
 import { configure, screen } from '@testing-library/react-native';
 
-import { backend, setCapabilities } from '@test/fake-backend';
+import { backend, ROUTES, setCapabilities } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
 
 import { storeEnrolledDevice, storeEnrollmentGrant } from '@test/support/earlier-run';
@@ -113,7 +113,7 @@ function grantFor(path: string): Record<string, unknown> {
 // Screens that show their text only once a refused read has been asked again,
 // which the query client does a second after the refusal (no meal plan here).
 const RETRIED_READS: Readonly<Record<string, string>> = {
-  '/my-plan/shopping': 'GET /api/v1/mobile/meal-plan',
+  '/my-plan/shopping': ROUTES.getMealPlan,
 };
 
 // The activation routes open only for an unfinished activation
@@ -154,7 +154,7 @@ describe('route table', () => {
     }
     const shown = SIGNED_OUT_REDIRECTS[path] ?? path;
     const text = shown in SCREEN_TEXTS ? SCREEN_TEXTS[shown] : shown;
-    if (text) await until(() => expect(screen.getByText(text)).toBeTruthy(), text);
+    if (text) await until(() => expect(screen.getByText(text)).toBeOnTheScreen(), text);
     expect(screen).toHavePathname(shown);
     // Let the screen's first reads land before the next path opens.
     await untilIdle();
@@ -162,8 +162,8 @@ describe('route table', () => {
 
   it('shows the fallback for an unknown path, with its way home', async () => {
     await startApp('/nema-takve-stranice');
-    await until(() => expect(screen.getByText('Stranica nije pronađena')).toBeTruthy(), 'the fallback');
-    expect(screen.getByText('Traženi sadržaj ne postoji ili više nije dostupan.')).toBeTruthy();
-    expect(screen.getByLabelText('Povratak na početnu')).toBeTruthy();
+    await until(() => expect(screen.getByText('Stranica nije pronađena')).toBeOnTheScreen(), 'the fallback');
+    expect(screen.getByText('Traženi sadržaj ne postoji ili više nije dostupan.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Povratak na početnu')).toBeOnTheScreen();
   });
 });

@@ -13,6 +13,7 @@ import {
   makeTherapy,
   messageThreadOf,
   NUTRITIONIST,
+  ROUTES,
   seedMessagesFixture,
   setCapabilities,
   weeklyComparisonsOf,
@@ -171,7 +172,7 @@ const handovers: [string, Handover][] = [
           setCapabilities(p.id, { injections: active }),
         );
         await until(() => shown('Posljednji unosi'), 'the medications');
-        return { patient, held: 'POST /api/v1/mobile/injection-administrations' };
+        return { patient, held: ROUTES.postInjectionAdministrations };
       },
       act: async () => {
         fireEvent.changeText(screen.getByLabelText('Veličina doze za Ozempic'), '0,5');
@@ -179,7 +180,7 @@ const handovers: [string, Handover][] = [
         fireEvent.press(screen.getByText('Evidentiraj dozu'));
       },
       stored: () =>
-        backend.requestsTo('POST /api/v1/mobile/injection-administrations').some((r) => JSON.stringify(r.body).includes(NOTE)),
+        backend.requestsTo(ROUTES.postInjectionAdministrations).some((r) => JSON.stringify(r.body).includes(NOTE)),
       answered: (patient) => injectionAdministrationsOf(patient.id).some((record) => record.notes === NOTE),
       next: { firstname: 'Petra', injection_therapy: takesInjections },
       nextSetUp: (p) => setCapabilities(p.id, { injections: active }),
@@ -196,14 +197,14 @@ const handovers: [string, Handover][] = [
         fireEvent.press(screen.getByText(NUTRITIONIST.name));
         await until(() => screen.queryByLabelText('Natrag na razgovore') !== null, 'the thread');
         await untilIdle('the thread’s messages');
-        return { patient, held: 'POST /api/v1/mobile/messages' };
+        return { patient, held: ROUTES.postMessages };
       },
       act: async () => {
         fireEvent.changeText(screen.getByLabelText(/^Poruka za /), NOTE);
         await until(() => expect(screen.getByLabelText('Pošalji poruku')).toBeEnabled(), 'the send button');
         fireEvent.press(screen.getByLabelText('Pošalji poruku'));
       },
-      stored: () => backend.requestsTo('POST /api/v1/mobile/messages').some((r) => JSON.stringify(r.body).includes(NOTE)),
+      stored: () => backend.requestsTo(ROUTES.postMessages).some((r) => JSON.stringify(r.body).includes(NOTE)),
       answered: (patient) => messageThreadOf(patient.id, NUTRITIONIST.staff_id).some((message) => message.body === NOTE),
       next: { firstname: 'Petra' },
       nextSetUp: (p) => seedMessagesFixture(p.id),
@@ -217,7 +218,7 @@ const handovers: [string, Handover][] = [
       open: async () => {
         const { patient } = await openPatientApp('/weekly-comparison');
         await until(() => shown('VAŠA PROCJENA'), 'the entry screen');
-        return { patient, held: 'PUT /api/v1/mobile/weekly-comparisons/current' };
+        return { patient, held: ROUTES.putWeeklyComparisonsCurrent };
       },
       act: async () => {
         await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Znatno bolje' })));
@@ -225,7 +226,7 @@ const handovers: [string, Handover][] = [
         await act(async () => fireEvent.press(screen.getByText('Spremi usporedbu')));
       },
       stored: () =>
-        backend.requestsTo('PUT /api/v1/mobile/weekly-comparisons/current').some((r) => JSON.stringify(r.body).includes(NOTE)),
+        backend.requestsTo(ROUTES.putWeeklyComparisonsCurrent).some((r) => JSON.stringify(r.body).includes(NOTE)),
       answered: (patient) => weeklyComparisonsOf(patient.id).some((entry) => entry.note === NOTE),
       next: { firstname: 'Petra' },
       nextSetUp: () => undefined,

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { backend, type FakePatient } from '../fake-backend';
+import { backend, ROUTES, type FakePatient } from '../fake-backend';
 import { biometrics } from '../fakes/biometrics';
 import { localAuthentication } from '../fakes/local-authentication';
 import { secureStore } from '../fakes/secure-store';
@@ -20,7 +20,6 @@ import { ENROLLMENT_GRANT_KEY } from '@/lib/enrollment-grant';
 import { queryClient } from '@/lib/query-cache';
 import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 
-const ENROLL = 'POST /api/v1/auth/mobile/device/enroll';
 const PIN = '482915';
 
 beforeEach(async () => {
@@ -44,9 +43,9 @@ async function openSetPin({ grant = true, url = '/set-pin' }: { grant?: boolean;
 async function confirmPin(pin: string): Promise<void> {
   await until(() => expect(screen.getByLabelText('Broj 1')).toBeEnabled());
   await typeDigits(pin);
-  await until(() => expect(screen.getByText('Ponovite Nuvi! PIN')).toBeTruthy());
+  await until(() => expect(screen.getByText('Ponovite Nuvi! PIN')).toBeOnTheScreen());
   await typeDigits(pin);
-  await until(() => expect(screen.getByText('Uključiti izvorno otključavanje?')).toBeTruthy());
+  await until(() => expect(screen.getByText('Uključiti izvorno otključavanje?')).toBeOnTheScreen());
 }
 
 const deviceOf = (patient: FakePatient) => [...backend.state.devices.values()].find((d) => d.patientId === patient.id);
@@ -72,13 +71,13 @@ describe('the check at mount', () => {
   ])('ends in a dead end with the keypad disabled when $name', async ({ fail }) => {
     fail();
     await openSetPin();
-    await until(() => expect(screen.getByText('PIN nije spremljen')).toBeTruthy());
-    expect(screen.getByText('Sigurnosnu pohranu nedostupna. Ponovno pokrenite aplikaciju i pokušajte ponovno.')).toBeTruthy();
+    await until(() => expect(screen.getByText('PIN nije spremljen')).toBeOnTheScreen());
+    expect(screen.getByText('Sigurnosnu pohranu nedostupna. Ponovno pokrenite aplikaciju i pokušajte ponovno.')).toBeOnTheScreen();
 
     await press('U redu');
     expect(screen.queryByText('PIN nije spremljen')).toBeNull();
     expect(screen).toHavePathname('/set-pin');
-    expect(screen.getByLabelText('Provjera u tijeku')).toBeTruthy();
+    expect(screen.getByLabelText('Provjera u tijeku')).toBeOnTheScreen();
     expect(screen.getByLabelText('Broj 1')).toBeDisabled();
   });
 });
@@ -90,18 +89,18 @@ describe('choosing and confirming', () => {
     expect(screen.queryByText('Odaberi drugi PIN')).toBeNull();
 
     await typeDigits('111111');
-    expect(screen.getByText('Ponovite Nuvi! PIN')).toBeTruthy();
+    expect(screen.getByText('Ponovite Nuvi! PIN')).toBeOnTheScreen();
     await typeDigits('222222');
-    expect(screen.getByText('PIN-ovi se ne podudaraju')).toBeTruthy();
+    expect(screen.getByText('PIN-ovi se ne podudaraju')).toBeOnTheScreen();
     expect(screen.getAllByTestId('pin-dot-empty')).toHaveLength(6);
     await press('U redu');
-    expect(screen.getByText('Ponovite Nuvi! PIN')).toBeTruthy();
+    expect(screen.getByText('Ponovite Nuvi! PIN')).toBeOnTheScreen();
 
     await typeDigits('111111');
-    expect(screen.getByText('Uključiti izvorno otključavanje?')).toBeTruthy();
+    expect(screen.getByText('Uključiti izvorno otključavanje?')).toBeOnTheScreen();
     await press('Samo PIN');
     await until(() => expect(screen).toHavePathname('/home'));
-    expect(backend.requestsTo(ENROLL).map((req) => (req.body as { pin: string }).pin)).toEqual(['111111']);
+    expect(backend.requestsTo(ROUTES.postDeviceEnroll).map((req) => (req.body as { pin: string }).pin)).toEqual(['111111']);
   });
 
   it('"Odaberi drugi PIN" goes back to choosing', async () => {
@@ -109,10 +108,10 @@ describe('choosing and confirming', () => {
     await until(() => expect(screen.getByLabelText('Broj 1')).toBeEnabled());
     await typeDigits('111111');
     await press('Odaberi drugi PIN');
-    expect(screen.getByText('Postavite Nuvi! PIN')).toBeTruthy();
+    expect(screen.getByText('Postavite Nuvi! PIN')).toBeOnTheScreen();
     await typeDigits('333333');
     await typeDigits('333333');
-    expect(screen.getByText('Uključiti izvorno otključavanje?')).toBeTruthy();
+    expect(screen.getByText('Uključiti izvorno otključavanje?')).toBeOnTheScreen();
   });
 });
 
@@ -126,11 +125,11 @@ describe('native unlock at enrolment', () => {
     const patient = await openSetPin();
     await confirmPin(PIN);
     await press(choice);
-    await until(() => expect(backend.requestsTo(ENROLL)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.postDeviceEnroll)).toHaveLength(1));
     await untilIdle('the answer to the enrolment');
 
     if (unavailable) {
-      await until(() => expect(screen.getByText('Izvorno otključavanje nije dostupno')).toBeTruthy());
+      await until(() => expect(screen.getByText('Izvorno otključavanje nije dostupno')).toBeOnTheScreen());
       expect(screen).toHavePathname('/set-pin');
       await press('U redu');
     }
@@ -156,18 +155,18 @@ describe('a failed enrolment', () => {
     { status: null, text: 'Nije se moguće povezati s poslužiteljem. Provjerite vezu i pokušajte ponovno.' },
   ])('$status: its text, then the same digits save', async ({ status, text }) => {
     const patient = await openSetPin();
-    backend.failNext(ENROLL, status === null ? { kind: 'drop' } : { kind: 'status', status, body: { detail: 'refused' } });
+    backend.failNext(ROUTES.postDeviceEnroll, status === null ? { kind: 'drop' } : { kind: 'status', status, body: { detail: 'refused' } });
     await confirmPin(PIN);
     await press('Samo PIN');
-    await until(() => expect(screen.getByText('PIN nije spremljen')).toBeTruthy());
-    expect(screen.getByText(text)).toBeTruthy();
+    await until(() => expect(screen.getByText('PIN nije spremljen')).toBeOnTheScreen());
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('refused')).toBeNull();
     expect(loggedMessages('warn')).toContain('Trusted device PIN enrollment failed');
     expect(logged().filter((line) => line.includes(PIN))).toEqual([]);
 
     await press('U redu');
     expect(screen).toHavePathname('/set-pin');
-    expect(screen.getByText('Ponovite Nuvi! PIN')).toBeTruthy();
+    expect(screen.getByText('Ponovite Nuvi! PIN')).toBeOnTheScreen();
     await typeDigits(PIN);
     await press('Samo PIN');
     await until(() => expect(screen).toHavePathname('/home'));
@@ -176,10 +175,10 @@ describe('a failed enrolment', () => {
 
   it('401: "U redu" leads to /password-login', async () => {
     await openSetPin();
-    backend.failNext(ENROLL, { kind: 'status', status: 401, body: { detail: 'Sign-in expired' } });
+    backend.failNext(ROUTES.postDeviceEnroll, { kind: 'status', status: 401, body: { detail: 'Sign-in expired' } });
     await confirmPin(PIN);
     await press('Samo PIN');
-    await until(() => expect(screen.getByText('Prijava je istekla. Prijavite se ponovno pa ponovno postavite PIN.')).toBeTruthy());
+    await until(() => expect(screen.getByText('Prijava je istekla. Prijavite se ponovno pa ponovno postavite PIN.')).toBeOnTheScreen());
     expect(screen).toHavePathname('/set-pin');
     await press('U redu');
     await until(() => expect(screen).toHavePathname('/password-login'));
@@ -222,9 +221,9 @@ describe('the way on', () => {
       await until(() => expect(localAuthentication.prompts).toHaveLength(1));
     } else {
       await until(() => expect(lockShown()).toBe(true));
-      expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy();
+      expect(screen.getByText('Unesite Nuvi! PIN')).toBeOnTheScreen();
       await typeDigits(PIN);
-      await until(() => expect(backend.requestsTo('POST /api/v1/auth/mobile/device/pin-sign-in')).toHaveLength(1));
+      await until(() => expect(backend.requestsTo(ROUTES.postDevicePinSignIn)).toHaveLength(1));
       expect(localAuthentication.prompts).toHaveLength(0);
     }
     await until(() => expect(screen.queryByTestId('app-lock-exit-cover')).not.toBeNull());

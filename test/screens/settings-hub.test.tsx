@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { backend } from '../fake-backend';
+import { backend, ROUTES } from '../fake-backend';
 import { biometrics } from '../fakes/biometrics';
 import { localAuthentication } from '../fakes/local-authentication';
 import { secureStore } from '../fakes/secure-store';
@@ -18,7 +18,6 @@ import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase'
 import { colors } from '@/theme/theme-tokens';
 
 const PIN = '246810';
-const NATIVE_UNLOCK = 'POST /api/v1/auth/mobile/device/native-unlock';
 const ENABLE_TITLE = 'Uključiti izvorno otključavanje?';
 const DISABLE_TITLE = 'Isključiti izvorno otključavanje?';
 const MODAL_TITLE = 'Potvrdite Nuvi! PIN';
@@ -53,9 +52,9 @@ const switchState = () => row().props.accessibilityState as { checked: boolean; 
 
 async function confirm(title: string, button: string): Promise<void> {
   fireEvent.press(row());
-  await until(() => expect(screen.getByText(title)).toBeTruthy());
+  await until(() => expect(screen.getByText(title)).toBeOnTheScreen());
   await press(button);
-  await until(() => expect(screen.getByText(MODAL_TITLE)).toBeTruthy());
+  await until(() => expect(screen.getByText(MODAL_TITLE)).toBeOnTheScreen());
 }
 
 const filledDots = () => screen.queryAllByTestId('pin-dot-filled').length;
@@ -63,7 +62,7 @@ const filledDots = () => screen.queryAllByTestId('pin-dot-filled').length;
 describe('the hub', () => {
   it('shows its rows, and each opens its screen', async () => {
     await openHub();
-    expect(screen.getByText('Postavke')).toBeTruthy();
+    expect(screen.getByText('Postavke')).toBeOnTheScreen();
     const rows: [string, string][] = [
       ['Osobni i zdravstveni podaci', '/profile/settings/edit-profile'],
       ['Politika privatnosti', '/profile/settings/privacy-policy'],
@@ -105,7 +104,7 @@ describe('reading the stored choice', () => {
         secureStore.heldReads.set(NATIVE_UNLOCK_ENABLED_KEY, new Promise<void>((resolve) => (release = resolve)));
       },
     });
-    expect(screen.getByTestId('native-unlock-spinner')).toBeTruthy();
+    expect(screen.getByTestId('native-unlock-spinner')).toBeOnTheScreen();
     expect(switchState()).toEqual({ checked: false, disabled: true });
     fireEvent.press(row());
     // No confirmation may open while the choice is unknown.
@@ -117,7 +116,7 @@ describe('reading the stored choice', () => {
     await until(() => expect(switchState()).toEqual({ checked: true, disabled: false }));
     expect(screen.queryByTestId('native-unlock-spinner')).toBeNull();
     fireEvent.press(row());
-    await until(() => expect(screen.getByText(DISABLE_TITLE)).toBeTruthy());
+    await until(() => expect(screen.getByText(DISABLE_TITLE)).toBeOnTheScreen());
   });
 
   it('a failed read shows the switch off and usable', async () => {
@@ -125,7 +124,7 @@ describe('reading the stored choice', () => {
     await until(() => expect(switchState()).toEqual({ checked: false, disabled: false }));
     secureStore.failReads = false;
     fireEvent.press(row());
-    await until(() => expect(screen.getByText(ENABLE_TITLE)).toBeTruthy());
+    await until(() => expect(screen.getByText(ENABLE_TITLE)).toBeOnTheScreen());
   });
 });
 
@@ -134,12 +133,12 @@ describe('changing native unlock', () => {
     await openHub();
     await until(() => expect(switchState().disabled).toBe(false));
     fireEvent.press(row());
-    await until(() => expect(screen.getByText(ENABLE_TITLE)).toBeTruthy());
+    await until(() => expect(screen.getByText(ENABLE_TITLE)).toBeOnTheScreen());
     expect(
       screen.getByText(
         'Nakon potvrde aplikaciju možete otključati biometrijom ili metodom zaključavanja zaslona. PIN ostaje dostupan.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     await press('Odustani');
     expect(screen.queryByText(ENABLE_TITLE)).toBeNull();
     expect(screen.queryByText(MODAL_TITLE)).toBeNull();
@@ -155,7 +154,7 @@ describe('changing native unlock', () => {
     await until(() => screen.queryByText(MODAL_TITLE) === null, 'the closed modal');
     expect(screen.queryByText(MODAL_TITLE)).toBeNull();
     expect(switchState()).toEqual({ checked: false, disabled: false });
-    expect(backend.requestsTo(NATIVE_UNLOCK)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postDeviceNativeUnlock)).toHaveLength(0);
   });
 
   it('enables with the right PIN, and the lock then offers native unlock', async () => {
@@ -163,12 +162,12 @@ describe('changing native unlock', () => {
     await until(() => expect(switchState().disabled).toBe(false));
     await confirm(ENABLE_TITLE, 'Uključi');
     await typeDigits(PIN);
-    await until(() => expect(screen.getByText('Izvorno otključavanje je uključeno')).toBeTruthy());
-    expect(screen.getByText('Aplikaciju možete otključati sigurnosnom metodom uređaja ili Nuvi! PIN-om.')).toBeTruthy();
+    await until(() => expect(screen.getByText('Izvorno otključavanje je uključeno')).toBeOnTheScreen());
+    expect(screen.getByText('Aplikaciju možete otključati sigurnosnom metodom uređaja ili Nuvi! PIN-om.')).toBeOnTheScreen();
     expect(screen.queryByText(MODAL_TITLE)).toBeNull();
     expect(switchState()).toEqual({ checked: true, disabled: false });
     expect(secureStore.entries.get(NATIVE_UNLOCK_ENABLED_KEY)).toBe('1');
-    const sent = backend.requestsTo(NATIVE_UNLOCK)[0];
+    const sent = backend.requestsTo(ROUTES.postDeviceNativeUnlock)[0];
     expect(sent?.body).toEqual({ device_id: 'device-1', public_key: biometrics.publicKey, current_pin: PIN });
     expect(sent?.headers.authorization).toMatch(/^Bearer /);
     expect(backend.state.devices.get('device-1')?.publicKey).toBe(biometrics.publicKey);
@@ -184,20 +183,20 @@ describe('changing native unlock', () => {
     await openHub({ nativeUnlock: true });
     await until(() => expect(switchState()).toEqual({ checked: true, disabled: false }));
     fireEvent.press(row());
-    await until(() => expect(screen.getByText(DISABLE_TITLE)).toBeTruthy());
-    expect(screen.getByText('Izvorna prijava i otključavanje više neće raditi, ali PIN ostaje dostupan.')).toBeTruthy();
+    await until(() => expect(screen.getByText(DISABLE_TITLE)).toBeOnTheScreen());
+    expect(screen.getByText('Izvorna prijava i otključavanje više neće raditi, ali PIN ostaje dostupan.')).toBeOnTheScreen();
     await press('Isključi');
     await typeDigits(PIN);
-    await until(() => expect(screen.getByText('Izvorno otključavanje je isključeno')).toBeTruthy());
-    expect(screen.getByText('Za otključavanje i prijavu na ovom uređaju i dalje možete koristiti Nuvi! PIN.')).toBeTruthy();
+    await until(() => expect(screen.getByText('Izvorno otključavanje je isključeno')).toBeOnTheScreen());
+    expect(screen.getByText('Za otključavanje i prijavu na ovom uređaju i dalje možete koristiti Nuvi! PIN.')).toBeOnTheScreen();
     expect(switchState().checked).toBe(false);
     expect(secureStore.entries.has(NATIVE_UNLOCK_ENABLED_KEY)).toBe(false);
-    expect(backend.requestsTo(NATIVE_UNLOCK)[0]?.body).toMatchObject({ public_key: null, current_pin: PIN });
+    expect(backend.requestsTo(ROUTES.postDeviceNativeUnlock)[0]?.body).toMatchObject({ public_key: null, current_pin: PIN });
     await press('U redu');
 
     const promptsBefore = localAuthentication.prompts.length;
     await backgroundFor(61_000);
-    await until(() => expect(screen.getByText('Unesite Nuvi! PIN')).toBeTruthy());
+    await until(() => expect(screen.getByText('Unesite Nuvi! PIN')).toBeOnTheScreen());
     // No native prompt may follow.
     await settleFor(100);
     expect(localAuthentication.prompts.length).toBe(promptsBefore);
@@ -210,9 +209,9 @@ describe('changing native unlock', () => {
     await confirm(ENABLE_TITLE, 'Uključi');
     for (const wrong of ['000000', '111111', '222222']) {
       await typeDigits(wrong);
-      await until(() => expect(screen.getByText(WRONG_PIN)).toBeTruthy());
-      expect(screen.getByText(MODAL_TITLE)).toBeTruthy();
-      expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeTruthy();
+      await until(() => expect(screen.getByText(WRONG_PIN)).toBeOnTheScreen());
+      expect(screen.getByText(MODAL_TITLE)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeOnTheScreen();
       expect(screen.getByLabelText('Broj 1')).toBeEnabled();
       // The next digit takes the error away.
       await typeDigits('1');
@@ -221,8 +220,8 @@ describe('changing native unlock', () => {
       await until(() => filledDots() === 0, 'the digit deleted');
     }
     await typeDigits(PIN);
-    await until(() => expect(screen.getByText('Izvorno otključavanje je uključeno')).toBeTruthy());
-    expect(backend.requestsTo(NATIVE_UNLOCK)).toHaveLength(4);
+    await until(() => expect(screen.getByText('Izvorno otključavanje je uključeno')).toBeOnTheScreen());
+    expect(backend.requestsTo(ROUTES.postDeviceNativeUnlock)).toHaveLength(4);
   });
 
   it('draws the dots red after a wrong PIN, until the next digit', async () => {
@@ -232,7 +231,7 @@ describe('changing native unlock', () => {
     const emptyDotBorder = () => StyleSheet.flatten(screen.getAllByTestId('pin-dot-empty')[0]?.props.style).borderColor;
     const plain = emptyDotBorder();
     await typeDigits('000000');
-    await until(() => expect(screen.getByText(WRONG_PIN)).toBeTruthy());
+    await until(() => expect(screen.getByText(WRONG_PIN)).toBeOnTheScreen());
     expect(emptyDotBorder()).toBe(colors.danger);
     await typeDigits('1');
     expect(emptyDotBorder()).toBe(plain);
@@ -245,12 +244,12 @@ describe('changing native unlock', () => {
     await confirm(ENABLE_TITLE, 'Uključi');
     for (let attempt = 0; attempt < 5; attempt += 1) {
       await typeDigits('000000');
-      await until(() => expect(screen.queryByText(WRONG_PIN) ?? screen.queryByText(PIN_LOCKED)).toBeTruthy());
+      await until(() => expect(screen.queryByText(WRONG_PIN) ?? screen.queryByText(PIN_LOCKED)).toBeOnTheScreen());
     }
-    expect(screen.getByText(PIN_LOCKED)).toBeTruthy();
-    expect(screen.getByText(MODAL_TITLE)).toBeTruthy();
-    expect(screen.getByText('Pokušajte ponovno za 0:30')).toBeTruthy();
-    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeTruthy();
+    expect(screen.getByText(PIN_LOCKED)).toBeOnTheScreen();
+    expect(screen.getByText(MODAL_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText('Pokušajte ponovno za 0:30')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeOnTheScreen();
     expect(screen.getByLabelText('Broj 1')).toBeDisabled();
     expect(screen.queryByText(NOT_SAVED)).toBeNull();
 
@@ -259,14 +258,14 @@ describe('changing native unlock', () => {
     expect(screen.queryByText(/Pokušajte ponovno za/)).toBeNull();
     expect(screen.getByLabelText('Broj 1')).toBeEnabled();
     await typeDigits(PIN);
-    await until(() => expect(screen.getByText('Izvorno otključavanje je uključeno')).toBeTruthy());
+    await until(() => expect(screen.getByText('Izvorno otključavanje je uključeno')).toBeOnTheScreen());
   });
 
   it.each<[string, () => void, string]>([
     ['no biometric facility', () => (biometrics.sensorAvailable = false), UNAVAILABLE],
-    ['a dropped connection', () => backend.failNext(NATIVE_UNLOCK, { kind: 'drop' }), NOT_SAVED],
-    ['a server error', () => backend.failNext(NATIVE_UNLOCK, { kind: 'status', status: 503, body: { detail: 'down' } }), NOT_SAVED],
-    ['a server error without JSON', () => backend.failNext(NATIVE_UNLOCK, { kind: 'non-json', status: 500, raw: '<html>' }), NOT_SAVED],
+    ['a dropped connection', () => backend.failNext(ROUTES.postDeviceNativeUnlock, { kind: 'drop' }), NOT_SAVED],
+    ['a server error', () => backend.failNext(ROUTES.postDeviceNativeUnlock, { kind: 'status', status: 503, body: { detail: 'down' } }), NOT_SAVED],
+    ['a server error without JSON', () => backend.failNext(ROUTES.postDeviceNativeUnlock, { kind: 'non-json', status: 500, raw: '<html>' }), NOT_SAVED],
     ['a phone the clinic does not know', () => backend.state.devices.delete('device-1'), NOT_SAVED],
     ['a phone without a device id', () => secureStore.entries.delete(TRUSTED_DEVICE_ID_KEY), NOT_SAVED],
   ])('%s closes the modal with "Postavka nije promijenjena"', async (_name, arrange, message) => {
@@ -275,8 +274,8 @@ describe('changing native unlock', () => {
     await confirm(ENABLE_TITLE, 'Uključi');
     arrange();
     await typeDigits(PIN);
-    await until(() => expect(screen.getByText(NOT_CHANGED)).toBeTruthy());
-    expect(screen.getByText(message)).toBeTruthy();
+    await until(() => expect(screen.getByText(NOT_CHANGED)).toBeOnTheScreen());
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText(MODAL_TITLE)).toBeNull();
     expect(switchState()).toEqual({ checked: false, disabled: false });
     expect(secureStore.entries.has(NATIVE_UNLOCK_ENABLED_KEY)).toBe(false);
@@ -288,9 +287,9 @@ describe('changing native unlock', () => {
     await openHub({ nativeUnlock: true });
     await until(() => expect(switchState().checked).toBe(true));
     await confirm(DISABLE_TITLE, 'Isključi');
-    backend.failNext(NATIVE_UNLOCK, { kind: 'non-json', status: 200, raw: 'ok' });
+    backend.failNext(ROUTES.postDeviceNativeUnlock, { kind: 'non-json', status: 200, raw: 'ok' });
     await typeDigits(PIN);
-    await until(() => expect(screen.getByText('Izvorno otključavanje je isključeno')).toBeTruthy());
+    await until(() => expect(screen.getByText('Izvorno otključavanje je isključeno')).toBeOnTheScreen());
     expect(switchState().checked).toBe(false);
   });
 
@@ -298,20 +297,20 @@ describe('changing native unlock', () => {
     await openHub();
     await until(() => expect(switchState().disabled).toBe(false));
     await confirm(ENABLE_TITLE, 'Uključi');
-    const release = backend.holdNext(NATIVE_UNLOCK);
+    const release = backend.holdNext(ROUTES.postDeviceNativeUnlock);
     await typeDigits(PIN);
-    await until(() => expect(backend.requestsTo(NATIVE_UNLOCK)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.postDeviceNativeUnlock)).toHaveLength(1));
     expect(screen.getByLabelText('Broj 1')).toBeDisabled();
     await press('Odustani');
     expect(screen.queryByText(MODAL_TITLE)).toBeNull();
-    expect(screen.getByTestId('native-unlock-spinner')).toBeTruthy();
+    expect(screen.getByTestId('native-unlock-spinner')).toBeOnTheScreen();
     fireEvent.press(row());
     // No confirmation may open while the change is applied.
     await settleFor(100);
     expect(screen.queryByText(ENABLE_TITLE)).toBeNull();
 
     release();
-    await until(() => expect(screen.getByText('Izvorno otključavanje je uključeno')).toBeTruthy());
+    await until(() => expect(screen.getByText('Izvorno otključavanje je uključeno')).toBeOnTheScreen());
     expect(switchState()).toEqual({ checked: true, disabled: false });
   });
 
@@ -319,9 +318,9 @@ describe('changing native unlock', () => {
     await openHub();
     await until(() => expect(switchState().disabled).toBe(false));
     await confirm(ENABLE_TITLE, 'Uključi');
-    const release = backend.holdNext(NATIVE_UNLOCK);
+    const release = backend.holdNext(ROUTES.postDeviceNativeUnlock);
     await typeDigits('000000');
-    await until(() => expect(backend.requestsTo(NATIVE_UNLOCK)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.postDeviceNativeUnlock)).toHaveLength(1));
     await press('Odustani');
     release();
     await until(() => expect(switchState().disabled).toBe(false));
@@ -350,12 +349,12 @@ describe('signing out', () => {
     const { patient, token } = await openHub();
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: patient.id }]);
     fireEvent.press(screen.getByRole('button', { name: 'Odjavi se' }));
-    await until(() => expect(screen.getByText('Odjaviti se?')).toBeTruthy());
-    expect(screen.getByText('Odjavit ćete se, no ponovno se možete prijaviti vašim Nuvi! PIN-om')).toBeTruthy();
+    await until(() => expect(screen.getByText('Odjaviti se?')).toBeOnTheScreen());
+    expect(screen.getByText('Odjavit ćete se, no ponovno se možete prijaviti vašim Nuvi! PIN-om')).toBeOnTheScreen();
     await press('Odjavi me');
     await until(() => expect(screen).toHavePathname('/welcome'));
     expect(backend.state.sessions.get(token)?.revoked).toBe(true);
-    expect(backend.requestsTo('POST /api/v1/auth/mobile/device/revoke')).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postDeviceRevoke)).toHaveLength(0);
     expect(backend.state.devices.get('device-1')?.revoked).toBe(false);
     expect(secureStore.entries.get(TRUSTED_DEVICE_ID_KEY)).toBe('device-1');
     expect(cachedData()).toEqual([]);
@@ -371,7 +370,7 @@ describe('signing out', () => {
   it('"Ukloni uređaj" ends on the welcome screen with the device revoked and its entries deleted', async () => {
     const { token } = await openHub({ nativeUnlock: true });
     fireEvent.press(screen.getByRole('button', { name: 'Odjavi se i ukloni uređaj' }));
-    await until(() => expect(screen.getByText('Ukloniti ovaj uređaj?')).toBeTruthy());
+    await until(() => expect(screen.getByText('Ukloniti ovaj uređaj?')).toBeOnTheScreen());
     await press('Ukloni uređaj');
     await until(() => expect(screen).toHavePathname('/welcome'));
     expect(backend.state.devices.get('device-1')?.revoked).toBe(true);
@@ -387,13 +386,13 @@ describe('signing out', () => {
   ])('"Odustani" after "%s" does nothing', async (button, title) => {
     const { token } = await openHub();
     fireEvent.press(screen.getByRole('button', { name: button }));
-    await until(() => expect(screen.getByText(title)).toBeTruthy());
+    await until(() => expect(screen.getByText(title)).toBeOnTheScreen());
     await press('Odustani');
     // No sign-out may follow.
     await settleFor(100);
     expect(screen.queryByText(title)).toBeNull();
     expect(screen).toHavePathname('/profile/settings');
     expect(backend.state.sessions.get(token)?.revoked).toBe(false);
-    expect(backend.requestsTo('POST /api/v1/auth/mobile/device/session/revoke')).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postDeviceSessionRevoke)).toHaveLength(0);
   });
 });

@@ -40,7 +40,7 @@ describe('the way back', () => {
     await open(path);
     fireEvent.press(screen.getByRole('button', { name: label }));
     await until(() => expect(screen).toHavePathname(HUB));
-    expect(screen.getByText('Upravljajte sigurnošću računa i informacijama o privatnosti.')).toBeTruthy();
+    expect(screen.getByText('Upravljajte sigurnošću računa i informacijama o privatnosti.')).toBeOnTheScreen();
 
     await go(path, 'push');
     fireEvent.press(screen.getByRole('button', { name: label }));
@@ -61,15 +61,15 @@ describe('appearance', () => {
   it('turns the app dark at once, and a restart opens dark', async () => {
     await open('/profile/settings/appearance', { fromHub: true });
     expect(darkSwitch().props.on).toBe(false);
-    expect(screen.getByText('Svijetli prikaz je uključen.')).toBeTruthy();
-    expect(screen.getByTestId('appearance-row-sunny')).toBeTruthy();
+    expect(screen.getByText('Svijetli prikaz je uključen.')).toBeOnTheScreen();
+    expect(screen.getByTestId('appearance-row-sunny')).toBeOnTheScreen();
     expect(background()).toBe(appearanceColors.light.canvas);
 
     fireEvent(darkSwitch(), 'valueChange', true);
     await until(() => screen.queryByText('Tamni prikaz je uključen.') !== null && hubSettled(), 'the dark look');
-    expect(screen.getByText('Tamni prikaz je uključen.')).toBeTruthy();
-    expect(screen.getByTestId('appearance-head-moon', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId('appearance-row-moon')).toBeTruthy();
+    expect(screen.getByText('Tamni prikaz je uključen.')).toBeOnTheScreen();
+    expect(screen.getByTestId('appearance-head-moon', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByTestId('appearance-row-moon')).toBeOnTheScreen();
     expect(darkSwitch().props.on).toBe(true);
     expect(background()).toBe(appearanceColors.dark.canvas);
     expect(await AsyncStorage.getItem('tavelora:appearance-mode')).toBe('dark');
@@ -86,7 +86,7 @@ describe('appearance', () => {
 
     fireEvent(darkSwitch(), 'valueChange', false);
     await until(() => screen.queryByText('Svijetli prikaz je uključen.') !== null && hubSettled(), 'the light look');
-    expect(screen.getByText('Svijetli prikaz je uključen.')).toBeTruthy();
+    expect(screen.getByText('Svijetli prikaz je uključen.')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('tavelora:appearance-mode')).toBe('light');
   });
 });
@@ -106,8 +106,8 @@ describe('notifications', () => {
     await open('/profile/settings/notifications');
     linking.failOpenSettings = true;
     fireEvent.press(screen.getByRole('button', { name: 'Otvori postavke uređaja' }));
-    await until(() => expect(screen.getByText('Postavke nije moguće otvoriti')).toBeTruthy());
-    expect(screen.getByText('Otvorite postavke uređaja ručno, pronađite Nuvi! i odaberite Obavijesti.')).toBeTruthy();
+    await until(() => expect(screen.getByText('Postavke nije moguće otvoriti')).toBeOnTheScreen());
+    expect(screen.getByText('Otvorite postavke uređaja ručno, pronađite Nuvi! i odaberite Obavijesti.')).toBeOnTheScreen();
     await press('U redu');
     expect(screen.queryByText('Postavke nije moguće otvoriti')).toBeNull();
     expect(screen).toHavePathname('/profile/settings/notifications');
@@ -128,7 +128,7 @@ describe('activities', () => {
 
   async function openActivities(options?: { fromHub?: boolean }) {
     await open(PATH, options);
-    await until(() => expect(screen.getByText('Ponuđene aktivnosti')).toBeTruthy());
+    await until(() => expect(screen.getByText('Ponuđene aktivnosti')).toBeOnTheScreen());
   }
 
   it('shows every activity in order, the defaults chosen when nothing is stored', async () => {
@@ -190,8 +190,8 @@ describe('activities', () => {
     tap('Joga');
     const undo = failStorage('setItem', ACTIVITY_TYPES_STORAGE_KEY);
     fireEvent.press(saveButton());
-    await until(() => expect(screen.getByText('Aktivnosti nisu spremljene')).toBeTruthy());
-    expect(screen.getByText('Odabir trenutno nije moguće spremiti. Pokušajte ponovno.')).toBeTruthy();
+    await until(() => expect(screen.getByText('Aktivnosti nisu spremljene')).toBeOnTheScreen());
+    expect(screen.getByText('Odabir trenutno nije moguće spremiti. Pokušajte ponovno.')).toBeOnTheScreen();
     await press('U redu');
     expect(screen).toHavePathname(PATH);
     expect(chosen()).toEqual(['Hodanje', 'Bicikl', 'Vježbe snage', 'Joga']);

@@ -10,6 +10,7 @@ import {
   currentWeekStartOnServer,
   mealPlanFixture,
   replaceShoppingItem,
+  ROUTES,
   setMealPlanWeeks,
   setShoppingList,
   shoppingListOf,
@@ -25,8 +26,6 @@ import { advance, settleFor, until } from '@test/support/wait';
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const PATCH = 'PATCH /api/v1/mobile/shopping-list/items/:id';
-const LIST = 'GET /api/v1/mobile/shopping-list';
 const GONE = 'Lista je ažurirana. Stavka više nije dostupna.';
 const FAILED = 'Označavanje stavke nije uspjelo. Pokušajte ponovno.';
 const OFFLINE = 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.';
@@ -55,7 +54,7 @@ const listRetrying = () => {
   const state = queryClient.getQueryState(mobileQueryKeys.shopping(monday(), sunday()));
   return state?.fetchStatus === 'fetching' && state.fetchFailureCount > 0;
 };
-const patches = () => backend.requestsTo(PATCH);
+const patches = () => backend.requestsTo(ROUTES.patchShoppingListItems);
 const row = (name: string) => screen.getByRole('checkbox', { name: new RegExp(`^${name}(,|$)`) });
 // The host view carries the state as the platform's accessibility state.
 const stateOf = (element: { props: Record<string, unknown> }) =>
@@ -101,7 +100,7 @@ afterEach(() => {
 describe('the list of the week', () => {
   it('shows the count, the sections in order with "Ostalo" last, and each detail line', async () => {
     await openShopping();
-    expect(screen.getByText('1 od 5 stavki kupljeno')).toBeTruthy();
+    expect(screen.getByText('1 od 5 stavki kupljeno')).toBeOnTheScreen();
     // The app lock's own heading lies over the screen.
     const headers = onFocusedTab(screen.getAllByRole('header'))
       .map((header) => header.props.children)
@@ -111,7 +110,7 @@ describe('the list of the week', () => {
     const names = screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel);
     expect(names).toEqual(['Riža, 250 g', 'Jaja, kom', 'Banane, 0', 'Zob, 0.5 kg', 'Sol']);
     expect(isTicked('Banane')).toBe(true);
-    expect(screen.getByText(weekLabel(monday()))).toBeTruthy();
+    expect(screen.getByText(weekLabel(monday()))).toBeOnTheScreen();
   });
 
   it('steps forward and back, never before the current week', async () => {
@@ -119,8 +118,8 @@ describe('the list of the week', () => {
     expect(backChevronDisabled()).toBe(true);
     await step('Sljedećih 7 dana');
     await until(() => shown('Losos'), 'the later week');
-    expect(screen.getByText(weekLabel(addDays(monday(), 7)))).toBeTruthy();
-    expect(screen.getByText('0 od 1 stavki kupljeno')).toBeTruthy();
+    expect(screen.getByText(weekLabel(addDays(monday(), 7)))).toBeOnTheScreen();
+    expect(screen.getByText('0 od 1 stavki kupljeno')).toBeOnTheScreen();
     expect(backChevronDisabled()).toBe(false);
     await step('Sljedećih 7 dana');
     await until(() => shown('Nema stavki u listi za kupovinu za odabrani tjedan.'), 'an empty week');
@@ -129,7 +128,7 @@ describe('the list of the week', () => {
     await until(() => shown('Riža'), 'the current week');
     expect(backChevronDisabled()).toBe(true);
     await step('Prethodnih 7 dana');
-    expect(screen.getByText(weekLabel(monday()))).toBeTruthy();
+    expect(screen.getByText(weekLabel(monday()))).toBeOnTheScreen();
   });
 
   it('comes back on the current week, freshly loaded, after being left on a later one', async () => {
@@ -138,18 +137,18 @@ describe('the list of the week', () => {
     await until(() => shown('Losos'), 'the later week');
     fireEvent.press(screen.getByLabelText('Natrag na Moj plan'));
     await reachPath('/my-plan');
-    const loads = backend.requestsTo(LIST).length;
+    const loads = backend.requestsTo(ROUTES.getShoppingList).length;
     await act(async () => router.push('/my-plan/shopping'));
     await reachPath('/my-plan/shopping');
     await until(() => shown('Riža'), 'the current week');
-    expect(screen.getByText(weekLabel(monday()))).toBeTruthy();
-    expect(backend.requestsTo(LIST).slice(loads).some((req) => req.query.start_date === monday())).toBe(true);
+    expect(screen.getByText(weekLabel(monday()))).toBeOnTheScreen();
+    expect(backend.requestsTo(ROUTES.getShoppingList).slice(loads).some((req) => req.query.start_date === monday())).toBe(true);
   });
 
   it('shows the empty texts in their order', async () => {
     await openShopping('plan', (patient) => setShoppingList(patient.id, monday(), []));
-    expect(screen.getByText('Nema stavki u listi za kupovinu za odabrani tjedan.')).toBeTruthy();
-    expect(screen.getByText('0 od 0 stavki kupljeno')).toBeTruthy();
+    expect(screen.getByText('Nema stavki u listi za kupovinu za odabrani tjedan.')).toBeOnTheScreen();
+    expect(screen.getByText('0 od 0 stavki kupljeno')).toBeOnTheScreen();
   });
 
   it.each<[string, Parameters<typeof backend.failNext>[1]]>([
@@ -158,12 +157,12 @@ describe('the list of the week', () => {
     ['a dropped connection', { kind: 'drop' }],
   ])('says the list is unavailable after %s', async (_case, fault) => {
     await openShopping('plan', () => {
-      for (let attempt = 0; attempt < 4; attempt += 1) backend.failNext(LIST, fault);
+      for (let attempt = 0; attempt < 4; attempt += 1) backend.failNext(ROUTES.getShoppingList, fault);
     });
     // The query asks once more a second after the first failure.
     await advance(1_000);
     await until(() => shown('Lista za kupovinu nije dostupna. Pokušajte ponovno.'), 'the failure text');
-    expect(screen.getByLabelText('Natrag na Moj plan')).toBeTruthy();
+    expect(screen.getByLabelText('Natrag na Moj plan')).toBeOnTheScreen();
   });
 
   it('draws rows of a bad list without failing: numbers for texts, missing fields, entries that are no items', async () => {
@@ -174,9 +173,9 @@ describe('the list of the week', () => {
         { id: 32 },
       ] as unknown as FakeShoppingItem[]),
     );
-    expect(screen.getByText('0 od 2 stavki kupljeno')).toBeTruthy();
-    expect(screen.getByText('404')).toBeTruthy();
-    expect(screen.getByText('pola')).toBeTruthy();
+    expect(screen.getByText('0 od 2 stavki kupljeno')).toBeOnTheScreen();
+    expect(screen.getByText('404')).toBeOnTheScreen();
+    expect(screen.getByText('pola')).toBeOnTheScreen();
   });
 });
 
@@ -184,12 +183,12 @@ describe('without an active plan', () => {
   it('shows no items in any week, a later one too', async () => {
     await openShopping('no plan');
     await until(() => shown(NO_PLAN), 'the no-plan text');
-    expect(screen.getByText('0 od 0 stavki kupljeno')).toBeTruthy();
+    expect(screen.getByText('0 od 0 stavki kupljeno')).toBeOnTheScreen();
     expect(shown('Riža')).toBe(false);
     await step('Sljedećih 7 dana');
     // The later week's items must not show either.
     await settleFor(300);
-    expect(screen.getByText(NO_PLAN)).toBeTruthy();
+    expect(screen.getByText(NO_PLAN)).toBeOnTheScreen();
     expect(shown('Losos')).toBe(false);
   });
 });
@@ -222,7 +221,7 @@ describe('ticking an item off', () => {
     },
     {
       name: 'a 404 whose fresh list still holds the same id',
-      setUp: () => backend.failNext(`PATCH /api/v1/mobile/shopping-list/items/11`, { kind: 'status', status: 404 }),
+      setUp: () => backend.failNext(`ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/11`, { kind: 'status', status: 404 }),
       alert: GONE,
       patches: 1,
       cache: { 11: false },
@@ -231,7 +230,7 @@ describe('ticking an item off', () => {
       name: 'a second answer of 500',
       setUp: (patient) => {
         replaceShoppingItem(patient.id, monday(), 11, 111);
-        backend.failNext('PATCH /api/v1/mobile/shopping-list/items/111', { kind: 'status', status: 500 });
+        backend.failNext('ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/111', { kind: 'status', status: 500 });
       },
       alert: FAILED,
       patches: 2,
@@ -241,7 +240,7 @@ describe('ticking an item off', () => {
       name: 'a second answer of 404',
       setUp: (patient) => {
         replaceShoppingItem(patient.id, monday(), 11, 111);
-        backend.failNext('PATCH /api/v1/mobile/shopping-list/items/111', { kind: 'status', status: 404 });
+        backend.failNext('ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/111', { kind: 'status', status: 404 });
       },
       alert: FAILED,
       patches: 2,
@@ -249,14 +248,14 @@ describe('ticking an item off', () => {
     },
     {
       name: 'a refusal',
-      setUp: () => backend.failNext('PATCH /api/v1/mobile/shopping-list/items/11', { kind: 'status', status: 500 }),
+      setUp: () => backend.failNext('ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/11', { kind: 'status', status: 500 }),
       alert: FAILED,
       patches: 1,
       cache: { 11: false },
     },
     {
       name: 'a dropped connection',
-      setUp: () => backend.failNext('PATCH /api/v1/mobile/shopping-list/items/11', { kind: 'drop' }),
+      setUp: () => backend.failNext('ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/11', { kind: 'drop' }),
       alert: OFFLINE,
       patches: 1,
       cache: { 11: false },
@@ -272,7 +271,7 @@ describe('ticking an item off', () => {
       expect(shown('Status oznake')).toBe(false);
     } else {
       await until(() => shown('Status oznake'), 'the alert');
-      expect(screen.getByText(c.alert)).toBeTruthy();
+      expect(screen.getByText(c.alert)).toBeOnTheScreen();
       fireEvent.press(screen.getByText('U redu'));
       await until(() => !shown('Status oznake'), 'the alert to close');
       expect(shown(c.alert)).toBe(false);
@@ -288,7 +287,7 @@ describe('ticking an item off', () => {
 
   it('unticks a ticked item, and writes the result to the week shown at the tap', async () => {
     const { patient } = await openShopping();
-    const release = backend.holdNext('PATCH /api/v1/mobile/shopping-list/items/12');
+    const release = backend.holdNext('ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/12');
     fireEvent.press(screen.getByText('Banane'));
     await until(() => patches().length === 1, 'the update');
     await step('Sljedećih 7 dana');

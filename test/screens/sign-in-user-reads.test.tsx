@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { backend } from '@test/fake-backend';
+import { backend, ROUTES } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
 import { reachPath } from '@test/support/navigation';
 import { openApp, startApp } from '@test/support/open-app';
@@ -12,8 +12,6 @@ jest.mock('@/providers/app-lock-provider', () => require('@test/support/sign-in-
 
 // The auth service's user, read by the library to set a session and to check
 // the claims of a token signed with the project's shared secret.
-const USER = 'GET /auth/v1/user';
-const ME = 'GET /api/v1/mobile/me';
 
 beforeEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
@@ -49,9 +47,9 @@ async function startWithStoredSession(): Promise<number> {
   let before = 0;
   await openApp('/home', {
     before: () => {
-      before = backend.requestsTo(USER).length;
+      before = backend.requestsTo(ROUTES.getAuthUser).length;
     },
-    ready: () => backend.requestsTo(ME).length > 0,
+    ready: () => backend.requestsTo(ROUTES.getMe).length > 0,
     what: 'the record fetch',
   });
   return before;
@@ -64,13 +62,13 @@ describe('the auth service user read by a sign-in', () => {
     ['a start with a stored session', 1, startWithStoredSession],
   ])('%s reads it %i time(s), and a return to the foreground none more', async (_name, reads, signIn) => {
     const before = await signIn();
-    const records = backend.requestsTo(ME).length;
+    const records = backend.requestsTo(ROUTES.getMe).length;
     // The return refreshes the record and the claims of the same token.
     await moveAppTo('background');
     await moveAppTo('active');
-    await until(() => backend.requestsTo(ME).length > records, 'the refreshed record');
+    await until(() => backend.requestsTo(ROUTES.getMe).length > records, 'the refreshed record');
     // No further read of the auth service's user may follow.
     await settleFor(150);
-    expect(backend.requestsTo(USER).length - before).toBe(reads);
+    expect(backend.requestsTo(ROUTES.getAuthUser).length - before).toBe(reads);
   });
 });

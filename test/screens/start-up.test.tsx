@@ -4,7 +4,7 @@ import { router, Slot } from 'expo-router';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { backend } from '../fake-backend';
+import { backend, ROUTES } from '../fake-backend';
 import { callsOf, deferred } from '../fakes/calls';
 import { secureStore } from '../fakes/secure-store';
 import { expectConsole } from '../support/console';
@@ -77,7 +77,7 @@ const startingWith = (prefix: string) => new RegExp(`^${prefix.replace(/[.*+?^${
 // The lock covers a signed-in patient's screens; the state beneath is what these tests read.
 const beneath = { includeHiddenElements: true } as const;
 async function findText(text: string | RegExp, options: { includeHiddenElements?: boolean } = {}) {
-  await until(() => expect(screen.getByText(text, options)).toBeTruthy(), String(text));
+  await until(() => expect(screen.getByText(text, options)).toBeOnTheScreen(), String(text));
   return screen.getByText(text, options);
 }
 const textStarting = (prefix: string) => findText(startingWith(prefix), beneath);
@@ -102,7 +102,7 @@ describe('restore at start-up', () => {
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
     expect(await findText('Unesite Nuvi! PIN')).toBeTruthy();
     await until(() => expect(failedUserRead.lines).not.toHaveLength(0), 'the failed user read');
-    expect(screen.getByText(startingWith(`/home token:yes user:${patient.id}`), beneath)).toBeTruthy();
+    expect(screen.getByText(startingWith(`/home token:yes user:${patient.id}`), beneath)).toBeOnTheScreen();
     expect(backend.requests).toHaveLength(0);
   });
 
@@ -113,10 +113,10 @@ describe('restore at start-up', () => {
     // A sign-out on this phone could not remove the previous patient's copy.
     await persistCachedRecord(previous);
     storeEnrolledDevice();
-    const release = backend.holdNext('GET /api/v1/mobile/me');
+    const release = backend.holdNext(ROUTES.getMe);
 
     await start();
-    await until(() => backend.requestsTo('GET /api/v1/mobile/me').length === 1, 'the record read');
+    await until(() => backend.requestsTo(ROUTES.getMe).length === 1, 'the record read');
     // The previous patient's record must not show while the read is held.
     await settleFor(100);
     expect(screen.queryByText(startingWith(`/home token:yes user:${previous.id}`), beneath)).toBeNull();
@@ -156,12 +156,12 @@ describe('restore at start-up', () => {
     const patient = backend.seedPatient();
     await storeSessionFromEarlierRun(patient);
     storeEnrolledDevice();
-    const release = backend.holdNext('GET /api/v1/mobile/me');
+    const release = backend.holdNext(ROUTES.getMe);
     await start();
     expect(await findText('Loading...')).toBeTruthy();
     // Nothing may replace the wait while the record is held.
     await settleFor(150);
-    expect(screen.getByText('Loading...', beneath)).toBeTruthy();
+    expect(screen.getByText('Loading...', beneath)).toBeOnTheScreen();
     release();
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
   });
@@ -171,8 +171,8 @@ describe('restore at start-up', () => {
     await storeSessionFromEarlierRun(patient);
     storeEnrolledDevice();
     // The query client tries twice.
-    backend.failNext('GET /api/v1/mobile/me', { kind: 'status', status: 500, body: { detail: 'boom' } });
-    backend.failNext('GET /api/v1/mobile/me', { kind: 'status', status: 500, body: { detail: 'boom' } });
+    backend.failNext(ROUTES.getMe, { kind: 'status', status: 500, body: { detail: 'boom' } });
+    backend.failNext(ROUTES.getMe, { kind: 'status', status: 500, body: { detail: 'boom' } });
 
     await start();
     expect(await textStarting('/home token:yes user:absent loading:no')).toBeTruthy();
@@ -193,11 +193,11 @@ describe('restore at start-up', () => {
     await storeSessionFromEarlierRun(patient);
     await persistCachedRecord(patient);
     storeEnrolledDevice();
-    const release = backend.holdNext('GET /api/v1/mobile/me');
+    const release = backend.holdNext(ROUTES.getMe);
 
     await start();
     expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
-    await until(() => expect(backend.requestsTo('GET /api/v1/mobile/me')).toHaveLength(1), 'the record read');
+    await until(() => expect(backend.requestsTo(ROUTES.getMe)).toHaveLength(1), 'the record read');
 
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
@@ -207,7 +207,7 @@ describe('restore at start-up', () => {
     await untilIdle('the late record answer');
     // The late answer must not bring the record or the patient back.
     await settleFor(100);
-    expect(screen.getByText(startingWith('/welcome token:no user:null'), beneath)).toBeTruthy();
+    expect(screen.getByText(startingWith('/welcome token:no user:null'), beneath)).toBeOnTheScreen();
     expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeUndefined();
   });
 });
@@ -294,7 +294,7 @@ describe('gates', () => {
     hold.resolve();
     // The gate's late read must not navigate.
     await settleFor(150);
-    expect(screen.getByText(startingWith('/set-pin'), beneath)).toBeTruthy();
+    expect(screen.getByText(startingWith('/set-pin'), beneath)).toBeOnTheScreen();
   });
 });
 

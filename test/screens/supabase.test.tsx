@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { backend } from '@test/fake-backend';
+import { backend, ROUTES } from '@test/fake-backend';
 import { alerts } from '@test/fakes/alerts';
 import { appState, moveAppTo } from '@test/fakes/app-state';
 import { notifications } from '@test/fakes/notifications';
@@ -88,7 +88,7 @@ describe('supabaseSignIn', () => {
     ['ana', ''],
   ])('throws for empty input (%j, %j) and sends nothing', async (login, password) => {
     await expect(supabaseSignIn(login, password)).rejects.toThrow('Login and password are required');
-    expect(backend.requestsTo('POST /api/v1/auth/mobile/sign-in')).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postMobileSignIn)).toHaveLength(0);
   });
 
   it('signs in, keeps the grant and stores the session chunked, readable by a fresh client', async () => {
@@ -97,7 +97,7 @@ describe('supabaseSignIn', () => {
 
     expect(result.error).toBeNull();
     expect(result.data?.user?.id).toBe(patient.id);
-    const [request] = backend.requestsTo('POST /api/v1/auth/mobile/sign-in');
+    const [request] = backend.requestsTo(ROUTES.postMobileSignIn);
     expect(request?.rawPath).toBe('//api/v1/auth/mobile/sign-in');
     expect(request?.headers['ngrok-skip-browser-warning']).toBe('true');
     expect(request?.body).toEqual({ login: patient.login, password: patient.password });
@@ -133,7 +133,7 @@ describe('supabaseSignIn', () => {
 
   it.each([401, 429, 500])('gives "Invalid login credentials" for a %i, with the status behind it', async (status) => {
     const patient = backend.seedPatient();
-    backend.failNext('POST /api/v1/auth/mobile/sign-in', { kind: 'status', status, body: { detail: 'x' } });
+    backend.failNext(ROUTES.postMobileSignIn, { kind: 'status', status, body: { detail: 'x' } });
     const result = await supabaseSignIn(patient.login, patient.password);
     expect(result).toEqual({ data: null, error: new Error('Invalid login credentials') });
     // The sign-in screen tells a busy or failing backend from wrong credentials by it.
@@ -148,7 +148,7 @@ describe('supabaseSignIn', () => {
   ] as const)('gives "Session token not found" for %s', async (_name, fault) => {
     const patient = backend.seedPatient();
     await saveEnrollmentGrant('earlier-grant');
-    backend.failNext('POST /api/v1/auth/mobile/sign-in', fault);
+    backend.failNext(ROUTES.postMobileSignIn, fault);
     const result = await supabaseSignIn(patient.login, patient.password);
     expect(result.error?.message).toBe('Session token not found');
     expect(secureStore.entries.get(ENROLLMENT_GRANT_KEY)).toBe('earlier-grant');
@@ -158,7 +158,7 @@ describe('supabaseSignIn', () => {
     const patient = backend.seedPatient();
     await saveEnrollmentGrant('earlier-grant');
     const { accessToken, refreshToken } = backend.issueSession(patient.id);
-    backend.failNext('POST /api/v1/auth/mobile/sign-in', {
+    backend.failNext(ROUTES.postMobileSignIn, {
       kind: 'status',
       status: 200,
       body: { access_token: accessToken, refresh_token: refreshToken },
@@ -170,14 +170,14 @@ describe('supabaseSignIn', () => {
 
   it('gives "User ID not found" when the service answers a user without an id', async () => {
     const patient = backend.seedPatient();
-    backend.failNext('GET /auth/v1/user', { kind: 'status', status: 200, body: { aud: 'authenticated' } });
+    backend.failNext(ROUTES.getAuthUser, { kind: 'status', status: 200, body: { aud: 'authenticated' } });
     const result = await supabaseSignIn(patient.login, patient.password);
     expect(result.error?.message).toBe('User ID not found');
   });
 
   it('passes on the service error when the session cannot be set', async () => {
     const patient = backend.seedPatient();
-    backend.failNext('GET /auth/v1/user', {
+    backend.failNext(ROUTES.getAuthUser, {
       kind: 'status',
       status: 401,
       body: { code: 401, error_code: 'bad_jwt', msg: 'invalid JWT' },
@@ -216,7 +216,7 @@ describe('supabaseSignIn', () => {
 
   it('rejects on a dropped connection', async () => {
     const patient = backend.seedPatient();
-    backend.failNext('POST /api/v1/auth/mobile/sign-in', { kind: 'drop' });
+    backend.failNext(ROUTES.postMobileSignIn, { kind: 'drop' });
     await expect(supabaseSignIn(patient.login, patient.password)).rejects.toThrow('Network request failed');
   });
 });
@@ -227,7 +227,7 @@ describe('supabaseFetchUser', () => {
     const { data, error } = await supabaseFetchUser();
     expect(error).toBeNull();
     expect(data?.[0]).toMatchObject({ id: patient.id, activation: { isActivated: true }, weightGoal: 70 });
-    expect(backend.requestsTo('GET /api/v1/mobile/me')[0]?.headers.authorization).toMatch(/^Bearer eyJ/);
+    expect(backend.requestsTo(ROUTES.getMe)[0]?.headers.authorization).toMatch(/^Bearer eyJ/);
   });
 
   it.each([
@@ -236,7 +236,7 @@ describe('supabaseFetchUser', () => {
     ['an empty 200', { kind: 'empty', status: 200 }],
   ] as const)('returns "Failed to fetch user profile" for %s', async (_name, fault) => {
     const { session } = await signedInPatient();
-    backend.failNext('GET /api/v1/mobile/me', fault);
+    backend.failNext(ROUTES.getMe, fault);
     const result = await supabaseFetchUser(session.access_token);
     expect(result).toEqual({ data: null, error: new Error('Failed to fetch user profile') });
     // The text reads like a lost connection; the cause says the backend answered.
@@ -244,7 +244,7 @@ describe('supabaseFetchUser', () => {
   });
 
   it('returns a dropped connection as the error', async () => {
-    backend.failNext('GET /api/v1/mobile/me', { kind: 'drop' });
+    backend.failNext(ROUTES.getMe, { kind: 'drop' });
     const result = await supabaseFetchUser('eyJhbGciOiJIUzI1NiJ9.e30.x');
     expect(result.error?.message).toBe('Network request failed');
   });
@@ -254,7 +254,7 @@ describe('supabaseFetchUser', () => {
     secureStore.failReads = (key) => key.startsWith(AUTH_SESSION_STORAGE_KEY);
     await expect(supabaseFetchUser()).rejects.toThrow('Secure store read failed');
     secureStore.failReads = false;
-    expect(backend.requestsTo('GET /api/v1/mobile/me')).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.getMe)).toHaveLength(0);
   });
 
   it('returns "Session token not found" without a token or session', async () => {
@@ -312,7 +312,7 @@ describe('supabaseSignOut', () => {
       pushPermissionStatus: 'unknown',
       pushNotificationsEnabled: false,
     });
-    const sessionRevoke = backend.requestsTo('POST /api/v1/auth/mobile/device/session/revoke')[0];
+    const sessionRevoke = backend.requestsTo(ROUTES.postDeviceSessionRevoke)[0];
     expect(sessionRevoke?.headers.authorization).toMatch(/^Bearer eyJ/);
     expect(sessionRevoke?.headers['ngrok-skip-browser-warning']).toBe('true');
     expect(sessionRevoke?.rawBody).toBe('');
@@ -320,7 +320,7 @@ describe('supabaseSignOut', () => {
     // Only this phone is signed out; the patient's other phone keeps its session.
     expect(backend.state.sessions.get(session.access_token)?.revoked).toBe(true);
     expect(backend.state.sessions.get(otherPhone.accessToken)?.revoked).toBe(false);
-    expect(backend.requestsTo('POST /auth/v1/logout').map((r) => r.query.scope)).toEqual(['local']);
+    expect(backend.requestsTo(ROUTES.postAuthLogout).map((r) => r.query.scope)).toEqual(['local']);
     expect([...secureStore.entries.keys()].filter((k) => !k.endsWith('-code-verifier'))).toEqual([]);
     expect(queryClient.getQueryCache().getAll()).toEqual([]);
     expect(await AsyncStorage.getItem(PERSISTED_CACHE_KEY)).toBeNull();
@@ -363,7 +363,7 @@ describe('supabaseSignOut', () => {
       name: 'push unregistration failing',
       removeTrustedDevice: true,
       signedIn: true,
-      fail: 'POST /api/v1/mobile/notifications/permission',
+      fail: ROUTES.postNotificationsPermission,
       trail: ['/api/v1/mobile/notifications/permission'],
       alert: {
         title: 'Odjava nije uspjela',
@@ -375,7 +375,7 @@ describe('supabaseSignOut', () => {
       name: 'device revocation failing',
       removeTrustedDevice: true,
       signedIn: true,
-      fail: 'POST /api/v1/auth/mobile/device/revoke',
+      fail: ROUTES.postDeviceRevoke,
       trail: ['/api/v1/mobile/notifications/permission', '/api/v1/auth/mobile/device/revoke'],
       alert: {
         title: 'Uređaj nije uklonjen',
@@ -387,7 +387,7 @@ describe('supabaseSignOut', () => {
       name: 'session revocation failing',
       removeTrustedDevice: false,
       signedIn: true,
-      fail: 'POST /api/v1/auth/mobile/device/session/revoke',
+      fail: ROUTES.postDeviceSessionRevoke,
       trail: ['/api/v1/mobile/notifications/permission', '/api/v1/auth/mobile/device/session/revoke'],
       alert: {
         title: 'Odjava nije uspjela',
@@ -415,7 +415,7 @@ describe('supabaseSignOut', () => {
 
   it('stops on a dropped session revocation too', async () => {
     await signedInPatient();
-    backend.failNext('POST /api/v1/auth/mobile/device/session/revoke', { kind: 'drop' });
+    backend.failNext(ROUTES.postDeviceSessionRevoke, { kind: 'drop' });
     renderApp();
     expect(await signOut()).toBe(false);
     expect(alerts.shown.map((a) => a.title)).toEqual(['Odjava nije uspjela']);
@@ -424,7 +424,7 @@ describe('supabaseSignOut', () => {
 
   it('retries a failed local sign-out once after removing the stored session', async () => {
     await signedInPatient();
-    backend.failNext('POST /auth/v1/logout', { kind: 'status', status: 500, body: { msg: 'boom' } });
+    backend.failNext(ROUTES.postAuthLogout, { kind: 'status', status: 500, body: { msg: 'boom' } });
     renderApp();
     expect(await signOut()).toBe(true);
     expect(secureStore.entries.has(AUTH_SESSION_STORAGE_KEY)).toBe(false);
@@ -435,8 +435,8 @@ describe('supabaseSignOut', () => {
   it('reports a local sign-out that fails twice and stops the token refresh', async () => {
     await signedInPatient();
     await saveEnrollmentGrant('grant');
-    backend.failNext('POST /auth/v1/logout', { kind: 'status', status: 500, body: { msg: 'boom' } });
-    backend.failNext('POST /auth/v1/logout', { kind: 'status', status: 500, body: { msg: 'boom' } });
+    backend.failNext(ROUTES.postAuthLogout, { kind: 'status', status: 500, body: { msg: 'boom' } });
+    backend.failNext(ROUTES.postAuthLogout, { kind: 'status', status: 500, body: { msg: 'boom' } });
     // The fallback removal fails too, so the retry still finds the session.
     secureStore.failDeletes = (key) => key === AUTH_SESSION_STORAGE_KEY;
     const stop = jest.spyOn(supabase.auth, 'stopAutoRefresh');
@@ -500,7 +500,7 @@ describe('supabaseSignOut', () => {
           AUTH_SESSION_STORAGE_KEY,
           JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }),
         );
-        backend.failNext('POST /auth/v1/token', { kind: 'status', status: 400, body: { error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' } });
+        backend.failNext(ROUTES.postAuthToken, { kind: 'status', status: 400, body: { error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' } });
       },
     ],
   ])('tells the patient and changes nothing when the session cannot be read: %s', async (_name, breakRead) => {
@@ -555,7 +555,7 @@ describe('discardIncompleteAuthSession', () => {
 
   it('removes the stored session itself when the sign-out fails', async () => {
     await signedInPatient();
-    backend.failNext('POST /auth/v1/logout', { kind: 'status', status: 500, body: { msg: 'boom' } });
+    backend.failNext(ROUTES.postAuthLogout, { kind: 'status', status: 500, body: { msg: 'boom' } });
     await discardIncompleteAuthSession();
     expect(secureStore.entries.has(AUTH_SESSION_STORAGE_KEY)).toBe(false);
     expect(await getEnrollmentGrant()).toBeNull();
@@ -578,7 +578,7 @@ describe('foreground token refresh', () => {
 });
 
 describe('readSessionClaims', () => {
-  const USER = 'GET /auth/v1/user';
+  const USER = ROUTES.getAuthUser;
 
   it('gives the claims of the session a sign-in brought without asking the service again', async () => {
     const { patient, session } = await signedInPatient();

@@ -2,7 +2,7 @@ import { act, configure, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { queryClient } from '@/lib/query-cache';
-import { backend } from '@test/fake-backend';
+import { backend, ROUTES } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
 import { openApp, tabFrameShown, untilIdle } from '@test/support/open-app';
 import { advance as moveClock, until } from '@test/support/wait';
@@ -42,12 +42,12 @@ afterEach(async () => {
 
 it('polls the unread list every 25 s, the capabilities every 3 min, only in the foreground', async () => {
   await openApp('/home', { before: fakeClocksFromHere, ready: tabFrameShown, what: 'the tab frame' });
-  await until(() => count('GET /api/v1/mobile/notifications') >= 1 && count('GET /api/v1/mobile/capabilities') >= 1, 'the first loads');
+  await until(() => count(ROUTES.getNotifications) >= 1 && count(ROUTES.getCapabilities) >= 1, 'the first loads');
   // Each poll's clock starts once its first answer is in.
   await untilIdle('the first answers');
-  const unread0 = count('GET /api/v1/mobile/notifications');
-  const caps0 = count('GET /api/v1/mobile/capabilities');
-  const polls = () => [count('GET /api/v1/mobile/notifications') - unread0, count('GET /api/v1/mobile/capabilities') - caps0];
+  const unread0 = count(ROUTES.getNotifications);
+  const caps0 = count(ROUTES.getCapabilities);
+  const polls = () => [count(ROUTES.getNotifications) - unread0, count(ROUTES.getCapabilities) - caps0];
 
   // The notification centre is mounted too, but its 20 s interval runs only while it is shown:
   // the badge's 25 s sets the pace.
@@ -79,15 +79,15 @@ it('polls the unread list every 25 s, the capabilities every 3 min, only in the 
 
 it('polls the unread list every 20 s while the notification centre is shown, every 25 s once it is left', async () => {
   await openApp('/notifications', { before: fakeClocksFromHere, ready: tabFrameShown, what: 'the tab frame' });
-  await until(() => count('GET /api/v1/mobile/notifications') >= 1, 'the first load');
+  await until(() => count(ROUTES.getNotifications) >= 1, 'the first load');
   await untilIdle('the first loads');
   /** The fake-clock gaps between the unread polls over about `seconds`. */
   const gapsOver = async (seconds: number) => {
     const times: number[] = [];
     for (let step = 0; step < seconds; step += 1) {
-      const before = count('GET /api/v1/mobile/notifications');
+      const before = count(ROUTES.getNotifications);
       await advance(1_000);
-      if (count('GET /api/v1/mobile/notifications') > before) times.push(Date.now());
+      if (count(ROUTES.getNotifications) > before) times.push(Date.now());
     }
     return times.slice(1).map((time, i) => time - times[i]!);
   };

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
-import { addNotification, backend, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
+import { addNotification, backend, ROUTES, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { realtime } from '@test/fakes/realtime';
 import { reachPath } from '@test/support/navigation';
 import { openApp, startApp, tabFrameShown, untilIdle } from '@test/support/open-app';
@@ -11,8 +11,6 @@ import { advance, settleFor, until } from '@test/support/wait';
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
-const UNREAD = 'GET /api/v1/mobile/notifications';
 const count = (route: string) => backend.requestsTo(route).length;
 const LOAD_FAILED = 'Mogućnosti plana nisu dohvaćene';
 
@@ -25,7 +23,7 @@ async function renderFrame(setUp: (patientId: string) => void | Promise<void> = 
     ready: tabFrameShown,
     what: 'the tab frame',
   });
-  await until(() => count(CAPABILITIES) >= 1 && count(UNREAD) >= 1, 'the first loads');
+  await until(() => count(ROUTES.getCapabilities) >= 1 && count(ROUTES.getNotifications) >= 1, 'the first loads');
   await untilIdle('the first answers');
   // A query tells its screens on a zero timer of the fake clock.
   await advance(0);
@@ -53,9 +51,9 @@ describe('the unread badge', () => {
 
   it('counts only usable entries of a bad list, and the bell still opens the centre', async () => {
     await renderFrame(() => {
-      backend.failNext(UNREAD, { kind: 'status', status: 200, body: [{ id: 'a' }, 'x', null, { title: 'bez ostalog' }] });
+      backend.failNext(ROUTES.getNotifications, { kind: 'status', status: 200, body: [{ id: 'a' }, 'x', null, { title: 'bez ostalog' }] });
     });
-    expect(within(screen.getByTestId('notification-bell')).getByText('2')).toBeTruthy();
+    expect(within(screen.getByTestId('notification-bell')).getByText('2')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Otvori obavijesti'));
     await until(() => expect(screen).toHavePathname('/notifications'));
   });
@@ -91,14 +89,14 @@ describe('the my-plan tab', () => {
 
   it('responds when the first load failed with nothing cached', async () => {
     await renderFrame(() => {
-      backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
-      backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
+      backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 500 });
+      backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 500 });
     });
     await until(() => screen.queryByText(LOAD_FAILED) !== null, 'both failed loads');
     await pressMyPlan(true);
     expect(screen).toHavePathname('/my-plan');
-    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
-    expect(count(CAPABILITIES)).toBe(2);
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(count(ROUTES.getCapabilities)).toBe(2);
   });
 
   it('keeps following a cached record without my-plan content when the refetch fails', async () => {
@@ -106,8 +104,8 @@ describe('the my-plan tab', () => {
       queryClient.setQueryData(mobileQueryKeys.capabilities, {
         shoppingList: { access: 'active', historyCount: 0 },
       });
-      backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
-      backend.failNext(CAPABILITIES, { kind: 'status', status: 500 });
+      backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 500 });
+      backend.failNext(ROUTES.getCapabilities, { kind: 'status', status: 500 });
     });
     await until(() => queryClient.getQueryState(mobileQueryKeys.capabilities)?.status === 'error', 'the failure');
     await pressMyPlan(false);
@@ -120,7 +118,7 @@ describe('the my-plan tab', () => {
     expect(screen).toHavePathname('/home');
     setCapabilities(patient.id, { injections: { access: 'active', history_count: 0 } });
     await act(async () => realtime.change('patient_mobile_capabilities'));
-    await until(() => count(CAPABILITIES) >= 2, 'the refetch');
+    await until(() => count(ROUTES.getCapabilities) >= 2, 'the refetch');
     await untilIdle('the refetched capabilities');
     await until(() => expect(screen.getByLabelText('Moj plan')).toBeEnabled(), 'the tab to respond');
     await pressMyPlan(true);

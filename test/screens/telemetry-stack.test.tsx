@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
-import { backend, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
+import { backend, ROUTES, setCapabilities, type FakeCapabilities } from '@test/fake-backend';
 import { openApp } from '@test/support/open-app';
 import { untilAnsweredWithRetries } from '@test/support/query-retry';
 import { settleFor, until } from '@test/support/wait';
@@ -11,7 +11,6 @@ import { failStorage } from '@test/support/storage';
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
 const MODE_KEY = 'tavelora:telemetry-mode';
 const ACTIVE: FakeCapabilities = { advanced_measurements: { access: 'active', history_count: 0 } };
 const HISTORY: FakeCapabilities = { advanced_measurements: { access: 'history', history_count: 3 } };
@@ -27,11 +26,11 @@ function open(path: string, options: { stored?: string | null; capabilities?: Fa
       const capabilities = options.capabilities ?? ACTIVE;
       if (capabilities === 'fail' || capabilities === 'drop') {
         const fault = capabilities === 'fail' ? ({ kind: 'status', status: 500 } as const) : ({ kind: 'drop' } as const);
-        [1, 2].forEach(() => backend.failNext(CAPABILITIES, fault));
+        [1, 2].forEach(() => backend.failNext(ROUTES.getCapabilities, fault));
       } else setCapabilities(patient!.id, capabilities);
       options.before?.();
     },
-    ready: () => backend.requestsTo(CAPABILITIES).length > 0,
+    ready: () => backend.requestsTo(ROUTES.getCapabilities).length > 0,
     what: 'the capabilities read',
   });
 }

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { consumeMyPlanDestination } from '@/lib/my-plan-navigation';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
-import { addNotification, backend } from '@test/fake-backend';
+import { addNotification, backend, ROUTES } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
 import { openRouteMap } from '@test/support/open-app';
 import { until } from '@test/support/wait';
@@ -81,7 +81,7 @@ describe('the notification requests', () => {
     const { patient, token } = session();
     addNotification(patient.id, { id: 'a/b c' });
     await markNotificationRead(token, 'a/b c');
-    const [request] = backend.requestsTo('POST /api/v1/mobile/notifications/:id/read');
+    const [request] = backend.requestsTo(ROUTES.postNotificationsRead);
     expect(request?.rawPath).toBe('//api/v1/mobile/notifications/a%2Fb%20c/read');
     expect(await fetchUnreadNotifications(token)).toEqual([]);
   });
@@ -93,7 +93,7 @@ describe('the notification requests', () => {
     ['a body that is not JSON', { kind: 'non-json', status: 502 }, UNAVAILABLE],
   ] as const)('fails with the right text for an answer with %s', async (_name, fault, message) => {
     const { token } = session();
-    backend.failNext('GET /api/v1/mobile/notifications', fault);
+    backend.failNext(ROUTES.getNotifications, fault);
     await expect(fetchUnreadNotifications(token)).rejects.toThrow(message);
   });
 
@@ -110,7 +110,7 @@ describe('the notification requests', () => {
     ['entries that are not objects', [1, 'x', null, { id: 'n1' }], 1],
   ])('keeps what is usable of %s', async (_name, body, length) => {
     const { token } = session();
-    backend.failNext('GET /api/v1/mobile/notifications', { kind: 'status', status: 200, body });
+    backend.failNext(ROUTES.getNotifications, { kind: 'status', status: 200, body });
     expect(await fetchUnreadNotifications(token)).toHaveLength(length);
   });
 });
@@ -134,14 +134,14 @@ describe('the read marks', () => {
     const second = addNotification(patient.id);
     const { result } = renderMarks(token);
     await until(() => expect(result.current.ids).toEqual([first.id, second.id]));
-    const release = backend.holdNext('GET /api/v1/mobile/notifications');
+    const release = backend.holdNext(ROUTES.getNotifications);
     await act(async () => {
       await result.current.markRead.mutateAsync(first.id).catch(() => undefined);
     });
     // The list refetch is still held: only the cache write can have done this.
     await until(() => expect(result.current.ids).toEqual([second.id]));
     release();
-    await until(() => expect(backend.requestsTo('GET /api/v1/mobile/notifications')).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(ROUTES.getNotifications)).toHaveLength(2));
     await until(() => expect(queryClient.isFetching()).toBe(0));
     expect(result.current.ids).toEqual([second.id]);
   });
@@ -163,7 +163,7 @@ describe('the read marks', () => {
     addNotification(patient.id);
     const { result } = renderMarks(token);
     await until(() => expect(result.current.ids).toHaveLength(2));
-    const release = backend.holdNext('GET /api/v1/mobile/notifications');
+    const release = backend.holdNext(ROUTES.getNotifications);
     await act(async () => {
       await result.current.markAll.mutateAsync().catch(() => undefined);
     });
@@ -178,8 +178,8 @@ describe('the read marks', () => {
     const entry = addNotification(patient.id);
     const { result } = renderMarks(token);
     await until(() => expect(result.current.ids).toEqual([entry.id]));
-    backend.failNext('POST /api/v1/mobile/notifications/:id/read', { kind: 'status', status: 500 });
-    backend.failNext('POST /api/v1/mobile/notifications/read-all', { kind: 'drop' });
+    backend.failNext(ROUTES.postNotificationsRead, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.postNotificationsReadAll, { kind: 'drop' });
     await act(async () => {
       await expect(result.current.markRead.mutateAsync(entry.id)).rejects.toThrow(UNAVAILABLE);
       await expect(result.current.markAll.mutateAsync()).rejects.toThrow();
@@ -284,7 +284,7 @@ describe('routing a notification', () => {
     openRouteMap(ROUTES, '/');
     await act(async () => openNotificationTarget(notification('custom_event', { route: '/nema-toga' })));
     await until(() => screen.queryByText('Stranica nije pronađena') !== null, 'the fallback screen');
-    expect(screen.getByText('Stranica nije pronađena')).toBeTruthy();
+    expect(screen.getByText('Stranica nije pronađena')).toBeOnTheScreen();
   });
 
   it('does not fail on a notification that is not an object', async () => {

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { backend, contactProfileOf, setContactProfile, type Fault, type FakePatient } from '@test/fake-backend';
+import { backend, contactProfileOf, ROUTES, setContactProfile, type FakePatient, type Fault } from '@test/fake-backend';
 import { secureStore } from '@test/fakes/secure-store';
 
 import { DEVICE_SETUP_REQUIRED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
@@ -17,10 +17,6 @@ import { renewSession } from '@test/support/session-renewal';
 import { unlockedByFingerprint, unlocksWithFingerprint } from '@test/support/signed-in-patient';
 import { settleFor, until } from '@test/support/wait';
 
-const STATUS = 'GET /api/v1/mobile/contact-verification';
-const CHECK = 'POST /api/v1/mobile/contact-verification/check';
-const SYNC = 'POST /api/v1/mobile/contact-verification/sync';
-const UPDATE_USER = 'PUT /auth/v1/user';
 const ONBOARDING = '/verify-contact?channel=phone&onboarding=1';
 
 const SMS_DEFAULT = 'SMS nije poslan. Provjerite broj i pozivni broj države pa pokušajte ponovno.';
@@ -122,21 +118,21 @@ describe('requestCode', () => {
     ...(['phone_exists', 'phone_exsits'] as const).map((code) => ({
       name: `the auth service's ${code}, ahead of its 429`,
       setUp: () =>
-        backend.failNext(UPDATE_USER, { kind: 'status', status: 429, body: { code: 429, error_code: code, msg: 'x' } }),
+        backend.failNext(ROUTES.putAuthUser, { kind: 'status', status: 429, body: { code: 429, error_code: code, msg: 'x' } }),
       value: '098 111 2222',
       title: 'Kod nije poslan',
       text: 'Taj je broj već povezan s drugim prijavnim računom. Radi sigurnosti ga ne možemo dodati ovom računu; obratite se podršci za provjeru podataka.',
     })),
     {
       name: 'a 429 of the check',
-      setUp: () => backend.failNext(CHECK, { kind: 'status', status: 429, body: { detail: 'slow down' } }),
+      setUp: () => backend.failNext(ROUTES.postContactVerificationCheck, { kind: 'status', status: 429, body: { detail: 'slow down' } }),
       value: '098 111 2222',
       title: 'Kod nije poslan',
       text: 'Poslano je previše zahtjeva. Pričekajte nekoliko minuta pa pokušajte ponovno.',
     },
     {
       name: 'a failed status read, for the mobile number',
-      atScreen: () => backend.failNext(STATUS, { kind: 'drop' }),
+      atScreen: () => backend.failNext(ROUTES.getContactVerification, { kind: 'drop' }),
       value: '098 111 2222',
       title: 'Kod nije poslan',
       text: SMS_DEFAULT,
@@ -144,7 +140,7 @@ describe('requestCode', () => {
     {
       name: 'a 500 of the check, for e-mail',
       channel: 'email',
-      setUp: () => backend.failNext(CHECK, { kind: 'status', status: 500 }),
+      setUp: () => backend.failNext(ROUTES.postContactVerificationCheck, { kind: 'status', status: 500 }),
       value: 'nova@example.com',
       title: 'Kod nije poslan',
       text: 'E-mail nije poslan. Provjerite adresu pa pokušajte ponovno.',
@@ -169,17 +165,17 @@ describe('requestCode', () => {
     setUp?.(patient);
     if (channel) await arriveFromProfile(patient, channel);
     else await arrive(patient);
-    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(1), 'the status read');
+    await until(() => expect(backend.requestsTo(ROUTES.getContactVerification)).toHaveLength(1), 'the status read');
     atScreen?.();
-    const statusReads = backend.requestsTo(STATUS).length;
+    const statusReads = backend.requestsTo(ROUTES.getContactVerification).length;
 
     await sendCodeTo(value);
-    await until(() => expect(screen.getByText(text)).toBeTruthy(), 'the message');
-    expect(screen.getByText(title)).toBeTruthy();
+    await until(() => expect(screen.getByText(text)).toBeOnTheScreen(), 'the message');
+    expect(screen.getByText(title)).toBeOnTheScreen();
     expect(backend.state.sentCodes.filter((c) => c.purpose !== 'otp-login')).toHaveLength(0);
-    if (title.startsWith('Neispravan')) expect(backend.requestsTo(STATUS)).toHaveLength(statusReads);
+    if (title.startsWith('Neispravan')) expect(backend.requestsTo(ROUTES.getContactVerification)).toHaveLength(statusReads);
     if (title === 'Kod nije poslan') {
-      expect(screen.getByLabelText('Pošalji kod')).toBeTruthy();
+      expect(screen.getByLabelText('Pošalji kod')).toBeOnTheScreen();
       expect(loggedMessages('warn')).toContain('Contact verification code request failed');
     }
   });
@@ -191,7 +187,7 @@ describe('requestCode', () => {
     expect(contactInput().props.value).toBe('ana@example.com');
     await sendCodeTo(' ANA@example.com');
     await until(() => screen.queryByText('Ova e-mail adresa već je potvrđena i sada je spremljena u profil.') !== null, 'the message');
-    expect(backend.requestsTo(SYNC)[0]?.body).toEqual({ channel: 'email', expectedValue: 'ana@example.com' });
+    expect(backend.requestsTo(ROUTES.postContactVerificationSync)[0]?.body).toEqual({ channel: 'email', expectedValue: 'ana@example.com' });
     expect(contactProfileOf(patient)).toMatchObject({ email: 'ana@example.com', emailVerified: true });
     await pressOk();
     await reachPath('/home');
@@ -204,13 +200,13 @@ describe('requestCode', () => {
     const patient = seed();
     setContactProfile(patient, { email: 'stara@example.com' });
     await arriveFromProfile(patient, 'email');
-    backend.failNext(SYNC, fault);
+    backend.failNext(ROUTES.postContactVerificationSync, fault);
     await sendCodeTo('ana@example.com');
-    await until(() => expect(screen.getByText(text)).toBeTruthy(), 'the message');
-    expect(screen.getByText('Kontakt još nije spremljen')).toBeTruthy();
+    await until(() => expect(screen.getByText(text)).toBeOnTheScreen(), 'the message');
+    expect(screen.getByText('Kontakt još nije spremljen')).toBeOnTheScreen();
     expect(loggedMessages('warn')).toContain('Existing verified contact could not be synchronized');
     await pressOk();
-    expect(screen.getByLabelText(control)).toBeTruthy();
+    expect(screen.getByLabelText(control)).toBeOnTheScreen();
     expect(screen).toHavePathname('/verify-contact');
   });
 
@@ -220,15 +216,15 @@ describe('requestCode', () => {
     setContactProfile(patient, { authPhoneConfirmed: false });
     await arrive(patient);
     await sendCodeTo('098 111-2222');
-    await until(() => expect(screen.getByText('Unesite kod poslan na +385981112222.')).toBeTruthy(), 'the code entry');
-    expect(backend.requestsTo(UPDATE_USER)[0]?.body).toMatchObject({ phone: '+385981112222' });
+    await until(() => expect(screen.getByText('Unesite kod poslan na +385981112222.')).toBeOnTheScreen(), 'the code entry');
+    expect(backend.requestsTo(ROUTES.putAuthUser)[0]?.body).toMatchObject({ phone: '+385981112222' });
 
     fireEvent.press(screen.getByText('Promijeni kontakt ili pošalji novi kod'));
     expect(contactInput().props.value).toBe('+385981112222');
     // The account's own number goes by an existing-contact code the second time.
     await sendCodeTo('+385911234567');
     await until(() => screen.queryByText('Unesite kod poslan na +385911234567.') !== null, 'the code entry');
-    expect(backend.requestsTo('POST /auth/v1/otp')).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.postAuthOtp)).toHaveLength(1);
   });
 });
 
@@ -244,10 +240,10 @@ describe('submitOtp', () => {
     const patient = seed();
     const code = await atCode(patient);
     fireEvent.changeText(codeInput(), code.slice(0, 5));
-    expect(backend.requestsTo('POST /auth/v1/verify')).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postAuthVerify)).toHaveLength(0);
     fireEvent.changeText(codeInput(), code);
-    await until(() => expect(screen.getByText('Mobitel je potvrđen i spremljen.')).toBeTruthy(), 'the message');
-    expect(screen.getByText('Kontakt je potvrđen')).toBeTruthy();
+    await until(() => expect(screen.getByText('Mobitel je potvrđen i spremljen.')).toBeOnTheScreen(), 'the message');
+    expect(screen.getByText('Kontakt je potvrđen')).toBeOnTheScreen();
     expect(contactProfileOf(patient)).toMatchObject({ phone: '+385981112222', phoneVerified: true });
     await pressOk();
     await reachPath('/home');
@@ -264,7 +260,7 @@ describe('submitOtp', () => {
     { name: 'a wrong code stays at the code', before: () => undefined, wrongCode: true, text: CODE_REFUSED, after: 'Promijeni kontakt ili pošalji novi kod' },
     {
       name: 'a failing verification stays at the code',
-      before: () => backend.failNext('POST /auth/v1/verify', { kind: 'status', status: 500 }),
+      before: () => backend.failNext(ROUTES.postAuthVerify, { kind: 'status', status: 500 }),
       wrongCode: false,
       text: CODE_REFUSED,
       after: 'Promijeni kontakt ili pošalji novi kod',
@@ -275,13 +271,13 @@ describe('submitOtp', () => {
     before();
     const entered = wrongCode ? (code === '000000' ? '111111' : '000000') : code;
     fireEvent.changeText(codeInput(), entered);
-    await until(() => expect(screen.getByText(text)).toBeTruthy(), 'the message');
-    expect(screen.getByText('Potvrda nije uspjela')).toBeTruthy();
+    await until(() => expect(screen.getByText(text)).toBeOnTheScreen(), 'the message');
+    expect(screen.getByText('Potvrda nije uspjela')).toBeOnTheScreen();
     expect(loggedMessages('warn')).toContain('Contact OTP verification failed');
     // The code is a credential: the log names the failure, never the code.
     expect(logged().filter((line) => line.includes(entered))).toEqual([]);
     await pressOk();
-    expect(screen.getByText(after)).toBeTruthy();
+    expect(screen.getByText(after)).toBeOnTheScreen();
     if (after !== 'Pošalji kod') expect(codeInput().props.value).toBe('');
     expect(screen).toHavePathname('/verify-contact');
   });
@@ -290,17 +286,17 @@ describe('submitOtp', () => {
     const patient = seed();
     const code = await atCode(patient);
     const other = seed({ email: 'druga@example.com', phone: '+385990000000' });
-    backend.failNext('POST /auth/v1/verify', { kind: 'status', status: 200, body: backend.sessionBody(backend.issueSession(other.id)) });
+    backend.failNext(ROUTES.postAuthVerify, { kind: 'status', status: 200, body: backend.sessionBody(backend.issueSession(other.id)) });
     fireEvent.changeText(codeInput(), code);
     await reachPath('/welcome');
     expect((await supabase.auth.getSession()).data.session).toBeNull();
-    expect(backend.requestsTo(SYNC)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postContactVerificationSync)).toHaveLength(0);
   });
 
   it('after an accepted code whose sync failed, "Dovrši spremanje" saves without a new code', async () => {
     const patient = seed();
     const code = await atCode(patient);
-    backend.failNext(SYNC, { kind: 'drop' });
+    backend.failNext(ROUTES.postContactVerificationSync, { kind: 'drop' });
     fireEvent.changeText(codeInput(), code);
     await until(
       () =>
@@ -308,20 +304,20 @@ describe('submitOtp', () => {
           screen.getByText(
             'Kod je prihvaćen, ali potvrđeni kontakt nije moguće spremiti u profil. Pokušajte dovršiti spremanje ponovno; ne trebate novi kod.',
           ),
-        ).toBeTruthy(),
+        ).toBeOnTheScreen(),
       'the message',
     );
     await pressOk();
 
-    backend.failNext(SYNC, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.postContactVerificationSync, { kind: 'status', status: 500 });
     fireEvent.press(screen.getByLabelText('Dovrši spremanje'));
-    await until(() => expect(screen.getByText('Spremanje nije uspjelo. Provjerite vezu i pokušajte ponovno.')).toBeTruthy(), 'the message');
+    await until(() => expect(screen.getByText('Spremanje nije uspjelo. Provjerite vezu i pokušajte ponovno.')).toBeOnTheScreen(), 'the message');
     await pressOk();
 
     fireEvent.press(screen.getByLabelText('Dovrši spremanje'));
-    await until(() => expect(screen.getByText('Mobitel je potvrđen i spremljen.')).toBeTruthy(), 'the message');
+    await until(() => expect(screen.getByText('Mobitel je potvrđen i spremljen.')).toBeOnTheScreen(), 'the message');
     expect(loggedMessages('warn')).toEqual(['Verified contact could not be synchronized', 'Verified contact sync retry failed']);
-    expect(backend.requestsTo(SYNC).map((r) => r.body)).toEqual([
+    expect(backend.requestsTo(ROUTES.postContactVerificationSync).map((r) => r.body)).toEqual([
       { channel: 'phone', expectedValue: '+385981112222' },
       { channel: 'phone', expectedValue: '+385981112222' },
       { channel: 'phone', expectedValue: '+385981112222' },
@@ -335,20 +331,20 @@ describe('the start-up status read', () => {
     const patient = seed();
     setContactProfile(patient, { phone: null });
     await arrive(patient);
-    await until(() => expect(screen.getByLabelText('Dovrši spremanje')).toBeTruthy(), '"Dovrši spremanje"');
+    await until(() => expect(screen.getByLabelText('Dovrši spremanje')).toBeOnTheScreen(), '"Dovrši spremanje"');
     fireEvent.press(screen.getByLabelText('Dovrši spremanje'));
-    await until(() => expect(screen.getByText('Mobitel je potvrđen i spremljen.')).toBeTruthy(), 'the message');
-    expect(backend.requestsTo(SYNC)[0]?.body).toEqual({ channel: 'phone', expectedValue: '+385911234567' });
+    await until(() => expect(screen.getByText('Mobitel je potvrđen i spremljen.')).toBeOnTheScreen(), 'the message');
+    expect(backend.requestsTo(ROUTES.postContactVerificationSync)[0]?.body).toEqual({ channel: 'phone', expectedValue: '+385911234567' });
   });
 
   it('is ignored when it answers after the patient typed', async () => {
     const patient = seed();
     setContactProfile(patient, { phone: null });
-    const release = backend.holdNext(STATUS);
+    const release = backend.holdNext(ROUTES.getContactVerification);
     await arrive(patient);
     fireEvent.changeText(contactInput(), '098 111 2222');
     release();
-    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(1), 'the status read');
+    await until(() => expect(backend.requestsTo(ROUTES.getContactVerification)).toHaveLength(1), 'the status read');
     await untilIdle('the late status answer');
     // The late answer must not change the form.
     await settleFor(50);
@@ -360,20 +356,20 @@ describe('the start-up status read', () => {
 describe('the status read again', () => {
   it('reads the status again for the channel switched to, and a failed read leaves the form as it was', async () => {
     await arriveFromProfile(seed(), 'email');
-    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(1), 'the status read');
-    backend.failNext(STATUS, { kind: 'status', status: 500 });
+    await until(() => expect(backend.requestsTo(ROUTES.getContactVerification)).toHaveLength(1), 'the status read');
+    backend.failNext(ROUTES.getContactVerification, { kind: 'status', status: 500 });
     fireEvent.press(screen.getByText('Mobitel'));
-    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(2), 'the status read');
+    await until(() => expect(backend.requestsTo(ROUTES.getContactVerification)).toHaveLength(2), 'the status read');
     expect(contactInput().props.value).toBe('+385911234567');
-    expect(screen.getByLabelText('Pošalji kod')).toBeTruthy();
+    expect(screen.getByLabelText('Pošalji kod')).toBeOnTheScreen();
   });
 
   it('reads the status again when the session gets a new token', async () => {
     const patient = seed();
     await arriveFromProfile(patient, 'phone');
-    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(1), 'the status read');
+    await until(() => expect(backend.requestsTo(ROUTES.getContactVerification)).toHaveLength(1), 'the status read');
     await renewSession('a token refresh', patient);
-    await until(() => expect(backend.requestsTo(STATUS)).toHaveLength(2), 'the status read');
+    await until(() => expect(backend.requestsTo(ROUTES.getContactVerification)).toHaveLength(2), 'the status read');
   });
 });
 
@@ -381,7 +377,7 @@ describe('onboarding and the profile', () => {
   it('onboarding: no back control or switch, the profile phone prefilled, a code, then /home', async () => {
     const patient = seed();
     await arrive(patient);
-    expect(screen.getByText('Potvrdite mobitel')).toBeTruthy();
+    expect(screen.getByText('Potvrdite mobitel')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Natrag')).toBeNull();
     expect(screen.queryByText('E-mail')).toBeNull();
     expect(contactInput().props.value).toBe('+385911234567');
@@ -399,16 +395,16 @@ describe('onboarding and the profile', () => {
     await arrive(seed());
     fireEvent.press(screen.getByText('Preskoči za sada'));
     await reachPath('/home');
-    expect(backend.requestsTo(CHECK)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postContactVerificationCheck)).toHaveLength(0);
   });
 
   it('from the profile with channel "email": e-mail prefilled, the switch prefills the phone, back returns', async () => {
     await arriveFromProfile(seed(), 'email');
-    expect(screen.getByText('Potvrdite e-mail')).toBeTruthy();
+    expect(screen.getByText('Potvrdite e-mail')).toBeOnTheScreen();
     expect(screen.queryByText('Preskoči za sada')).toBeNull();
     expect(contactInput().props).toMatchObject({ value: 'ana@example.com', keyboardType: 'email-address' });
     fireEvent.press(screen.getByText('Mobitel'));
-    expect(screen.getByText('Potvrdite mobitel')).toBeTruthy();
+    expect(screen.getByText('Potvrdite mobitel')).toBeOnTheScreen();
     expect(contactInput().props).toMatchObject({ value: '+385911234567', keyboardType: 'phone-pad' });
     fireEvent.press(screen.getByLabelText('Natrag'));
     await reachPath('/home');
@@ -416,6 +412,6 @@ describe('onboarding and the profile', () => {
 
   it.each(['sms', ''])('any channel other than "email" ("%s") is the mobile number', async (channel) => {
     await arriveFromProfile(seed(), channel);
-    expect(screen.getByText('Potvrdite mobitel')).toBeTruthy();
+    expect(screen.getByText('Potvrdite mobitel')).toBeOnTheScreen();
   });
 });

@@ -5,12 +5,13 @@ import { DeviceEventEmitter, ScrollView } from 'react-native';
 import {
   backend,
   openWeekStart,
+  ROUTES,
   seedEarlierWeeklyComparisons,
   setWeeklyComparisons,
-  weekStartBefore,
   weeklyComparisonsOf,
-  type Fault,
+  weekStartBefore,
   type FakeWeeklyComparison,
+  type Fault,
 } from '@test/fake-backend';
 import { reachPath } from '@test/support/navigation';
 import { openApp, startApp } from '@test/support/open-app';
@@ -25,15 +26,12 @@ import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 // A restored session opens under the app lock; these tests are about the screens beneath it.
 configure({ defaultIncludeHiddenElements: true });
 
-const LIST = 'GET /api/v1/mobile/weekly-comparisons';
-const SAVE = 'PUT /api/v1/mobile/weekly-comparisons/current';
 const TITLE = 'Kako ste se osjećali ovaj tjedan?';
 const UNAVAILABLE = 'Tjedna usporedba trenutačno nije dostupna.';
 const NO_CHOICE = 'Odaberite kako ste se osjećali ovaj tjedan.';
 const SAVE_FAILED = 'Usporedbu trenutačno nije moguće spremiti.';
 const OFFLINE = 'Nema internetske veze. Provjerite vezu i pokušajte ponovno.';
 const DAY_MS = 86_400_000;
-const PROFILE = 'GET /api/v1/mobile/me';
 
 beforeEach(resetApp);
 
@@ -55,7 +53,7 @@ const savedYesterday = () => new Date(Date.now() - DAY_MS).toISOString();
 function open(path: string, setUp: (patientId: string) => void = () => undefined) {
   return openApp(path, {
     before: (patient) => setUp(patient!.id),
-    ready: () => backend.requestsTo(PROFILE).length > 0,
+    ready: () => backend.requestsTo(ROUTES.getMe).length > 0,
     what: 'the restored session to ask for the profile',
   });
 }
@@ -71,7 +69,7 @@ const chosenLabels = () =>
   screen.queryAllByRole('radio', { checked: true }).map((row) => row.props.accessibilityLabel as string);
 const noteField = () => screen.getByLabelText('Što se promijenilo');
 const cachedList = () => queryClient.getQueryData<WeeklyComparisonList>(mobileQueryKeys.weeklyComparisons);
-const saves = () => backend.requestsTo(SAVE);
+const saves = () => backend.requestsTo(ROUTES.putWeeklyComparisonsCurrent);
 
 async function press(text: string) {
   await act(async () => fireEvent.press(screen.getByText(text)));
@@ -97,14 +95,14 @@ async function failTwice(route: string, fault: Fault) {
 
 describe('the route guard of /weekly-comparison', () => {
   it('shows nothing while the auth state loads, then the entry screen', async () => {
-    const release = backend.holdNext(PROFILE);
+    const release = backend.holdNext(ROUTES.getMe);
     try {
       await open('/weekly-comparison');
       // While the auth state loads, nothing may show and the list may not be read.
       await settleFor(300);
       expect(screen.queryByText(TITLE)).toBeNull();
       expect(screen).toHavePathname('/weekly-comparison');
-      expect(backend.requestsTo(LIST)).toHaveLength(0);
+      expect(backend.requestsTo(ROUTES.getWeeklyComparisons)).toHaveLength(0);
     } finally {
       release();
     }
@@ -116,20 +114,20 @@ describe('the route guard of /weekly-comparison', () => {
     await startApp('/weekly-comparison');
     await until(() => screen.queryByText('Aktiviraj račun') !== null, 'the welcome screen');
     expect(screen).toHavePathname('/welcome');
-    expect(backend.requestsTo(LIST)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.getWeeklyComparisons)).toHaveLength(0);
   });
 });
 
 describe('the entry screen', () => {
   it('shows the spinner during the first load, then the empty form for a week without an entry', async () => {
     let patientId = '';
-    const release = backend.holdNext(LIST);
+    const release = backend.holdNext(ROUTES.getWeeklyComparisons);
     try {
       ({
         patient: { id: patientId },
       } = await open('/weekly-comparison', (id) => seedEarlierWeeklyComparisons(id)));
       await until(() => screen.queryByText(TITLE) !== null, 'the title');
-      await until(() => backend.requestsTo(LIST).length === 1, 'the held list read');
+      await until(() => backend.requestsTo(ROUTES.getWeeklyComparisons).length === 1, 'the held list read');
       // While the list is held, neither the form nor the failure may show.
       await settleFor(100);
       expect(screen.queryByText('VAŠA PROCJENA')).toBeNull();
@@ -140,7 +138,7 @@ describe('the entry screen', () => {
     await until(() => screen.queryByText('VAŠA PROCJENA') !== null, 'the form');
 
     expect(weeklyComparisonsOf(patientId)).toHaveLength(3);
-    expect(screen.getByText(`Usporedite ovaj tjedan s prethodnim · ${formatWeeklyComparisonWeek(openWeekStart())}`)).toBeTruthy();
+    expect(screen.getByText(`Usporedite ovaj tjedan s prethodnim · ${formatWeeklyComparisonWeek(openWeekStart())}`)).toBeOnTheScreen();
     expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual([
       'Znatno lošije',
       'Malo lošije',
@@ -148,11 +146,11 @@ describe('the entry screen', () => {
       'Malo bolje',
       'Znatno bolje',
     ]);
-    expect(screen.getByText('Teži tjedan nego inače')).toBeTruthy();
+    expect(screen.getByText('Teži tjedan nego inače')).toBeOnTheScreen();
     expect(chosenLabels()).toEqual([]);
     expect(noteField().props.value).toBe('');
     expect(noteField().props.maxLength).toBe(500);
-    expect(screen.getByText('Spremi usporedbu')).toBeTruthy();
+    expect(screen.getByText('Spremi usporedbu')).toBeOnTheScreen();
   });
 
   it('fills the form from an editable entry of this week and follows a changed one', async () => {
@@ -161,7 +159,7 @@ describe('the entry screen', () => {
     );
     expect(chosenLabels()).toEqual(['Malo lošije']);
     expect(noteField().props.value).toBe('Loše sam spavala.');
-    expect(screen.getByText('Spremi izmjene')).toBeTruthy();
+    expect(screen.getByText('Spremi izmjene')).toBeOnTheScreen();
 
     // What the patient started changing gives way to the entry the server now holds.
     await act(async () => fireEvent.press(radio('Znatno bolje')));
@@ -181,7 +179,7 @@ describe('the entry screen', () => {
     await until(() => screen.queryByText('Postavke aplikacije') !== null, 'the profile');
     await act(async () => router.push('/weekly-comparison'));
     await until(() => screen.queryByText('Otvori pregled') !== null, 'the notice');
-    expect(screen.getByText('Usporedba za ovaj tjedan već je spremljena.')).toBeTruthy();
+    expect(screen.getByText('Usporedba za ovaj tjedan već je spremljena.')).toBeOnTheScreen();
     expect(screen.queryByText('VAŠA PROCJENA')).toBeNull();
 
     await press('Otvori pregled');
@@ -197,9 +195,9 @@ describe('the entry screen', () => {
   ])('shows the failure card %s and the form after a retry', async (_name, cached) => {
     await open('/weekly-comparison', () => {
       if (cached) queryClient.setQueryData(mobileQueryKeys.weeklyComparisons, { currentWeekStart: openWeekStart(), entries: [] });
-      void failTwice(LIST, { kind: 'status', status: 503, body: { detail: 'Održavanje' } });
+      void failTwice(ROUTES.getWeeklyComparisons, { kind: 'status', status: 503, body: { detail: 'Održavanje' } });
     });
-    await until(() => backend.requestsTo(LIST).length === 1, 'the first load');
+    await until(() => backend.requestsTo(ROUTES.getWeeklyComparisons).length === 1, 'the first load');
     await untilAnsweredWithRetries('the first load and its retry');
     await until(() => screen.queryByText(UNAVAILABLE) !== null, 'the failure card');
     expect(screen.queryByText('VAŠA PROCJENA')).toBeNull();
@@ -207,7 +205,7 @@ describe('the entry screen', () => {
 
     await press('Pokušaj ponovno');
     await until(() => screen.queryByText('VAŠA PROCJENA') !== null, 'the form');
-    expect(backend.requestsTo(LIST)).toHaveLength(3);
+    expect(backend.requestsTo(ROUTES.getWeeklyComparisons)).toHaveLength(3);
   });
 
   it('scrolls to the note as the keyboard comes up, and stops listening once closed', async () => {
@@ -266,7 +264,7 @@ describe('the entry screen', () => {
     await openEntry();
     await act(async () => fireEvent.press(radio('Malo lošije')));
     fireEvent.changeText(noteField(), '  Puno posla  ');
-    backend.failNext(SAVE, fault);
+    backend.failNext(ROUTES.putWeeklyComparisonsCurrent, fault);
     await press('Spremi usporedbu');
     await until(() => screen.queryByText(text) !== null, 'the failure');
     expect(screen.queryByText('Tjedan je zaključan')).toBeNull();
@@ -281,13 +279,13 @@ describe('the entry screen', () => {
     await act(async () => fireEvent.press(radio('Malo lošije')));
     fireEvent.changeText(noteField(), 'Puno posla');
     // The clinic stored it; a portal's page took the place of its answer.
-    backend.failNext(SAVE, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
-    const listsBefore = backend.requestsTo(LIST).length;
+    backend.failNext(ROUTES.putWeeklyComparisonsCurrent, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
+    const listsBefore = backend.requestsTo(ROUTES.getWeeklyComparisons).length;
     await press('Spremi usporedbu');
     await until(() => screen.queryByText(SAVE_FAILED) !== null, 'the failure');
     expect(screen).toHavePathname('/weekly-comparison');
     expect(chosenLabels()).toEqual(['Malo lošije']);
-    await until(() => backend.requestsTo(LIST).length > listsBefore && screen.queryByText('Spremi izmjene') !== null, 'the stored week');
+    await until(() => backend.requestsTo(ROUTES.getWeeklyComparisons).length > listsBefore && screen.queryByText('Spremi izmjene') !== null, 'the stored week');
     expect(cachedList()?.entries).toEqual([expect.objectContaining({ weekStart: openWeekStart(), rating: 'worse', note: 'Puno posla' })]);
     expect(chosenLabels()).toEqual(['Malo lošije']);
     expect(noteField().props.value).toBe('Puno posla');
@@ -302,7 +300,7 @@ describe('the entry screen', () => {
 
     await act(async () => fireEvent.press(radio('Znatno bolje')));
     fireEvent.changeText(noteField(), 'Napokon bez umora.');
-    const release = backend.holdNext(SAVE);
+    const release = backend.holdNext(ROUTES.putWeeklyComparisonsCurrent);
     let releaseRefetch = () => undefined as void;
     try {
       await press('Spremi usporedbu');
@@ -317,7 +315,7 @@ describe('the entry screen', () => {
       expect(saves()).toHaveLength(1);
     } finally {
       // The refetch after the save waits, so the cache is seen as the save left it.
-      releaseRefetch = backend.holdNext(LIST);
+      releaseRefetch = backend.holdNext(ROUTES.getWeeklyComparisons);
       release();
     }
 
@@ -325,8 +323,8 @@ describe('the entry screen', () => {
     const cached = cachedList();
     expect(cached?.entries[0]).toMatchObject({ weekStart: openWeekStart(), rating: 'much_better', note: 'Napokon bez umora.' });
     expect(cached?.entries.map((e) => e.weekStart)).toEqual([openWeekStart(), weekStartBefore(1), weekStartBefore(2)]);
-    expect(screen.getByText(`POSLJEDNJI UNOS · ${formatWeeklyComparisonWeek(openWeekStart())}`)).toBeTruthy();
-    expect(screen.getByText('\u{1F60A} Znatno bolje')).toBeTruthy();
+    expect(screen.getByText(`POSLJEDNJI UNOS · ${formatWeeklyComparisonWeek(openWeekStart())}`)).toBeOnTheScreen();
+    expect(screen.getByText('\u{1F60A} Znatno bolje')).toBeOnTheScreen();
 
     releaseRefetch();
     await until(() => cachedList()?.entries.length === 4, 'the refetched list');
@@ -347,7 +345,7 @@ describe('the entry screen', () => {
   it('saved after the patient left, keeps the entry but takes them nowhere', async () => {
     await openEntry();
     await act(async () => fireEvent.press(radio('Malo bolje')));
-    const release = backend.holdNext(SAVE);
+    const release = backend.holdNext(ROUTES.putWeeklyComparisonsCurrent);
     await press('Spremi usporedbu');
     await until(() => saves().length === 1, 'the save');
     // Opened by a link, the entry has nothing beneath it: a late "back" would replace the route.
@@ -363,12 +361,12 @@ describe('the entry screen', () => {
   it('counts a 2xx save without an entry as saved: no merge, the list asked again', async () => {
     await openEntry();
     await act(async () => fireEvent.press(radio('Otprilike jednako')));
-    backend.failNext(SAVE, { kind: 'empty', status: 204 });
-    const listsBefore = backend.requestsTo(LIST).length;
+    backend.failNext(ROUTES.putWeeklyComparisonsCurrent, { kind: 'empty', status: 204 });
+    const listsBefore = backend.requestsTo(ROUTES.getWeeklyComparisons).length;
     await press('Spremi usporedbu');
     await arriveAt('/profile/weekly-comparisons');
     expect(screen.queryByText(SAVE_FAILED)).toBeNull();
-    expect(backend.requestsTo(LIST).length).toBeGreaterThan(listsBefore);
+    expect(backend.requestsTo(ROUTES.getWeeklyComparisons).length).toBeGreaterThan(listsBefore);
   });
 
   it('keeps a rating the scale does not know: no row chosen, sent back unchanged', async () => {
@@ -376,8 +374,8 @@ describe('the entry screen', () => {
       setWeeklyComparisons(id, [entry(openWeekStart(), { rating: 'slightly_better', note: 'Bilješka', saved_at: savedToday() })]),
     );
     expect(chosenLabels()).toEqual([]);
-    expect(screen.getByText('Spremi izmjene')).toBeTruthy();
-    backend.failNext(SAVE, { kind: 'status', status: 200, body: { id: 'x', week_start: openWeekStart(), rating: 'slightly_better', note: 'Bilješka', is_editable: true } });
+    expect(screen.getByText('Spremi izmjene')).toBeOnTheScreen();
+    backend.failNext(ROUTES.putWeeklyComparisonsCurrent, { kind: 'status', status: 200, body: { id: 'x', week_start: openWeekStart(), rating: 'slightly_better', note: 'Bilješka', is_editable: true } });
     await press('Spremi izmjene');
     await until(() => saves().length === 1, 'the save');
     expect(saves()[0]?.body).toEqual({ rating: 'slightly_better', note: 'Bilješka' });
@@ -400,7 +398,7 @@ describe('the history screen', () => {
   it('shows the latest week first, whatever the order and the open week, and the rest as a timeline', async () => {
     await openHistory(() =>
       backend.failNext(
-        LIST,
+        ROUTES.getWeeklyComparisons,
         answer([
           { id: 1, week_start: '2026-12-01', rating: 'worse', note: null, is_editable: false },
           { id: 2, week_start: '2026-12-15', rating: 'better', note: 'Više energije', is_editable: false },
@@ -409,15 +407,15 @@ describe('the history screen', () => {
       ),
     );
     await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the entries');
-    expect(screen.getByText('POSLJEDNJI UNOS · 15. – 21. prosinca')).toBeTruthy();
-    expect(screen.getByText('\u{1F642} Malo bolje')).toBeTruthy();
-    expect(screen.getByText('\u201CViše energije\u201D')).toBeTruthy();
-    expect(screen.getByText('Spremljeno')).toBeTruthy();
+    expect(screen.getByText('POSLJEDNJI UNOS · 15. – 21. prosinca')).toBeOnTheScreen();
+    expect(screen.getByText('\u{1F642} Malo bolje')).toBeOnTheScreen();
+    expect(screen.getByText('\u201CViše energije\u201D')).toBeOnTheScreen();
+    expect(screen.getByText('Spremljeno')).toBeOnTheScreen();
     expect(screen.queryByText('Uredi unos')).toBeNull();
 
     const weeks = screen.getAllByText(/^\d+\. – \d+\. prosinca$/).map((node) => node.props.children);
     expect(weeks).toEqual(['8. – 14. prosinca', '1. – 7. prosinca']);
-    expect(screen.getByText('\u201CIsto\u201D')).toBeTruthy();
+    expect(screen.getByText('\u201CIsto\u201D')).toBeOnTheScreen();
   });
 
   it.each([
@@ -428,7 +426,7 @@ describe('the history screen', () => {
       setWeeklyComparisons(id, [entry(openWeekStart(), { saved_at: editable ? savedToday() : savedYesterday() })]),
     );
     await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the entry');
-    expect(screen.getByText('Još nema ranijih tjednih usporedbi.')).toBeTruthy();
+    expect(screen.getByText('Još nema ranijih tjednih usporedbi.')).toBeOnTheScreen();
     expect(screen.queryByText('Uredi unos') !== null).toBe(offered);
     if (!offered) return;
     await press('Uredi unos');
@@ -445,13 +443,13 @@ describe('the history screen', () => {
     expect(screen).toHavePathname('/weekly-comparison');
     await pressBack();
     await arriveAt('/profile/weekly-comparisons');
-    expect(screen.getByText('Ispuni usporedbu')).toBeTruthy();
+    expect(screen.getByText('Ispuni usporedbu')).toBeOnTheScreen();
   });
 
   it('shows an entry of an unknown rating by its week and note, without a face', async () => {
     await openHistory(() =>
       backend.failNext(
-        LIST,
+        ROUTES.getWeeklyComparisons,
         answer([
           { id: 1, week_start: '2026-12-15', rating: 'slightly_better', note: 'Nova ocjena', is_editable: false },
           { id: 2, week_start: '2026-12-08', rating: null, note: 'Bez ocjene', is_editable: false },
@@ -459,16 +457,16 @@ describe('the history screen', () => {
       ),
     );
     await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the entries');
-    expect(screen.getByText('POSLJEDNJI UNOS · 15. – 21. prosinca')).toBeTruthy();
-    expect(screen.getByText('\u201CNova ocjena\u201D')).toBeTruthy();
-    expect(screen.getByText('8. – 14. prosinca')).toBeTruthy();
-    expect(screen.getByText('\u201CBez ocjene\u201D')).toBeTruthy();
+    expect(screen.getByText('POSLJEDNJI UNOS · 15. – 21. prosinca')).toBeOnTheScreen();
+    expect(screen.getByText('\u201CNova ocjena\u201D')).toBeOnTheScreen();
+    expect(screen.getByText('8. – 14. prosinca')).toBeOnTheScreen();
+    expect(screen.getByText('\u201CBez ocjene\u201D')).toBeOnTheScreen();
   });
 
   it('shows what can be shown of odd entries', async () => {
     await openHistory(() =>
       backend.failNext(
-        LIST,
+        ROUTES.getWeeklyComparisons,
         answer([
           { id: 1, rating: 'better', note: 'bez tjedna' },
           { id: 2, week_start: '2026-12-08', rating: 'same', note: { text: 'x' }, is_editable: 'yes' },
@@ -476,8 +474,8 @@ describe('the history screen', () => {
       ),
     );
     await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the entries');
-    expect(screen.getByText('POSLJEDNJI UNOS · 8. – 14. prosinca')).toBeTruthy();
-    expect(screen.getByText('Još nema ranijih tjednih usporedbi.')).toBeTruthy();
+    expect(screen.getByText('POSLJEDNJI UNOS · 8. – 14. prosinca')).toBeOnTheScreen();
+    expect(screen.getByText('Još nema ranijih tjednih usporedbi.')).toBeOnTheScreen();
     expect(screen.queryByText(/bez tjedna/)).toBeNull();
     expect(screen.queryByText('Uredi unos')).toBeNull();
   });
@@ -490,14 +488,14 @@ describe('the history screen', () => {
   ])('with %s shows the failure card, and the list after a retry', async (_name, fault) => {
     await openHistory((id) => {
       seedEarlierWeeklyComparisons(id);
-      void failTwice(LIST, fault);
+      void failTwice(ROUTES.getWeeklyComparisons, fault);
     });
-    await until(() => backend.requestsTo(LIST).length === 1, 'the first load');
+    await until(() => backend.requestsTo(ROUTES.getWeeklyComparisons).length === 1, 'the first load');
     await untilAnsweredWithRetries('the first load and its retry');
     await until(() => screen.queryByText(UNAVAILABLE) !== null, 'the failure card');
     await press('Pokušaj ponovno');
     await until(() => screen.queryByText('PRETHODNI TJEDNI') !== null, 'the entries');
-    expect(screen.getByText(`POSLJEDNJI UNOS · ${formatWeeklyComparisonWeek(weekStartBefore(1))}`)).toBeTruthy();
+    expect(screen.getByText(`POSLJEDNJI UNOS · ${formatWeeklyComparisonWeek(weekStartBefore(1))}`)).toBeOnTheScreen();
   });
 
   it('opened by a link, goes back to the profile', async () => {

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { formatDateKey } from '@/features/telemetry/daily-checkin-screen';
 
-import { backend, type FakePatient } from '../fake-backend';
+import { backend, ROUTES, type FakePatient } from '../fake-backend';
 import { openApp } from './open-app';
 import { untilAnsweredWithRetries } from './query-retry';
 
@@ -16,14 +16,12 @@ export const quickDateName = (dayId: string, purpose: 'izmjenu unosa' | 'novi un
 export const calendarCellName = (dayId: string, marks = '') =>
   `${Number(dayId.slice(8))}. (${formatDateKey(dayId).replace(/^\d+\.\s*/, '')})${marks}`;
 
-export const CHECKIN_RANGE = 'GET /api/v1/mobile/daily-checkins';
-export const CHECKIN_CALENDAR = 'GET /api/v1/mobile/daily-checkins/calendar';
 
 /** Thursday 19 March 2026, mid-morning: the check-in tests' today. */
 export const CHECKIN_THURSDAY = new Date(2026, 2, 19, 10, 0);
 
 const fiveReadsAsked = () =>
-  backend.requestsTo(CHECKIN_RANGE).length >= 3 && backend.requestsTo(CHECKIN_CALENDAR).length >= 2;
+  backend.requestsTo(ROUTES.getDailyCheckins).length >= 3 && backend.requestsTo(ROUTES.getDailyCheckinsCalendar).length >= 2;
 
 /**
  * The daily check-in of a signed-in patient, once its five reads have been

@@ -17,11 +17,6 @@ import {
 import { appIdle, openApp } from './open-app';
 import { untilPastRetries } from './query-retry';
 
-export const MEAL_PLAN = 'GET /api/v1/mobile/meal-plan';
-export const SHOPPING = 'GET /api/v1/mobile/shopping-list';
-export const CHECKINS = 'GET /api/v1/mobile/daily-checkins';
-export const MEASUREMENTS = 'GET /api/v1/mobile/measurements';
-export const PATCH_ME = 'PATCH /api/v1/mobile/me';
 
 export const RATINGS = { water: 4, nutrition: 4, movement: 4, sleep: 4, control: 5 };
 

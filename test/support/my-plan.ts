@@ -1,5 +1,6 @@
 import {
   backend,
+  ROUTES,
   setCapabilities,
   setPackages,
   type FakeCapabilities,
@@ -10,8 +11,6 @@ import {
 
 import { openApp, tabFrameShown, type AppSetUp } from './open-app';
 
-export const CAPABILITIES = 'GET /api/v1/mobile/capabilities';
-export const PACKAGES = 'GET /api/v1/mobile/packages';
 export const ADMINISTRATIONS = '/api/v1/mobile/injection-administrations';
 
 export const active = { access: 'active', history_count: 0 } as const;
@@ -49,7 +48,7 @@ export function myPlanSetUp(setUp: MyPlanSetUp = {}): AppSetUp {
       if (setUp.packages) setPackages(patient!.id, setUp.packages);
       await setUp.before?.(patient!);
     },
-    ready: () => tabFrameShown() !== false && backend.requestsTo(CAPABILITIES).length >= 1 && backend.answering === 0,
+    ready: () => tabFrameShown() !== false && backend.requestsTo(ROUTES.getCapabilities).length >= 1 && backend.answering === 0,
     what: 'the tab frame and the capabilities read',
   };
 }

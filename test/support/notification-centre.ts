@@ -1,11 +1,9 @@
-import { backend, type FakePatient } from '../fake-backend';
+import { backend, ROUTES, type FakePatient } from '../fake-backend';
 
 import { appIdle, openApp, tabFrameShown } from './open-app';
 import { untilPastRetries } from './query-retry';
 import { until } from './wait';
 
-export const NOTIFICATIONS = 'GET /api/v1/mobile/notifications';
-export const PERMISSION = 'POST /api/v1/mobile/notifications/permission';
 
 /** A signed-in patient's app opened at `start` (the centre unless told), with the clinic set up first. */
 export async function openCentre(setUp: (patient: FakePatient) => void = () => undefined, start = '/notifications') {
@@ -16,10 +14,10 @@ export async function openCentre(setUp: (patient: FakePatient) => void = () => u
     ready: tabFrameShown,
     what: 'the tab frame',
   });
-  await until(() => backend.requestsTo(NOTIFICATIONS).length >= 1, 'the list');
+  await until(() => backend.requestsTo(ROUTES.getNotifications).length >= 1, 'the list');
   await untilPastRetries(appIdle, 'the list and what the tab frame reads');
   return session;
 }
 
 /** The registrations the clinic received, the push controller's own among them. */
-export const permissionPosts = () => backend.requestsTo(PERMISSION).length;
+export const permissionPosts = () => backend.requestsTo(ROUTES.postNotificationsPermission).length;

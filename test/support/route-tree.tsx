@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
-import { backend, type FakePatient } from '../fake-backend';
+import { backend, ROUTES, type FakePatient } from '../fake-backend';
 import { moveAppTo } from '../fakes/app-state';
 
 import { supabaseSignIn } from '@/lib/supabase';
@@ -91,7 +91,7 @@ export function renderApp(initialUrl: string, patient: FakePatient | null = null
 /** Signs in on the stand-in password screen and waits until the app has taken the session. */
 export async function signInByPassword(): Promise<void> {
   fireEvent.press(screen.getByText('Prijavi se'));
-  await until(() => expect(backend.requestsTo('POST /api/v1/auth/mobile/sign-in')).toHaveLength(1));
+  await until(() => expect(backend.requestsTo(ROUTES.postMobileSignIn)).toHaveLength(1));
   await until(() => probeSignedIn, 'the password sign-in to finish');
   await untilIdle('the reads of the new session');
 }

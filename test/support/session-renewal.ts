@@ -4,14 +4,13 @@ import { signInWithDevicePin } from '@/lib/device-auth';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { supabase } from '@/lib/supabase';
 
-import { backend, type FakePatient } from '../fake-backend';
+import { backend, ROUTES, type FakePatient } from '../fake-backend';
 
 import { until } from './wait';
 
 export type SessionRenewal = 'a token refresh' | 'an unlock by PIN';
 
 const UNLOCK_PIN = '135790';
-const RECORD = 'GET /api/v1/mobile/me';
 
 /**
  * The same patient's session gets new tokens, as the hourly refresh or the
@@ -21,7 +20,7 @@ const RECORD = 'GET /api/v1/mobile/me';
 export async function renewSession(renewal: SessionRenewal, patient: FakePatient): Promise<string> {
   const before = (await supabase.auth.getSession()).data.session?.access_token;
   if (!before) throw new Error('No session to renew');
-  const reads = backend.requestsTo(RECORD).length;
+  const reads = backend.requestsTo(ROUTES.getMe).length;
   await act(async () => {
     if (renewal === 'a token refresh') {
       const { error } = await supabase.auth.refreshSession();
@@ -35,7 +34,7 @@ export async function renewSession(renewal: SessionRenewal, patient: FakePatient
   const after = (await supabase.auth.getSession()).data.session?.access_token;
   if (!after || after === before) throw new Error('The session kept its token');
   await until(
-    () => backend.requestsTo(RECORD).length > reads && queryClient.getQueryState(mobileQueryKeys.me)?.fetchStatus === 'idle',
+    () => backend.requestsTo(ROUTES.getMe).length > reads && queryClient.getQueryState(mobileQueryKeys.me)?.fetchStatus === 'idle',
     'the record read of the new session',
   );
   return before;

@@ -1,4 +1,4 @@
-import { authUser, backend, setContactProfile, type FakePatient } from '@test/fake-backend';
+import { authUser, backend, ROUTES, setContactProfile, type FakePatient } from '@test/fake-backend';
 
 import {
   contactConflictMessage,
@@ -12,9 +12,6 @@ import {
 } from '@/features/auth/contact-verification';
 import { supabase } from '@/lib/supabase';
 
-const CHECK = 'POST /api/v1/mobile/contact-verification/check';
-const STATUS = 'GET /api/v1/mobile/contact-verification';
-const SYNC = 'POST /api/v1/mobile/contact-verification/sync';
 
 beforeEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
@@ -85,9 +82,9 @@ describe('startContactChange', () => {
     const patient = await signIn();
     await expect(startContactChange(channel, value)).resolves.toBe(mode);
     expect(backend.state.lastCode(code)).toMatchObject({ patientId: patient.id, used: false });
-    expect(backend.requestsTo(CHECK)[0]?.body).toEqual({ channel, expectedValue: value });
+    expect(backend.requestsTo(ROUTES.postContactVerificationCheck)[0]?.body).toEqual({ channel, expectedValue: value });
     if (mode === 'existing') {
-      expect(backend.requestsTo('POST /auth/v1/otp')[0]?.body).toMatchObject({ create_user: false });
+      expect(backend.requestsTo(ROUTES.postAuthOtp)[0]?.body).toMatchObject({ create_user: false });
     }
   });
 
@@ -103,12 +100,12 @@ describe('startContactChange', () => {
     const error = await failure(startContactChange('phone', '+385981112222'));
     expect(error).toMatchObject({ message: 'Contact request failed', status: 409, code: 'patient_phone_taken' });
     expect(contactConflictMessage(error)).toBe('Ovaj broj mobitela već pripada drugom pacijentu u klinici.');
-    expect(backend.requestsTo('PUT /auth/v1/user')).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.putAuthUser)).toHaveLength(0);
   });
 
   it('passes the auth service error through with its code', async () => {
     await signIn();
-    backend.failNext('PUT /auth/v1/user', {
+    backend.failNext(ROUTES.putAuthUser, {
       kind: 'status',
       status: 422,
       body: { code: 422, error_code: 'phone_exists', msg: 'Phone already registered' },
@@ -124,7 +121,7 @@ describe('backend answers', () => {
     ['a 502 that is no JSON', { kind: 'non-json', status: 502 }, { status: 502, code: undefined }],
   ] as const)('%s gives the status and only a 409 code', async (_name, fault, expected) => {
     await signIn();
-    backend.failNext(CHECK, fault);
+    backend.failNext(ROUTES.postContactVerificationCheck, fault);
     const error = await failure(startContactChange('email', 'nova@example.com'));
     expect(error.message).toBe('Contact request failed');
     expect({ status: error.status, code: error.code }).toEqual(expected);
@@ -133,14 +130,14 @@ describe('backend answers', () => {
 
   it('fails without a status on an OK answer that is no JSON', async () => {
     await signIn();
-    backend.failNext(STATUS, { kind: 'non-json', status: 200 });
+    backend.failNext(ROUTES.getContactVerification, { kind: 'non-json', status: 200 });
     const error = await failure(getContactVerificationStatus());
     expect(error.status).toBeUndefined();
   });
 
   it('reads a status with missing and odd fields as empty and unverified', async () => {
     await signIn();
-    backend.failNext(STATUS, { kind: 'status', status: 200, body: { email: 7, phone_verified: 'yes', auth_phone: '385911234567' } });
+    backend.failNext(ROUTES.getContactVerification, { kind: 'status', status: 200, body: { email: 7, phone_verified: 'yes', auth_phone: '385911234567' } });
     await expect(getContactVerificationStatus()).resolves.toEqual({
       email: null,
       phone: null,
@@ -159,7 +156,7 @@ describe('tokens', () => {
     await signIn();
     const { data } = await supabase.auth.getSession();
     await getContactVerificationStatus('stale-token');
-    expect(backend.requestsTo(STATUS)[0]?.headers.authorization).toBe(`Bearer ${data.session?.access_token}`);
+    expect(backend.requestsTo(ROUTES.getContactVerification)[0]?.headers.authorization).toBe(`Bearer ${data.session?.access_token}`);
   });
 
   it('falls back to the caller token for the status read and the sync, never for the check', async () => {
@@ -171,7 +168,7 @@ describe('tokens', () => {
       id: patient.id,
       email: 'ana@example.com',
     });
-    expect(backend.requestsTo(SYNC)[0]?.headers).toMatchObject({
+    expect(backend.requestsTo(ROUTES.postContactVerificationSync)[0]?.headers).toMatchObject({
       authorization: `Bearer ${accessToken}`,
       'content-type': 'application/json',
       'ngrok-skip-browser-warning': 'true',
@@ -179,7 +176,7 @@ describe('tokens', () => {
 
     const error = await failure(startContactChange('email', 'nova@example.com'));
     expect(error).toMatchObject({ message: 'Session expired', status: 401 });
-    expect(backend.requestsTo(CHECK)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postContactVerificationCheck)).toHaveLength(0);
   });
 
   it('gives "Session expired" with 401 without a session or a token', async () => {
@@ -199,8 +196,8 @@ describe('verifyContactOtp', () => {
     expect(await startContactChange(channel, value)).toBe(mode);
     const code = [...backend.state.sentCodes].reverse()[0]!.code;
     await verifyContactOtp(channel, value, code, mode);
-    expect(backend.requestsTo('POST /auth/v1/verify')[0]?.body).toMatchObject({ token: code, type });
-    expect(backend.requestsTo(CHECK)).toHaveLength(2);
+    expect(backend.requestsTo(ROUTES.postAuthVerify)[0]?.body).toMatchObject({ token: code, type });
+    expect(backend.requestsTo(ROUTES.postContactVerificationCheck)).toHaveLength(2);
     const { data } = await supabase.auth.getUser();
     expect(data.user?.id).toBe(patient.id);
     if (channel === 'email') expect(data.user?.email).toBe(value);
@@ -215,7 +212,7 @@ describe('verifyContactOtp', () => {
     const self = await signIn();
     const other = backend.seedPatient({ phone: '+385990000000' });
     const pick = (who: 'self' | 'other') => (who === 'self' ? self : other);
-    backend.failNext('POST /auth/v1/verify', {
+    backend.failNext(ROUTES.postAuthVerify, {
       kind: 'status',
       status: 200,
       body: { ...backend.sessionBody(backend.issueSession(pick(sessionOf).id)), user: authUser(pick(answerUser)) },
@@ -242,7 +239,7 @@ describe('verifyContactOtp', () => {
     const code = backend.state.lastCode('phone_change')!.code;
     setContactProfile(backend.seedPatient(), { phone: '+385 98 111 2222' });
     expect(await failure(verifyContactOtp('phone', '+385981112222', code))).toMatchObject({ status: 409, code: 'patient_phone_taken' });
-    expect(backend.requestsTo('POST /auth/v1/verify')).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postAuthVerify)).toHaveLength(0);
   });
 
   it('passes a wrong code on as the auth service error, still signed in', async () => {

@@ -51,7 +51,7 @@ describe('OtpInput', () => {
     render(<Host onChange={onChange} />);
     fireEvent.changeText(input(), '123 456');
     expect(onChange.mock.calls).toEqual([['123456']]);
-    expect(within(cell(5)).getByText('6', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(cell(5)).getByText('6', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('keeps the shown value when an edit is refused', () => {

@@ -1,4 +1,4 @@
-import { backend } from '@test/fake-backend';
+import { backend, ROUTES } from '@test/fake-backend';
 
 import {
   activatePatientAccount,
@@ -7,8 +7,6 @@ import {
   parsePatientLoginQrPayload,
 } from '@/features/auth/patient-account';
 
-const PASSWORD = 'POST /api/v1/mobile/patients/password';
-const ACTIVATION = 'POST /api/v1/mobile/patients/activation';
 
 describe('getPasswordRules', () => {
   // [password, length, capital, digit]
@@ -64,7 +62,7 @@ describe('changePatientPassword', () => {
 
     expect(result).toMatchObject({ ok: true, status: 200 });
     expect(result.data).toMatchObject({ id: patient.id, activation: { is_activated: true } });
-    const [request] = backend.requestsTo(PASSWORD);
+    const [request] = backend.requestsTo(ROUTES.postPatientsPassword);
     expect(request?.body).toEqual({ password: ' Nova1234 ' });
     expect(request?.headers.authorization).toBe(`Bearer ${accessToken}`);
     expect(request?.headers['content-type']).toBe('application/json');
@@ -76,12 +74,12 @@ describe('changePatientPassword', () => {
     ['a 200 that is not JSON', { kind: 'non-json', status: 200, raw: '<html>ok</html>' } as const],
     ['an empty 204', { kind: 'empty', status: 204 } as const],
   ])('counts %s as changed', async (_name, fault) => {
-    backend.failNext(PASSWORD, fault);
+    backend.failNext(ROUTES.postPatientsPassword, fault);
     await expect(changePatientPassword('token', 'Nova1234')).resolves.toMatchObject({ ok: true, data: null });
   });
 
   it('returns a refusal instead of throwing', async () => {
-    backend.failNext(PASSWORD, { kind: 'status', status: 429, body: { detail: 'limit' } });
+    backend.failNext(ROUTES.postPatientsPassword, { kind: 'status', status: 429, body: { detail: 'limit' } });
     await expect(changePatientPassword('token', 'Nova1234')).resolves.toEqual({
       ok: false,
       status: 429,
@@ -93,7 +91,7 @@ describe('changePatientPassword', () => {
     ['a refusal that is not JSON', { kind: 'non-json', status: 500 } as const],
     ['a lost connection', { kind: 'drop' } as const],
   ])('fails on %s', async (_name, fault) => {
-    backend.failNext(PASSWORD, fault);
+    backend.failNext(ROUTES.postPatientsPassword, fault);
     await expect(changePatientPassword('token', 'Nova1234')).rejects.toThrow();
   });
 });
@@ -105,7 +103,7 @@ describe('activatePatientAccount', () => {
     await expect(activatePatientAccount(accessToken)).resolves.toBeUndefined();
 
     expect(patient.activation.is_activated).toBe(true);
-    const [request] = backend.requestsTo(ACTIVATION);
+    const [request] = backend.requestsTo(ROUTES.postPatientsActivation);
     expect(request?.rawBody).toBe('');
     expect(request?.headers.authorization).toBe(`Bearer ${accessToken}`);
     expect(request?.headers['content-type']).toBeUndefined();
@@ -117,12 +115,12 @@ describe('activatePatientAccount', () => {
     ['a 500 with an HTML body', { kind: 'non-json', status: 500, raw: '<h1>Error</h1>' } as const, 'Activation failed'],
     ['a 403 without a detail', { kind: 'status', status: 403, body: { error: 'x' } } as const, 'Activation failed'],
   ])('fails on %s', async (_name, fault, message) => {
-    backend.failNext(ACTIVATION, fault);
+    backend.failNext(ROUTES.postPatientsActivation, fault);
     await expect(activatePatientAccount('token')).rejects.toThrow(message);
   });
 
   it('accepts a 200 whose body is not JSON', async () => {
-    backend.failNext(ACTIVATION, { kind: 'non-json', status: 200 });
+    backend.failNext(ROUTES.postPatientsActivation, { kind: 'non-json', status: 200 });
     await expect(activatePatientAccount('token')).resolves.toBeUndefined();
   });
 });

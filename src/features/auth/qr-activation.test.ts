@@ -1,4 +1,4 @@
-import { backend, issueActivationToken } from '@test/fake-backend';
+import { backend, issueActivationToken, ROUTES } from '@test/fake-backend';
 
 import { activateWithQrToken, classifyScannedCode } from '@/features/auth/qr-activation';
 import { supabase } from '@/lib/supabase';
@@ -29,7 +29,7 @@ describe('activateWithQrToken', () => {
     const token = issueActivationToken(patient.id);
     await expect(activateWithQrToken(token)).resolves.toBeNull();
 
-    const [request] = backend.requestsTo('POST /api/v1/auth/activate-qr');
+    const [request] = backend.requestsTo(ROUTES.postActivateQr);
     expect(request?.body).toEqual({ token });
     expect(request?.headers.authorization).toBeUndefined();
     expect(request?.headers['ngrok-skip-browser-warning']).toBeUndefined();

@@ -1,8 +1,7 @@
-import { backend, consentsOf, setConsents } from '@test/fake-backend';
+import { backend, consentsOf, ROUTES, setConsents } from '@test/fake-backend';
 
 import { fetchConsent, updateConsent } from '@/features/auth/use-consents-query';
 
-const GET = 'GET /api/v1/mobile/consents';
 
 function signedIn() {
   const patient = backend.seedPatient();
@@ -22,7 +21,7 @@ describe('fetchConsent', () => {
       granted: false,
       policyVersion: 'v1',
     });
-    const [request] = backend.requestsTo(GET);
+    const [request] = backend.requestsTo(ROUTES.getConsents);
     expect(request?.headers.authorization).toBe(`Bearer ${token}`);
     expect(request?.headers['ngrok-skip-browser-warning']).toBe('true');
   });
@@ -32,7 +31,7 @@ describe('fetchConsent', () => {
     ['a body that is not JSON', { kind: 'non-json', status: 200 } as const, undefined],
     ['an answer that is no list', { kind: 'status', status: 200, body: { code: 'X' } } as const, undefined],
   ])('fails on %s', async (_name, fault, message) => {
-    backend.failNext(GET, fault);
+    backend.failNext(ROUTES.getConsents, fault);
     const failure = fetchConsent('token');
     await (message ? expect(failure).rejects.toThrow(message) : expect(failure).rejects.toThrow());
   });
@@ -65,7 +64,7 @@ describe('updateConsent', () => {
     ['a refusal that is not JSON', { kind: 'non-json', status: 502 } as const, 'Failed to toggle consent'],
     ['a 200 without a consent', { kind: 'empty', status: 200 } as const, 'Consent answer has no code'],
   ])('fails on %s', async (_name, fault, message) => {
-    backend.failNext('PATCH /api/v1/mobile/consents/:code', fault);
+    backend.failNext(ROUTES.patchConsents, fault);
     await expect(updateConsent('token', 'MARKETING_EMAIL', true)).rejects.toThrow(message);
   });
 });

@@ -2,15 +2,13 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { queryClient } from '@/lib/query-cache';
-import { backend, blogPostFixture, setBlogPosts, type FakeBlogPost, type Fault } from '@test/fake-backend';
+import { backend, blogPostFixture, ROUTES, setBlogPosts, type FakeBlogPost, type Fault } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
 import { linking } from '@test/fakes/linking';
 
 import { BlogFeed, formatDate, postCountLabel } from './blog-feed';
 import { until } from '@test/support/wait';
 
-const LIST = 'GET /api/v1/mobile/blog-posts';
-const LIKE = 'POST /api/v1/mobile/blog-posts/:id/like';
 
 function post(n: number, fields: Partial<FakeBlogPost> = {}): FakeBlogPost {
   return {
@@ -58,8 +56,8 @@ async function sheetWith(posts: FakeBlogPost[]) {
 
 function failTwice(fault: Fault) {
   // The query client retries once.
-  backend.failNext(LIST, fault);
-  backend.failNext(LIST, fault);
+  backend.failNext(ROUTES.getBlogPosts, fault);
+  backend.failNext(ROUTES.getBlogPosts, fault);
 }
 
 beforeEach(() => queryClient.clear());
@@ -101,7 +99,7 @@ describe('formatDate', () => {
 
 describe('the hero card and the sheet', () => {
   it('says it is loading until the first page comes', async () => {
-    const release = backend.holdNext(LIST);
+    const release = backend.holdNext(ROUTES.getBlogPosts);
     await showFeed([post(1)]);
     await heroTitle('Učitavam novosti iz poliklinike…');
     expect(screen.getByText('Savjeti i novosti iz poliklinike')).toBeOnTheScreen();
@@ -173,7 +171,7 @@ describe('the hero card and the sheet', () => {
   it('loads older posts on request, saying so while they come, until there are none', async () => {
     const sheet = await sheetWith(blogPostFixture(45));
     expect(sheet.getAllByText(/^Savjet broj \d+$/).length).toBe(20);
-    const release = backend.holdNext(LIST);
+    const release = backend.holdNext(ROUTES.getBlogPosts);
     fireEvent.press(sheet.getByText('Prikaži starije objave'));
     await until(() => expect(sheet.getByText('Učitavam…')).toBeOnTheScreen());
     expect(sheet.getByRole('button', { name: 'Učitavam…' })).toBeDisabled();
@@ -182,14 +180,14 @@ describe('the hero card and the sheet', () => {
     fireEvent.press(sheet.getByText('Prikaži starije objave'));
     await until(() => expect(sheet.getAllByText(/^Savjet broj \d+$/).length).toBe(45));
     expect(sheet.queryByText('Prikaži starije objave')).toBeNull();
-    expect(backend.requestsTo(LIST)).toHaveLength(3);
+    expect(backend.requestsTo(ROUTES.getBlogPosts)).toHaveLength(3);
   });
 
   it('keeps the posts and the button when an older page fails', async () => {
     const sheet = await sheetWith(blogPostFixture(45));
     failTwice({ kind: 'drop' });
     fireEvent.press(sheet.getByText('Prikaži starije objave'));
-    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(3));
+    await until(() => expect(backend.requestsTo(ROUTES.getBlogPosts)).toHaveLength(3));
     await until(() => expect(sheet.getByText('Prikaži starije objave')).toBeOnTheScreen());
     expect(sheet.getAllByText(/^Savjet broj \d+$/).length).toBe(20);
   });
@@ -281,9 +279,9 @@ describe('a post card', () => {
 
   it('likes and unlikes with the clinic, busy while it answers', async () => {
     const sheet = await sheetWith([post(1), post(2)]);
-    const release = backend.holdNext(LIKE);
+    const release = backend.holdNext(ROUTES.postBlogPostsLike);
     fireEvent.press(sheet.getAllByLabelText('Označi sa sviđa mi se')[0]!);
-    await until(() => expect(backend.requestsTo(LIKE)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.postBlogPostsLike)).toHaveLength(1));
     const busy = sheet.getAllByLabelText('Označi sa sviđa mi se');
     expect(busy[0]).toBeDisabled();
     expect(busy[1]).toBeEnabled();
@@ -300,19 +298,19 @@ describe('a post card', () => {
 
   it('shows the like as the clinic stored it when its answer was a page that is not JSON', async () => {
     const sheet = await sheetWith([post(1), post(2)]);
-    backend.failNext(LIKE, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
+    backend.failNext(ROUTES.postBlogPostsLike, { kind: 'non-json', status: 200, raw: '<html><body>Prijava na Wi-Fi</body></html>', reached: true });
     fireEvent.press(sheet.getAllByLabelText('Označi sa sviđa mi se')[0]!);
-    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(ROUTES.getBlogPosts)).toHaveLength(2));
     await until(() => expect(sheet.getByLabelText('Ukloni oznaku sviđa mi se')).toBeOnTheScreen());
     expect(sheet.getByText('3')).toBeOnTheScreen();
-    expect(backend.requestsTo(LIKE)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.postBlogPostsLike)).toHaveLength(1);
   });
 
   it('changes nothing when a like fails, and the button works again', async () => {
     const sheet = await sheetWith([post(1)]);
-    backend.failNext(LIKE, { kind: 'status', status: 500, body: { detail: 'Kvar' } });
+    backend.failNext(ROUTES.postBlogPostsLike, { kind: 'status', status: 500, body: { detail: 'Kvar' } });
     fireEvent.press(sheet.getByLabelText('Označi sa sviđa mi se'));
-    await until(() => expect(backend.requestsTo(LIKE)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.postBlogPostsLike)).toHaveLength(1));
     await until(() => expect(sheet.getByLabelText('Označi sa sviđa mi se')).toBeEnabled());
     expect(sheet.getByText('2')).toBeOnTheScreen();
     expect(sheet.queryByText('Kvar')).toBeNull();

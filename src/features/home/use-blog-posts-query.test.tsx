@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { apiProblemOf } from '@/lib/api-request';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
 import { getUserFacingErrorMessage, OFFLINE_ERROR_MESSAGE } from '@/lib/user-facing-errors';
-import { backend, blogLikesOf, blogPostFixture, setBlogPosts, type Fault } from '@test/fake-backend';
+import { backend, blogLikesOf, blogPostFixture, ROUTES, setBlogPosts, type Fault } from '@test/fake-backend';
 
 import {
   BLOG_UNAVAILABLE_MESSAGE,
@@ -17,8 +17,6 @@ import {
 } from './use-blog-posts-query';
 import { until } from '@test/support/wait';
 
-const LIST = 'GET /api/v1/mobile/blog-posts';
-const LIKE = 'POST /api/v1/mobile/blog-posts/:id/like';
 
 function wrapper({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
@@ -77,7 +75,7 @@ describe('fetchMobileBlogPosts', () => {
     expect(third.items).toHaveLength(5);
     expect(third.nextCursor).toBeNull();
 
-    const [firstRequest, secondRequest] = backend.requestsTo(LIST);
+    const [firstRequest, secondRequest] = backend.requestsTo(ROUTES.getBlogPosts);
     expect(firstRequest?.rawPath).toBe('//api/v1/mobile/blog-posts');
     expect(firstRequest?.query).toEqual({ limit: '20' });
     expect(secondRequest?.query).toEqual({ limit: '20', cursor: 'nakon 2026-11-12T08:30:00.000Z & post-20' });
@@ -88,11 +86,11 @@ describe('fetchMobileBlogPosts', () => {
 
   it('sends a cursor of blanks and symbols so that it arrives whole', async () => {
     await fetchMobileBlogPosts('token', 'a b&c=d/é+?#').catch(() => undefined);
-    expect(backend.requestsTo(LIST)[0]?.query).toEqual({ limit: '20', cursor: 'a b&c=d/é+?#' });
+    expect(backend.requestsTo(ROUTES.getBlogPosts)[0]?.query).toEqual({ limit: '20', cursor: 'a b&c=d/é+?#' });
   });
 
   it('keeps what can be shown of odd posts and drops those without an id', async () => {
-    backend.failNext(LIST, {
+    backend.failNext(ROUTES.getBlogPosts, {
       kind: 'status',
       status: 200,
       body: {
@@ -138,14 +136,14 @@ describe('fetchMobileBlogPosts', () => {
     ['a 200 without items', { kind: 'status', status: 200, body: { next_cursor: 'x' } }, BLOG_UNAVAILABLE_MESSAGE],
     ['a 200 that is a bare list', { kind: 'status', status: 200, body: [apiPost('a')] }, BLOG_UNAVAILABLE_MESSAGE],
   ])('fails on %s', async (_name, fault, message) => {
-    backend.failNext(LIST, fault);
+    backend.failNext(ROUTES.getBlogPosts, fault);
     const failure = await fetchMobileBlogPosts('token').catch((error: unknown) => error);
     expect((failure as Error).message).toBe(message);
     expect(getUserFacingErrorMessage(failure, 'vlastiti tekst')).toBe('vlastiti tekst');
   });
 
   it('fails on a dropped connection with the request failure that reads as offline', async () => {
-    backend.failNext(LIST, { kind: 'drop' });
+    backend.failNext(ROUTES.getBlogPosts, { kind: 'drop' });
     const failure = await fetchMobileBlogPosts('token').catch((error: unknown) => error);
     expect(apiProblemOf(failure)?.kind).toBe('network');
     expect(getUserFacingErrorMessage(failure, 'vlastiti tekst')).toBe(OFFLINE_ERROR_MESSAGE);
@@ -159,7 +157,7 @@ describe('toggleBlogLike', () => {
     expect(await toggleBlogLike(token, 'post-2')).toMatchObject({ id: 'post-2', likedByMe: true, likeCount: 3 });
     expect(blogLikesOf('post-2').has(patient.id)).toBe(true);
     expect(await toggleBlogLike(token, 'post-2')).toMatchObject({ likedByMe: false, likeCount: 2 });
-    const [request] = backend.requestsTo(LIKE);
+    const [request] = backend.requestsTo(ROUTES.postBlogPostsLike);
     expect(request?.rawPath).toBe('//api/v1/mobile/blog-posts/post-2/like');
     expect(request?.rawBody).toBe('');
     expect(request?.headers['ngrok-skip-browser-warning']).toBe('true');
@@ -174,7 +172,7 @@ describe('toggleBlogLike', () => {
     ['a refusal with a detail', { kind: 'status', status: 404, body: { detail: 'Blog post not found' } }, 'Blog post not found'],
     ['a 500 in HTML', { kind: 'non-json', status: 500 }, BLOG_UNAVAILABLE_MESSAGE],
   ])('fails on %s', async (_name, fault, message) => {
-    backend.failNext(LIKE, fault);
+    backend.failNext(ROUTES.postBlogPostsLike, fault);
     await expect(toggleBlogLike('token', 'post-1')).rejects.toThrow(message);
   });
 });
@@ -202,7 +200,7 @@ describe('the paged query and the like mutation', () => {
   it('asks for nothing without a token', async () => {
     renderHook(() => useBlogPostsQuery(null), { wrapper });
     await act(async () => undefined);
-    expect(backend.requestsTo(LIST)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.getBlogPosts)).toHaveLength(0);
   });
 
   it('replaces every copy of the liked post, on every page, and invalidates nothing', async () => {
@@ -214,7 +212,7 @@ describe('the paged query and the like mutation', () => {
     queryClient.setQueryData<BlogPostPages>(mobileQueryKeys.blogPosts, (data) =>
       data && copy ? { ...data, pages: [data.pages[0]!, { ...data.pages[1]!, items: [copy, ...data.pages[1]!.items] }] } : data,
     );
-    const listRequests = backend.requestsTo(LIST).length;
+    const listRequests = backend.requestsTo(ROUTES.getBlogPosts).length;
 
     const { result } = renderHook(() => useToggleBlogLikeMutation(token), { wrapper });
     await act(async () => {
@@ -228,19 +226,19 @@ describe('the paged query and the like mutation', () => {
     expect(pages[0]?.items[2]).toBe(query.current.data?.pages[0]?.items[2]);
     expect(cached()?.pageParams).toEqual([null, 'nakon 2026-11-12T08:30:00.000Z & post-20']);
     await act(async () => undefined);
-    expect(backend.requestsTo(LIST)).toHaveLength(listRequests);
+    expect(backend.requestsTo(ROUTES.getBlogPosts)).toHaveLength(listRequests);
   });
 
   it('writes nothing when the cache was emptied before the answer came', async () => {
     const { token } = session();
     setBlogPosts(blogPostFixture(3));
     const { result } = renderHook(() => useToggleBlogLikeMutation(token), { wrapper });
-    const release = backend.holdNext(LIKE);
+    const release = backend.holdNext(ROUTES.postBlogPostsLike);
     let done: Promise<unknown> = Promise.resolve();
     await act(async () => {
       done = result.current.mutateAsync('post-1');
     });
-    await until(() => expect(backend.requestsTo(LIKE)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.postBlogPostsLike)).toHaveLength(1));
     queryClient.clear();
     release();
     await act(async () => {
@@ -262,14 +260,14 @@ describe('the paged query and the like mutation', () => {
     await until(() => expect(query.result.current.isSuccess).toBe(true));
     const before = cached();
     const { result } = renderHook(() => useToggleBlogLikeMutation(token), { wrapper });
-    backend.failNext(LIKE, fault);
+    backend.failNext(ROUTES.postBlogPostsLike, fault);
     await act(async () => {
       const like = result.current.mutateAsync('post-1');
       if (failure) await expect(like).rejects.toThrow(failure);
       else await like;
     });
     expect(cached()).toBe(before);
-    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(ROUTES.getBlogPosts)).toHaveLength(2));
   });
 
   it('leaves the cache alone when the like fails', async () => {
@@ -279,12 +277,12 @@ describe('the paged query and the like mutation', () => {
     await until(() => expect(query.result.current.isSuccess).toBe(true));
     const before = cached();
     const { result } = renderHook(() => useToggleBlogLikeMutation(token), { wrapper });
-    backend.failNext(LIKE, { kind: 'status', status: 500, body: { detail: 'Greška' } });
+    backend.failNext(ROUTES.postBlogPostsLike, { kind: 'status', status: 500, body: { detail: 'Greška' } });
     await act(async () => {
       await result.current.mutateAsync('post-1').catch(() => undefined);
     });
     await until(() => expect(result.current.error?.message).toBe('Greška'));
     expect(cached()).toBe(before);
-    expect(backend.requestsTo(LIST)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.getBlogPosts)).toHaveLength(1);
   });
 });

@@ -1,10 +1,11 @@
 import {
   backend,
   openWeekStart,
+  ROUTES,
   seedEarlierWeeklyComparisons,
   setWeeklyComparisons,
-  weekStartBefore,
   weeklyComparisonsOf,
+  weekStartBefore,
   type Fault,
 } from '@test/fake-backend';
 
@@ -17,8 +18,6 @@ import {
   WEEKLY_COMPARISON_UNAVAILABLE,
 } from './use-weekly-comparison-query';
 
-const LIST = 'GET /api/v1/mobile/weekly-comparisons';
-const SAVE = 'PUT /api/v1/mobile/weekly-comparisons/current';
 
 // A session that outlives the days these tests move the clock by.
 function signedIn() {
@@ -49,14 +48,14 @@ describe('fetchWeeklyComparisons', () => {
     });
     expect(list.entries[2]?.id).toBe(third?.id);
 
-    const [request] = backend.requestsTo(LIST);
+    const [request] = backend.requestsTo(ROUTES.getWeeklyComparisons);
     expect(request?.rawPath).toBe('//api/v1/mobile/weekly-comparisons');
     expect(request?.headers.authorization).toBe(`Bearer ${token}`);
     expect(request?.headers['ngrok-skip-browser-warning']).toBe('true');
   });
 
   it('keeps what can be shown of odd entries and drops those without a week or an id', async () => {
-    backend.failNext(LIST, {
+    backend.failNext(ROUTES.getWeeklyComparisons, {
       kind: 'status',
       status: 200,
       body: {
@@ -82,7 +81,7 @@ describe('fetchWeeklyComparisons', () => {
   });
 
   it('takes a list without the open week', async () => {
-    backend.failNext(LIST, { kind: 'status', status: 200, body: { entries: [] } });
+    backend.failNext(ROUTES.getWeeklyComparisons, { kind: 'status', status: 200, body: { entries: [] } });
     expect(await fetchWeeklyComparisons('token')).toEqual({ currentWeekStart: null, entries: [] });
   });
 
@@ -96,7 +95,7 @@ describe('fetchWeeklyComparisons', () => {
     ['a 200 whose entries are no list', { kind: 'status', status: 200, body: { entries: { id: 1 } } }, WEEKLY_COMPARISON_UNAVAILABLE],
     ['a 200 that is a bare list', { kind: 'status', status: 200, body: [] }, WEEKLY_COMPARISON_UNAVAILABLE],
   ])('fails on %s', async (_name, fault, message) => {
-    backend.failNext(LIST, fault);
+    backend.failNext(ROUTES.getWeeklyComparisons, fault);
     const failure = await fetchWeeklyComparisons('token').catch((error: unknown) => error);
     expect((failure as Error).message).toBe(message);
     // Whatever the server said, a screen shows its own text.
@@ -104,7 +103,7 @@ describe('fetchWeeklyComparisons', () => {
   });
 
   it('fails on a dropped connection with the request failure that reads as offline', async () => {
-    backend.failNext(LIST, { kind: 'drop' });
+    backend.failNext(ROUTES.getWeeklyComparisons, { kind: 'drop' });
     const failure = await fetchWeeklyComparisons('token').catch((error: unknown) => error);
     expect(apiProblemOf(failure)?.kind).toBe('network');
     expect(getUserFacingErrorMessage(failure, 'vlastiti tekst')).toBe(OFFLINE_ERROR_MESSAGE);
@@ -118,7 +117,7 @@ describe('saveWeeklyComparison', () => {
 
     const created = await saveWeeklyComparison(token, { rating: 'better', note: 'Više šetnje' });
     expect(created).toEqual({ id: expect.any(String), weekStart: '2026-12-07', rating: 'better', note: 'Više šetnje', isEditable: true });
-    const [request] = backend.requestsTo(SAVE);
+    const [request] = backend.requestsTo(ROUTES.putWeeklyComparisonsCurrent);
     expect(request?.rawPath).toBe('//api/v1/mobile/weekly-comparisons/current');
     expect(request?.rawBody).toBe('{"rating":"better","note":"Više šetnje"}');
     expect(request?.headers['content-type']).toBe('application/json');
@@ -150,7 +149,7 @@ describe('saveWeeklyComparison', () => {
     ['an empty 200', { kind: 'empty', status: 200 }],
     ['a 201 that is no entry', { kind: 'status', status: 201, body: { ok: true } }],
   ])('counts %s as saved, with no entry to merge', async (_name, fault) => {
-    backend.failNext(SAVE, fault);
+    backend.failNext(ROUTES.putWeeklyComparisonsCurrent, fault);
     expect(await saveWeeklyComparison('token', { rating: 'same', note: null })).toBeNull();
   });
 
@@ -160,7 +159,7 @@ describe('saveWeeklyComparison', () => {
     ['a refusal without a body', { kind: 'empty', status: 500 }, WEEKLY_COMPARISON_UNAVAILABLE],
     ['a refusal in HTML', { kind: 'non-json', status: 502 }, WEEKLY_COMPARISON_UNAVAILABLE],
   ])('fails on %s', async (_name, fault, message) => {
-    backend.failNext(SAVE, fault);
+    backend.failNext(ROUTES.putWeeklyComparisonsCurrent, fault);
     await expect(saveWeeklyComparison('token', { rating: 'same', note: null })).rejects.toThrow(message);
   });
 });

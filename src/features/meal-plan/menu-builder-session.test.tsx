@@ -9,6 +9,7 @@ import {
   backend,
   mealPlanFixture,
   mealPlanWeekOf,
+  ROUTES,
   setMealPlanWeeks,
   type FakeMealPlanWeek,
 } from '@test/fake-backend';
@@ -20,9 +21,6 @@ import { queryObserversTold } from '@test/support/query-observers';
 import { settleFor, until } from '@test/support/wait';
 import { currentMobileWeekStart } from './use-mobile-meal-plan-query';
 
-const WEEK = 'GET /api/v1/mobile/meal-plan';
-const PATCH_CELL = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
-const COMPLETE_CELL = 'POST /api/v1/mobile/meal-plan/cells/:id/complete';
 
 let auth: Pick<AuthContextValue, 'token' | 'isLoading'> = { token: null, isLoading: false };
 
@@ -60,7 +58,7 @@ const cardOf = (session: Session, dayId: string, slot: string) => session.sessio
 /** Long enough for a refresh that must not come to reach the backend; only for "nothing more happens". */
 const QUIET_MS = 120;
 
-const weekFetches = () => backend.requestsTo(WEEK).length;
+const weekFetches = () => backend.requestsTo(ROUTES.getMealPlan).length;
 
 /** Waits out the refreshes a test started, so none answers after the hook is gone. */
 async function settled() {
@@ -118,8 +116,8 @@ describe('merging the weeks', () => {
   });
 
   it('says a first load failed apart from having no plan', async () => {
-    backend.failNext(WEEK, { kind: 'status', status: 500 });
-    backend.failNext(WEEK, { kind: 'drop' });
+    backend.failNext(ROUTES.getMealPlan, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.getMealPlan, { kind: 'drop' });
     const { result } = await openSession();
     expect(result.current.session.days).toEqual([]);
     expect(result.current.mealPlanError).toBe(true);
@@ -144,8 +142,8 @@ describe('actions', () => {
 
   it('gives overlapping toggles on two meals one refresh, after the later one settles', async () => {
     const { result } = await openSession();
-    const releaseFirst = backend.holdNext(COMPLETE_CELL);
-    const releaseSecond = backend.holdNext(COMPLETE_CELL);
+    const releaseFirst = backend.holdNext(ROUTES.postMealPlanCellsComplete);
+    const releaseSecond = backend.holdNext(ROUTES.postMealPlanCellsComplete);
     let first!: Promise<MealCard | null>;
     let second!: Promise<MealCard | null>;
     act(() => {
@@ -155,7 +153,7 @@ describe('actions', () => {
     // Both ticks show at once.
     expect(cardOf(result.current, day(2), '1')?.isEaten).toBe(true);
     expect(cardOf(result.current, day(2), '3')?.isEaten).toBe(true);
-    await until(() => expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(ROUTES.postMealPlanCellsComplete)).toHaveLength(2));
     const before = weekFetches();
 
     releaseFirst();
@@ -175,7 +173,7 @@ describe('actions', () => {
     // No second refresh.
     await settleFor(QUIET_MS);
     expect(weekFetches()).toBe(before + 3);
-    expect(backend.requestsTo(WEEK).slice(before).map((request) => request.query.week_start)).toEqual([
+    expect(backend.requestsTo(ROUTES.getMealPlan).slice(before).map((request) => request.query.week_start)).toEqual([
       day(0),
       expect.any(String),
       expect.any(String),
@@ -189,7 +187,7 @@ describe('actions', () => {
     const old = cardOf(result.current, day(2), '3')!;
     const option = getSourceMealOptions(result.current.mealPlans[0], old.cellId)[0]!;
     expect(option.recipeName).not.toBe(old.recipeName);
-    backend.failNext(PATCH_CELL, { kind: 'status', status: 500, body: { detail: 'Internal error' } });
+    backend.failNext(ROUTES.patchMealPlanCells, { kind: 'status', status: 500, body: { detail: 'Internal error' } });
     const before = weekFetches();
     const calls: string[] = [];
     let outcome: MealCard | null | undefined;
@@ -228,7 +226,7 @@ describe('actions', () => {
       canComplete: true,
       isEaten: false,
     });
-    expect(backend.requestsTo(PATCH_CELL)[0]?.body).toEqual({
+    expect(backend.requestsTo(ROUTES.patchMealPlanCells)[0]?.body).toEqual({
       selectedVariant: 'nutritionist_substitution',
       replacementCellId: option.sourceCellId,
     });
@@ -252,7 +250,7 @@ describe('actions', () => {
     });
     expect(outcome?.mealItems).toBeUndefined();
     expect(outcome?.imageUrl).toBeUndefined();
-    expect(backend.requestsTo(PATCH_CELL)[0]?.rawBody).toBe(
+    expect(backend.requestsTo(ROUTES.patchMealPlanCells)[0]?.rawBody).toBe(
       '{"selectedVariant":"manual","manualEntry":{"categories":{"sides":"Krumpir","meat":"Puretina"}}}',
     );
     await settled();
@@ -260,14 +258,14 @@ describe('actions', () => {
 
   it('refuses a second action on a busy meal without calling anything', async () => {
     const { result } = await openSession();
-    const release = backend.holdNext(COMPLETE_CELL);
+    const release = backend.holdNext(ROUTES.postMealPlanCellsComplete);
     const option = getSourceMealOptions(result.current.mealPlans[0], cardOf(result.current, day(2), '5')!.cellId)[0]!;
     const callback = jest.fn();
     let pending!: Promise<MealCard | null>;
     act(() => {
       pending = result.current.actions.toggleMealEaten(day(2), '5');
     });
-    await until(() => expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.postMealPlanCellsComplete)).toHaveLength(1));
     const refused = await Promise.all([
       result.current.actions.toggleMealEaten(day(2), '5', callback, callback),
       result.current.actions.selectMeal(day(2), '5', option, callback, callback),
@@ -279,8 +277,8 @@ describe('actions', () => {
     await act(async () => {
       await pending;
     });
-    expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(1);
-    expect(backend.requestsTo(PATCH_CELL)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postMealPlanCellsComplete)).toHaveLength(1);
+    expect(backend.requestsTo(ROUTES.patchMealPlanCells)).toHaveLength(0);
     // The refresh after the toggle lands inside the test.
     await settled();
   });
@@ -305,13 +303,13 @@ describe('actions', () => {
     await expect(attempt(result.current, onFailure)).resolves.toBeNull();
     expect(onFailure).toHaveBeenCalledTimes(failureCalled ? 1 : 0);
     expect(result.current.session).toBe(before);
-    expect(backend.requestsTo(PATCH_CELL)).toHaveLength(0);
-    expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.patchMealPlanCells)).toHaveLength(0);
+    expect(backend.requestsTo(ROUTES.postMealPlanCellsComplete)).toHaveLength(0);
   });
 
   it('keeps an optimistic card over an equal refetch, and a failed toggle leaves the server\'s newer card', async () => {
     const { patient, result } = await openSession();
-    const release = backend.holdNext(COMPLETE_CELL);
+    const release = backend.holdNext(ROUTES.postMealPlanCellsComplete);
     const seen: string[] = [];
     const onFailure = jest.fn();
     let pending!: Promise<MealCard | null>;
@@ -320,7 +318,7 @@ describe('actions', () => {
         seen.push(`${card.recipeName} ${card.isEaten ? 'eaten' : 'planned'}`),
       );
     });
-    await until(() => expect(backend.requestsTo(COMPLETE_CELL)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.postMealPlanCellsComplete)).toHaveLength(1));
 
     // The same plan again: the tick stays.
     await act(() => result.current.refreshMealPlans());

@@ -11,9 +11,10 @@ import {
   LOCKED_REASON,
   mealPlanFixture,
   mealPlanWeekOf,
+  ROUTES,
   setMealPlanWeeks,
-  type Fault,
   type FakeMealPlanWeek,
+  type Fault,
 } from '@test/fake-backend';
 import { queryObserversTold } from '@test/support/query-observers';
 import { settleFor, until } from '@test/support/wait';
@@ -32,10 +33,6 @@ import {
   useMobileMealPlanWeeksQuery,
 } from './use-mobile-meal-plan-query';
 
-const WEEK = 'GET /api/v1/mobile/meal-plan';
-const HISTORY = 'GET /api/v1/mobile/meal-plan/history';
-const PATCH_CELL = 'PATCH /api/v1/mobile/meal-plan/cells/:id';
-const COMPLETE_CELL = 'POST /api/v1/mobile/meal-plan/cells/:id/complete';
 
 function wrapper({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
@@ -82,7 +79,7 @@ describe('fetchMobileMealPlan', () => {
       expect(week.sourcePlan?.cells?.length).toBe(35);
       expect(week.recipes?.[0]?.nutritionPerServing?.proteinG).toBe(19);
     }
-    const requests = backend.requestsTo(WEEK);
+    const requests = backend.requestsTo(ROUTES.getMealPlan);
     expect(requests.map((request) => request.query)).toEqual([{}, {}]);
     expect(requests[0]?.headers.authorization).toBe(`Bearer ${token}`);
     expect(requests[0]?.headers['ngrok-skip-browser-warning']).toBe('true');
@@ -93,7 +90,7 @@ describe('fetchMobileMealPlan', () => {
     const next = addDays(currentMobileWeekStart(), 7);
     await expect(fetchMobileMealPlan(token, next)).resolves.toMatchObject({ weekStart: next });
     await failure(fetchMobileMealPlan(token, `${next}&limit=1 +x`));
-    expect(backend.requestsTo(WEEK).map((request) => request.query)).toEqual([
+    expect(backend.requestsTo(ROUTES.getMealPlan).map((request) => request.query)).toEqual([
       { week_start: next },
       { week_start: `${next}&limit=1 +x` },
     ]);
@@ -122,7 +119,7 @@ describe('fetchMobileMealPlan', () => {
     ['a 200 answer that is a list', { kind: 'status', status: 200, body: [] }, 200, undefined, false],
   ])('%s', async (_name, fault, status, detail, noActivePlan) => {
     const { token } = session();
-    backend.failNext(WEEK, fault);
+    backend.failNext(ROUTES.getMealPlan, fault);
     const error = await failure(fetchMobileMealPlan(token));
     expect(error).toBeInstanceOf(MobileMealPlanApiError);
     expect(error).toMatchObject({ status, message: detail ?? 'Failed to fetch mobile meal plan' });
@@ -134,7 +131,7 @@ describe('fetchMobileMealPlan', () => {
 
   it('passes a dropped connection on as an offline failure', async () => {
     const { token } = session();
-    backend.failNext(WEEK, { kind: 'drop' });
+    backend.failNext(ROUTES.getMealPlan, { kind: 'drop' });
     const error = await failure(fetchMobileMealPlan(token));
     expect(apiProblemOf(error)?.kind).toBe('network');
     expect(isNoActiveMealPlanError(error)).toBe(false);
@@ -157,7 +154,7 @@ describe('fetchMobileMealPlanHistory', () => {
     const history = await fetchMobileMealPlanHistory(token);
     expect(history.map((entry) => entry.weekStart)).toEqual([addDays(monday, -14), addDays(monday, -21)]);
     expect(history[1]?.plan?.cells?.[0]).toMatchObject({ rowId: 1, mobile: { completionStatus: 'completed' } });
-    const [request] = backend.requestsTo(HISTORY);
+    const [request] = backend.requestsTo(ROUTES.getMealPlanHistory);
     expect(request?.query).toEqual({ limit: '2' });
     expect(request?.headers['ngrok-skip-browser-warning']).toBe('true');
     expect(request?.headers.authorization).toBe(`Bearer ${token}`);
@@ -169,7 +166,7 @@ describe('fetchMobileMealPlanHistory', () => {
     ['a 200 answer that is no list', { kind: 'status', status: 200, body: { entries: [] } }],
   ])('fails with its own text on %s', async (_name, fault) => {
     const { token } = session();
-    backend.failNext(HISTORY, fault);
+    backend.failNext(ROUTES.getMealPlanHistory, fault);
     await expect(fetchMobileMealPlanHistory(token)).rejects.toThrow(/^Failed to fetch mobile meal plan history$/);
   });
 });
@@ -189,7 +186,7 @@ describe('cell calls', () => {
       { selectedVariant: 'nutritionist_substitution', replacementCellId: String(replacement?.id) },
       monday(),
     );
-    const [request] = backend.requestsTo(PATCH_CELL);
+    const [request] = backend.requestsTo(ROUTES.patchMealPlanCells);
     expect(request?.rawBody).toBe(`{"selectedVariant":"nutritionist_substitution","replacementCellId":"${replacement?.id}"}`);
     expect(request?.query).toEqual({ week_start: monday() });
     expect(request?.headers).toMatchObject({
@@ -211,7 +208,7 @@ describe('cell calls', () => {
       manualEntry: { categories: { meat: 'Piletina', sides: 'Krumpir' } },
     });
     await patchMobileMealPlanCell(token, String(breakfast?.id), { completionStatus: 'planned' }, monday());
-    expect(backend.requestsTo(PATCH_CELL).map((request) => request.rawBody)).toEqual([
+    expect(backend.requestsTo(ROUTES.patchMealPlanCells).map((request) => request.rawBody)).toEqual([
       '{"selectedVariant":"manual","manualEntry":{"categories":{"meat":"Piletina","sides":"Krumpir"}}}',
       '{"completionStatus":"planned"}',
     ]);
@@ -226,7 +223,7 @@ describe('cell calls', () => {
     const { patient, token } = session(weeks);
     const answer = await completeMobileMealPlanCell(token, 'dan 5/večera', monday());
     expect(answer).toMatchObject({ id: 'dan 5/večera', mobile: { completionStatus: 'completed' } });
-    const [request] = backend.requestsTo(COMPLETE_CELL);
+    const [request] = backend.requestsTo(ROUTES.postMealPlanCellsComplete);
     expect(request?.rawPath).toBe('//api/v1/mobile/meal-plan/cells/dan%205%2Fve%C4%8Dera/complete');
     expect(request?.query).toEqual({ week_start: monday() });
     expect(request?.rawBody).toBe('');
@@ -247,8 +244,8 @@ describe('cell calls', () => {
   });
 
   const calls = [
-    ['update', PATCH_CELL, 'Failed to update meal plan cell', (token: string, id: string) => patchMobileMealPlanCell(token, id, { completionStatus: 'planned' })],
-    ['completion', COMPLETE_CELL, 'Failed to complete meal', (token: string, id: string) => completeMobileMealPlanCell(token, id)],
+    ['update', ROUTES.patchMealPlanCells, 'Failed to update meal plan cell', (token: string, id: string) => patchMobileMealPlanCell(token, id, { completionStatus: 'planned' })],
+    ['completion', ROUTES.postMealPlanCellsComplete, 'Failed to complete meal', (token: string, id: string) => completeMobileMealPlanCell(token, id)],
   ] as const;
   const faults: [string, Fault | null][] = [
     ['an unknown cell (404)', null],
@@ -308,14 +305,14 @@ describe('useMobileMealPlanWeeksQuery', () => {
     rerender({});
     expect(result.current.data).toBe(first.data);
     await refetched(() => result.current.refetch());
-    expect(backend.requestsTo(WEEK)).toHaveLength(4);
+    expect(backend.requestsTo(ROUTES.getMealPlan)).toHaveLength(4);
     expect(result.current.data).toBe(first.data);
   });
 
   it('leaves out weeks without an active plan and is then no failure', async () => {
     const { token } = session(null);
     const { result } = renderWeeks(token);
-    await until(() => expect(backend.requestsTo(WEEK)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(ROUTES.getMealPlan)).toHaveLength(2));
     await until(() => expect(result.current.isLoading).toBe(false));
     expect(result.current).toMatchObject({ data: [], isLoading: false, isRefetching: false, isError: false, error: null });
   });
@@ -326,22 +323,22 @@ describe('useMobileMealPlanWeeksQuery', () => {
     ['a dropped connection', { kind: 'drop' }],
   ])('tells a failing week from no plan: %s', async (_name, fault) => {
     const { token } = session(null);
-    backend.failNext(`${WEEK}`, fault);
+    backend.failNext(`${ROUTES.getMealPlan}`, fault);
     const { result } = renderWeeks(token);
     await until(() => expect(result.current.isError).toBe(true));
     expect(result.current.data).toEqual([]);
     expect(result.current.isLoading).toBe(false);
     expect(isNoActiveMealPlanError(result.current.error)).toBe(false);
     // The weeks do not retry: one request each.
-    expect(backend.requestsTo(WEEK)).toHaveLength(2);
+    expect(backend.requestsTo(ROUTES.getMealPlan)).toHaveLength(2);
   });
 
   it('reports a failure only while no week has data; a failed refetch keeps the data', async () => {
     const { patient, token } = session(mealPlanFixture(currentMobileWeekStart()).slice(0, 1));
-    backend.failNext(WEEK, { kind: 'status', status: 500 });
-    backend.failNext(WEEK, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.getMealPlan, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.getMealPlan, { kind: 'status', status: 500 });
     const { result } = renderWeeks(token);
-    await until(() => expect(backend.requestsTo(WEEK)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(ROUTES.getMealPlan)).toHaveLength(2));
     await until(() => expect(result.current.isLoading).toBe(false));
     expect(result.current).toMatchObject({ data: [], isError: true });
 
@@ -349,8 +346,8 @@ describe('useMobileMealPlanWeeksQuery', () => {
     await refetched(() => result.current.refetch());
     expect(result.current.data).toHaveLength(2);
 
-    backend.failNext(WEEK, { kind: 'status', status: 500 });
-    backend.failNext(WEEK, { kind: 'drop' });
+    backend.failNext(ROUTES.getMealPlan, { kind: 'status', status: 500 });
+    backend.failNext(ROUTES.getMealPlan, { kind: 'drop' });
     await refetched(() => result.current.refetch());
     expect(result.current.data).toHaveLength(2);
     expect(result.current.isError).toBe(false);
@@ -360,7 +357,7 @@ describe('useMobileMealPlanWeeksQuery', () => {
     const { token } = session();
     const { result } = renderWeeks(token);
     await until(() => expect(result.current.data).toHaveLength(2));
-    backend.failNext(`${WEEK}`, { kind: 'status', status: 404, body: { detail: 'Nema aktivnog jelovnika' } });
+    backend.failNext(`${ROUTES.getMealPlan}`, { kind: 'status', status: 404, body: { detail: 'Nema aktivnog jelovnika' } });
     await refetched(() => result.current.refetch());
     expect(result.current.data.map((week) => week.weekStart)).toEqual(plannerMobileWeekStarts().slice(1));
     expect(result.current.isError).toBe(false);

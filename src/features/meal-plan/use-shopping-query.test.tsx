@@ -9,7 +9,7 @@ import { getUserFacingErrorMessage, OFFLINE_ERROR_MESSAGE } from '@/lib/user-fac
 import { logged } from '@test/support/log';
 import { queryObserversTold } from '@test/support/query-observers';
 import { settleFor, until } from '@test/support/wait';
-import { backend, setShoppingList, shoppingListFixture, shoppingListOf, type Fault } from '@test/fake-backend';
+import { backend, ROUTES, setShoppingList, shoppingListFixture, shoppingListOf, type Fault } from '@test/fake-backend';
 
 import {
   determineCurrentWeekRange,
@@ -20,8 +20,6 @@ import {
   useShoppingQuery,
 } from './use-shopping-query';
 
-const LIST = 'GET /api/v1/mobile/shopping-list';
-const ITEM = 'PATCH /api/v1/mobile/shopping-list/items/:id';
 
 function wrapper({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
@@ -74,7 +72,7 @@ describe('fetchShoppingData', () => {
     expect(list).toHaveLength(20);
     expect(list[0]).toEqual({ id: 25060901, name: 'Zobene pahuljice', category: 'grains_pasta', isChecked: true, quantity: 300, unit: 'g' });
     expect(list.at(-1)).toMatchObject({ category: null, quantity: null, unit: '' });
-    const [request] = backend.requestsTo(LIST);
+    const [request] = backend.requestsTo(ROUTES.getShoppingList);
     expect(request?.query).toEqual({ start_date: '2025-06-09', end_date: '2025-06-15' });
     expect(request?.headers).toMatchObject({ authorization: `Bearer ${token}`, 'ngrok-skip-browser-warning': 'true' });
     expect(request?.headers['content-type']).toBeUndefined();
@@ -93,7 +91,7 @@ describe('fetchShoppingData', () => {
     ['a dropped connection', { kind: 'drop' }, 'Network request failed', 'network', OFFLINE_ERROR_MESSAGE],
   ])('fails on %s, and logs it', async (_name, fault, message, kind, shown) => {
     const { token } = session(['2025-06-09']);
-    backend.failNext(LIST, fault);
+    backend.failNext(ROUTES.getShoppingList, fault);
     const error = (await fetchShoppingData('2025-06-09', '2025-06-15', token).catch((caught: unknown) => caught)) as Error;
     expect(error.message).toBe(message);
     expect(apiProblemOf(error)?.kind).toBe(kind);
@@ -113,7 +111,7 @@ describe('patchShoppingItem', () => {
     ]);
     const response = await patchShoppingItem(token, 'a/b c', true);
     expect(response).toMatchObject({ ok: true, status: 200, body: { id: 'a/b c', is_checked: true } });
-    const [request] = backend.requestsTo(ITEM);
+    const [request] = backend.requestsTo(ROUTES.patchShoppingListItems);
     expect(request?.rawPath).toBe('//api/v1/mobile/shopping-list/items/a%2Fb%20c');
     expect(request?.rawBody).toBe('{"is_checked":true}');
     expect(request?.headers).toMatchObject({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
@@ -121,7 +119,7 @@ describe('patchShoppingItem', () => {
     expect(shoppingListOf(patient.id, '2025-06-09')?.[0]?.is_checked).toBe(true);
 
     await patchShoppingItem(token, 'a/b c', false);
-    expect(backend.requestsTo(ITEM)[1]?.rawBody).toBe('{"is_checked":false}');
+    expect(backend.requestsTo(ROUTES.patchShoppingListItems)[1]?.rawBody).toBe('{"is_checked":false}');
     expect(shoppingListOf(patient.id, '2025-06-09')?.[0]?.is_checked).toBe(false);
   });
 
@@ -131,7 +129,7 @@ describe('patchShoppingItem', () => {
     ['a gateway page', { kind: 'non-json', status: 502 }, 502],
   ])('gives the answer to %s without failing or logging', async (_name, fault, status) => {
     const { token } = session(['2025-06-09']);
-    if (fault) backend.failNext(ITEM, fault);
+    if (fault) backend.failNext(ROUTES.patchShoppingListItems, fault);
     const response = await patchShoppingItem(token, fault ? 25060901 : 424242, true);
     expect(response).toMatchObject({ ok: false, status });
     expect(logged()).toEqual([]);
@@ -139,7 +137,7 @@ describe('patchShoppingItem', () => {
 
   it('fails only when the request cannot be made', async () => {
     const { token } = session();
-    backend.failNext(ITEM, { kind: 'drop' });
+    backend.failNext(ROUTES.patchShoppingListItems, { kind: 'drop' });
     const error = await patchShoppingItem(token, 1, true).catch((caught: unknown) => caught);
     expect(apiProblemOf(error)?.kind).toBe('network');
   });
@@ -169,8 +167,8 @@ describe('useShoppingQuery', () => {
     );
     first.unmount();
     const second = renderHook(() => useShoppingQuery(token), { wrapper });
-    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
-    expect(backend.requestsTo(LIST).map((request) => request.query)).toEqual([
+    await until(() => expect(backend.requestsTo(ROUTES.getShoppingList)).toHaveLength(2));
+    expect(backend.requestsTo(ROUTES.getShoppingList).map((request) => request.query)).toEqual([
       { start_date: current.startDate, end_date: current.endDate },
       { start_date: current.startDate, end_date: current.endDate },
     ]);
@@ -192,7 +190,7 @@ describe('useShoppingQuery', () => {
       await result.current.refetch();
     });
     await queryObserversTold();
-    expect(backend.requestsTo(LIST).map((request) => request.query.start_date)).toEqual(['2025-03-03', '2025-03-03']);
+    expect(backend.requestsTo(ROUTES.getShoppingList).map((request) => request.query.start_date)).toEqual(['2025-03-03', '2025-03-03']);
   });
 
   it('shows the last range\'s list while a newly chosen range loads', async () => {
@@ -203,7 +201,7 @@ describe('useShoppingQuery', () => {
     );
     await until(() => expect(result.current.data).toHaveLength(20));
     const earlier = result.current.data;
-    const release = backend.holdNext(LIST);
+    const release = backend.holdNext(ROUTES.getShoppingList);
     rerender({ start: '2025-06-16', end: '2025-06-22' });
     await until(() => expect(result.current.isPlaceholderData).toBe(true));
     expect(result.current.data).toBe(earlier);

@@ -1,8 +1,7 @@
-import { backend, makePackage, setPackages, type Fault } from '@test/fake-backend';
+import { backend, makePackage, ROUTES, setPackages, type Fault } from '@test/fake-backend';
 
 import { fetchPatientPackages } from './use-patient-packages-query';
 
-const PACKAGES = 'GET /api/v1/mobile/packages';
 const UNAVAILABLE = 'Podaci o paketima trenutno nisu dostupni.';
 
 function session() {
@@ -22,7 +21,7 @@ describe('fetchPatientPackages', () => {
       { name: 'Kardiološki program', isActive: false, startedOn: '2026-01-15', endedOn: '2025-12-31', nextControlDueOn: '2026-04-15' },
       { name: 'Program mršavljenja', isActive: true, startedOn: '2026-01-15', endedOn: null, nextControlDueOn: '2026-04-15T00:00:00Z' },
     ]);
-    const [request] = backend.requestsTo(PACKAGES);
+    const [request] = backend.requestsTo(ROUTES.getPackages);
     expect(request?.headers.authorization).toBe(`Bearer ${token}`);
     expect(request?.headers['ngrok-skip-browser-warning']).toBe('true');
   });
@@ -36,13 +35,13 @@ describe('fetchPatientPackages', () => {
     ['a 2xx answer that is not JSON', { kind: 'non-json', status: 200 }, UNAVAILABLE],
   ])('fails with the right text for %s', async (_name, fault, message) => {
     const { token } = session();
-    backend.failNext(PACKAGES, fault);
+    backend.failNext(ROUTES.getPackages, fault);
     await expect(fetchPatientPackages(token)).rejects.toThrow(message);
   });
 
   it('drops entries that are not records', async () => {
     const { token } = session();
-    backend.failNext(PACKAGES, { kind: 'status', status: 200, body: [null, 'x', { name: 'A', is_active: true }] });
+    backend.failNext(ROUTES.getPackages, { kind: 'status', status: 200, body: [null, 'x', { name: 'A', is_active: true }] });
     expect(await fetchPatientPackages(token)).toEqual([{ name: 'A', isActive: true }]);
   });
 });

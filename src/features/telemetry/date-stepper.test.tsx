@@ -3,15 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthContext, type AuthContextValue } from '@/hooks/use-auth-context';
 import { queryClient } from '@/lib/query-cache';
-import { backend, seedMeasurement, setShoppingList, shoppingListFixture } from '@test/fake-backend';
+import { backend, ROUTES, seedMeasurement, setShoppingList, shoppingListFixture } from '@test/fake-backend';
 import { logged } from '@test/support/log';
 import { settleFor, until } from '@test/support/wait';
 
 import DateStepper, { type DateStepperProps } from './date-stepper';
 import GraphPlaceholder from './graph-placeholder';
 
-const MEASUREMENTS = 'GET /api/v1/mobile/measurements';
-const SHOPPING = 'GET /api/v1/mobile/shopping-list';
 const REAL_WAITS = ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'] as const;
 // Only the clock is faked; the requests still need real timers.
 const CLOCK_ONLY = [...REAL_WAITS, 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const;
@@ -98,7 +96,7 @@ describe('measurements', () => {
     expect(screen.getByText('27.5. - 3.6.2025.')).toBeOnTheScreen();
     await until(() => expect(calls.events).toEqual(['setData']));
     expect(calls.lists[0]).toEqual([expect.objectContaining({ weight: 82.1, createdAt: '2025-05-30T08:00:00+02:00' })]);
-    expect(backend.requestsTo(MEASUREMENTS).map((request) => request.query)).toEqual([
+    expect(backend.requestsTo(ROUTES.getMeasurements).map((request) => request.query)).toEqual([
       { start_date: '2025-05-27', end_date: '2025-06-03' },
     ]);
     expect(queryClient.getQueryData(['mobile', 'measurements', '2025-05-27', '2025-06-03'])).toBe(calls.lists[0]);
@@ -114,7 +112,7 @@ describe('measurements', () => {
 
     expect(screen.getByText('10.6. - 17.6.2025.')).toBeOnTheScreen();
     await until(() => expect(calls.lists).toEqual([[expect.objectContaining({ weight: 90 })]]));
-    expect(backend.requestsTo(MEASUREMENTS)[0]?.query).toEqual({ start_date: '2025-06-10', end_date: '2025-06-17', history: 'true' });
+    expect(backend.requestsTo(ROUTES.getMeasurements)[0]?.query).toEqual({ start_date: '2025-06-10', end_date: '2025-06-17', history: 'true' });
     expect(queryClient.getQueryData(['mobile', 'measurements', '2025-06-10', '2025-06-17', 'history'])).toBe(calls.lists[0]);
   });
 
@@ -142,7 +140,7 @@ describe('measurements', () => {
     expect(calls.lists).toEqual([[]]);
     expect(screen.getByText('27.5. - 3.6.2025.')).toBeOnTheScreen();
     // Refused once and once more on the client's one retry.
-    expect(backend.requestsTo(MEASUREMENTS).map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
+    expect(backend.requestsTo(ROUTES.getMeasurements).map((request) => request.headers.authorization)).toEqual([undefined, undefined]);
   });
 
   it('ends on the list of the range shown when two quick steps are answered out of order', async () => {
@@ -152,7 +150,7 @@ describe('measurements', () => {
     seedMeasurement(patient.id, '2025-05-22T08:00:00+02:00', { weight: 82.9 });
     const { calls } = showStepper(token, { fetchMethod: 1 });
 
-    const releaseFirst = backend.holdNext(MEASUREMENTS);
+    const releaseFirst = backend.holdNext(ROUTES.getMeasurements);
     fireEvent.press(back());
     fireEvent.press(back());
     expect(screen.getByText('20.5. - 27.5.2025.')).toBeOnTheScreen();
@@ -169,9 +167,9 @@ describe('measurements', () => {
     jest.useFakeTimers({ now: new Date(2025, 5, 10, 10, 0), doNotFake: [...CLOCK_ONLY] });
     const { token } = session();
     const { calls, view } = showStepper(token, { fetchMethod: 1 });
-    const release = backend.holdNext(MEASUREMENTS);
+    const release = backend.holdNext(ROUTES.getMeasurements);
     fireEvent.press(back());
-    await until(() => expect(backend.requestsTo(MEASUREMENTS)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.getMeasurements)).toHaveLength(1));
 
     view.unmount();
     release();
@@ -202,7 +200,7 @@ describe('shopping weeks', () => {
     expect(screen.getByText('9.6. - 15.6.2025.')).toBeOnTheScreen();
     expect(back()).toBeDisabled();
     await until(() => expect(calls.lists).toHaveLength(2));
-    expect(backend.requestsTo(SHOPPING).map((request) => request.query)).toEqual([
+    expect(backend.requestsTo(ROUTES.getShoppingList).map((request) => request.query)).toEqual([
       { start_date: '2025-06-16', end_date: '2025-06-22' },
       { start_date: '2025-06-09', end_date: '2025-06-15' },
     ]);

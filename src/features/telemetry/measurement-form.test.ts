@@ -1,6 +1,6 @@
 import { apiProblemOf } from '@/lib/api-request';
 import { getUserFacingErrorMessage, OFFLINE_ERROR_MESSAGE } from '@/lib/user-facing-errors';
-import { backend, measurementsOf, type Fault } from '@test/fake-backend';
+import { backend, measurementsOf, ROUTES, type Fault } from '@test/fake-backend';
 
 import {
   buildMeasurementPayload,
@@ -11,7 +11,6 @@ import {
   type MeasurementFormErrors,
 } from './measurement-form';
 
-const POST = 'POST /api/v1/mobile/measurements';
 
 const BLANK: MeasurementForm = {
   weight: '',
@@ -253,7 +252,7 @@ describe('submitMeasurement', () => {
       external_key: null,
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/),
     });
-    const [request] = backend.requestsTo(POST);
+    const [request] = backend.requestsTo(ROUTES.postMeasurements);
     expect(request?.rawPath).toBe('//api/v1/mobile/measurements');
     expect(request?.rawBody).toBe(JSON.stringify(payload));
     expect(request?.headers).toMatchObject({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
@@ -283,7 +282,7 @@ describe('submitMeasurement', () => {
   ])('fails on %s', async (_name, fault, message, shown) => {
     const { token } = session();
     if (fault === 'expired') backend.state.sessions.get(token)!.revoked = true;
-    else backend.failNext(POST, fault);
+    else backend.failNext(ROUTES.postMeasurements, fault);
 
     const error = (await submitMeasurement(token, payload).catch((caught: unknown) => caught)) as Error;
 

@@ -8,6 +8,7 @@ import {
   backend,
   dailyCheckinsOf,
   dailyWeightRecordsOf,
+  ROUTES,
   seedDailyCheckin,
   seedDailyWeight,
   type Fault,
@@ -23,10 +24,6 @@ import {
   useLatestDailyCheckinQuery,
 } from './use-daily-checkin-query';
 
-const RANGE = 'GET /api/v1/mobile/daily-checkins';
-const CALENDAR = 'GET /api/v1/mobile/daily-checkins/calendar';
-const PUT_CHECKIN = 'PUT /api/v1/mobile/daily-checkins/:date';
-const PUT_WEIGHT = 'PUT /api/v1/mobile/measurements/daily-weight/:date';
 const RATINGS = { water: 4, nutrition: 3, movement: 5, sleep: 2, control: 4 };
 
 const exactly = (message: string) => new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
@@ -54,7 +51,7 @@ describe('the reads', () => {
     expect(list.entries).toEqual([
       expect.objectContaining({ date: '2026-03-02', ratings: RATINGS, note: 'Dobar dan', createdAt: expect.any(String) }),
     ]);
-    const [request] = backend.requestsTo(RANGE);
+    const [request] = backend.requestsTo(ROUTES.getDailyCheckins);
     expect(request?.rawPath).toBe('//api/v1/mobile/daily-checkins');
     expect(request?.query).toEqual({ start_date: '2026-03-01', end_date: '2026-03-05' });
     expect(request?.headers.authorization).toBe(`Bearer ${token}`);
@@ -86,9 +83,9 @@ describe('the reads', () => {
 
   type Read = [string, (token: string) => Promise<unknown>, string, string];
   const READS: Read[] = [
-    ['range', (t) => fetchDailyCheckinData('2026-03-01', '2026-03-07', t), RANGE, 'Failed to fetch daily check-ins'],
-    ['latest', (t) => fetchLatestDailyCheckin(t), RANGE, 'Failed to fetch latest daily check-in'],
-    ['calendar', (t) => fetchDailyCheckinCalendar('2026-03-01', '2026-03-31', t), CALENDAR, 'Failed to fetch daily calendar'],
+    ['range', (t) => fetchDailyCheckinData('2026-03-01', '2026-03-07', t), ROUTES.getDailyCheckins, 'Failed to fetch daily check-ins'],
+    ['latest', (t) => fetchLatestDailyCheckin(t), ROUTES.getDailyCheckins, 'Failed to fetch latest daily check-in'],
+    ['calendar', (t) => fetchDailyCheckinCalendar('2026-03-01', '2026-03-31', t), ROUTES.getDailyCheckinsCalendar, 'Failed to fetch daily calendar'],
   ];
 
   describe.each(READS)('the %s read', (_name, read, route, text) => {
@@ -124,7 +121,7 @@ describe('the reads', () => {
     ],
   ])('makes whole check-ins of %s', async (_name, body, expected) => {
     const { token } = session();
-    backend.failNext(RANGE, { kind: 'status', status: 200, body });
+    backend.failNext(ROUTES.getDailyCheckins, { kind: 'status', status: 200, body });
     expect(await fetchDailyCheckinData('2026-03-01', '2026-03-07', token)).toEqual(expected);
   });
 
@@ -150,7 +147,7 @@ describe('the reads', () => {
     ],
   ])('reads a calendar with %s', async (_name, body, expected) => {
     const { token } = session();
-    backend.failNext(CALENDAR, { kind: 'status', status: 200, body });
+    backend.failNext(ROUTES.getDailyCheckinsCalendar, { kind: 'status', status: 200, body });
     expect(await fetchDailyCheckinCalendar('2026-03-01', '2026-03-02', token)).toEqual(expected);
   });
 });
@@ -164,8 +161,8 @@ describe('saveDailyCheckinEntry', () => {
     const stored = await save(token, { note: '  Šetnja uz more \n', weightHundredths: null });
 
     expect(stored).toMatchObject({ date: '2026-03-04', ratings: RATINGS, note: 'Šetnja uz more' });
-    expect(backend.requestsTo(PUT_WEIGHT)).toHaveLength(0);
-    const [request] = backend.requestsTo(PUT_CHECKIN);
+    expect(backend.requestsTo(ROUTES.putMeasurementsDailyWeight)).toHaveLength(0);
+    const [request] = backend.requestsTo(ROUTES.putDailyCheckins);
     expect(request?.rawPath).toBe('//api/v1/mobile/daily-checkins/2026-03-04');
     expect(request?.body).toEqual({ date: '2026-03-04', ratings: RATINGS, note: 'Šetnja uz more' });
     expect(request?.headers['content-type']).toBe('application/json');
@@ -176,18 +173,18 @@ describe('saveDailyCheckinEntry', () => {
   it('sends a note of blanks as an empty text', async () => {
     const { token } = session();
     await save(token, { note: '   \t ' });
-    expect(backend.requestsTo(PUT_CHECKIN)[0]?.body).toMatchObject({ note: '' });
+    expect(backend.requestsTo(ROUTES.putDailyCheckins)[0]?.body).toMatchObject({ note: '' });
   });
 
   it('sends the weight in kilograms alongside, without waiting for the check-in', async () => {
     const { patient, token } = session();
-    const release = backend.holdNext(PUT_CHECKIN);
+    const release = backend.holdNext(ROUTES.putDailyCheckins);
     const saving = save(token, { weightHundredths: 8050 });
-    await until(() => expect(backend.requestsTo(PUT_WEIGHT)).toHaveLength(1));
+    await until(() => expect(backend.requestsTo(ROUTES.putMeasurementsDailyWeight)).toHaveLength(1));
     release();
     await saving;
 
-    const [weight] = backend.requestsTo(PUT_WEIGHT);
+    const [weight] = backend.requestsTo(ROUTES.putMeasurementsDailyWeight);
     expect(weight?.rawPath).toBe('//api/v1/mobile/measurements/daily-weight/2026-03-04');
     expect(weight?.rawBody).toBe('{"weight":80.5}');
     expect(weight?.headers.authorization).toBe(`Bearer ${token}`);
@@ -197,8 +194,8 @@ describe('saveDailyCheckinEntry', () => {
   });
 
   it.each([
-    ['the weight write is refused: the check-in stays stored', PUT_WEIGHT, 1, 0],
-    ['the check-in write is refused: the weight stays stored', PUT_CHECKIN, 0, 1],
+    ['the weight write is refused: the check-in stays stored', ROUTES.putMeasurementsDailyWeight, 1, 0],
+    ['the check-in write is refused: the weight stays stored', ROUTES.putDailyCheckins, 0, 1],
   ])('fails as one save when %s', async (_name, route, checkins, weights) => {
     const { patient, token } = session();
     backend.failNext(route, { kind: 'status', status: 500, body: { detail: 'boom' } });
@@ -207,7 +204,7 @@ describe('saveDailyCheckinEntry', () => {
     expect(dailyWeightRecordsOf(patient.id)).toHaveLength(weights);
   });
 
-  it.each([PUT_CHECKIN, PUT_WEIGHT])('passes a dropped connection of %s on as it came', async (route) => {
+  it.each([ROUTES.putDailyCheckins, ROUTES.putMeasurementsDailyWeight])('passes a dropped connection of %s on as it came', async (route) => {
     const { token } = session();
     backend.failNext(route, { kind: 'drop' });
     const error = await save(token, { weightHundredths: 8000 }).catch((caught: unknown) => caught);
@@ -252,9 +249,9 @@ describe('the queries', () => {
     );
     await until(() => expect(result.current.data?.entries).toHaveLength(1));
 
-    const release = backend.holdNext(RANGE);
+    const release = backend.holdNext(ROUTES.getDailyCheckins);
     rerender({ start: '2026-03-08', end: '2026-03-14' });
-    await until(() => expect(backend.requestsTo(RANGE)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(ROUTES.getDailyCheckins)).toHaveLength(2));
     expect(result.current.data?.entries[0]?.date).toBe('2026-03-02');
     expect(result.current.isPlaceholderData).toBe(true);
     release();

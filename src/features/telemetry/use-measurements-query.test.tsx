@@ -6,7 +6,7 @@ import { apiProblemOf } from '@/lib/api-request';
 import { queryClient } from '@/lib/query-cache';
 import { getUserFacingErrorMessage, OFFLINE_ERROR_MESSAGE } from '@/lib/user-facing-errors';
 import { logged } from '@test/support/log';
-import { backend, seedDailyWeight, seedMeasurement, type Fault } from '@test/fake-backend';
+import { backend, ROUTES, seedDailyWeight, seedMeasurement, type Fault } from '@test/fake-backend';
 import { settleFor, until } from '@test/support/wait';
 
 import {
@@ -18,7 +18,6 @@ import {
   type Measurement,
 } from './use-measurements-query';
 
-const LIST = 'GET /api/v1/mobile/measurements';
 // Only the clock is faked; the requests still need real timers.
 const CLOCK_ONLY = [
   'nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'hrtime', 'performance',
@@ -151,7 +150,7 @@ describe('fetchMeasurementsData', () => {
       expect.objectContaining({ createdAt: '2025-06-09T09:00:00+02:00', weight: 81.4, externalKey: 'daily-checkin-weight:2025-06-09' }),
       expect.objectContaining({ createdAt: '2025-06-08T08:00:00+02:00', sleepPatterns: 7.5, weight: null }),
     ]);
-    const [request] = backend.requestsTo(LIST);
+    const [request] = backend.requestsTo(ROUTES.getMeasurements);
     expect(request?.rawPath).toBe('//api/v1/mobile/measurements');
     expect(request?.query).toEqual({ start_date: '2025-06-03', end_date: '2025-06-10' });
     expect(request?.headers).toMatchObject({ authorization: `Bearer ${token}`, 'ngrok-skip-browser-warning': 'true' });
@@ -167,12 +166,12 @@ describe('fetchMeasurementsData', () => {
     const list = await fetchMeasurementsData('2025-06-03', '2025-06-10', token, true);
 
     expect(list.map((record) => record.weight)).toEqual([88.2]);
-    expect(backend.requestsTo(LIST)[0]?.query).toEqual({ start_date: '2025-06-03', end_date: '2025-06-10', history: 'true' });
+    expect(backend.requestsTo(ROUTES.getMeasurements)[0]?.query).toEqual({ start_date: '2025-06-03', end_date: '2025-06-10', history: 'true' });
   });
 
   it('skips entries without a day instead of losing the range, and reads odd fields as not recorded', async () => {
     const { token } = session();
-    backend.failNext(LIST, {
+    backend.failNext(ROUTES.getMeasurements, {
       kind: 'status',
       status: 200,
       body: [
@@ -207,7 +206,7 @@ describe('fetchMeasurementsData', () => {
     ['a dropped connection', { kind: 'drop' }, 'Network request failed', 'network'],
   ])('fails on %s, and logs it', async (_name, fault, message, kind) => {
     const { token } = session();
-    backend.failNext(LIST, fault);
+    backend.failNext(ROUTES.getMeasurements, fault);
 
     const error = (await fetchMeasurementsData('2025-06-03', '2025-06-10', token).catch((caught: unknown) => caught)) as Error;
 
@@ -245,7 +244,7 @@ describe('useMeasurementsQuery', () => {
     expect(queryClient.getQueryData(['mobile', 'measurements', '2025-06-03', '2025-06-10', 'history'])).toBe(
       history.result.current.data,
     );
-    expect(backend.requestsTo(LIST).map((request) => request.query)).toEqual(
+    expect(backend.requestsTo(ROUTES.getMeasurements).map((request) => request.query)).toEqual(
       expect.arrayContaining([
         { start_date: '2025-06-03', end_date: '2025-06-10' },
         { start_date: '2025-06-03', end_date: '2025-06-10', history: 'true' },
@@ -266,9 +265,9 @@ describe('useMeasurementsQuery', () => {
     rerender({ history: false });
     await result.current.refetch();
     rerender({ history: true });
-    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(3));
+    await until(() => expect(backend.requestsTo(ROUTES.getMeasurements)).toHaveLength(3));
 
-    expect(backend.requestsTo(LIST).map((request) => request.query)).toEqual([
+    expect(backend.requestsTo(ROUTES.getMeasurements).map((request) => request.query)).toEqual([
       { start_date: '2025-06-03', end_date: '2025-06-10' },
       { start_date: '2025-06-03', end_date: '2025-06-10' },
       { start_date: '2025-06-04', end_date: '2025-06-11', history: 'true' },
@@ -283,14 +282,14 @@ describe('useMeasurementsQuery', () => {
       { wrapper, initialProps: { day: new Date(2025, 5, 10, 12) } },
     );
     await until(() => expect(result.current.data).toHaveLength(1));
-    backend.failNext(LIST, { kind: 'hold', until: new Promise<void>((resolve) => (release = resolve)) });
+    backend.failNext(ROUTES.getMeasurements, { kind: 'hold', until: new Promise<void>((resolve) => (release = resolve)) });
     rerender({ day: new Date(2025, 5, 11, 12) });
-    await until(() => expect(backend.requestsTo(LIST)).toHaveLength(2));
+    await until(() => expect(backend.requestsTo(ROUTES.getMeasurements)).toHaveLength(2));
     expect(result.current.data).toHaveLength(1);
     expect(result.current.isPlaceholderData).toBe(true);
     release();
     await until(() => expect(result.current.isPlaceholderData).toBe(false));
-    expect(backend.requestsTo(LIST).map((request) => request.query)).toEqual([
+    expect(backend.requestsTo(ROUTES.getMeasurements).map((request) => request.query)).toEqual([
       { start_date: '2025-06-03', end_date: '2025-06-10' },
       { start_date: '2025-06-04', end_date: '2025-06-11' },
     ]);
