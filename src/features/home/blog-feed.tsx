@@ -104,8 +104,8 @@ export function BlogPostCard({ post, isLiking, onLike }: BlogPostCardProps) {
         </View>
       ) : null}
       <View style={styles.cardText}>
-        <AppText style={styles.category}>{blogCategoryLabel(post.category)}</AppText>
-        <AppText style={styles.cardTitle}>{post.title}</AppText>
+        <AppText variant="kicker" style={styles.category}>{blogCategoryLabel(post.category)}</AppText>
+        <AppText variant="headingLarge" style={styles.cardTitle}>{post.title}</AppText>
         <AppText variant="meta" style={styles.meta}>
           {dateLine}
         </AppText>
@@ -233,8 +233,8 @@ export function BlogFeed({ token }: BlogFeedProps) {
           accessibilityLabel={featuredTitle ? `Zadnja objava: ${featuredTitle}` : 'Najnovija objava'}
         >
           <View style={styles.featureText}>
-            <AppText style={styles.kicker}>NAJNOVIJE</AppText>
-            <AppText style={styles.featureTitle} numberOfLines={3}>
+            <AppText variant="kicker" style={styles.kicker}>NAJNOVIJE</AppText>
+            <AppText variant="subheading" style={styles.featureTitle} numberOfLines={3}>
               {featuredTitle ?? status}
             </AppText>
             <AppText variant="meta" style={styles.meta} numberOfLines={1}>
@@ -275,7 +275,7 @@ export function BlogFeed({ token }: BlogFeedProps) {
                   <Ionicons name="book-outline" size={22} color={primary} />
                 </View>
                 <View style={styles.sheetHeading}>
-                  <AppText style={styles.kicker}>NOVOSTI IZ POLIKLINIKE</AppText>
+                  <AppText variant="kicker" style={styles.kicker}>NOVOSTI IZ POLIKLINIKE</AppText>
                   <AppText style={styles.sheetTitle} accessibilityRole="header">
                     Blog
                   </AppText>
@@ -344,8 +344,8 @@ const styles = StyleSheet.create({
   rule: { height: 1, backgroundColor: colors.line },
   featureRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   featureText: { flex: 1, gap: spacing.xxs },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
-  featureTitle: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: colors.ink },
+  kicker: { color: colors.primaryBright },
+  featureTitle: { lineHeight: 21, color: colors.ink },
   meta: { color: colors.inkSoft },
   heroPicture: { width: 104, height: 116, borderRadius: radii.medium, backgroundColor: colors.canvasMuted },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: backdropDim },
@@ -400,8 +400,8 @@ const styles = StyleSheet.create({
   },
   placeholderText: { color: colors.inkSoft },
   cardText: { padding: spacing.md, gap: spacing.xs },
-  category: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
-  cardTitle: { fontSize: 18, fontWeight: '800', color: colors.ink },
+  category: { color: colors.primaryBright },
+  cardTitle: { color: colors.ink },
   description: { color: colors.ink },
   toggle: { justifyContent: 'flex-start' },
   author: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },

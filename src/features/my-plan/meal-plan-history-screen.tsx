@@ -132,7 +132,7 @@ function DetailBlock({ details, first }: { details: MealHistoryDetails; first: b
       {details.imageUrl ? (
         <Image source={{ uri: details.imageUrl }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
       ) : null}
-      <AppText style={styles.blockName}>{details.name}</AppText>
+      <AppText variant="subheading" style={styles.blockName}>{details.name}</AppText>
       {nutrition ? (
         <View style={styles.chips}>
           {[
@@ -149,7 +149,7 @@ function DetailBlock({ details, first }: { details: MealHistoryDetails; first: b
       ) : null}
       {details.ingredients.length > 0 ? (
         <>
-          <AppText style={styles.blockHeading}>Sastojci</AppText>
+          <AppText variant="labelHeavy" style={styles.blockHeading}>Sastojci</AppText>
           {details.ingredients.map((ingredient, index) => (
             <AppText key={`${ingredient}-${index}`} variant="caption" style={styles.line}>{`• ${ingredient}`}</AppText>
           ))}
@@ -157,7 +157,7 @@ function DetailBlock({ details, first }: { details: MealHistoryDetails; first: b
       ) : null}
       {details.steps.length > 0 ? (
         <>
-          <AppText style={styles.blockHeading}>Priprema</AppText>
+          <AppText variant="labelHeavy" style={styles.blockHeading}>Priprema</AppText>
           {details.steps.map((step, index) => (
             <AppText key={`${index}`} variant="caption" style={styles.line}>{`${index + 1}. ${step}`}</AppText>
           ))}
@@ -200,7 +200,7 @@ export function MealPlanHistoryScreen() {
         ListHeaderComponent={header}
         stickySectionHeadersEnabled={false}
         renderSectionHeader={({ section }) => (
-          <AppText accessibilityRole="header" style={styles.weekTitle}>
+          <AppText variant="subheading" accessibilityRole="header" style={styles.weekTitle}>
             {section.title}
           </AppText>
         )}
@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.infoSoft,
   },
   noticeText: { flex: 1, color: colors.primaryInk },
-  weekTitle: { fontSize: 16, fontWeight: '800', color: colors.ink, marginTop: spacing.md, marginBottom: spacing.xs },
+  weekTitle: { color: colors.ink, marginTop: spacing.md, marginBottom: spacing.xs },
   meal: {
     padding: spacing.sm,
     marginBottom: spacing.xs,
@@ -307,10 +307,10 @@ const styles = StyleSheet.create({
   block: { gap: spacing.xs, paddingVertical: spacing.sm },
   blockRule: { borderTopWidth: 1, borderTopColor: colors.line },
   picture: { width: '100%', height: 180, borderRadius: radii.control, backgroundColor: colors.canvasMuted },
-  blockName: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  blockName: { color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   chip: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: radii.pill, backgroundColor: colors.infoSoft },
   chipText: { color: colors.primaryInk },
-  blockHeading: { fontSize: 14, fontWeight: '800', color: colors.ink, marginTop: spacing.xs },
+  blockHeading: { color: colors.ink, marginTop: spacing.xs },
   line: { lineHeight: 20, color: colors.inkSoft },
 });

@@ -122,7 +122,7 @@ export function LatestRecordsCard({
     <Card gap={spacing.sm}>
       <View style={styles.titleRow}>
         <Ionicons name="pulse-outline" size={20} color={primary} />
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="cardHeading" style={styles.title} accessibilityRole="header">
           Najnoviji zapisi
         </AppText>
       </View>
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   },
   chipLabel: { color: colors.inkSoft },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
+  title: { flexShrink: 1, color: colors.ink },
   empty: { paddingVertical: spacing.md },
   emptyText: { opacity: 0.8 },
   row: {

@@ -117,7 +117,7 @@ export function EntryCard({
     <Card gap={spacing.sm}>
       <View style={styles.titleRow}>
         <Ionicons name="heart-circle-outline" size={22} color={primary} />
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="cardHeading" style={styles.title} accessibilityRole="header">
           Unesi nove podatke
         </AppText>
       </View>
@@ -214,7 +214,7 @@ export function ActivityDialog({
         <View style={styles.titleRow}>
           <Ionicons name="walk-outline" size={22} color={primary} />
           <View style={styles.titles}>
-            <AppText style={styles.title} accessibilityRole="header">
+            <AppText variant="cardHeading" style={styles.title} accessibilityRole="header">
               Tjelesna aktivnost
             </AppText>
             <AppText style={styles.subtitle}>Dodajte aktivnost i njezino trajanje.</AppText>
@@ -332,7 +332,7 @@ export function ConfirmDialog({
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   titles: { flex: 1 },
-  title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
+  title: { flexShrink: 1, color: colors.ink },
   subtitle: { fontSize: 14, color: colors.inkSoft },
   pair: { flexDirection: 'row', gap: spacing.sm },
   grow: { flex: 1 },
