@@ -8,6 +8,7 @@ import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { backdropDim, colors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
+import type { TextVariant } from '@/theme/typography';
 
 export type DialogProps = {
   visible: boolean;
@@ -40,6 +41,8 @@ export type DialogProps = {
   /** The card moves up out of the keyboard's way (dialogs with fields). */
   keyboard?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
+  /** The title's step of the type scale. */
+  titleVariant?: TextVariant;
   titleStyle?: StyleProp<TextStyle>;
   subtitleStyle?: StyleProp<TextStyle>;
   /** The X; off for a dialog whose own buttons are the way out (the system back still closes it). */
@@ -73,6 +76,7 @@ export function Dialog({
   border = true,
   keyboard = false,
   cardStyle,
+  titleVariant = 'heading',
   titleStyle,
   subtitleStyle,
   closeButton = true,
@@ -133,7 +137,7 @@ export function Dialog({
             <View style={layout.head}>
               <View style={layout.titles}>
                 {title ? (
-                  <AppText variant="heading" accessibilityRole="header" style={[styles.title, titleStyle]}>
+                  <AppText variant={titleVariant} accessibilityRole="header" style={[styles.title, titleStyle]}>
                     {title}
                   </AppText>
                 ) : null}

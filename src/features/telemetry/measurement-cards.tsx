@@ -151,7 +151,7 @@ export function RecordDetail({ record, onClose }: { record: Measurement | null; 
       closeLabel="Zatvori zapis"
       backdrop={colors.scrim}
       maxWidth={360}
-      titleStyle={styles.detailTitle}
+      titleVariant="cardHeading"
       subtitleStyle={styles.detailStatus}
       testID="measurement-detail"
     >
@@ -198,7 +198,6 @@ const styles = StyleSheet.create({
   rowLine: { color: colors.inkSoft },
   tag: { paddingHorizontal: spacing.xs, paddingVertical: 2, borderRadius: radii.pill, backgroundColor: colors.canvasMuted },
   tagText: { fontSize: 11, fontWeight: '700', color: colors.primaryInk },
-  detailTitle: { fontSize: 18, fontWeight: '700' },
   detailStatus: { fontSize: 14 },
   rule: { height: 1, backgroundColor: colors.line },
 });

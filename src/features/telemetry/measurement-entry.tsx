@@ -295,7 +295,7 @@ export function ConfirmDialog({
       subtitle="Jeste li sigurni da želite poslati ove podatke?"
       backdrop={colors.scrim}
       cardStyle={{ width }}
-      titleStyle={styles.dialogTitle}
+      titleVariant="cardHeading"
       subtitleStyle={styles.dialogSubtitle}
       testID="measurement-confirm"
     >
@@ -372,7 +372,6 @@ const styles = StyleSheet.create({
   unitChosen: { borderColor: colors.primary, backgroundColor: colors.primary },
   unitText: { color: colors.ink },
   unitTextChosen: { color: colors.onPrimary },
-  dialogTitle: { fontSize: 18, fontWeight: '700' },
   // Its line stands apart from the title, as the lines under it do.
   dialogSubtitle: { marginTop: spacing.sm - 2, fontSize: 14 },
   confirmBox: { padding: spacing.sm, gap: spacing.xxs, borderRadius: radii.control, backgroundColor: colors.surfaceSoft },
