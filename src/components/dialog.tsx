@@ -30,8 +30,8 @@ export type DialogProps = {
   handle?: boolean;
   /** A theme colour for the X; ink by default. */
   closeColor?: string;
-  /** The card's widest (dialogs only). */
-  maxWidth?: number;
+  /** The card's widest (dialogs only); null: as wide as the dim's margins allow. */
+  maxWidth?: number | null;
   /** The dim's margin around a dialog's card, added to the safe area above and below (dialogs only). */
   inset?: number;
   /** The floating shadow under the card. */
@@ -45,6 +45,10 @@ export type DialogProps = {
   titleVariant?: TextVariant;
   titleStyle?: StyleProp<TextStyle>;
   subtitleStyle?: StyleProp<TextStyle>;
+  /** The row of the title and the X. */
+  headStyle?: StyleProp<ViewStyle>;
+  closeStyle?: StyleProp<ViewStyle>;
+  closeHitSlop?: number;
   /** The X; off for a dialog whose own buttons are the way out (the system back still closes it). */
   closeButton?: boolean;
   children?: ReactNode;
@@ -79,6 +83,9 @@ export function Dialog({
   titleVariant = 'heading',
   titleStyle,
   subtitleStyle,
+  headStyle,
+  closeStyle,
+  closeHitSlop = 8,
   closeButton = true,
   children,
   testID,
@@ -128,13 +135,13 @@ export function Dialog({
             styles.card,
             shadow ? styles.shadow : null,
             border ? null : layout.borderless,
-            sheet ? [styles.sheet, { paddingBottom: insets.bottom + spacing.lg }] : [styles.dialog, { maxWidth }],
+            sheet ? [styles.sheet, { paddingBottom: insets.bottom + spacing.lg }] : [styles.dialog, maxWidth === null ? null : { maxWidth }],
             cardStyle,
           ]}
         >
           {handle ? <View style={styles.handle} /> : null}
           {head ? (
-            <View style={layout.head}>
+            <View style={[layout.head, headStyle]}>
               <View style={layout.titles}>
                 {title ? (
                   <AppText variant={titleVariant} accessibilityRole="header" style={[styles.title, titleStyle]}>
@@ -148,7 +155,15 @@ export function Dialog({
                 ) : null}
               </View>
               {closeButton ? (
-                <IconButton icon="close" label={closeLabel} iconSize={24} hitSlop={8} color={closeColor} onPress={onClose} />
+                <IconButton
+                  icon="close"
+                  label={closeLabel}
+                  iconSize={24}
+                  hitSlop={closeHitSlop}
+                  color={closeColor}
+                  onPress={onClose}
+                  style={closeStyle}
+                />
               ) : null}
             </View>
           ) : null}

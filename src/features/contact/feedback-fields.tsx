@@ -152,6 +152,7 @@ function SymptomPicker({ code, open, onToggle, onClose, onChoose }: SymptomPicke
         backdropLabel="Zatvori popis simptoma"
         backdrop={colors.scrim}
         inset={spacing.xl}
+        maxWidth={null}
         shadow={false}
         border={false}
         cardStyle={styles.dialog}

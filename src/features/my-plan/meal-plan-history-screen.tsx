@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import {
   Image,
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -12,7 +11,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '@/components/app-text';
-import { IconButton } from '@/components/icon-button';
+import { Dialog } from '@/components/dialog';
 import { ScreenHeader } from '@/components/screen-header';
 import { StateView } from '@/components/state-view';
 import {
@@ -216,31 +215,28 @@ export function MealPlanHistoryScreen() {
           />
         }
       />
-      {/* Not the kit's dialog: its head has a rule under it and the body scrolls edge to edge. */}
-      <Modal visible={selected !== null} transparent animationType="fade" onRequestClose={() => setSelected(null)}>
-        <View style={styles.backdrop}>
-          <View style={[styles.detailCard, cardSize]} testID="meal-details">
-            <View style={styles.detailHeader}>
-              <AppText variant="heading" accessibilityRole="header" style={styles.detailTitle}>
-                Detalji obroka
-              </AppText>
-              <IconButton
-                icon="close"
-                label="Zatvori detalje obroka"
-                iconSize={24}
-                hitSlop={10}
-                onPress={() => setSelected(null)}
-                style={styles.close}
-              />
-            </View>
-            <ScrollView contentContainerStyle={styles.detailBody}>
-              {blocks.map((block, index) => (
-                <DetailBlock key={`${block.name}-${index}`} details={block} first={index === 0} />
-              ))}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+      {/* The head's rule and padding are its own; the body scrolls edge to edge under it. */}
+      <Dialog
+        visible={selected !== null}
+        onClose={() => setSelected(null)}
+        title="Detalji obroka"
+        closeLabel="Zatvori detalje obroka"
+        closeHitSlop={10}
+        closeStyle={styles.close}
+        headStyle={styles.detailHeader}
+        backdrop={colors.scrim}
+        maxWidth={null}
+        border={false}
+        shadow={false}
+        cardStyle={[styles.detailCard, cardSize]}
+        testID="meal-details"
+      >
+        <ScrollView contentContainerStyle={styles.detailBody}>
+          {blocks.map((block, index) => (
+            <DetailBlock key={`${block.name}-${index}`} details={block} first={index === 0} />
+          ))}
+        </ScrollView>
+      </Dialog>
     </View>
   );
 }
@@ -290,8 +286,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, fontWeight: '700', color: colors.primaryInk },
   mealName: { color: colors.ink },
   hint: { color: colors.inkSoft },
-  backdrop: { flex: 1, justifyContent: 'center', padding: spacing.md, backgroundColor: colors.scrim },
-  detailCard: { borderRadius: radii.card, backgroundColor: colors.surface, overflow: 'hidden', ...shadows.card },
+  detailCard: { padding: 0, gap: 0, overflow: 'hidden', ...shadows.card },
   detailHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -300,7 +295,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  detailTitle: { color: colors.ink },
   // The bare icon's own size: the kit's 40 px square would heighten the head.
   close: { width: 'auto', height: 'auto' },
   detailBody: { padding: spacing.md },
