@@ -151,7 +151,7 @@ export default function QrActivationScreen() {
         onBarcodeScanned={scannerAttached ? (result) => void handleBarcodeScanned(result) : undefined}
       />
       <View pointerEvents="none" style={styles.overlay}>
-        <AppText style={styles.eyebrow}>AKTIVACIJA RAČUNA</AppText>
+        <AppText variant="metaHeavy" style={styles.eyebrow}>AKTIVACIJA RAČUNA</AppText>
         <AppText style={styles.cameraTitle}>Skenirajte svoj QR kod</AppText>
         <AppText style={styles.cameraHint}>Postavite kod unutar označenog okvira.</AppText>
         <View style={[styles.frame, { width: frameSize, height: frameSize }]}>
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   permissionText: { color: colors.inkSoft, textAlign: 'center' },
   cameraPage: { flex: 1, backgroundColor: fixedColor(welcomeColors.camera) },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
-  eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 1.2, color: colors.onCamera },
+  eyebrow: { letterSpacing: 1.2, color: colors.onCamera },
   cameraTitle: { fontSize: 24, fontWeight: '800', color: colors.onCamera, textAlign: 'center' },
   cameraHint: { fontSize: 15, color: colors.onCamera, textAlign: 'center', marginBottom: 18 },
   frame: { position: 'relative' },

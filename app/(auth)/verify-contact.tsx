@@ -319,7 +319,7 @@ export default function VerifyContactScreen() {
                     onPress={() => switchChannel(option)}
                     style={[styles.channel, selected && styles.channelSelected]}
                   >
-                    <AppText style={[styles.channelLabel, selected && styles.channelLabelSelected]}>
+                    <AppText variant="captionHeavy" style={[styles.channelLabel, selected && styles.channelLabelSelected]}>
                       {option === 'email' ? 'E-mail' : 'Mobitel'}
                     </AppText>
                   </Pressable>
@@ -387,7 +387,7 @@ const styles = StyleSheet.create({
     backgroundColor: modeColors.surface,
   },
   channelSelected: { borderColor: modeColors.primary, backgroundColor: modeColors.primary },
-  channelLabel: { fontSize: 13, fontWeight: '800', color: modeColors.ink },
+  channelLabel: { color: modeColors.ink },
   channelLabelSelected: { color: modeColors.onPrimary },
   input: {
     minHeight: 52,

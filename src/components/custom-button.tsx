@@ -53,10 +53,10 @@ export function CustomButton({
             color={resolveThemeColor(colors.onPrimary, 'color')}
             accessibilityLabel={loadingTitle}
           />
-          <AppText style={styles.label}>{loadingTitle}</AppText>
+          <AppText variant="metaHeavy" style={styles.label}>{loadingTitle}</AppText>
         </>
       ) : (
-        <AppText style={styles.label}>{title}</AppText>
+        <AppText variant="metaHeavy" style={styles.label}>{title}</AppText>
       )}
     </Pressable>
   );
@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
   // in. Mapping it here as well would freeze it in the mode this module was
   // first loaded in.
   disabled: { backgroundColor: screenColors.actionDisabled, opacity: 1 },
-  label: { color: colors.onPrimary, fontSize: 12, fontWeight: '800' },
+  label: { color: colors.onPrimary },
 });

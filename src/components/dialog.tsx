@@ -1,5 +1,5 @@
 import { useContext, type ReactNode } from 'react';
-import { Modal, Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app-text';
@@ -8,6 +8,7 @@ import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { backdropDim, colors, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
+import type { TextVariant } from '@/theme/typography';
 
 export type DialogProps = {
   visible: boolean;
@@ -29,11 +30,25 @@ export type DialogProps = {
   handle?: boolean;
   /** A theme colour for the X; ink by default. */
   closeColor?: string;
-  /** The card's widest (dialogs only). */
-  maxWidth?: number;
+  /** The card's widest (dialogs only); null: as wide as the dim's margins allow. */
+  maxWidth?: number | null;
+  /** The dim's margin around a dialog's card, added to the safe area above and below (dialogs only). */
+  inset?: number;
+  /** The floating shadow under the card. */
+  shadow?: boolean;
+  /** The card's 1 px line. */
+  border?: boolean;
+  /** The card moves up out of the keyboard's way (dialogs with fields). */
+  keyboard?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
+  /** The title's step of the type scale. */
+  titleVariant?: TextVariant;
   titleStyle?: StyleProp<TextStyle>;
   subtitleStyle?: StyleProp<TextStyle>;
+  /** The row of the title and the X. */
+  headStyle?: StyleProp<ViewStyle>;
+  closeStyle?: StyleProp<ViewStyle>;
+  closeHitSlop?: number;
   /** The X; off for a dialog whose own buttons are the way out (the system back still closes it). */
   closeButton?: boolean;
   children?: ReactNode;
@@ -60,9 +75,17 @@ export function Dialog({
   handle = false,
   closeColor = colors.ink,
   maxWidth = 420,
+  inset = spacing.md,
+  shadow = true,
+  border = true,
+  keyboard = false,
   cardStyle,
+  titleVariant = 'heading',
   titleStyle,
   subtitleStyle,
+  headStyle,
+  closeStyle,
+  closeHitSlop = 8,
   closeButton = true,
   children,
   testID,
@@ -70,14 +93,19 @@ export function Dialog({
   useThemeRevision();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const sheet = kind === 'sheet';
+  // Nothing to head: no row, so no gap above the content either.
+  const head = Boolean(title || subtitle) || closeButton;
+  const Overlay = keyboard ? KeyboardAvoidingView : View;
+  const avoid = keyboard ? { behavior: Platform.OS === 'ios' ? ('padding' as const) : ('height' as const) } : null;
   return (
     <Modal transparent animationType={animation} visible={visible} onRequestClose={onClose}>
-      <View
+      <Overlay
+        {...avoid}
         style={[
           layout.overlay,
           sheet ? layout.sheetOverlay : layout.dialogOverlay,
           { backgroundColor: resolveThemeColor(backdrop, 'backgroundColor') },
-          sheet ? null : { paddingTop: insets.top + spacing.md, paddingBottom: insets.bottom + spacing.md },
+          sheet ? null : { paddingHorizontal: inset, paddingTop: insets.top + inset, paddingBottom: insets.bottom + inset },
         ]}
       >
         {closeOnBackdrop && backdropLabel ? (
@@ -105,31 +133,43 @@ export function Dialog({
           accessibilityViewIsModal
           style={[
             styles.card,
-            sheet ? [styles.sheet, { paddingBottom: insets.bottom + spacing.lg }] : [styles.dialog, { maxWidth }],
+            shadow ? styles.shadow : null,
+            border ? null : layout.borderless,
+            sheet ? [styles.sheet, { paddingBottom: insets.bottom + spacing.lg }] : [styles.dialog, maxWidth === null ? null : { maxWidth }],
             cardStyle,
           ]}
         >
           {handle ? <View style={styles.handle} /> : null}
-          <View style={layout.head}>
-            <View style={layout.titles}>
-              {title ? (
-                <AppText variant="heading" accessibilityRole="header" style={[styles.title, titleStyle]}>
-                  {title}
-                </AppText>
-              ) : null}
-              {subtitle ? (
-                <AppText variant="caption" style={[styles.subtitle, subtitleStyle]}>
-                  {subtitle}
-                </AppText>
+          {head ? (
+            <View style={[layout.head, headStyle]}>
+              <View style={layout.titles}>
+                {title ? (
+                  <AppText variant={titleVariant} accessibilityRole="header" style={[styles.title, titleStyle]}>
+                    {title}
+                  </AppText>
+                ) : null}
+                {subtitle ? (
+                  <AppText variant="caption" style={[styles.subtitle, subtitleStyle]}>
+                    {subtitle}
+                  </AppText>
+                ) : null}
+              </View>
+              {closeButton ? (
+                <IconButton
+                  icon="close"
+                  label={closeLabel}
+                  iconSize={24}
+                  hitSlop={closeHitSlop}
+                  color={closeColor}
+                  onPress={onClose}
+                  style={closeStyle}
+                />
               ) : null}
             </View>
-            {closeButton ? (
-              <IconButton icon="close" label={closeLabel} iconSize={24} hitSlop={8} color={closeColor} onPress={onClose} />
-            ) : null}
-          </View>
+          ) : null}
           {children}
         </View>
-      </View>
+      </Overlay>
     </Modal>
   );
 }
@@ -137,11 +177,12 @@ export function Dialog({
 // Colour-free styles need no theming.
 const layout = {
   overlay: { flex: 1 },
-  dialogOverlay: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
+  dialogOverlay: { alignItems: 'center', justifyContent: 'center' },
   sheetOverlay: { justifyContent: 'flex-end' },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   titles: { flex: 1, gap: 2 },
+  borderless: { borderWidth: 0 },
 } as const;
 
 const styles = StyleSheet.create({
@@ -151,8 +192,8 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     padding: spacing.md,
     gap: spacing.sm,
-    ...shadows.floating,
   },
+  shadow: { ...shadows.floating },
   dialog: { width: '100%', borderRadius: radii.card },
   sheet: { borderTopLeftRadius: radii.hero, borderTopRightRadius: radii.hero, maxHeight: '90%' },
   // Drawn 8 from the top edge, as sheets draw it, with the card's gap under it.

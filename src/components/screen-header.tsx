@@ -103,11 +103,11 @@ export function ScreenHeader({
           ) : null)}
       </View>
       {title ? (
-        <AppText accessibilityRole={titleRole} style={[styles.title, titleStyle]}>
+        <AppText variant="title" accessibilityRole={titleRole} style={[styles.title, titleStyle]}>
           {title}
         </AppText>
       ) : null}
-      {subtitle ? <AppText style={[styles.subtitle, subtitleStyle]}>{subtitle}</AppText> : null}
+      {subtitle ? <AppText variant="body" style={[styles.subtitle, subtitleStyle]}>{subtitle}</AppText> : null}
     </>
   );
 }
@@ -134,8 +134,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 26, fontWeight: '800', color: colors.ink },
-  subtitle: { fontSize: 15, lineHeight: 21, color: colors.inkSoft },
+  title: { color: colors.ink },
+  subtitle: { color: colors.inkSoft },
   cardHeader: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   cardIcon: {
     width: 38,
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   cardHeaderText: { flex: 1, gap: 2 },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
   cardTitleLarge: { fontSize: 17, fontWeight: '800' },
-  cardSubtitle: { fontSize: 13, color: colors.inkSoft },
+  cardSubtitle: { color: colors.inkSoft },
 });
 
 export type CardHeaderProps = {
@@ -169,7 +169,7 @@ export function CardHeader({ icon, title, subtitle, large = false }: CardHeaderP
       </View>
       <View style={styles.cardHeaderText}>
         <AppText style={[styles.cardTitle, large && styles.cardTitleLarge]}>{title}</AppText>
-        <AppText style={styles.cardSubtitle}>{subtitle}</AppText>
+        <AppText variant="caption" style={styles.cardSubtitle}>{subtitle}</AppText>
       </View>
     </View>
   );

@@ -83,11 +83,11 @@ export function StateView({
     return (
       <View style={frame} testID={testID}>
         {errorTitle ? (
-          <AppText accessibilityRole="header" style={[styles.title, titleStyle]}>
+          <AppText variant="headingLarge" accessibilityRole="header" style={[styles.title, titleStyle]}>
             {errorTitle}
           </AppText>
         ) : null}
-        <AppText style={[styles.text, textStyle]}>{error}</AppText>
+        <AppText variant="paragraph" style={[styles.text, textStyle]}>{error}</AppText>
         {onRetry ? (
           <RetryButton retrying={retrying} onPress={onRetry} style={retryStyle} labelStyle={retryLabelStyle} />
         ) : null}
@@ -97,7 +97,7 @@ export function StateView({
   if (empty) {
     return (
       <View style={frame} testID={testID}>
-        {emptyText ? <AppText style={[styles.text, textStyle]}>{emptyText}</AppText> : null}
+        {emptyText ? <AppText variant="paragraph" style={[styles.text, textStyle]}>{emptyText}</AppText> : null}
       </View>
     );
   }
@@ -138,8 +138,8 @@ export function RetryButton({ retrying, onPress, style, labelStyle }: RetryButto
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
   fill: { flex: 1, paddingHorizontal: spacing.xl, paddingVertical: 0 },
-  title: { fontSize: 18, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  text: { fontSize: 14, lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
+  title: { color: colors.ink, textAlign: 'center' },
+  text: { color: colors.inkSoft, textAlign: 'center' },
   retry: {
     marginTop: spacing.xs,
     minHeight: 46,

@@ -26,8 +26,8 @@ function HubCard({ card, compact, onPress }: { card: ContactHubCard; compact: bo
           <Ionicons name={card.icon} size={24} color={resolveThemeColor(card.iconColor, 'color')} />
         </View>
         <View style={styles.cardBody}>
-          <AppText style={styles.label}>{card.label}</AppText>
-          <AppText style={styles.title}>{card.title}</AppText>
+          <AppText variant="kicker" style={styles.label}>{card.label}</AppText>
+          <AppText variant="headline" style={styles.title}>{card.title}</AppText>
           <AppText variant="meta" style={styles.description}>
             {card.description}
           </AppText>
@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
   cardPressed: { opacity: 0.82, transform: [{ scale: 0.98 }] },
   tile: { width: 48, height: 48, borderRadius: radii.input, alignItems: 'center', justifyContent: 'center' },
   cardBody: { flex: 1, gap: spacing.xxs },
-  label: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
-  title: { fontSize: 18, fontWeight: '900', color: colors.ink },
+  label: { color: colors.primaryBright },
+  title: { color: colors.ink },
   description: { lineHeight: 18, color: colors.inkSoft },
   chevron: { alignSelf: 'flex-end' },
 });

@@ -31,17 +31,17 @@ export default function MealsLayout() {
   if (!held && capabilities.isError) {
     return (
       <View style={styles.centred}>
-        <AppText style={styles.errorTitle} accessibilityRole="header">
+        <AppText variant="headingLarge" style={styles.errorTitle} accessibilityRole="header">
           Mogućnosti plana nisu dohvaćene
         </AppText>
-        <AppText style={styles.errorText}>Provjerite vezu i pokušajte ponovno. Vaši moduli nisu dostupni.</AppText>
+        <AppText variant="caption" style={styles.errorText}>Provjerite vezu i pokušajte ponovno. Vaši moduli nisu dostupni.</AppText>
         {/* The stack's own error view, apart from the kit: a smaller retry than the kit's. */}
         <Pressable
           accessibilityRole="button"
           onPress={retry}
           style={({ pressed }) => [styles.retryButton, pressed && styles.pressed]}
         >
-          <AppText style={styles.retryLabel}>Pokušaj ponovno</AppText>
+          <AppText variant="captionHeavy" style={styles.retryLabel}>Pokušaj ponovno</AppText>
         </Pressable>
       </View>
     );
@@ -85,8 +85,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     backgroundColor: colors.canvas,
   },
-  errorTitle: { fontSize: 18, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  errorText: { fontSize: 13, lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
+  errorTitle: { color: colors.ink, textAlign: 'center' },
+  errorText: { lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
   retryButton: {
     marginTop: spacing.xs,
     minHeight: 44,
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  retryLabel: { fontSize: 13, fontWeight: '800', color: colors.onPrimary },
+  retryLabel: { color: colors.onPrimary },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

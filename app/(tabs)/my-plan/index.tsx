@@ -56,8 +56,8 @@ function ModuleCard({ card, narrow, onPress }: { card: MyPlanModuleCard; narrow:
         />
       </View>
       <View style={styles.cardBody}>
-        <AppText style={styles.kicker}>{moduleKicker(card.route)}</AppText>
-        <AppText style={styles.cardTitle}>{card.title}</AppText>
+        <AppText variant="kicker" style={styles.kicker}>{moduleKicker(card.route)}</AppText>
+        <AppText variant="headline" style={styles.cardTitle}>{card.title}</AppText>
         <AppText variant="meta" style={styles.cardText}>
           {card.description}
         </AppText>
@@ -149,7 +149,7 @@ export default function MyPlanScreen() {
           ) : (
             <Ionicons name="lock-closed-outline" size={28} color={resolveThemeColor(colors.primary, 'color')} />
           )}
-          <AppText style={styles.explanationTitle}>{explanation.title}</AppText>
+          <AppText variant="subheading" style={styles.explanationTitle}>{explanation.title}</AppText>
           <AppText variant="caption" style={styles.explanationText}>
             {explanation.text}
           </AppText>
@@ -179,8 +179,8 @@ const styles = StyleSheet.create({
   plannerIcon: { backgroundColor: colors.primaryBright },
   medicationsIcon: { backgroundColor: colors.coralSoft },
   cardBody: { flex: 1, gap: spacing.xxs },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
-  cardTitle: { fontSize: 18, fontWeight: '900', color: colors.ink },
+  kicker: { color: colors.primaryBright },
+  cardTitle: { color: colors.ink },
   cardText: { lineHeight: 18, color: colors.inkSoft },
   historyButton: {
     flexDirection: 'row',
@@ -203,6 +203,6 @@ const styles = StyleSheet.create({
   },
   historyTitle: { color: colors.ink },
   explanation: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.lg },
-  explanationTitle: { fontSize: 16, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  explanationTitle: { color: colors.ink, textAlign: 'center' },
   explanationText: { lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
 });

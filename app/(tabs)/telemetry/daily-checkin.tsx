@@ -200,7 +200,7 @@ export default function DailyCheckInScreen() {
         }}
       >
         <View style={styles.cardTitleRow}>
-          <AppText style={styles.cardTitle}>Kalendar unosa</AppText>
+          <AppText variant="cardHeading" style={styles.cardTitle}>Kalendar unosa</AppText>
           {calendarQuery.isFetching ? (
             <ActivityIndicator size="small" color={primary} />
           ) : (
@@ -242,7 +242,7 @@ export default function DailyCheckInScreen() {
 
 const styles = StyleSheet.create({
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  cardTitle: { color: colors.ink },
   failure: { paddingVertical: spacing.lg },
   legend: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: spacing.xxs, marginTop: spacing.xs },
   legendText: { color: colors.inkSoft, marginRight: spacing.xs },

@@ -42,7 +42,7 @@ export function ConsentRow({ consent, onToggle, compact = false }: ConsentRowPro
         </>
       ) : (
         <View style={styles.text}>
-          <AppText style={styles.description}>{description}</AppText>
+          <AppText variant="label" style={styles.description}>{description}</AppText>
           <AppText variant="meta" style={styles.tag}>
             Izborno
           </AppText>
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   checkboxCompact: { width: 22, height: 22 },
   checkboxOn: { backgroundColor: colors.primary },
   text: { flex: 1, gap: 2 },
-  description: { fontSize: 14, lineHeight: 21, fontWeight: '700', color: colors.ink },
+  description: { lineHeight: 21, color: colors.ink },
   tag: { color: colors.inkSoft },
   textCompact: { flex: 1, fontSize: 14, color: colors.ink },
 });

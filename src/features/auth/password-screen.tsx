@@ -369,7 +369,7 @@ export function PasswordScreen({ standaloneActivation = false }: { standaloneAct
         ) : null}
 
         <View style={styles.rules}>
-          <AppText style={styles.rulesTitle}>Provjera lozinke</AppText>
+          <AppText variant="captionHeavy" style={styles.rulesTitle}>Provjera lozinke</AppText>
           {rules.map((rule) => (
             <View
               key={rule.label}
@@ -426,7 +426,7 @@ const styles = StyleSheet.create({
   input: { flex: 1, minHeight: 48, fontSize: 16, color: colors.ink },
   mismatch: { color: colors.coral },
   rules: { gap: 8, padding: 14, borderRadius: radii.medium, backgroundColor: colors.surfaceSoft },
-  rulesTitle: { fontSize: 13, fontWeight: '800', color: colors.ink },
+  rulesTitle: { color: colors.ink },
   rule: { flexDirection: 'row', gap: 10, alignItems: 'center' },
   ruleMark: {
     width: 18,

@@ -25,7 +25,7 @@ const CONSENT_ALERT_MESSAGE = 'Vaša privola se nije uspjela ažurirati. Molimo 
 export function PolicySection({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <AppText style={styles.sectionTitle}>{title.toUpperCase()}</AppText>
+      <AppText variant="metaHeavy" style={styles.sectionTitle}>{title.toUpperCase()}</AppText>
       {children}
     </View>
   );
@@ -47,7 +47,7 @@ function PolicyText() {
         Izjavljujem da sam suglasan/suglasna da Klinika, sa sjedištem i adresom upisanima u sudski registar (u daljnjem
         tekstu: Klinika), i s njom povezana društva prikupljaju i obrađuju moje osobne podatke navedene u nastavku.
       </AppText>
-      <AppText style={styles.bold}>
+      <AppText variant="label" style={styles.bold}>
         Ime i prezime, datum rođenja, OIB, adresa, broj telefona, adresa e-pošte, podaci o zdravstvenom stanju,
         mjerenja, fotografije i podaci o terapiji.
       </AppText>
@@ -180,9 +180,9 @@ const styles = StyleSheet.create({
   // No line around these cards: they stand alone on the canvas.
   card: { padding: 18, borderWidth: 0 },
   section: { gap: 8 },
-  sectionTitle: { fontSize: 12, fontWeight: '800', letterSpacing: 0.8, color: colors.primaryBright },
+  sectionTitle: { letterSpacing: 0.8, color: colors.primaryBright },
   paragraph: { fontSize: 14, lineHeight: 21, color: colors.ink },
-  bold: { fontSize: 14, lineHeight: 21, fontWeight: '700', color: colors.ink },
+  bold: { lineHeight: 21, color: colors.ink },
   bulletRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   bulletDot: { width: 6, height: 6, borderRadius: 3, marginTop: 8, backgroundColor: colors.primaryBright },
   notice: { borderWidth: 1, borderColor: colors.line, borderRadius: radii.medium, padding: 14, backgroundColor: colors.surfaceSoft },

@@ -54,7 +54,7 @@ export function FeedbackEntry({ feedback, editor, showEdit, onEdit }: FeedbackEn
           ) : null}
           {answered ? (
             <View style={styles.answer}>
-              <AppText style={styles.answerFrom}>{`Odgovor tima · ${feedback.responseStaffName ?? 'Tvoj tim'}`}</AppText>
+              <AppText variant="metaHeavy" style={styles.answerFrom}>{`Odgovor tima · ${feedback.responseStaffName ?? 'Tvoj tim'}`}</AppText>
               <AppText variant="paragraph" style={styles.answerText}>
                 {feedback.responseContent}
               </AppText>
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   content: { color: colors.ink },
   intensity: { fontSize: 13, fontWeight: '600', color: colors.inkSoft },
   answer: { gap: spacing.xxs, padding: spacing.sm, borderRadius: radii.small, backgroundColor: colors.surfaceSoft },
-  answerFrom: { fontSize: 12, fontWeight: '800', color: colors.primary },
+  answerFrom: { color: colors.primary },
   answerText: { color: colors.ink },
   unanswered: { fontStyle: 'italic', color: colors.inkSoft },
   edit: { alignSelf: 'flex-end', gap: spacing.xxs, minHeight: 32 },

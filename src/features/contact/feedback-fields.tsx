@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { ActionButton } from '@/components/action-button';
 import { AppText, AppTextInput } from '@/components/app-text';
+import { Dialog } from '@/components/dialog';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { ratingColors } from '@/theme/palette';
@@ -141,39 +142,44 @@ function SymptomPicker({ code, open, onToggle, onClose, onChoose }: SymptomPicke
         </AppText>
         <Ionicons name="chevron-down" size={18} color={resolveThemeColor(colors.inkSoft, 'color')} />
       </Pressable>
-      {/* Not the kit's dialog: the list has no X and closes only by the dim or the system back. */}
-      <Modal transparent animationType="fade" visible={open} onRequestClose={onClose}>
-        <View style={styles.modalRoot}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Zatvori popis simptoma" onPress={onClose} style={styles.backdrop} />
-          <View style={styles.dialog} accessibilityViewIsModal aria-modal>
-            <AppText variant="heading" style={styles.dialogTitle} accessibilityRole="header">
-              Odaberite simptom
-            </AppText>
-            {/* Taps reach an option at once, also while the keyboard is up. */}
-            <ScrollView keyboardShouldPersistTaps="always" style={styles.options} accessibilityRole="radiogroup">
-              {SYMPTOM_OPTIONS.map((option) => {
-                const selected = option.value === code;
-                return (
-                  <Pressable
-                    key={option.value}
-                    accessibilityRole="radio"
-                    aria-checked={selected}
-                    onPress={() => onChoose(option.value)}
-                    style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
-                  >
-                    <AppText variant={selected ? 'action' : undefined} style={selected ? styles.optionTextSelected : styles.optionText}>
-                      {option.label}
-                    </AppText>
-                    {selected ? (
-                      <Ionicons name="checkmark" size={18} color={resolveThemeColor(colors.primary, 'color')} />
-                    ) : null}
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+      {/* No X: the list closes by the dim or the system back. */}
+      <Dialog
+        visible={open}
+        onClose={onClose}
+        title="Odaberite simptom"
+        closeButton={false}
+        closeOnBackdrop
+        backdropLabel="Zatvori popis simptoma"
+        backdrop={colors.scrim}
+        inset={spacing.xl}
+        maxWidth={null}
+        shadow={false}
+        border={false}
+        cardStyle={styles.dialog}
+      >
+        {/* Taps reach an option at once, also while the keyboard is up. */}
+        <ScrollView keyboardShouldPersistTaps="always" style={styles.options} accessibilityRole="radiogroup">
+          {SYMPTOM_OPTIONS.map((option) => {
+            const selected = option.value === code;
+            return (
+              <Pressable
+                key={option.value}
+                accessibilityRole="radio"
+                aria-checked={selected}
+                onPress={() => onChoose(option.value)}
+                style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
+              >
+                <AppText variant={selected ? 'action' : undefined} style={selected ? styles.optionTextSelected : styles.optionText}>
+                  {option.label}
+                </AppText>
+                {selected ? (
+                  <Ionicons name="checkmark" size={18} color={resolveThemeColor(colors.primary, 'color')} />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </Dialog>
     </View>
   );
 }
@@ -282,16 +288,7 @@ const styles = StyleSheet.create({
   },
   pickerText: { fontSize: 14, fontWeight: '600', color: colors.ink },
   pickerPlaceholder: { fontSize: 14, color: colors.inkSoft },
-  modalRoot: { flex: 1, justifyContent: 'center', padding: spacing.xl },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.scrim },
-  dialog: {
-    maxHeight: '80%',
-    padding: spacing.md,
-    gap: spacing.sm,
-    borderRadius: radii.card,
-    backgroundColor: colors.surface,
-  },
-  dialogTitle: { color: colors.ink },
+  dialog: { maxHeight: '80%' },
   options: { flexGrow: 0 },
   option: {
     minHeight: 44,

@@ -126,7 +126,7 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
 
   const composer = (
     <Card gap={spacing.sm}>
-      <AppText style={styles.cardTitle} accessibilityRole="header">
+      <AppText variant="headline" style={styles.cardTitle} accessibilityRole="header">
         {composerHeading(kind)}
       </AppText>
       {rules.chips ? (
@@ -175,7 +175,7 @@ export function FeedbacksScreen({ mode = 'contact' }: { mode?: FeedbacksScreenMo
     <Card gap={spacing.sm}>
       <View style={styles.noticeTitleRow}>
         <Ionicons name="time-outline" size={18} color={resolveThemeColor(colors.primary, 'color')} />
-        <AppText style={styles.cardTitle} accessibilityRole="header">
+        <AppText variant="headline" style={styles.cardTitle} accessibilityRole="header">
           Prethodna mišljenja o obroku
         </AppText>
       </View>
@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
   },
   header: { gap: spacing.md, marginBottom: spacing.sm },
   pressed: { opacity: 0.75 },
-  cardTitle: { fontSize: 18, fontWeight: '900', color: colors.ink },
+  cardTitle: { color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   chip: {
     minHeight: 40,

@@ -69,7 +69,7 @@ const MessageBubble = memo(function MessageBubble({ message, editing, onEdit }: 
       >
         {message.sender === 'staff' ? (
           <View style={styles.sender}>
-            <AppText style={styles.senderName}>{message.staffName}</AppText>
+            <AppText variant="metaHeavy" style={styles.senderName}>{message.staffName}</AppText>
             {message.staffTitle !== '' ? <AppText style={styles.senderTitle}>{message.staffTitle}</AppText> : null}
           </View>
         ) : null}
@@ -124,7 +124,7 @@ export function ConversationView({ recipient, thread, threadQuery, participantsQ
             <View style={styles.headerRest}>
               <View style={styles.avatar}>{getDoctorIcon(recipient.role)}</View>
               <View style={styles.headerText}>
-                <AppText style={styles.headerName} numberOfLines={1} accessibilityRole="header">
+                <AppText variant="subheading" style={styles.headerName} numberOfLines={1} accessibilityRole="header">
                   {recipient.name}
                 </AppText>
                 <AppText variant="meta" style={styles.headerRole} numberOfLines={1}>
@@ -151,7 +151,7 @@ export function ConversationView({ recipient, thread, threadQuery, participantsQ
         <StateView fill delayed={false} spinnerSize="small" loading={threadQuery.isLoading && threadQuery.data === undefined}>
           {rows.length === 0 ? (
             <Card padding="lg" shadow={false} gap={spacing.xxs} style={styles.emptyBox}>
-              <AppText style={styles.emptyTitle}>Još nema poruka</AppText>
+              <AppText variant="subheading" style={styles.emptyTitle}>Još nema poruka</AppText>
               <AppText variant="caption" style={styles.emptyText}>
                 Pošaljite prvu poruku ovom kontaktu.
               </AppText>
@@ -198,7 +198,7 @@ export function ConversationView({ recipient, thread, threadQuery, participantsQ
           <View style={styles.editNotice}>
             <View style={styles.editBar} />
             <View style={styles.editText}>
-              <AppText style={styles.editTitle}>Uređivanje poruke</AppText>
+              <AppText variant="metaHeavy" style={styles.editTitle}>Uređivanje poruke</AppText>
               <AppText variant="meta" style={styles.editBody} numberOfLines={1}>
                 {c.editingMessage?.body ?? c.composerText}
               </AppText>
@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
   headerRest: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: spacing.sm },
   avatar: { width: 40, height: 40, borderRadius: radii.small, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.infoSoft },
   headerText: { flex: 1 },
-  headerName: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  headerName: { color: colors.ink },
   headerRole: { color: colors.inkSoft },
   pane: { flex: 1 },
   listContent: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xs },
@@ -316,20 +316,20 @@ const styles = StyleSheet.create({
   bubbleOther: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.line },
   bubbleEditing: { opacity: 0.82 },
   sender: { gap: 2 },
-  senderName: { fontSize: 12, fontWeight: '800', color: colors.primary },
+  senderName: { color: colors.primary },
   senderTitle: { fontSize: 11, color: colors.inkSoft },
   body: { color: colors.ink },
   bodyOwn: { color: colors.onPrimary },
   time: { fontSize: 11, color: colors.inkSoft },
   timeOwn: { fontSize: 11, color: colors.onPrimary },
   emptyBox: { margin: spacing.md, alignItems: 'center' },
-  emptyTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  emptyTitle: { color: colors.ink },
   emptyText: { color: colors.inkSoft, textAlign: 'center' },
   composer: { position: 'absolute', left: 16, right: 16, ...shadows.floating },
   editNotice: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   editBar: { width: 3, alignSelf: 'stretch', borderRadius: radii.tiny, backgroundColor: colors.primaryBright },
   editText: { flex: 1 },
-  editTitle: { fontSize: 12, fontWeight: '800', color: colors.primaryBright },
+  editTitle: { color: colors.primaryBright },
   editBody: { color: colors.inkSoft },
   // The bare cross: a round button would make the notice taller.
   editClose: { width: 18, height: 18 },

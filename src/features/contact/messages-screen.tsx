@@ -89,7 +89,7 @@ function RecipientRow({ recipient, onOpen }: { recipient: MessageRecipient; onOp
             </AppText>
             {unread ? (
               <View style={styles.badge} testID="recipient-badge">
-                <AppText style={styles.badgeText}>{String(recipient.unreadCount)}</AppText>
+                <AppText variant="metaHeavy" style={styles.badgeText}>{String(recipient.unreadCount)}</AppText>
               </View>
             ) : (
               <View testID="recipient-read">
@@ -254,10 +254,10 @@ export function MessagesScreen() {
             <Ionicons name="call" size={22} color={resolveThemeColor(colors.coral, 'color')} />
           </View>
           <View style={styles.emergencyText}>
-            <AppText style={styles.emergencyTitle}>Nazovi hitnu pomoć</AppText>
+            <AppText variant="subheading" style={styles.emergencyTitle}>Nazovi hitnu pomoć</AppText>
             <AppText variant="caption" style={styles.emergencyNumber}>{`Hitni kontakt · ${EMERGENCY_CALL_NUMBER}`}</AppText>
           </View>
-          <AppText style={styles.emergencyAction}>Nazovi</AppText>
+          <AppText variant="labelHeavy" style={styles.emergencyAction}>Nazovi</AppText>
         </Card>
       </Pressable>
 
@@ -282,7 +282,7 @@ export function MessagesScreen() {
           }
           ListEmptyComponent={
             <Card padding="lg" shadow={false} gap={spacing.xxs} style={styles.emptyBox}>
-              <AppText style={styles.emptyTitle}>Razgovor nije dostupan</AppText>
+              <AppText variant="subheading" style={styles.emptyTitle}>Razgovor nije dostupan</AppText>
               <AppText variant="caption" style={styles.emptyText}>
                 Pokušajte ponovno malo kasnije.
               </AppText>
@@ -305,9 +305,9 @@ const styles = StyleSheet.create({
   emergencyCard: { flexDirection: 'row', alignItems: 'center' },
   emergencyTile: { width: 44, height: 44, borderRadius: radii.input, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.coralSoft },
   emergencyText: { flex: 1 },
-  emergencyTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  emergencyTitle: { color: colors.ink },
   emergencyNumber: { color: colors.inkSoft },
-  emergencyAction: { fontSize: 14, fontWeight: '800', color: colors.coral },
+  emergencyAction: { color: colors.coral },
   // The free space at the end keeps the last row clear of the floating tab bar.
   list: { gap: spacing.sm, paddingBottom: 112 },
   row: { flexDirection: 'row', gap: spacing.sm, borderRadius: radii.medium },
@@ -328,8 +328,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
-  badgeText: { fontSize: 12, fontWeight: '800', color: colors.onPrimary },
+  badgeText: { color: colors.onPrimary },
   emptyBox: { alignItems: 'center' },
-  emptyTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  emptyTitle: { color: colors.ink },
   emptyText: { color: colors.inkSoft, textAlign: 'center' },
 });

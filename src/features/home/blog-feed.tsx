@@ -1,17 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useState } from 'react';
-import { ActivityIndicator, Image, Linking, Modal, Pressable, ScrollView, View } from 'react-native';
+import { ActivityIndicator, Image, Linking, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/app-text';
 import { Card } from '@/components/card';
+import { Dialog } from '@/components/dialog';
 import { IconButton, LinkButton } from '@/components/icon-button';
 import { StateView } from '@/components/state-view';
 import { croatianPlural } from '@/lib/croatian-plural';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { blogColors } from '@/theme/palette';
-import { backdropDim, colors, fixedColor, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, fixedColor, radii, shadows, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { parseClinicDate } from './clinic-dates';
@@ -104,8 +105,8 @@ export function BlogPostCard({ post, isLiking, onLike }: BlogPostCardProps) {
         </View>
       ) : null}
       <View style={styles.cardText}>
-        <AppText style={styles.category}>{blogCategoryLabel(post.category)}</AppText>
-        <AppText style={styles.cardTitle}>{post.title}</AppText>
+        <AppText variant="kicker" style={styles.category}>{blogCategoryLabel(post.category)}</AppText>
+        <AppText variant="headingLarge" style={styles.cardTitle}>{post.title}</AppText>
         <AppText variant="meta" style={styles.meta}>
           {dateLine}
         </AppText>
@@ -233,8 +234,8 @@ export function BlogFeed({ token }: BlogFeedProps) {
           accessibilityLabel={featuredTitle ? `Zadnja objava: ${featuredTitle}` : 'Najnovija objava'}
         >
           <View style={styles.featureText}>
-            <AppText style={styles.kicker}>NAJNOVIJE</AppText>
-            <AppText style={styles.featureTitle} numberOfLines={3}>
+            <AppText variant="kicker" style={styles.kicker}>NAJNOVIJE</AppText>
+            <AppText variant="subheading" style={styles.featureTitle} numberOfLines={3}>
               {featuredTitle ?? status}
             </AppText>
             <AppText variant="meta" style={styles.meta} numberOfLines={1}>
@@ -266,69 +267,75 @@ export function BlogFeed({ token }: BlogFeedProps) {
 
       {sheetOpen ? (
         // The backdrop takes no tap: only the close button and the back action close the sheet.
-        // Its own shell: a canvas panel whose list runs edge to edge under a heading of its own.
-        <Modal transparent visible animationType="slide" onRequestClose={() => setSheetOpen(false)}>
-          <View style={styles.backdrop}>
-            <View style={[styles.sheet, { paddingBottom: Math.max(bottomInset, SHEET_BOTTOM_MIN) }]} testID="blog-sheet">
-              <View style={styles.sheetHeader}>
-                <View style={styles.sheetIcon}>
-                  <Ionicons name="book-outline" size={22} color={primary} />
-                </View>
-                <View style={styles.sheetHeading}>
-                  <AppText style={styles.kicker}>NOVOSTI IZ POLIKLINIKE</AppText>
-                  <AppText style={styles.sheetTitle} accessibilityRole="header">
-                    Blog
-                  </AppText>
-                </View>
-                <IconButton icon="close" label="Zatvori blog" hitSlop={10} onPress={() => setSheetOpen(false)} />
-              </View>
-              <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.sheetContent}>
-                {firstLoading && posts.length === 0 ? (
-                  <View style={styles.sheetState}>
-                    <ActivityIndicator color={primary} />
-                    <AppText style={styles.stateText}>Učitavam objave…</AppText>
-                  </View>
-                ) : (
-                  <StateView
-                    error={query.isError && posts.length === 0 ? 'Objave trenutno nisu dostupne.' : null}
-                    onRetry={() => void query.refetch()}
-                    retrying={query.isRefetching}
-                    empty={posts.length === 0}
-                    emptyText="Trenutno nema objavljenih novosti."
-                    textStyle={styles.stateText}
-                    retryStyle={styles.retry}
-                    retryLabelStyle={styles.retryLabel}
-                  >
-                    {posts.map((post, index) => (
-                      <BlogPostCard
-                        // The same post may stand on two pages.
-                        key={`${String(post.id)}-${index}`}
-                        post={post}
-                        isLiking={like.isPending && like.variables === post.id}
-                        onLike={() => like.mutate(post.id)}
-                      />
-                    ))}
-                  </StateView>
-                )}
-                {query.hasNextPage ? (
-                  // Reads "Učitavam…" while the page loads, which the action's spinner would hide.
-                  <Pressable
-                    accessibilityRole="button"
-                    aria-disabled={query.isFetchingNextPage}
-                    aria-busy={query.isFetchingNextPage}
-                    disabled={query.isFetchingNextPage}
-                    onPress={() => void query.fetchNextPage()}
-                    style={[styles.button, query.isFetchingNextPage && styles.dimmed]}
-                  >
-                    <AppText variant="bodyStrong" style={styles.buttonText}>
-                      {query.isFetchingNextPage ? 'Učitavam…' : 'Prikaži starije objave'}
-                    </AppText>
-                  </Pressable>
-                ) : null}
-              </ScrollView>
+        // A canvas panel whose list runs edge to edge under a heading of its own, so the dialog draws no head.
+        <Dialog
+          visible
+          kind="sheet"
+          animation="slide"
+          onClose={() => setSheetOpen(false)}
+          closeButton={false}
+          shadow={false}
+          border={false}
+          cardStyle={[styles.sheet, { paddingBottom: Math.max(bottomInset, SHEET_BOTTOM_MIN) }]}
+          testID="blog-sheet"
+        >
+          <View style={styles.sheetHeader}>
+            <View style={styles.sheetIcon}>
+              <Ionicons name="book-outline" size={22} color={primary} />
             </View>
+            <View style={styles.sheetHeading}>
+              <AppText variant="kicker" style={styles.kicker}>NOVOSTI IZ POLIKLINIKE</AppText>
+              <AppText style={styles.sheetTitle} accessibilityRole="header">
+                Blog
+              </AppText>
+            </View>
+            <IconButton icon="close" label="Zatvori blog" hitSlop={10} onPress={() => setSheetOpen(false)} />
           </View>
-        </Modal>
+          <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.sheetContent}>
+            {firstLoading && posts.length === 0 ? (
+              <View style={styles.sheetState}>
+                <ActivityIndicator color={primary} />
+                <AppText style={styles.stateText}>Učitavam objave…</AppText>
+              </View>
+            ) : (
+              <StateView
+                error={query.isError && posts.length === 0 ? 'Objave trenutno nisu dostupne.' : null}
+                onRetry={() => void query.refetch()}
+                retrying={query.isRefetching}
+                empty={posts.length === 0}
+                emptyText="Trenutno nema objavljenih novosti."
+                textStyle={styles.stateText}
+                retryStyle={styles.retry}
+                retryLabelStyle={styles.retryLabel}
+              >
+                {posts.map((post, index) => (
+                  <BlogPostCard
+                    // The same post may stand on two pages.
+                    key={`${String(post.id)}-${index}`}
+                    post={post}
+                    isLiking={like.isPending && like.variables === post.id}
+                    onLike={() => like.mutate(post.id)}
+                  />
+                ))}
+              </StateView>
+            )}
+            {query.hasNextPage ? (
+              // Reads "Učitavam…" while the page loads, which the action's spinner would hide.
+              <Pressable
+                accessibilityRole="button"
+                aria-disabled={query.isFetchingNextPage}
+                aria-busy={query.isFetchingNextPage}
+                disabled={query.isFetchingNextPage}
+                onPress={() => void query.fetchNextPage()}
+                style={[styles.button, query.isFetchingNextPage && styles.dimmed]}
+              >
+                <AppText variant="bodyStrong" style={styles.buttonText}>
+                  {query.isFetchingNextPage ? 'Učitavam…' : 'Prikaži starije objave'}
+                </AppText>
+              </Pressable>
+            ) : null}
+          </ScrollView>
+        </Dialog>
       ) : null}
     </>
   );
@@ -344,18 +351,11 @@ const styles = StyleSheet.create({
   rule: { height: 1, backgroundColor: colors.line },
   featureRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   featureText: { flex: 1, gap: spacing.xxs },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
-  featureTitle: { fontSize: 16, lineHeight: 21, fontWeight: '800', color: colors.ink },
+  kicker: { color: colors.primaryBright },
+  featureTitle: { lineHeight: 21, color: colors.ink },
   meta: { color: colors.inkSoft },
   heroPicture: { width: 104, height: 116, borderRadius: radii.medium, backgroundColor: colors.canvasMuted },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: backdropDim },
-  sheet: {
-    maxHeight: '91%',
-    borderTopLeftRadius: radii.hero,
-    borderTopRightRadius: radii.hero,
-    backgroundColor: colors.canvas,
-    paddingTop: spacing.md,
-  },
+  sheet: { maxHeight: '91%', padding: 0, gap: 0, backgroundColor: colors.canvas, paddingTop: spacing.md },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   sheetIcon: {
     width: 42,
@@ -400,8 +400,8 @@ const styles = StyleSheet.create({
   },
   placeholderText: { color: colors.inkSoft },
   cardText: { padding: spacing.md, gap: spacing.xs },
-  category: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
-  cardTitle: { fontSize: 18, fontWeight: '800', color: colors.ink },
+  category: { color: colors.primaryBright },
+  cardTitle: { color: colors.ink },
   description: { color: colors.ink },
   toggle: { justifyContent: 'flex-start' },
   author: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },

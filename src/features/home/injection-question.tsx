@@ -88,7 +88,7 @@ export function InjectionQuestionCard({ saving, error, onAnswer }: InjectionQues
         </View>
         <View style={styles.headerTexts}>
           <AppText style={styles.kicker}>{'Kratka potvrda'.toUpperCase()}</AppText>
-          <AppText style={styles.title} accessibilityRole="header">
+          <AppText variant="subheading" style={styles.title} accessibilityRole="header">
             Injekcijska terapija
           </AppText>
         </View>
@@ -190,7 +190,7 @@ export function InjectionMismatchNotice({ onClose }: { onClose: () => void }) {
         <Ionicons name="alert-circle" size={20} color={resolveThemeColor(colors.coral, 'color')} />
       </View>
       <View style={styles.headerTexts}>
-        <AppText style={styles.noticeTitle}>Injekcijska terapija</AppText>
+        <AppText variant="captionHeavy" style={styles.noticeTitle}>Injekcijska terapija</AppText>
         <AppText variant="meta" style={styles.noticeText}>
           Odgovor se ne podudara sa sustavom. Provjerite terapiju sa poliklinikom.
         </AppText>
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   },
   headerTexts: { flex: 1, gap: 2 },
   kicker: { color: colors.inkSoft, fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
-  title: { color: colors.ink, fontSize: 16, fontWeight: '800' },
+  title: { color: colors.ink },
   question: { color: colors.ink },
   answers: { flexDirection: 'row', gap: spacing.xs },
   answer: { minHeight: 44, borderRadius: radii.control, paddingHorizontal: spacing.sm },
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noticeTitle: { color: colors.ink, fontSize: 13, fontWeight: '800' },
+  noticeTitle: { color: colors.ink },
   noticeText: { color: colors.inkSoft, lineHeight: 17 },
   noticeClose: { width: 30, height: 30 },
 });

@@ -94,7 +94,7 @@ function NotificationCard({ notification, onOpen }: { notification: MobileNotifi
         />
       </View>
       <View style={styles.cardBody}>
-        <AppText style={styles.cardTitle} numberOfLines={1}>
+        <AppText variant="action" style={styles.cardTitle} numberOfLines={1}>
           {title}
         </AppText>
         {time !== '' ? <AppText style={styles.cardTime}>{time}</AppText> : null}
@@ -169,7 +169,7 @@ export function NotificationsScreen() {
   return (
     <Page scroll={false} padded={false} gap={0}>
       <View style={styles.actions}>
-        <AppText style={styles.count} accessibilityLiveRegion="polite">
+        <AppText variant="subheading" style={styles.count} accessibilityLiveRegion="polite">
           {unreadCountLabel(unread)}
         </AppText>
         {shown.length > 0 ? (
@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
     paddingTop: screen.paddingTop,
     paddingBottom: spacing.sm,
   },
-  count: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  count: { color: colors.ink },
   markAll: { gap: spacing.xxs, minHeight: 40, paddingHorizontal: spacing.xs },
   list: { paddingHorizontal: screen.paddingHorizontal, paddingBottom: screen.paddingBottom, flexGrow: 1 },
   separator: { height: spacing.sm },
@@ -314,7 +314,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.infoSoft,
   },
   cardBody: { flex: 1, gap: 2 },
-  cardTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
+  cardTitle: { color: colors.ink },
   // Ink rather than the softer grey: a read card is drawn at 0.64 and its time must stay legible.
   cardTime: { fontSize: 12, fontWeight: '600', color: colors.ink },
   detailTime: { color: colors.inkSoft },

@@ -100,7 +100,7 @@ export function WeeklyComparisonHistoryScreen() {
     body = (
       <>
         <LatestCard entry={latest} />
-        <AppText style={shared.sectionHeading}>PRETHODNI TJEDNI</AppText>
+        <AppText variant="metaHeavy" style={shared.sectionHeading}>PRETHODNI TJEDNI</AppText>
         {earlier.length === 0 ? (
           <Card style={shared.centredCard}>
             <AppText style={shared.cardText}>Još nema ranijih tjednih usporedbi.</AppText>

@@ -191,7 +191,7 @@ export function WeeklyComparisonEntryScreen() {
   } else {
     body = (
       <>
-        <AppText style={styles.sectionHeading}>VAŠA PROCJENA</AppText>
+        <AppText variant="metaHeavy" style={styles.sectionHeading}>VAŠA PROCJENA</AppText>
         {/* Rows with an emoji of their own and a tinted choice, not the kit's ring list. */}
         <View accessibilityRole="radiogroup" style={styles.options}>
           {WEEKLY_COMPARISON_OPTIONS.map((option) => {
@@ -221,7 +221,7 @@ export function WeeklyComparisonEntryScreen() {
             );
           })}
         </View>
-        <AppText style={styles.sectionHeading}>ŠTO SE PROMIJENILO? · NEOBAVEZNO</AppText>
+        <AppText variant="metaHeavy" style={styles.sectionHeading}>ŠTO SE PROMIJENILO? · NEOBAVEZNO</AppText>
         <AppTextInput
           accessibilityLabel="Što se promijenilo"
           placeholder="Npr. imao/la sam više energije…"
@@ -278,8 +278,6 @@ const styles = StyleSheet.create({
   intro: { color: colors.inkSoft, fontSize: 14, marginBottom: spacing.xs },
   sectionHeading: {
     color: colors.inkSoft,
-    fontSize: 12,
-    fontWeight: '800',
     letterSpacing: 0.8,
     marginTop: spacing.sm,
   },

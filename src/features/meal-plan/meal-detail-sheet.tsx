@@ -93,7 +93,7 @@ function MealPicture({
 }
 
 function Heading({ children }: { children: string }) {
-  return <AppText style={styles.heading}>{children.toLocaleUpperCase('hr-HR')}</AppText>;
+  return <AppText variant="metaHeavy" style={styles.heading}>{children.toLocaleUpperCase('hr-HR')}</AppText>;
 }
 
 function Lines({ lines }: { lines: string[] }) {
@@ -537,7 +537,7 @@ const styles = StyleSheet.create({
     backgroundColor: plannerColors.plannedFill,
   },
   chipText: { color: colors.ink },
-  heading: { marginTop: 8, fontSize: 12, fontWeight: '800', color: plannerColors.ink },
+  heading: { marginTop: 8, color: plannerColors.ink },
   line: { color: colors.ink },
   rule: { marginTop: 8, borderTopWidth: 1, borderTopColor: colors.line },
   further: { paddingVertical: 10, gap: 6, borderBottomWidth: 1, borderBottomColor: colors.line },

@@ -62,7 +62,7 @@ export function DaySummaryCard({ title, planned, eaten }: { title: string; plann
         {MACRO_BOXES.map((box) => (
           <View key={box.key} style={styles.box}>
             <AppText variant="metaStrong" style={styles.boxLabel}>{box.label}</AppText>
-            <AppText style={styles.boxValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+            <AppText variant="captionHeavy" style={styles.boxValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
               {`${whole(eaten[box.key])}${box.unit}/${whole(planned[box.key])}${box.unit}`}
             </AppText>
           </View>
@@ -145,7 +145,7 @@ export const DayTabStrip = forwardRef<ScrollView, DayTabStripProps>(function Day
               ]}
               testID={`day-tab-${day}`}
             >
-              <AppText style={[styles.tabLabel, selected && styles.tabTextSelected]}>
+              <AppText variant="labelHeavy" style={[styles.tabLabel, selected && styles.tabTextSelected]}>
                 {capitalized(getDayLabel(day, todayId))}
               </AppText>
               <AppText style={[styles.tabSubLabel, selected && styles.tabTextSelected]}>{getDaySubLabel(day)}</AppText>
@@ -244,7 +244,7 @@ export function DayPage({ day, todayId, view, onOpenMeal, onToggleMeal }: DayPag
   return (
     <Card gap={spacing.sm} style={past && styles.dayPagePast} testID={`day-page-${day}`}>
       <View style={styles.dayHead}>
-        <AppText style={[styles.dayTitle, past && styles.pastText]} accessibilityRole="header">
+        <AppText variant="headingLarge" style={[styles.dayTitle, past && styles.pastText]} accessibilityRole="header">
           {getDayLabel(day, todayId)}
         </AppText>
         <AppText variant="captionStrong" style={[styles.daySubtitle, past && styles.pastText]}>{getDaySubLabel(day)}</AppText>
@@ -271,7 +271,7 @@ export function EmptyPlanCard() {
   return (
     <Card gap={spacing.sm} style={styles.notice}>
       <Ionicons name="leaf-outline" size={36} color={resolveThemeColor(colors.primary, 'color')} />
-      <AppText style={styles.noticeTitle} accessibilityRole="header">
+      <AppText variant="headingLarge" style={styles.noticeTitle} accessibilityRole="header">
         Jelovnik još nije aktiviran
       </AppText>
       <AppText variant="paragraph" style={styles.noticeText}>
@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   boxLabel: { color: plannerColors.ink },
-  boxValue: { fontSize: 13, fontWeight: '800', color: colors.ink },
+  boxValue: { color: colors.ink },
   links: { flexDirection: 'row', gap: spacing.sm },
   linksStacked: { flexDirection: 'column' },
   link: { flex: 1, minHeight: 48, paddingHorizontal: spacing.sm, borderWidth: 1, borderColor: colors.line },
@@ -336,12 +336,12 @@ const styles = StyleSheet.create({
   tabInProgress: { borderColor: plannerColors.tabBorderInProgress },
   tabCompleted: { backgroundColor: plannerColors.eatenFill, borderColor: plannerColors.eatenBorder },
   tabSelected: { backgroundColor: plannerColors.accent, borderColor: plannerColors.accent },
-  tabLabel: { fontSize: 14, fontWeight: '800', color: colors.ink },
+  tabLabel: { color: colors.ink },
   tabSubLabel: { fontSize: 11, fontWeight: '700', color: plannerColors.eatenInk },
   tabTextSelected: { color: plannerColors.white },
   dayPagePast: { backgroundColor: plannerColors.plannedFill },
   dayHead: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xs },
-  dayTitle: { fontSize: 18, fontWeight: '800', color: colors.ink },
+  dayTitle: { color: colors.ink },
   daySubtitle: { color: plannerColors.ink },
   pastText: { color: plannerColors.pastInk },
   cell: {
@@ -379,7 +379,7 @@ const styles = StyleSheet.create({
   toggleDone: { backgroundColor: plannerColors.toggleDone, borderColor: plannerColors.toggleDone },
   togglePressed: { opacity: 0.72 },
   notice: { alignItems: 'center', paddingVertical: spacing.xl },
-  noticeTitle: { fontSize: 18, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  noticeTitle: { color: colors.ink, textAlign: 'center' },
   noticeText: { color: colors.inkSoft, textAlign: 'center' },
   // The card's gap spaces it already.
   retry: { marginTop: 0 },

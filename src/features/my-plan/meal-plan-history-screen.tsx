@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import {
   Image,
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -12,7 +11,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '@/components/app-text';
-import { IconButton } from '@/components/icon-button';
+import { Dialog } from '@/components/dialog';
 import { ScreenHeader } from '@/components/screen-header';
 import { StateView } from '@/components/state-view';
 import {
@@ -132,7 +131,7 @@ function DetailBlock({ details, first }: { details: MealHistoryDetails; first: b
       {details.imageUrl ? (
         <Image source={{ uri: details.imageUrl }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
       ) : null}
-      <AppText style={styles.blockName}>{details.name}</AppText>
+      <AppText variant="subheading" style={styles.blockName}>{details.name}</AppText>
       {nutrition ? (
         <View style={styles.chips}>
           {[
@@ -149,7 +148,7 @@ function DetailBlock({ details, first }: { details: MealHistoryDetails; first: b
       ) : null}
       {details.ingredients.length > 0 ? (
         <>
-          <AppText style={styles.blockHeading}>Sastojci</AppText>
+          <AppText variant="labelHeavy" style={styles.blockHeading}>Sastojci</AppText>
           {details.ingredients.map((ingredient, index) => (
             <AppText key={`${ingredient}-${index}`} variant="caption" style={styles.line}>{`• ${ingredient}`}</AppText>
           ))}
@@ -157,7 +156,7 @@ function DetailBlock({ details, first }: { details: MealHistoryDetails; first: b
       ) : null}
       {details.steps.length > 0 ? (
         <>
-          <AppText style={styles.blockHeading}>Priprema</AppText>
+          <AppText variant="labelHeavy" style={styles.blockHeading}>Priprema</AppText>
           {details.steps.map((step, index) => (
             <AppText key={`${index}`} variant="caption" style={styles.line}>{`${index + 1}. ${step}`}</AppText>
           ))}
@@ -200,7 +199,7 @@ export function MealPlanHistoryScreen() {
         ListHeaderComponent={header}
         stickySectionHeadersEnabled={false}
         renderSectionHeader={({ section }) => (
-          <AppText accessibilityRole="header" style={styles.weekTitle}>
+          <AppText variant="subheading" accessibilityRole="header" style={styles.weekTitle}>
             {section.title}
           </AppText>
         )}
@@ -216,31 +215,28 @@ export function MealPlanHistoryScreen() {
           />
         }
       />
-      {/* Not the kit's dialog: its head has a rule under it and the body scrolls edge to edge. */}
-      <Modal visible={selected !== null} transparent animationType="fade" onRequestClose={() => setSelected(null)}>
-        <View style={styles.backdrop}>
-          <View style={[styles.detailCard, cardSize]} testID="meal-details">
-            <View style={styles.detailHeader}>
-              <AppText variant="heading" accessibilityRole="header" style={styles.detailTitle}>
-                Detalji obroka
-              </AppText>
-              <IconButton
-                icon="close"
-                label="Zatvori detalje obroka"
-                iconSize={24}
-                hitSlop={10}
-                onPress={() => setSelected(null)}
-                style={styles.close}
-              />
-            </View>
-            <ScrollView contentContainerStyle={styles.detailBody}>
-              {blocks.map((block, index) => (
-                <DetailBlock key={`${block.name}-${index}`} details={block} first={index === 0} />
-              ))}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+      {/* The head's rule and padding are its own; the body scrolls edge to edge under it. */}
+      <Dialog
+        visible={selected !== null}
+        onClose={() => setSelected(null)}
+        title="Detalji obroka"
+        closeLabel="Zatvori detalje obroka"
+        closeHitSlop={10}
+        closeStyle={styles.close}
+        headStyle={styles.detailHeader}
+        backdrop={colors.scrim}
+        maxWidth={null}
+        border={false}
+        shadow={false}
+        cardStyle={[styles.detailCard, cardSize]}
+        testID="meal-details"
+      >
+        <ScrollView contentContainerStyle={styles.detailBody}>
+          {blocks.map((block, index) => (
+            <DetailBlock key={`${block.name}-${index}`} details={block} first={index === 0} />
+          ))}
+        </ScrollView>
+      </Dialog>
     </View>
   );
 }
@@ -263,7 +259,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.infoSoft,
   },
   noticeText: { flex: 1, color: colors.primaryInk },
-  weekTitle: { fontSize: 16, fontWeight: '800', color: colors.ink, marginTop: spacing.md, marginBottom: spacing.xs },
+  weekTitle: { color: colors.ink, marginTop: spacing.md, marginBottom: spacing.xs },
   meal: {
     padding: spacing.sm,
     marginBottom: spacing.xs,
@@ -290,8 +286,7 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 11, fontWeight: '700', color: colors.primaryInk },
   mealName: { color: colors.ink },
   hint: { color: colors.inkSoft },
-  backdrop: { flex: 1, justifyContent: 'center', padding: spacing.md, backgroundColor: colors.scrim },
-  detailCard: { borderRadius: radii.card, backgroundColor: colors.surface, overflow: 'hidden', ...shadows.card },
+  detailCard: { padding: 0, gap: 0, overflow: 'hidden', ...shadows.card },
   detailHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -300,17 +295,16 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
   },
-  detailTitle: { color: colors.ink },
   // The bare icon's own size: the kit's 40 px square would heighten the head.
   close: { width: 'auto', height: 'auto' },
   detailBody: { padding: spacing.md },
   block: { gap: spacing.xs, paddingVertical: spacing.sm },
   blockRule: { borderTopWidth: 1, borderTopColor: colors.line },
   picture: { width: '100%', height: 180, borderRadius: radii.control, backgroundColor: colors.canvasMuted },
-  blockName: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  blockName: { color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   chip: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, borderRadius: radii.pill, backgroundColor: colors.infoSoft },
   chipText: { color: colors.primaryInk },
-  blockHeading: { fontSize: 14, fontWeight: '800', color: colors.ink, marginTop: spacing.xs },
+  blockHeading: { color: colors.ink, marginTop: spacing.xs },
   line: { lineHeight: 20, color: colors.inkSoft },
 });

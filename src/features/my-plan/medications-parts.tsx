@@ -29,7 +29,7 @@ export function Detail({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.detail}>
       <AppText style={styles.detailLabel}>{label}</AppText>
-      <AppText style={styles.detailValue} testID={`detail-${label}`}>
+      <AppText variant="labelHeavy" style={styles.detailValue} testID={`detail-${label}`}>
         {value}
       </AppText>
     </View>
@@ -81,7 +81,7 @@ export function TherapyCard({
       </View>
       {disabled ? null : (
         <View style={styles.form}>
-          <AppText style={styles.label}>{`Veličina ove doze (${therapy.doseUnit})`}</AppText>
+          <AppText variant="metaHeavy" style={styles.label}>{`Veličina ove doze (${therapy.doseUnit})`}</AppText>
           <AppTextInput
             style={[styles.input, outOfDoses && styles.inputLocked]}
             value={doseText}
@@ -92,7 +92,7 @@ export function TherapyCard({
             placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
           />
           <AppText style={styles.hint}>Promijenite propisanu veličinu samo ako vam je liječnik tako rekao.</AppText>
-          <AppText style={styles.label}>Napomena (neobavezno)</AppText>
+          <AppText variant="metaHeavy" style={styles.label}>Napomena (neobavezno)</AppText>
           <AppTextInput
             style={[styles.input, styles.note]}
             value={noteText}
@@ -113,7 +113,7 @@ export function TherapyCard({
               onPress={onRecord}
               style={({ pressed }) => [styles.button, styles.recordButton, locked && styles.buttonDimmed, pressed && styles.pressed]}
             >
-              <AppText style={styles.recordLabel}>{saving ? 'Spremam...' : 'Evidentiraj dozu'}</AppText>
+              <AppText variant="captionHeavy" style={styles.recordLabel}>{saving ? 'Spremam...' : 'Evidentiraj dozu'}</AppText>
             </Pressable>
             <ActionButton
               title="Preskoči"
@@ -150,7 +150,7 @@ export function HistoryRow({ record, medicationName, onDelete, readOnly, therapy
   return (
     <View style={styles.row} testID="injection-record">
       <View style={styles.rowText}>
-        <AppText style={styles.rowTitle}>{`${medicationName ?? 'Injekcija'} · ${dose}`}</AppText>
+        <AppText variant="labelHeavy" style={styles.rowTitle}>{`${medicationName ?? 'Injekcija'} · ${dose}`}</AppText>
         <AppText variant="metaStrong" style={[styles.rowStatus, record.status === 'missed' && styles.rowStatusMissed]}>
           {administrationStatusLabel(record.status)}
         </AppText>
@@ -198,9 +198,9 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   detailLabel: { fontSize: 11, fontWeight: '700', color: colors.inkSoft },
-  detailValue: { fontSize: 14, fontWeight: '800', color: colors.ink },
+  detailValue: { color: colors.ink },
   form: { gap: spacing.xs },
-  label: { fontSize: 12, fontWeight: '800', color: colors.ink, marginTop: spacing.xxs },
+  label: { color: colors.ink, marginTop: spacing.xxs },
   input: {
     minHeight: 46,
     paddingHorizontal: spacing.sm,
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   recordButton: { backgroundColor: colors.primary },
   skipButton: { paddingHorizontal: 0, borderWidth: 1, borderColor: colors.line },
   buttonDimmed: { opacity: 0.5 },
-  recordLabel: { fontSize: 13, fontWeight: '800', color: colors.onPrimary },
+  recordLabel: { color: colors.onPrimary },
   buttonLabel: { fontSize: 13 },
   pressed: { opacity: 0.75 },
   row: {
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   rowText: { flex: 1, gap: 2 },
-  rowTitle: { fontSize: 14, fontWeight: '800', color: colors.ink },
+  rowTitle: { color: colors.ink },
   rowStatus: { color: colors.primaryBright },
   rowStatusMissed: { color: colors.coral },
   rowTime: { color: colors.inkSoft },

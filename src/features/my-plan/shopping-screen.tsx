@@ -148,7 +148,7 @@ export function ShoppingScreen() {
       <ScreenHeader backTo="/my-plan" backLabel="Natrag na Moj plan" backShape="round" backHitSlop={10} />
 
       <Card gap={spacing.xs}>
-        <AppText style={styles.summaryTitle}>Sažetak tjedne liste za kupovinu</AppText>
+        <AppText variant="subheading" style={styles.summaryTitle}>Sažetak tjedne liste za kupovinu</AppText>
         <AppText variant="caption" style={styles.summaryCount}>
           {`${checkedCount} od ${shownItems.length} stavki kupljeno`}
         </AppText>
@@ -174,7 +174,7 @@ export function ShoppingScreen() {
       <StateView empty={sections.length === 0} emptyText={emptyText} textStyle={styles.emptyText}>
         {sections.map((section) => (
           <View key={section.category} style={styles.section}>
-            <AppText accessibilityRole="header" style={styles.sectionTitle}>
+            <AppText variant="labelHeavy" accessibilityRole="header" style={styles.sectionTitle}>
               {section.category}
             </AppText>
             <View style={styles.sectionCard}>
@@ -193,7 +193,7 @@ export function ShoppingScreen() {
 function ignoreList(): void {}
 
 const styles = StyleSheet.create({
-  summaryTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  summaryTitle: { color: colors.ink },
   summaryCount: { color: colors.inkSoft },
   bar: { height: 8, borderRadius: radii.pill, backgroundColor: colors.canvasMuted, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: radii.pill, backgroundColor: colors.primary },
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   fetching: { width: 20, alignItems: 'center' },
   fetchingSpinner: { paddingVertical: 0 },
   section: { gap: spacing.xs },
-  sectionTitle: { fontSize: 14, fontWeight: '800', color: colors.primary },
+  sectionTitle: { color: colors.primary },
   sectionCard: {
     borderRadius: radii.medium,
     backgroundColor: colors.surface,

@@ -24,10 +24,10 @@ export function SectionHeader({ icon, title, subtitle }: { icon: IconName; title
         <Ionicons name={icon} size={18} color={resolveThemeColor(colors.primary, 'color')} />
       </View>
       <View style={styles.sectionTexts}>
-        <AppText style={styles.sectionTitle} accessibilityRole="header">
+        <AppText variant="action" style={styles.sectionTitle} accessibilityRole="header">
           {title}
         </AppText>
-        <AppText style={styles.sectionSubtitle}>{subtitle}</AppText>
+        <AppText variant="meta" style={styles.sectionSubtitle}>{subtitle}</AppText>
       </View>
     </View>
   );
@@ -76,12 +76,12 @@ export function ContactAction({
     >
       <Ionicons name={icon} size={20} color={resolveThemeColor(colors.primary, 'color')} />
       <View style={styles.contactTexts}>
-        <AppText style={styles.contactLabel}>{label}</AppText>
+        <AppText variant="metaStrong" style={styles.contactLabel}>{label}</AppText>
         <AppText style={styles.contactValue} numberOfLines={1}>
           {value}
         </AppText>
       </View>
-      <AppText style={styles.change}>Promijeni</AppText>
+      <AppText variant="captionHeavy" style={styles.change}>Promijeni</AppText>
     </Pressable>
   );
 }
@@ -97,8 +97,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.infoSoft,
   },
   sectionTexts: { flex: 1, gap: 2 },
-  sectionTitle: { fontSize: 15, fontWeight: '800', color: colors.ink },
-  sectionSubtitle: { fontSize: 12, color: colors.inkSoft },
+  sectionTitle: { color: colors.ink },
+  sectionSubtitle: { color: colors.inkSoft },
   field: { flex: 1, marginBottom: spacing.sm },
   contact: {
     flexDirection: 'row',
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   contactTexts: { flex: 1, gap: 2 },
-  contactLabel: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
+  contactLabel: { color: colors.inkSoft },
   contactValue: { fontSize: 15, color: colors.ink },
-  change: { fontSize: 13, fontWeight: '800', color: colors.primary },
+  change: { color: colors.primary },
 });

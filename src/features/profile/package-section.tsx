@@ -28,7 +28,7 @@ export type PackageSizes = { pageWidth: number; tall: boolean };
 function StatusCard({ label, title, text, tall }: { label: string; title: string; text: string; tall: boolean }) {
   return (
     <Card gap={spacing.xs} style={[styles.card, tall ? styles.tallCard : styles.regularCard]}>
-      <AppText style={styles.statusLabel}>{label}</AppText>
+      <AppText variant="kicker" style={styles.statusLabel}>{label}</AppText>
       <AppText variant="heading" style={styles.name}>
         {title}
       </AppText>
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   name: { color: colors.ink },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dateLine: { color: colors.ink },
-  statusLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
+  statusLabel: { color: colors.primaryBright },
   statusText: { lineHeight: 19, color: colors.inkSoft },
   // The card's small pill, not the full-size retry of a screen.
   retry: {

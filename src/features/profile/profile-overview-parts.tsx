@@ -14,7 +14,7 @@ import { goalText, weightGoalReachedNote, weightText, type ProfileIdentity } fro
 
 export function SectionTitle({ title }: { title: string }) {
   return (
-    <AppText style={styles.sectionTitle} accessibilityRole="header">
+    <AppText variant="subheading" style={styles.sectionTitle} accessibilityRole="header">
       {title}
     </AppText>
   );
@@ -75,8 +75,8 @@ export function WeeklyCard({ entry, loading, onPress }: WeeklyCardProps) {
           <>
             <AppText style={styles.emoji}>{option ? option.emoji : '\u{1F551}'}</AppText>
             <View style={styles.weeklyTexts}>
-              <AppText style={styles.kicker}>POSLJEDNJI UNOS</AppText>
-              <AppText style={styles.weeklyTitle}>{title}</AppText>
+              <AppText variant="kicker" style={styles.kicker}>POSLJEDNJI UNOS</AppText>
+              <AppText variant="subheading" style={styles.weeklyTitle}>{title}</AppText>
               <AppText variant="caption" style={styles.weeklyNote} numberOfLines={2}>
                 {note}
               </AppText>
@@ -93,7 +93,7 @@ function Figure({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.figure} testID={`profile-figure-${label}`}>
       <AppText style={styles.figureLabel}>{label}</AppText>
-      <AppText style={styles.figureValue}>{value}</AppText>
+      <AppText variant="headline" style={styles.figureValue}>{value}</AppText>
     </View>
   );
 }
@@ -123,7 +123,7 @@ export function WeightProgressCard({ weightStart, weightGoal, current, progress 
         <View style={styles.reached}>
           <Ionicons name="checkmark-circle" size={22} color={resolveThemeColor(colors.primary, 'color')} />
           <View style={styles.reachedTexts}>
-            <AppText style={styles.reachedTitle}>Čestitamo! Postigli ste svoj cilj težine.</AppText>
+            <AppText variant="labelHeavy" style={styles.reachedTitle}>Čestitamo! Postigli ste svoj cilj težine.</AppText>
             <AppText variant="meta" style={styles.reachedNote}>
               {weightGoalReachedNote(weightStart, weightGoal, current)}
             </AppText>
@@ -137,7 +137,7 @@ export function WeightProgressCard({ weightStart, weightGoal, current, progress 
 function GoalCard({ label, value }: { label: string; value: string }) {
   return (
     <Card style={styles.goalCard} testID={`profile-goal-${label}`}>
-      <AppText style={styles.goalValue}>{value}</AppText>
+      <AppText variant="headline" style={styles.goalValue}>{value}</AppText>
       <AppText variant="meta" style={styles.goalLabel}>
         {label}
       </AppText>
@@ -176,7 +176,7 @@ export function SettingsRow({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.ink, marginTop: spacing.lg, marginBottom: spacing.xs },
+  sectionTitle: { color: colors.ink, marginTop: spacing.lg, marginBottom: spacing.xs },
   pressed: { opacity: 0.82 },
   headerCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: {
@@ -195,22 +195,22 @@ const styles = StyleSheet.create({
   weeklyCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 88, justifyContent: 'center' },
   emoji: { fontSize: 30 },
   weeklyTexts: { flex: 1, gap: 2 },
-  kicker: { fontSize: 11, fontWeight: '800', letterSpacing: 1, color: colors.primaryBright },
-  weeklyTitle: { fontSize: 16, fontWeight: '800', color: colors.ink },
+  kicker: { color: colors.primaryBright },
+  weeklyTitle: { color: colors.ink },
   weeklyNote: { lineHeight: 19, color: colors.inkSoft },
   figures: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   figure: { flex: 1, alignItems: 'center', gap: spacing.xxs },
   figureLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase', color: colors.inkSoft },
-  figureValue: { fontSize: 18, fontWeight: '900', color: colors.ink },
+  figureValue: { color: colors.ink },
   track: { height: 10, marginTop: spacing.md, borderRadius: radii.pill, backgroundColor: colors.line, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: radii.pill, backgroundColor: colors.primaryBright },
   reached: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs, marginTop: spacing.md },
   reachedTexts: { flex: 1, gap: 2 },
-  reachedTitle: { fontSize: 14, fontWeight: '800', color: colors.ink },
+  reachedTitle: { color: colors.ink },
   reachedNote: { fontStyle: 'italic', color: colors.inkSoft },
   goals: { flexDirection: 'row', gap: spacing.xs },
   goalCard: { flex: 1, alignItems: 'center', gap: spacing.xxs, paddingHorizontal: spacing.xs },
-  goalValue: { fontSize: 18, fontWeight: '900', color: colors.ink },
+  goalValue: { color: colors.ink },
   goalLabel: { color: colors.inkSoft, textAlign: 'center' },
   settingsPlace: { marginTop: spacing.lg },
   settingsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

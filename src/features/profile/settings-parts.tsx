@@ -116,10 +116,10 @@ export function PinConfirmModal({
           <AppText accessibilityRole="header" style={styles.modalTitle}>
             Potvrdite Nuvi! PIN
           </AppText>
-          <AppText style={styles.modalText}>Za promjenu izvornog otključavanja unesite trenutačni PIN.</AppText>
+          <AppText variant="body" style={styles.modalText}>Za promjenu izvornog otključavanja unesite trenutačni PIN.</AppText>
           <PinDots value={pin} error={pinError !== ''} />
-          {pinError !== '' ? <AppText style={styles.pinError}>{pinError}</AppText> : null}
-          {cooldownLabel !== '' ? <AppText style={styles.modalText}>{cooldownLabel}</AppText> : null}
+          {pinError !== '' ? <AppText variant="paragraph" style={styles.pinError}>{pinError}</AppText> : null}
+          {cooldownLabel !== '' ? <AppText variant="body" style={styles.modalText}>{cooldownLabel}</AppText> : null}
           <PinKeypad value={pin} onChange={onPinChange} disabled={keypadDisabled} />
           <LinkButton
             title="Odustani"
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   modalTitle: { fontSize: 24, lineHeight: 30, fontWeight: '800', textAlign: 'center', color: modeColors.ink },
-  modalText: { fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: spacing.xs, color: modeColors.inkSoft },
-  pinError: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: spacing.sm, color: colors.danger },
+  modalText: { textAlign: 'center', marginTop: spacing.xs, color: modeColors.inkSoft },
+  pinError: { textAlign: 'center', marginBottom: spacing.sm, color: colors.danger },
   cancel: { marginTop: spacing.md, paddingVertical: spacing.sm, paddingHorizontal: spacing.lg },
 });

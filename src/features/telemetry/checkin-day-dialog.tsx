@@ -256,7 +256,7 @@ export function CheckinDayDialog({ dialog }: { dialog: CheckinDayDialogState }) 
       subtitle={openDay === null || editable ? undefined : 'Pregled podataka za prikazani dan'}
       maxWidth={430}
       cardStyle={[styles.card, cardHeight]}
-      titleStyle={styles.title}
+      titleVariant="cardHeading"
       testID="checkin-day-dialog"
     >
       {openDay !== null ? (
@@ -380,7 +380,6 @@ export function CheckinDayDialog({ dialog }: { dialog: CheckinDayDialogState }) 
 const styles = StyleSheet.create({
   // The head and the body keep 20 from the card's sides; the body scrolls to its bottom edge.
   card: { padding: spacing.lg, paddingBottom: 0, overflow: 'hidden' },
-  title: { fontSize: 18, fontWeight: '700' },
   body: { paddingBottom: spacing.lg, gap: spacing.sm },
   categoryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.xs },
   categoryName: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },

@@ -148,7 +148,7 @@ export function CheckinTrendDialog({
       subtitle={category === null ? undefined : 'Pregled pridržavanja dogovoru'}
       maxWidth={430}
       cardStyle={[styles.card, cardHeight]}
-      titleStyle={styles.title}
+      titleVariant="cardHeading"
       testID="checkin-trend-dialog"
     >
       {category !== null ? (
@@ -211,7 +211,6 @@ export function CheckinTrendDialog({
 const styles = StyleSheet.create({
   // Everything keeps 20 from the card's sides; the list scrolls to its bottom edge.
   card: { padding: spacing.lg, paddingBottom: 0, overflow: 'hidden' },
-  title: { fontSize: 18, fontWeight: '700' },
   periods: { flexDirection: 'row', gap: spacing.xs },
   period: {
     flex: 1,

@@ -36,7 +36,7 @@ export function DateChooserCard({
       <View style={styles.titleRow}>
         <Ionicons name="create-outline" size={22} color={primary} />
         <View style={styles.titles}>
-          <AppText style={styles.title}>Moj Dnevnik</AppText>
+          <AppText variant="cardHeading" style={styles.title}>Moj Dnevnik</AppText>
           <AppText variant="caption" style={styles.subtitle}>
             {selectedDay ? formatDateKey(selectedDay) : 'Svi unosi su spremljeni'}
           </AppText>
@@ -105,7 +105,7 @@ export function CategoryOverviewCard({ ratings, onOpenTrend }: CategoryOverviewP
   const primary = resolveThemeColor(colors.primary, 'color');
   return (
     <View>
-      <AppText style={styles.title}>Pregled kategorija</AppText>
+      <AppText variant="cardHeading" style={styles.title}>Pregled kategorija</AppText>
       <AppText variant="caption" style={styles.subtitle}>Dodirni kategoriju za pregled postojećih rezultata.</AppText>
       <View style={styles.categories}>
         {CHECKIN_CATEGORIES.map((category) => {
@@ -142,7 +142,7 @@ const BAR_WIDTHS = [0, 1, 2, 3, 4, 5].map((step) => ({ width: `${step * 20}%` as
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   titles: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  title: { color: colors.ink },
   subtitle: { marginTop: 2, color: colors.inkSoft },
   separator: { height: 1, backgroundColor: colors.line, marginVertical: spacing.sm },
   question: { fontSize: 15, fontWeight: '600', color: colors.ink },

@@ -122,7 +122,7 @@ export function LatestRecordsCard({
     <Card gap={spacing.sm}>
       <View style={styles.titleRow}>
         <Ionicons name="pulse-outline" size={20} color={primary} />
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="cardHeading" style={styles.title} accessibilityRole="header">
           Najnoviji zapisi
         </AppText>
       </View>
@@ -151,7 +151,7 @@ export function RecordDetail({ record, onClose }: { record: Measurement | null; 
       closeLabel="Zatvori zapis"
       backdrop={colors.scrim}
       maxWidth={360}
-      titleStyle={styles.detailTitle}
+      titleVariant="cardHeading"
       subtitleStyle={styles.detailStatus}
       testID="measurement-detail"
     >
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   },
   chipLabel: { color: colors.inkSoft },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
+  title: { flexShrink: 1, color: colors.ink },
   empty: { paddingVertical: spacing.md },
   emptyText: { opacity: 0.8 },
   row: {
@@ -198,7 +198,6 @@ const styles = StyleSheet.create({
   rowLine: { color: colors.inkSoft },
   tag: { paddingHorizontal: spacing.xs, paddingVertical: 2, borderRadius: radii.pill, backgroundColor: colors.canvasMuted },
   tagText: { fontSize: 11, fontWeight: '700', color: colors.primaryInk },
-  detailTitle: { fontSize: 18, fontWeight: '700' },
   detailStatus: { fontSize: 14 },
   rule: { height: 1, backgroundColor: colors.line },
 });

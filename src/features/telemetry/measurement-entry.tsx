@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, ScrollView, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ActionButton } from '@/components/action-button';
 import { AppText, AppTextInput } from '@/components/app-text';
@@ -9,7 +9,7 @@ import { IconButton, LinkButton } from '@/components/icon-button';
 import { resolveThemeColor } from '@/lib/dynamic-theme';
 import { useThemeRevision } from '@/providers/appearance-provider';
 import { fieldErrorColors } from '@/theme/palette';
-import { colors, radii, shadows, spacing } from '@/theme/theme-tokens';
+import { colors, radii, spacing } from '@/theme/theme-tokens';
 import { StyleSheet } from '@/theme/themed-style-sheet';
 
 import { ActivityOptionList } from './activity-option-list';
@@ -117,7 +117,7 @@ export function EntryCard({
     <Card gap={spacing.sm}>
       <View style={styles.titleRow}>
         <Ionicons name="heart-circle-outline" size={22} color={primary} />
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText variant="cardHeading" style={styles.title} accessibilityRole="header">
           Unesi nove podatke
         </AppText>
       </View>
@@ -199,63 +199,67 @@ export function ActivityDialog({
       </Pressable>
     );
   };
-  // A shell of its own: its head carries an icon and scrolls with the form above the keyboard, which the kit's dialog does not.
+  // Its head carries an icon and scrolls with the form, so the dialog draws none.
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <View style={styles.sheet}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent}>
-            <View style={styles.titleRow}>
-              <Ionicons name="walk-outline" size={22} color={primary} />
-              <View style={styles.titles}>
-                <AppText style={styles.title} accessibilityRole="header">
-                  Tjelesna aktivnost
-                </AppText>
-                <AppText style={styles.subtitle}>Dodajte aktivnost i njezino trajanje.</AppText>
-              </View>
-              <IconButton icon="close" label="Zatvori unos aktivnosti" iconSize={24} hitSlop={8} onPress={onClose} />
-            </View>
-            <AppText style={styles.label}>Trajanje</AppText>
-            <AppTextInput
-              accessibilityLabel="Trajanje"
-              value={activity.duration}
-              onChangeText={(duration) => onChange({ duration })}
-              keyboardType="decimal-pad"
-              placeholder="npr. 45"
-              placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
-              style={[styles.input, hasError && styles.inputError]}
-            />
-            <AppText style={styles.label}>Aktivnost</AppText>
-            <ActivityOptionList
-              activities={activities}
-              selected={isActivityType(activity.activityType) ? activity.activityType : null}
-              onSelect={(activityType) => onChange({ activityType: activityType as ActivityType })}
-            />
-            <AppText style={styles.label}>Jedinica</AppText>
-            <View accessibilityRole="radiogroup" style={styles.pair}>
-              {unitOption('min', 'Minute')}
-              {unitOption('h', 'Sati')}
-            </View>
-            <AppText style={styles.label}>Dodatno</AppText>
-            <AppTextInput
-              accessibilityLabel="Dodatno"
-              value={activity.additional}
-              onChangeText={(additional) => onChange({ additional })}
-              placeholder="npr. sklekovi, brzo hodanje..."
-              placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
-              style={styles.input}
-            />
-            <ActionButton
-              title="Spremi"
-              variant="cardTitle"
-              pressedOpacity={0.72}
-              onPress={onClose}
-              style={styles.actionButton}
-            />
-          </ScrollView>
+    <Dialog
+      visible={visible}
+      onClose={onClose}
+      closeButton={false}
+      keyboard
+      backdrop={colors.scrim}
+      border={false}
+      cardStyle={styles.sheet}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent}>
+        <View style={styles.titleRow}>
+          <Ionicons name="walk-outline" size={22} color={primary} />
+          <View style={styles.titles}>
+            <AppText variant="cardHeading" style={styles.title} accessibilityRole="header">
+              Tjelesna aktivnost
+            </AppText>
+            <AppText style={styles.subtitle}>Dodajte aktivnost i njezino trajanje.</AppText>
+          </View>
+          <IconButton icon="close" label="Zatvori unos aktivnosti" iconSize={24} hitSlop={8} onPress={onClose} />
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        <AppText style={styles.label}>Trajanje</AppText>
+        <AppTextInput
+          accessibilityLabel="Trajanje"
+          value={activity.duration}
+          onChangeText={(duration) => onChange({ duration })}
+          keyboardType="decimal-pad"
+          placeholder="npr. 45"
+          placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
+          style={[styles.input, hasError && styles.inputError]}
+        />
+        <AppText style={styles.label}>Aktivnost</AppText>
+        <ActivityOptionList
+          activities={activities}
+          selected={isActivityType(activity.activityType) ? activity.activityType : null}
+          onSelect={(activityType) => onChange({ activityType: activityType as ActivityType })}
+        />
+        <AppText style={styles.label}>Jedinica</AppText>
+        <View accessibilityRole="radiogroup" style={styles.pair}>
+          {unitOption('min', 'Minute')}
+          {unitOption('h', 'Sati')}
+        </View>
+        <AppText style={styles.label}>Dodatno</AppText>
+        <AppTextInput
+          accessibilityLabel="Dodatno"
+          value={activity.additional}
+          onChangeText={(additional) => onChange({ additional })}
+          placeholder="npr. sklekovi, brzo hodanje..."
+          placeholderTextColor={resolveThemeColor(colors.inkMuted, 'color')}
+          style={styles.input}
+        />
+        <ActionButton
+          title="Spremi"
+          variant="cardTitle"
+          pressedOpacity={0.72}
+          onPress={onClose}
+          style={styles.actionButton}
+        />
+      </ScrollView>
+    </Dialog>
   );
 }
 
@@ -291,7 +295,7 @@ export function ConfirmDialog({
       subtitle="Jeste li sigurni da želite poslati ove podatke?"
       backdrop={colors.scrim}
       cardStyle={{ width }}
-      titleStyle={styles.dialogTitle}
+      titleVariant="cardHeading"
       subtitleStyle={styles.dialogSubtitle}
       testID="measurement-confirm"
     >
@@ -328,7 +332,7 @@ export function ConfirmDialog({
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   titles: { flex: 1 },
-  title: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
+  title: { flexShrink: 1, color: colors.ink },
   subtitle: { fontSize: 14, color: colors.inkSoft },
   pair: { flexDirection: 'row', gap: spacing.sm },
   grow: { flex: 1 },
@@ -351,8 +355,7 @@ const styles = StyleSheet.create({
   marks: { color: colors.inkSoft },
   actionButton: { minHeight: 48 },
   secondaryButton: { paddingHorizontal: 0, borderWidth: 1, borderColor: colors.line },
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.md, backgroundColor: colors.scrim },
-  sheet: { width: '100%', maxWidth: 420, maxHeight: '90%', borderRadius: radii.card, backgroundColor: colors.surface, ...shadows.floating },
+  sheet: { maxHeight: '90%', padding: 0, gap: 0 },
   sheetContent: { padding: spacing.md, gap: spacing.xs },
   unit: {
     flex: 1,
@@ -369,7 +372,6 @@ const styles = StyleSheet.create({
   unitChosen: { borderColor: colors.primary, backgroundColor: colors.primary },
   unitText: { color: colors.ink },
   unitTextChosen: { color: colors.onPrimary },
-  dialogTitle: { fontSize: 18, fontWeight: '700' },
   // Its line stands apart from the title, as the lines under it do.
   dialogSubtitle: { marginTop: spacing.sm - 2, fontSize: 14 },
   confirmBox: { padding: spacing.sm, gap: spacing.xxs, borderRadius: radii.control, backgroundColor: colors.surfaceSoft },

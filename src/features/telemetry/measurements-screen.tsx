@@ -286,7 +286,7 @@ export function MeasurementsScreen({ readOnly = false }: { readOnly?: boolean })
       <Card gap={spacing.sm}>
         <View style={styles.chartsRow}>
           <Ionicons name="pie-chart-outline" size={20} color={primary} />
-          <AppText style={styles.chartsTitle} accessibilityRole="header">
+          <AppText variant="cardHeading" style={styles.chartsTitle} accessibilityRole="header">
             Pogledaj grafove
           </AppText>
           {/* Named for what it opens, more than its one word: the kit's buttons are named by their title. */}
@@ -324,7 +324,7 @@ const styles = StyleSheet.create({
   changeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   changeText: { flex: 1, color: colors.inkSoft },
   chartsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  chartsTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.ink },
+  chartsTitle: { flex: 1, color: colors.ink },
   smallButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.pill, backgroundColor: colors.primary },
   smallButtonText: { color: colors.onPrimary },
   pressed: { opacity: 0.72 },

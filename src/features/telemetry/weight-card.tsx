@@ -89,7 +89,7 @@ export function WeightCard({ model }: { model: WeightCardModel }) {
     <View>
       <View style={styles.header}>
         <View style={styles.titles}>
-          <AppText style={styles.title}>Težina</AppText>
+          <AppText variant="cardHeading" style={styles.title}>Težina</AppText>
           <AppText variant="caption" style={styles.subtitle}>Kretanje u posljednjih 7 dana</AppText>
         </View>
         {latest ? (
@@ -122,7 +122,7 @@ export function WeightCard({ model }: { model: WeightCardModel }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: spacing.sm },
   titles: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.ink },
+  title: { color: colors.ink },
   subtitle: { marginTop: 2, color: colors.inkSoft },
   latest: { alignItems: 'flex-end' },
   latestValue: { fontSize: 20, fontWeight: '700', color: colors.primary },
