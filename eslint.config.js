@@ -58,6 +58,22 @@ const LEFT_OUT_TOOLBAR = [
 const SCREEN_MESSAGE =
   "Use AppText and AppTextInput from '@/components/app-text' for text, and StyleSheet from '@/theme/themed-style-sheet' for styles: screens follow the appearance mode.";
 
+// Tests open the app and wait one way (test/support/open-app, test/support/wait).
+const OWN_ROUTE_TREE = {
+  name: 'expo-router/testing-library',
+  importNames: ['renderRouter'],
+  message: 'Open the app with openApp (or openRouteMap) from test/support/open-app.',
+};
+const OWN_WAITS = {
+  name: '@testing-library/react-native',
+  importNames: ['waitFor', 'waitForElementToBeRemoved'],
+  message: 'Wait with until (or found) from test/support/wait.',
+};
+const TESTING_LIBRARY_FIND = {
+  selector: 'MemberExpression[property.name=/^find(All)?By(Text|LabelText|TestId|Role|HintText|PlaceholderText|DisplayValue)$/]',
+  message: 'Wait with found(() => screen.getBy…) from test/support/wait.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -126,7 +142,21 @@ module.exports = defineConfig([
     // The UI kit wraps the raw text primitives; tests and their support may reach them directly.
     files: ['src/components/app-text.tsx', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT, LEFT_OUT_CHARTS], patterns: [ONE_ICON_FAMILY] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [VECTOR_ICONS_ROOT, LEFT_OUT_CHARTS, OWN_ROUTE_TREE, OWN_WAITS], patterns: [ONE_ICON_FAMILY] },
+      ],
+    },
+  },
+  {
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...LEFT_OUT_TOOLBAR, TESTING_LIBRARY_FIND] },
+  },
+  {
+    // The one place that renders a route tree.
+    files: ['test/support/open-app.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [VECTOR_ICONS_ROOT, LEFT_OUT_CHARTS, OWN_WAITS], patterns: [ONE_ICON_FAMILY] }],
     },
   },
   {
