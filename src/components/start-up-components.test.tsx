@@ -97,7 +97,7 @@ describe('PersistedCacheGate', () => {
       </PersistedCacheGate>,
     );
     expect(screen.queryByText('Aplikacija')).toBeNull();
-    expect(await found(() => screen.getByText('Aplikacija'))).toBeTruthy();
+    expect(await found(() => screen.getByText('Aplikacija'))).toBeOnTheScreen();
     expect(loggedMessages('error')).toEqual(['Failed to restore mobile query cache']);
 
     queryClient.setQueryData(mobileQueryKeys.me, [{ id: 'p1' }]);
@@ -121,7 +121,7 @@ describe('PersistedCacheGate', () => {
         <Reader />
       </PersistedCacheGate>,
     );
-    expect(await found(() => screen.getByText('cached'))).toBeTruthy();
+    expect(await found(() => screen.getByText('cached'))).toBeOnTheScreen();
     view.unmount();
   });
 });

@@ -133,7 +133,7 @@ describe('saving a day', () => {
     expect(backend.requestsTo(ROUTES.putMeasurementsDailyWeight)).toHaveLength(0);
     expect(dailyCheckinsOf(patient.id)).toMatchObject([{ date: TODAY, ratings: GOOD, note: 'Šetnja uz more.' }]);
     // The calendar marks the saved day.
-    expect(await found(() => screen.getByLabelText(calendarCellName(TODAY, ' (prosjek) 3.6')))).toBeTruthy();
+    expect(await found(() => screen.getByLabelText(calendarCellName(TODAY, ' (prosjek) 3.6')))).toBeOnTheScreen();
     latest();
   });
 

@@ -52,7 +52,7 @@ describe('the date chooser', () => {
     expect(screen.getByText('Novi unos · danas')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText(quickDate(back(1), 'izmjenu unosa')));
-    expect(await found(() => screen.getByText('Izmijeni unos · jučer'))).toBeTruthy();
+    expect(await found(() => screen.getByText('Izmijeni unos · jučer'))).toBeOnTheScreen();
     expect(screen.getByText(formatDateKey(back(1)))).toBeOnTheScreen();
   });
 
@@ -126,12 +126,12 @@ describe('the entry calendar', () => {
       },
     });
     fireEvent.press(screen.getByLabelText('Prethodni mjesec'));
-    expect(await found(() => screen.getByText('Veljača 2026'))).toBeTruthy();
+    expect(await found(() => screen.getByText('Veljača 2026'))).toBeOnTheScreen();
     await until(
       () => backend.requestsTo(ROUTES.getDailyCheckinsCalendar).some((r) => r.query.start_date === '2026-02-01' && r.query.end_date === '2026-02-28'),
       'the February read',
     );
-    expect(await found(() => screen.getByLabelText(cellLabel('2026-02-03', ' (prosjek) 4.2')))).toBeTruthy();
+    expect(await found(() => screen.getByLabelText(cellLabel('2026-02-03', ' (prosjek) 4.2')))).toBeOnTheScreen();
     expect(StyleSheet.flatten(cell('2026-02-01').props.style).opacity).toBeUndefined();
     expect(screen.getByLabelText('Prethodni mjesec').props.accessibilityState).toMatchObject({ disabled: true });
   });

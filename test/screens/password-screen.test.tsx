@@ -149,7 +149,7 @@ describe('activation', () => {
     await until(() => expect(screen.getByText('Aktivaciju nije moguće nastaviti')).toBeOnTheScreen());
     fireEvent.press(screen.getByText('U redu'));
     await until(() => screen.queryByText('Aktivaciju nije moguće nastaviti') === null, 'the alert to close');
-    expect(saveButton()).toBeTruthy();
+    expect(saveButton()).toBeOnTheScreen();
   });
 
   // What each failure leaves behind: the server's state and the button.

@@ -124,7 +124,7 @@ describe('the meal-plan history', () => {
       month: '2-digit',
     });
     expect(meals[1]?.props.children).toBe(sunday);
-    expect(mealButton('Kefir 200 g')).toBeTruthy();
+    expect(mealButton('Kefir 200 g')).toBeOnTheScreen();
     expect(screen.getAllByText('Završeno').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('Pečena riba + Krumpir + Blitva')).toBeOnTheScreen();
     expect(screen.getAllByText('Užina nakon treninga').length).toBeGreaterThan(0);

@@ -16,7 +16,7 @@ import {
 } from '../support/earlier-run';
 import { startApp, untilIdle } from '../support/open-app';
 import { resetApp } from '../support/sign-in';
-import { settleFor, until } from '../support/wait';
+import { found, settleFor, until } from '../support/wait';
 
 import { useAuthContext } from '@/hooks/use-auth-context';
 import { DEVICE_SETUP_REQUIRED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
@@ -76,10 +76,8 @@ function start(initialUrl = '/') {
 const startingWith = (prefix: string) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`);
 // The lock covers a signed-in patient's screens; the state beneath is what these tests read.
 const beneath = { includeHiddenElements: true } as const;
-async function findText(text: string | RegExp, options: { includeHiddenElements?: boolean } = {}) {
-  await until(() => expect(screen.getByText(text, options)).toBeOnTheScreen(), String(text));
-  return screen.getByText(text, options);
-}
+const findText = (text: string | RegExp, options: { includeHiddenElements?: boolean } = {}) =>
+  found(() => screen.getByText(text, options), String(text));
 const textStarting = (prefix: string) => findText(startingWith(prefix), beneath);
 const sessionGone = () => !secureStore.entries.has(AUTH_SESSION_STORAGE_KEY);
 
@@ -99,8 +97,8 @@ describe('restore at start-up', () => {
     const failedUserRead = expectConsole('error', /Network request failed/);
 
     await start();
-    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
-    expect(await findText('Unesite Nuvi! PIN')).toBeTruthy();
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeOnTheScreen();
+    expect(await findText('Unesite Nuvi! PIN')).toBeOnTheScreen();
     await until(() => expect(failedUserRead.lines).not.toHaveLength(0), 'the failed user read');
     expect(screen.getByText(startingWith(`/home token:yes user:${patient.id}`), beneath)).toBeOnTheScreen();
     expect(backend.requests).toHaveLength(0);
@@ -123,12 +121,12 @@ describe('restore at start-up', () => {
     expect((await AsyncStorage.getItem('tavelora-mobile-query-cache')) ?? '').not.toContain(previous.id);
 
     release();
-    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeOnTheScreen();
   });
 
   it('goes to /welcome without a stored session', async () => {
     await start();
-    expect(await textStarting('/welcome token:no')).toBeTruthy();
+    expect(await textStarting('/welcome token:no')).toBeOnTheScreen();
   });
 
   it.each([
@@ -143,7 +141,7 @@ describe('restore at start-up', () => {
     storeEnrollmentGrant();
 
     await start();
-    expect(await textStarting('/welcome token:no')).toBeTruthy();
+    expect(await textStarting('/welcome token:no')).toBeOnTheScreen();
     await until(sessionGone, 'the stored session to go');
     expect(await getPersistedAuthSession()).toBeNull();
     expect(secureStore.entries.has('tavelora-device-enrollment-grant-v1')).toBe(false);
@@ -158,12 +156,12 @@ describe('restore at start-up', () => {
     storeEnrolledDevice();
     const release = backend.holdNext(ROUTES.getMe);
     await start();
-    expect(await findText('Loading...')).toBeTruthy();
+    expect(await findText('Loading...')).toBeOnTheScreen();
     // Nothing may replace the wait while the record is held.
     await settleFor(150);
     expect(screen.getByText('Loading...', beneath)).toBeOnTheScreen();
     release();
-    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeOnTheScreen();
   });
 
   it('keeps the token and no record when the record fetch fails', async () => {
@@ -175,7 +173,7 @@ describe('restore at start-up', () => {
     backend.failNext(ROUTES.getMe, { kind: 'status', status: 500, body: { detail: 'boom' } });
 
     await start();
-    expect(await textStarting('/home token:yes user:absent loading:no')).toBeTruthy();
+    expect(await textStarting('/home token:yes user:absent loading:no')).toBeOnTheScreen();
   });
 
   it('discards the session when the freshly fetched record is not activated', async () => {
@@ -183,7 +181,7 @@ describe('restore at start-up', () => {
     await storeSessionFromEarlierRun(patient);
 
     await start();
-    expect(await textStarting('/welcome token:no')).toBeTruthy();
+    expect(await textStarting('/welcome token:no')).toBeOnTheScreen();
     await until(sessionGone, 'the stored session to go');
     expect(await getPersistedAuthSession()).toBeNull();
   });
@@ -196,13 +194,13 @@ describe('restore at start-up', () => {
     const release = backend.holdNext(ROUTES.getMe);
 
     await start();
-    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeOnTheScreen();
     await until(() => expect(backend.requestsTo(ROUTES.getMe)).toHaveLength(1), 'the record read');
 
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
     });
-    expect(await textStarting('/welcome token:no user:null')).toBeTruthy();
+    expect(await textStarting('/welcome token:no user:null')).toBeOnTheScreen();
     release();
     await untilIdle('the late record answer');
     // The late answer must not bring the record or the patient back.
@@ -221,13 +219,13 @@ describe('a session of another patient', () => {
     storeEnrolledDevice();
 
     await start('/home');
-    expect(await textStarting(`/home token:yes user:${first.id}`)).toBeTruthy();
+    expect(await textStarting(`/home token:yes user:${first.id}`)).toBeOnTheScreen();
     queryClient.setQueryData(mobileQueryKeys.notifications, [{ id: 'n-of-first' }]);
 
     await act(async () => {
       await supabaseSignIn(second.login, second.password);
     });
-    expect(await textStarting(`/home token:yes user:${second.id}`)).toBeTruthy();
+    expect(await textStarting(`/home token:yes user:${second.id}`)).toBeOnTheScreen();
     expect(queryClient.getQueryData(mobileQueryKeys.notifications)).toBeUndefined();
     const cached = queryClient.getQueryData<{ id: string }[]>(mobileQueryKeys.me);
     expect(cached?.map((r) => r.id)).toEqual([second.id]);
@@ -249,7 +247,7 @@ describe('gates', () => {
     patient.activation = { is_activated: false };
 
     await start();
-    expect(await textStarting('/activation-password token:yes')).toBeTruthy();
+    expect(await textStarting('/activation-password token:yes')).toBeOnTheScreen();
   });
 
   it.each<[string, () => void, string]>([
@@ -267,19 +265,19 @@ describe('gates', () => {
     await signedInOnHome();
     arrange();
     await start();
-    expect(await textStarting(`${destination} token:yes`)).toBeTruthy();
+    expect(await textStarting(`${destination} token:yes`)).toBeOnTheScreen();
   });
 
   it('sends a phone whose set-up is still required to /set-pin once a grant is there', async () => {
     await signedInOnHome();
     storeEnrolledDevice();
     await start();
-    expect(await textStarting('/home token:yes')).toBeTruthy();
+    expect(await textStarting('/home token:yes')).toBeOnTheScreen();
 
     secureStore.entries.set(DEVICE_SETUP_REQUIRED_KEY, '1');
     storeEnrollmentGrant();
     await act(async () => router.push('/welcome'));
-    expect(await textStarting('/set-pin')).toBeTruthy();
+    expect(await textStarting('/set-pin')).toBeOnTheScreen();
   });
 
   it('does not navigate when its input changed while it was reading', async () => {
@@ -288,9 +286,9 @@ describe('gates', () => {
     secureStore.heldReads.set(TRUSTED_DEVICE_ID_KEY, hold.promise);
 
     await start();
-    expect(await textStarting('/home token:yes')).toBeTruthy();
+    expect(await textStarting('/home token:yes')).toBeOnTheScreen();
     await act(async () => router.replace('/set-pin'));
-    expect(await textStarting('/set-pin')).toBeTruthy();
+    expect(await textStarting('/set-pin')).toBeOnTheScreen();
     hold.resolve();
     // The gate's late read must not navigate.
     await settleFor(150);
@@ -306,11 +304,11 @@ describe('root layout', () => {
     storeEnrolledDevice();
 
     await start('/home');
-    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeOnTheScreen();
     expect(homeMounts).toBe(1);
 
     fireEvent.press(screen.getByText('Tamni prikaz', beneath));
-    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeTruthy();
+    expect(await textStarting(`/home token:yes user:${patient.id}`)).toBeOnTheScreen();
     await until(() => expect(homeMounts).toBe(2), 'home to mount again');
     expect(queryClient.getQueryData(mobileQueryKeys.me)).toBeDefined();
     expect(await AsyncStorage.getItem('tavelora:appearance-mode')).toBe('dark');
@@ -322,14 +320,14 @@ describe('root layout', () => {
     expectConsole('error', /SyntaxError: .*JSON/);
     expectConsole('warn', /the persisted cache will be discarded/);
     await start();
-    expect(await textStarting('/welcome token:no')).toBeTruthy();
+    expect(await textStarting('/welcome token:no')).toBeOnTheScreen();
   });
 
   it('allows capture at mount, prevents it on sign-in and allows it on sign-out, in that order', async () => {
     const patient = backend.seedPatient();
     storeEnrolledDevice();
     await start();
-    expect(await textStarting('/welcome token:no')).toBeTruthy();
+    expect(await textStarting('/welcome token:no')).toBeOnTheScreen();
 
     await act(async () => {
       await supabaseSignIn(patient.login, patient.password);
@@ -348,6 +346,6 @@ describe('root layout', () => {
 
   it('shows the fallback screen for an unknown path', async () => {
     await start('/nema-takve-stranice');
-    expect(await findText('Stranica nije pronađena')).toBeTruthy();
+    expect(await findText('Stranica nije pronađena')).toBeOnTheScreen();
   });
 });

@@ -170,6 +170,6 @@ describe('MealPlaceholderIcon', () => {
   ])('shows for "%s" the %s icon', async (slot, icon) => {
     render(<MealPlaceholderIcon slot={slot} />);
     // The icon font loads on its own.
-    expect(await found(() => screen.getByTestId(`meal-placeholder-${icon}`))).toBeTruthy();
+    expect(await found(() => screen.getByTestId(`meal-placeholder-${icon}`))).toBeOnTheScreen();
   });
 });
