@@ -221,7 +221,7 @@ describe('ticking an item off', () => {
     },
     {
       name: 'a 404 whose fresh list still holds the same id',
-      setUp: () => backend.failNext(`ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/11`, { kind: 'status', status: 404 }),
+      setUp: () => backend.failNext('PATCH /api/v1/mobile/shopping-list/items/11', { kind: 'status', status: 404 }),
       alert: GONE,
       patches: 1,
       cache: { 11: false },
@@ -230,7 +230,7 @@ describe('ticking an item off', () => {
       name: 'a second answer of 500',
       setUp: (patient) => {
         replaceShoppingItem(patient.id, monday(), 11, 111);
-        backend.failNext('ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/111', { kind: 'status', status: 500 });
+        backend.failNext('PATCH /api/v1/mobile/shopping-list/items/111', { kind: 'status', status: 500 });
       },
       alert: FAILED,
       patches: 2,
@@ -240,7 +240,7 @@ describe('ticking an item off', () => {
       name: 'a second answer of 404',
       setUp: (patient) => {
         replaceShoppingItem(patient.id, monday(), 11, 111);
-        backend.failNext('ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/111', { kind: 'status', status: 404 });
+        backend.failNext('PATCH /api/v1/mobile/shopping-list/items/111', { kind: 'status', status: 404 });
       },
       alert: FAILED,
       patches: 2,
@@ -248,14 +248,14 @@ describe('ticking an item off', () => {
     },
     {
       name: 'a refusal',
-      setUp: () => backend.failNext('ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/11', { kind: 'status', status: 500 }),
+      setUp: () => backend.failNext('PATCH /api/v1/mobile/shopping-list/items/11', { kind: 'status', status: 500 }),
       alert: FAILED,
       patches: 1,
       cache: { 11: false },
     },
     {
       name: 'a dropped connection',
-      setUp: () => backend.failNext('ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/11', { kind: 'drop' }),
+      setUp: () => backend.failNext('PATCH /api/v1/mobile/shopping-list/items/11', { kind: 'drop' }),
       alert: OFFLINE,
       patches: 1,
       cache: { 11: false },
@@ -287,7 +287,7 @@ describe('ticking an item off', () => {
 
   it('unticks a ticked item, and writes the result to the week shown at the tap', async () => {
     const { patient } = await openShopping();
-    const release = backend.holdNext('ROUTES.patchShoppingListItems /api/v1/mobile/shopping-list/items/12');
+    const release = backend.holdNext('PATCH /api/v1/mobile/shopping-list/items/12');
     fireEvent.press(screen.getByText('Banane'));
     await until(() => patches().length === 1, 'the update');
     await step('Sljedećih 7 dana');
