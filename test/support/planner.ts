@@ -1,6 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
+
 import {
   addDays,
   defaultCapabilities,
@@ -10,7 +12,7 @@ import {
   type FakeMealPlanWeek,
 } from '../fake-backend';
 import { openApp } from './open-app';
-import { until } from './wait';
+import { advance, until } from './wait';
 
 /** Thursday 23 October 2025: the week runs from Monday the 20th, and the clocks go back on Sunday the 26th. */
 export const PLANNER_NOW = new Date(2025, 9, 23, 10, 0);
@@ -56,7 +58,18 @@ export async function openPlanner({
     ready: () => screen.queryByTestId('planner-page') !== null,
     what: 'the planner',
   });
-  if (ready === 'days') await until(() => screen.queryAllByTestId(/^day-tab-/).length > 0, 'the day tabs');
+  // The weeks are read side by side: the tabs show once any week is in, and
+  // today's week may still be on its way.
+  if (ready === 'days') {
+    await until(
+      () =>
+        screen.queryAllByTestId(/^day-tab-/).length > 0 &&
+        queryClient.isFetching({ queryKey: mobileQueryKeys.mealPlanAll }) === 0,
+      'the day tabs, every week read',
+    );
+    // The query client hands the last answer to the screen on a zero timer.
+    await advance(0);
+  }
   return patient;
 }
 
