@@ -48,6 +48,10 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
     // test module loads: the app reads its backend address once, at start.
     // The file's fake backend takes its requests (test/setup/fake-backend-lifecycle).
     this.backendServer = http.createServer();
+    // Node closes a keep-alive connection after 5 s idle; a request the app
+    // sends on it just then fails as a lost connection that no test set up.
+    // The app's fetch closes idle connections itself.
+    this.backendServer.keepAliveTimeout = 0;
     await new Promise((resolve, reject) => {
       this.backendServer.once('error', reject);
       this.backendServer.listen(0, '127.0.0.1', resolve);
