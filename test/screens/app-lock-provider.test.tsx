@@ -1,6 +1,5 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { backend, ROUTES, type FakePatient } from '@test/fake-backend';
 import { moveAppTo } from '@test/fakes/app-state';
@@ -10,14 +9,14 @@ import { localAuthentication } from '@test/fakes/local-authentication';
 import { secureStore } from '@test/fakes/secure-store';
 import { splashScreen } from '@test/fakes/splash-screen';
 import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from '@test/support/earlier-run';
-import { reachPath } from '@test/support/navigation';
-import { appIdle, startApp, untilIdle } from '@test/support/open-app';
+import { appIdle, untilIdle } from '@test/support/open-app';
+import { backgroundFor, go, lockShown, renderApp, signInByPassword, typeDigits } from '@test/support/route-tree';
 import { advance, settleFor, until } from '@test/support/wait';
 
 import { NATIVE_UNLOCK_ENABLED_KEY } from '@/lib/device-auth';
 import { queryClient } from '@/lib/query-cache';
 import { supabaseSignOut } from '@/lib/sign-out';
-import { AUTH_SESSION_STORAGE_KEY, supabaseSignIn, trackedSessionStorage } from '@/lib/supabase';
+import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 import { useAppLock } from '@/providers/app-lock-provider';
 
 const DEVICE_ID = 'device-1';
@@ -39,67 +38,14 @@ async function storeEarlierSession(patient: FakePatient, { cachedRecord = true }
 
 // --- the app -----------------------------------------------------------------------
 
-let signedInPatient: FakePatient | null = null;
-/** Sign-ins the probe has finished, its unlock included. */
-let signInsDone = 0;
-
-/** The password sign-in as the sign-in screens finish it. */
-function PasswordLoginProbe() {
-  const { unlockWithPassword } = useAppLock();
-  const signIn = async () => {
-    if (!signedInPatient) throw new Error('No patient to sign in');
-    const result = await supabaseSignIn(signedInPatient.login, signedInPatient.password);
-    if (result.error) throw result.error;
-    unlockWithPassword();
-    signInsDone += 1;
-  };
-  return (
-    <View>
-      <Text>/password-login</Text>
-      <Pressable accessibilityRole="button" onPress={() => void signIn()}>
-        <Text>Prijavi se</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function SetPinStandIn() {
   return <Text>/set-pin</Text>;
 }
 
-const lockShown = () => screen.queryByTestId('app-lock') !== null;
 const exitCoverShown = () => screen.queryByTestId('app-lock-exit-cover') !== null;
 
 /** Long enough for a wrong prompt, navigation or request to show; only for "nothing more happens". */
 const QUIET_MS = 150;
-
-async function go(path: string): Promise<void> {
-  await act(async () => {
-    router.replace(path as never);
-  });
-  await reachPath(path);
-  await untilIdle(`what ${path} reads`);
-}
-
-async function signIn(): Promise<void> {
-  const done = signInsDone;
-  fireEvent.press(screen.getByText('Prijavi se'));
-  await until(() => backend.requestsTo(ROUTES.postMobileSignIn).length === 1, 'the sign-in request');
-  await until(() => signInsDone === done + 1, 'the sign-in and its unlock');
-  await untilIdle('the reads of the new session');
-}
-
-async function typePin(pin: string): Promise<void> {
-  for (const digit of pin) fireEvent.press(screen.getByLabelText(`Broj ${digit}`));
-  await untilIdle('the PIN check');
-}
-
-async function backgroundFor(ms: number): Promise<void> {
-  await moveAppTo('background');
-  jest.setSystemTime(Date.now() + ms);
-  await moveAppTo('active');
-  await untilIdle('what the return to the foreground asks for');
-}
 
 /** Starts the app as a patient with an enrolled phone, with or without a session from an earlier run. */
 async function startEnrolled(
@@ -107,11 +53,10 @@ async function startEnrolled(
   { session, nativeUnlock = false, cachedRecord = true }: { session: boolean; nativeUnlock?: boolean; cachedRecord?: boolean },
 ) {
   const patient = seedEnrolledPatient({ nativeUnlock });
-  signedInPatient = patient;
-  await startApp(url, {
+  await renderApp(url, patient, {
     // The real PIN set-up marks the device set-up as pending, which the device
     // gate then enforces; these cases only pass through the route.
-    overrides: { '(auth)/password-login': PasswordLoginProbe, '(auth)/set-pin': SetPinStandIn },
+    overrides: { '(auth)/set-pin': SetPinStandIn },
     before: async () => {
       if (session) await storeEarlierSession(patient, { cachedRecord });
     },
@@ -138,8 +83,6 @@ async function startLocked(options: { nativeUnlock?: boolean } = {}) {
 beforeEach(async () => {
   queryClient.clear();
   await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
-  signedInPatient = null;
-  signInsDone = 0;
 });
 
 type Step =
@@ -234,7 +177,7 @@ describe('when the lock closes', () => {
       if ('go' in step) {
         await go(step.go);
       } else if ('signIn' in step) {
-        await signIn();
+        await signInByPassword();
       } else {
         await act(async () => {
           await supabaseSignOut();
@@ -250,7 +193,7 @@ describe('when the lock closes', () => {
     const check = deferred();
     localAuthentication.checksHeld = check;
     await startEnrolled('/password-login', { session: false, nativeUnlock: true });
-    await signIn();
+    await signInByPassword();
     await go('/home');
     expect(lockShown()).toBe(true);
     expect(screen.getByText('Unesite Nuvi! PIN')).toBeOnTheScreen();
@@ -291,7 +234,7 @@ describe('after the background', () => {
     { ms: 60_000, locked: true, path: '/home' },
   ])('$ms ms away: locked $locked on $path', async ({ ms, locked, path }) => {
     await startEnrolled('/password-login', { session: false });
-    await signIn();
+    await signInByPassword();
     await go('/profile');
     expect(lockShown()).toBe(false);
 
@@ -302,7 +245,7 @@ describe('after the background', () => {
 
   it('an "active" with no time in the background before it neither locks nor moves the patient', async () => {
     await startEnrolled('/password-login', { session: false });
-    await signIn();
+    await signInByPassword();
     await go('/profile');
     jest.setSystemTime(Date.now() + 120_000);
     await moveAppTo('active');
@@ -317,7 +260,7 @@ describe('after the background', () => {
     { ms: 60_000, lockedOnHome: true },
   ])('a pending sign-in unlock survives $ms ms on a never-lock route: locked on /home $lockedOnHome', async ({ ms, lockedOnHome }) => {
     await startEnrolled('/password-login', { session: false });
-    await signIn();
+    await signInByPassword();
     await backgroundFor(ms);
     // The patient must stay on the sign-in route, without a lock.
     await settleFor(QUIET_MS);
@@ -424,13 +367,13 @@ describe('PIN unlock', () => {
   it('submits at the sixth digit and fades out over 360 ms before the lock opens', async () => {
     await startLocked();
     expect(screen.queryByLabelText('Natrag na otključavanje uređaja')).toBeNull();
-    await typePin(PIN.slice(0, 5));
+    await typeDigits(PIN.slice(0, 5));
     // Five digits must send nothing.
     await settleFor(QUIET_MS);
     expect(screen.getByLabelText('Uneseno 5 od 6 znamenki')).toBeOnTheScreen();
     expect(backend.requestsTo(ROUTES.postDevicePinSignIn)).toHaveLength(0);
 
-    await typePin(PIN.slice(5));
+    await typeDigits(PIN.slice(5));
     await until(exitCoverShown, 'the fade');
     expect(backend.requestsTo(ROUTES.postDevicePinSignIn).map((req) => req.body)).toEqual([{ device_id: DEVICE_ID, pin: PIN }]);
     expect(screen.queryByText(HOME_TEXT, { includeHiddenElements: false })).toBeNull();
@@ -459,7 +402,7 @@ describe('PIN unlock', () => {
   ])('$name: its text, an empty entry and the keypad back', async ({ fault, message }) => {
     await startLocked();
     if (fault) backend.failNext(ROUTES.postDevicePinSignIn, fault);
-    await typePin(fault ? PIN : '135790');
+    await typeDigits(fault ? PIN : '135790');
     await until(() => expect(screen.getByText('Otključavanje nije uspjelo')).toBeOnTheScreen());
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByLabelText('Uneseno 0 od 6 znamenki')).toBeOnTheScreen();
@@ -476,7 +419,7 @@ describe('PIN unlock', () => {
     const device = backend.state.devices.get(DEVICE_ID);
     if (!device) throw new Error('device missing');
     device.lockedUntil = Date.now() + 2_000;
-    await typePin(PIN);
+    await typeDigits(PIN);
     await until(() => expect(screen.getByText('PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.')).toBeOnTheScreen());
     expect(screen.getByText('Pokušajte ponovno za 0:02')).toBeOnTheScreen();
 

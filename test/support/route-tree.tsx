@@ -10,7 +10,7 @@ import { useAppLock } from '@/providers/app-lock-provider';
 
 import { enrollPhoneOnBackend } from './earlier-run';
 import { reachPath } from './navigation';
-import { startApp, untilIdle } from './open-app';
+import { startApp, untilIdle, type AppSetUp } from './open-app';
 import { until } from './wait';
 
 /** Goes to the path and waits until its screen has read what it reads on arrival. */
@@ -56,7 +56,8 @@ export function enrolDevice(patient: FakePatient, pin: string, deviceId = 'devic
 }
 
 let probePatient: FakePatient | null = null;
-let probeSignedIn = false;
+/** Sign-ins the stand-in has finished, its unlock included. */
+let probeSignIns = 0;
 
 /** The password sign-in as the sign-in screens finish it, standing in for that screen. */
 function PasswordLoginProbe() {
@@ -66,7 +67,7 @@ function PasswordLoginProbe() {
     const result = await supabaseSignIn(probePatient.login, probePatient.password);
     if (result.error) throw result.error;
     unlockWithPassword();
-    probeSignedIn = true;
+    probeSignIns += 1;
   };
   return (
     <View>
@@ -80,18 +81,27 @@ function PasswordLoginProbe() {
 
 /**
  * The real route tree, with the password sign-in signing in `patient`; the
- * phone holds only what the test stored on it.
+ * phone holds only what the test stored on it. `setUp` as `startApp`'s, its
+ * overrides beside the stand-in.
  */
-export function renderApp(initialUrl: string, patient: FakePatient | null = null) {
+export function renderApp(
+  initialUrl: string,
+  patient: FakePatient | null = null,
+  setUp: Omit<AppSetUp, 'patient'> = {},
+) {
   probePatient = patient;
-  probeSignedIn = false;
-  return startApp(initialUrl, { overrides: { '(auth)/password-login': PasswordLoginProbe } });
+  probeSignIns = 0;
+  return startApp(initialUrl, {
+    ...setUp,
+    overrides: { ...setUp.overrides, '(auth)/password-login': PasswordLoginProbe },
+  });
 }
 
 /** Signs in on the stand-in password screen and waits until the app has taken the session. */
 export async function signInByPassword(): Promise<void> {
+  const done = probeSignIns;
   fireEvent.press(screen.getByText('Prijavi se'));
-  await until(() => expect(backend.requestsTo(ROUTES.postMobileSignIn)).toHaveLength(1));
-  await until(() => probeSignedIn, 'the password sign-in to finish');
+  await until(() => backend.requestsTo(ROUTES.postMobileSignIn).length === 1, 'the sign-in request');
+  await until(() => probeSignIns === done + 1, 'the password sign-in to finish');
   await untilIdle('the reads of the new session');
 }
