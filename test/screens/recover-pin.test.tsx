@@ -122,6 +122,19 @@ describe('asking for a code', () => {
   });
 });
 
+
+/** A stored session of an enrolled patient opens on the lock; its forgotten-PIN link leads here. */
+async function recoveryFromTheLock(): Promise<void> {
+  const patient = backend.seedPatient();
+  enrolDevice(patient, OLD_PIN);
+  await storeSessionFromEarlierRun(patient);
+  await persistCachedRecord(patient);
+  await renderApp('/', patient);
+  await until(() => expect(lockShown()).toBe(true));
+  await press('Zaboravio/la sam PIN');
+  await until(() => expect(screen).toHavePathname('/recover-pin'));
+}
+
 describe('checking the code', () => {
   it.each([
     { name: 'a wrong code', fault: null },
@@ -150,14 +163,7 @@ describe('checking the code', () => {
   });
 
   it('from the lock: success opens /set-pin and the new PIN leads to /home unlocked', async () => {
-    const patient = backend.seedPatient();
-    enrolDevice(patient, OLD_PIN);
-    await storeSessionFromEarlierRun(patient);
-    await persistCachedRecord(patient);
-    await renderApp('/', patient);
-    await until(() => expect(lockShown()).toBe(true));
-    await press('Zaboravio/la sam PIN');
-    await until(() => expect(screen).toHavePathname('/recover-pin'));
+    await recoveryFromTheLock();
     expect(screen).toHaveSearchParams({ source: 'app-lock' });
 
     await requestCode();
@@ -191,14 +197,7 @@ describe('back to the PIN', () => {
   });
 
   it('from the lock returns to /home behind the lock', async () => {
-    const patient = backend.seedPatient();
-    enrolDevice(patient, OLD_PIN);
-    await storeSessionFromEarlierRun(patient);
-    await persistCachedRecord(patient);
-    await renderApp('/', patient);
-    await until(() => expect(lockShown()).toBe(true));
-    await press('Zaboravio/la sam PIN');
-    await until(() => expect(screen).toHavePathname('/recover-pin'));
+    await recoveryFromTheLock();
     expect(lockShown()).toBe(false);
 
     fireEvent.press(screen.getByLabelText('Natrag na unos PIN-a'));
