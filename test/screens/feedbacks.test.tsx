@@ -14,7 +14,8 @@ import {
   type Fault,
 } from '@test/fake-backend';
 import { untilIdle } from '@test/support/open-app';
-import { failedOnce, openContact } from '@test/support/contact';
+import { openContact } from '@test/support/contact';
+import { failedOnce } from '@test/support/query-retry';
 import { active, history, openMyPlan } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
 import { advance, settleFor, until } from '@test/support/wait';

@@ -21,7 +21,8 @@ import {
 } from '@test/fake-backend';
 import { callsOf } from '@test/fakes/calls';
 import { linking } from '@test/fakes/linking';
-import { failedOnce, openContact } from '@test/support/contact';
+import { openContact } from '@test/support/contact';
+import { failedOnce } from '@test/support/query-retry';
 import { currentPath, navigateTo, reachPath } from '@test/support/navigation';
 import { appIdle, untilIdle } from '@test/support/open-app';
 import { advance, settleFor, until } from '@test/support/wait';

@@ -19,6 +19,7 @@ import { secureStore } from '@test/fakes/secure-store';
 import { active, history, myPlanSetUp, openMyPlan } from '@test/support/my-plan';
 import { currentPath, reachPath } from '@test/support/navigation';
 import { openApp, untilIdle } from '@test/support/open-app';
+import { failedOnce } from '@test/support/query-retry';
 import { advance, settleFor, until } from '@test/support/wait';
 import { setWindowWidth } from '@test/support/window';
 
@@ -63,7 +64,7 @@ describe('what the hub offers', () => {
     });
     if (packages === 'failed') {
       // The query asks once more a second after the first failure.
-      await until(() => (queryClient.getQueryState(mobileQueryKeys.packages)?.fetchFailureCount ?? 0) > 0, 'the first failure');
+      await until(failedOnce(mobileQueryKeys.packages), 'the first failure');
       await advance(1_000);
     }
     await until(() => shown(NO_PLAN) || shown(PLAN_WITHOUT_MODULES) || shown('Lijekovi'), 'the hub');

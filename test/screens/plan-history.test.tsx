@@ -15,6 +15,7 @@ import {
 import { active, history, openMyPlan } from '@test/support/my-plan';
 import { reachPath } from '@test/support/navigation';
 import { appIdle } from '@test/support/open-app';
+import { failedOnce } from '@test/support/query-retry';
 import { advance, settleFor, until } from '@test/support/wait';
 
 // A restored session opens under the app lock; these tests are about the screens beneath it.
@@ -100,7 +101,7 @@ describe('the meal-plan history', () => {
     await until(() => shown(HISTORY_NOTICE), 'the notice');
     if (fault) {
       // The query asks once more a second after the first failure.
-      await until(() => (queryClient.getQueryState(mobileQueryKeys.mealPlanHistory)?.fetchFailureCount ?? 0) > 0, 'the first failure');
+      await until(failedOnce(mobileQueryKeys.mealPlanHistory), 'the first failure');
       await advance(1_000);
     }
     await until(weeksRead, 'the weeks');

@@ -31,12 +31,3 @@ export function openContact(path: '/contact' | `/contact/${string}`, setUp: Cont
     what: 'the tab frame and the capabilities',
   });
 }
-
-/** The query's fetch has failed once and waits for its retry. */
-export const failedOnce =
-  (queryKey: readonly unknown[]): Check =>
-  () =>
-    queryClient
-      .getQueryCache()
-      .findAll({ queryKey })
-      .some((query) => query.state.fetchFailureCount > 0);

@@ -8,6 +8,15 @@ import { advance, until, type Check } from './wait';
 /** How long the query client waits before its one retry of a failed read. */
 export const RETRY_DELAY_MS = 1_000;
 
+/** The query's fetch has failed once (and waits for its retry, unless that failed too). */
+export const failedOnce =
+  (queryKey: readonly unknown[]): Check =>
+  () =>
+    queryClient
+      .getQueryCache()
+      .findAll({ queryKey })
+      .some((query) => query.state.fetchFailureCount > 0);
+
 /** What the app still fetches has failed once and waits out its retry; nothing is on its way. */
 export const waitingOutRetry: Check = () => {
   if (backend.answering > 0 || queryClient.isMutating() > 0) return false;
