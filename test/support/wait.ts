@@ -54,8 +54,10 @@ async function waiting<T>(work: () => Promise<T>): Promise<T> {
   globalThis.IS_REACT_ACT_ENVIRONMENT = false;
   try {
     const result = await work();
-    // What the last press or answer set going (an effect's read) settles under act().
+    // What the last press or answer set going (an effect's read, the query
+    // library's zero-timer notice on real timers) settles under act().
     await act(async () => {
+      await realPause(0);
       await new Promise<void>((resolve) => realImmediate(resolve));
     });
     return result;
