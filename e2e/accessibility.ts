@@ -28,8 +28,9 @@ export async function checkAccessibility(page: Page, screen?: string): Promise<v
       }),
   );
   // Any other fade (the welcome screen's buttons coming in, a closing modal going out) is read
-  // mid-way as too faint as well: wait until no CSS animation fades anything and no inline
-  // opacity changes between two looks 150 ms apart.
+  // mid-way as too faint as well, and a sliding highlight (the measurements switch) puts a
+  // label over the wrong background: wait until no CSS animation fades anything and no inline
+  // opacity or transform changes between two looks 150 ms apart.
   await page.waitForFunction(
     () => {
       const fading = document
@@ -40,7 +41,10 @@ export async function checkAccessibility(page: Page, screen?: string): Promise<v
             animation.effect instanceof KeyframeEffect &&
             animation.effect.getKeyframes().some((frame) => 'opacity' in frame),
         );
-      const now = Array.from(document.querySelectorAll('[style*="opacity"]'), (node) => getComputedStyle(node).opacity).join();
+      const now = Array.from(document.querySelectorAll('[style*="opacity"], [style*="transform"]'), (node) => {
+        const style = getComputedStyle(node);
+        return `${style.opacity} ${style.transform}`;
+      }).join();
       const held = window as unknown as { lastOpacities?: string };
       const settled = !fading && held.lastOpacities === now;
       held.lastOpacities = now;
