@@ -11,12 +11,11 @@ import { splashScreen } from '@test/fakes/splash-screen';
 import { enrollPhoneOnBackend, persistCachedRecord, storeSessionFromEarlierRun } from '@test/support/earlier-run';
 import { appIdle, untilIdle } from '@test/support/open-app';
 import { backgroundFor, go, lockShown, renderApp, signInByPassword, typeDigits } from '@test/support/route-tree';
+import { resetApp } from '@test/support/sign-in';
 import { advance, settleFor, until } from '@test/support/wait';
 
 import { NATIVE_UNLOCK_ENABLED_KEY } from '@/lib/device-auth';
-import { queryClient } from '@/lib/query-cache';
 import { supabaseSignOut } from '@/lib/sign-out';
-import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 import { useAppLock } from '@/providers/app-lock-provider';
 
 const DEVICE_ID = 'device-1';
@@ -80,10 +79,7 @@ async function startLocked(options: { nativeUnlock?: boolean } = {}) {
   return patient;
 }
 
-beforeEach(async () => {
-  queryClient.clear();
-  await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
-});
+beforeEach(resetApp);
 
 type Step =
   | { go: string; locked: boolean }

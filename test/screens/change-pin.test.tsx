@@ -2,21 +2,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { backend, ROUTES, type Fault } from '../fake-backend';
 import { enrolDevice, go, lockShown, press, renderApp, typeDigits } from '../support/route-tree';
+import { resetApp } from '../support/sign-in';
 import { signedInPatient, unlockedByFingerprint, unlocksWithFingerprint } from '../support/signed-in-patient';
 import { advance, settleFor, until } from '../support/wait';
 
-import { queryClient } from '@/lib/query-cache';
-import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 
 const CURRENT = '246810';
 const NEW = '975310';
 const PIN_LOCKED = 'PIN je privremeno zaključan. Preostalo vrijeme prikazano je ispod unosa.';
 const FORGOT = 'Zaboravio/la sam trenutačni PIN';
 
-beforeEach(async () => {
-  queryClient.clear();
-  await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
-});
+beforeEach(resetApp);
 
 /** A signed-in patient on an enrolled phone, the app open at the settings, into the PIN change. */
 async function openChangePin() {

@@ -3,19 +3,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { backend, ROUTES, type FakePatient, type Fault } from '../fake-backend';
 import { persistCachedRecord, storeSessionFromEarlierRun } from '../support/earlier-run';
 import { enrolDevice, lockShown, press, renderApp, typeDigits } from '../support/route-tree';
+import { resetApp } from '../support/sign-in';
 import { settleFor, until } from '../support/wait';
 
-import { queryClient } from '@/lib/query-cache';
-import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 
 const OLD_PIN = '135790';
 const NEW_PIN = '864202';
 const PASSWORD_LINK = 'Prijavi se korisničkim imenom i lozinkom';
 
-beforeEach(async () => {
-  queryClient.clear();
-  await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
-});
+beforeEach(resetApp);
 
 /** A signed-out patient whose phone is enrolled, on the recovery screen. */
 async function openRecovery(query = '?source=device-login'): Promise<FakePatient> {

@@ -9,6 +9,7 @@ import { persistCachedRecord, storeEnrollmentGrant, storeSessionFromEarlierRun }
 import { logged, loggedMessages } from '../support/log';
 import { untilIdle } from '../support/open-app';
 import { backgroundFor, lockShown, press, renderApp, signInByPassword, typeDigits } from '../support/route-tree';
+import { resetApp } from '../support/sign-in';
 import { advance, settleFor, until } from '../support/wait';
 
 import {
@@ -17,15 +18,10 @@ import {
   TRUSTED_DEVICE_ID_KEY,
 } from '@/lib/device-auth';
 import { ENROLLMENT_GRANT_KEY } from '@/lib/enrollment-grant';
-import { queryClient } from '@/lib/query-cache';
-import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 
 const PIN = '482915';
 
-beforeEach(async () => {
-  queryClient.clear();
-  await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
-});
+beforeEach(resetApp);
 
 /** A patient signed in by an earlier run, sent to "/set-pin" with or without a grant. */
 async function openSetPin({ grant = true, url = '/set-pin' }: { grant?: boolean; url?: string } = {}) {

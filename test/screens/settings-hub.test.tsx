@@ -9,12 +9,12 @@ import { localAuthentication } from '../fakes/local-authentication';
 import { secureStore } from '../fakes/secure-store';
 import { openApp } from '../support/open-app';
 import { backgroundFor, enrolDevice, go, lockShown, press, typeDigits } from '../support/route-tree';
+import { resetApp } from '../support/sign-in';
 import { unlockedByFingerprint, unlocksWithFingerprint } from '../support/signed-in-patient';
 import { advance, settleFor, until } from '../support/wait';
 
 import { NATIVE_UNLOCK_ENABLED_KEY, TRUSTED_DEVICE_ID_KEY } from '@/lib/device-auth';
 import { mobileQueryKeys, queryClient } from '@/lib/query-cache';
-import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 import { colors } from '@/theme/theme-tokens';
 
 const PIN = '246810';
@@ -27,10 +27,7 @@ const NOT_CHANGED = 'Postavka nije promijenjena';
 const NOT_SAVED = 'Promjenu nije moguće spremiti. Provjerite vezu i pokušajte ponovno.';
 const UNAVAILABLE = 'Na uređaju postavite zaključavanje zaslona, zatim pokušajte ponovno.';
 
-beforeEach(async () => {
-  queryClient.clear();
-  await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
-});
+beforeEach(resetApp);
 
 /** An enrolled phone, the app unlocked at home, then the hub opened with native unlock as given. */
 async function openHub({ nativeUnlock = false, beforeOpening }: { nativeUnlock?: boolean; beforeOpening?: () => void } = {}) {

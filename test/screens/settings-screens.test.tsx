@@ -7,21 +7,17 @@ import { linking } from '../fakes/linking';
 import { localAuthentication } from '../fakes/local-authentication';
 import { openApp, startApp } from '../support/open-app';
 import { go, press } from '../support/route-tree';
+import { resetApp } from '../support/sign-in';
 import { unlockedByFingerprint, unlocksWithFingerprint } from '../support/signed-in-patient';
 import { failStorage } from '../support/storage';
 import { advance, settleFor, until } from '../support/wait';
 
 import { ACTIVITY_TYPES, ACTIVITY_TYPES_STORAGE_KEY } from '@/features/telemetry/activity-preferences';
-import { queryClient } from '@/lib/query-cache';
-import { AUTH_SESSION_STORAGE_KEY, trackedSessionStorage } from '@/lib/supabase';
 import { appearanceColors } from '@/theme/theme-tokens';
 
 const HUB = '/profile/settings';
 
-beforeEach(async () => {
-  queryClient.clear();
-  await trackedSessionStorage.removeItem(AUTH_SESSION_STORAGE_KEY);
-});
+beforeEach(resetApp);
 
 /** The app opened at a path, unlocked; from the hub the screen is pushed over it. */
 async function open(path: string, { fromHub = false } = {}) {
